@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Installs what the application needs on a fresh Debian machine, builds it and starts it.
+# Documents named after the command open as incoming documents.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+if ! command -v chromium >/dev/null 2>&1; then
+  SUDO=""; [ "$(id -u)" -eq 0 ] || SUDO="sudo"
+  $SUDO apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium zenity
+fi
+[ -d node_modules ] || npm ci --no-audit --no-fund
+npm run build
+exec node dist/src/main/index.js "$@"

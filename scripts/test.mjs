@@ -1,0 +1,51 @@
+// Runs every check and test: lint, type checks, the build, unit tests and
+// end-to-end tests in Chromium. Prints one closing "N passed, N failed" line.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync, existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+const only = process.argv.slice(2);
+
+function step(label, cmd, args) {
+  console.log(`\n=== ${label}`);
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  return res.status === 0;
+}
+
+let ok = true;
+if (only.length === 0) {
+  ok = step('lint', bin('eslint'), ['.', '--max-warnings', '0']) && ok;
+  ok = step('types', 'npm', ['run', '--silent', 'typecheck']) && ok;
+  if (existsSync(join(root, 'scripts', 'contracts.mjs'))) {
+    ok = step('generated contract is current', process.execPath, [join(root, 'scripts', 'contracts.mjs'), '--check']) && ok;
+  }
+  ok = step('build', process.execPath, [join(root, 'scripts', 'build.mjs')]) && ok;
+}
+const results = join(root, '.vitest-results.json');
+rmSync(results, { force: true });
+const testsOk = step('tests', bin('vitest'), [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${results}`,
+  ...only,
+]);
+ok = testsOk && ok;
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+if (existsSync(results)) {
+  const report = JSON.parse(readFileSync(results, 'utf8'));
+  passed = report.numPassedTests ?? 0;
+  failed = report.numFailedTests ?? 0;
+  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+} else if (!testsOk) {
+  failed = 1;
+}
+if (!ok && failed === 0) failed = 1;
+console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(ok ? 0 : 1);

@@ -1,0 +1,205 @@
+// The desktop shell layer: what the core needs of the desktop it runs on.
+// Each facility is an interface; `createLinuxShell` gives the real ones and
+// `createFakeShell` (tests only) the in-memory ones. The core receives a `Shell`
+// by injection at start-up and never reaches the platform any other way.
+
+export type Listener<A extends unknown[] = []> = (...args: A) => void;
+
+/** An event that a listener may hold back (like a quit request). */
+export interface PreventableEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export type AppPathName = 'userData' | 'resources' | 'logs' | 'home' | 'temp' | 'appRoot';
+
+export interface AppEvents {
+  /** Every way of quitting; a listener may hold the quit back with preventDefault. */
+  'before-quit': [event: PreventableEvent];
+  'window-all-closed': [];
+  /** Activation of a running application (a dock click on macOS). */
+  activate: [];
+  /** The operating system handed over one document. */
+  'open-file': [event: PreventableEvent, path: string];
+  /** A second launch handed over its command line and working folder. */
+  'second-instance': [argv: string[], workingDirectory: string];
+}
+
+export interface AppLifecycle {
+  /** The application's name; setting it fixes the default user-data folder. */
+  getName(): string;
+  setName(name: string): void;
+  getVersion(): string;
+  /** True only in a build laid out by the packaging step (a marker file, never the environment). */
+  readonly isPackaged: boolean;
+  readonly platform: NodeJS.Platform;
+  readonly argv: string[];
+  getPath(name: AppPathName): string;
+  /** Only 'userData' can be moved, and only before the single-instance lock is taken. */
+  setPath(name: 'userData', value: string): void;
+  isReady(): boolean;
+  whenReady(): Promise<void>;
+  on<K extends keyof AppEvents>(event: K, listener: (...args: AppEvents[K]) => void): void;
+  off<K extends keyof AppEvents>(event: K, listener: (...args: AppEvents[K]) => void): void;
+  /**
+   * Single-instance lock over a Unix socket in the user-data folder. False when
+   * another instance holds it; that instance then receives this process's argv
+   * through 'second-instance'.
+   */
+  requestSingleInstanceLock(): Promise<boolean>;
+  /** Asks to quit: emits 'before-quit'; unless held back, closes every window and exits 0. */
+  quit(): void;
+  /** Ends the process at once with the code, after releasing the lock and the browser. */
+  exit(code?: number): void;
+}
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowOptions {
+  /** Which page and bridge the window gets. */
+  kind: 'main' | 'overlay' | 'devlog';
+  /** Path of the page under the built pages folder, e.g. "index.html" or "overlay/index.html". */
+  page: string;
+  /** Query parameters added to the page address (the bridge token is added by the shell). */
+  query?: Record<string, string>;
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  x?: number;
+  y?: number;
+  title?: string;
+  show?: boolean;
+  /** Flags Chromium cannot honour for app windows; recorded on the window and reported by diagnostics. */
+  transparent?: boolean;
+  frame?: boolean;
+  alwaysOnTop?: boolean;
+  focusable?: boolean;
+  skipTaskbar?: boolean;
+  contentProtection?: boolean;
+  clickThrough?: boolean;
+  /** A self-contained page given as a data address instead of a served page. */
+  dataUrl?: string;
+}
+
+export interface WindowEvents {
+  /** The user or the page asked to close; a listener may hold it back. */
+  close: [event: PreventableEvent];
+  closed: [];
+  /** The page's process crashed or was killed. */
+  'render-process-gone': [details: { reason: string }];
+  /** The page finished loading (also after each reload). */
+  'did-finish-load': [];
+  'enter-full-screen': [];
+  'leave-full-screen': [];
+  focus: [];
+  blur: [];
+}
+
+/** A request the page sent over the bridge; the handler's value or thrown message is the answer. */
+export type RequestHandler = (sender: ShellWindow, ...args: unknown[]) => unknown | Promise<unknown>;
+export type NoticeHandler = (sender: ShellWindow, ...args: unknown[]) => void;
+
+export interface ShellWindow {
+  readonly id: number;
+  readonly kind: WindowOptions['kind'];
+  /** Flags that were asked for but that an app window cannot honour. */
+  readonly unsupportedFlags: readonly string[];
+  isDestroyed(): boolean;
+  /** True while the page's bridge connection is open. */
+  isPageAlive(): boolean;
+  show(): void;
+  hide(): void;
+  isVisible(): boolean;
+  focus(): void;
+  isMinimized(): boolean;
+  restore(): void;
+  minimize(): void;
+  isFullScreen(): boolean;
+  setFullScreen(on: boolean): void;
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>): void;
+  setTitle(title: string): void;
+  reload(): void;
+  /** Asks to close: emits 'close' (which may be held back), then destroys. */
+  close(): void;
+  /** Closes without asking. */
+  destroy(): void;
+  /** A push to the page over its bridge connection; does nothing while the page is gone. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Editing commands of the page (undo, redo, cut, copy, paste, selectAll). */
+  editCommand(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): Promise<void>;
+  on<K extends keyof WindowEvents>(event: K, listener: (...args: WindowEvents[K]) => void): void;
+  off<K extends keyof WindowEvents>(event: K, listener: (...args: WindowEvents[K]) => void): void;
+}
+
+export interface WindowManager {
+  create(options: WindowOptions): Promise<ShellWindow>;
+  all(): ShellWindow[];
+  fromId(id: number): ShellWindow | undefined;
+}
+
+/**
+ * The bridge: request and notice handlers by channel. Each channel is served
+ * only to the window kinds it is registered for, told apart by the connection.
+ */
+export interface BridgeHost {
+  handle(channel: string, handler: RequestHandler, kinds?: WindowOptions['kind'][]): void;
+  removeHandler(channel: string): void;
+  on(channel: string, handler: NoticeHandler, kinds?: WindowOptions['kind'][]): void;
+}
+
+export interface MessageBoxOptions {
+  type?: 'none' | 'info' | 'error' | 'question' | 'warning';
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons?: string[];
+  defaultId?: number;
+  cancelId?: number;
+  /** Closes the box; the result then has response = cancelId. */
+  signal?: AbortSignal;
+}
+
+export interface MessageBoxResult {
+  response: number;
+}
+
+export interface FileDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  filters?: { name: string; extensions: string[] }[];
+  properties?: ('openFile' | 'openDirectory' | 'multiSelections')[];
+}
+
+export interface Dialogs {
+  showMessageBox(options: MessageBoxOptions): Promise<MessageBoxResult>;
+  /** A blocking error box (no buttons but OK). */
+  showErrorBox(title: string, content: string): Promise<void>;
+  showOpenDialog(options: FileDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+  showSaveDialog(options: FileDialogOptions): Promise<{ canceled: boolean; filePath?: string }>;
+}
+
+export interface PageServer {
+  /** e.g. http://127.0.0.1:43817; null until the application is ready. */
+  origin(): string | null;
+  /**
+   * The same-origin path /service/ of the page server forwards to the detection
+   * service on this loopback port, adding "Authorization: Bearer <token>" when a
+   * token is set. Only connections holding a window token are forwarded.
+   */
+  setServiceProxy(target: { port: number; token?: string }): void;
+}
+
+export interface Shell {
+  app: AppLifecycle;
+  windows: WindowManager;
+  bridge: BridgeHost;
+  dialogs: Dialogs;
+  pages: PageServer;
+}
