@@ -1,0 +1,4 @@
+-- Set once the user really saved a locked copy of the output.
+ALTER TABLE burn_history ADD COLUMN locked_copy_saved INTEGER NOT NULL DEFAULT 0;
+
+INSERT OR REPLACE INTO schema_meta(key, value) VALUES ('version', '13');
