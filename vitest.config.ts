@@ -1,9 +1,13 @@
 import { defineConfig } from 'vitest/config';
 
+const root = import.meta.dirname;
+
 export default defineConfig({
+  root,
   test: {
     projects: [
       {
+        root,
         test: {
           name: 'unit',
           environment: 'node',
@@ -19,6 +23,7 @@ export default defineConfig({
         },
       },
       {
+        root,
         test: {
           name: 'e2e',
           environment: 'node',

@@ -92,7 +92,7 @@ export interface WindowEvents {
   close: [event: PreventableEvent];
   closed: [];
   /** The page's process crashed or was killed. */
-  'render-process-gone': [details: { reason: string }];
+  'render-process-gone': [details: { reason: string; exitCode?: number }];
   /** The page finished loading (also after each reload). */
   'did-finish-load': [];
   'enter-full-screen': [];

@@ -1,0 +1,426 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Shell, ShellWindow } from '../shell/types.js';
+import { SidecarSupervisor } from './sidecarSupervisor.js';
+import { BackendClient } from './backendClient.js';
+import { loadPairingToken, newPairingToken, savePairingToken } from './liveDetect/pairingToken.js';
+import { PAIR_PROMPT, PairPrompt } from './liveDetect/pairPrompt.js';
+import { initLiveDetect, isLiveDetectHoldingApp, shutdownLiveDetect } from './liveDetect/liveDetectHost.js';
+import { initUpdater, isQuittingForUpdate, type UpdaterHandle } from './updater.js';
+import { IncomingFileBuffer } from './incomingFileBuffer.js';
+import { pathsFromArgv } from './pathsFromArgv.js';
+import { createLogFiles, type LogFiles } from './logFiles.js';
+import { initActivityLog, record, recordError } from './activityLog.js';
+import {
+  createMainWindow,
+  createMainWindowState,
+  registerMainWindowRequests,
+  type MainWindowState,
+  type WindowTimers,
+} from './mainWindow.js';
+import { recoverLostBundlePaths } from './bundlePathRecovery.js';
+import { registerFileRequests } from './handlers/fileRequests.js';
+import { registerServiceRequests } from './handlers/serviceRequests.js';
+import { registerActivityRequests } from './handlers/activityRequests.js';
+import { registerPendingChannels } from './handlers/pendingChannels.js';
+import { openDb, closeDb } from '../../local-db/repository/index.js';
+
+export const APP_NAME = 'Quorvane';
+export const BACKEND_PORT = 8766;
+
+export const DB_ERROR_TITLE = 'Quorvane could not update its database';
+export const DB_ERROR_TEXT =
+  "Your saved history could not be fully upgraded to this version's format. The app will still run, but some details on recent documents may not be saved correctly until this is fixed.";
+
+export type ModelsState = { phase: 'checking' | 'downloading' | 'verifying' | 'ready' | 'error'; error?: string } & Record<
+  string,
+  unknown
+>;
+
+export interface CoreOptions {
+  shell: Shell;
+  env?: NodeJS.ProcessEnv;
+  /** The project root (unpackaged) or the installed application folder. */
+  appRoot: string;
+  /** The core's own command line. */
+  argv?: string[];
+  /** Timers of the main window's crash reload and close handshake (fake ones in tests). */
+  timers?: WindowTimers;
+  cwd?: string;
+}
+
+/** Everything the core builds once; exposed for request handlers and tests. */
+export interface Core {
+  readonly shell: Shell;
+  readonly supervisor: SidecarSupervisor;
+  readonly client: BackendClient;
+  readonly incomingFiles: IncomingFileBuffer;
+  readonly logs: LogFiles;
+  readonly pairingFile: string;
+  readonly useBundledModels: boolean;
+  mainWindow: ShellWindow | null;
+  windowCreatedOnce: boolean;
+  readonly mainWindowState: MainWindowState;
+  updater: UpdaterHandle | null;
+  isQuitting: boolean;
+  /** Name of a running operation that must not be interrupted ("Redaction", "A save", "A restore"). */
+  appBusyLabel: string | null;
+  overviewMenuItemChecked: boolean;
+  /** The developer scan-configuration override. */
+  devScanConfig: Record<string, unknown> | null;
+  devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean };
+  /** Why the model store could not be built, when it could not. */
+  modelStoreError: string | null;
+  hasModelStore(): boolean;
+  modelsState(): ModelsState;
+  startBackendWhenModelsReady(): Promise<void>;
+  repairModels(): Promise<ModelsState>;
+  sendToRenderer(channel: string, ...args: unknown[]): void;
+  revealMainWindow(): void;
+  createWindow(): Promise<ShellWindow | null>;
+  devToolsEnabled(): boolean;
+  argvDocuments(argv: string[]): string[];
+  /** Settles once the ready sequence has run. */
+  readonly ready: Promise<void>;
+}
+
+/**
+ * The core's start-up, in its fixed order: services first, then the document
+ * hand-over, the request handlers and the single-instance lock; the rest runs
+ * when the application is ready. Every step that can fail on a user's machine
+ * catches, logs and lets the start go on.
+ */
+export async function startCore(options: CoreOptions): Promise<Core | null> {
+  const { shell, appRoot } = options;
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv;
+  const cwd = options.cwd ?? process.cwd();
+  const { app } = shell;
+
+  // The name fixes the user-data folder; QUORVANE_USER_DATA moves it, both before the lock.
+  app.setName(APP_NAME);
+  if (env.QUORVANE_USER_DATA) app.setPath('userData', env.QUORVANE_USER_DATA);
+  const userData = () => app.getPath('userData');
+
+  const supervisor = new SidecarSupervisor({
+    port: BACKEND_PORT,
+    noAuth: !app.isPackaged && env.QUORVANE_DEV_NO_AUTH === '1',
+  });
+  const client = new BackendClient(supervisor.baseUrl);
+  client.setBackendToken(supervisor.token);
+  const pairingFile = join(userData(), 'extension-pairing');
+  if (supervisor.token) {
+    try {
+      supervisor.extensionToken = loadPairingToken(pairingFile);
+    } catch (err) {
+      console.error('[main] pairing token could not be loaded:', err);
+    }
+  }
+
+  const logs = createLogFiles({ logsDir: () => join(userData(), 'logs') });
+  logs._teeMainErrorsToFile();
+
+  const useBundledModels = !app.isPackaged && !env.QUORVANE_FORCE_MODEL_DOWNLOAD;
+
+  const devToolsEnabled = (): boolean => {
+    if (!app.isPackaged) return true;
+    try {
+      return existsSync(join(app.getPath('resources'), 'DEV_TOOLS'));
+    } catch {
+      return false;
+    }
+  };
+
+  let readyDone: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (readyDone = resolve));
+
+  const core: Core = {
+    shell,
+    supervisor,
+    client,
+    incomingFiles: undefined as unknown as IncomingFileBuffer,
+    logs,
+    pairingFile,
+    useBundledModels,
+    mainWindow: null,
+    windowCreatedOnce: false,
+    mainWindowState: createMainWindowState(options.timers),
+    updater: null,
+    isQuitting: false,
+    appBusyLabel: null,
+    overviewMenuItemChecked: true,
+    devScanConfig: null,
+    devLogWindow: { toggle: () => false, isOpen: () => false },
+    modelStoreError: null,
+    hasModelStore: () => false,
+    modelsState() {
+      if (core.modelStoreError) return { phase: 'error', error: core.modelStoreError };
+      // Models ship with a development build; a packaged build reports its store once built.
+      return core.useBundledModels ? { phase: 'ready' } : { phase: 'checking' };
+    },
+    startBackendWhenModelsReady: () => supervisor.start(),
+    async repairModels() {
+      return core.modelsState();
+    },
+    ready,
+    devToolsEnabled,
+    sendToRenderer(channel, ...args) {
+      const win = core.mainWindow;
+      if (!win || win.isDestroyed() || !win.isPageAlive()) return;
+      try {
+        win.send(channel, ...args);
+      } catch {
+        // the page went away between the check and the send
+      }
+    },
+    revealMainWindow() {
+      const win = core.mainWindow;
+      if (win && !win.isDestroyed()) {
+        if (win.isMinimized()) win.restore();
+        win.show();
+        win.focus();
+        return;
+      }
+      if (app.isReady() && core.windowCreatedOnce) void core.createWindow();
+    },
+    createWindow: () => createMainWindow(core),
+    argvDocuments(commandLine) {
+      const ignore = app.isPackaged ? [] : [appRoot, cwd, ...(commandLine[1] ? [commandLine[1]] : [])];
+      return pathsFromArgv(commandLine, ignore);
+    },
+  };
+
+  const incomingFiles = new IncomingFileBuffer(() => {
+    core.sendToRenderer('files:incoming');
+    core.revealMainWindow();
+  });
+  (core as { incomingFiles: IncomingFileBuffer }).incomingFiles = incomingFiles;
+
+  app.on('open-file', (event, path) => {
+    event.preventDefault();
+    incomingFiles.add([path]);
+  });
+  if (app.platform !== 'darwin') incomingFiles.add(core.argvDocuments(argv));
+
+  registerFileRequests(core);
+  registerMainWindowRequests(core);
+  registerServiceRequests(core);
+  registerActivityRequests(shell.bridge);
+  registerPendingChannels(shell.bridge);
+
+  app.on('second-instance', (secondArgv) => {
+    incomingFiles.add(core.argvDocuments(secondArgv));
+    const win = core.mainWindow;
+    if (win && !win.isDestroyed()) {
+      if (win.isMinimized()) win.restore();
+      win.focus();
+    } else if (app.isReady()) {
+      void core.createWindow();
+    }
+  });
+
+  if (!(await app.requestSingleInstanceLock())) {
+    app.exit(0);
+    return null;
+  }
+
+  app.whenReady().then(
+    () => runReadySequence(core, appRoot).finally(readyDone),
+    (err) => {
+      console.error('[main] the application could not get ready:', err);
+      readyDone();
+    },
+  );
+
+  app.on('window-all-closed', () => {
+    if (app.platform === 'darwin') return;
+    if (isLiveDetectHoldingApp()) return;
+    app.quit();
+  });
+
+  app.on('before-quit', (event) => {
+    if (isQuittingForUpdate()) return;
+    // A quit that arrives while the teardown runs is held back too and does
+    // nothing more: letting it through would end the process before the
+    // detection service is stopped and the database closed.
+    event.preventDefault();
+    if (core.isQuitting) return;
+    core.isQuitting = true;
+    void teardown(core).finally(() => app.exit(0));
+  });
+
+  app.on('activate', () => {
+    if (!app.isReady()) return;
+    if (shell.windows.all().length === 0) void core.createWindow();
+    const status = supervisor.getStatus();
+    if (status !== 'ready' && status !== 'starting') {
+      supervisor.start().catch((err) => console.error('[main] backend restart on activate failed:', err));
+    }
+  });
+
+  return core;
+}
+
+/** Stops Live Detect, then the detection service, then closes the database; each step in its own guard. */
+async function teardown(core: Core): Promise<void> {
+  console.log('[main] shutting down');
+  try {
+    shutdownLiveDetect();
+  } catch (err) {
+    console.error('[main] live detect shutdown failed:', err);
+  }
+  try {
+    await core.supervisor.stop();
+  } catch (err) {
+    console.error('[main] sidecar stop failed:', err);
+  }
+  try {
+    closeDb();
+  } catch (err) {
+    console.error('[main] db close failed:', err);
+  }
+}
+
+async function runReadySequence(core: Core, appRoot: string): Promise<void> {
+  const { shell, supervisor, client } = core;
+  const { app } = shell;
+
+  // 1. The page's own requests to the detection service go through the page server, which adds the secret.
+  shell.pages.setServiceProxy({ port: BACKEND_PORT, token: supervisor.token });
+
+  // Supervisor events reach the window and the log files before the service starts,
+  // so nothing it says is lost while the database error box is up.
+  wireSupervisor(core);
+
+  // 2-4. Models, then the detection service, in the background: it never waits for the database.
+  core.startBackendWhenModelsReady().catch((err) => console.error('[main] backend start failed:', err));
+
+  // 5. The database.
+  let dbOpened = false;
+  try {
+    initDb(core, appRoot);
+    dbOpened = true;
+  } catch (err) {
+    console.error('[main] DB migration/init failed — schema may be older than this build expects:', err);
+    const message = err instanceof Error ? err.message : String(err);
+    try {
+      await shell.dialogs.showErrorBox(DB_ERROR_TITLE, `${DB_ERROR_TEXT}\n\nDetails: ${message}`);
+    } catch (boxErr) {
+      console.error('[main] database error box failed:', boxErr);
+    }
+  }
+
+  // 6. The activity log, only on a database that opened.
+  if (dbOpened) {
+    try {
+      initActivityLog({ appVersion: app.getVersion(), platform: app.platform });
+    } catch (err) {
+      console.error('[main] activity log init failed (continuing):', err);
+    }
+  }
+
+  // 8. The browser-extension connect question.
+  if (supervisor.extensionToken) {
+    try {
+      new PairPrompt({
+        ready: () => supervisor.getStatus() === 'ready',
+        pending: () => client.pairPending(),
+        decide: (id, allow) => client.pairDecide(id, allow),
+        ask: (signal) => askToConnect(core, signal),
+      }).start();
+    } catch (err) {
+      console.error('[main] pair prompt failed to start:', err);
+    }
+  }
+
+  // 9. The main window.
+  try {
+    await core.createWindow();
+  } catch (err) {
+    console.error('[main] main window could not be created:', err);
+  }
+
+  // 11. Live Detect never blocks the launch.
+  try {
+    const verbose = core.devToolsEnabled();
+    initLiveDetect(client, () => core.mainWindow, {
+      openWindow: async () => {
+        if (core.mainWindow && !core.mainWindow.isDestroyed()) return core.mainWindow;
+        return core.createWindow();
+      },
+      verbose,
+      rotatePairing: () => rotatePairing(core),
+      log: (line) => core.logs.recordLiveDetectLine(line, verbose),
+    });
+  } catch (err) {
+    console.error('[main] live detect init failed (continuing):', err);
+  }
+
+  // 12. The updater.
+  try {
+    core.updater = initUpdater({
+      channel: 'latest',
+      onState: (state) => core.sendToRenderer('updates:state', state),
+      prepareForInstall: () => prepareForInstall(core),
+    });
+  } catch (err) {
+    console.error('[main] updater init failed:', err);
+  }
+}
+
+function initDb(core: Core, appRoot: string): void {
+  const { app } = core.shell;
+  const file = join(app.getPath('userData'), 'quorvane.db');
+  const migrations = app.isPackaged
+    ? join(app.getPath('resources'), 'migrations')
+    : join(appRoot, 'local-db', 'migrations');
+  openDb(file, migrations);
+  recoverLostBundlePaths();
+}
+
+function wireSupervisor(core: Core): void {
+  const { supervisor, logs } = core;
+  supervisor.on('statusChanged', (status) => core.sendToRenderer('sidecar:status', status));
+  supervisor.on('gaveUp', (count: number) =>
+    record({ kind: 'error', action: 'sidecar.gave_up', detail: { count } }),
+  );
+  supervisor.on('launchFailed', (err: unknown) => recordError('sidecar.launch_failed', err));
+  supervisor.on('log', (line: string) => {
+    logs.recordSidecarLine(line);
+    core.sendToRenderer('sidecar:log', line);
+  });
+}
+
+async function askToConnect(core: Core, signal: AbortSignal): Promise<boolean | null> {
+  const result = await core.shell.dialogs.showMessageBox({
+    type: 'question',
+    message: PAIR_PROMPT.title,
+    detail: PAIR_PROMPT.detail,
+    buttons: [PAIR_PROMPT.deny, PAIR_PROMPT.allow],
+    defaultId: 0,
+    cancelId: 0,
+    signal,
+  });
+  if (signal.aborted) return null;
+  return result.response === 1;
+}
+
+async function rotatePairing(core: Core): Promise<void> {
+  if (!core.supervisor.extensionToken) return;
+  const token = savePairingToken(core.pairingFile, newPairingToken());
+  core.supervisor.extensionToken = token;
+  await core.client.setPairToken(token);
+}
+
+async function prepareForInstall(core: Core): Promise<void> {
+  try {
+    await core.supervisor.stop();
+  } catch (err) {
+    console.error('[main] sidecar stop before update failed:', err);
+  }
+  try {
+    closeDb();
+  } catch (err) {
+    console.error('[main] db close before update failed:', err);
+  }
+}

@@ -1,0 +1,62 @@
+import type { Core } from '../core.js';
+import { record, recordError } from '../activityLog.js';
+import { savePreference } from '../../../local-db/repository/index.js';
+
+/**
+ * Requests that follow and steer the core's long-lived services: the detection
+ * service, the model store, the updater, the version, the busy guard and the
+ * developer tools. Each is thin: it calls one service object and answers.
+ */
+export function registerServiceRequests(core: Core): void {
+  const { bridge } = core.shell;
+  const main = ['main'] as const;
+  const handle = (channel: string, fn: (...args: unknown[]) => unknown) =>
+    bridge.handle(channel, (_sender, ...args) => fn(...args), [...main]);
+  const on = (channel: string, fn: (...args: unknown[]) => void) =>
+    bridge.on(channel, (_sender, ...args) => fn(...args), [...main]);
+
+  on('app:setBusy', (label) => {
+    core.appBusyLabel = typeof label === 'string' && label ? label : null;
+  });
+  on('view:syncMinimap', (checked) => {
+    core.overviewMenuItemChecked = checked === true;
+  });
+  if (core.devToolsEnabled()) {
+    handle('devtools:setScanConfig', (config) => {
+      core.devScanConfig = config && typeof config === 'object' ? (config as Record<string, unknown>) : null;
+    });
+  }
+  handle('devtools:toggleLogWindow', () => (core.devToolsEnabled() ? core.devLogWindow.toggle() : false));
+  handle('devtools:isLogWindowOpen', () => core.devLogWindow.isOpen());
+
+  handle('sidecar:getStatus', () => core.supervisor.getStatus());
+  handle('sidecar:restart', () => {
+    record({ kind: 'action', action: 'sidecar.restart.manual' });
+    core.supervisor.restart().catch((err) => {
+      recordError('sidecar.restart.fail', err);
+      console.error('[main] manual sidecar restart failed:', err);
+    });
+  });
+  handle('backend:getStatus', () => core.client.getStatus());
+
+  handle('models:getState', () => core.modelsState());
+  handle('models:retry', () => {
+    if (!core.hasModelStore()) return;
+    core.startBackendWhenModelsReady().catch((err) => console.error('[main] models retry failed:', err));
+  });
+  handle('models:repair', () => core.repairModels());
+
+  handle('updates:check', () => core.updater?.check());
+  handle('updates:install', () => core.updater?.install());
+  handle('updates:setChannel', async (channel) => {
+    if (channel !== 'latest' && channel !== 'beta') throw new Error('The update channel must be "latest" or "beta".');
+    const next = channel;
+    try {
+      savePreference('updateChannel', next);
+    } catch {
+      // the channel still applies to this run
+    }
+    await core.updater?.setChannel(next);
+  });
+  handle('app:getVersion', () => core.shell.app.getVersion());
+}

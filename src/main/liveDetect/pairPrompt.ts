@@ -1,0 +1,75 @@
+export const PAIR_PROMPT = {
+  title: 'Quorvane for Chrome wants to connect',
+  detail:
+    "Allow only if you just clicked Connect in the Quorvane extension. Once connected, the extension can check what you type in your browser and use the values you've hidden.",
+  allow: 'Allow',
+  deny: "Don't allow",
+} as const;
+
+export interface PairRequest {
+  id: string;
+  expiresIn: number;
+}
+
+export interface PairPromptDeps {
+  ready: () => boolean;
+  pending: () => Promise<PairRequest | null>;
+  decide: (id: string, allow: boolean) => Promise<void>;
+  /** Shows the connect question; resolves true/false, or null when aborted. */
+  ask: (signal: AbortSignal) => Promise<boolean | null>;
+  setInterval?: (fn: () => void, ms: number) => unknown;
+  clearInterval?: (handle: unknown) => void;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+}
+
+export const PAIR_POLL_MS = 1500;
+
+/**
+ * Asks the user once per browser-extension pairing request. Skips while a
+ * question is open or the detection service is not ready; closes the question
+ * when the request expires, and then sends no decision.
+ */
+export class PairPrompt {
+  private timer: unknown = null;
+  private open = false;
+  private readonly asked = new Set<string>();
+
+  constructor(private readonly deps: PairPromptDeps) {}
+
+  start(): void {
+    if (this.timer !== null) return;
+    const every = this.deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
+    this.timer = every(() => void this.tick(), PAIR_POLL_MS);
+  }
+
+  stop(): void {
+    if (this.timer === null) return;
+    (this.deps.clearInterval ?? ((h) => clearInterval(h as NodeJS.Timeout)))(this.timer);
+    this.timer = null;
+  }
+
+  async tick(): Promise<void> {
+    if (this.open || !this.deps.ready()) return;
+    const request = await this.deps.pending().catch(() => null);
+    if (!request || this.asked.has(request.id) || this.open) return;
+    this.asked.add(request.id);
+    this.open = true;
+    const controller = new AbortController();
+    let expired = false;
+    const later = this.deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+    const cancel = this.deps.clearTimeout ?? ((h) => clearTimeout(h as NodeJS.Timeout));
+    const expiry = later(() => {
+      expired = true;
+      controller.abort();
+    }, Math.max(0, request.expiresIn) * 1000);
+    try {
+      const answer = await this.deps.ask(controller.signal);
+      if (answer === null || expired) return;
+      await this.deps.decide(request.id, answer).catch(() => undefined);
+    } finally {
+      cancel(expiry);
+      this.open = false;
+    }
+  }
+}

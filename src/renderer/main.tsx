@@ -1,0 +1,24 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { connectBridge } from '../bridge/pageTransport';
+import { buildBridge } from '../bridge/buildBridge';
+import { WINDOW_BRIDGE_TABLE } from '../bridge/windowBridgeTable';
+import { App } from './App';
+import './index.css';
+
+const platform = new URLSearchParams(location.search).get('platform') ?? 'linux';
+// A page served over HTTP never learns a dropped file's location on disk.
+const getPathForFile = (_file: File): string => '';
+
+Object.defineProperty(window, 'quorvane', {
+  value: buildBridge(WINDOW_BRIDGE_TABLE, connectBridge(), { platform, getPathForFile }),
+  writable: false,
+  configurable: false,
+  enumerable: true,
+});
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <App />
+  </StrictMode>,
+);

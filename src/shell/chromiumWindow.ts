@@ -1,0 +1,367 @@
+import { BrowserWindowGeometry } from './browserWindowGeometry.js';
+import type { CdpConnection } from './cdpConnection.js';
+import { createPreventableEvent } from './preventableEvent.js';
+import { TypedEvents } from './typedEvents.js';
+import type { Rectangle, ShellWindow, WindowEvents, WindowOptions } from './types.js';
+import { unsupportedFlagsOf } from './unsupportedFlags.js';
+
+/** Name of the isolated world in which the shell watches focus and size; page script cannot reach it. */
+const SHELL_WORLD = 'quorvane-shell';
+const SHELL_BINDING = '__quorvaneShell';
+const WATCH_SCRIPT = `(() => {
+  if (globalThis.__quorvaneShellWatching) return;
+  globalThis.__quorvaneShellWatching = true;
+  const say = (what) => { try { ${SHELL_BINDING}(what); } catch {} };
+  addEventListener('focus', () => say('focus'));
+  addEventListener('blur', () => say('blur'));
+  addEventListener('resize', () => say('resize'));
+})();`;
+
+const EDIT_COMMANDS = {
+  undo: 'undo',
+  redo: 'redo',
+  cut: 'cut',
+  copy: 'copy',
+  paste: 'paste',
+  selectAll: 'selectAll',
+} as const;
+
+/** What a window needs of the manager that made it. */
+export interface WindowHost {
+  cdp(): CdpConnection | null;
+  push(window: ChromiumWindow, channel: string, args: unknown[]): void;
+  isConnected(window: ChromiumWindow): boolean;
+  /** The window is gone for good. */
+  released(window: ChromiumWindow): void;
+}
+
+/** Chromium's words for how a page process ended, in the names the core uses. */
+export function crashReason(status: string | undefined): string {
+  switch (status) {
+    case 'normal termination':
+    case 'normal':
+      return 'clean-exit';
+    case 'abnormal termination':
+    case 'abnormal':
+      return 'abnormal-exit';
+    case 'killed':
+    case 'crashed':
+    case 'oom':
+      return status;
+    case 'failed to launch':
+      return 'launch-failed';
+    default:
+      return status ? status : 'crashed';
+  }
+}
+
+/**
+ * One Chromium app window, driven over the DevTools protocol. Window state is
+ * cached from the browser so that the synchronous getters answer at once.
+ */
+export class ChromiumWindow implements ShellWindow {
+  readonly unsupportedFlags: readonly string[];
+  readonly kind: WindowOptions['kind'];
+  private readonly events = new TypedEvents<WindowEvents>();
+  private targetId: string | null = null;
+  private sessionId: string | null = null;
+  private readonly geometry: BrowserWindowGeometry;
+  private destroyed = false;
+  private destroying = false;
+  private crashed = false;
+  /** A navigation of the page is starting (a reload, a link): its unload question is not a close. */
+  private navigating = false;
+  private focused = false;
+  private crashFallback: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly id: number,
+    readonly options: WindowOptions,
+    readonly url: string,
+    private readonly host: WindowHost,
+  ) {
+    this.kind = options.kind;
+    this.unsupportedFlags = Object.freeze(unsupportedFlagsOf(options));
+    this.geometry = new BrowserWindowGeometry(
+      { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height },
+      () => (this.destroyed ? null : host.cdp()),
+      (on) => this.events.emit(on ? 'enter-full-screen' : 'leave-full-screen'),
+      { width: options.minWidth, height: options.minHeight },
+    );
+  }
+
+  getTargetId(): string | null {
+    return this.targetId;
+  }
+
+  getSessionId(): string | null {
+    return this.sessionId;
+  }
+
+  /** Wires the page target once the browser attached it (it waits for us before running). */
+  async attach(targetId: string, sessionId: string): Promise<void> {
+    this.targetId = targetId;
+    this.sessionId = sessionId;
+    const cdp = this.host.cdp();
+    if (!cdp) return;
+    const send = (method: string, params: Record<string, unknown> = {}) => cdp.send(method, params, sessionId);
+    await Promise.all([
+      send('Page.enable'),
+      send('Inspector.enable'),
+      send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
+      send('Page.addScriptToEvaluateOnNewDocument', {
+        source: WATCH_SCRIPT,
+        worldName: SHELL_WORLD,
+        runImmediately: true,
+      }),
+    ]);
+    await send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    await this.watchCurrentDocument().catch(() => undefined);
+    await this.geometry.bind(targetId, {
+      x: this.options.x,
+      y: this.options.y,
+      width: this.options.width,
+      height: this.options.height,
+    });
+    if (this.options.title) this.setTitle(this.options.title);
+  }
+
+  /** The page that was already loading when we attached gets the watcher through an isolated world too. */
+  private async watchCurrentDocument(): Promise<void> {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.sessionId) return;
+    const tree = await cdp.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, this.sessionId);
+    const world = await cdp.send<{ executionContextId: number }>(
+      'Page.createIsolatedWorld',
+      { frameId: tree.frameTree.frame.id, worldName: SHELL_WORLD },
+      this.sessionId,
+    );
+    await cdp.send(
+      'Runtime.evaluate',
+      { expression: WATCH_SCRIPT, contextId: world.executionContextId },
+      this.sessionId,
+    );
+    const ready = await cdp.send<{ result: { value?: string } }>(
+      'Runtime.evaluate',
+      { expression: 'document.readyState', returnByValue: true },
+      this.sessionId,
+    );
+    if (ready.result.value === 'complete') this.onLoaded();
+  }
+
+  /** Events of this window's page session. */
+  onSessionEvent(method: string, params: Record<string, any>): void {
+    switch (method) {
+      case 'Page.loadEventFired':
+        this.onLoaded();
+        break;
+      case 'Page.frameRequestedNavigation':
+      case 'Page.frameStartedNavigating':
+        if (params.frameId === this.targetId) this.navigating = true;
+        break;
+      case 'Page.frameStoppedLoading':
+        if (params.frameId === this.targetId) this.navigating = false;
+        break;
+      case 'Page.javascriptDialogOpening':
+        if (params.type === 'beforeunload') this.onBeforeUnload();
+        break;
+      case 'Inspector.targetCrashed':
+        // The browser's own crash event carries how the process ended; it usually
+        // follows at once, so this one only speaks when that one stays away.
+        if (!this.crashed && !this.crashFallback) {
+          this.crashFallback = setTimeout(() => {
+            this.crashFallback = null;
+            this.onCrashed('crashed');
+          }, 250);
+        }
+        break;
+      case 'Runtime.bindingCalled':
+        if (params.name === SHELL_BINDING) this.onWatcher(String(params.payload));
+        break;
+      default:
+        break;
+    }
+  }
+
+  onCrashed(status: string, exitCode?: number): void {
+    if (this.crashFallback) clearTimeout(this.crashFallback);
+    this.crashFallback = null;
+    if (this.destroyed || this.crashed) return;
+    this.crashed = true;
+    this.events.emit(
+      'render-process-gone',
+      typeof exitCode === 'number' ? { reason: crashReason(status), exitCode } : { reason: crashReason(status) },
+    );
+  }
+
+  /** The target is gone (closed by the user, by us, or with the browser). */
+  markClosed(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.host.released(this);
+    this.events.emit('closed');
+  }
+
+  private onLoaded(): void {
+    if (this.destroyed) return;
+    this.crashed = false;
+    this.navigating = false;
+    const cdp = this.host.cdp();
+    // Chromium asks before unload only on a page the user has interacted with; the
+    // shell's close guard needs that question, so the page counts as interacted with.
+    if (cdp && this.sessionId)
+      void cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }, this.sessionId).catch(() => undefined);
+    this.events.emit('did-finish-load');
+  }
+
+  private onWatcher(what: string): void {
+    if (what === 'focus' || what === 'blur') {
+      const focused = what === 'focus';
+      if (focused !== this.focused) {
+        this.focused = focused;
+        this.events.emit(focused ? 'focus' : 'blur');
+      }
+      if (focused) void this.geometry.refresh();
+      return;
+    }
+    if (what === 'resize') void this.geometry.refresh();
+  }
+
+  private onBeforeUnload(): void {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.sessionId) return;
+    const answer = (accept: boolean) =>
+      void cdp.send('Page.handleJavaScriptDialog', { accept }, this.sessionId ?? undefined).catch(() => undefined);
+    if (this.destroying || this.navigating) return answer(true);
+    const event = createPreventableEvent();
+    this.events.emit('close', event);
+    if (event.defaultPrevented) return answer(false);
+    this.destroying = true;
+    answer(true);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  isPageAlive(): boolean {
+    return !this.destroyed && !this.crashed && this.host.isConnected(this);
+  }
+
+  show(): void {
+    if (this.geometry.current() === 'minimized') this.restore();
+    this.focus();
+  }
+
+  /** An app window cannot be hidden; it is minimised instead. */
+  hide(): void {
+    this.minimize();
+  }
+
+  isVisible(): boolean {
+    return !this.destroyed && this.geometry.current() !== 'minimized';
+  }
+
+  focus(): void {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.targetId || this.destroyed) return;
+    void cdp.send('Target.activateTarget', { targetId: this.targetId }).catch(() => undefined);
+  }
+
+  isMinimized(): boolean {
+    return this.geometry.current() === 'minimized';
+  }
+
+  restore(): void {
+    this.geometry.setState('normal');
+  }
+
+  minimize(): void {
+    this.geometry.setState('minimized');
+  }
+
+  isFullScreen(): boolean {
+    return this.geometry.current() === 'fullscreen';
+  }
+
+  setFullScreen(on: boolean): void {
+    this.geometry.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  getBounds(): Rectangle {
+    return this.geometry.get();
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    if (!this.destroyed) this.geometry.setBounds(bounds);
+  }
+
+  setTitle(title: string): void {
+    this.evaluate(`document.title = ${JSON.stringify(title)}`);
+  }
+
+  reload(): void {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.sessionId || this.destroyed) return;
+    this.navigating = true;
+    void cdp.send('Page.reload', { ignoreCache: false }, this.sessionId).catch((err: Error) => {
+      this.navigating = false;
+      console.error('[shell] reload failed:', err.message);
+    });
+  }
+
+  close(): void {
+    if (this.destroyed || this.destroying) return;
+    const event = createPreventableEvent();
+    this.events.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroying = true;
+    const cdp = this.host.cdp();
+    if (!cdp || !this.targetId) {
+      this.markClosed();
+      return;
+    }
+    void cdp.send('Target.closeTarget', { targetId: this.targetId }).catch(() => this.markClosed());
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.destroyed) return;
+    this.host.push(this, channel, args);
+  }
+
+  async editCommand(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): Promise<void> {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.sessionId || this.destroyed) return;
+    const name = EDIT_COMMANDS[command];
+    try {
+      await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', commands: [name] }, this.sessionId);
+      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp' }, this.sessionId);
+    } catch {
+      await cdp
+        .send(
+          'Runtime.evaluate',
+          { expression: `document.execCommand(${JSON.stringify(name)})`, userGesture: true },
+          this.sessionId,
+        )
+        .catch(() => undefined);
+    }
+  }
+
+  on<K extends keyof WindowEvents>(event: K, listener: (...args: WindowEvents[K]) => void): void {
+    this.events.on(event, listener);
+  }
+
+  off<K extends keyof WindowEvents>(event: K, listener: (...args: WindowEvents[K]) => void): void {
+    this.events.off(event, listener);
+  }
+
+  private evaluate(expression: string): void {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.sessionId || this.destroyed) return;
+    void cdp.send('Runtime.evaluate', { expression }, this.sessionId).catch(() => undefined);
+  }
+}

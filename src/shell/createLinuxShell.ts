@@ -1,0 +1,73 @@
+import { join } from 'node:path';
+import { BridgeServer } from './bridgeServer.js';
+import { ChromiumWindowManager } from './chromiumWindowManager.js';
+import { createDialogs } from './createDialogs.js';
+import { findChromium } from './findChromium.js';
+import { LinuxApp } from './linuxApp.js';
+import { LinuxPageServer } from './pageServer.js';
+import type { Shell } from './types.js';
+
+export interface LinuxShellOptions {
+  /** The project folder (or the packaged build's folder). */
+  appRoot: string;
+  argv?: string[];
+  /** The built pages; by default dist/renderer under appRoot. */
+  pagesDir?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Quit on SIGINT and SIGTERM (default true). */
+  handleSignals?: boolean;
+}
+
+export interface LinuxShell extends Shell {
+  app: LinuxApp;
+  windows: ChromiumWindowManager;
+  bridge: BridgeServer;
+  pages: LinuxPageServer;
+}
+
+/** The real desktop shell of a Linux desktop: Chromium app windows, zenity dialogs, a loopback page server. */
+export function createLinuxShell(options: LinuxShellOptions): LinuxShell {
+  const env = options.env ?? process.env;
+  const bridge = new BridgeServer();
+  let windows: ChromiumWindowManager | null = null;
+  let pages: LinuxPageServer | null = null;
+
+  const app: LinuxApp = new LinuxApp({
+    appRoot: options.appRoot,
+    argv: options.argv,
+    env,
+    startServices: () => pages!.start(),
+    closeEverything: async () => {
+      await windows!.shutdown();
+      bridge.close();
+      await pages!.close();
+    },
+    endNow: () => windows?.killBrowser(),
+  });
+
+  // The test knobs exist only in a build that is not packaged.
+  const testing = !app.isPackaged;
+  pages = new LinuxPageServer({
+    pagesDir: options.pagesDir ?? join(options.appRoot, 'dist', 'renderer'),
+    userDataDir: () => app.getPath('userData'),
+    bridge,
+  });
+  windows = new ChromiumWindowManager({
+    bridge,
+    origin: () => pages!.origin(),
+    userDataDir: () => app.getPath('userData'),
+    executable: () => findChromium(env),
+    headless: testing && env.QUORVANE_HEADLESS === '1',
+    devToolsFile: testing && env.QUORVANE_DEVTOOLS_FILE ? env.QUORVANE_DEVTOOLS_FILE : undefined,
+    runningAsRoot: process.getuid?.() === 0,
+    onAllClosed: () => app.emit('window-all-closed'),
+  });
+  const dialogs = createDialogs(app.isPackaged, env);
+
+  process.once('exit', () => app.releaseNow());
+  if (options.handleSignals !== false) {
+    process.on('SIGINT', () => app.quit());
+    process.on('SIGTERM', () => app.quit());
+  }
+  return { app, windows, bridge, dialogs, pages };
+}

@@ -1,0 +1,123 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { AddressInfo } from 'node:net';
+import type { BridgeServer } from './bridgeServer.js';
+import { isOwnHost } from './loopbackHost.js';
+import { readRememberedPort, rememberPort } from './pagePort.js';
+import { proxyToService, SERVICE_PREFIX, windowTokenOf, type ServiceTarget } from './serviceProxy.js';
+import { serveStaticPage } from './staticPages.js';
+import type { PageServer } from './types.js';
+
+export interface PageServerOptions {
+  /** The built pages. */
+  pagesDir: string;
+  /** Where the port is remembered (page storage belongs to the origin, so the port should not change). */
+  userDataDir: () => string;
+  bridge: BridgeServer;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (err: Error) => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
+  });
+}
+
+/** The loopback HTTP server of the pages, the service proxy and the bridge. */
+export class LinuxPageServer implements PageServer {
+  private server: Server | null = null;
+  private port: number | null = null;
+  private service: ServiceTarget | null = null;
+
+  constructor(private readonly options: PageServerOptions) {}
+
+  origin(): string | null {
+    return this.port === null ? null : `http://127.0.0.1:${this.port}`;
+  }
+
+  listeningPort(): number | null {
+    return this.port;
+  }
+
+  setServiceProxy(target: { port: number; token?: string }): void {
+    this.service = { port: target.port, token: target.token };
+  }
+
+  async start(): Promise<void> {
+    if (this.server) return;
+    const server = createServer((req, res) => this.onRequest(req, res));
+    server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
+    server.on('clientError', (_err, socket) => socket.destroy());
+    const dir = this.options.userDataDir();
+    const remembered = await readRememberedPort(dir);
+    let port: number;
+    try {
+      port = await listen(server, remembered ?? 0);
+    } catch (err) {
+      if (remembered === null || (err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
+      port = await listen(server, 0);
+    }
+    this.server = server;
+    this.port = port;
+    if (port !== remembered) await rememberPort(dir, port);
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.port = null;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+
+  private onRequest(req: IncomingMessage, res: ServerResponse): void {
+    const port = this.port;
+    if (port === null || !isOwnHost(req.headers.host, port)) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Misdirected request');
+      return;
+    }
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    if (url.pathname.startsWith(SERVICE_PREFIX)) {
+      if (!this.options.bridge.isValidToken(windowTokenOf(req, url))) {
+        res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8' });
+        res.end(JSON.stringify({ error: 'A window token is required' }));
+        return;
+      }
+      proxyToService(req, res, url, this.service);
+      return;
+    }
+    serveStaticPage(req, res, this.options.pagesDir, url.pathname, port).catch((err: unknown) => {
+      console.error('[pages] serving failed:', (err as Error).message);
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
+  }
+
+  private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    socket.on('error', () => undefined);
+    const port = this.port;
+    const pathname = (req.url ?? '').split('?')[0];
+    if (port === null || pathname !== '/bridge') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.options.bridge.handleUpgrade(req, socket, head, port);
+  }
+}
