@@ -30,8 +30,8 @@ export default defineConfig({
           include: ['tests/e2e/**/*.test.ts'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
-          fileParallelism: true,
-          maxWorkers: 4,
+          // Every core under test runs its detection service on the one fixed loopback port.
+          fileParallelism: false,
         },
       },
     ],

@@ -24,27 +24,32 @@ if (only.length === 0) {
   }
   ok = step('build', process.execPath, [join(root, 'scripts', 'build.mjs')]) && ok;
 }
-const results = join(root, '.vitest-results.json');
-rmSync(results, { force: true });
-const testsOk = step('tests', bin('vitest'), [
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${results}`,
-  ...only,
-]);
-ok = testsOk && ok;
-
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-if (existsSync(results)) {
-  const report = JSON.parse(readFileSync(results, 'utf8'));
-  passed = report.numPassedTests ?? 0;
-  failed = report.numFailedTests ?? 0;
-  skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
-} else if (!testsOk) {
-  failed = 1;
+// Unit tests first, then the end-to-end runs on their own (they share the service's fixed port).
+for (const project of ['unit', 'e2e']) {
+  const results = join(root, `.vitest-results-${project}.json`);
+  rmSync(results, { force: true });
+  const testsOk = step(`${project} tests`, bin('vitest'), [
+    'run',
+    '--project',
+    project,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${results}`,
+    ...(only.length ? ['--passWithNoTests', ...only] : []),
+  ]);
+  ok = testsOk && ok;
+  if (existsSync(results)) {
+    const report = JSON.parse(readFileSync(results, 'utf8'));
+    passed += report.numPassedTests ?? 0;
+    failed += report.numFailedTests ?? 0;
+    skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+    rmSync(results, { force: true });
+  } else if (!testsOk) {
+    failed += 1;
+  }
 }
 if (!ok && failed === 0) failed = 1;
 console.log(`\n${passed} passed, ${failed} failed, ${skipped} skipped`);
