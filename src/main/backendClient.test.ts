@@ -1,5 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { BackendClient, backendTimeoutFor, decodeDocumentBytes, requestLong, setBackendToken } from './backendClient.js';
+import {
+  BackendClient,
+  backendTimeoutFor,
+  decodeDocumentBytes,
+  requestLong,
+  setBackendToken,
+} from './backendClient.js';
 import { FakeClock, until } from '../../test/fakes/fakeClock.js';
 import { json, startLoopbackServer, type LoopbackServer } from '../../test/fakes/loopbackServer.js';
 
@@ -70,7 +76,13 @@ describe('transport', () => {
 
   it.each([
     ['an ordinary call after 300 s', (c: BackendClient) => c.verify('/o', []), 'POST', '/verify', 300_000],
-    ['a long call after the two-hour ceiling', (c: BackendClient) => c.categorizeFindings([]), 'POST', '/scan/categorize', 7_200_000],
+    [
+      'a long call after the two-hour ceiling',
+      (c: BackendClient) => c.categorizeFindings([]),
+      'POST',
+      '/scan/categorize',
+      7_200_000,
+    ],
   ])('times out %s', async (_name, call, method, path, ms) => {
     server.handle = () => undefined;
     const clock = new FakeClock();
@@ -80,7 +92,9 @@ describe('transport', () => {
     await until(() => server.requests.length > seen);
     await clock.advance(ms - 1);
     expect(clock.pending()).toEqual([1]);
-    const check = expect(pending).rejects.toThrow(`Backend ${method} ${path} timed out. The document may be very large or complex.`);
+    const check = expect(pending).rejects.toThrow(
+      `Backend ${method} ${path} timed out. The document may be very large or complex.`,
+    );
     await clock.advance(1);
     await check;
   });
@@ -109,7 +123,8 @@ describe('operations', () => {
 
   it('validates replies, keeping only the named fields, and fails on a wrong shape', async () => {
     const client = new BackendClient(server.url);
-    server.handle = (_req, res) => json(res, 200, { schema_version: '2.0.0', ready: true, providers: [], secretField: 1 });
+    server.handle = (_req, res) =>
+      json(res, 200, { schema_version: '2.0.0', ready: true, providers: [], secretField: 1 });
     expect(await client.getStatus()).toEqual({ schema_version: '2.0.0', ready: true, providers: [] });
     server.handle = (_req, res) => json(res, 200, { schema_version: '1.0.0', ready: true, providers: [] });
     await expect(client.getStatus()).rejects.toThrow();

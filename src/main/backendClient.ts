@@ -237,7 +237,11 @@ export class BackendClient {
     await this.send('POST', '/scan/cancel', { schema_version: SCHEMA_VERSION, jobId });
   }
 
-  async discoverCategories(filePath: string, hint?: string | null, jobId?: string | null): Promise<CategoryDiscoveryResult> {
+  async discoverCategories(
+    filePath: string,
+    hint?: string | null,
+    jobId?: string | null,
+  ): Promise<CategoryDiscoveryResult> {
     const body: Json = { schema_version: SCHEMA_VERSION, filePath };
     if (hint) body.hint = hint;
     return this.json('POST', `/scan/categories/discover${jobQuery(jobId)}`, body);
@@ -265,14 +269,24 @@ export class BackendClient {
     return CategorizationResultSchema.parse(await this.json('POST', '/scan/categorize', body));
   }
 
-  async localizeLabels(filePath: string, bases: string[], values: string[], language?: string | null): Promise<LocalizedLabels> {
+  async localizeLabels(
+    filePath: string,
+    bases: string[],
+    values: string[],
+    language?: string | null,
+  ): Promise<LocalizedLabels> {
     const body: Json = { filePath, bases, values: values.slice(0, LOCALIZE_MAX_VALUES) };
     if (language !== undefined && language !== null) body.language = language;
     return LocalizedLabelsSchema.parse(await this.json('POST', '/scan/labels/localize', body));
   }
 
   async expandOccurrences(filePath: string, spans: unknown[], mode: string): Promise<unknown[]> {
-    const reply = await this.json('POST', '/scan/expand-occurrences', { schema_version: SCHEMA_VERSION, filePath, spans, mode });
+    const reply = await this.json('POST', '/scan/expand-occurrences', {
+      schema_version: SCHEMA_VERSION,
+      filePath,
+      spans,
+      mode,
+    });
     return Array.isArray(reply?.spans) ? reply.spans : [];
   }
 
@@ -354,7 +368,12 @@ export class BackendClient {
     return { ...(await readJson(res)), ok: true };
   }
 
-  rehydrate(payload: { bundlePath: string; outputPath: string; passphrase?: string | null; entries?: unknown }): Promise<Json> {
+  rehydrate(payload: {
+    bundlePath: string;
+    outputPath: string;
+    passphrase?: string | null;
+    entries?: unknown;
+  }): Promise<Json> {
     return this.json('POST', '/rehydrate', {
       bundle_path: payload.bundlePath,
       output_path: payload.outputPath,
@@ -450,7 +469,9 @@ export class BackendClient {
   // --- Text ---
 
   async redactText(text: string): Promise<RedactTextResponse> {
-    return RedactTextResponseSchema.parse(await this.json('POST', '/redact-text', { schema_version: SCHEMA_VERSION, text }));
+    return RedactTextResponseSchema.parse(
+      await this.json('POST', '/redact-text', { schema_version: SCHEMA_VERSION, text }),
+    );
   }
 
   async applyRedactText(text: string, spans: unknown[]): Promise<RedactTextResponse> {

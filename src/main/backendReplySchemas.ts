@@ -50,9 +50,7 @@ export const RedactTextResponseSchema = z.object({
 export type RedactTextResponse = z.infer<typeof RedactTextResponseSchema>;
 
 export const LocalizedLabelsSchema = z.object({
-  language: z
-    .object({ code: z.string(), name: z.string(), nativeName: z.string(), rtl: z.boolean() })
-    .nullable(),
+  language: z.object({ code: z.string(), name: z.string(), nativeName: z.string(), rtl: z.boolean() }).nullable(),
   labels: z.record(z.string(), z.string()),
 });
 export type LocalizedLabels = z.infer<typeof LocalizedLabelsSchema>;

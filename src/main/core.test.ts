@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../shell/createFakeShell.js';
 import { startCore, DB_ERROR_TITLE, type Core } from './core.js';
 import { closeDb, hasDb } from '../../local-db/repository/index.js';
+import { FakeChild } from '../../test/fakes/fakeChild.js';
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
 
 const appRoot = resolve(import.meta.dirname, '..', '..');
 
@@ -17,7 +19,14 @@ async function boot(options: { platform?: NodeJS.Platform; prepare?: (userData: 
   const userData = mkdtempSync(join(tmpdir(), 'qv-core-'));
   options.prepare?.(userData);
   const shell = createFakeShell({ userData, platform: options.platform });
-  const core = await startCore({ shell, appRoot, env: {}, argv: ['node', 'index.js'], cwd: appRoot });
+  // The detection service is a scripted child that answers every probe.
+  const supervisor = {
+    spawn: (command: string, args: string[], spawnOptions: SpawnOptions) =>
+      new FakeChild(command, args, spawnOptions) as unknown as ChildProcess,
+    probe: async () => 200,
+    portOwners: null,
+  };
+  const core = await startCore({ shell, appRoot, env: {}, argv: ['node', 'index.js'], cwd: appRoot, supervisor });
   if (!core) throw new Error('the core did not start');
   shell.app.makeReady();
   await core.ready;

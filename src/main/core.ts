@@ -1,8 +1,16 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Shell, ShellWindow } from '../shell/types.js';
-import { SidecarSupervisor } from './sidecarSupervisor.js';
-import { BackendClient } from './backendClient.js';
+import { SidecarSupervisor, type SidecarSupervisorOptions } from './sidecarSupervisor.js';
+import { BackendClient, setBackendToken } from './backendClient.js';
+import {
+  buildModelsManager,
+  modelsStateOf,
+  repairModels,
+  startBackendWhenModelsReady,
+  usesBundledModels,
+} from './models/buildModelsManager.js';
+import type { ModelsManager, ModelsState } from './models/modelsManager.js';
 import { loadPairingToken, newPairingToken, savePairingToken } from './liveDetect/pairingToken.js';
 import { PAIR_PROMPT, PairPrompt } from './liveDetect/pairPrompt.js';
 import { initLiveDetect, isLiveDetectHoldingApp, shutdownLiveDetect } from './liveDetect/liveDetectHost.js';
@@ -32,11 +40,6 @@ export const DB_ERROR_TITLE = 'Quorvane could not update its database';
 export const DB_ERROR_TEXT =
   "Your saved history could not be fully upgraded to this version's format. The app will still run, but some details on recent documents may not be saved correctly until this is fixed.";
 
-export type ModelsState = { phase: 'checking' | 'downloading' | 'verifying' | 'ready' | 'error'; error?: string } & Record<
-  string,
-  unknown
->;
-
 export interface CoreOptions {
   shell: Shell;
   env?: NodeJS.ProcessEnv;
@@ -44,6 +47,8 @@ export interface CoreOptions {
   appRoot: string;
   /** The core's own command line. */
   argv?: string[];
+  /** Replaces parts of the detection-service supervisor's launch (tests only). */
+  supervisor?: Partial<SidecarSupervisorOptions>;
   /** Timers of the main window's crash reload and close handshake (fake ones in tests). */
   timers?: WindowTimers;
   cwd?: string;
@@ -71,6 +76,7 @@ export interface Core {
   devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean };
   /** Why the model store could not be built, when it could not. */
   modelStoreError: string | null;
+  buildModelsManager(): void;
   hasModelStore(): boolean;
   modelsState(): ModelsState;
   startBackendWhenModelsReady(): Promise<void>;
@@ -102,12 +108,30 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   if (env.QUORVANE_USER_DATA) app.setPath('userData', env.QUORVANE_USER_DATA);
   const userData = () => app.getPath('userData');
 
+  const devToolsEnabled = (): boolean => {
+    if (!app.isPackaged) return true;
+    try {
+      return existsSync(join(app.getPath('resources'), 'DEV_TOOLS'));
+    } catch {
+      return false;
+    }
+  };
+  const resourcesDir = () => (app.isPackaged ? app.getPath('resources') : join(appRoot, 'resources'));
+
   const supervisor = new SidecarSupervisor({
     port: BACKEND_PORT,
     noAuth: !app.isPackaged && env.QUORVANE_DEV_NO_AUTH === '1',
+    isPackaged: app.isPackaged,
+    platform: app.platform,
+    repoRoot: appRoot,
+    resourcesDir: resourcesDir(),
+    userDataDir: userData(),
+    devToolsEnabled,
+    env,
+    ...options.supervisor,
   });
   const client = new BackendClient(supervisor.baseUrl);
-  client.setBackendToken(supervisor.token);
+  setBackendToken(supervisor.token);
   const pairingFile = join(userData(), 'extension-pairing');
   if (supervisor.token) {
     try {
@@ -120,16 +144,8 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   const logs = createLogFiles({ logsDir: () => join(userData(), 'logs') });
   logs._teeMainErrorsToFile();
 
-  const useBundledModels = !app.isPackaged && !env.QUORVANE_FORCE_MODEL_DOWNLOAD;
-
-  const devToolsEnabled = (): boolean => {
-    if (!app.isPackaged) return true;
-    try {
-      return existsSync(join(app.getPath('resources'), 'DEV_TOOLS'));
-    } catch {
-      return false;
-    }
-  };
+  const useBundledModels = usesBundledModels(app.isPackaged, env);
+  let modelsManager: ModelsManager | null = null;
 
   let readyDone: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (readyDone = resolve));
@@ -152,16 +168,35 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     devScanConfig: null,
     devLogWindow: { toggle: () => false, isOpen: () => false },
     modelStoreError: null,
-    hasModelStore: () => false,
+    buildModelsManager() {
+      try {
+        modelsManager = buildModelsManager({
+          isPackaged: app.isPackaged,
+          env,
+          resourcesDir: resourcesDir(),
+          repoRoot: appRoot,
+          userDataDir: userData(),
+        });
+      } catch (err) {
+        core.modelStoreError = err instanceof Error ? err.message : String(err);
+        console.error('[main] model store could not be built:', err);
+        return;
+      }
+      modelsManager?.on('state', (state: ModelsState) => core.sendToRenderer('models:state', state));
+      modelsManager?.on('log', (line: string) => console.log(line));
+    },
+    hasModelStore: () => modelsManager !== null,
     modelsState() {
       if (core.modelStoreError) return { phase: 'error', error: core.modelStoreError };
-      // Models ship with a development build; a packaged build reports its store once built.
-      return core.useBundledModels ? { phase: 'ready' } : { phase: 'checking' };
+      // Models ship with a development build; a packaged build has its store once the ready sequence built it.
+      if (!modelsManager) return useBundledModels ? { phase: 'ready' } : { phase: 'checking' };
+      return modelsStateOf(modelsManager);
     },
-    startBackendWhenModelsReady: () => supervisor.start(),
-    async repairModels() {
-      return core.modelsState();
+    async startBackendWhenModelsReady() {
+      if (core.modelStoreError) throw new Error(`The detection models cannot be set up: ${core.modelStoreError}`);
+      await startBackendWhenModelsReady(modelsManager, supervisor);
     },
+    repairModels: () => repairModels(modelsManager, supervisor),
     ready,
     devToolsEnabled,
     sendToRenderer(channel, ...args) {
@@ -287,6 +322,9 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
 
   // 1. The page's own requests to the detection service go through the page server, which adds the secret.
   shell.pages.setServiceProxy({ port: BACKEND_PORT, token: supervisor.token });
+
+  // 3. The model store (none when the models come with the source tree).
+  core.buildModelsManager();
 
   // Supervisor events reach the window and the log files before the service starts,
   // so nothing it says is lost while the database error box is up.

@@ -21,7 +21,12 @@ describe('createLineSplitter', () => {
 
   it.each([
     ['drops blank lines', '', ['a\n\n   \nb\n'], ['a', 'b']],
-    ['prefixes each line and trims trailing blanks', '[stderr] ', ['one  \r\ntw', 'o\n'], ['[stderr] one', '[stderr] two']],
+    [
+      'prefixes each line and trims trailing blanks',
+      '[stderr] ',
+      ['one  \r\ntw', 'o\n'],
+      ['[stderr] one', '[stderr] two'],
+    ],
   ])('%s', (_name, prefix, chunks, expected) => {
     expect(feed(prefix, chunks)).toEqual(expected);
   });

@@ -54,7 +54,12 @@ export class MemoryTransportClient implements MemoryTransport {
   }
 
   get(since: number): Promise<MemoryReadReply | null> {
-    return this.call('GET', `/live/memory?since=${encodeURIComponent(String(since))}`, undefined, (s) => s >= 200 && s < 300);
+    return this.call(
+      'GET',
+      `/live/memory?since=${encodeURIComponent(String(since))}`,
+      undefined,
+      (s) => s >= 200 && s < 300,
+    );
   }
 
   /** A 409 (the memory moved on) is an expected answer and comes back as the reply. */

@@ -117,6 +117,15 @@ describe('service and Live Detect lines', () => {
     expect(window.mock.calls).toEqual([['[stderr] boom']]);
   });
 
+  it('keeps developer diagnostics out of sidecar.log but in the ring', () => {
+    const logs = createLogFiles({ logsDir: () => logsDir, now: () => T, console: fakeConsole() });
+    logs.recordSidecarLine('[diag] scan.page {"text":"Jane Doe"}');
+    logs.recordSidecarLine('[stderr] [diag] ocr {"word":"Jane"}');
+    logs.recordSidecarLine('[sidecar] ready');
+    expect(read('sidecar.log')).toBe(`${STAMP} [sidecar] ready\n`);
+    expect(logs.getDevLogRing()).toHaveLength(3);
+  });
+
   it('keeps going when the console and the developer window fail', () => {
     const out = fakeConsole();
     out.log.mockImplementation(() => {

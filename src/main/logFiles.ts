@@ -54,6 +54,13 @@ export interface LogFiles {
   _teeMainErrorsToFile(): () => void;
 }
 
+const DIAG_PREFIX = /^(\[stderr\] )?\[diag\] /;
+
+/** A developer-diagnostics line of the detection service ("[diag] <event> <json>"). */
+export function isDiagnosticLine(line: string): boolean {
+  return DIAG_PREFIX.test(line);
+}
+
 function errorText(err: Error): string {
   return err.stack || err.message;
 }
@@ -170,7 +177,8 @@ export function createLogFiles(options: LogFilesOptions): LogFiles {
     sendToDevLog,
     recordSidecarLine: (line) => {
       print(line);
-      _appendLog(SIDECAR_LOG, line);
+      // Developer diagnostics may quote document text: they stay in memory, never in the file.
+      if (!isDiagnosticLine(line)) _appendLog(SIDECAR_LOG, line);
       _pushDevLog(line);
       sendToDevLog(line);
     },

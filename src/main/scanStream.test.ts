@@ -62,10 +62,29 @@ describe('streamed page scan', () => {
   });
 
   it.each([
-    ['an error event beats a later result', [event({ type: 'error', jobId: 'job-1', error: 'page unreadable' }), event({ type: 'result', jobId: 'job-1', result: RESULT })], 'page unreadable'],
-    ['an error event without text', [event({ type: 'error', jobId: 'job-1' })], 'Backend page scan failed for /doc.xlsx'],
-    ['a stream without a result', [event({ type: 'progress', jobId: 'job-1' })], 'Backend scan progress stream ended without a result.'],
-    ['a result of another job', [event({ type: 'result', jobId: 'job-2', result: RESULT })], 'Backend scan progress stream ended without a result.'],
+    [
+      'an error event beats a later result',
+      [
+        event({ type: 'error', jobId: 'job-1', error: 'page unreadable' }),
+        event({ type: 'result', jobId: 'job-1', result: RESULT }),
+      ],
+      'page unreadable',
+    ],
+    [
+      'an error event without text',
+      [event({ type: 'error', jobId: 'job-1' })],
+      'Backend page scan failed for /doc.xlsx',
+    ],
+    [
+      'a stream without a result',
+      [event({ type: 'progress', jobId: 'job-1' })],
+      'Backend scan progress stream ended without a result.',
+    ],
+    [
+      'a result of another job',
+      [event({ type: 'result', jobId: 'job-2', result: RESULT })],
+      'Backend scan progress stream ended without a result.',
+    ],
     ['data that is not JSON', ['data: {oops\n\n'], /JSON/],
   ])('fails on %s', async (_name, chunks, message) => {
     streamWith(chunks);
@@ -79,7 +98,9 @@ describe('streamed page scan', () => {
 
   it('fails a reply without a body', async () => {
     server.handle = (_req, res) => res.writeHead(204).end();
-    await expect(scan(new BackendClient(server.url))).rejects.toThrow('Backend scan progress stream had no response body.');
+    await expect(scan(new BackendClient(server.url))).rejects.toThrow(
+      'Backend scan progress stream had no response body.',
+    );
   });
 
   it('stops a stalled scan: heartbeats do not re-arm, one cancel is sent without waiting, ScanStalledError', async () => {
@@ -126,7 +147,9 @@ describe('streamed page scan', () => {
   it('counts the wait for the reply head against the window', async () => {
     server.handle = () => undefined;
     const clock = new FakeClock();
-    const pending = scan(new BackendClient(server.url, { timers: clock, scanStallMs: 600_000 })).catch((e: unknown) => e);
+    const pending = scan(new BackendClient(server.url, { timers: clock, scanStallMs: 600_000 })).catch(
+      (e: unknown) => e,
+    );
     await until(() => server.requests.length === 1);
     server.handle = (_req, res) => res.writeHead(200).end('{}');
     await clock.advance(600_000);

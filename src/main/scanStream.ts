@@ -23,7 +23,9 @@ export interface PageScanResult {
 export class ScanStalledError extends Error {
   constructor(stallMs: number) {
     const minutes = Math.max(1, Math.round(stallMs / 60_000));
-    super(`The scan stopped responding (no progress for ${minutes} minutes). It has been stopped so you can try again.`);
+    super(
+      `The scan stopped responding (no progress for ${minutes} minutes). It has been stopped so you can try again.`,
+    );
     this.name = 'ScanStalledError';
   }
 }
@@ -108,7 +110,8 @@ export async function scanPageStream(
         hasResult = event.result !== undefined && event.result !== null;
         break;
       case 'error':
-        error = typeof event.error === 'string' && event.error ? event.error : `Backend page scan failed for ${filePath}`;
+        error =
+          typeof event.error === 'string' && event.error ? event.error : `Backend page scan failed for ${filePath}`;
         break;
       default:
         break;

@@ -2,7 +2,12 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveSidecarCommand } from './sidecarCommand.js';
 
-const base = { repoRoot: '/src/q', resourcesDir: '/opt/Quorvane/resources', nodePath: '/usr/bin/node', exists: () => true };
+const base = {
+  repoRoot: '/src/q',
+  resourcesDir: '/opt/Quorvane/resources',
+  nodePath: '/usr/bin/node',
+  exists: () => true,
+};
 
 describe('resolveSidecarCommand', () => {
   it('runs the packaged launcher with /bin/bash on macOS and Linux', () => {

@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,6 +38,7 @@ function harness(over: Partial<SidecarSupervisorOptions> = {}) {
     devToolsEnabled: () => false,
     timers: clock,
     portOwners: null,
+    coreProcess: new EventEmitter(),
     spawn: (command, args, options) => {
       const child = new FakeChild(command, args, options);
       h.children.push(child);
@@ -145,7 +147,9 @@ describe('SidecarSupervisor launch', () => {
   it('fails a missing built service as a launch failure', async () => {
     const h = harness({ repoRoot: join(repo, 'nowhere') });
     await h.sup.start();
-    expect(h.launchFailed[0].message).toBe(`Backend script not found at ${join(repo, 'nowhere', 'dist', 'backend', 'src', 'main.js')}`);
+    expect(h.launchFailed[0].message).toBe(
+      `Backend script not found at ${join(repo, 'nowhere', 'dist', 'backend', 'src', 'main.js')}`,
+    );
     expect(h.children).toHaveLength(0);
   });
 });

@@ -52,6 +52,8 @@ export interface SidecarSupervisorOptions {
   probe?: ProbeFn;
   /** Port-owner tools; null leaves the port and its owner unexamined. */
   portOwners?: PortOwnerTools | null;
+  /** Where the core's own exit is announced (the process by default). */
+  coreProcess?: Pick<NodeJS.EventEmitter, 'once' | 'off'>;
 }
 
 interface Attempt {
@@ -71,7 +73,11 @@ const realTimers: SupervisorTimers = {
   now: () => Date.now(),
 };
 
-async function fetchProbe(url: string, headers: Record<string, string> | undefined, timeoutMs: number): Promise<number> {
+async function fetchProbe(
+  url: string,
+  headers: Record<string, string> | undefined,
+  timeoutMs: number,
+): Promise<number> {
   const res = await fetch(url, { headers, signal: AbortSignal.timeout(timeoutMs) });
   await res.body?.cancel().catch(() => undefined);
   return res.status;
@@ -298,6 +304,17 @@ export class SidecarSupervisor extends EventEmitter {
       return;
     }
     attempt.child = child;
+    // Should the core end without stopping the service, the service ends with it.
+    const coreProcess = this.opts.coreProcess ?? process;
+    const endWithCore = () => {
+      try {
+        child.kill('SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    coreProcess.once('exit', endWithCore);
+    child.once('exit', () => coreProcess.off('exit', endWithCore));
 
     const out = createLineSplitter('', (line) => this.log(line));
     const errOut = createLineSplitter('[stderr] ', (line) => this.log(line));
@@ -351,7 +368,10 @@ export class SidecarSupervisor extends EventEmitter {
     for (;;) {
       if (attempt.launchFailure || !this.current(attempt)) return { kind: 'gone' };
       if (this.timers.now() - started >= HEALTH_CHECK_TIMEOUT_MS) {
-        return { kind: 'failed', error: new Error(`Sidecar health check timed out after ${HEALTH_CHECK_TIMEOUT_MS}ms`) };
+        return {
+          kind: 'failed',
+          error: new Error(`Sidecar health check timed out after ${HEALTH_CHECK_TIMEOUT_MS}ms`),
+        };
       }
       const health = await this.probe(`${this.baseUrl}/health`, undefined, HEALTH_PROBE_TIMEOUT_MS).catch(() => 0);
       if (!this.current(attempt)) return { kind: 'gone' };

@@ -22,7 +22,9 @@ function linuxTools(procs: Record<number, Proc>, listing: string | null = Object
       const m = /^\/proc\/(\d+)\/(status|cmdline)$/.exec(path);
       const proc = m ? procs[Number(m[1])] : undefined;
       if (!proc) return null;
-      return m![2] === 'status' ? `Name:\tnode\nUid:\t${proc.uid}\t${proc.uid}\t${proc.uid}\t${proc.uid}\n` : `${proc.argv.join('\0')}\0`;
+      return m![2] === 'status'
+        ? `Name:\tnode\nUid:\t${proc.uid}\t${proc.uid}\t${proc.uid}\t${proc.uid}\n`
+        : `${proc.argv.join('\0')}\0`;
     },
     user: () => '1000',
     kill: (pid) => void killed.push(pid),
@@ -59,7 +61,9 @@ describe('stale port owner', () => {
     const logs: string[] = [];
     endStalePortOwner({ port: 8766, skipPids: [30], serviceEntries: [ENTRY], log: (l) => logs.push(l), tools });
     expect(killed).toEqual([]);
-    expect(logs).toEqual(['[sidecar] port 8766 is held by unrelated pid 31 (unknown command) — not killing it; backend may fail to bind']);
+    expect(logs).toEqual([
+      '[sidecar] port 8766 is held by unrelated pid 31 (unknown command) — not killing it; backend may fail to bind',
+    ]);
   });
 
   it('reads pids from ss when lsof is missing, and from netstat on Windows', () => {

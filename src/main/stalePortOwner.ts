@@ -28,7 +28,12 @@ export function systemPortOwnerTools(platform: NodeJS.Platform = process.platfor
     ownPid: process.pid,
     run(command, args, timeoutMs = 5000) {
       try {
-        return execFileSync(command, args, { encoding: 'utf8', timeout: timeoutMs, stdio: ['ignore', 'pipe', 'ignore'], windowsHide: true });
+        return execFileSync(command, args, {
+          encoding: 'utf8',
+          timeout: timeoutMs,
+          stdio: ['ignore', 'pipe', 'ignore'],
+          windowsHide: true,
+        });
       } catch (err) {
         // lsof exits 1 when nothing listens; its output is still the answer.
         const stdout = (err as { stdout?: unknown }).stdout;
@@ -51,7 +56,8 @@ export function systemPortOwnerTools(platform: NodeJS.Platform = process.platfor
     },
     kill(pid) {
       try {
-        if (platform === 'win32') execFileSync('taskkill', ['/F', '/PID', String(pid)], { stdio: 'ignore', windowsHide: true });
+        if (platform === 'win32')
+          execFileSync('taskkill', ['/F', '/PID', String(pid)], { stdio: 'ignore', windowsHide: true });
         else process.kill(pid, 'SIGKILL');
       } catch {
         // gone already, or not ours to end

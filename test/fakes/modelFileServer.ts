@@ -37,7 +37,10 @@ export async function startModelFileServer(): Promise<ModelFileServer> {
     if (range && server.honourRange) {
       const from = Number(range[1]);
       body = data.subarray(from);
-      res.writeHead(206, { 'content-range': `bytes ${from}-${data.length - 1}/${data.length}`, 'content-length': body.length });
+      res.writeHead(206, {
+        'content-range': `bytes ${from}-${data.length - 1}/${data.length}`,
+        'content-length': body.length,
+      });
     } else {
       res.writeHead(200, { 'content-length': data.length });
     }

@@ -65,7 +65,11 @@ describe('ModelsManager', () => {
     expect(h.states[0]).toEqual({ phase: 'checking' });
     const downloading = h.states.filter((s) => s.phase === 'downloading');
     expect(downloading.length).toBeGreaterThan(0);
-    expect(downloading[0]).toMatchObject({ currentModel: 'core-a', currentFile: 'w/a.bin', totalBytes: A.length + B.length });
+    expect(downloading[0]).toMatchObject({
+      currentModel: 'core-a',
+      currentFile: 'w/a.bin',
+      totalBytes: A.length + B.length,
+    });
     expect(h.states.filter((s) => s.phase === 'verifying').map((s) => s.currentModel)).toEqual(['core-a', 'core-x']);
     expect(h.states.at(-1)).toEqual({ phase: 'ready' });
     expect(readFileSync(join(root, 'core-a', '1', 'w', 'a.bin')).equals(A)).toBe(true);
@@ -123,14 +127,19 @@ describe('ModelsManager', () => {
     server.failWith = [404, 404, 404];
     const h = harness();
     await expect(h.manager.ensureReady()).rejects.toThrow('HTTP 404');
-    expect(h.manager.getState()).toEqual({ phase: 'error', error: `HTTP 404 for ${server.url}/models/core-a/1/w/a.bin` });
+    expect(h.manager.getState()).toEqual({
+      phase: 'error',
+      error: `HTTP 404 for ${server.url}/models/core-a/1/w/a.bin`,
+    });
     expect(h.errors[0][0]).toBe('[models] setup failed:');
     expect(h.manager.running).toBe(false);
   });
 
   it('refuses to start without room for the rest plus 1 GiB', async () => {
     const h = harness(server.url, { freeBytes: () => 512 * 1024 ** 2 });
-    await expect(h.manager.ensureReady()).rejects.toThrow(/^not_enough_disk: need 1\.0 GB free to download models, have 0\.5 GB$/);
+    await expect(h.manager.ensureReady()).rejects.toThrow(
+      /^not_enough_disk: need 1\.0 GB free to download models, have 0\.5 GB$/,
+    );
     expect(h.manager.getState().error).toMatch(/^not_enough_disk: need /);
     expect(server.requests).toHaveLength(0);
   });

@@ -11,7 +11,7 @@ export const PROGRESS_EMIT_MS = 500;
 
 export type ModelsPhase = 'checking' | 'downloading' | 'verifying' | 'ready' | 'error';
 
-export interface ModelsState {
+export type ModelsState = {
   phase: ModelsPhase;
   error?: string;
   currentModel?: string;
@@ -20,7 +20,7 @@ export interface ModelsState {
   totalBytes?: number;
   progress?: number;
   bytesPerSec?: number;
-}
+};
 
 export interface ModelsManagerOptions {
   now?: () => number;
@@ -49,7 +49,7 @@ function sizeOf(path: string): number | null {
 const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
 /**
- * Brings every model of the specification from what is on disk to installed:
+ * Brings every model of remote-models.json from what is on disk to installed:
  * room check, downloads one file at a time with retries, commit, runtime
  * manifest, old versions removed. Publishes its progress as "state" events.
  */
@@ -71,7 +71,8 @@ export class ModelsManager extends EventEmitter {
     this.now = options.now ?? Date.now;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.freeBytes = options.freeBytes ?? statfsFreeBytes;
-    this.download = options.download ?? ((url, dest, expected, onProgress) => realDownloadFile(url, dest, expected, onProgress));
+    this.download =
+      options.download ?? ((url, dest, expected, onProgress) => realDownloadFile(url, dest, expected, onProgress));
     this.logError = options.logError ?? ((...args) => console.error(...args));
   }
 
@@ -191,7 +192,9 @@ export class ModelsManager extends EventEmitter {
             bytesPerSec: rate,
           });
         };
-        await this.withRetries(name, file.path, () => this.download(fileUrl(this.spec, name, file), dest, file, onProgress));
+        await this.withRetries(name, file.path, () =>
+          this.download(fileUrl(this.spec, name, file), dest, file, onProgress),
+        );
         done += file.bytes - startOffset;
       }
       this.publish({ phase: 'verifying', currentModel: name });

@@ -10,7 +10,7 @@ export type ModelCheck = 'missing' | 'partial' | 'ready';
 export const RUNTIME_MANIFEST = 'resource-manifest.json';
 export const STAGING_DIR = '.staging';
 
-/** The detection service's name for each model; other spec names are written as they are. */
+/** The detection service's name for each model; other model names are written as they are. */
 export const MANIFEST_KEYS: Readonly<Record<string, string>> = Object.freeze({
   'core-a': 'gemma-gguf',
   'core-b': 'openai-privacy-filter',
@@ -59,7 +59,7 @@ export class ModelsRegistry {
     return this.inside(STAGING_DIR, `${name}-${this.spec.models[name].version}`);
   }
 
-  /** A spec file's place inside a model folder. */
+  /** A listed file's place inside a model folder. */
   filePath(dir: string, filePath: string): string {
     const target = resolve(dir, filePath);
     if (!target.startsWith(dir + sep)) throw new Error(`refusing a model path outside ${this.modelsRoot}`);

@@ -15,12 +15,25 @@ describe('loadRemoteModelsSpec', () => {
 
   it('loads a valid file, keeps key order and ignores other keys', () => {
     const path = join(dir, 'remote-models.json');
-    writeFileSync(path, JSON.stringify({ ...spec({ 'core-b': { version: '2', files: [file()] }, 'core-a': { version: '1', files: [file({ remote: 'w.bin' })] } }), note: 'x' }));
+    writeFileSync(
+      path,
+      JSON.stringify({
+        ...spec({
+          'core-b': { version: '2', files: [file()] },
+          'core-a': { version: '1', files: [file({ remote: 'w.bin' })] },
+        }),
+        note: 'x',
+      }),
+    );
     const loaded = loadRemoteModelsSpec(path, {});
     expect(Object.keys(loaded.models)).toEqual(['core-b', 'core-a']);
     expect(loaded).not.toHaveProperty('note');
-    expect(fileUrl(loaded, 'core-a', loaded.models['core-a'].files[0])).toBe('https://dl.example/models/core-a/1/w.bin');
-    expect(fileUrl(loaded, 'core-b', loaded.models['core-b'].files[0])).toBe('https://dl.example/models/core-b/2/model/weights.bin');
+    expect(fileUrl(loaded, 'core-a', loaded.models['core-a'].files[0])).toBe(
+      'https://dl.example/models/core-a/1/w.bin',
+    );
+    expect(fileUrl(loaded, 'core-b', loaded.models['core-b'].files[0])).toBe(
+      'https://dl.example/models/core-b/2/model/weights.bin',
+    );
   });
 
   it('fails on a missing file and on invalid JSON with the reader or parser error', () => {
@@ -45,14 +58,30 @@ describe('loadRemoteModelsSpec', () => {
     ['a name with ..', spec({ '../x': { version: '1', files: [file()] } }), 'remote-models.json: model ../x malformed'],
     ['a name with a backslash', spec({ 'a\\b': { version: '1', files: [file()] } }), 'malformed'],
     ['an absolute name', spec({ '/tmp/x': { version: '1', files: [file()] } }), 'malformed'],
-    ['upper-case sha256', spec({ m: { version: '1', files: [file({ sha256: 'A'.repeat(64) })] } }), 'remote-models.json: m/model/weights.bin malformed entry'],
-    ['zero bytes', spec({ m: { version: '1', files: [file({ bytes: 0 })] } }), 'remote-models.json: m/model/weights.bin malformed entry'],
+    [
+      'upper-case sha256',
+      spec({ m: { version: '1', files: [file({ sha256: 'A'.repeat(64) })] } }),
+      'remote-models.json: m/model/weights.bin malformed entry',
+    ],
+    [
+      'zero bytes',
+      spec({ m: { version: '1', files: [file({ bytes: 0 })] } }),
+      'remote-models.json: m/model/weights.bin malformed entry',
+    ],
     ['no path', spec({ m: { version: '1', files: [file({ path: '' })] } }), 'remote-models.json: m/ malformed entry'],
-    ['an absolute path', spec({ m: { version: '1', files: [file({ path: '/etc/passwd' })] } }), 'remote-models.json: m//etc/passwd malformed entry'],
+    [
+      'an absolute path',
+      spec({ m: { version: '1', files: [file({ path: '/etc/passwd' })] } }),
+      'remote-models.json: m//etc/passwd malformed entry',
+    ],
     ['a path with ..', spec({ m: { version: '1', files: [file({ path: 'a/../../x' })] } }), 'malformed entry'],
     ['a path with a backslash', spec({ m: { version: '1', files: [file({ path: 'a\\..\\x' })] } }), 'malformed entry'],
     ['a drive path', spec({ m: { version: '1', files: [file({ path: 'C:/x' })] } }), 'malformed entry'],
-    ['a remote name with ..', spec({ m: { version: '1', files: [file({ remote: '../other/x' })] } }), 'malformed entry'],
+    [
+      'a remote name with ..',
+      spec({ m: { version: '1', files: [file({ remote: '../other/x' })] } }),
+      'malformed entry',
+    ],
   ])('refuses %s', (_name, raw, message) => {
     expect(() => parse(raw)).toThrow(message);
   });

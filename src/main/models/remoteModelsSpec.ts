@@ -18,7 +18,7 @@ export interface ModelSpec {
 
 export interface ModelsSpec {
   cdnBase: string;
-  /** Keyed by spec name; key order is the order of work. */
+  /** Keyed by model name; key order is the order of work. */
   models: Record<string, ModelSpec>;
 }
 
@@ -40,8 +40,12 @@ function isFolderName(value: string): boolean {
   return isContainedPath(value) && !value.includes('/') && value !== '.';
 }
 
-/** Parses and checks a model specification; names, versions and paths that could leave the models folder are refused. */
-export function parseRemoteModelsSpec(raw: unknown, specPath: string, env: NodeJS.ProcessEnv = process.env): ModelsSpec {
+/** Parses and checks the model list; names, versions and paths that could leave the models folder are refused. */
+export function parseRemoteModelsSpec(
+  raw: unknown,
+  specPath: string,
+  env: NodeJS.ProcessEnv = process.env,
+): ModelsSpec {
   if (!isRecord(raw) || !nonEmptyText(raw.cdnBase) || !isRecord(raw.models)) {
     throw new Error(`remote-models.json malformed at ${specPath}`);
   }

@@ -1,0 +1,32 @@
+// Lays out a packaged build in out/quorvane: the built code and pages, the
+// production dependencies, and the resources folder (migrations, the model
+// list, the service launcher). The marker file makes the build count as packaged,
+// which switches off every development and test knob.
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join, relative } from 'node:path';
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)));
+const out = join(root, 'out', 'quorvane');
+
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true });
+cpSync(join(root, 'package.json'), join(out, 'package.json'));
+cpSync(join(root, 'resources'), join(out, 'resources'), { recursive: true });
+cpSync(join(root, 'local-db', 'migrations'), join(out, 'resources', 'migrations'), { recursive: true });
+
+// Production dependencies only, as npm resolves them.
+const ls = spawnSync('npm', ['ls', '--omit=dev', '--all', '--parseable'], { cwd: root, encoding: 'utf8' });
+for (const path of ls.stdout.split('\n').filter(Boolean)) {
+  const rel = relative(root, path);
+  if (!rel.startsWith('node_modules')) continue;
+  if (existsSync(join(out, rel))) continue;
+  cpSync(path, join(out, rel), { recursive: true, dereference: true });
+}
+
+const launcher = join(out, 'resources', 'backend', 'quorvane-backend');
+if (existsSync(launcher)) chmodSync(launcher, 0o755);
+writeFileSync(join(out, '.quorvane-packaged'), 'packaged\n');
+console.log(`[package] laid out ${out}`);
