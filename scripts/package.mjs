@@ -26,6 +26,11 @@ for (const path of ls.stdout.split('\n').filter(Boolean)) {
   cpSync(path, join(out, rel), { recursive: true, dereference: true });
 }
 
+// The launcher runs the service from its own folder: the built service and the contract it imports.
+for (const part of ['backend', 'contracts']) {
+  cpSync(join(root, 'dist', part), join(out, 'resources', 'backend', 'dist', part), { recursive: true });
+}
+
 const launcher = join(out, 'resources', 'backend', 'quorvane-backend');
 if (existsSync(launcher)) chmodSync(launcher, 0o755);
 writeFileSync(join(out, '.quorvane-packaged'), 'packaged\n');
