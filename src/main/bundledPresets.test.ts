@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { BUNDLED_PRESET_READ_ONLY_MESSAGE, STANDARD_PII_PRESET_ID, assertPresetChangeable, bundledPresets, isBundledPreset } from './bundledPresets.js';
+import {
+  BUNDLED_PRESET_READ_ONLY_MESSAGE,
+  STANDARD_PII_PRESET_ID,
+  assertPresetChangeable,
+  bundledPresets,
+  isBundledPreset,
+} from './bundledPresets.js';
 
 describe('built-in presets', () => {
   it('builds Standard PII anew on every call', () => {
@@ -7,9 +13,13 @@ describe('built-in presets', () => {
     expect(preset).toMatchObject({ id: STANDARD_PII_PRESET_ID, name: 'Standard PII', excludedConsiderations: [] });
     expect(preset).not.toHaveProperty('documentTypeLabel');
     expect(preset.considerations).toHaveLength(19);
-    expect(preset.considerations).toEqual(expect.arrayContaining(['Person', 'Phone Number', 'Ssn', 'Health Insurance Id', 'Ip Address', 'Url']));
+    expect(preset.considerations).toEqual(
+      expect.arrayContaining(['Person', 'Phone Number', 'Ssn', 'Health Insurance Id', 'Ip Address', 'Url']),
+    );
     expect(preset.considerations.some((c) => /instances| of /i.test(c))).toBe(false);
-    expect(preset.basePrompt).toBe(`Detect any sensitive information in the following categories: ${preset.considerations.join(', ')}.`);
+    expect(preset.basePrompt).toBe(
+      `Detect any sensitive information in the following categories: ${preset.considerations.join(', ')}.`,
+    );
     expect(preset.basePrompt).not.toContain('Date Of Birth');
     expect(Date.parse(preset.lastUsedAt)).toBe(0);
     preset.considerations.push('Extra');

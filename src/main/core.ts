@@ -31,7 +31,8 @@ import { registerFileRequests } from './handlers/fileRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
 import { registerActivityRequests } from './handlers/activityRequests.js';
 import { registerPendingChannels } from './handlers/pendingChannels.js';
-import { openDb, closeDb } from '../../local-db/repository/index.js';
+import { openDb, closeDb, setPassphraseProtection } from '../../local-db/repository/index.js';
+import { createDataProtection } from './dataProtection.js';
 
 export const APP_NAME = 'Quorvane';
 export const BACKEND_PORT = 8766;
@@ -140,6 +141,9 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
       console.error('[main] pairing token could not be loaded:', err);
     }
   }
+
+  // Saved-copy passphrases are sealed by the desktop's keyring, or not stored at all.
+  setPassphraseProtection(createDataProtection());
 
   const logs = createLogFiles({ logsDir: () => join(userData(), 'logs') });
   logs._teeMainErrorsToFile();

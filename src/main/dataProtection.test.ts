@@ -63,7 +63,10 @@ describe('sealing through secret-tool', () => {
   });
 
   it('fails to seal when the keyring does not keep the key', async () => {
-    const protection = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: keyring({ keepsStores: false }).run });
+    const protection = createSecretToolProtection({
+      secretTool: '/usr/bin/secret-tool',
+      run: keyring({ keepsStores: false }).run,
+    });
     await expect(protection.seal('secret')).rejects.toThrow('The keyring did not keep the sealing key.');
   });
 
@@ -80,7 +83,10 @@ describe('sealing through secret-tool', () => {
 
 describe('running a command', () => {
   it('feeds standard input and reports a missing program', async () => {
-    const echoed = await runCommand(process.execPath, ['-e', 'process.stdin.pipe(process.stdout)'], { input: 'abc', timeoutMs: 20_000 });
+    const echoed = await runCommand(process.execPath, ['-e', 'process.stdin.pipe(process.stdout)'], {
+      input: 'abc',
+      timeoutMs: 20_000,
+    });
     expect(echoed).toEqual({ code: 0, stdout: 'abc', stderr: '' });
     expect((await runCommand('/nonexistent/secret-tool', ['lookup'], { timeoutMs: 20_000 })).code).toBeNull();
   });

@@ -28,7 +28,11 @@ export interface CommandResult {
 }
 
 /** Runs a program with an argument array (never a shell), feeding `input` on standard input. */
-export type CommandRunner = (file: string, args: string[], options: { input?: string; timeoutMs: number }) => Promise<CommandResult>;
+export type CommandRunner = (
+  file: string,
+  args: string[],
+  options: { input?: string; timeoutMs: number },
+) => Promise<CommandResult>;
 
 export const runCommand: CommandRunner = (file, args, { input, timeoutMs }) =>
   new Promise((resolve) => {
@@ -100,7 +104,10 @@ export function createSecretToolProtection(options: SecretToolOptions = {}): Dat
       input: fresh.toString('base64'),
       timeoutMs,
     });
-    if (result.code !== 0) throw new Error(`The keyring did not store the sealing key: ${result.stderr.trim() || `exit status ${result.code}`}`);
+    if (result.code !== 0)
+      throw new Error(
+        `The keyring did not store the sealing key: ${result.stderr.trim() || `exit status ${result.code}`}`,
+      );
     const stored = await lookupKey();
     if (!stored || !stored.equals(fresh)) throw new Error('The keyring did not keep the sealing key.');
     return stored;
@@ -148,12 +155,15 @@ export function createSecretToolProtection(options: SecretToolOptions = {}): Dat
     },
     async unseal(sealed) {
       const bytes = Buffer.from(sealed, 'base64');
-      if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== FORMAT_VERSION) throw new Error('The sealed text is damaged.');
+      if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== FORMAT_VERSION)
+        throw new Error('The sealed text is damaged.');
       const sealKey = await sealingKey(false);
       const decipher = createDecipheriv('aes-256-gcm', sealKey, bytes.subarray(1, 1 + IV_BYTES));
       decipher.setAuthTag(bytes.subarray(1 + IV_BYTES, 1 + IV_BYTES + TAG_BYTES));
       try {
-        return Buffer.concat([decipher.update(bytes.subarray(1 + IV_BYTES + TAG_BYTES)), decipher.final()]).toString('utf8');
+        return Buffer.concat([decipher.update(bytes.subarray(1 + IV_BYTES + TAG_BYTES)), decipher.final()]).toString(
+          'utf8',
+        );
       } catch {
         throw new Error('The sealed text cannot be opened with this user\u2019s key.');
       }
@@ -176,7 +186,9 @@ export function createDataProtection(platform: NodeJS.Platform = process.platfor
  * In-memory stand-in for tests: seals to a random handle that only this
  * instance can open, as a real keyring of another user could not.
  */
-export function createFakeDataProtection(options: { available?: boolean } = {}): DataProtection & { setAvailable(value: boolean): void } {
+export function createFakeDataProtection(
+  options: { available?: boolean } = {},
+): DataProtection & { setAvailable(value: boolean): void } {
   let available = options.available ?? true;
   const secrets = new Map<string, string>();
   return {

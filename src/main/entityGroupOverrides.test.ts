@@ -41,7 +41,8 @@ const override = (action: 'merge' | 'split', memberValues: string[], entityType 
   updatedAt: '2026-01-01T00:00:00.000Z',
 });
 
-const shape = (groups: EntityGroup[]) => groups.map((g) => [g.groupId, g.memberSpanIds, g.canonicalValue, g.surfaceForms]);
+const shape = (groups: EntityGroup[]) =>
+  groups.map((g) => [g.groupId, g.memberSpanIds, g.canonicalValue, g.surfaceForms]);
 
 describe('replay of overrides', () => {
   it('returns the very list without overrides', () => {
@@ -57,7 +58,12 @@ describe('replay of overrides', () => {
         ['g-jane', ['a2', 'c1'], 'Jane Roe', ['Jane Roe', 'J. Roe', 'Carol']],
         ['g-bob', ['b2'], 'Bob  Smith', ['Bob  Smith', 'Bob']],
         ['g-org', ['o1'], 'Bob', ['Bob']],
-        ['manual-merge-PERSON-bob smith|jane roe', ['a1', 'b1', 'a3'], 'Bob  Smith', ['Bob  Smith', 'Jane Roe', 'jane roe']],
+        [
+          'manual-merge-PERSON-bob smith|jane roe',
+          ['a1', 'b1', 'a3'],
+          'Bob  Smith',
+          ['Bob  Smith', 'Jane Roe', 'jane roe'],
+        ],
       ],
     ],
     ['a merge none of whose values occurs', [override('merge', ['Nobody', 'Else'])], shape(automatic())],
@@ -111,7 +117,9 @@ describe('replay of overrides', () => {
       saveEntityGroupOverride({ ...override('merge', ['Jane Roe', 'Carol']), documentId }, 'fast');
       const fast = applyEntityGroupOverrides(automatic(), spans, loadEntityGroupOverrides(documentId, 'fast'));
       expect(fast.at(-1)?.groupId).toBe('manual-merge-PERSON-carol|jane roe');
-      expect(shape(applyEntityGroupOverrides(automatic(), spans, loadEntityGroupOverrides(documentId, 'intelligent')))).toEqual(shape(automatic()));
+      expect(
+        shape(applyEntityGroupOverrides(automatic(), spans, loadEntityGroupOverrides(documentId, 'intelligent'))),
+      ).toEqual(shape(automatic()));
     });
   });
 });

@@ -29,7 +29,9 @@ function withoutSpans(groups: EntityGroup[], ids: ReadonlySet<string>): EntityGr
 
 function mergeStep(groups: EntityGroup[], spans: readonly GroupedSpan[], override: EntityGroupOverride): EntityGroup[] {
   const targets = new Set(override.memberValues.map(normalizeGroupValue));
-  const hits = spans.filter((span) => span.entityType === override.entityType && targets.has(normalizeGroupValue(span.value)));
+  const hits = spans.filter(
+    (span) => span.entityType === override.entityType && targets.has(normalizeGroupValue(span.value)),
+  );
   if (hits.length === 0) return groups;
 
   const kept = withoutSpans(groups, new Set(hits.map((span) => span.spanId)));
@@ -50,7 +52,9 @@ function mergeStep(groups: EntityGroup[], spans: readonly GroupedSpan[], overrid
 function splitStep(groups: EntityGroup[], spans: readonly GroupedSpan[], override: EntityGroupOverride): EntityGroup[] {
   if (override.memberValues.length !== 2) return groups;
   const splitOut = normalizeGroupValue(override.memberValues[1]);
-  const hits = spans.filter((span) => span.entityType === override.entityType && normalizeGroupValue(span.value) === splitOut);
+  const hits = spans.filter(
+    (span) => span.entityType === override.entityType && normalizeGroupValue(span.value) === splitOut,
+  );
   if (hits.length === 0) return groups;
 
   const ids = new Set(hits.map((span) => span.spanId));

@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LearnedRule } from '../../contracts/generated/localDbTypes.js';
-import { loadLearnedRulesForDocument, normalizeLearnedSignalKey, recordLearnedRule } from '../../local-db/repository/learnedRules.js';
+import {
+  loadLearnedRulesForDocument,
+  normalizeLearnedSignalKey,
+  recordLearnedRule,
+} from '../../local-db/repository/learnedRules.js';
 import { openTempStore } from '../../local-db/repository/openTempStore.js';
-import { applyLearnedRules, GENERALIZE_AFTER, isRuleInForce, learnedSensitiveColumns, suppressionReason } from './learnedRules.js';
+import {
+  applyLearnedRules,
+  GENERALIZE_AFTER,
+  isRuleInForce,
+  learnedSensitiveColumns,
+  suppressionReason,
+} from './learnedRules.js';
 import type { LearnableSpan } from './learnedRules.js';
 
 type Span = LearnableSpan & { spanId: string; heading?: string };
@@ -40,16 +50,25 @@ describe('applying rules', () => {
     expect(result.suppressed).toEqual([]);
   });
 
-  it.each(['Employee ID', 'employee_id', 'EMPLOYEE  ID', 'employee-id'])('suppresses a cell under the heading %s', (heading) => {
-    const r = rule({});
-    const cell = span('1', 'E-17', { heading });
-    const result = applyLearnedRules([cell], [r], headerFor);
-    expect(result.spans).toEqual([]);
-    expect(result.suppressed).toEqual([
-      { span: cell, reason: 'You marked the \u201cemployee id\u201d column as not sensitive in this document.', ruleId: r.id, signalKind: 'column_header', signalKey: 'employee id' },
-    ]);
-    expect(applyLearnedRules([span('1', 'E-17')], [r]).spans).toHaveLength(1);
-  });
+  it.each(['Employee ID', 'employee_id', 'EMPLOYEE  ID', 'employee-id'])(
+    'suppresses a cell under the heading %s',
+    (heading) => {
+      const r = rule({});
+      const cell = span('1', 'E-17', { heading });
+      const result = applyLearnedRules([cell], [r], headerFor);
+      expect(result.spans).toEqual([]);
+      expect(result.suppressed).toEqual([
+        {
+          span: cell,
+          reason: 'You marked the \u201cemployee id\u201d column as not sensitive in this document.',
+          ruleId: r.id,
+          signalKind: 'column_header',
+          signalKey: 'employee id',
+        },
+      ]);
+      expect(applyLearnedRules([span('1', 'E-17')], [r]).spans).toHaveLength(1);
+    },
+  );
 
   it.each([
     [1, false],
@@ -88,12 +107,23 @@ describe('applying rules', () => {
 
   it('retypes to CUSTOM with the rule label, and matches a category by custom label', () => {
     const rules = [
-      rule({ signalKind: 'entity_value', signalKey: 'acme', decision: 'retype', entityType: 'CUSTOM', customLabel: 'SUPPLIER' }),
+      rule({
+        signalKind: 'entity_value',
+        signalKey: 'acme',
+        decision: 'retype',
+        entityType: 'CUSTOM',
+        customLabel: 'SUPPLIER',
+      }),
       rule({ signalKind: 'entity_category', signalKey: 'claim id' }),
       rule({ signalKind: 'entity_category', signalKey: 'organization' }),
     ];
     const result = applyLearnedRules(
-      [span('1', 'Acme'), span('2', 'C-1', { entityType: 'CUSTOM', customLabel: 'Claim ID' }), span('3', 'Globex', { entityType: 'ORGANIZATION' }), span('4', 'Zed')],
+      [
+        span('1', 'Acme'),
+        span('2', 'C-1', { entityType: 'CUSTOM', customLabel: 'Claim ID' }),
+        span('3', 'Globex', { entityType: 'ORGANIZATION' }),
+        span('4', 'Zed'),
+      ],
       rules,
     );
     expect(result.spans.map((s) => [s.spanId, s.entityType, s.customLabel])).toEqual([
@@ -104,9 +134,18 @@ describe('applying rules', () => {
   });
 
   it.each([
-    [rule({ documentId: null, signalKind: 'entity_category', signalKey: 'person' }), 'You marked everything of kind \u201cperson\u201d as not sensitive in documents like this one.'],
-    [rule({ signalKind: 'entity_value', signalKey: 'jane', decision: 'sensitive' }), 'You marked \u201cjane\u201d as sensitive in this document.'],
-    [rule({ decision: 'retype', entityType: 'CUSTOM', customLabel: 'Staff no' }), 'You reclassified the \u201cemployee id\u201d column as Staff no in this document.'],
+    [
+      rule({ documentId: null, signalKind: 'entity_category', signalKey: 'person' }),
+      'You marked everything of kind \u201cperson\u201d as not sensitive in documents like this one.',
+    ],
+    [
+      rule({ signalKind: 'entity_value', signalKey: 'jane', decision: 'sensitive' }),
+      'You marked \u201cjane\u201d as sensitive in this document.',
+    ],
+    [
+      rule({ decision: 'retype', entityType: 'CUSTOM', customLabel: 'Staff no' }),
+      'You reclassified the \u201cemployee id\u201d column as Staff no in this document.',
+    ],
   ])('gives the reason %#', (r, text) => {
     expect(suppressionReason(r)).toBe(text);
   });
@@ -130,17 +169,32 @@ describe('learning across documents', () => {
 
   const record = (documentId: string, heading: string) => {
     for (const scope of [documentId, null]) {
-      recordLearnedRule({ signalKind: 'column_header', signalKey: heading, documentId: scope, mode: null, decision: 'not_sensitive', example: 'x' });
+      recordLearnedRule({
+        signalKind: 'column_header',
+        signalKey: heading,
+        documentId: scope,
+        mode: null,
+        decision: 'not_sensitive',
+        example: 'x',
+      });
     }
   };
   const cell = (heading: string) => span('1', 'E-1', { heading });
 
   it('applies a column rule to a third document once corrected on two, and forgets it everywhere', () => {
     record('docA', 'Employee ID');
-    expect(applyLearnedRules([cell('Employee ID')], loadLearnedRulesForDocument('docC', 'fast'), headerFor).suppressed).toHaveLength(0);
-    expect(applyLearnedRules([cell('Employee ID')], loadLearnedRulesForDocument('docA', 'fast'), headerFor).suppressed).toHaveLength(1);
+    expect(
+      applyLearnedRules([cell('Employee ID')], loadLearnedRulesForDocument('docC', 'fast'), headerFor).suppressed,
+    ).toHaveLength(0);
+    expect(
+      applyLearnedRules([cell('Employee ID')], loadLearnedRulesForDocument('docA', 'fast'), headerFor).suppressed,
+    ).toHaveLength(1);
     record('docB', 'employee_id');
-    const third = applyLearnedRules([cell('EMPLOYEE-ID')], loadLearnedRulesForDocument('docC', 'intelligent'), headerFor);
+    const third = applyLearnedRules(
+      [cell('EMPLOYEE-ID')],
+      loadLearnedRulesForDocument('docC', 'intelligent'),
+      headerFor,
+    );
     expect(third.suppressed[0]?.reason).toContain('in documents like this one');
   });
 

@@ -99,7 +99,13 @@ export function applyLearnedRules<S extends LearnableSpan>(
       if (rule) break;
     }
     if (rule?.decision === 'not_sensitive') {
-      suppressed.push({ span, reason: suppressionReason(rule), ruleId: rule.id, signalKind: rule.signalKind, signalKey: rule.signalKey });
+      suppressed.push({
+        span,
+        reason: suppressionReason(rule),
+        ruleId: rule.id,
+        signalKind: rule.signalKind,
+        signalKey: rule.signalKey,
+      });
     } else if (rule?.decision === 'retype' && rule.entityType) {
       kept.push(retyped(span, rule));
     } else {
