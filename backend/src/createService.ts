@@ -1,0 +1,71 @@
+import type http from 'node:http';
+import { DocumentStore } from './documents/documentStore.js';
+import { createOcrEngine, type OcrEngine } from './documents/ocrEngine.js';
+import { PasswordStore } from './documents/passwordStore.js';
+import { ProviderRegistry } from './providers/providerRegistry.js';
+import { documentRoutes } from './routes/documentRoutes.js';
+import { findingRoutes } from './routes/findingRoutes.js';
+import { scanRoutes } from './routes/scanRoutes.js';
+import type { ServiceContext } from './routes/serviceContext.js';
+import { statusRoutes } from './routes/statusRoutes.js';
+import type { Detector } from './scan/detector.js';
+import { TraceStore } from './scan/traceStore.js';
+import { createServer } from './server/createServer.js';
+import { realTimers, type Timers } from './server/eventStream.js';
+import { JobRegistry } from './server/jobRegistry.js';
+import type { Logger } from './server/logger.js';
+
+export interface ServiceOptions {
+  detector: Detector;
+  logger: Logger;
+  /** The per-launch secret; null only when authorization is switched off for development. */
+  apiToken: string | null;
+  extensionToken: string | null;
+  /** Port named in the allowed Host headers; the bound port when not given. */
+  port?: number;
+  modelsRoot?: string;
+  traceDir?: string;
+  diagnostics: boolean;
+  timers?: Timers;
+  now?: () => number;
+  ocr?: OcrEngine;
+}
+
+export interface Service {
+  server: http.Server;
+  close(): Promise<void>;
+}
+
+export function createService(options: ServiceOptions): Service {
+  const ocr = options.ocr ?? createOcrEngine();
+  const passwords = new PasswordStore();
+  const ctx: ServiceContext = {
+    documents: new DocumentStore({ ocr, passwords }),
+    passwords,
+    detector: options.detector,
+    providers: new ProviderRegistry(options.detector, options.modelsRoot),
+    jobs: new JobRegistry(),
+    traces: new TraceStore({ traceDir: options.traceDir, writeToDisk: options.diagnostics }),
+    logger: options.logger,
+    timers: options.timers ?? realTimers,
+    now: options.now ?? Date.now,
+  };
+  const server = createServer({
+    routes: [...statusRoutes(ctx), ...scanRoutes(ctx), ...documentRoutes(ctx), ...findingRoutes(ctx)],
+    logger: options.logger,
+    apiToken: options.apiToken,
+    extensionToken: options.extensionToken,
+    port: options.port,
+  });
+  return {
+    server,
+    async close() {
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      ctx.documents.close();
+      await ocr.close();
+    },
+  };
+}

@@ -1,0 +1,99 @@
+import { describe, expect, it } from 'vitest';
+import { DetectedSpanSchema } from '../../../contracts/generated/validators.js';
+import { detectText, listRecognizers } from './index.js';
+import { DETECTABLE_ENTITY_TYPES } from './entityTypes.js';
+
+const LETTER = `Dear Dr. Anna Schmidt,
+your patient Chinedu Okafor (DOB 03/14/1985) lives at 1428 Elm Street, Springfield, IL 62704.
+Phone (415) 555-2671, e-mail chinedu.okafor@example.com, SSN 536-22-1849, card 4111 1111 1111 1111.
+Account number: 12345678.`;
+
+describe('detectText', () => {
+  it('returns sorted, non-overlapping findings whose text is the slice of the input', () => {
+    const found = detectText(LETTER);
+    expect(found.length).toBeGreaterThan(8);
+    for (let i = 0; i < found.length; i++) {
+      const f = found[i];
+      expect(f.text).toBe(LETTER.slice(f.start, f.end));
+      expect(f.score).toBeGreaterThanOrEqual(0.5);
+      expect(f.score).toBeLessThanOrEqual(1);
+      if (i > 0) expect(f.start).toBeGreaterThanOrEqual(found[i - 1].end);
+      expect(() =>
+        DetectedSpanSchema.parse({
+          spanId: 'x',
+          entityType: f.entityType,
+          value: f.text,
+          start: f.start,
+          end: f.end,
+          score: f.score,
+          source: f.source,
+        }),
+      ).not.toThrow();
+    }
+    expect(found.map((f) => f.entityType)).toEqual(
+      expect.arrayContaining([
+        'PERSON',
+        'DATE',
+        'ADDRESS',
+        'PHONE_NUMBER',
+        'EMAIL',
+        'SSN',
+        'CREDIT_CARD',
+        'ACCOUNT_NUMBER',
+      ]),
+    );
+  });
+
+  it('limits to the requested types and accepts the BANK_ACCOUNT alias', () => {
+    expect(new Set(detectText(LETTER, { entityTypes: ['EMAIL', 'SSN'] }).map((f) => f.entityType))).toEqual(
+      new Set(['EMAIL', 'SSN']),
+    );
+    expect(detectText(LETTER, { entityTypes: ['BANK_ACCOUNT'] }).map((f) => [f.entityType, f.text])).toEqual([
+      ['ACCOUNT_NUMBER', '12345678'],
+    ]);
+    expect(detectText(LETTER, { entityTypes: [] })).toEqual([]);
+  });
+
+  it('drops findings below the threshold', () => {
+    const all = detectText(LETTER, { threshold: 0 });
+    const strict = detectText(LETTER, { threshold: 0.95 });
+    expect(strict.length).toBeLessThan(all.length);
+    expect(strict.every((f) => f.score >= 0.95)).toBe(true);
+  });
+
+  it('reads national phone numbers in the regions it is given', () => {
+    const text = 'Ring 030 12345678 tomorrow';
+    expect(detectText(text, { entityTypes: ['PHONE_NUMBER'], regions: ['DE'] }).map((f) => f.text)).toEqual([
+      '030 12345678',
+    ]);
+    expect(detectText(text, { entityTypes: ['PHONE_NUMBER'], regions: ['US'] })).toEqual([]);
+  });
+
+  it('ignores unknown region codes and a threshold that is no number', () => {
+    const text = 'Ring 030 12345678 tomorrow';
+    expect(detectText(text, { entityTypes: ['PHONE_NUMBER'], regions: ['XX', 'de'] }).map((f) => f.text)).toEqual([
+      '030 12345678',
+    ]);
+    expect(detectText(LETTER, { threshold: Number.NaN })).toEqual(detectText(LETTER));
+  });
+
+  it('reads a spaced number after an SSN label as an SSN, not as a phone number', () => {
+    expect(detectText('Tax: SSN 834 12 5730').map((f) => [f.entityType, f.text])).toEqual([['SSN', '834 12 5730']]);
+  });
+
+  it('answers nothing for empty or non-text input', () => {
+    expect(detectText('')).toEqual([]);
+    expect(detectText(undefined as unknown as string)).toEqual([]);
+  });
+
+  it('uses only the span sources of the contract', () => {
+    const sources = new Set(detectText(LETTER + ' Acme Widgets, Inc.').map((f) => f.source));
+    for (const s of sources) expect(['regex', 'corpus', 'heuristic']).toContain(s);
+  });
+
+  it('registers a recognizer for every detectable type', () => {
+    const covered = new Set(listRecognizers().flatMap((r) => r.entityTypes));
+    expect([...DETECTABLE_ENTITY_TYPES].filter((t) => !covered.has(t))).toEqual([]);
+    expect(covered.has('MANUAL') || covered.has('CUSTOM') || covered.has('BANK_ACCOUNT')).toBe(false);
+  });
+});

@@ -1,0 +1,67 @@
+import nlp from 'compromise/two';
+
+/** Tags of ordinary vocabulary in the compromise lexicon (names, places and organisations are left out). */
+const COMMON_TAGS = new Set([
+  'PhrasalVerb',
+  'Gerund',
+  'PastTense',
+  'PresentTense',
+  'Plural',
+  'Infinitive',
+  'Adjective',
+  'Singular',
+  'Actor',
+  'Superlative',
+  'Comparative',
+  'Demonym',
+  'Uncountable',
+  'Participle',
+  'Unit',
+  'Noun',
+  'Expression',
+  'Adverb',
+  'TextValue',
+  'Currency',
+  'Preposition',
+  'Conjunction',
+  'Ordinal',
+  'Cardinal',
+  'Fraction',
+  'Duration',
+  'Date',
+  'Month',
+  'WeekDay',
+  'Holiday',
+  'Pronoun',
+  'Determiner',
+  'Modal',
+  'Copula',
+  'Auxiliary',
+  'QuestionWord',
+  'Verb',
+]);
+const NAME_TAGS = { first: new Set(['MaleName', 'FemaleName', 'FirstName']), last: new Set(['LastName']) };
+
+const lexicon = (nlp as unknown as { model(): { one: { lexicon: Record<string, string | string[]> } } }).model().one
+  .lexicon;
+
+export const ENGLISH_WORDS = new Set<string>();
+export const EXTRA_FIRST_NAMES = new Set<string>();
+export const EXTRA_SURNAMES = new Set<string>();
+for (const [word, tag] of Object.entries(lexicon)) {
+  if (word.includes(' ')) continue;
+  const tags = Array.isArray(tag) ? tag : [tag];
+  if (tags.some((t) => NAME_TAGS.first.has(t))) EXTRA_FIRST_NAMES.add(word);
+  else if (tags.some((t) => NAME_TAGS.last.has(t))) EXTRA_SURNAMES.add(word);
+  else if (tags.some((t) => COMMON_TAGS.has(t))) ENGLISH_WORDS.add(word);
+}
+
+/** Endings of English derived words ("Maintenance", "Quality", "Initiative"), rare in names. */
+const DERIVED =
+  /(?:tion|sion|ment|ness|ance|ence|ity|ive|ous|ful|less|ship|ism|ist|ure|ing|ings|ary|ory|ics|able|ible|ical|ally|ward|wise)$/;
+
+/** True when a lower-cased word is ordinary English vocabulary rather than a name. */
+export function isEnglishWord(folded: string): boolean {
+  if (ENGLISH_WORDS.has(folded)) return true;
+  return folded.length > 6 && DERIVED.test(folded);
+}

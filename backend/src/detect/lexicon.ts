@@ -1,0 +1,74 @@
+import firstNamesData from './lexicons/firstNames.json' with { type: 'json' };
+import surnamesData from './lexicons/surnames.json' with { type: 'json' };
+import placesData from './lexicons/places.json' with { type: 'json' };
+import orgData from './lexicons/organizations.json' with { type: 'json' };
+import wordsData from './lexicons/words.json' with { type: 'json' };
+
+/** Lower-cases and strips accents, so "José" and "JOSE" find the same entry. */
+export function foldName(s: string): string {
+  // Most words are plain ASCII; they need no decomposition.
+  return ASCII.test(s) ? s.toLowerCase() : s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+const ASCII = /^[\x00-\x7f]*$/;
+
+function words(groups: Record<string, string>, sep: RegExp): string[] {
+  return Object.values(groups).flatMap((g) =>
+    g
+      .split(sep)
+      .map((w) => w.trim())
+      .filter(Boolean),
+  );
+}
+
+const particleList = wordsData.particles.split('|');
+const PARTICLES = new Set(particleList.map(foldName));
+
+export const FIRST_NAMES = new Set(words(firstNamesData, /\s+/).map(foldName));
+export const SURNAMES = new Set(
+  words(surnamesData, /\s+/)
+    .filter((w) => !PARTICLES.has(foldName(w)))
+    .map(foldName),
+);
+export const TITLES = new Set(wordsData.titles.split('|').map((t) => t.toLowerCase()));
+export const NAME_SUFFIXES = new Set(wordsData.suffixes.split('|').map((t) => t.toLowerCase()));
+export const NON_NAMES = new Set(wordsData.nonNames.split('|').map(foldName));
+export const PERSON_CONTEXT = wordsData.personContext.split('|');
+export { PARTICLES };
+
+/** Multi-word phrase lookup keyed by the phrase's first word, longest phrase first. */
+export interface PhraseTable {
+  byFirst: Map<string, string[][]>;
+}
+
+function phraseTable(phrases: string[]): PhraseTable {
+  const byFirst = new Map<string, string[][]>();
+  for (const p of phrases) {
+    const parts = p.split(' ');
+    const key = parts[0];
+    const list = byFirst.get(key) ?? [];
+    list.push(parts);
+    byFirst.set(key, list);
+  }
+  for (const list of byFirst.values()) list.sort((a, b) => b.length - a.length);
+  return { byFirst };
+}
+
+export const COUNTRIES = phraseTable(placesData.countries.split('|'));
+export const REGIONS = phraseTable(placesData.regions.split('|'));
+export const CITIES = phraseTable(placesData.cities.split('|'));
+export const KNOWN_ORGS = phraseTable(orgData.known.split('|'));
+export const ORG_SUFFIXES = new Set(orgData.suffixes.split('|'));
+export const ORG_KEYWORDS = phraseTable(orgData.keywords.split('|'));
+/** Every single word that is part of a place name, for telling names and places apart. */
+export const PLACE_WORDS = new Set(
+  [placesData.countries, placesData.regions, placesData.cities]
+    .flatMap((g) => g.split('|'))
+    .filter((p) => !p.includes(' '))
+    .map(foldName),
+);
+export const ORG_KEYWORD_WORDS = new Set(
+  orgData.keywords
+    .split('|')
+    .flatMap((k) => k.split(' '))
+    .map(foldName),
+);

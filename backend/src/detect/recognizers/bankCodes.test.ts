@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { detectText } from '../detectText.js';
+
+const find = (text: string) => detectText(text, { entityTypes: ['ROUTING_NUMBER'] }).map((f) => f.text);
+
+describe('bank code recognizers', () => {
+  it.each([
+    ['Sort code 20-00-00, account 12345678', '20-00-00'],
+    ['sort-code: 40 47 84', '40 47 84'],
+    ['BIC COBADEFFXXX', 'COBADEFFXXX'],
+    ['SWIFT code: DEUTDEFF', 'DEUTDEFF'],
+  ])('finds in %j the value %j', (text, value) => {
+    expect(find(text)).toContain(value);
+  });
+  it.each([['BIC ABCDXXFF'], ['Sort code unknown'], ['the bic of it']])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
+});

@@ -1,0 +1,41 @@
+import { contextMatcher } from '../context.js';
+import { ibanValid } from '../validators/iban.js';
+import type { Candidate, Recognizer } from '../types.js';
+
+// Letter case is not checked: a lower-case IBAN is as valid, and mod 97 rules out chance matches.
+const IBAN_LIKE = /(?<![A-Za-z0-9])[A-Z]{2}\d{2}(?: ?[A-Z0-9]){11,30}(?![A-Za-z0-9])/gi;
+const context = contextMatcher(['iban', 'bank', 'account', 'sepa', 'konto', 'compte', 'transfer']);
+
+/**
+ * IBANs in electronic or grouped form. A grouped match may run into a following code
+ * ("… 3000 BIC"), so shorter prefixes ending on a group are tried until one passes mod 97.
+ */
+export const ibanRecognizer: Recognizer = {
+  name: 'iban',
+  entityTypes: ['IBAN'],
+  kind: 'pattern',
+  detect({ text }) {
+    const out: Candidate[] = [];
+    for (const m of text.matchAll(IBAN_LIKE)) {
+      let value = m[0];
+      while (value.length >= 15) {
+        if (ibanValid(value)) {
+          const start = m.index;
+          const end = start + value.length;
+          out.push({
+            entityType: 'IBAN',
+            start,
+            end,
+            score: context.near(text, start, end) ? 1 : 0.95,
+            validated: true,
+          });
+          break;
+        }
+        const cut = value.lastIndexOf(' ');
+        if (cut < 0) break;
+        value = value.slice(0, cut);
+      }
+    }
+    return out;
+  },
+};

@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { detectText } from '../detectText.js';
+
+const find = (text: string) => detectText(text, { entityTypes: ['LOCATION'] }).map((f) => f.text);
+
+describe('location recognizer', () => {
+  it.each([
+    ['moved to Osaka last year', 'Osaka'],
+    ['born in Lagos, Nigeria', 'Lagos'],
+    ['lives in Tromsø now', 'Tromsø'],
+    ['from Mbarara, Uganda', 'Mbarara'],
+  ])('finds in %j the value %j', (text, value) => {
+    expect(find(text)).toContain(value);
+  });
+  it.each([['Georgia Smith called'], ['The Annual Review'], ['Jordan Bank paid']])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
+});

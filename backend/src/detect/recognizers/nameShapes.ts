@@ -1,0 +1,47 @@
+import {
+  FIRST_NAMES,
+  foldName,
+  NON_NAMES,
+  ORG_KEYWORD_WORDS,
+  ORG_SUFFIXES,
+  PARTICLES,
+  SURNAMES,
+  TITLES,
+} from '../lexicon.js';
+import { EXTRA_FIRST_NAMES, EXTRA_SURNAMES } from '../englishWords.js';
+import type { Token } from '../tokens.js';
+
+/** The token without a possessive "'s". */
+export function bareWord(t: Token): string {
+  return t.text.replace(/['’]s$/u, '');
+}
+
+function partsKnown(word: string, sets: Set<string>[], all: boolean): boolean {
+  const f = foldName(word);
+  const has = (w: string) => sets.some((s) => s.has(w));
+  if (has(f)) return true;
+  const parts = f.split(/[-'’]/).filter(Boolean);
+  if (parts.length < 2) return false;
+  return all ? parts.every(has) : has(parts[parts.length - 1]);
+}
+
+const FIRST_SETS = [FIRST_NAMES, EXTRA_FIRST_NAMES];
+const SURNAME_SETS = [SURNAMES, EXTRA_SURNAMES];
+
+/** A first name of the lexicons (ours, then the English name lists of compromise). */
+export const knownFirstName = (word: string) => partsKnown(word, FIRST_SETS, true);
+export const knownSurname = (word: string) => partsKnown(word, SURNAME_SETS, false) || /^(?:al|el)-\p{Lu}/iu.test(word);
+export const isFirstName = (t: Token) => knownFirstName(bareWord(t));
+export const isSurname = (t: Token) => knownSurname(bareWord(t));
+export const isTitle = (t: Token) => TITLES.has(t.text.toLowerCase());
+export const isParticle = (t: Token) => !t.cap && PARTICLES.has(t.text.toLowerCase());
+export const isNonName = (t: Token) => NON_NAMES.has(foldName(bareWord(t).replace(/\.$/, '')));
+export const isOrgWord = (t: Token) => ORG_SUFFIXES.has(t.text) || ORG_KEYWORD_WORDS.has(foldName(t.text));
+
+/** A capitalised word that could be part of a personal name. */
+export function nameLike(t: Token): boolean {
+  if (t.initial) return true;
+  if (!t.cap || /\d/.test(t.text) || t.text === '&') return false;
+  if (t.text.endsWith('.') && !t.initial) return false;
+  return !isNonName(t) && !isOrgWord(t) && !isTitle(t);
+}

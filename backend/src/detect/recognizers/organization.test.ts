@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { detectText } from '../detectText.js';
+
+const find = (text: string) => detectText(text, { entityTypes: ['ORGANIZATION'] }).map((f) => f.text);
+
+describe('organization recognizer', () => {
+  it.each([
+    ['at Acme Widgets, Inc. today', 'Acme Widgets, Inc.'],
+    ['Deutsche Bank AG said', 'Deutsche Bank AG'],
+    ['the University of Lagos', 'University of Lagos'],
+    ['Riverside Medical Center called', 'Riverside Medical Center'],
+    ['paid at First Ironbridge Bank.', 'First Ironbridge Bank'],
+  ])('finds in %j the value %j', (text, value) => {
+    expect(find(text)).toContain(value);
+  });
+  it.each([
+    ['Bank details follow'],
+    ['Customer Services'],
+    ['BP 120/80, pulse 72'],
+    ['Chief Financial Officer Margaret Okonkwo said'],
+  ])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
+});

@@ -1,0 +1,135 @@
+import { foldName, KNOWN_ORGS, ORG_KEYWORD_WORDS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
+import { joined, tokenize, type Token } from '../tokens.js';
+import type { Candidate, Recognizer } from '../types.js';
+import { matchPhrase } from './phrases.js';
+import { isNonName, isOrgWord } from './nameShapes.js';
+
+const CONNECTORS = new Set([
+  'of',
+  'for',
+  'the',
+  'and',
+  '&',
+  'de',
+  'du',
+  'der',
+  'des',
+  'la',
+  'le',
+  'di',
+  'del',
+  'für',
+  'on',
+]);
+const suffixAlternation = [...ORG_SUFFIXES]
+  .sort((a, b) => b.length - a.length)
+  .map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+  .join('|');
+const SUFFIX_AFTER = new RegExp(`^,?[ \\t](?:${suffixAlternation})(?![\\p{L}\\p{N}])`, 'u');
+
+// Capitalised words; codes with digits ("X2B934558805") never belong to a name.
+const capWord = (t: Token) => t.cap && !/\d/.test(t.text);
+
+/**
+ * Organisations: capitalised names ending in a legal-form suffix ("Acme Widgets, Inc."),
+ * names built around a keyword ("First National Bank", "University of Lagos") and a
+ * short list of well-known names.
+ */
+export const organizationRecognizer: Recognizer = {
+  name: 'organization-rules',
+  entityTypes: ['ORGANIZATION'],
+  kind: 'rule',
+  detect({ text, tokens: shared }) {
+    const tokens = shared ? shared() : tokenize(text);
+    const out: Candidate[] = [];
+    let i = 0;
+    while (i < tokens.length) {
+      if (!capWord(tokens[i])) {
+        i++;
+        continue;
+      }
+      let known = matchPhrase(tokens, i, KNOWN_ORGS);
+      // A short name before a number is a label or a unit ("BP 120/80"), not the company.
+      if (known && known.words === 1 && /^[ \t]*\d/.test(text.slice(known.end, known.end + 3))) known = undefined;
+      // Gather a run of capitalised words and connectors on one line.
+      let j = i + 1;
+      while (
+        j < tokens.length &&
+        !tokens[j - 1].text.endsWith('.') &&
+        joined(tokens[j].gapBefore) &&
+        (capWord(tokens[j]) || CONNECTORS.has(tokens[j].text.toLowerCase())) &&
+        // "S.p.A.", "S.A.": a dotted legal form is read by the suffix check, not as words.
+        !/^\p{Lu}\.$/u.test(tokens[j].text)
+      )
+        j++;
+      let end = j;
+      while (
+        end > i + 1 &&
+        (CONNECTORS.has(tokens[end - 1].text.toLowerCase()) ||
+          (isNonName(tokens[end - 1]) && !isOrgWord(tokens[end - 1])))
+      )
+        end--;
+      let first = i;
+      while (first < end - 1 && isNonName(tokens[first]) && !ORG_KEYWORD_WORDS.has(foldName(tokens[first].text)))
+        first++;
+      // "Anna Berg of Summit GmbH": "of" joins a name to its organisation unless a keyword comes first ("University of Lagos").
+      for (let k = end - 2; k > first; k--) {
+        const w = tokens[k].text.toLowerCase();
+        if (
+          (w === 'of' || w === 'for' || w === 'at') &&
+          !ORG_KEYWORD_WORDS.has(foldName(tokens[k - 1].text)) &&
+          !ORG_SUFFIXES.has(tokens[k - 1].text)
+        ) {
+          first = k + 1;
+          break;
+        }
+      }
+      const run = tokens.slice(first, end);
+      let endOffset = run[run.length - 1].end;
+      let score = 0;
+      const after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
+      const lastIsSuffix = run.length > 1 && ORG_SUFFIXES.has(run[run.length - 1].text);
+      const named = run.filter(
+        (t) =>
+          !ORG_KEYWORD_WORDS.has(foldName(t.text)) &&
+          !ORG_SUFFIXES.has(t.text) &&
+          !CONNECTORS.has(t.text.toLowerCase()),
+      );
+      if (after && run.length >= 1 && !ORG_SUFFIXES.has(run[0].text)) {
+        endOffset += after[0].length;
+        score = 0.85;
+      } else if (lastIsSuffix) {
+        score = 0.8;
+      } else if (
+        run.length > 1 &&
+        run.some((t) => ORG_KEYWORD_WORDS.has(foldName(t.text))) &&
+        named.length > 0 &&
+        // "Chief Financial Officer" is a position, not an organisation.
+        !run.some((t) => TITLES.has(t.text.toLowerCase()))
+      ) {
+        score = named.every((t) => isNonName(t)) ? 0.4 : 0.75;
+      }
+      if (known && known.end >= endOffset) {
+        out.push({
+          entityType: 'ORGANIZATION',
+          start: tokens[i].start,
+          end: known.end,
+          score: known.words > 1 ? 0.85 : 0.6,
+          validated: false,
+        });
+      } else if (score > 0) {
+        out.push({ entityType: 'ORGANIZATION', start: run[0].start, end: endOffset, score, validated: false });
+      } else if (known) {
+        out.push({
+          entityType: 'ORGANIZATION',
+          start: tokens[i].start,
+          end: known.end,
+          score: known.words > 1 ? 0.85 : 0.6,
+          validated: false,
+        });
+      }
+      i = j;
+    }
+    return out;
+  },
+};

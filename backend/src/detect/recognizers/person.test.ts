@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { detectText } from '../detectText.js';
+
+const find = (text: string) => detectText(text, { entityTypes: ['PERSON'] }).map((f) => f.text);
+
+describe('person recognizer', () => {
+  it.each([
+    ['Dear Dr. Anna Schmidt,', 'Anna Schmidt'],
+    ['Patient: Chinedu Okafor', 'Chinedu Okafor'],
+    ['Signed by J. Nakamura yesterday', 'J. Nakamura'],
+    ['Dr. Whitfield will call', 'Whitfield'],
+    ['met Pieter van der Meer there', 'Pieter van der Meer'],
+    ['[09:12] Wojtek: hi there', 'Wojtek'],
+    ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei Okonjo'],
+    ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei'],
+    ['The visit with Ostap Dietzmann went well', 'Ostap Dietzmann'],
+    ['Anna Berg joined. ok, tell anna i said hi', 'anna'],
+    ['Hi Xochitl, thanks for the note', 'Xochitl'],
+    ['Kind regards,\nTsubasa', 'Tsubasa'],
+    ['Ship to:\nKWABENA HOOGENDIJK\n12 Elm Street', 'KWABENA HOOGENDIJK'],
+    ['Dear Mr. José Müller-Lüdenscheidt, hello', 'José Müller-Lüdenscheidt'],
+  ])('finds in %j the value %j', (text, value) => {
+    expect(find(text)).toContain(value);
+  });
+  it.each([
+    ['The Annual Review is on Monday.'],
+    ['Invoice Total Due'],
+    ['Acme Widgets, Inc. ships'],
+    ['Laptop MAC: none'],
+    ['Start Project Phoenix on Monday'],
+    ['Our Chief Executive spoke'],
+    ['move the cluster to AWS Frankfurt by Q3'],
+    ['Batch 884100790 passed Quality Control.'],
+    ['She lives in Tromsø now'],
+    ['PATIENT SUMMARY follows'],
+    ['hi\n Batch 884100790 passed'],
+    ['The report covers Quarterly Maintenance.'],
+  ])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
+
+  it('does not take the capitalised nouns of a German letter for names', () => {
+    expect(
+      find(
+        'Sehr geehrte Frau Berg,\n\nvielen Dank für Ihr Schreiben vom 3. Mai. Die Unterlagen sind bei uns.\n\nMit freundlichen Grüßen',
+      ),
+    ).toEqual(['Berg']);
+  });
+});

@@ -1,0 +1,196 @@
+import { isEnglishWord } from '../englishWords.js';
+import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { joined, tokenize, type Token } from '../tokens.js';
+import type { Candidate, Recognizer } from '../types.js';
+import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
+import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
+import {
+  capitalisesNouns,
+  contextBefore,
+  echoes,
+  GREETING,
+  lowerWords,
+  NOT_ALONE_LEAD,
+  SPEAKER,
+  SPEAKER_TIMED,
+} from './personSignals.js';
+
+const MAX_TOKENS = 5;
+const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
+
+interface RunContext {
+  common: Set<string>;
+  sentenceStart: boolean;
+  alone: boolean;
+  /** The text capitalises every noun, so unknown capitalised words prove nothing. */
+  nounCaps: boolean;
+}
+
+function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, alone, nounCaps }: RunContext): number {
+  const names = run.filter((t) => !isParticle(t));
+  const n = names.length;
+  const first = names[0];
+  const last = names[n - 1];
+  const firstKnown = isFirstName(first);
+  const lastKnown = isSurname(last);
+  if (titled) {
+    if (n === 1 && first.initial) return 0;
+    // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
+    if (!names.some((t) => isFirstName(t) || isSurname(t)) && names.every((t) => isEnglishWord(foldName(bareWord(t)))))
+      return 0.3;
+    return 0.9;
+  }
+  if (n === 1) {
+    if (first.initial) return 0;
+    const f = foldName(bareWord(first));
+    if (common.has(f)) return 0;
+    if (firstKnown) return PLACE_WORDS.has(f) ? 0.35 : 0.55;
+    if (lastKnown) return 0.3;
+    // An unknown capitalised word inside a sentence that is no English vocabulary, standing alone:
+    // not after an article or a place preposition ("the Annual …", "in Madurai"), not part of a
+    // longer capitalised phrase ("Project Phoenix") and not a label before a number ("Batch 8841").
+    if (!nounCaps && !sentenceStart && !first.upper && bareWord(first).length >= 3 && !isEnglishWord(f) && alone)
+      return 0.5;
+    return 0;
+  }
+  if (names.every((t) => t.initial)) return 0;
+  const lastCommon = !lastKnown && common.has(foldName(bareWord(last)));
+  if (firstKnown && lastKnown) return 0.9;
+  if (firstKnown) return lastCommon ? 0.4 : 0.8;
+  if (lastKnown) return first.initial || !common.has(foldName(first.text)) ? 0.75 : 0.45;
+  if (names.some((t) => isFirstName(t) || isSurname(t))) return 0.6;
+  const mixedCase = names.some((t) => t.upper) && !names.every((t) => t.upper);
+  const ordinary = names.some((t) => {
+    const f = foldName(bareWord(t));
+    // Vocabulary, place words ("AWS Frankfurt") and acronyms among capitalised words are no name.
+    return common.has(f) || isEnglishWord(f) || PLACE_WORDS.has(f) || (mixedCase && t.upper);
+  });
+  if (ordinary || nounCaps) return 0.1;
+  // Unknown words that are no English vocabulary: a name where a sentence does not start.
+  return sentenceStart ? 0.4 : 0.55;
+}
+
+/**
+ * Personal names from lexicons of first names and surnames of many cultures, titles,
+ * particles (van, de, bin) and initials, with context words such as "Dear" or "Patient:".
+ */
+export const personRecognizer: Recognizer = {
+  name: 'person-lexicon',
+  entityTypes: ['PERSON'],
+  kind: 'lexicon',
+  detect({ text, tokens: shared }) {
+    const tokens = shared ? shared() : tokenize(text);
+    const common = lowerWords(text, tokens);
+    const nounCaps = capitalisesNouns(tokens);
+    const out: Candidate[] = [];
+    let i = 0;
+    while (i < tokens.length) {
+      let titled = false;
+      let j = i;
+      while (j < tokens.length && isTitle(tokens[j]) && (j === i || joined(tokens[j].gapBefore))) {
+        titled = true;
+        j++;
+      }
+      if (titled && (j >= tokens.length || !joined(tokens[j].gapBefore))) {
+        i = j;
+        continue;
+      }
+      const run: Token[] = [];
+      while (j < tokens.length && run.length < MAX_TOKENS) {
+        const t = tokens[j];
+        if (run.length > 0 && !joined(t.gapBefore)) break;
+        if (isParticle(t) && (run.length > 0 || titled || j === i)) {
+          // "van der Meer": particles count only when a name follows them.
+          let k = j;
+          while (k < tokens.length && isParticle(tokens[k]) && joined(tokens[k].gapBefore)) k++;
+          if (k < tokens.length && k - j <= 3 && joined(tokens[k].gapBefore) && nameLike(tokens[k])) {
+            run.push(...tokens.slice(j, k));
+            j = k;
+            continue;
+          }
+          break;
+        }
+        if (!nameLike(t)) break;
+        run.push(t);
+        j++;
+        // A possessive ends the name.
+        if (/['’]s$/u.test(t.text)) break;
+      }
+      if (run.length === 0) {
+        i = Math.max(j, i + 1);
+        continue;
+      }
+      // A name followed by an organisation word is part of an organisation's name.
+      const next = tokens[j];
+      if (next && joined(next.gapBefore) && isOrgWord(next)) {
+        i = j + 1;
+        continue;
+      }
+      // Sentence-initial ordinary words before a known first name are not part of the name.
+      while (
+        run.length > 1 &&
+        !titled &&
+        !isFirstName(run[0]) &&
+        !isSurname(run[0]) &&
+        isFirstName(run[1]) &&
+        !run[0].initial &&
+        (common.has(foldName(run[0].text)) ||
+          isEnglishWord(foldName(run[0].text)) ||
+          (run.length >= 3 && SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start))))
+      )
+        run.shift();
+      // After "lives in", "moved to" and the like an unknown capitalised run is a place, not a name.
+      const placeLead = PLACE_LEAD.test(text.slice(Math.max(0, run[0].start - 40), run[0].start));
+      const before = tokens[tokens.indexOf(run[0], i) - 1];
+      const after = tokens[j];
+      const alone =
+        !NOT_ALONE_LEAD.test(text.slice(Math.max(0, run[0].start - 8), run[0].start)) &&
+        !(before && joined(run[0].gapBefore) && before.cap) &&
+        !(after && joined(after.gapBefore) && after.cap) &&
+        !/^[ \t]*[#№]?\d/.test(text.slice(run[run.length - 1].end, run[run.length - 1].end + 3));
+      let score =
+        placeLead && !titled && !run.some((t) => isFirstName(t))
+          ? 0
+          : scoreRun(run, titled, {
+              common,
+              sentenceStart: !titled && SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)),
+              alone,
+              nounCaps,
+            });
+      const start = run[0].start;
+      // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
+      if (
+        score < 0.6 &&
+        !titled &&
+        run.length === 1 &&
+        !run[0].initial &&
+        !common.has(foldName(run[0].text)) &&
+        GREETING.test(text.slice(Math.max(0, start - 24), start))
+      )
+        score = 0.65;
+      // Chat and transcript speakers: "[09:14] Wojtek: …", "Anna: thanks".
+      if (
+        score < 0.6 &&
+        !titled &&
+        run.length <= 2 &&
+        text[run[run.length - 1].end] === ':' &&
+        !common.has(foldName(run[0].text))
+      ) {
+        const lead = text.slice(Math.max(0, start - 24), start);
+        if (
+          SPEAKER_TIMED.test(lead) ||
+          (run.length === 1 && SPEAKER.test(lead) && /^: \p{Ll}/u.test(text.slice(run[0].end, run[0].end + 3)))
+        )
+          score = 0.65;
+      }
+      const endTok = run[run.length - 1];
+      let end = endTok.start + bareWord(endTok).length;
+      const suffix = tokens[j];
+      if (suffix && NAME_SUFFIXES.has(suffix.text.toLowerCase()) && /^,? $/.test(suffix.gapBefore)) end = suffix.end;
+      if (score > 0 && contextBefore(text, titled ? tokens[i].start : start)) score = Math.min(0.95, score + 0.3);
+      if (score > 0) out.push({ entityType: 'PERSON', start, end, score, validated: false });
+      i = j;
+    }
+    return [...out, ...echoes(text, tokens, out)];
+  },
+};

@@ -1,0 +1,107 @@
+import { contextMatcher } from '../context.js';
+import { isEnglishWord } from '../englishWords.js';
+import { foldName, NON_NAMES, PERSON_CONTEXT } from '../lexicon.js';
+import type { Token } from '../tokens.js';
+import type { Candidate } from '../types.js';
+import { bareWord } from './nameShapes.js';
+
+const context = contextMatcher(PERSON_CONTEXT, 32);
+
+/** A context word in the same sentence, shortly before the name. */
+export function contextBefore(text: string, start: number): boolean {
+  let lead = text.slice(Math.max(0, start - 32), start);
+  let nl = lead.lastIndexOf('\n');
+  // A sign-off or a label on the line before ("Kind regards,", "Ship to:") still counts.
+  if (nl > 0 && /[,:][ \t]*$/.test(lead.slice(0, nl))) nl = lead.lastIndexOf('\n', nl - 1);
+  const cut = Math.max(nl, ...['. ', '! ', '? ', '; '].map((p) => lead.lastIndexOf(p)));
+  if (cut >= 0) lead = lead.slice(cut + 1);
+  return context.near(lead, lead.length, lead.length);
+}
+
+/**
+ * Words that occur in lower case somewhere in the running text are ordinary words there.
+ * Parts of e-mail addresses, links and file names ("anna.berg@…") do not count.
+ */
+export function lowerWords(text: string, tokens: Token[]): Set<string> {
+  const lower = new Map<string, number>();
+  const upper = new Map<string, number>();
+  for (const t of tokens) {
+    const f = foldName(bareWord(t));
+    if (t.cap) {
+      upper.set(f, (upper.get(f) ?? 0) + 1);
+      continue;
+    }
+    const prev = text[t.start - 1] ?? ' ';
+    const next = text[t.end] ?? ' ';
+    if ('.@/_'.includes(prev) || '@/_'.includes(next) || (next === '.' && /[\p{L}\p{N}]/u.test(text[t.end + 1] ?? '')))
+      continue;
+    lower.set(f, (lower.get(f) ?? 0) + 1);
+  }
+  // A name written in lower case once ("tell anna") stays a name where it is capitalised more often.
+  return new Set([...lower].filter(([w, n]) => n >= (upper.get(w) ?? 0)).map(([w]) => w));
+}
+
+export const GREETING =
+  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn)[ \t]*,?[ \t]*|(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|best wishes),[ \t]*\n?[ \t]*|(?:name|patient|employee|client|customer|applicant|contact|signed|manager|physician|doctor|recipient|sender|from|to)[ \t]*:[ \t]*)$/iu;
+export const NOT_ALONE_LEAD =
+  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of)[ \t]+$/iu;
+export const SPEAKER = /(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/;
+export const SPEAKER_TIMED = /(?:^|\n)[ \t]*\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*$/;
+
+/**
+ * Once a full name is found, a lone first name or surname of it elsewhere in the text
+ * ("… Babajide relocated …") names the same person.
+ */
+export function echoes(text: string, tokens: Token[], found: Candidate[]): Candidate[] {
+  const parts = new Set<string>();
+  for (const c of found) {
+    if (c.score < 0.6) continue;
+    const words = text
+      .slice(c.start, c.end)
+      .split(/\s+/)
+      .filter((w) => w.length > 1 && !w.endsWith('.'));
+    if (words.length >= 2) for (const w of words) if (!isEnglishWord(foldName(w))) parts.add(w);
+  }
+  if (parts.size === 0) return [];
+  const covered = new Uint8Array(text.length);
+  for (const c of found) if (c.score >= 0.5) covered.fill(1, c.start, c.end);
+  const taken = (t: Token) => covered.subarray(t.start, t.end).includes(1);
+  const lowerParts = new Set([...parts].map(foldName).filter((w) => !NON_NAMES.has(w) && !isEnglishWord(w)));
+  const out: Candidate[] = [];
+  for (const t of tokens) {
+    const word = bareWord(t);
+    if (taken(t)) continue;
+    if (t.cap && parts.has(word))
+      out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score: 0.7, validated: false });
+    // Chat style: the same name typed in lower case ("tell anna i said hi").
+    else if (
+      !t.cap &&
+      lowerParts.has(word) &&
+      !'.@/_'.includes(text[t.start - 1] ?? ' ') &&
+      !'@/_.'.includes(text[t.end] ?? ' ')
+    )
+      out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score: 0.55, validated: false });
+  }
+  return out;
+}
+
+const NOUN_CAPITALISING = new Set(
+  'und oder der die das den dem des ein eine einen einem ist sind nicht mit von vom für auf wir haben hat bei zum zur wird werden sehr vielen bitte unsere unser ihre ihren ihrem sich auch noch nach über wie'.split(
+    ' ',
+  ),
+);
+
+/**
+ * True for German-like text, where every noun is capitalised: there a capitalised unknown
+ * word says nothing about being a name. Judged by the share of German function words.
+ */
+export function capitalisesNouns(tokens: Token[]): boolean {
+  let hits = 0;
+  let lower = 0;
+  for (const t of tokens) {
+    if (t.cap) continue;
+    lower++;
+    if (NOUN_CAPITALISING.has(t.text)) hits++;
+  }
+  return hits >= 3 && hits / Math.max(1, lower) >= 0.08;
+}

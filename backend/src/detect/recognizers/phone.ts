@@ -1,0 +1,121 @@
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+import { contextMatcher } from '../context.js';
+import type { Candidate, Recognizer } from '../types.js';
+
+export const DEFAULT_PHONE_REGIONS = ['US', 'GB', 'DE', 'FR', 'IN', 'AU', 'CA', 'ES', 'IT', 'NL', 'BR', 'MX'];
+
+/** Regions whose national numbers are written with a leading trunk 0. */
+const TRUNK_ZERO = new Set([
+  'GB',
+  'DE',
+  'FR',
+  'AU',
+  'NL',
+  'BE',
+  'CH',
+  'AT',
+  'IE',
+  'NZ',
+  'JP',
+  'KR',
+  'TR',
+  'ZA',
+  'NG',
+  'KE',
+  'PL',
+  'SE',
+  'FI',
+  'UA',
+  'RU',
+  'BR',
+  'AR',
+  'PK',
+  'ID',
+  'PH',
+  'MY',
+  'TH',
+  'VN',
+  'IL',
+  'EG',
+  'SA',
+  'AE',
+]);
+
+// Digit groups joined by one separator each ("(415) 555-2671", "+44 20 7946 0958"). Every group
+// after the first needs a separator, so a long run of digits cannot make the match backtrack.
+const CANDIDATE =
+  /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?:[ \u00A0.-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[.-]\d|\.[\p{L}])/gu;
+const PHONE_CONTEXT = contextMatcher([
+  'phone',
+  'tel',
+  'telephone',
+  'mobile',
+  'cell',
+  'call',
+  'fax',
+  'whatsapp',
+  'contact',
+  'ph',
+  'mob',
+  'handy',
+  'téléphone',
+  'teléfono',
+  'telefon',
+  'sms',
+  'text',
+]);
+/** Numbers announced as something else are not phone numbers. */
+const NOT_A_PHONE =
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#)\s*(?:no\.?|number|nr\.?|#|:)?\s*[:#]?\s*$/iu;
+
+function digitsOf(v: string): string {
+  return v.replace(/\D/g, '');
+}
+
+/** The E.164 form of a phone value, or undefined when no region makes it valid. */
+export function parsePhone(value: string, regions: readonly string[] = DEFAULT_PHONE_REGIONS): string | undefined {
+  const v = value.trim();
+  const digits = digitsOf(v);
+  if (digits.length < 7 || digits.length > 15) return undefined;
+  if (v.startsWith('+') || v.startsWith('00')) {
+    const intl = v.startsWith('00') ? '+' + v.slice(2) : v;
+    const p = parsePhoneNumberFromString(intl);
+    return p && p.isValid() ? p.number : undefined;
+  }
+  for (const region of regions) {
+    if (TRUNK_ZERO.has(region) && digits[0] !== '0') continue;
+    const p = parsePhoneNumberFromString(v, region as CountryCode);
+    if (p && p.isValid()) return p.number;
+  }
+  return undefined;
+}
+
+export const phoneRecognizer: Recognizer = {
+  name: 'phone',
+  entityTypes: ['PHONE_NUMBER'],
+  kind: 'pattern',
+  detect({ text, regions }) {
+    const out: Candidate[] = [];
+    for (const m of text.matchAll(CANDIDATE)) {
+      const value = m[0];
+      const start = m.index;
+      const digits = digitsOf(value);
+      if (digits.length < 7 || digits.length > 15 || /\s{2}/.test(value)) continue;
+      // Unbalanced brackets mean the match took part of something else.
+      if ((value.match(/\(/g) ?? []).length !== (value.match(/\)/g) ?? []).length) continue;
+      const e164 = parsePhone(value, regions);
+      if (!e164) continue;
+      const end = start + value.length;
+      // A label right before the number ("Serial", "Order #") outweighs a phone word further away.
+      if (NOT_A_PHONE.test(text.slice(Math.max(0, start - 24), start))) continue;
+      const near = PHONE_CONTEXT.near(text, start, end);
+      const intl = value.startsWith('+') || value.startsWith('00');
+      const grouped = /[ .()-]/.test(value);
+      // An ungrouped national number is as likely an identifier; it needs a context word.
+      let score = intl ? 0.9 : grouped ? 0.75 : 0.4;
+      if (near) score = Math.min(1, score + 0.25);
+      out.push({ entityType: 'PHONE_NUMBER', start, end, score, validated: true });
+    }
+    return out;
+  },
+};

@@ -1,0 +1,14 @@
+import { patternRecognizer } from '../patternRecognizer.js';
+import { abaValid } from '../validators/aba.js';
+
+// A random nine-digit number passes the checksum one time in ten, so a routing number is
+// only reported near one of its context words.
+export const routingNumberRecognizer = patternRecognizer({
+  name: 'aba-routing',
+  entityType: 'ROUTING_NUMBER',
+  patterns: [{ regex: /(?<![\p{L}\p{N}-])\d{9}(?![\p{L}\p{N}]|-\d)/gu, score: 0.3 }],
+  validate: (v) => (abaValid(v) ? true : false),
+  validScore: 0.4,
+  context: ['routing', 'aba', 'rtn', 'routing number', 'routing no', 'transit', 'bank routing', 'wire', 'ach'],
+  contextBoost: 0.55,
+});

@@ -1,0 +1,22 @@
+import { contextMatcher } from '../context.js';
+import { patternRecognizer } from '../patternRecognizer.js';
+import { ssnValid } from '../validators/ssn.js';
+
+const CONTEXT = ['ssn', 'social security', 'social security number', 'soc sec', 'ss#', 'ss #', 'ssn#'];
+const near = contextMatcher(CONTEXT);
+
+export const ssnRecognizer = patternRecognizer({
+  name: 'ssn',
+  entityType: 'SSN',
+  patterns: [
+    { regex: /(?<![\p{L}\p{N}-])\d{3}-\d{2}-\d{4}(?![\p{L}\p{N}]|-\d)/gu, score: 0.85 },
+    { regex: /(?<![\p{L}\p{N}]|\d )\d{3} \d{2} \d{4}(?![\p{L}\p{N}]| \d)/gu, score: 0.4 },
+    { regex: /(?<![\p{L}\p{N}-])\d{9}(?![\p{L}\p{N}]|-\d)/gu, score: 0.1 },
+  ],
+  // The hyphenated form counts as validated by itself; the others only next to an SSN context word.
+  validate: (v, text, start) =>
+    ssnValid(v) ? (v.includes('-') || near.near(text, start, start + v.length) ? true : undefined) : false,
+  validScore: 0.9,
+  context: CONTEXT,
+  contextBoost: 0.45,
+});

@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest';
+import { detectText } from '../detectText.js';
+
+const find = (text: string) => detectText(text, { entityTypes: ['URL'] }).map((f) => f.text);
+
+describe('url recognizer', () => {
+  it.each([
+    ['See https://portal.example.org/login?id=7.', 'https://portal.example.org/login?id=7'],
+    ['Visit www.example.co.uk/contact now', 'www.example.co.uk/contact'],
+    ['(see https://example.com/a_(b))', 'https://example.com/a_(b)'],
+  ])('finds in %j the value %j', (text, value) => {
+    expect(find(text)).toContain(value);
+  });
+  it.each([['Open report.pdf now'], ['Write to anna@example.com']])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
+});

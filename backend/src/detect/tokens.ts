@@ -1,0 +1,53 @@
+/** A word of the text with its position and letter-case shape. */
+export interface Token {
+  text: string;
+  start: number;
+  end: number;
+  /** First letter is upper case. */
+  cap: boolean;
+  /** Every letter is upper case (and there are at least two). */
+  upper: boolean;
+  /** A single capital, optionally followed by a dot: "J." */
+  initial: boolean;
+  /** Text between the previous token and this one. */
+  gapBefore: string;
+}
+
+const WORD = /[\p{L}\p{N}][\p{L}\p{M}\p{N}'’-]*(?<!['’-])|&/gu;
+
+export function tokenize(text: string): Token[] {
+  const out: Token[] = [];
+  let prevEnd = 0;
+  for (const m of text.matchAll(WORD)) {
+    let end = m.index + m[0].length;
+    let word = m[0];
+    const isInitial = /^\p{Lu}$/u.test(word);
+    // Keep the dot of an initial or an abbreviation ("J.", "Dr.", "St.", "Inc.").
+    if (
+      text[end] === '.' &&
+      (isInitial ||
+        /^\p{Lu}\p{Ll}{0,2}$/u.test(word) ||
+        /^(?:Inc|Ltd|Corp|Bros|Mrs|Prof|Capt|Sgt|Blvd|Dott|Mme|Mlle)$/.test(word))
+    ) {
+      end += 1;
+      word += '.';
+    }
+    const first = word[0];
+    out.push({
+      text: word,
+      start: m.index,
+      end,
+      cap: first !== first.toLowerCase() && first === first.toUpperCase(),
+      upper: word.length > 1 && /\p{L}/u.test(word) && word === word.toUpperCase() && word !== word.toLowerCase(),
+      initial: isInitial,
+      gapBefore: text.slice(prevEnd, m.index),
+    });
+    prevEnd = end;
+  }
+  return out;
+}
+
+/** True when only blanks (no line break, no punctuation) separate two tokens. */
+export function joined(gap: string): boolean {
+  return /^[ \t\u00A0]{1,2}$/.test(gap);
+}

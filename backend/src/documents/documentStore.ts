@@ -1,0 +1,138 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { formatOfPath } from './detectFormat.js';
+import type { OcrEngine } from './ocrEngine.js';
+import type { PasswordStore } from './passwordStore.js';
+import { readDocument } from './readDocument.js';
+import { DocumentError, type ExtractedDocument } from './types.js';
+
+export class FileAccessError extends Error {
+  constructor(
+    readonly status: 400 | 404,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'FileAccessError';
+  }
+}
+
+/** Largest document the service opens; bigger files are refused rather than exhausting memory. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024 * 1024;
+
+export interface DocumentStoreOptions {
+  ocr: OcrEngine;
+  passwords: PasswordStore;
+  /** Upper bound of what the cached documents hold, in bytes (roughly). */
+  maxWeight?: number;
+  maxDocuments?: number;
+}
+
+interface CacheEntry {
+  key: string;
+  filePath: string;
+  doc: Promise<ExtractedDocument>;
+}
+
+/** Checks a path handed in by a caller: an absolute path of an existing regular file. */
+export async function statDocument(filePath: unknown): Promise<{ filePath: string; size: number; mtimeMs: number }> {
+  if (typeof filePath !== 'string' || filePath.length === 0)
+    throw new FileAccessError(400, 'filePath must be a non-empty text.');
+  if (filePath.includes('\0')) throw new FileAccessError(400, 'filePath is not a valid path.');
+  if (!path.isAbsolute(filePath)) throw new FileAccessError(400, 'filePath must be an absolute path.');
+  let stat;
+  try {
+    stat = await fs.stat(filePath);
+  } catch {
+    throw new FileAccessError(404, 'The file does not exist or cannot be read.');
+  }
+  if (!stat.isFile()) throw new FileAccessError(400, 'filePath is not a file.');
+  return { filePath, size: stat.size, mtimeMs: stat.mtimeMs };
+}
+
+/**
+ * Opens documents and keeps the extracted ones, keyed by path, size and
+ * modification time, so that a page-by-page scan reads the file once. Least
+ * recently used documents leave the cache first. Documents are only ever read.
+ */
+export class DocumentStore {
+  private readonly entries: CacheEntry[] = [];
+  private readonly maxWeight: number;
+  private readonly maxDocuments: number;
+
+  constructor(private readonly options: DocumentStoreOptions) {
+    this.maxWeight = options.maxWeight ?? 160 * 1024 * 1024;
+    this.maxDocuments = options.maxDocuments ?? 6;
+  }
+
+  /**
+   * The document at the path. `password` (when given) is tried instead of a stored
+   * one, and is stored once it opens the document.
+   */
+  async open(filePathInput: unknown, password?: string): Promise<ExtractedDocument> {
+    const { filePath, size, mtimeMs } = await statDocument(filePathInput);
+    const format = formatOfPath(filePath);
+    if (!format) throw new DocumentError('unsupported_format', 'This kind of file is not supported.');
+    if (size > MAX_DOCUMENT_BYTES) throw new DocumentError('unreadable_document', 'The document is larger than 1 GB.');
+    const key = `${filePath}\0${size}\0${mtimeMs}`;
+    const found = this.entries.findIndex((e) => e.key === key);
+    if (found >= 0) {
+      const [entry] = this.entries.splice(found, 1);
+      this.entries.unshift(entry);
+      return entry.doc;
+    }
+    const usePassword = password !== undefined && password !== '' ? password : this.options.passwords.get(filePath);
+    const doc = (async () => {
+      let bytes: Uint8Array;
+      try {
+        bytes = new Uint8Array(await fs.readFile(filePath));
+      } catch {
+        throw new FileAccessError(404, 'The file does not exist or cannot be read.');
+      }
+      return readDocument(format, bytes, usePassword, this.options.ocr);
+    })();
+    // Older versions of the same file are dropped right away.
+    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
+      if (this.entries[i].filePath === filePath) this.drop(i);
+    }
+    const entry: CacheEntry = { key, filePath, doc };
+    this.entries.unshift(entry);
+    try {
+      const opened = await doc;
+      if (opened.encrypted && usePassword) this.options.passwords.set(filePath, usePassword);
+      this.trim();
+      return opened;
+    } catch (error) {
+      const index = this.entries.indexOf(entry);
+      if (index >= 0) this.entries.splice(index, 1);
+      throw error;
+    }
+  }
+
+  /** Called after pages were extracted, since documents grow as their pages are read. */
+  trim(): void {
+    void this.trimAsync();
+  }
+
+  private async trimAsync(): Promise<void> {
+    while (this.entries.length > this.maxDocuments) this.drop(this.entries.length - 1);
+    let total = 0;
+    for (let i = 0; i < this.entries.length; i += 1) {
+      const doc = await this.entries[i]?.doc.catch(() => null);
+      total += doc?.weight() ?? 0;
+      // The most recent document always stays, however large it is.
+      if (i > 0 && total > this.maxWeight) {
+        while (this.entries.length > i) this.drop(this.entries.length - 1);
+        break;
+      }
+    }
+  }
+
+  private drop(index: number): void {
+    const [entry] = this.entries.splice(index, 1);
+    entry?.doc.then((d) => d.close()).catch(() => undefined);
+  }
+
+  close(): void {
+    while (this.entries.length) this.drop(0);
+  }
+}

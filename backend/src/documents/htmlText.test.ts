@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { htmlToText } from './htmlText.js';
+
+describe('htmlToText', () => {
+  it.each([
+    ['block elements start lines', '<p>one</p><div>two<br>three</div>', 'one\ntwo\nthree'],
+    ['entities', '<p>Tom &amp; Jerry &#233;&#x41; &nbsp;x &bogus;</p>', 'Tom & Jerry éA \u00a0x &bogus;'],
+    [
+      'scripts, styles and comments are hidden',
+      '<style>a{}</style><script>if (a < b) x()</script><!-- c@d.e -->Text',
+      'Text',
+    ],
+    [
+      'link targets, alt and title texts are seen',
+      '<a href="https://x.example/p" title="Tip">go</a> <img alt="Photo of Ann">',
+      '[https://x.example/p | Tip] go [Photo of Ann]',
+    ],
+    ['in-page and script links are not', '<a href="#top">up</a><a href="javascript:void(0)">x</a>', 'upx'],
+    ['table cells are tab-separated', '<table><tr><td>a</td><td>b</td></tr><tr><td>c</td></tr></table>', 'a\tb\nc'],
+    ['a stray < stays text', '<p>1 < 2</p>', '1 < 2'],
+    ['pre keeps blanks', '<pre>a   b\n c</pre>', 'a   b\nc'],
+  ])('%s', (_label, html, expected) => {
+    expect(htmlToText(html)).toBe(expected);
+  });
+});

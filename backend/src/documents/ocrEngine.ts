@@ -1,0 +1,99 @@
+import { createRequire } from 'node:module';
+import { createWorker, type Worker } from 'tesseract.js';
+import sharp from 'sharp';
+import { BoxedTextBuilder } from './boxedText.js';
+
+/** Text recognised on one image, with a box per character normalised to the image. */
+export interface OcrText {
+  text: string;
+  charBoxes: Float32Array;
+  width: number;
+  height: number;
+}
+
+export interface OcrEngine {
+  recognize(png: Buffer, signal?: AbortSignal): Promise<OcrText>;
+  close(): Promise<void>;
+}
+
+const require = createRequire(import.meta.url);
+
+/** The bundled English language data; nothing is ever fetched. */
+export function englishLanguagePath(): string {
+  const data = require('@tesseract.js-data/eng') as { langPath: string };
+  return data.langPath;
+}
+
+interface OcrWord {
+  text: string;
+  bbox: { x0: number; y0: number; x1: number; y1: number };
+}
+
+/**
+ * One tesseract worker, made on first use and reused; recognitions run one at a
+ * time because the worker handles one image at a time anyway.
+ */
+export function createOcrEngine(): OcrEngine {
+  let worker: Promise<Worker> | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const getWorker = (): Promise<Worker> => {
+    worker ??= createWorker('eng', undefined, {
+      langPath: englishLanguagePath(),
+      cacheMethod: 'none',
+      gzip: true,
+      logger: () => undefined,
+      errorHandler: () => undefined,
+    });
+    return worker;
+  };
+
+  const run = async (png: Buffer, signal?: AbortSignal): Promise<OcrText> => {
+    signal?.throwIfAborted();
+    const meta = await sharp(png).metadata();
+    const width = meta.width ?? 1;
+    const height = meta.height ?? 1;
+    const w = await getWorker();
+    signal?.throwIfAborted();
+    const result = await w.recognize(png, {}, { blocks: true, text: true });
+    const builder = new BoxedTextBuilder();
+    let firstLine = true;
+    for (const block of result.data.blocks ?? []) {
+      for (const paragraph of block.paragraphs) {
+        for (const line of paragraph.lines) {
+          const words = (line.words as OcrWord[]).filter((word) => word.text.trim().length > 0);
+          if (words.length === 0) continue;
+          if (!firstLine) builder.append('\n');
+          firstLine = false;
+          words.forEach((word, i) => {
+            if (i > 0) builder.append(' ');
+            const { x0, y0, x1, y1 } = word.bbox;
+            builder.appendSpread(word.text, {
+              x: x0 / width,
+              y: y0 / height,
+              width: (x1 - x0) / width,
+              height: (y1 - y0) / height,
+            });
+          });
+        }
+      }
+    }
+    const built = builder.build();
+    return { text: built.text, charBoxes: built.boxes, width, height };
+  };
+
+  return {
+    recognize(png, signal) {
+      const next = queue.then(() => run(png, signal));
+      queue = next.catch(() => undefined);
+      return next;
+    },
+    async close() {
+      if (worker) {
+        const w = await worker.catch(() => null);
+        worker = null;
+        await w?.terminate();
+      }
+    },
+  };
+}

@@ -1,0 +1,121 @@
+import * as XLSX from '@e965/xlsx';
+import { decodeText } from './flowingDocument.js';
+import {
+  DocumentError,
+  type DocumentFormat,
+  type DocumentPage,
+  type ExtractedDocument,
+  type SheetCell,
+} from './types.js';
+
+/** Workbook properties a person may have written or that name one. */
+const PROPERTY_FIELDS = [
+  'Title',
+  'Subject',
+  'Author',
+  'Manager',
+  'Company',
+  'Category',
+  'Keywords',
+  'Comments',
+  'LastAuthor',
+];
+
+/**
+ * Reads XLSX, XLS and CSV. Every sheet, hidden ones too, is one page: the
+ * non-empty cells in reading order, separated by tabs within a row and line
+ * breaks between rows, each cell recorded with its row and column.
+ */
+export function readSheets(
+  bytes: Uint8Array,
+  format: Extract<DocumentFormat, 'xlsx' | 'xls' | 'csv'>,
+): ExtractedDocument {
+  if (format !== 'csv' && !looksLikeWorkbook(bytes, format)) {
+    throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
+  }
+  let workbook: XLSX.WorkBook;
+  try {
+    workbook =
+      format === 'csv'
+        ? XLSX.read(decodeText(bytes), { type: 'string', raw: true, dense: true })
+        : XLSX.read(bytes, { type: 'array', dense: true, cellHTML: false, cellFormula: false, WTF: false });
+  } catch {
+    throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
+  }
+  const names = workbook.SheetNames;
+  if (names.length === 0) throw new DocumentError('unreadable_document', 'The spreadsheet has no sheets.');
+  const pages: DocumentPage[] = names.map((name, index) =>
+    sheetPage(workbook.Sheets[name], index, name, workbook.Workbook?.Sheets?.[index]?.Hidden ? true : false),
+  );
+  const props = (workbook.Props ?? {}) as Record<string, unknown>;
+  const metadata: Record<string, string> = {};
+  for (const key of PROPERTY_FIELDS) {
+    const value = props[key];
+    if (typeof value === 'string' && value.trim()) metadata[key.charAt(0).toLowerCase() + key.slice(1)] = value;
+  }
+  const weight = pages.reduce((sum, p) => sum + p.text.length * 2 + (p.cells?.length ?? 0) * 48, bytes.byteLength);
+  return {
+    format,
+    pageCount: pages.length,
+    encrypted: false,
+    metadata,
+    entries: [],
+    region: null,
+    async page(index) {
+      return pages[index];
+    },
+    async bytes() {
+      return bytes;
+    },
+    weight: () => weight,
+    close() {},
+  };
+}
+
+/** xlsx files are zips and xls files compound documents; anything else was parsed as plain text. */
+function looksLikeWorkbook(bytes: Uint8Array, format: 'xlsx' | 'xls'): boolean {
+  const zip = bytes[0] === 0x50 && bytes[1] === 0x4b;
+  const cfb = bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
+  // Old spreadsheets saved as HTML or XML with an .xls name are read as well.
+  const markup = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart().startsWith('<');
+  return format === 'xlsx' ? zip : zip || cfb || markup;
+}
+
+function sheetPage(sheet: XLSX.WorkSheet | undefined, index: number, name: string, hidden: boolean): DocumentPage {
+  const cells: SheetCell[] = [];
+  const parts: string[] = [];
+  let length = 0;
+  const rows = (sheet?.['!data'] as (XLSX.CellObject | undefined)[][] | undefined) ?? [];
+  let lastRow = -1;
+  rows.forEach((row, r) => {
+    if (!row) return;
+    let firstInRow = true;
+    row.forEach((cell, c) => {
+      const text = cell ? cellText(cell) : '';
+      if (!text) return;
+      if (firstInRow) {
+        if (lastRow >= 0) {
+          parts.push('\n');
+          length += 1;
+        }
+        lastRow = r;
+        firstInRow = false;
+      } else {
+        parts.push('\t');
+        length += 1;
+      }
+      cells.push({ row: r, column: c, start: length, end: length + text.length });
+      parts.push(text);
+      length += text.length;
+    });
+  });
+  return { index, kind: 'sheet', text: parts.join(''), cells, name, hidden };
+}
+
+function cellText(cell: XLSX.CellObject): string {
+  if (cell.t === 'z' || cell.t === 'e') return '';
+  if (typeof cell.w === 'string' && cell.w !== '') return cell.w;
+  if (cell.v === undefined || cell.v === null) return '';
+  if (cell.v instanceof Date) return cell.v.toISOString().slice(0, 10);
+  return String(cell.v);
+}

@@ -1,0 +1,21 @@
+import type { DocumentStore } from '../documents/documentStore.js';
+import type { PasswordStore } from '../documents/passwordStore.js';
+import type { ProviderRegistry } from '../providers/providerRegistry.js';
+import type { Detector } from '../scan/detector.js';
+import type { Timers } from '../server/eventStream.js';
+import type { JobRegistry } from '../server/jobRegistry.js';
+import type { Logger } from '../server/logger.js';
+import type { TraceStore } from '../scan/traceStore.js';
+
+/** Everything the endpoint handlers share. */
+export interface ServiceContext {
+  documents: DocumentStore;
+  passwords: PasswordStore;
+  detector: Detector;
+  providers: ProviderRegistry;
+  jobs: JobRegistry;
+  traces: TraceStore;
+  logger: Logger;
+  timers: Timers;
+  now: () => number;
+}
