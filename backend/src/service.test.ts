@@ -556,9 +556,10 @@ describe('whole-document scans and traces', () => {
 });
 
 describe('logging and the documents read', () => {
-  it('logs one line per request, no found value, no diagnostics unless asked', async () => {
+  it('logs no routine request, no found value, no diagnostics unless asked', async () => {
     const log = svc.output.join('\n');
-    expect(log).toMatch(/\[http\] POST \/scan\/page 200/);
+    expect(log).toMatch(/listening on/);
+    expect(log).not.toMatch(/\[http\] POST \/scan\/page 200/);
     expect(log).not.toContain('@example.com');
     expect(log).not.toContain('[diag]');
     // Traces hold found values: without developer diagnostics they stay in memory.

@@ -142,7 +142,8 @@ export function createServer(options: ServerOptions): http.Server {
       }
       sendJson(res, httpError.status, httpError.body);
     } finally {
-      options.logger.info(`[http] ${method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
+      // The core polls several endpoints every second or two; routine answers are diagnostics only.
+      options.logger.diag('http', { method, path: pathname, status: res.statusCode, ms: Date.now() - started });
     }
   }
 
