@@ -28,9 +28,14 @@ import {
 } from './mainWindow.js';
 import { recoverLostBundlePaths } from './bundlePathRecovery.js';
 import { registerFileRequests } from './handlers/fileRequests.js';
+import { registerOsRequests } from './handlers/osRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
 import { registerActivityRequests } from './handlers/activityRequests.js';
 import { registerPendingChannels } from './handlers/pendingChannels.js';
+import { registerScanRequests } from './handlers/scanRequests.js';
+import { registerBurnRequests } from './handlers/burnRequest.js';
+import { registerDocumentRequests } from './handlers/documentRequests.js';
+import { registerStoreRequests } from './handlers/storeRequests.js';
 import { openDb, closeDb, setPassphraseProtection } from '../../local-db/repository/index.js';
 import { createDataProtection } from './dataProtection.js';
 
@@ -242,9 +247,14 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   if (app.platform !== 'darwin') incomingFiles.add(core.argvDocuments(argv));
 
   registerFileRequests(core);
+  registerOsRequests(core, { env });
   registerMainWindowRequests(core);
   registerServiceRequests(core);
   registerActivityRequests(shell.bridge);
+  registerScanRequests(core);
+  registerBurnRequests(core);
+  registerDocumentRequests(core);
+  registerStoreRequests(core);
   registerPendingChannels(shell.bridge);
 
   app.on('second-instance', (secondArgv) => {

@@ -3,6 +3,11 @@ import { FakeWindow } from './fakeWindow.js';
 import { createPreventableEvent } from './preventableEvent.js';
 import { createScriptedDialogs, type DialogScript } from './scriptedDialogs.js';
 import { TypedEvents } from './typedEvents.js';
+import { FakeKeepAwake } from './fakeKeepAwake.js';
+import { FakeNotifications } from './fakeNotifications.js';
+import { FakeSystemOpener } from './fakeSystemOpener.js';
+import { RecordedTaskbarProgress } from './taskbarProgress.js';
+import { TrackedWindowFocus } from './windowFocus.js';
 import type {
   AppEvents,
   AppLifecycle,
@@ -17,6 +22,9 @@ import type {
 } from './types.js';
 
 export { FakeWindow } from './fakeWindow.js';
+export { FakeKeepAwake } from './fakeKeepAwake.js';
+export { FakeNotification, FakeNotifications } from './fakeNotifications.js';
+export { FakeSystemOpener } from './fakeSystemOpener.js';
 
 export interface FakeShellOptions {
   userData?: string;
@@ -191,6 +199,12 @@ export interface FakeShell extends Shell {
   bridge: FakeBridge;
   dialogs: Dialogs;
   pages: FakePageServer;
+  keepAwake: FakeKeepAwake;
+  taskbar: RecordedTaskbarProgress;
+  notifications: FakeNotifications;
+  opener: FakeSystemOpener;
+  /** A window counts as focused once it reports focus; `set` changes it directly. */
+  windowFocus: TrackedWindowFocus;
   /** Answers for the dialogs (used up in order; see createScriptedDialogs), and every box shown. */
   dialogScript: DialogScript & { messageBox: (number | string)[]; open: (string[] | null)[]; save: (string | null)[] };
   shownDialogs: Record<string, unknown>[];
@@ -207,12 +221,19 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   };
   const shownDialogs: Record<string, unknown>[] = [];
   const dialogs = createScriptedDialogs(dialogScript, (entry) => shownDialogs.push(entry));
+  const windowFocus = new TrackedWindowFocus();
+  windowFocus.follow(windows);
   return {
     app,
     windows,
     bridge: new FakeBridge(windows),
     dialogs,
     pages: new FakePageServer(),
+    keepAwake: new FakeKeepAwake(),
+    taskbar: new RecordedTaskbarProgress(),
+    notifications: new FakeNotifications(),
+    opener: new FakeSystemOpener(),
+    windowFocus,
     dialogScript,
     shownDialogs,
   };

@@ -3,6 +3,13 @@ import { BridgeServer } from './bridgeServer.js';
 import { ChromiumWindowManager } from './chromiumWindowManager.js';
 import { createDialogs } from './createDialogs.js';
 import { findChromium } from './findChromium.js';
+import { findOnPath } from './findOnPath.js';
+import { LinuxKeepAwake } from './keepAwake.js';
+import { GdbusNotifications } from './gdbusNotifications.js';
+import { NotifySendNotifications } from './notifySend.js';
+import { LinuxSystemOpener } from './systemOpener.js';
+import { RecordedTaskbarProgress } from './taskbarProgress.js';
+import { TrackedWindowFocus } from './windowFocus.js';
 import { LinuxApp } from './linuxApp.js';
 import { LinuxPageServer } from './pageServer.js';
 import type { Shell } from './types.js';
@@ -23,6 +30,11 @@ export interface LinuxShell extends Shell {
   windows: ChromiumWindowManager;
   bridge: BridgeServer;
   pages: LinuxPageServer;
+  keepAwake: LinuxKeepAwake;
+  taskbar: RecordedTaskbarProgress;
+  notifications: NotifySendNotifications | GdbusNotifications;
+  opener: LinuxSystemOpener;
+  windowFocus: TrackedWindowFocus;
 }
 
 /** The real desktop shell of a Linux desktop: Chromium app windows, zenity dialogs, a loopback page server. */
@@ -63,11 +75,34 @@ export function createLinuxShell(options: LinuxShellOptions): LinuxShell {
     onAllClosed: () => app.emit('window-all-closed'),
   });
   const dialogs = createDialogs(app.isPackaged, env);
+  const windowFocus = new TrackedWindowFocus();
+  windowFocus.follow(windows);
+  const keepAwake = new LinuxKeepAwake({
+    inhibit: findOnPath('systemd-inhibit', env),
+    holder: findOnPath('cat', env) ?? '/bin/cat',
+  });
+  // notify-send where it is installed, else the notification server straight through gdbus.
+  const notifySend = findOnPath('notify-send', env);
+  const notifications = notifySend
+    ? new NotifySendNotifications(notifySend, env)
+    : new GdbusNotifications(findOnPath('gdbus', env), env);
+  const opener = new LinuxSystemOpener({ xdgOpen: findOnPath('xdg-open', env), gdbus: findOnPath('gdbus', env) });
 
   process.once('exit', () => app.releaseNow());
   if (options.handleSignals !== false) {
     process.on('SIGINT', () => app.quit());
     process.on('SIGTERM', () => app.quit());
   }
-  return { app, windows, bridge, dialogs, pages };
+  return {
+    app,
+    windows,
+    bridge,
+    dialogs,
+    pages,
+    keepAwake,
+    taskbar: new RecordedTaskbarProgress(),
+    notifications,
+    opener,
+    windowFocus,
+  };
 }

@@ -174,7 +174,9 @@ export interface FileDialogOptions {
   title?: string;
   defaultPath?: string;
   filters?: { name: string; extensions: string[] }[];
-  properties?: ('openFile' | 'openDirectory' | 'multiSelections')[];
+  properties?: ('openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory')[];
+  /** The label of the confirming button, where the dialog can show one. */
+  buttonLabel?: string;
 }
 
 export interface Dialogs {
@@ -196,10 +198,75 @@ export interface PageServer {
   setServiceProxy(target: { port: number; token?: string }): void;
 }
 
+/** Keeps the system from suspending the application while work runs (the display may still sleep). */
+export interface KeepAwake {
+  /** Starts a blocker and answers its handle. */
+  start(): number;
+  stop(id: number): void;
+  isStarted(id: number): boolean;
+}
+
+/**
+ * Progress outside the window (taskbar or dock) and the dock badge. Where the
+ * desktop offers nothing portable to set, the values are only recorded.
+ */
+export interface TaskbarProgress {
+  /** A fraction from 0 to 1; a negative value removes the bar. */
+  setProgressBar(window: ShellWindow, progress: number): void;
+  /** The window's progress as last set; -1 when none is shown. */
+  progressOf(window: ShellWindow): number;
+  /** An empty text clears the badge. */
+  setBadge(text: string): void;
+  badge(): string;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body?: string;
+}
+
+export interface NotificationEvents {
+  /** The system has put the notification on screen. */
+  show: [];
+  click: [];
+  /** Dismissed, expired or closed without a click. */
+  close: [];
+  failed: [error: string];
+}
+
+export interface ShellNotification {
+  show(): void;
+  on<K extends keyof NotificationEvents>(event: K, listener: (...args: NotificationEvents[K]) => void): void;
+}
+
+export interface Notifications {
+  /** False when the desktop has no notification service the shell can reach. */
+  isSupported(): boolean;
+  create(options: NotificationOptions): ShellNotification;
+}
+
+/** The system's own handlers: the default browser and the file manager. */
+export interface SystemOpener {
+  /** Opens an http or https address; anything else is refused. */
+  openExternal(url: string): Promise<void>;
+  /** Shows the file or folder, selected where the file manager can do that. */
+  showItemInFolder(path: string): Promise<void>;
+}
+
+/** Which windows have the keyboard focus. */
+export interface WindowFocus {
+  isFocused(window: ShellWindow): boolean;
+}
+
 export interface Shell {
   app: AppLifecycle;
   windows: WindowManager;
   bridge: BridgeHost;
   dialogs: Dialogs;
   pages: PageServer;
+  keepAwake: KeepAwake;
+  taskbar: TaskbarProgress;
+  notifications: Notifications;
+  opener: SystemOpener;
+  windowFocus: WindowFocus;
 }

@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { GRANTS_FILE, GrantStore, protectedMessage, readRefusedMessage, writeRefusedMessage } from './grants.js';
+
+let root: string;
+let userData: string;
+let docs: string;
+let outside: string;
+const store = () => new GrantStore({ userDataDir: userData, logsDir: join(userData, 'logs') });
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'qv-grants-'));
+  userData = join(root, 'user-data');
+  docs = join(root, 'docs');
+  outside = join(root, 'outside');
+  for (const dir of [userData, docs, outside, join(docs, 'sub')]) mkdirSync(dir, { recursive: true });
+  writeFileSync(join(docs, 'a.pdf'), 'a');
+  writeFileSync(join(docs, 'sub', 'b.pdf'), 'b');
+  writeFileSync(join(outside, 'secret.txt'), 's');
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+describe('file grants', () => {
+  it('grants exactly a chosen file, and a chosen folder with everything beneath it', async () => {
+    const grants = store();
+    await grants.grantPath(join(docs, 'a.pdf'));
+    await expect(grants.checkRead(join(docs, 'a.pdf'))).resolves.toBe(join(docs, 'a.pdf'));
+    await expect(grants.checkRead(join(docs, 'sub', 'b.pdf'))).rejects.toThrow(
+      readRefusedMessage(join(docs, 'sub', 'b.pdf')),
+    );
+    await grants.grantTree(docs);
+    await expect(grants.checkRead(join(docs, 'sub', 'b.pdf'))).resolves.toBe(join(docs, 'sub', 'b.pdf'));
+    // A file that does not exist yet inside a granted folder can be written.
+    await expect(grants.checkWrite(join(docs, 'new', 'c.pdf'))).resolves.toBe(join(docs, 'new', 'c.pdf'));
+    await expect(grants.checkWrite(join(outside, 'c.pdf'))).rejects.toThrow(
+      writeRefusedMessage(join(outside, 'c.pdf')),
+    );
+  });
+
+  it.each([
+    ['a ".." that climbs out', () => join(docs, '..', 'outside', 'secret.txt')],
+    [
+      'a link to a file outside',
+      () => (symlinkSync(join(outside, 'secret.txt'), join(docs, 'l.txt')), join(docs, 'l.txt')),
+    ],
+    ['a path through a linked folder', () => (symlinkSync(outside, join(docs, 'ld')), join(docs, 'ld', 'secret.txt'))],
+    [
+      'a dangling link that would write outside',
+      () => (symlinkSync(join(outside, 'new.txt'), join(docs, 'dl')), join(docs, 'dl')),
+    ],
+    ['a folder whose name only begins the same', () => (mkdirSync(`${docs}-x`), join(`${docs}-x`, 'f.txt'))],
+  ])('refuses %s of a granted folder', async (_case, make) => {
+    const grants = store();
+    await grants.grantTree(docs);
+    const path = make();
+    await expect(grants.checkRead(path)).rejects.toThrow('Quorvane can only open files you chose');
+    await expect(grants.checkWrite(path)).rejects.toThrow('Quorvane can only save to places you chose');
+  });
+
+  it('accepts a granted file reached through a link to it, and refuses what the page invents', async () => {
+    const grants = store();
+    symlinkSync(docs, join(root, 'docs-link'));
+    await grants.grantPath(join(root, 'docs-link', 'a.pdf'));
+    await expect(grants.checkRead(join(docs, 'a.pdf'))).resolves.toBe(join(docs, 'a.pdf'));
+    await expect(grants.checkRead('relative/a.pdf')).rejects.toThrow('A full file path is needed.');
+    await expect(grants.checkRead(42)).rejects.toThrow('A full file path is needed.');
+  });
+
+  it.each([
+    'quorvane.db',
+    'quorvane.db-wal',
+    'extension-pairing',
+    'models/model.onnx',
+    'logs/main.log',
+    'browser-profile/Default/Cookies',
+    GRANTS_FILE,
+  ])('never lets the page reach %s, even with the user-data folder granted', async (inside) => {
+    const grants = store();
+    await grants.grantTree(root);
+    const path = join(userData, inside);
+    await expect(grants.checkRead(path)).rejects.toThrow(protectedMessage(path));
+    await expect(grants.checkWrite(path)).rejects.toThrow(protectedMessage(path));
+  });
+
+  it('always grants the output folders under the user-data folder, and nothing else of it', async () => {
+    const grants = store();
+    await expect(grants.checkWrite(join(userData, 'redacted', 'a_redacted.pdf'))).resolves.toBeTruthy();
+    await expect(grants.checkRead(join(userData, 'restored', 'x', 'a.pdf'))).resolves.toBeTruthy();
+    await expect(grants.checkRead(join(userData, 'traces', 't.json'))).rejects.toThrow(
+      'Quorvane can only open files you chose',
+    );
+  });
+
+  it('keeps grants across a restart in a file only the user can read', async () => {
+    await store().grantTree(docs);
+    await store().grantPath(join(outside, 'secret.txt'));
+    const file = join(userData, GRANTS_FILE);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    const restarted = store();
+    await expect(restarted.checkRead(join(docs, 'sub', 'b.pdf'))).resolves.toBeTruthy();
+    await expect(restarted.checkRead(join(outside, 'secret.txt'))).resolves.toBeTruthy();
+  });
+
+  it('starts without grants when the file is damaged', async () => {
+    writeFileSync(join(userData, GRANTS_FILE), '{not json');
+    const grants = store();
+    await expect(grants.checkRead(join(docs, 'a.pdf'))).rejects.toThrow('Quorvane can only open files you chose');
+    await grants.grantPath(join(docs, 'a.pdf'));
+    await expect(store().checkRead(join(docs, 'a.pdf'))).resolves.toBeTruthy();
+  });
+
+  it('grants a chosen folder as a tree and a chosen file exactly', async () => {
+    const grants = store();
+    await grants.grantChosen([docs, join(outside, 'secret.txt')]);
+    await expect(grants.checkRead(join(docs, 'sub', 'b.pdf'))).resolves.toBeTruthy();
+    await expect(grants.checkRead(join(outside, 'other.txt'))).rejects.toThrow();
+  });
+});

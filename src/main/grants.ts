@@ -1,0 +1,231 @@
+import { mkdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { dirname, isAbsolute, join } from 'node:path';
+import { canonicalPath, isWithin } from './desktop/canonicalPath.js';
+
+// Which paths the window page may read, write or show.
+//
+// A path is granted by what the user did (a dialog answer, a document handed
+// over by the system or the command line) or by what the core itself wrote
+// (saved copies, bundles, restored documents, batch outputs), and by what
+// derives from those (the documents of an expanded granted folder, a fresh
+// folder made inside a granted one). The page can never grant itself
+// anything. Paths are compared in canonical form, links resolved, so a link
+// inside a granted folder cannot reach out of it.
+//
+// Grants are kept in a small JSON file in the user-data folder, readable and
+// writable by the user only. Not in the preference store: the page can write
+// preferences, so grants kept there could be forged by the page.
+//
+// The core's own files are never reachable from the page, even inside a
+// granted folder: the database, the pairing token, the models, the logs, the
+// browser profile and this grants file.
+
+export const GRANTS_FILE = 'file-grants.json';
+/** Most grants of each kind kept; the oldest go first. */
+export const MAX_GRANTS = 10000;
+/** The output folders under the user-data folder that the core writes into. */
+export const OUTPUT_FOLDERS = ['redacted', 'restored'] as const;
+
+const PROTECTED_FILES = ['quorvane.db', 'quorvane.db-wal', 'quorvane.db-shm', 'quorvane.db-journal', GRANTS_FILE];
+const PROTECTED_FOLDERS = ['models', 'logs', 'browser-profile'];
+/** The pairing token and the temporary files it is written through. */
+const PROTECTED_PREFIXES = ['extension-pairing', `${GRANTS_FILE}.`];
+
+export const PATH_REQUIRED_MESSAGE = 'A full file path is needed.';
+export const readRefusedMessage = (path: string) =>
+  `Quorvane can only open files you chose. Choose the file again: ${path}`;
+export const writeRefusedMessage = (path: string) =>
+  `Quorvane can only save to places you chose. Choose where to save it again: ${path}`;
+export const protectedMessage = (path: string) =>
+  `This is one of Quorvane's own files, which can't be opened or changed from the app window: ${path}`;
+export const GRANTS_NOT_READY_MESSAGE = 'File access is not set up yet. Try again in a moment.';
+
+export interface GrantStoreOptions {
+  userDataDir: string;
+  /** The logs folder when it is not the user-data folder's "logs". */
+  logsDir?: string;
+}
+
+interface GrantsFileBody {
+  version: 1;
+  files: string[];
+  trees: string[];
+}
+
+function readGrantsFile(file: string): { files: string[]; trees: string[] } {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT')
+      console.error('[main] file grants could not be read; starting without them:', (err as Error).message);
+    return { files: [], trees: [] };
+  }
+  try {
+    const body = JSON.parse(text) as Partial<GrantsFileBody>;
+    const paths = (list: unknown) =>
+      Array.isArray(list) ? list.filter((p): p is string => typeof p === 'string' && isAbsolute(p)) : [];
+    return { files: paths(body.files), trees: paths(body.trees) };
+  } catch {
+    console.error('[main] file grants file is damaged; starting without its grants');
+    return { files: [], trees: [] };
+  }
+}
+
+function addCapped(set: Set<string>, path: string): boolean {
+  if (set.has(path)) {
+    // Most recent last, so the cap drops what was granted longest ago.
+    set.delete(path);
+    set.add(path);
+    return false;
+  }
+  set.add(path);
+  while (set.size > MAX_GRANTS) set.delete(set.values().next().value as string);
+  return true;
+}
+
+export class GrantStore {
+  readonly file: string;
+  private readonly files = new Set<string>();
+  private readonly trees = new Set<string>();
+
+  constructor(private readonly options: GrantStoreOptions) {
+    this.file = join(options.userDataDir, GRANTS_FILE);
+    const saved = readGrantsFile(this.file);
+    for (const path of saved.files) addCapped(this.files, path);
+    for (const path of saved.trees) addCapped(this.trees, path);
+  }
+
+  /** Grants exactly this path (a chosen or written file). */
+  async grantPath(path: string): Promise<void> {
+    await this.grant([path], 'file');
+  }
+
+  /** Grants the path and everything beneath it (a chosen or written folder). */
+  async grantTree(path: string): Promise<void> {
+    await this.grant([path], 'tree');
+  }
+
+  /** Grants several files at once, written to disk once. */
+  async grantPaths(paths: readonly string[]): Promise<void> {
+    await this.grant(paths, 'file');
+  }
+
+  /** Grants what the user chose: a folder with everything beneath it, anything else exactly. */
+  async grantChosen(paths: readonly string[]): Promise<void> {
+    const files: string[] = [];
+    const trees: string[] = [];
+    for (const path of paths) {
+      let folder = false;
+      try {
+        folder = statSync(path).isDirectory();
+      } catch {
+        folder = false;
+      }
+      (folder ? trees : files).push(path);
+    }
+    await this.grant(files, 'file');
+    await this.grant(trees, 'tree');
+  }
+
+  /** The canonical path when the page may read it; else throws a refusal naming the path. */
+  checkRead(path: unknown): Promise<string> {
+    return this.check(path, readRefusedMessage);
+  }
+
+  /** The canonical path when the page may write it (it need not exist yet); else throws. */
+  checkWrite(path: unknown): Promise<string> {
+    return this.check(path, writeRefusedMessage);
+  }
+
+  /** True when the page may use the path; never throws. */
+  async isGranted(path: unknown): Promise<boolean> {
+    try {
+      await this.checkRead(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private async check(path: unknown, refused: (path: string) => string): Promise<string> {
+    if (typeof path !== 'string' || !isAbsolute(path)) throw new Error(PATH_REQUIRED_MESSAGE);
+    const real = await canonicalPath(path);
+    const userData = await canonicalPath(this.options.userDataDir);
+    if (this.isProtected(real, userData, await this.logsDir())) throw new Error(protectedMessage(path));
+    if (this.files.has(real)) return real;
+    for (const tree of this.trees) if (isWithin(real, tree)) return real;
+    for (const folder of OUTPUT_FOLDERS) if (isWithin(real, join(userData, folder))) return real;
+    throw new Error(refused(path));
+  }
+
+  private async logsDir(): Promise<string | null> {
+    return this.options.logsDir ? canonicalPath(this.options.logsDir) : null;
+  }
+
+  private isProtected(real: string, userData: string, logs: string | null): boolean {
+    if (logs && isWithin(real, logs)) return true;
+    if (!isWithin(real, userData) || real === userData) return false;
+    const inside = real.slice(userData.length).replace(/^[\\/]+/, '');
+    const first = inside.split(/[\\/]/)[0] ?? '';
+    if (PROTECTED_FOLDERS.includes(first)) return true;
+    if (inside === first && PROTECTED_FILES.includes(first)) return true;
+    return PROTECTED_PREFIXES.some((prefix) => first.startsWith(prefix));
+  }
+
+  private async grant(paths: readonly string[], kind: 'file' | 'tree'): Promise<void> {
+    const set = kind === 'file' ? this.files : this.trees;
+    let changed = false;
+    for (const path of paths) {
+      if (typeof path !== 'string' || !isAbsolute(path)) continue;
+      let real: string;
+      try {
+        real = await canonicalPath(path);
+      } catch {
+        continue;
+      }
+      if (addCapped(set, real)) changed = true;
+    }
+    if (changed) this.save();
+  }
+
+  /** Written whole to a fresh file (user-only) and moved into place, so a crash never leaves half a file. */
+  private save(): void {
+    const body: GrantsFileBody = { version: 1, files: [...this.files], trees: [...this.trees] };
+    const temp = `${this.file}.${randomBytes(6).toString('hex')}.tmp`;
+    try {
+      mkdirSync(dirname(this.file), { recursive: true });
+      writeFileSync(temp, JSON.stringify(body), { mode: 0o600 });
+      renameSync(temp, this.file);
+    } catch (err) {
+      console.error('[main] file grants could not be saved (they hold for this launch):', (err as Error).message);
+      try {
+        unlinkSync(temp);
+      } catch {
+        // nothing was written
+      }
+    }
+  }
+}
+
+// The core's one store, set up at start; request modules use these.
+let active: GrantStore | null = null;
+
+export function initGrants(options: GrantStoreOptions): GrantStore {
+  active = new GrantStore(options);
+  return active;
+}
+
+function store(): GrantStore {
+  if (!active) throw new Error(GRANTS_NOT_READY_MESSAGE);
+  return active;
+}
+
+export const grantPath = (path: string) => store().grantPath(path);
+export const grantTree = (path: string) => store().grantTree(path);
+export const grantPaths = (paths: readonly string[]) => store().grantPaths(paths);
+export const grantChosen = (paths: readonly string[]) => store().grantChosen(paths);
+export const checkRead = (path: unknown) => store().checkRead(path);
+export const checkWrite = (path: unknown) => store().checkWrite(path);
+export const isGranted = (path: unknown) => store().isGranted(path);

@@ -1,0 +1,200 @@
+import type { Core } from '../core.js';
+import type { ShellWindow } from '../../shell/types.js';
+import {
+  deleteBurnRecord,
+  listBurnHistory,
+  markBurnCopySaved,
+  markBurnLockedCopy,
+} from '../../../local-db/repository/index.js';
+import { checkRead, checkWrite } from '../grants.js';
+import {
+  buildReportPreview,
+  installationId,
+  submitReport,
+  type ReportError,
+  type ReportInput,
+} from '../errorReporter.js';
+import { grantWritten, optionalText, refuseOutputOverSource, requireList, requireText } from './pathGuards.js';
+
+export type DocumentRequestsCore = Pick<Core, 'shell' | 'client'>;
+
+const DEFAULT_HISTORY_LIMIT = 20;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function recordArg(value: unknown, what: string): Record<string, unknown> {
+  if (!isRecord(value)) throw new Error(`${what} is needed.`);
+  return value;
+}
+
+const textList = (value: unknown, what: string): string[] =>
+  requireList(value ?? [], what).filter((item): item is string => typeof item === 'string');
+
+/** A source the page may read and an output it may write that is not the source itself. */
+async function checkSourceAndOutput(source: string, output: string): Promise<void> {
+  await checkRead(source);
+  await checkWrite(output);
+  await refuseOutputOverSource(source, output);
+}
+
+/**
+ * The detection service's document operations, the pasted-text anonymizer,
+ * the problem report and the saved-copy history's page-facing operations.
+ * Every path from the page is checked against the grants before the service
+ * reads or writes it, and whatever the service wrote is granted afterwards.
+ */
+export function registerDocumentRequests(core: DocumentRequestsCore): void {
+  const { bridge, app } = core.shell;
+  const handle = (channel: string, fn: (sender: ShellWindow, ...args: unknown[]) => unknown) =>
+    bridge.handle(channel, fn, ['main']);
+
+  // --- Restore bundles ---
+
+  handle('bundle:create', async (_sender, payload) => {
+    const args = recordArg(payload, 'A bundle request');
+    const redactedPath = requireText(args.redactedPath, 'The path of the redacted copy');
+    const bundlePath = requireText(args.bundlePath, 'A bundle path');
+    if (args.mode !== 'secure' && args.mode !== 'shareable')
+      throw new Error('The bundle mode must be "secure" or "shareable".');
+    await checkSourceAndOutput(redactedPath, bundlePath);
+    const result = await core.client.createBundle({
+      redactedPath,
+      bundlePath,
+      originalFormat: args.originalFormat as string,
+      entries: args.entries,
+      mode: args.mode,
+      restorable: args.restorable === undefined || args.restorable === null ? true : args.restorable === true,
+    });
+    await grantWritten(bundlePath, result.bundlePath);
+    return result;
+  });
+
+  handle('bundle:inspect', async (_sender, bundlePath, passphrase) => {
+    const path = requireText(bundlePath, 'A bundle path');
+    await checkRead(path);
+    return core.client.inspectBundle(path, optionalText(passphrase) ?? null);
+  });
+
+  handle('bundle:rehydrate', async (_sender, payload) => {
+    const args = recordArg(payload, 'A restore request');
+    const bundlePath = requireText(args.bundlePath, 'A bundle path');
+    const outputPath = requireText(args.outputPath, 'An output path');
+    await checkSourceAndOutput(bundlePath, outputPath);
+    const reply = await core.client.rehydrate({
+      bundlePath,
+      outputPath,
+      passphrase: optionalText(args.passphrase) ?? null,
+      entries: args.entries ?? null,
+    });
+    await grantWritten(outputPath, reply.output_path);
+    return reply;
+  });
+
+  handle('bundle:restoreEntries', async (_sender, payload) => {
+    const args = recordArg(payload, 'A restore request');
+    const redactedPath = requireText(args.redactedPath, 'The path of the redacted copy');
+    const outputPath = requireText(args.outputPath, 'An output path');
+    await checkSourceAndOutput(redactedPath, outputPath);
+    const reply = await core.client.restoreEntries({ redactedPath, outputPath, entries: args.entries });
+    await grantWritten(outputPath, reply.output_path);
+    return reply;
+  });
+
+  handle('bundle:restitch', async (_sender, payload) => {
+    const args = recordArg(payload, 'A restore request');
+    const processedPath = requireText(args.processedPath, 'The path of the processed copy');
+    const outputPath = requireText(args.outputPath, 'An output path');
+    await checkSourceAndOutput(processedPath, outputPath);
+    const reply = await core.client.restitch({ processedPath, outputPath, entries: args.entries });
+    await grantWritten(outputPath, reply.output_path);
+    return reply;
+  });
+
+  // --- Documents ---
+
+  handle('document:bytes', async (_sender, filePath) => {
+    const path = requireText(filePath, 'A document path');
+    await checkRead(path);
+    return core.client.documentBytes(path);
+  });
+
+  handle('document:metadata', async (_sender, filePath, values) => {
+    const path = requireText(filePath, 'A document path');
+    const marked = textList(values, 'The redacted values');
+    await checkRead(path);
+    // Advisory: a metadata problem must never block saving an output.
+    try {
+      return await core.client.documentMetadata(path, marked);
+    } catch (err) {
+      console.warn('[main] document metadata read failed (non-fatal):', err);
+      return { metadata: {}, sensitiveFields: [], entries: [], region: null };
+    }
+  });
+
+  handle('document:preflight', async (_sender, filePath, password) => {
+    const path = requireText(filePath, 'A document path');
+    await checkRead(path);
+    return core.client.preflightDocument(path, typeof password === 'string' ? password : null);
+  });
+
+  handle('extract:text', async (_sender, filePath) => {
+    const path = requireText(filePath, 'A document path');
+    await checkRead(path);
+    return core.client.extractText(path);
+  });
+
+  handle('search:text', async (_sender, filePath, query) => {
+    const path = requireText(filePath, 'A document path');
+    if (typeof query !== 'string') throw new Error('A search text is needed.');
+    await checkRead(path);
+    return core.client.searchText(path, query);
+  });
+
+  handle('verify:redaction', async (_sender, outputPath, redactedValues) => {
+    const path = requireText(outputPath, 'An output path');
+    const values = textList(redactedValues, 'The redacted values');
+    await checkRead(path);
+    return core.client.verify(path, values);
+  });
+
+  // --- Pasted text: no file, no store ---
+
+  handle('quickRedact:run', (_sender, text) => {
+    if (typeof text !== 'string') throw new Error('A text is needed.');
+    return core.client.redactText(text);
+  });
+
+  handle('quickRedact:apply', (_sender, text, spans) => {
+    if (typeof text !== 'string') throw new Error('A text is needed.');
+    return core.client.applyRedactText(text, requireList(spans, 'The findings'));
+  });
+
+  // --- Problem reports ---
+
+  const reportInput = (payload: unknown): ReportInput => {
+    const args = isRecord(payload) ? payload : {};
+    const error = isRecord(args.error) ? (args.error as ReportError) : null;
+    return { note: args.note, error, distinctId: installationId(app.getPath('userData')) };
+  };
+  const reporterOptions = () => ({ appVersion: app.getVersion(), platform: app.platform });
+
+  handle('report:preview', (_sender, payload) => buildReportPreview(reportInput(payload), reporterOptions()));
+  handle('report:submit', (_sender, payload) => submitReport(reportInput(payload), reporterOptions()));
+
+  // --- Saved-copy history ---
+
+  handle('burn:listHistory', (_sender, limit) =>
+    listBurnHistory(typeof limit === 'number' && Number.isFinite(limit) ? limit : DEFAULT_HISTORY_LIMIT),
+  );
+  // The channel is spelled this way on both sides of the bridge.
+  handle('burn:deletRecord', (_sender, id) => {
+    deleteBurnRecord(requireText(id, 'A record id'));
+  });
+  handle('burn:markSaved', (_sender, outputPath) => {
+    markBurnCopySaved(requireText(outputPath, 'An output path'));
+  });
+  handle('burn:markLockedCopy', (_sender, outputPath) => {
+    markBurnLockedCopy(requireText(outputPath, 'An output path'));
+  });
+}

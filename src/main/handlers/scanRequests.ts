@@ -1,0 +1,270 @@
+import { randomBytes } from 'node:crypto';
+import { extname } from 'node:path';
+import type { Core } from '../core.js';
+import type { ShellWindow } from '../../shell/types.js';
+import {
+  SCHEMA_VERSION,
+  type Category,
+  type EntityGroup,
+  type ScanConfig,
+  type ScanRequest,
+  type ScanResult,
+} from '../../../contracts/generated/index.js';
+import {
+  documentFileName,
+  loadEntityGroupOverrides,
+  nowIso,
+  saveScanSession,
+  upsertRecentDocument,
+  type ScanMode,
+} from '../../../local-db/repository/index.js';
+import { applyEntityGroupOverrides, type GroupedSpan } from '../entityGroupOverrides.js';
+import type { PageScanProgress } from '../backendClient.js';
+import { checkRead } from '../grants.js';
+import { _docIdForPath, _hashFile, _recentDocFileType } from '../fileHash.js';
+import { optionalText, requireList, requireText } from './pathGuards.js';
+
+export type ScanRequestsCore = Pick<Core, 'shell' | 'client' | 'devScanConfig'>;
+
+const PATH = 'A document path';
+
+/** "fast" when nothing is given; a clear refusal for anything but the two modes. */
+export function scanModeArg(value: unknown, fallback: ScanMode = 'fast'): ScanMode {
+  if (value === undefined || value === null) return fallback;
+  if (value === 'fast' || value === 'intelligent') return value;
+  throw new Error('The scan mode must be "fast" or "intelligent".');
+}
+
+function pageIndexArg(value: unknown): number {
+  if (!Number.isInteger(value) || (value as number) < 0) throw new Error('The page number must be 0 or more.');
+  return value as number;
+}
+
+const optionalList = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value as T[]) : null);
+
+/** The fields the group replay reads, from spans as the page or the service sent them. */
+export function groupedSpans(spans: readonly unknown[]): GroupedSpan[] {
+  const out: GroupedSpan[] = [];
+  for (const span of spans) {
+    if (typeof span !== 'object' || span === null) continue;
+    const { spanId, entityType, value, text } = span as Record<string, unknown>;
+    if (typeof spanId !== 'string' || typeof entityType !== 'string') continue;
+    out.push({ spanId, entityType, value: typeof value === 'string' ? value : typeof text === 'string' ? text : '' });
+  }
+  return out;
+}
+
+/** The recents row of a document with its current content hash; the scan mode only when given. */
+async function upsertRecentWithHash(filePath: string, scanMode?: ScanMode, lastScanId?: string): Promise<void> {
+  const contentHash = await _hashFile(filePath);
+  upsertRecentDocument({
+    id: _docIdForPath(filePath),
+    filePath,
+    contentHash,
+    fileName: documentFileName(filePath),
+    fileType: _recentDocFileType(filePath),
+    lastOpenedAt: nowIso(),
+    scanMode: scanMode ?? null,
+    lastScanId: lastScanId ?? null,
+  });
+}
+
+/**
+ * Home shows a document as in progress from its first scan request on, and
+ * later group edits need its row; a failure here never stops the scan.
+ */
+async function recordScanStart(filePath: string, mode: ScanMode, where: 'scan start' | 'discovery start') {
+  try {
+    await upsertRecentWithHash(filePath, mode);
+  } catch (err) {
+    console.error(`[scan] failed to upsert recent document at ${where}:`, err);
+  }
+}
+
+/** Progress goes only to the page that asked, and only for a scan with a job id. */
+function progressTo(sender: ShellWindow, jobId: string | undefined) {
+  if (!jobId) return null;
+  return (progress: PageScanProgress) => {
+    try {
+      sender.send('scan:progress', progress);
+    } catch {
+      // the asking page went away; the scan itself goes on
+    }
+  };
+}
+
+/** The service's groups with the user's saved merges and splits of the mode replayed. */
+function withSavedEdits(filePath: string, mode: ScanMode, groups: EntityGroup[], spans: readonly unknown[]) {
+  const overrides = loadEntityGroupOverrides(_docIdForPath(filePath), mode);
+  return applyEntityGroupOverrides(groups, groupedSpans(spans), overrides);
+}
+
+/** The window's scan requests: the detection service does the work, the core keeps the books. */
+export function registerScanRequests(core: ScanRequestsCore): void {
+  const { bridge } = core.shell;
+  const handle = (channel: string, fn: (sender: ShellWindow, ...args: unknown[]) => unknown) =>
+    bridge.handle(channel, fn, ['main']);
+
+  handle('scan:page', async (sender, filePath, pageIndex, jobId) => {
+    const path = requireText(filePath, PATH);
+    const page = pageIndexArg(pageIndex);
+    const job = optionalText(jobId);
+    await checkRead(path);
+    if (page === 0) await recordScanStart(path, 'fast', 'scan start');
+    return core.client.scanPage(path, page, core.devScanConfig, job, progressTo(sender, job));
+  });
+
+  handle('scan:pageIntelligent', async (sender, filePath, pageIndex, basePrompt, jobId, templateCategories) => {
+    const path = requireText(filePath, PATH);
+    const page = pageIndexArg(pageIndex);
+    const job = optionalText(jobId);
+    const prompt = typeof basePrompt === 'string' ? basePrompt : '';
+    await checkRead(path);
+    if (page === 0) await recordScanStart(path, 'intelligent', 'scan start');
+    return core.client.scanPageIntelligent(
+      path,
+      page,
+      prompt,
+      job,
+      optionalList<Category>(templateCategories),
+      progressTo(sender, job),
+    );
+  });
+
+  handle('scan:discoverCategories', async (_sender, filePath, hint, jobId) => {
+    const path = requireText(filePath, PATH);
+    await checkRead(path);
+    await recordScanStart(path, 'intelligent', 'discovery start');
+    return core.client.discoverCategories(path, optionalText(hint), optionalText(jobId));
+  });
+
+  handle('scan:consolidateCategories', (_sender, discovered, templateCategories, context) =>
+    core.client.consolidateCategories(
+      requireList(discovered, 'The discovered categories'),
+      optionalList<Category>(templateCategories),
+      typeof context === 'string' ? context : null,
+    ),
+  );
+
+  handle('scan:categorize', (_sender, items, context, templateCategories) =>
+    core.client.categorizeFindings(
+      requireList(items, 'The findings to categorize'),
+      typeof context === 'string' ? context : null,
+      optionalList<Category>(templateCategories),
+    ),
+  );
+
+  handle('scan:localizeLabels', async (_sender, filePath, bases, values, language) => {
+    const path = requireText(filePath, PATH);
+    const baseList = requireList(bases, 'The label bases').filter((b): b is string => typeof b === 'string');
+    const valueList = requireList(values ?? [], 'The sample values').filter((v): v is string => typeof v === 'string');
+    await checkRead(path);
+    return core.client.localizeLabels(path, baseList, valueList, optionalText(language));
+  });
+
+  handle('scan:cancelJob', async (_sender, jobId) => {
+    const job = optionalText(jobId);
+    if (!job) return;
+    try {
+      await core.client.cancelJob(job);
+    } catch (err) {
+      console.warn('[scan] cancelJob failed (non-fatal):', err);
+    }
+  });
+
+  handle('scan:ensureProviders', (_sender, mode) => {
+    if (mode !== 'fast' && mode !== 'intelligent') throw new Error('The scan mode must be "fast" or "intelligent".');
+    return core.client.ensureProviders(mode);
+  });
+
+  handle('scan:unloadProviders', () => core.client.unloadProviders());
+
+  handle('scan:expandOccurrences', async (_sender, filePath, spans, mode) => {
+    const path = requireText(filePath, PATH);
+    const list = requireList(spans, 'The findings');
+    await checkRead(path);
+    return core.client.expandOccurrences(path, list, mode as string);
+  });
+
+  handle('scan:resolveEntities', async (_sender, filePath, spans, mode) => {
+    const path = requireText(filePath, PATH);
+    const list = requireList(spans, 'The findings');
+    const scanMode = scanModeArg(mode);
+    await checkRead(path);
+    // Unlike at scan start, a document that cannot be read fails the request here.
+    await upsertRecentWithHash(path);
+    const groups = await core.client.resolveEntities(list);
+    return withSavedEdits(path, scanMode, groups, list);
+  });
+
+  handle('scan:start', async (_sender, filePath) => {
+    const path = requireText(filePath, PATH);
+    await checkRead(path);
+    return startWholeScan(core, path);
+  });
+}
+
+/** The older single-shot scan of a whole document, with its scan-session rows. */
+async function startWholeScan(core: ScanRequestsCore, filePath: string): Promise<ScanResult> {
+  console.log('[scan] start — file:', filePath);
+  const contentHash = await _hashFile(filePath);
+  const scanId = randomBytes(16).toString('hex');
+  const documentId = _docIdForPath(filePath);
+  const startedAt = nowIso();
+  console.log(
+    '[scan] scanId:',
+    scanId,
+    'ext:',
+    extname(filePath).toLowerCase() || '(none)',
+    'hash:',
+    `${contentHash.slice(0, 12)}...`,
+  );
+  const config = core.devScanConfig;
+  if (config) console.log('[scan] devScanConfig override:', JSON.stringify(config));
+
+  // The session row refers to the recents row, so that comes first.
+  upsertRecentDocument({
+    id: documentId,
+    filePath,
+    contentHash,
+    fileName: documentFileName(filePath),
+    fileType: _recentDocFileType(filePath),
+    lastOpenedAt: startedAt,
+    lastScanId: scanId,
+  });
+  saveScanSession({ scanId, documentId, status: 'running', startedAt });
+
+  try {
+    const request: ScanRequest = { schema_version: SCHEMA_VERSION, scanId, filePath, contentHash };
+    if (config) request.config = config as ScanConfig;
+    const result = await core.client.scanDocument(request);
+    console.log(
+      '[scan] ✓ complete — spans:',
+      result.spans.length,
+      'duration:',
+      `${result.durationMs}ms`,
+      'documentType:',
+      result.documentType ?? null,
+      'providers:',
+      result.providerIds ?? [],
+    );
+    saveScanSession({
+      scanId,
+      documentId,
+      status: 'complete',
+      startedAt,
+      completedAt: nowIso(),
+      spanCount: result.spans.length,
+      durationMs: result.durationMs,
+    });
+    return { ...result, entityGroups: withSavedEdits(filePath, 'fast', result.entityGroups ?? [], result.spans) };
+  } catch (err) {
+    console.error('[scan] ✗ failed:', err);
+    try {
+      saveScanSession({ scanId, documentId, status: 'failed', startedAt, completedAt: nowIso() });
+    } catch (saveErr) {
+      console.error('[scan] failed to record the failed scan session:', saveErr);
+    }
+    throw err;
+  }
+}
