@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { connectBridge } from '../bridge/pageTransport';
-import { buildBridge } from '../bridge/buildBridge';
-import { WINDOW_BRIDGE_TABLE } from '../bridge/windowBridgeTable';
-import { App } from './App';
+import { connectBridge } from '../bridge/pageTransport.js';
+import { buildBridge } from '../bridge/buildBridge.js';
+import { WINDOW_BRIDGE_TABLE } from '../bridge/windowBridgeTable.js';
+import { AppRoot } from './AppRoot.js';
 import './index.css';
 
 const platform = new URLSearchParams(location.search).get('platform') ?? 'linux';
@@ -19,6 +19,6 @@ Object.defineProperty(window, 'quorvane', {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <App />
+    <AppRoot />
   </StrictMode>,
 );

@@ -98,7 +98,7 @@ describe('window bridge', () => {
     expect(refused).toBe('Channel liveOverlay:getState is not available to this window');
   });
 
-  it('reloads a killed page after 300 ms and tells the new page once', async () => {
+  it('reloads a killed page and tells the user once', async () => {
     const core = await start();
     const cdp = await core.page.context().newCDPSession(core.page);
     await cdp.send('Page.crash').catch(() => undefined);
@@ -111,12 +111,11 @@ describe('window bridge', () => {
       return !!page;
     });
     await page!.waitForFunction(() => 'quorvane' in window, undefined, { timeout: 30_000 });
-    const notices = await page!.evaluate(async () => {
-      const q = (window as any).quorvane;
-      return [await q.app.takeReloadNotice(), await q.app.takeReloadNotice()];
-    });
+    // The new page asks once and tells the user; the notice is then spent.
+    await page!.getByText('Quorvane reloaded after a problem').waitFor({ timeout: 30_000 });
+    const again = await page!.evaluate(() => (window as any).quorvane.app.takeReloadNotice());
     await browser.close();
-    expect(notices).toEqual([true, false]);
+    expect(again).toBe(false);
   });
 });
 
@@ -149,8 +148,13 @@ describe('closing the main window', () => {
 
   it('destroys the window 5000 ms after asking when the page never acknowledges', async () => {
     const core = await start();
+    // A page that hangs in its save: its acknowledgement never leaves the page.
     await core.page.evaluate(() => {
-      (window as any).quorvane.app.onBeforeClose(() => undefined);
+      const send = WebSocket.prototype.send;
+      WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+        if (typeof data === 'string' && data.includes('app:closeAck')) return;
+        return send.call(this, data);
+      };
     });
     const started = Date.now();
     await core.page.close({ runBeforeUnload: true });

@@ -83,13 +83,15 @@ describe('core start-up', () => {
     expect(codes.every((c) => c === 0)).toBe(true);
     await core.page.waitForFunction(() => (window as any).incomingPushes >= 1);
     await core.page.waitForTimeout(700); // longer than the hand-over window: no second push follows
-    const result = await core.page.evaluate(async () => {
-      const q = (window as any).quorvane;
-      return { pushes: (window as any).incomingPushes, first: await q.files.takeIncoming(), second: await q.files.takeIncoming() };
-    });
-    expect(result.pushes).toBe(1);
-    expect([...result.first].sort()).toEqual([...files].sort());
-    expect(result.second).toEqual([]);
+    expect(await core.page.evaluate(() => (window as any).incomingPushes)).toBe(1);
+    // The page took the documents on that one push; taking them grants them, once.
+    await expect
+      .poll(() => {
+        const grants = readFileSync(join(core.userData, 'file-grants.json'), 'utf8');
+        return files.filter((f) => grants.includes(JSON.stringify(f).slice(1, -1))).length;
+      })
+      .toBe(20);
+    expect(await core.page.evaluate(() => (window as any).quorvane.files.takeIncoming())).toEqual([]);
   });
 
   it('shows the database box once when a migration fails, and still opens the window', async () => {

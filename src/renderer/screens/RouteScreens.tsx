@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { Button } from '../kit/Button.js';
+import { useNavigation } from '../navigation/NavigationContext.js';
+import { baseName } from '../lib/platform.js';
+import { PlaceholderCard, PlaceholderScreen } from './PlaceholderScreen.js';
+
+export function RedactionWorkspace({ filePath, mode }: { filePath: string; mode?: string }) {
+  const { navigate } = useNavigation();
+  const [marks, setMarks] = useState(0);
+  return (
+    <PlaceholderScreen title={baseName(filePath) || 'Review workspace'} testId="screen-workspace">
+      <PlaceholderCard>
+        <p>
+          Reviewing in {mode === 'intelligent' ? 'intelligent' : 'fast'} mode. <span data-testid="workspace-marks">{marks}</span> marked.
+        </p>
+        <div className="mt-4 flex gap-2">
+          <Button variant="outline" onClick={() => setMarks((n) => n + 1)}>
+            Mark one
+          </Button>
+          <Button onClick={() => navigate('preview', { redactedFilePath: '', originalFilePath: filePath })}>Preview copy</Button>
+        </div>
+      </PlaceholderCard>
+    </PlaceholderScreen>
+  );
+}
+
+export function OutputPreviewScreen({ redactedFilePath }: { redactedFilePath: string }) {
+  const { navigate } = useNavigation();
+  return (
+    <PlaceholderScreen title="Preview" testId="screen-preview">
+      <PlaceholderCard>
+        <p>{redactedFilePath ? baseName(redactedFilePath) : 'The redacted copy shows here.'}</p>
+        <div className="mt-4">
+          <Button variant="outline" onClick={() => navigate('settings')}>
+            Settings
+          </Button>
+        </div>
+      </PlaceholderCard>
+    </PlaceholderScreen>
+  );
+}
+
+export function BatchReviewScreen({ batchId }: { batchId: string }) {
+  return (
+    <PlaceholderScreen title="Batch review" testId="screen-batch">
+      <PlaceholderCard>{batchId ? `Batch ${batchId}` : 'Folder batches show here.'}</PlaceholderCard>
+    </PlaceholderScreen>
+  );
+}
+
+export function QuickRedactScreen() {
+  return (
+    <PlaceholderScreen title="Pasted text" testId="screen-quick-redact">
+      <PlaceholderCard>Paste text to anonymize it.</PlaceholderCard>
+    </PlaceholderScreen>
+  );
+}
+
+export function RestoreDocumentScreen(_props: { initialBundlePath?: string; initialPassphrase?: string }) {
+  return (
+    <PlaceholderScreen title="Restore" testId="screen-restore">
+      <PlaceholderCard>Choose a restore bundle to put details back.</PlaceholderCard>
+    </PlaceholderScreen>
+  );
+}

@@ -1,0 +1,210 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page, WebSocketRoute } from 'playwright-core';
+import { launchCore, type LaunchedCore } from './support/launchCore.js';
+
+// One real core for the file. Every test reloads the window through a WebSocket route that passes
+// the bridge through to the core, records what the page sends, and can push as the core would.
+// The real core's engine-status pushes are held back so that the status follows the test alone.
+let core: LaunchedCore;
+let page: Page;
+let socket: WebSocketRoute | null = null;
+let sent: { ch: string; args: unknown[] }[] = [];
+
+function push(ch: string, ...args: unknown[]): void {
+  if (!socket) throw new Error('the bridge is not connected');
+  socket.send(JSON.stringify({ t: 'push', ch, args }));
+}
+
+const sentOn = (ch: string) => sent.filter((m) => m.ch === ch).map((m) => m.args);
+
+async function reload(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
+  await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
+  socket = null;
+  await page.reload();
+  await page.waitForSelector('[data-testid="screen-home"]');
+  await expect.poll(() => socket !== null).toBe(true);
+}
+
+beforeAll(async () => {
+  core = await launchCore();
+  page = core.page;
+  await page.setViewportSize({ width: 1200, height: 760 });
+  await page.routeWebSocket(/.*/, (ws) => {
+    const server = ws.connectToServer();
+    socket = ws;
+    ws.onMessage((message) => {
+      if (typeof message === 'string') {
+        const parsed = JSON.parse(message) as { ch?: string; args?: unknown[] };
+        if (parsed.ch) sent.push({ ch: parsed.ch, args: parsed.args ?? [] });
+      }
+      server.send(message);
+    });
+    server.onMessage((message) => {
+      // The engine status is the test's to push: the real service's own changes would race it.
+      if (typeof message === 'string' && message.includes('"t":"push"') && message.includes('"ch":"sidecar:status"')) return;
+      ws.send(message);
+    });
+  });
+});
+
+afterAll(async () => {
+  await core?.close();
+});
+
+beforeEach(async () => {
+  sent = [];
+  await page.evaluate(() => localStorage.clear());
+  await reload();
+});
+
+const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`);
+
+describe('window frame in the browser', () => {
+  it('paints a dark system preference dark before the first frame, and a stored choice wins over it', async () => {
+    await page.addInitScript(() => {
+      requestAnimationFrame(() => {
+        (window as unknown as { firstFrameDark: boolean }).firstFrameDark = document.documentElement.classList.contains('dark');
+      });
+    });
+    await reload('dark');
+    expect(await page.evaluate(() => (window as unknown as { firstFrameDark: boolean }).firstFrameDark)).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(10, 22, 40)');
+    await page.getByRole('button', { name: 'Light theme' }).click();
+    await reload('dark');
+    expect(await page.evaluate(() => (window as unknown as { firstFrameDark: boolean }).firstFrameDark)).toBe(false);
+    // The caption colours follow the look.
+    expect(sentOn('window:setTitleBarTheme').at(-1)).toEqual([{ color: '#f8fafc', symbolColor: '#0a1628' }]);
+  });
+
+  it('follows the stack rules and keeps the workspace under one pushed screen only', async () => {
+    await page.getByRole('button', { name: /Review a document/ }).click();
+    await visible('screen-workspace').waitFor();
+    await page.getByRole('button', { name: 'Mark one' }).click();
+    await page.getByRole('button', { name: 'Preview copy' }).click();
+    await visible('screen-preview').waitFor();
+    expect(await page.locator('[data-testid="workspace-marks"]').count()).toBe(1);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await visible('workspace-marks').textContent()).toBe('1');
+
+    await page.getByRole('button', { name: 'Preview copy' }).click();
+    await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
+    await visible('screen-settings').waitFor();
+    expect(await page.locator('[data-testid="workspace-marks"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    expect(await visible('workspace-marks').textContent()).toBe('0');
+
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await visible('screen-home').waitFor();
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Home', exact: true }).count()).toBe(0);
+    const views = sentOn('activity:record').map((a) => (a[0] as { action: string }).action).filter((a) => a.startsWith('nav.'));
+    expect(views).toEqual(['nav.home', 'nav.redact', 'nav.preview', 'nav.redact', 'nav.preview', 'nav.settings', 'nav.preview', 'nav.redact', 'nav.home']);
+  });
+
+  it('shows the setup screen while models download and brings the stack back when ready', async () => {
+    await page.getByRole('button', { name: /Folder batches/ }).click();
+    await visible('screen-batch').waitFor();
+    push('models:state', {
+      phase: 'downloading',
+      progress: 0.426,
+      receivedBytes: 2.1 * 1024 ** 3,
+      totalBytes: 5 * 1024 ** 3,
+      bytesPerSec: 12.34 * 1024 ** 2,
+    });
+    await visible('model-setup').waitFor();
+    expect(await page.getByTestId('setup-phase').textContent()).toBe('43%, 2.10 GB of 5.00 GB');
+    expect(await page.getByTestId('setup-speed').textContent()).toBe('12.3 MB/s');
+    expect(await page.getByRole('button', { name: 'Settings' }).count()).toBe(0);
+    push('models:state', { phase: 'verifying' });
+    await expect.poll(() => page.getByTestId('setup-phase').textContent()).toBe('Verifying download…');
+    push('models:state', { phase: 'ready' });
+    await visible('screen-batch').waitFor();
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
+  });
+
+  it('follows the engine status in the chip and offers one error toast for failures within 2 s', async () => {
+    push('sidecar:status', 'restarting');
+    await expect.poll(() => page.getByTestId('engine-status').textContent()).toBe('Getting ready…');
+    push('sidecar:status', 'error');
+    await expect.poll(() => page.getByTestId('engine-status').textContent()).toBe('Detection unavailable');
+    push('sidecar:status', 'stopped');
+    push('sidecar:status', 'error');
+    const alerts = page.locator('[data-testid="toast-stack"] [role="alert"]');
+    await alerts.first().waitFor({ timeout: 5000 });
+    await page.waitForTimeout(2500);
+    expect(await alerts.count()).toBe(1);
+    expect(await alerts.first().textContent()).toContain('Detection unavailable');
+    push('sidecar:status', 'ready');
+    await expect.poll(() => page.getByTestId('engine-status').count()).toBe(0);
+    await expect.poll(() => alerts.count()).toBe(0);
+  });
+
+  it('opens the report from the toast with the preview of the core, searchable, and sharing held back without a key', async () => {
+    push('sidecar:status', 'error');
+    await page.getByRole('button', { name: 'See why' }).click({ timeout: 5000 });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Detection stopped: the engine could not be started or kept running.').waitFor();
+    await expect.poll(() => dialog.getByTestId('report-status').textContent()).toMatch(/^\d+ events?, \d+ activity breadcrumbs? → \S+/);
+    const payload = JSON.parse((await dialog.getByTestId('report-payload').textContent()) ?? '[]') as { event: string }[];
+    expect(payload.map((e) => e.event)).toContain('quorvane_error_report');
+    await dialog.getByLabel('Search the report').fill('quorvane_error_report');
+    expect(await dialog.getByTestId('search-status').textContent()).toMatch(/^1 of \d+$/);
+    await dialog.getByLabel('Search the report').fill('no such value 4711');
+    expect(await dialog.getByTestId('search-status').textContent()).toBe('Not found. Try other spellings too.');
+    await dialog.getByText('Reporting is not configured').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Share this error report' }).isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it('refuses a conflicting rebinding with its reason and keeps a free one across a restart of the page', async () => {
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const row = page.locator('[data-action="view.zoomIn"]');
+    await row.getByRole('button', { name: 'Change shortcut for Zoom in' }).click();
+    await page.keyboard.press('Control+z');
+    const toast = page.locator('[data-testid="toast-stack"] [role="alert"]');
+    expect(await toast.textContent()).toContain('Ctrl+Z is already used by “Undo”.');
+    expect(await row.getByTestId('chord').textContent()).toBe('Ctrl+=');
+
+    await row.getByRole('button', { name: 'Change shortcut for Zoom in' }).click();
+    await page.keyboard.press('Control+Shift+k');
+    // The success replaces the refusal: same key.
+    await expect.poll(() => page.locator('[data-testid="toast-stack"] > *').count()).toBe(1);
+    expect(await row.getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
+    await expect.poll(() => sentOn('db:savePreference').length).toBe(1);
+    expect(sentOn('db:savePreference')[0]).toEqual(['keyboard-shortcuts', { 'view.zoomIn': [{ key: 'k', mod: true, shift: true }] }]);
+
+    await reload();
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expect.poll(() => page.locator('[data-action="view.zoomIn"]').getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
+    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset' }).click();
+  });
+
+  // Last in the file: the page keeps the fake clock from here on.
+  it('dismisses toasts after their durations', async () => {
+    await page.clock.install();
+    await reload();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const toasts = page.locator('[data-testid="toast-stack"] > *');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    const change = page.getByRole('button', { name: 'Change shortcut for Zoom in' });
+
+    await change.click();
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => toasts.count()).toBe(1);
+    await page.clock.runFor(5_900);
+    expect(await toasts.count()).toBe(1);
+    await page.clock.runFor(200);
+    await expect.poll(() => toasts.count()).toBe(0);
+
+    await change.click();
+    await page.keyboard.press('Control+Shift+j');
+    await expect.poll(() => toasts.count()).toBe(1);
+    await page.clock.runFor(3_400);
+    expect(await toasts.count()).toBe(1);
+    await page.clock.runFor(200);
+    await expect.poll(() => toasts.count()).toBe(0);
+    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset' }).click();
+  });
+});
