@@ -3,11 +3,15 @@ import { DocumentStore } from './documents/documentStore.js';
 import { createOcrEngine, type OcrEngine } from './documents/ocrEngine.js';
 import { PasswordStore } from './documents/passwordStore.js';
 import { ProviderRegistry } from './providers/providerRegistry.js';
+import { bundleRoutes } from './routes/bundleRoutes.js';
+import { burnRoutes } from './routes/burnRoutes.js';
 import { documentRoutes } from './routes/documentRoutes.js';
 import { findingRoutes } from './routes/findingRoutes.js';
 import { scanRoutes } from './routes/scanRoutes.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { statusRoutes } from './routes/statusRoutes.js';
+import { textRoutes } from './routes/textRoutes.js';
+import { verifyRoutes } from './routes/verifyRoutes.js';
 import type { Detector } from './scan/detector.js';
 import { TraceStore } from './scan/traceStore.js';
 import { createServer } from './server/createServer.js';
@@ -29,6 +33,8 @@ export interface ServiceOptions {
   timers?: Timers;
   now?: () => number;
   ocr?: OcrEngine;
+  /** Words that passphrases are drawn from; the shipped list when not given. */
+  wordList?: () => Promise<readonly string[]>;
 }
 
 export interface Service {
@@ -51,7 +57,16 @@ export function createService(options: ServiceOptions): Service {
     now: options.now ?? Date.now,
   };
   const server = createServer({
-    routes: [...statusRoutes(ctx), ...scanRoutes(ctx), ...documentRoutes(ctx), ...findingRoutes(ctx)],
+    routes: [
+      ...statusRoutes(ctx),
+      ...scanRoutes(ctx),
+      ...documentRoutes(ctx),
+      ...findingRoutes(ctx),
+      ...burnRoutes(ctx),
+      ...bundleRoutes(ctx, { wordList: options.wordList }),
+      ...verifyRoutes(ctx),
+      ...textRoutes(ctx),
+    ],
     logger: options.logger,
     apiToken: options.apiToken,
     extensionToken: options.extensionToken,

@@ -1,0 +1,225 @@
+import * as mupdf from 'mupdf';
+import sharp from 'sharp';
+import { DocumentError } from '../documents/types.js';
+import { burnedTextFor, type BurnJob, type BurnOutput, type ImagePatch, type PageBox } from './burnTypes.js';
+import { clearDocumentExtras } from './pdfCleanup.js';
+import { boxToRect, PageOverlay, rectsOverlap, type Rect } from './pdfPageDrawing.js';
+
+/** Scale of the renders kept as image patches (144 dpi). */
+const PATCH_SCALE = 2;
+
+export function openPdfForWrite(bytes: Uint8Array, password?: string): mupdf.PDFDocument {
+  let doc: mupdf.PDFDocument;
+  try {
+    doc = new mupdf.PDFDocument(bytes);
+  } catch {
+    throw new DocumentError('unreadable_document', 'The PDF could not be read.');
+  }
+  if (doc.needsPassword()) {
+    if (!password) {
+      doc.destroy();
+      throw new DocumentError('password_required', 'This PDF is protected by a password.');
+    }
+    if (doc.authenticatePassword(password) === 0) {
+      doc.destroy();
+      throw new DocumentError('invalid_password', 'The password is not correct.');
+    }
+  }
+  return doc;
+}
+
+/** The whole document written anew as one revision, unreachable objects dropped. */
+export function saveWhole(doc: mupdf.PDFDocument): Uint8Array {
+  const buffer = doc.saveToBuffer('garbage=compact,compress=yes');
+  try {
+    return new Uint8Array(buffer.asUint8Array());
+  } finally {
+    buffer.destroy();
+  }
+}
+
+interface PlacedBox {
+  spanId: string;
+  label: string;
+  box: PageBox;
+  rect: Rect;
+}
+
+/** Page boxes of each target: its own boxes, or every place its value is found when it has none. */
+function placeBoxes(doc: mupdf.PDFDocument, job: BurnJob): Map<number, PlacedBox[]> {
+  const pageCount = doc.countPages();
+  const byPage = new Map<number, PlacedBox[]>();
+  const pages = new Map<number, mupdf.PDFPage>();
+  const pageAt = (i: number): mupdf.PDFPage => {
+    let p = pages.get(i);
+    if (!p) pages.set(i, (p = doc.loadPage(i)));
+    return p;
+  };
+  const excluded = (page: number, rect: Rect): boolean =>
+    job.excludeBoxes.some((ex) => ex.page === page && overlapShare(rect, boxToRect(pageAt(page), ex)) > 0.5);
+  const add = (spanId: string, label: string, box: PageBox): void => {
+    if (box.page < 0 || box.page >= pageCount || !(box.width > 0) || !(box.height > 0)) return;
+    const rect = boxToRect(pageAt(box.page), box);
+    if (excluded(box.page, rect)) return;
+    const list = byPage.get(box.page) ?? [];
+    list.push({ spanId, label, box, rect });
+    byPage.set(box.page, list);
+  };
+  for (const t of job.targets) {
+    if (t.boxes.length > 0) {
+      for (const box of t.boxes) add(t.spanId, t.label, box);
+      continue;
+    }
+    if (t.value.trim().length === 0) continue;
+    const only = t.pageIndex != null ? [t.pageIndex] : [...Array(pageCount).keys()];
+    for (const i of only) {
+      if (i < 0 || i >= pageCount) continue;
+      const page = pageAt(i);
+      const [x0, y0, x1, y1] = page.getBounds();
+      for (const hit of page.search(t.value.trim(), '')) {
+        for (const q of hit) {
+          const left = Math.min(q[0], q[2], q[4], q[6]);
+          const top = Math.min(q[1], q[3], q[5], q[7]);
+          const right = Math.max(q[0], q[2], q[4], q[6]);
+          const bottom = Math.max(q[1], q[3], q[5], q[7]);
+          add(t.spanId, t.label, {
+            page: i,
+            x: (left - x0) / (x1 - x0),
+            y: (top - y0) / (y1 - y0),
+            width: (right - left) / (x1 - x0),
+            height: (bottom - top) / (y1 - y0),
+          });
+        }
+      }
+    }
+  }
+  for (const p of pages.values()) p.destroy();
+  return byPage;
+}
+
+function overlapShare(a: Rect, b: Rect): number {
+  const w = Math.min(a[2], b[2]) - Math.max(a[0], b[0]);
+  const h = Math.min(a[3], b[3]) - Math.max(a[1], b[1]);
+  if (w <= 0 || h <= 0) return 0;
+  const area = (a[2] - a[0]) * (a[3] - a[1]);
+  return area > 0 ? (w * h) / area : 0;
+}
+
+/** The images drawn on a page and whether it has any text of its own, in one pass. */
+function pageContents(page: mupdf.PDFPage): { images: Rect[]; hasText: boolean } {
+  const images: Rect[] = [];
+  let hasText = false;
+  const stext = page.toStructuredText('preserve-images');
+  try {
+    stext.walk({
+      onImageBlock(bbox: mupdf.Rect) {
+        images.push([bbox[0], bbox[1], bbox[2], bbox[3]]);
+      },
+      // Blocks only: a walk over every character costs more than the redaction itself.
+      beginTextBlock() {
+        hasText = true;
+      },
+    });
+  } finally {
+    stext.destroy();
+  }
+  return { images, hasText };
+}
+
+/** Renders of the page under each box that covers an image, kept so a restore can put the pixels back. */
+async function imagePatches(
+  page: mupdf.PDFPage,
+  placed: PlacedBox[],
+  images: Rect[],
+): Promise<Map<string, ImagePatch[]>> {
+  const out = new Map<string, ImagePatch[]>();
+  const wanted = placed.filter((p) => images.some((r) => rectsOverlap(r, p.rect)));
+  if (wanted.length === 0) return out;
+  const [x0, y0] = page.getBounds();
+  const pixmap = page.toPixmap(
+    mupdf.Matrix.concat(mupdf.Matrix.translate(-x0, -y0), mupdf.Matrix.scale(PATCH_SCALE, PATCH_SCALE)),
+    mupdf.ColorSpace.DeviceRGB,
+    false,
+  );
+  let png: Buffer;
+  const width = pixmap.getWidth();
+  const height = pixmap.getHeight();
+  try {
+    png = Buffer.from(pixmap.asPNG());
+  } finally {
+    pixmap.destroy();
+  }
+  for (const p of wanted) {
+    const left = Math.max(0, Math.floor((p.rect[0] - x0) * PATCH_SCALE));
+    const top = Math.max(0, Math.floor((p.rect[1] - y0) * PATCH_SCALE));
+    const right = Math.min(width, Math.ceil((p.rect[2] - x0) * PATCH_SCALE));
+    const bottom = Math.min(height, Math.ceil((p.rect[3] - y0) * PATCH_SCALE));
+    if (right - left < 1 || bottom - top < 1) continue;
+    const crop = await sharp(png)
+      .extract({ left, top, width: right - left, height: bottom - top })
+      .png()
+      .toBuffer();
+    const list = out.get(p.spanId) ?? [];
+    list.push({ ...p.box, png: crop.toString('base64') });
+    out.set(p.spanId, list);
+  }
+  return out;
+}
+
+/**
+ * Burns a PDF: every box becomes a redaction that removes the text, the image
+ * pixels and the covered line art beneath it; "redact" leaves a black box,
+ * "anonymize" writes the label in its place. Annotations, metadata, attachments,
+ * scripts and thumbnails are cleared and the file is written whole as one revision.
+ */
+export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
+  const doc = openPdfForWrite(job.bytes, job.password);
+  try {
+    const pageCount = doc.countPages();
+    // Form fields and their values become page content, so boxes over them burn them too.
+    doc.bake(false, true);
+    const byPage = placeBoxes(doc, job);
+    const patches = new Map<string, ImagePatch[]>();
+    let count = 0;
+    let scanned = false;
+    for (const [index, placed] of byPage) {
+      const page = doc.loadPage(index);
+      try {
+        // A page without a text layer was scanned: its values live in pixels only and cannot come back.
+        const contents = pageContents(page);
+        if (!contents.hasText) scanned = true;
+        for (const [spanId, list] of await imagePatches(page, placed, contents.images)) {
+          patches.set(spanId, [...(patches.get(spanId) ?? []), ...list]);
+        }
+        for (const p of placed) {
+          const annot = page.createAnnotation('Redact');
+          annot.setRect(p.rect);
+        }
+        page.applyRedactions(
+          job.style === 'redact',
+          mupdf.PDFPage.REDACT_IMAGE_PIXELS,
+          mupdf.PDFPage.REDACT_LINE_ART_REMOVE_IF_COVERED,
+          mupdf.PDFPage.REDACT_TEXT_REMOVE,
+        );
+        if (job.style === 'anonymize') {
+          const overlay = new PageOverlay(doc, page);
+          for (const p of placed) {
+            overlay.fill(p.rect, 1);
+            overlay.text(p.rect, burnedTextFor('anonymize', p.label));
+          }
+          overlay.commit();
+        }
+        count += placed.length;
+      } finally {
+        page.destroy();
+      }
+    }
+    clearDocumentExtras(doc, pageCount);
+    const placedBoxes = new Map<string, PageBox[]>();
+    for (const list of byPage.values())
+      for (const p of list) placedBoxes.set(p.spanId, [...(placedBoxes.get(p.spanId) ?? []), p.box]);
+    return { bytes: saveWhole(doc), redactedCount: count, patches, placed: placedBoxes, restorable: !scanned };
+  } finally {
+    doc.destroy();
+  }
+}

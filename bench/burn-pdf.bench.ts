@@ -1,0 +1,79 @@
+// Burning a generated 200-page text PDF with 2,000 targets (ten boxed values a
+// page) in both styles: seconds per burn, and the ratio to a plain whole re-save
+// of the same file by the same PDF engine. Each figure is the median of three runs.
+import * as mupdf from 'mupdf';
+import { benchPages } from '../test/fixtures/backend/benchPages.js';
+import { pdfBoxes } from '../test/fixtures/backend/leakFixtures.js';
+import { textPdf } from '../test/fixtures/backend/makeFixtures.js';
+import { burnPdf, saveWhole } from '../backend/src/burn/burnPdf.js';
+import type { BurnTarget } from '../backend/src/burn/burnTypes.js';
+
+const PAGES = 200;
+const PER_PAGE = 10;
+const RUNS = 3;
+
+const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** Ten words of each page, each with its boxes, as a scan would hand them over. */
+function targetsOf(bytes: Uint8Array, pages: string[][]): BurnTarget[] {
+  const targets: BurnTarget[] = [];
+  const doc = mupdf.Document.openDocument(bytes, 'application/pdf');
+  try {
+    pages.forEach((lines, page) => {
+      const words = [
+        ...new Set(
+          lines
+            .join(' ')
+            .split(/\s+/)
+            .filter((w) => /^[A-Za-z]{5,}$/.test(w)),
+        ),
+      ].slice(0, PER_PAGE);
+      const single = new mupdf.PDFDocument();
+      single.graftPage(-1, doc as mupdf.PDFDocument, page);
+      const singleBytes = new Uint8Array(single.saveToBuffer('').asUint8Array());
+      single.destroy();
+      for (const [i, word] of words.entries()) {
+        const boxes = (pdfBoxes(singleBytes, word) ?? []).slice(0, 1).map((b) => ({ ...b, page }));
+        targets.push({
+          spanId: `p${page}-${i}`,
+          entityType: 'PERSON',
+          value: word,
+          label: `PERSON_${targets.length + 1}`,
+          pageIndex: page,
+          boxes,
+        });
+      }
+    });
+  } finally {
+    doc.destroy();
+  }
+  return targets;
+}
+
+async function main(): Promise<void> {
+  const pages = benchPages(PAGES);
+  const bytes = await textPdf(pages);
+  const targets = targetsOf(bytes, pages);
+  const resave: number[] = [];
+  const burns: Record<'redact' | 'anonymize', number[]> = { redact: [], anonymize: [] };
+  for (let run = 0; run < RUNS; run += 1) {
+    let t = performance.now();
+    const doc = new mupdf.PDFDocument(bytes);
+    saveWhole(doc);
+    doc.destroy();
+    resave.push(performance.now() - t);
+    for (const style of ['redact', 'anonymize'] as const) {
+      t = performance.now();
+      await burnPdf({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
+      burns[style].push(performance.now() - t);
+    }
+  }
+  const base = median(resave);
+  console.log(`pages ${PAGES}, targets ${targets.length}, plain re-save ${(base / 1000).toFixed(2)} s`);
+  for (const style of ['redact', 'anonymize'] as const) {
+    const ms = median(burns[style]);
+    console.log(`${style}: ${(ms / 1000).toFixed(2)} s, ${(ms / base).toFixed(1)} x the re-save`);
+  }
+}
+
+await main();
