@@ -1,38 +1,11 @@
-/** What the service needs of the recognizers; the detection module provides it. */
-export interface Finding {
-  entityType: string;
-  start: number;
-  end: number;
-  text: string;
-  score: number;
-  source: string;
-  recognizer: string;
-}
+import type { DetectOptions, Finding, ResolvableSpan, listRecognizers } from '../detect/index.js';
 
-export interface DetectOptions {
-  entityTypes?: string[];
-  threshold?: number;
-  regions?: string[];
-}
+export type { DetectOptions, Finding, ResolvableSpan } from '../detect/index.js';
 
-export interface RecognizerInfo {
-  name: string;
-  entityTypes: string[];
-  kind: 'pattern' | 'lexicon' | 'rule';
-}
-
-export interface ResolvableSpan {
-  spanId?: string;
-  id?: string;
-  entityType: string;
-  text: string;
-  customLabel?: string | null;
-  [k: string]: unknown;
-}
-
+/** What the service needs of the recognizers; the detection module provides it (and tests stand in for it). */
 export interface Detector {
   detectText(text: string, options?: DetectOptions): Finding[];
-  listRecognizers(): RecognizerInfo[];
+  listRecognizers(): ReturnType<typeof listRecognizers>;
   normalizeValue(entityType: string, value: string): string;
   resolveEntities(spans: ResolvableSpan[]): unknown[];
 }
