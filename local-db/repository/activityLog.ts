@@ -1,3 +1,4 @@
+import type { ActivityEntry } from '../../contracts/generated/index.js';
 import { nowIso } from './clock.js';
 import { getDb, hasDb } from './db.js';
 
@@ -8,19 +9,8 @@ import { getDb, hasDb } from './db.js';
 
 export type ActivityKind = 'action' | 'nav' | 'error' | 'lifecycle';
 
-/** One breadcrumb as read back; null columns are absent fields. */
-export interface ActivityEntry {
-  id: number;
-  ts: string;
-  sessionId: string;
-  kind: string;
-  action: string;
-  screen?: string;
-  documentId?: string;
-  /** The sanitized detail as JSON text (possibly cut short, so not always valid JSON). */
-  detail?: string;
-  appVersion: string;
-}
+/** One breadcrumb as read back; null columns are absent fields, and a cut detail need not be valid JSON. */
+export type { ActivityEntry };
 
 /** What a recorder gives for one breadcrumb; only `detail` is sanitized. */
 export interface ActivityInput {
