@@ -1,3 +1,4 @@
+import { toLabelBase } from '../../contracts/labelBases.js';
 import type { BoundingBox, RedactionTarget } from '../../contracts/generated/index.js';
 
 /** The entity types that burn as themselves; every other type burns as CUSTOM. */
@@ -29,8 +30,6 @@ const BUILTIN = new Set(_BUILTIN_ENTITY_TYPES);
 
 /** A shown label "BASE_n"; the base may be in any script. */
 const SHOWN_LABEL = /^(.+)_\d+$/u;
-/** Runs of anything that is not a letter, a combining mark or a digit. */
-const NOT_WORD = /[^\p{L}\p{M}\p{N}]+/gu;
 const FALLBACK_CATEGORY = 'SENSITIVE';
 
 export interface BurnEntityType {
@@ -90,13 +89,7 @@ function shownLabelBase(label: unknown): string | undefined {
 export function intelligentCategory(span: BurnSpan): string {
   const base = shownLabelBase(span.label);
   if (base !== undefined) return base;
-  const source = [span.customLabel, span.entityType].find(isPresent) ?? FALLBACK_CATEGORY;
-  const name = String(source)
-    .trim()
-    .replace(NOT_WORD, '_')
-    .replace(/^_+|_+$/g, '')
-    .toUpperCase();
-  return name === '' ? FALLBACK_CATEGORY : name;
+  return toLabelBase(String([span.customLabel, span.entityType].find(isPresent) ?? FALLBACK_CATEGORY));
 }
 
 function spanPage(span: BurnSpan): number {

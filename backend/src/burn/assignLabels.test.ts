@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { assignLabels, type LabelInput } from './assignLabels.js';
-import { labelBaseForType, toLabelBase } from './labelBases.js';
+import { labelBaseForType, toLabelBase } from '../../../contracts/labelBases.js';
 
 let n = 0;
 const t = (entityType: string, value: string, extra: Partial<LabelInput> = {}): LabelInput => ({

@@ -1,4 +1,4 @@
-import { labelBaseForType } from './labelBases.js';
+import { labelBaseForType } from '../../../contracts/labelBases.js';
 
 export interface LabelInput {
   spanId: string;

@@ -1,4 +1,4 @@
-import { labelBaseForType } from '../burn/labelBases.js';
+import { labelBaseForType } from '../../../contracts/labelBases.js';
 
 export interface TextSpan {
   spanId: string | null;

@@ -1,3 +1,7 @@
+// Label bases, shared by the window (which numbers the labels the user reviews)
+// and the detection service (which writes them into the copy): both must derive
+// the same base from the same entity type or category name.
+
 /** The label base of each fixed entity type; other names go through `toLabelBase`. */
 export const LABEL_BASES: Readonly<Record<string, string>> = {
   PERSON: 'PERSON',
@@ -26,16 +30,18 @@ export const LABEL_BASES: Readonly<Record<string, string>> = {
   TRACKING_NUMBER: 'TRACKING',
 };
 
-/** Upper-case base of any category name: runs of other characters than letters, marks and digits become "_". */
-export function toLabelBase(name: string): string {
-  const base = name
+/** A category name as a label base: runs outside letters, marks and digits become "_", upper case. */
+export function toLabelBase(name: string | null | undefined): string {
+  const base = String(name ?? '')
     .trim()
     .replace(/[^\p{L}\p{M}\p{N}]+/gu, '_')
     .replace(/^_+|_+$/g, '')
     .toUpperCase();
-  return base.length > 0 ? base : 'SENSITIVE';
+  return base || 'SENSITIVE';
 }
 
-export function labelBaseForType(name: string): string {
-  return Object.hasOwn(LABEL_BASES, name) ? LABEL_BASES[name] : toLabelBase(name);
+/** The fixed base of an entity type, else the normalised name. */
+export function labelBaseForType(typeOrName: string | null | undefined): string {
+  const name = String(typeOrName ?? '');
+  return Object.prototype.hasOwnProperty.call(LABEL_BASES, name) ? LABEL_BASES[name] : toLabelBase(name);
 }
