@@ -19,6 +19,7 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
+        harness: resolve(root, 'harness/index.html'),
       },
     },
   },

@@ -1,0 +1,227 @@
+// The page-by-page fast scan of one document: detectors, every page through the
+// core, labels after every page, a checkpoint for pause or discard between
+// pages, occurrence expansion, entity resolution, the stored result, the end
+// notification, and the detectors released whatever happened.
+import type { EntityGroup } from '../../../../contracts/generated/types.js';
+import { bridgeFn } from '../../lib/bridge.js';
+import { trackAction, trackError } from '../../lib/diagnostics.js';
+import { releaseActiveScan, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
+import { useActiveScanStore } from './activeScanStore.js';
+import { assignFastLabels, withoutLabel, type LabeledSpan } from './labelNumbering.js';
+import { notifyScanFinished } from './scanNotifications.js';
+import { mergeScanProgress, progressWorkPart, type ScanProgressEvent, type WorkPart } from './scanProgress.js';
+import { savePausedScan, saveScanState } from './scanState.js';
+import { notifyRecentsChanged } from './scanStateKeys.js';
+
+export interface FastScanResume {
+  startPage: number;
+  seedSpans?: readonly LabeledSpan[];
+  pageCount?: number;
+}
+
+export interface FastScanUi {
+  loadingDetectors?(on: boolean): void;
+  pageCount?(n: number): void;
+  workPart?(part: WorkPart | undefined): void;
+  progress?(p: number): void;
+  spans?(spans: LabeledSpan[]): void;
+  pageScanned?(page: number): void;
+  groups?(groups: EntityGroup[]): void;
+  error?(message: string): void;
+  settled?(): void;
+}
+
+export type FastScanOutcome =
+  | { kind: 'done'; spans: LabeledSpan[] }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; error: unknown; atPage: number | undefined };
+
+export interface FastScanOptions {
+  filePath: string;
+  resume?: FastScanResume | null;
+  ui?: FastScanUi;
+  onPagesDone?(): void;
+  onDone?(spans: LabeledSpan[]): void;
+  onFailed?(error: unknown, atPage: number | undefined): void;
+}
+
+interface PageReply {
+  pageIndex?: number;
+  pageCount?: number;
+  spans?: unknown;
+}
+
+/** Thrown out of the page loop when a checkpoint saw a pause or discard. */
+class ScanCancelled extends Error {}
+
+function requireMember(group: string, name: string): (...args: any[]) => any {
+  const fn = bridgeFn(group, name);
+  if (!fn) throw new Error('This window cannot scan documents.');
+  return fn;
+}
+
+const errorMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+export async function runFastScan(options: FastScanOptions): Promise<FastScanOutcome> {
+  const { filePath, resume, ui = {} } = options;
+  const store = useActiveScanStore.getState();
+  const startPage = Math.max(0, Math.trunc(resume?.startPage ?? 0));
+  const resumePageCount = resume?.pageCount && resume.pageCount > 0 ? resume.pageCount : 0;
+  let spans: LabeledSpan[] = assignFastLabels(resume?.seedSpans ?? [], 'fast');
+  let groups: EntityGroup[] = [];
+
+  const runId = store.start({
+    filePath,
+    mode: 'fast',
+    kind: 'scan',
+    phase: 'loading-detectors',
+    discovery: null,
+    basePrompt: '',
+    hint: '',
+    progress: resumePageCount ? startPage / resumePageCount : 0,
+    currentPage: startPage,
+    pageCount: resumePageCount,
+    workPart: null,
+    spans,
+    entityGroups: [],
+    error: null,
+  });
+  registerActiveScan(filePath, runId);
+  trackAction('scan.start', { mode: 'fast', code: resume ? 'resume' : 'fresh' });
+
+  const jobId = String(runId);
+  const isActive = () => useActiveScanStore.getState().active?.runId === runId;
+  let lastProgress = resumePageCount ? startPage / resumePageCount : 0;
+  let progressSeen = false;
+
+  const stopListening = (() => {
+    const onProgress = bridgeFn('scan', 'onProgress');
+    if (!onProgress) return () => undefined;
+    const off = onProgress(jobId, (event: ScanProgressEvent) => {
+      if (!isActive()) return;
+      const pageCount = Number(event.pageCount) || 0;
+      ui.pageCount?.(pageCount);
+      const workPart = progressWorkPart(event);
+      ui.workPart?.(workPart);
+      progressSeen = true;
+      lastProgress = mergeScanProgress(lastProgress, event, jobId);
+      ui.progress?.(lastProgress);
+      useActiveScanStore.getState().update(runId, {
+        progress: lastProgress,
+        currentPage: Number(event.pageIndex) || 0,
+        pageCount,
+        workPart: workPart ?? null,
+      });
+    });
+    return typeof off === 'function' ? off : () => undefined;
+  })();
+
+  /** Ends the run when a pause or discard was asked for; a pause stores where to start again. */
+  const checkpoint = async (found: LabeledSpan[], page: number, pageCount: number): Promise<void> => {
+    const intent = useActiveScanStore.getState().getCancelIntent(runId);
+    if (!intent) return;
+    if (intent === 'pause') await savePausedScan(filePath, found, page, pageCount);
+    useActiveScanStore.getState().clear(runId);
+    releaseActiveScan(filePath, runId);
+    notifyRecentsChanged();
+    throw new ScanCancelled();
+  };
+
+  let atPage: number | undefined;
+  try {
+    ui.loadingDetectors?.(true);
+    await requireMember('scan', 'ensureProviders')('fast');
+    await checkpoint(spans, startPage, resumePageCount);
+    ui.loadingDetectors?.(false);
+    useActiveScanStore.getState().update(runId, { phase: 'scanning' });
+
+    const scanPage = requireMember('scan', 'page');
+    let pageCount = 1;
+    const acceptPage = (page: number, reply: PageReply) => {
+      const found = Array.isArray(reply.spans) ? (reply.spans as LabeledSpan[]) : [];
+      spans = assignFastLabels([...spans, ...found], 'fast');
+      ui.spans?.(spans);
+      ui.pageScanned?.(page);
+      const shown = progressSeen ? lastProgress : (page + 1) / pageCount;
+      ui.progress?.(shown);
+      useActiveScanStore.getState().update(runId, { pageCount, currentPage: page, progress: shown, spans });
+    };
+
+    atPage = startPage;
+    const first = ((await scanPage(filePath, startPage, jobId)) ?? {}) as PageReply;
+    pageCount = Number(first.pageCount) > 0 ? Number(first.pageCount) : 1;
+    ui.pageCount?.(pageCount);
+    await checkpoint(spans, startPage, pageCount);
+    acceptPage(startPage, first);
+
+    for (let page = startPage + 1; page < pageCount; page += 1) {
+      atPage = page;
+      const reply = ((await scanPage(filePath, page, jobId)) ?? {}) as PageReply;
+      await checkpoint(spans, page, pageCount);
+      acceptPage(page, reply);
+    }
+    atPage = undefined;
+    options.onPagesDone?.();
+
+    try {
+      const expanded: unknown = await requireMember('scan', 'expandOccurrences')(filePath, spans.map(withoutLabel), 'fast');
+      if (Array.isArray(expanded) && expanded.length > 0) {
+        spans = assignFastLabels(expanded as LabeledSpan[], 'fast');
+        ui.spans?.(spans);
+        useActiveScanStore.getState().update(runId, { spans });
+      }
+    } catch (err) {
+      console.warn('[redaction] cross-page expand failed (non-fatal):', err);
+    }
+
+    try {
+      const resolved: unknown = await requireMember('scan', 'resolveEntities')(filePath, spans.map(withoutLabel), 'fast');
+      groups = Array.isArray(resolved) ? (resolved as EntityGroup[]) : [];
+      ui.groups?.(groups);
+      if (groups.length > 0) {
+        spans = assignFastLabels(spans, 'fast', groups);
+        ui.spans?.(spans);
+        useActiveScanStore.getState().update(runId, { spans });
+      }
+    } catch (err) {
+      groups = [];
+      console.warn('[redaction] entity resolution failed (non-fatal):', err);
+    }
+
+    // A newer run for this document has taken over: its result is the one to keep.
+    if (ownsActiveScan(filePath, runId)) {
+      await saveScanState(filePath, {
+        mode: 'fast',
+        spans,
+        selectedSpanIds: spans.map((s) => s.spanId),
+        entityGroups: groups,
+      });
+    }
+    useActiveScanStore.getState().finalize(runId, { phase: 'done', spans, entityGroups: groups, progress: 1 });
+    void notifyScanFinished(filePath, 'fast', { kind: 'done', spans });
+    options.onDone?.(spans);
+    return { kind: 'done', spans };
+  } catch (err) {
+    if (err instanceof ScanCancelled) return { kind: 'cancelled' };
+    console.error('[redaction] \u2717 scan failed:', errorMessage(err));
+    trackError('scan.fail', err, { mode: 'fast' });
+    useActiveScanStore.getState().clear(runId);
+    void notifyScanFinished(filePath, 'fast', { kind: 'failed' });
+    ui.error?.(errorMessage(err));
+    options.onFailed?.(err, atPage);
+    return { kind: 'failed', error: err, atPage };
+  } finally {
+    stopListening();
+    ui.loadingDetectors?.(false);
+    ui.settled?.();
+    releaseActiveScan(filePath, runId);
+    const unload = bridgeFn('scan', 'unloadProviders');
+    if (unload) {
+      try {
+        Promise.resolve(unload()).catch((err: unknown) => console.warn('[redaction] provider unload failed (non-fatal):', err));
+      } catch (err) {
+        console.warn('[redaction] provider unload failed (non-fatal):', err);
+      }
+    }
+  }
+}

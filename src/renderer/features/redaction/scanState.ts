@@ -1,0 +1,144 @@
+// What a scan found, stored per document and mode in the core's preference
+// store, so a document can be left mid-scan, paused, resumed or reopened.
+// Records under the older single key per document are moved on first use.
+import { bridgeFireAndForget } from '../../lib/bridge.js';
+import { trackError } from '../../lib/diagnostics.js';
+import { clearLabelLanguage } from './labelLanguage.js';
+import type { LabeledSpan, ScanMode } from './labelNumbering.js';
+import { deletePreference, loadPreference, savePreference } from './preferences.js';
+import { legacyScanStateKey, mayHaveLegacyKey, notifyRecentsChanged, scanStateKey } from './scanStateKeys.js';
+import { scanStateProblems, type ScanState, type ScanStateInput } from './scanStateSchema.js';
+
+export type { ScanState, ScanStateInput } from './scanStateSchema.js';
+
+const MODES: readonly ScanMode[] = ['fast', 'intelligent'];
+
+export interface ScanStateOptions {
+  now?: () => Date;
+}
+
+const modeOf = (record: unknown): unknown => (record && typeof record === 'object' ? (record as { mode?: unknown }).mode : undefined);
+
+async function ignoring(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // best effort: the current key already holds what matters
+  }
+}
+
+/** Stores the state with the time of this save; false (and logged) when the write fails. */
+export async function saveScanState(
+  path: string,
+  state: ScanStateInput,
+  options: ScanStateOptions = {},
+): Promise<boolean> {
+  const savedAt = (options.now ?? (() => new Date()))().toISOString();
+  try {
+    await savePreference(scanStateKey(path, state.mode), { ...state, savedAt });
+  } catch (err) {
+    console.warn('[redaction] failed to persist scan state (non-fatal):', err);
+    trackError('scanstate.save.fail', err, { mode: state.mode });
+    return false;
+  }
+  if (mayHaveLegacyKey(path)) {
+    await ignoring(async () => {
+      const older = await loadPreference(legacyScanStateKey(path));
+      if (modeOf(older) === state.mode) await deletePreference(legacyScanStateKey(path));
+    });
+  }
+  bridgeFireAndForget('', 'ensureRecentDocument', path);
+  notifyRecentsChanged();
+  return true;
+}
+
+/** Stores a paused fast scan: a resume scans `page` first. */
+export function savePausedScan(
+  path: string,
+  spans: readonly LabeledSpan[],
+  page: number,
+  pageCount: number,
+  options: ScanStateOptions = {},
+): Promise<boolean> {
+  return saveScanState(
+    path,
+    {
+      mode: 'fast',
+      paused: true,
+      pausedAtPage: page,
+      pageCount,
+      spans: [...spans],
+      selectedSpanIds: spans.map((s) => s.spanId),
+      entityGroups: [],
+    },
+    options,
+  );
+}
+
+export async function clearScanState(path: string, mode?: ScanMode): Promise<void> {
+  if (mode !== 'fast') void clearLabelLanguage(path);
+  try {
+    if (mode) {
+      await deletePreference(scanStateKey(path, mode));
+      if (mayHaveLegacyKey(path)) {
+        await ignoring(async () => {
+          const older = await loadPreference(legacyScanStateKey(path));
+          if (modeOf(older) === mode) await deletePreference(legacyScanStateKey(path));
+        });
+      }
+    } else {
+      const keys = MODES.map((m) => scanStateKey(path, m));
+      if (mayHaveLegacyKey(path)) keys.push(legacyScanStateKey(path));
+      await Promise.all(keys.map((key) => deletePreference(key)));
+    }
+  } catch (err) {
+    console.warn('[redaction] failed to clear persisted scan state (non-fatal):', err);
+  }
+}
+
+export async function loadScanState(path: string, mode: ScanMode): Promise<ScanState | undefined> {
+  const key = scanStateKey(path, mode);
+  try {
+    let record = await loadPreference(key);
+    if (record === undefined && mayHaveLegacyKey(path)) {
+      const older = await loadPreference(legacyScanStateKey(path));
+      if (older !== undefined && modeOf(older) === mode) {
+        record = older;
+        await ignoring(() => savePreference(key, older));
+        await ignoring(() => deletePreference(legacyScanStateKey(path)));
+      }
+    }
+    if (record === undefined) return undefined;
+    const problems = scanStateProblems(record);
+    if (problems) {
+      console.warn('[redaction] discarding malformed persisted scan state (non-fatal):', problems);
+      await ignoring(() => deletePreference(key));
+      return undefined;
+    }
+    return record as ScanState;
+  } catch (err) {
+    console.warn('[redaction] failed to load persisted scan state (non-fatal):', err);
+    return undefined;
+  }
+}
+
+async function holdsRecord(key: string): Promise<boolean> {
+  try {
+    return (await loadPreference(key)) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+/** The mode a document was last scanned in, trying the preferred mode first. */
+export async function storedScanMode(path: string, preferred?: ScanMode): Promise<ScanMode | undefined> {
+  const order: ScanMode[] = preferred === 'intelligent' ? ['intelligent', 'fast'] : ['fast', 'intelligent'];
+  for (const mode of order) if (await holdsRecord(scanStateKey(path, mode))) return mode;
+  if (!mayHaveLegacyKey(path)) return undefined;
+  try {
+    const older = modeOf(await loadPreference(legacyScanStateKey(path)));
+    return older === 'fast' || older === 'intelligent' ? older : undefined;
+  } catch {
+    return undefined;
+  }
+}
