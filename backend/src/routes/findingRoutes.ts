@@ -52,8 +52,15 @@ export function findingRoutes(ctx: ServiceContext): Route[] {
       access: 'core',
       handler: async ({ body }) => {
         const { spans } = ResolveBody.parse(await body());
+        // Grouping reads only these fields; copying whole findings (boxes and all) is wasted work.
         const groups = ctx.detector.resolveEntities(
-          spans.map((span) => ({ ...span, text: span.value ?? span.text ?? '' })),
+          spans.map((span) => ({
+            spanId: typeof span.spanId === 'string' ? span.spanId : undefined,
+            id: typeof span.id === 'string' ? span.id : undefined,
+            entityType: span.entityType,
+            customLabel: span.customLabel,
+            text: span.value ?? span.text ?? '',
+          })),
         );
         return { entityGroups: groups.map((group) => checkReply('entity group', EntityGroupSchema, group)) };
       },

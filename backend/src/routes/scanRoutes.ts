@@ -57,7 +57,7 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
         const jobId = url.searchParams.get('jobId');
         const streamed = url.searchParams.get('stream') === 'true' && jobId !== null && jobId !== '';
         // Open the document first, so that a refusal is a plain 4xx reply and not an event.
-        await checkPage(ctx.documents, request.filePath, request.pageIndex);
+        const document = await checkPage(ctx.documents, request.filePath, request.pageIndex);
         const job = jobId ? ctx.jobs.start(jobId) : null;
         let finished = false;
         res.on('close', () => {
@@ -70,6 +70,7 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
               documents: ctx.documents,
               detector: ctx.detector,
               filePath: request.filePath,
+              document,
               pageIndex: request.pageIndex,
               config,
               signal: job?.signal,
@@ -96,6 +97,7 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
             documents: ctx.documents,
             detector: ctx.detector,
             filePath: request.filePath,
+            document,
             pageIndex: request.pageIndex,
             config,
             signal: job?.signal,

@@ -64,35 +64,54 @@ function isWordChar(text: string, index: number): boolean {
 export interface Folded {
   text: string;
   /** Original UTF-16 index where each folded unit starts. */
-  origin: number[];
+  origin: Int32Array;
   /** Original UTF-16 index just after each folded unit. */
-  originEnd: number[];
+  originEnd: Int32Array;
 }
 
 /** The text lower-cased with blank runs made one blank, and where each unit came from; reusable across searches. */
 export function fold(text: string): Folded {
-  const out: string[] = [];
-  const origin: number[] = [];
-  const originEnd: number[] = [];
+  const units = new Uint16Array(text.length);
+  const origin = new Int32Array(text.length);
+  const originEnd = new Int32Array(text.length);
+  let length = 0;
   let inBlank = false;
   for (let i = 0; i < text.length; i += 1) {
-    const ch = text[i];
-    if (isBlank(text.charCodeAt(i))) {
+    const code = text.charCodeAt(i);
+    if (isBlank(code)) {
       if (inBlank) {
-        originEnd[originEnd.length - 1] = i + 1;
+        originEnd[length - 1] = i + 1;
         continue;
       }
       inBlank = true;
-      out.push(' ');
-      origin.push(i);
-      originEnd.push(i + 1);
+      origin[length] = i;
+      originEnd[length] = i + 1;
+      units[length++] = 32;
       continue;
     }
     inBlank = false;
-    const lower = ch.toLowerCase();
-    out.push(lower.length === 1 ? lower : ch);
-    origin.push(i);
-    originEnd.push(i + 1);
+    origin[length] = i;
+    originEnd[length] = i + 1;
+    if (code < 128) units[length++] = code >= 65 && code <= 90 ? code + 32 : code;
+    else {
+      // Units that lower-case to more than one unit are kept as they are.
+      const lower = text[i].toLowerCase();
+      units[length++] = lower.length === 1 ? lower.charCodeAt(0) : code;
+    }
   }
-  return { text: out.join(''), origin, originEnd };
+  return {
+    text: unitsToString(units, length),
+    origin: origin.subarray(0, length),
+    originEnd: originEnd.subarray(0, length),
+  };
+}
+
+/** The string of the first `length` UTF-16 units, lone surrogates kept. */
+function unitsToString(units: Uint16Array, length: number): string {
+  const CHUNK = 8192;
+  let out = '';
+  for (let at = 0; at < length; at += CHUNK) {
+    out += String.fromCharCode.apply(null, units.subarray(at, Math.min(length, at + CHUNK)) as unknown as number[]);
+  }
+  return out;
 }

@@ -42,36 +42,38 @@ export function spansForPage(page: DocumentPage, inputs: SpanInput[]): DetectedS
     if (input.end <= input.start) continue;
     const source = SOURCES.has(input.source) ? input.source : 'heuristic';
     const score = Math.min(1, Math.max(0, Number.isFinite(input.score) ? input.score : 0));
-    const base = {
-      spanId: randomUUID(),
-      entityType: input.entityType,
-      score,
-      source,
-      pageIndex: page.index,
-      ...(input.customLabel ? { customLabel: input.customLabel } : {}),
-    };
+    const spanId = randomUUID();
     if (page.cells) {
       const cell = cellAt(page, input.start);
       if (!cell) continue;
       const end = Math.min(input.end, cell.end);
       const cellText = page.text.slice(cell.start, cell.end);
       const cellMap = offsetMap(cellText);
-      spans.push({
-        ...base,
-        value: page.text.slice(input.start, end),
-        start: cellMap.toCodePoint(input.start - cell.start),
-        end: cellMap.toCodePoint(end - cell.start),
-        rowIndex: cell.row,
-        columnIndex: cell.column,
-      });
+      const span = newSpan(
+        spanId,
+        input,
+        score,
+        source,
+        page.index,
+        page.text.slice(input.start, end),
+        cellMap.toCodePoint(input.start - cell.start),
+        cellMap.toCodePoint(end - cell.start),
+      );
+      span.rowIndex = cell.row;
+      span.columnIndex = cell.column;
+      spans.push(span);
       continue;
     }
-    const span: DetectedSpan = {
-      ...base,
-      value: page.text.slice(input.start, input.end),
-      start: map.toCodePoint(input.start),
-      end: map.toCodePoint(input.end),
-    };
+    const span = newSpan(
+      spanId,
+      input,
+      score,
+      source,
+      page.index,
+      page.text.slice(input.start, input.end),
+      map.toCodePoint(input.start),
+      map.toCodePoint(input.end),
+    );
     if (page.charBoxes) {
       const boxes = boxesForRange(page.charBoxes, input.start, input.end, page.index);
       if (boxes.length > 0) {
@@ -82,6 +84,26 @@ export function spansForPage(page: DocumentPage, inputs: SpanInput[]): DetectedS
     spans.push(span);
   }
   return spans;
+}
+
+/**
+ * A finding as one object literal (spreading is slow on the hot path), its fields
+ * in the order the service always sends them.
+ */
+function newSpan(
+  spanId: string,
+  input: SpanInput,
+  score: number,
+  source: string,
+  pageIndex: number,
+  value: string,
+  start: number,
+  end: number,
+): DetectedSpan {
+  const { entityType, customLabel } = input;
+  return customLabel
+    ? { spanId, entityType, score, source, pageIndex, customLabel, value, start, end }
+    : { spanId, entityType, score, source, pageIndex, value, start, end };
 }
 
 function enclosing(boxes: PageBox[]): PageBox {

@@ -1,4 +1,5 @@
 import type { DocumentStore } from '../documents/documentStore.js';
+import type { ExtractedDocument } from '../documents/types.js';
 import type { Detector, Finding } from './detector.js';
 import { detectOptionsFor, findingFilter, type FastScanConfig } from './findingFilter.js';
 import { spansForPage, type DetectedSpan } from './pageSpans.js';
@@ -31,6 +32,8 @@ export interface ScanPageInput {
   documents: DocumentStore;
   detector: Detector;
   filePath: string;
+  /** The document at `filePath` when the caller has just opened it. */
+  document?: ExtractedDocument;
   pageIndex: number;
   config?: FastScanConfig;
   signal?: AbortSignal;
@@ -61,13 +64,17 @@ export function chunkRanges(text: string, size = CHUNK_CHARS): [number, number][
   return ranges;
 }
 
-/** Opens the document (cached) and checks that the page exists; gives the page count. */
-export async function checkPage(documents: DocumentStore, filePath: string, pageIndex: number): Promise<number> {
+/** Opens the document (cached) and checks that the page exists; gives the document, to be scanned without opening it again. */
+export async function checkPage(
+  documents: DocumentStore,
+  filePath: string,
+  pageIndex: number,
+): Promise<ExtractedDocument> {
   const doc = await documents.open(filePath);
   if (pageIndex >= doc.pageCount) {
     throw new PageRangeError(`pageIndex ${pageIndex} is out of range: the document has ${doc.pageCount} page(s).`);
   }
-  return doc.pageCount;
+  return doc;
 }
 
 /** Scans one page: extraction (OCR where the page has no text), detection in chunks, then findings with geometry. */
@@ -76,7 +83,7 @@ export async function scanPage(input: ScanPageInput): Promise<PageScanResult> {
   const yieldToLoop = input.yieldToLoop ?? defaultYield;
   const started = now();
   const timings: Record<string, number> = {};
-  const doc = await input.documents.open(input.filePath);
+  const doc = input.document ?? (await input.documents.open(input.filePath));
   const pageCount = doc.pageCount;
   if (input.pageIndex >= pageCount) {
     throw new PageRangeError(`pageIndex ${input.pageIndex} is out of range: the document has ${pageCount} page(s).`);
@@ -119,7 +126,7 @@ export async function scanPage(input: ScanPageInput): Promise<PageScanResult> {
     const [from, to] = ranges[i];
     const text = from === 0 && to === page.text.length ? page.text : page.text.slice(from, to);
     for (const f of input.detector.detectText(text, options)) {
-      if (keep(f)) findings.push({ ...f, start: f.start + from, end: f.end + from });
+      if (keep(f)) findings.push(from === 0 ? f : { ...f, start: f.start + from, end: f.end + from });
     }
     if (ranges.length > 1) {
       report('detect', 0.1 + (0.8 * (i + 1)) / ranges.length, i + 1, ranges.length);

@@ -50,23 +50,31 @@ function hash(s: string): string {
   return (h >>> 0).toString(16).padStart(8, '0');
 }
 
+/** Adds an item to the list under a key, keeping the order items are added in. */
+function addTo<T>(map: Map<string, T[]>, key: string, item: T): void {
+  const list = map.get(key);
+  if (list) list.push(item);
+  else map.set(key, [item]);
+}
+
+const firstOf = (c: Cluster): string => c.words![0];
+const lastOf = (c: Cluster): string => c.words![c.words!.length - 1];
+
 /** Attaches short name forms (surname alone, first name alone, initial and surname) to the one full name they fit. */
 function linkPersonVariants(clusters: Cluster[]): Cluster[] {
   // A full name has two or more words and does not start with an initial.
   const full = clusters.filter((c) => (c.words?.length ?? 0) >= 2 && c.words![0].length > 1);
   const absorbed = new Set<Cluster>();
+  // Names are compared within buckets of the same first and last word, in the order they came.
+  const byEnds = new Map<string, Cluster[]>();
+  for (const c of full) addTo(byEnds, JSON.stringify([firstOf(c), lastOf(c)]), c);
   // A name with a middle name absorbs the same first and last name without it.
   for (const c of full) {
     if (absorbed.has(c)) continue;
     const w = c.words!;
-    const longer = full.filter(
-      (o) =>
-        o !== c &&
-        !absorbed.has(o) &&
-        o.words!.length > w.length &&
-        o.words![0] === w[0] &&
-        o.words![o.words!.length - 1] === w[w.length - 1],
-    );
+    const longer = byEnds
+      .get(JSON.stringify([firstOf(c), lastOf(c)]))!
+      .filter((o) => o !== c && !absorbed.has(o) && o.words!.length > w.length);
     if (longer.length === 1) {
       longer[0].members.push(...c.members);
       longer[0].confidence = Math.min(longer[0].confidence, 0.9);
@@ -74,20 +82,25 @@ function linkPersonVariants(clusters: Cluster[]): Cluster[] {
     }
   }
   const targets = full.filter((c) => !absorbed.has(c));
+  const isTarget = new Set(targets);
+  const bySurname = new Map<string, Cluster[]>();
+  const byFirst = new Map<string, Cluster[]>();
+  for (const t of targets) {
+    addTo(bySurname, lastOf(t), t);
+    addTo(byFirst, firstOf(t), t);
+  }
   for (const c of clusters) {
-    if (absorbed.has(c) || targets.includes(c)) continue;
+    if (absorbed.has(c) || isTarget.has(c)) continue;
     const w = c.words ?? [];
     let fits: Cluster[] = [];
     let confidence = 0;
     if (w.length === 1) {
-      const bySurname = targets.filter((t) => t.words![t.words!.length - 1] === w[0]);
-      const byFirst = targets.filter((t) => t.words![0] === w[0]);
-      if (bySurname.length === 1 && byFirst.length === 0) [fits, confidence] = [bySurname, 0.8];
-      else if (byFirst.length === 1 && bySurname.length === 0) [fits, confidence] = [byFirst, 0.7];
+      const surnameFits = bySurname.get(w[0]) ?? [];
+      const firstFits = byFirst.get(w[0]) ?? [];
+      if (surnameFits.length === 1 && firstFits.length === 0) [fits, confidence] = [surnameFits, 0.8];
+      else if (firstFits.length === 1 && surnameFits.length === 0) [fits, confidence] = [firstFits, 0.7];
     } else if (w.length === 2 && w[0].length === 1) {
-      fits = targets.filter(
-        (t) => t.words![0][0] === w[0] && t.words![t.words!.length - 1] === w[1] && t.words![0].length > 1,
-      );
+      fits = (bySurname.get(w[1]) ?? []).filter((t) => t.words![0][0] === w[0] && t.words![0].length > 1);
       confidence = 0.85;
     }
     if (fits.length === 1) {
@@ -106,6 +119,8 @@ function linkPersonVariants(clusters: Cluster[]): Cluster[] {
 export function resolveEntities(spans: readonly ResolvableSpan[]): EntityGroupRecord[] {
   const clusters = new Map<string, Cluster>();
   const order: Cluster[] = [];
+  // Findings repeat their values (a name on every page): each distinct value is normalised once.
+  const normalized = new Map<string, string>();
   for (const span of spans ?? []) {
     if (!span || typeof span !== 'object') continue;
     const id =
@@ -118,7 +133,9 @@ export function resolveEntities(spans: readonly ResolvableSpan[]): EntityGroupRe
     if (!id || typeof span.entityType !== 'string') continue;
     const type = canonicalType(span.entityType);
     if (!GROUPABLE.has(type)) continue;
-    const norm = normalizeValue(type, raw);
+    const valueKey = `${type}\u0000${raw}`;
+    let norm = normalized.get(valueKey);
+    if (norm === undefined) normalized.set(valueKey, (norm = normalizeValue(type, raw)));
     if (norm === '') continue;
     const label = type === 'CUSTOM' ? String(span.customLabel ?? '') : '';
     const key = `${type}\u0000${label}\u0000${norm}`;
@@ -130,8 +147,8 @@ export function resolveEntities(spans: readonly ResolvableSpan[]): EntityGroupRe
     }
     cluster.members.push({ id, raw, key });
   }
-  const people = linkPersonVariants(order.filter((c) => c.type === 'PERSON'));
-  const final = order.filter((c) => c.type !== 'PERSON' || people.includes(c));
+  const people = new Set(linkPersonVariants(order.filter((c) => c.type === 'PERSON')));
+  const final = order.filter((c) => c.type !== 'PERSON' || people.has(c));
   const used = new Set<string>();
   const groups: EntityGroupRecord[] = [];
   for (const c of final) {
