@@ -34,7 +34,16 @@ export function detectText(
     if (!recognizer.entityTypes.some((t) => wanted.has(t))) return;
     for (const c of recognizer.detect(input)) {
       if (!wanted.has(c.entityType) || c.score < threshold) continue;
-      found.push({ ...c, order, recognizer });
+      // Only these fields are read from here on; listing them is much cheaper than a spread.
+      found.push({
+        entityType: c.entityType,
+        start: c.start,
+        end: c.end,
+        score: c.score,
+        validated: c.validated,
+        order,
+        recognizer,
+      });
     }
   });
   return mergeCandidates(found).map((c) => ({

@@ -27,9 +27,14 @@ export function mergeCandidates<T extends RankedCandidate>(candidates: readonly 
   const taken = new Uint8Array(candidates.reduce((m, c) => Math.max(m, c.end), 0));
   for (const c of ranked) {
     if (c.end <= c.start || c.start < 0) continue;
-    if (taken.subarray(c.start, c.end).includes(1)) continue;
+    if (overlapsTaken(taken, c.start, c.end)) continue;
     taken.fill(1, c.start, c.end);
     kept.push(c);
   }
   return kept.sort((a, b) => a.start - b.start || a.end - b.end);
+}
+
+function overlapsTaken(taken: Uint8Array, start: number, end: number): boolean {
+  for (let i = start; i < end && i < taken.length; i++) if (taken[i] === 1) return true;
+  return false;
 }

@@ -21,7 +21,8 @@ export function tokenize(text: string): Token[] {
   for (const m of text.matchAll(WORD)) {
     let end = m.index + m[0].length;
     let word = m[0];
-    const isInitial = /^\p{Lu}$/u.test(word);
+    // One letter, which may be a surrogate pair: a longer word cannot be an initial.
+    const isInitial = word.length <= 2 && /^\p{Lu}$/u.test(word);
     // Keep the dot of an initial or an abbreviation ("J.", "Dr.", "St.", "Inc.").
     if (
       text[end] === '.' &&
@@ -38,7 +39,7 @@ export function tokenize(text: string): Token[] {
       start: m.index,
       end,
       cap: first !== first.toLowerCase() && first === first.toUpperCase(),
-      upper: word.length > 1 && /\p{L}/u.test(word) && word === word.toUpperCase() && word !== word.toLowerCase(),
+      upper: word.length > 1 && word === word.toUpperCase() && word !== word.toLowerCase() && /\p{L}/u.test(word),
       initial: isInitial,
       gapBefore: text.slice(prevEnd, m.index),
     });

@@ -13,7 +13,11 @@ import type { Token } from '../tokens.js';
 
 /** The token without a possessive "'s". */
 export function bareWord(t: Token): string {
-  return t.text.replace(/['’]s$/u, '');
+  const s = t.text;
+  const n = s.length;
+  // Called for nearly every token, so the common case (no "'s" at the end) avoids a regex.
+  if (n < 2 || s[n - 1] !== 's' || (s[n - 2] !== "'" && s[n - 2] !== '’')) return s;
+  return s.slice(0, n - 2);
 }
 
 function partsKnown(word: string, sets: Set<string>[], all: boolean): boolean {

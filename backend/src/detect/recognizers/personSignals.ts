@@ -65,22 +65,25 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
   if (parts.size === 0) return [];
   const covered = new Uint8Array(text.length);
   for (const c of found) if (c.score >= 0.5) covered.fill(1, c.start, c.end);
-  const taken = (t: Token) => covered.subarray(t.start, t.end).includes(1);
+  const taken = (t: Token) => {
+    for (let i = t.start; i < t.end && i < covered.length; i++) if (covered[i] === 1) return true;
+    return false;
+  };
   const lowerParts = new Set([...parts].map(foldName).filter((w) => !NON_NAMES.has(w) && !isEnglishWord(w)));
   const out: Candidate[] = [];
   for (const t of tokens) {
     const word = bareWord(t);
-    if (taken(t)) continue;
-    if (t.cap && parts.has(word))
-      out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score: 0.7, validated: false });
-    // Chat style: the same name typed in lower case ("tell anna i said hi").
-    else if (
-      !t.cap &&
-      lowerParts.has(word) &&
-      !'.@/_'.includes(text[t.start - 1] ?? ' ') &&
-      !'@/_.'.includes(text[t.end] ?? ' ')
-    )
-      out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score: 0.55, validated: false });
+    const score = t.cap
+      ? parts.has(word)
+        ? 0.7
+        : 0
+      : // Chat style: the same name typed in lower case ("tell anna i said hi").
+        lowerParts.has(word) && !'.@/_'.includes(text[t.start - 1] ?? ' ') && !'@/_.'.includes(text[t.end] ?? ' ')
+        ? 0.55
+        : 0;
+    // Most tokens are no part of a name, so the cheaper test comes first.
+    if (score === 0 || taken(t)) continue;
+    out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score, validated: false });
   }
   return out;
 }

@@ -24,4 +24,10 @@ describe('phone recognizer', () => {
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
+  it('judges every occurrence of a repeated number on its own label', () => {
+    const text = 'Call 415 555 2671. Order #415 555 2671 shipped. Tel 415 555 2671';
+    const found = detectText(text, { entityTypes: ['PHONE_NUMBER'] });
+    expect(found.map((f) => f.start)).toEqual([5, text.lastIndexOf('415')]);
+    expect(found.every((f) => f.text === '415 555 2671')).toBe(true);
+  });
 });

@@ -96,6 +96,7 @@ export const phoneRecognizer: Recognizer = {
   kind: 'pattern',
   detect({ text, regions }) {
     const out: Candidate[] = [];
+    const parsed = new Map<string, boolean>();
     for (const m of text.matchAll(CANDIDATE)) {
       const value = m[0];
       const start = m.index;
@@ -103,11 +104,17 @@ export const phoneRecognizer: Recognizer = {
       if (digits.length < 7 || digits.length > 15 || /\s{2}/.test(value)) continue;
       // Unbalanced brackets mean the match took part of something else.
       if ((value.match(/\(/g) ?? []).length !== (value.match(/\)/g) ?? []).length) continue;
-      const e164 = parsePhone(value, regions);
-      if (!e164) continue;
-      const end = start + value.length;
       // A label right before the number ("Serial", "Order #") outweighs a phone word further away.
+      // It is far cheaper to test than parsing the number, so it goes first.
       if (NOT_A_PHONE.test(text.slice(Math.max(0, start - 24), start))) continue;
+      // The same number often recurs in one text; each distinct form is parsed once.
+      let valid = parsed.get(value);
+      if (valid === undefined) {
+        valid = parsePhone(value, regions) !== undefined;
+        parsed.set(value, valid);
+      }
+      if (!valid) continue;
+      const end = start + value.length;
       const near = PHONE_CONTEXT.near(text, start, end);
       const intl = value.startsWith('+') || value.startsWith('00');
       const grouped = /[ .()-]/.test(value);
