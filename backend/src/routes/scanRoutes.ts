@@ -64,35 +64,7 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
           if (!finished) job?.cancel();
         });
         ctx.logger.diag('scan.page.start', { jobId, pageIndex: request.pageIndex });
-        if (!streamed) {
-          try {
-            const result = await scanPage({
-              documents: ctx.documents,
-              detector: ctx.detector,
-              filePath: request.filePath,
-              document,
-              pageIndex: request.pageIndex,
-              config,
-              signal: job?.signal,
-              now: ctx.now,
-            });
-            if (result.cancelled) ctx.logger.info(`[scan] job ${jobId} cancelled at page ${request.pageIndex}`);
-            ctx.logger.diag('scan.page.done', {
-              jobId,
-              pageIndex: request.pageIndex,
-              spans: result.spans.length,
-              durationMs: result.durationMs,
-              pageKind: result.pageKind,
-              stageTimings: result.stageTimings,
-            });
-            return result;
-          } finally {
-            finished = true;
-            job?.finish();
-          }
-        }
-        const stream = new EventStream(res, ctx.timers);
-        try {
+        const run = async (onProgress?: (progress: object) => void) => {
           const result = await scanPage({
             documents: ctx.documents,
             detector: ctx.detector,
@@ -102,7 +74,7 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
             config,
             signal: job?.signal,
             now: ctx.now,
-            onProgress: (progress) => stream.send({ type: 'progress', jobId, ...progress }),
+            onProgress,
           });
           if (result.cancelled) ctx.logger.info(`[scan] job ${jobId} cancelled at page ${request.pageIndex}`);
           ctx.logger.diag('scan.page.done', {
@@ -113,6 +85,19 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
             pageKind: result.pageKind,
             stageTimings: result.stageTimings,
           });
+          return result;
+        };
+        if (!streamed) {
+          try {
+            return await run();
+          } finally {
+            finished = true;
+            job?.finish();
+          }
+        }
+        const stream = new EventStream(res, ctx.timers);
+        try {
+          const result = await run((progress) => stream.send({ type: 'progress', jobId, ...progress }));
           stream.send({ type: result.cancelled ? 'cancelled' : 'result', jobId, result });
         } catch (error) {
           stream.send({ type: 'error', jobId, error: String(toHttpError(error).body.error) });
