@@ -51,6 +51,20 @@ describe('file grants', () => {
       () => (symlinkSync(join(outside, 'new.txt'), join(docs, 'dl')), join(docs, 'dl')),
     ],
     ['a folder whose name only begins the same', () => (mkdirSync(`${docs}-x`), join(`${docs}-x`, 'f.txt'))],
+    // The file system follows the link before it climbs: ".." after a link is not undone as text.
+    [
+      'a ".." after a linked folder',
+      () => (
+        mkdirSync(join(outside, 'deep')),
+        symlinkSync(join(outside, 'deep'), join(docs, 'dirlink')),
+        `${docs}/dirlink/../secret.txt`
+      ),
+    ],
+    [
+      'a ".." after a link to the root',
+      () => (symlinkSync('/', join(docs, 'rootlink')), `${docs}/rootlink/../${outside.slice(1)}/secret.txt`),
+    ],
+    ['a new file after a ".." past a link', () => (symlinkSync(outside, join(docs, 'ol')), `${docs}/ol/new/../x.txt`)],
   ])('refuses %s of a granted folder', async (_case, make) => {
     const grants = store();
     await grants.grantTree(docs);

@@ -137,8 +137,10 @@ describe('entity-group edits', () => {
   it('never opens a document the user did not choose', async () => {
     const secret = path.join(bed.outside, 'secret.pdf');
     writeFileSync(secret, 'private');
-    await bed.invoke('db:ensureRecentDocument', secret);
-    expect(getRecentDocument(quorvaneDocId(secret))!.contentHash).toBe(pathHash(secret));
+    await expect(bed.invoke('db:ensureRecentDocument', secret)).rejects.toThrow(
+      'Quorvane can only open files you chose',
+    );
+    expect(getRecentDocument(quorvaneDocId(secret))).toBeNull();
     await expect(bed.invoke('redact:mergeEntityGroups', secret, 'PERSON', ['a', 'b'])).rejects.toThrow(
       'Quorvane can only open files you chose',
     );
