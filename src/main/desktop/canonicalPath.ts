@@ -2,6 +2,8 @@ import { lstat, readlink } from 'node:fs/promises';
 import { isAbsolute, join, parse, resolve, sep } from 'node:path';
 
 const MAX_LINK_HOPS = 40;
+/** Only Windows takes "\\" for a separator; elsewhere it is part of a name. */
+const SEPARATORS = sep === '\\' ? /[\\/]+/ : /\/+/;
 
 export const UNUSABLE_PATH_MESSAGE = 'This path goes up out of a folder that does not exist.';
 
@@ -32,7 +34,7 @@ interface Walk {
 async function walk(base: string, rest: string, state: Walk): Promise<string> {
   let real = base;
   let missing = false;
-  for (const part of rest.split(/[\\/]+/)) {
+  for (const part of rest.split(SEPARATORS)) {
     if (part === '' || part === '.') continue;
     if (part === '..') {
       if (missing) throw new Error(UNUSABLE_PATH_MESSAGE);
