@@ -1,5 +1,14 @@
 import type { Core } from '../core.js';
-import { checkRead, checkWrite, freshFolder, grantPath, grantTree, offerFolder } from '../grants.js';
+import { isAbsolute } from 'node:path';
+import {
+  PATH_REQUIRED_MESSAGE,
+  checkRead,
+  checkWrite,
+  freshFolder,
+  grantPath,
+  grantTree,
+  offerFolder,
+} from '../grants.js';
 import { emptyExpandResult, expandPaths, type ExpandResult } from '../desktop/expandPaths.js';
 import {
   ESCAPE_MESSAGE,
@@ -75,14 +84,15 @@ export function registerBatchRequests(core: Core): void {
     async (_sender, options) => {
       const { producedPath, outputDir, outRelative, overwrite } = recordOf(options);
       const produced = await checkRead(producedPath);
-      const dir = await checkWrite(outputDir);
+      if (typeof outputDir !== 'string' || !isAbsolute(outputDir)) throw new Error(PATH_REQUIRED_MESSAGE);
       if (typeof outRelative !== 'string') throw new Error(ESCAPE_MESSAGE);
-      const { real } = await resolveInsideReal(dir, outRelative);
-      // A granted folder can hold the core's own files; those are never written.
+      const { real } = await resolveInsideReal(outputDir, outRelative);
+      // The copy's own place, links resolved, decides: the page may write there, and it is none of the
+      // core's own files (a granted folder can hold them).
       await checkWrite(real);
       const saved = await saveBatchOutput({
         producedPath: produced,
-        outputDir: dir,
+        outputDir,
         outRelative,
         overwrite: overwrite === true,
       });
