@@ -7,11 +7,12 @@ import { canonicalPath, isWithin } from './desktop/canonicalPath.js';
 //
 // A path is granted by what the user did (a dialog answer, a document handed
 // over by the system or the command line) or by what the core itself wrote
-// (saved copies, bundles, restored documents, batch outputs), and by what
-// derives from those (the documents of an expanded granted folder, a fresh
-// folder made inside a granted one). The page can never grant itself
-// anything. Paths are compared in canonical form, links resolved, so a link
-// inside a granted folder cannot reach out of it.
+// (saved copies, bundles, restored documents, batch outputs). A batch's
+// suggested output folder is offered for the launch and saved only once the
+// core makes it. The page can never grant itself anything. Paths are checked
+// in canonical form, links resolved where they stand (so "link/.." climbs
+// from where the link leads), and the checked form is what the caller goes on
+// to use: a link inside a granted folder cannot reach out of it.
 //
 // Grants are kept in a small JSON file in the user-data folder, readable and
 // writable by the user only. Not in the preference store: the page can write
