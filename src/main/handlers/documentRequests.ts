@@ -127,8 +127,9 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
   });
 
   handle('document:metadata', async (_sender, filePath, values) => {
-    const path = await checkRead(requireText(filePath, 'A document path'));
+    const given = requireText(filePath, 'A document path');
     const marked = textList(values, 'The redacted values');
+    const path = await checkRead(given);
     // Advisory: a metadata problem must never block saving an output.
     try {
       return await core.client.documentMetadata(path, marked);
@@ -149,14 +150,16 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
   });
 
   handle('search:text', async (_sender, filePath, query) => {
-    const path = await checkRead(requireText(filePath, 'A document path'));
+    const given = requireText(filePath, 'A document path');
     if (typeof query !== 'string') throw new Error('A search text is needed.');
+    const path = await checkRead(given);
     return core.client.searchText(path, query);
   });
 
   handle('verify:redaction', async (_sender, outputPath, redactedValues) => {
-    const path = await checkRead(requireText(outputPath, 'An output path'));
+    const given = requireText(outputPath, 'An output path');
     const values = textList(redactedValues, 'The redacted values');
+    const path = await checkRead(given);
     return core.client.verify(path, values);
   });
 
