@@ -28,6 +28,7 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'deep'), join(granted, 'dirlink'));
   symlinkSync('/', join(granted, 'rootlink'));
   symlinkSync(join(outside, 'secret.txt'), join(granted, 'filelink.txt'));
+  symlinkSync(join(outside, 'burned.txt'), join(granted, 'copy.txt'));
   core = await launchCore({ dialogScript: { open: [[granted]] } });
 });
 afterAll(async () => {
@@ -72,6 +73,9 @@ describe('file grants against a hostile window page', () => {
           burn: await outcome(
             q.redact.burn(`${granted}/claim.txt`, `${granted}/dirlink/../burned.txt`, [], [], 'redact', 'fast'),
           ),
+          burnToLink: await outcome(
+            q.redact.burn(`${granted}/claim.txt`, `${granted}/copy.txt`, [], [], 'redact', 'fast'),
+          ),
           writeThrough: await outcome(q.fs.writeFile(`${granted}/dirlink/../planted.txt`, new Uint8Array([1, 2]))),
           saveOutput: await outcome(
             q.files.saveBatchOutput({
@@ -110,6 +114,7 @@ describe('file grants against a hostile window page', () => {
     expect(answer.dirlink).toMatchObject(refusedRead);
     expect(answer.rootlink).toMatchObject(refusedRead);
     expect(answer.burn).toMatchObject(refusedWrite);
+    expect(answer.burnToLink).toMatchObject(refusedWrite);
     expect(answer.writeThrough).toMatchObject(refusedWrite);
     expect(answer.saveOutput).toMatchObject(refusedRead);
     expect(answer.saveInto).toMatchObject({ ok: false, error: expect.stringContaining('escapes the output folder') });

@@ -287,6 +287,7 @@ function badPaths(use: Use): [string, string][] {
     ['a ".." after a linked folder', `${docs()}/dirlink/../${name}`],
     ['a ".." after a link to the root', `${docs()}/rootlink/..${bed.outside}/${name}`],
     ['a linked folder leading out', `${docs()}/outlink/${name}`],
+    ['a link that leads to a file outside, there or not yet', `${docs()}/${use}-link`],
   ];
 }
 
@@ -319,6 +320,8 @@ beforeAll(async () => {
   symlinkSync(path.join(bed.outside, 'deep'), path.join(bed.docs, 'dirlink'));
   symlinkSync('/', path.join(bed.docs, 'rootlink'));
   symlinkSync(bed.outside, path.join(bed.docs, 'outlink'));
+  symlinkSync(path.join(bed.outside, 'secret.txt'), path.join(bed.docs, 'read-link'));
+  symlinkSync(path.join(bed.outside, 'planted-by-link.txt'), path.join(bed.docs, 'write-link'));
 });
 afterAll(() => bed.dispose());
 beforeEach(() => bed.service.reset());
