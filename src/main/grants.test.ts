@@ -89,6 +89,7 @@ describe('file grants', () => {
     'models/model.onnx',
     'logs/main.log',
     'browser-profile/Default/Cookies',
+    'traces/0123456789abcdef0123456789abcdef.json',
     GRANTS_FILE,
   ])('never lets the page reach %s, even with the user-data folder granted', async (inside) => {
     const grants = store();
@@ -102,7 +103,7 @@ describe('file grants', () => {
     const grants = store();
     await expect(grants.checkWrite(join(userData, 'redacted', 'a_redacted.pdf'))).resolves.toBeTruthy();
     await expect(grants.checkRead(join(userData, 'restored', 'x', 'a.pdf'))).resolves.toBeTruthy();
-    await expect(grants.checkRead(join(userData, 'traces', 't.json'))).rejects.toThrow(
+    await expect(grants.checkRead(join(userData, 'settings', 't.json'))).rejects.toThrow(
       'Quorvane can only open files you chose',
     );
   });

@@ -29,7 +29,8 @@ export const MAX_GRANTS = 10000;
 export const OUTPUT_FOLDERS = ['redacted', 'restored'] as const;
 
 const PROTECTED_FILES = ['quorvane.db', 'quorvane.db-wal', 'quorvane.db-shm', 'quorvane.db-journal', GRANTS_FILE];
-const PROTECTED_FOLDERS = ['models', 'logs', 'browser-profile'];
+// Scan traces (kept only under developer diagnostics) hold the values a scan found.
+const PROTECTED_FOLDERS = ['models', 'logs', 'browser-profile', 'traces'];
 /** The pairing token and the temporary files it is written through. */
 const PROTECTED_PREFIXES = ['extension-pairing', `${GRANTS_FILE}.`];
 
