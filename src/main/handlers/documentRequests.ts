@@ -14,7 +14,14 @@ import {
   type ReportError,
   type ReportInput,
 } from '../errorReporter.js';
-import { grantWritten, optionalText, refuseOutputOverSource, requireList, requireText } from './pathGuards.js';
+import {
+  grantWritten,
+  optionalText,
+  refuseOutputOverSource,
+  requireList,
+  requireText,
+  storeKeyPath,
+} from './pathGuards.js';
 
 export type DocumentRequestsCore = Pick<Core, 'shell' | 'client'>;
 
@@ -196,10 +203,11 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
   handle('burn:deletRecord', (_sender, id) => {
     deleteBurnRecord(requireText(id, 'A record id'));
   });
-  handle('burn:markSaved', (_sender, outputPath) => {
-    markBurnCopySaved(requireText(outputPath, 'An output path'));
+  // Saved copies are recorded under their checked path (links resolved): the marks look them up so.
+  handle('burn:markSaved', async (_sender, outputPath) => {
+    markBurnCopySaved(await storeKeyPath(outputPath, 'An output path'));
   });
-  handle('burn:markLockedCopy', (_sender, outputPath) => {
-    markBurnLockedCopy(requireText(outputPath, 'An output path'));
+  handle('burn:markLockedCopy', async (_sender, outputPath) => {
+    markBurnLockedCopy(await storeKeyPath(outputPath, 'An output path'));
   });
 }

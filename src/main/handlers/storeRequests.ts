@@ -51,7 +51,7 @@ import { refreshLiveDetect } from '../liveDetect/liveDetectHost.js';
 import { checkRead } from '../grants.js';
 import { _docIdForPath, _hashFile } from '../fileHash.js';
 import { scanModeArg } from './scanRequests.js';
-import { requireList, requireText } from './pathGuards.js';
+import { requireList, requireText, storeKeyPath } from './pathGuards.js';
 
 export type StoreRequestsCore = Pick<Core, 'shell'>;
 
@@ -135,12 +135,13 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
     const path = await checkRead(requireText(filePath, PATH));
     ensureRecentDocumentForPath(path, await hashOrNull(path));
   });
-  handle('db:deleteRecentDocument', (id) => {
+  handle('db:deleteRecentDocument', async (id) => {
     const key = requireText(id, 'A document id');
-    if (key.startsWith(LIVE_ROW_PREFIX)) purgeDocumentTracking(key.slice(LIVE_ROW_PREFIX.length));
+    if (key.startsWith(LIVE_ROW_PREFIX))
+      purgeDocumentTracking(await storeKeyPath(key.slice(LIVE_ROW_PREFIX.length), PATH));
     else deleteRecentDocument(key);
   });
-  handle('db:purgeDocumentTracking', (filePath) => purgeDocumentTracking(requireText(filePath, PATH)));
+  handle('db:purgeDocumentTracking', async (filePath) => purgeDocumentTracking(await storeKeyPath(filePath, PATH)));
   handle('db:clearRecentActivity', () => clearRecentActivity());
 
   // --- Sessions, drafts, preferences ---
@@ -236,8 +237,8 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
 
   // --- Learned corrections (the learning switch is enforced here) ---
 
-  handle('learn:record', (filePath, signal) => {
-    const path = requireText(filePath, PATH);
+  handle('learn:record', async (filePath, signal) => {
+    const path = await storeKeyPath(filePath, PATH);
     const learned = recordArg<LearningSignal>(signal, 'A learning signal');
     if (!learningEnabled()) return;
     const common = {
@@ -253,8 +254,8 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
     recordLearnedRule({ ...common, documentId: _docIdForPath(path) });
     recordLearnedRule({ ...common, documentId: null });
   });
-  handle('learn:rulesForDocument', (filePath, mode) => {
-    const path = requireText(filePath, PATH);
+  handle('learn:rulesForDocument', async (filePath, mode) => {
+    const path = await storeKeyPath(filePath, PATH);
     const scanMode = scanModeArg(mode);
     if (!learningEnabled()) return [];
     return loadLearnedRulesForDocument(_docIdForPath(path), scanMode);
