@@ -3,8 +3,8 @@
 // scanned by the built detection service as the window runs a fast scan (page scans, then
 // occurrence expansion) and scored strictly: per type precision and recall, and how often
 // the hard negatives are flagged. Figures are reported against the goals; nothing fails.
-//   HELDOUT_PAGES=<n>   text pages per language and kind (default 6)
-//   HELDOUT_OCR=<n>     OCR pages per kind (default 3)
+//   HELDOUT_PAGES=<n>   text pages per language and kind (default 8; twice as many US ones)
+//   HELDOUT_OCR=<n>     OCR pages per kind (default 6)
 //   --verbose           list misses and false findings
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -57,8 +57,8 @@ const GOALS: Record<string, { recall: number; precision?: number }> = {
 const NEGATIVE_GOAL = 0.02;
 
 const verbose = process.argv.includes('--verbose');
-const perCell = Number(process.env.HELDOUT_PAGES ?? 6);
-const ocrPerKind = Number(process.env.HELDOUT_OCR ?? 3);
+const perCell = Number(process.env.HELDOUT_PAGES ?? 8);
+const ocrPerKind = Number(process.env.HELDOUT_OCR ?? 6);
 
 interface ServiceSpan extends Finding {
   pageIndex?: number;

@@ -175,7 +175,7 @@ export class DocumentCast {
         () => `${r.int(1, 20)}.${r.int(0, 9)}.${r.int(100, 29999)}`,
         () => `${r.int(2, 9)}.${r.int(0, 9)}.${r.int(0, 9)}-rc${r.int(1, 5)}`,
         () => `${r.int(6, 10)}.${r.int(0, 3)}.${r.int(7600, 22631)}.${r.int(256, 4999)}`,
-        () => `${r.int(2019, 2026)}.${r.int(1, 12)}.${r.int(1, 28)}`,
+        () => `${r.int(1, 4)}.${r.int(10, 40)}.${r.int(0, 9)}b${r.int(1, 9)}`,
       ])(),
     );
   }
@@ -290,6 +290,8 @@ export class DocumentCast {
   field(type: GoldType, p: Person = this.main, sep = ': '): Piece[] {
     const value = this.value(type, p);
     const label = type === 'TAX_ID' ? this.taxLabel(value.value) : this.label(type);
+    // "NHS number" names an organisation in its label.
+    if (label.startsWith('NHS ')) return t`${gold('ORGANIZATION', 'NHS')}${label.slice(3)}${sep}${value}`;
     return t`${label}${sep}${value}`;
   }
 }

@@ -31,15 +31,16 @@ export function makePage(seed: number, lang: Lang, kind: Kind, medium: 'text' | 
 }
 
 /**
- * `perCell` text pages for every language and kind, and `ocrPerKind` OCR pages for every
- * kind (their languages taken in turn).
+ * `perCell` text pages for every language and kind (twice as many US ones), and
+ * `ocrPerKind` OCR pages for every kind (their languages taken in turn).
  */
-export function generateHeldOutCorpus(perCell = 6, ocrPerKind = 4, seed = HELD_OUT_SEED): HeldOutPage[] {
+export function generateHeldOutCorpus(perCell = 8, ocrPerKind = 4, seed = HELD_OUT_SEED): HeldOutPage[] {
   const pages: HeldOutPage[] = [];
   let n = 0;
   for (const lang of LANGS) {
     for (const kind of KINDS) {
-      for (let i = 0; i < perCell; i += 1) {
+      // US pages hold the types no other region uses (SSN, routing numbers): twice as many of them.
+      for (let i = 0; i < (lang === 'en-US' ? 2 * perCell : perCell); i += 1) {
         n += 1;
         pages.push(makePage((seed ^ Math.imul(n, 0x9e3779b1)) >>> 0, lang, kind, 'text', `t${n}-${lang}-${kind}`));
       }

@@ -5,7 +5,7 @@ import { textImage } from '../../test/fixtures/backend/makeFixtures.js';
 
 export async function ocrPagePdf(lines: string[]): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  const image = await doc.embedPng(await textImage(lines, 2300));
+  const image = await doc.embedPng(await textImage(lines, 2200));
   const width = 612;
   const height = Math.round((width * image.height) / image.width);
   const page = doc.addPage([width, height]);

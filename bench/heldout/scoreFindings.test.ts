@@ -92,6 +92,7 @@ describe('scores of a page', () => {
       page,
       [
         ocr('PHONE_NUMBER', '+44 20 7946 0321.'),
+        ocr('LOCATION', 'Leéds'),
         ocr('PERSON', 'Ms Amara Okonkwo'),
         ocr('PERSON', 'at Jiro Sato'),
         ocr('ADDRESS', '4 Elm Row'),
@@ -101,6 +102,7 @@ describe('scores of a page', () => {
     expect(tally.type('PHONE_NUMBER')).toMatchObject({ found: 1, correct: 1, findings: 1 });
     expect(tally.type('PERSON')).toMatchObject({ gold: 2, found: 2, correct: 1, overshoot: 1 });
     expect(tally.type('ADDRESS')).toMatchObject({ found: 0, partial: 1 });
+    expect(tally.byType.get('LOCATION')).toBeUndefined();
     expect(tally.negatives.get('sentence-start')).toEqual({ count: 1, flagged: 0 });
   });
 });

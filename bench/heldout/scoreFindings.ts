@@ -146,10 +146,14 @@ export function scoreByOffsets(page: ScoredPage, findings: Finding[], tally: Tal
     );
 }
 
-/** A value reduced to its letters and digits, for comparing what OCR read with what was drawn. */
+/**
+ * A value reduced to its letters and digits without accents, for comparing what OCR read
+ * with what was drawn (the recogniser often drops an accent).
+ */
 export function normalise(text: string): string {
   return text
-    .normalize('NFKC')
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
     .toLowerCase()
     .replace(/[^\p{L}\p{N}]/gu, '');
 }
