@@ -60,10 +60,6 @@ const verbose = process.argv.includes('--verbose');
 const perCell = Number(process.env.HELDOUT_PAGES ?? 8);
 const ocrPerKind = Number(process.env.HELDOUT_OCR ?? 6);
 
-interface ServiceSpan extends Finding {
-  pageIndex?: number;
-}
-
 /** UTF-16 offsets of each code point offset of a text (the service counts code points). */
 function unitOffsets(text: string): number[] {
   const offsets: number[] = [];
@@ -80,14 +76,14 @@ async function scanFile(
   svc: RunningService,
   filePath: string,
   job: string,
-): Promise<{ spans: ServiceSpan[]; pageCount: number; ms: number }> {
+): Promise<{ spans: Finding[]; pageCount: number; ms: number }> {
   const post = async (p: string, body: unknown): Promise<any> => {
     const res = await svc.call('POST', p, body);
     if (!res.ok) throw new Error(`${p} -> ${res.status}: ${await res.text()}`);
     return res.json();
   };
   const t0 = performance.now();
-  const spans: ServiceSpan[] = [];
+  const spans: Finding[] = [];
   let pageCount = 1;
   for (let pageIndex = 0; pageIndex < pageCount; pageIndex += 1) {
     const page = await post(`/scan/page?jobId=${job}`, { schema_version: '2.0.0', filePath, pageIndex });
@@ -95,7 +91,7 @@ async function scanFile(
     spans.push(...page.spans);
   }
   const expanded = (await post('/scan/expand-occurrences', { schema_version: '2.0.0', filePath, spans, mode: 'fast' }))
-    .spans as ServiceSpan[];
+    .spans as Finding[];
   return { spans: expanded ?? spans, pageCount, ms: performance.now() - t0 };
 }
 
