@@ -192,7 +192,8 @@ export function scoreByValues(page: ScoredPage, findings: Finding[], tally: Tall
     else if (mark(f.entityType, (x) => v.includes(x.value))) outcome = 'overshoot';
     else if (golds.some((x) => x.g.type === f.entityType && x.value.includes(v))) outcome = 'partial';
     else {
-      const other = golds.filter((x) => x.value.includes(v) || v.includes(x.value));
+      // A finding lies on a value of another type when it falls inside it or is mostly that value.
+      const other = golds.filter((x) => x.value.includes(v) || (v.includes(x.value) && 2 * x.value.length >= v.length));
       if (other.length === 0) outcome = 'spurious';
       else
         outcome =
