@@ -200,6 +200,7 @@ export class ChromiumWindow implements ShellWindow {
   private async watchCurrentDocument(): Promise<void> {
     const cdp = this.host.cdp();
     if (!cdp || !this.sessionId) return;
+    this.handToken();
     const tree = await cdp.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, this.sessionId);
     const world = await cdp.send<{ executionContextId: number }>(
       'Page.createIsolatedWorld',
@@ -228,6 +229,9 @@ export class ChromiumWindow implements ShellWindow {
       case 'Page.frameRequestedNavigation':
       case 'Page.frameStartedNavigating':
         if (params.frameId === this.targetId) this.navigating = true;
+        break;
+      case 'Page.frameNavigated':
+        if (params.frame?.id === this.targetId && !params.frame?.parentId) this.handToken();
         break;
       case 'Page.frameStoppedLoading':
         if (params.frameId === this.targetId) this.navigating = false;
@@ -284,7 +288,23 @@ export class ChromiumWindow implements ShellWindow {
     // shell's close guard needs that question, so the page counts as interacted with.
     if (cdp && this.sessionId)
       void cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }, this.sessionId).catch(() => undefined);
+    this.handToken();
     this.events.emit('did-finish-load');
+  }
+
+  /**
+   * Gives the token to the document that is there now. A document made after
+   * the shell attached has it from the new-document script; this covers the
+   * first window's page, which may have started before the shell attached to
+   * it. The script does nothing where the token is already set.
+   */
+  private handToken(): void {
+    const cdp = this.host.cdp();
+    const origin = this.pageOrigin();
+    if (!cdp || !this.sessionId || !this.token || !origin || this.destroyed) return;
+    void cdp
+      .send('Runtime.evaluate', { expression: tokenScript(this.token, origin) }, this.sessionId)
+      .catch(() => undefined);
   }
 
   private onWatcher(what: string): void {

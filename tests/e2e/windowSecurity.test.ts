@@ -324,3 +324,64 @@ describe('the developer pages', () => {
     if (map) expect(await core.page.evaluate(async (map) => (await fetch(map)).status, map)).toBe(200);
   });
 });
+
+// Run as another user of this computer: it can read every process's command line, but not the
+// application's environments or files, and has nothing but the loopback port to try.
+const OTHER_USER_SCRIPT = `
+const fs = require('node:fs');
+const http = require('node:http');
+const [origin] = process.argv.slice(1);
+const { port } = new URL(origin);
+const found = new Set();
+let environs = 0;
+for (const pid of fs.readdirSync('/proc').filter((n) => /^\\d+$/.test(n))) {
+  try {
+    const text = fs.readFileSync('/proc/' + pid + '/cmdline', 'latin1');
+    for (const m of text.matchAll(/[0-9a-f]{64}/g)) found.add(m[0]);
+  } catch {}
+  try { fs.readFileSync('/proc/' + pid + '/environ'); environs++; } catch {}
+}
+const upgrade = (token) => new Promise((resolve) => {
+  const req = http.request({ host: '127.0.0.1', port, path: '/bridge?wt=' + token, headers: {
+    host: '127.0.0.1:' + port, origin, connection: 'Upgrade', upgrade: 'websocket',
+    'sec-websocket-version': '13', 'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==' } });
+  req.on('upgrade', (res, socket) => { socket.destroy(); resolve(101); });
+  req.on('response', (res) => { res.resume(); resolve(res.statusCode); });
+  req.on('error', () => resolve(0));
+  req.end();
+});
+const service = (token) => new Promise((resolve) => {
+  http.get({ host: '127.0.0.1', port, path: '/service/status', headers: { host: '127.0.0.1:' + port, 'x-quorvane-window': token } },
+    (res) => { res.resume(); resolve(res.statusCode); }).on('error', () => resolve(0));
+});
+(async () => {
+  const tried = [];
+  for (const token of [...found, '']) tried.push({ token, bridge: await upgrade(token), service: await service(token) });
+  console.log(JSON.stringify({ uid: process.getuid(), environs, tried }));
+})();
+`;
+
+describe('another local user', () => {
+  it.skipIf(process.getuid?.() !== 0 || !existsSync('/usr/bin/setpriv'))(
+    'finds no token on any command line and gets nothing from the port',
+    async () => {
+      const { spawnSync } = await import('node:child_process');
+      const run = spawnSync(
+        '/usr/bin/setpriv',
+        ['--reuid=nobody', '--regid=nogroup', '--clear-groups', process.execPath, '-e', OTHER_USER_SCRIPT, origin],
+        { encoding: 'utf8', timeout: 60_000, cwd: '/' },
+      );
+      const report = JSON.parse(run.stdout) as {
+        uid: number;
+        environs: number;
+        tried: { token: string; bridge: number; service: number }[];
+      };
+      expect(report.uid).not.toBe(0);
+      expect(report.tried.map((t) => t.token)).not.toContain(token);
+      for (const attempt of report.tried) {
+        expect(attempt.bridge).toBe(403);
+        expect(attempt.service).toBe(403);
+      }
+    },
+  );
+});
