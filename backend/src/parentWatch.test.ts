@@ -105,9 +105,14 @@ describe.skipIf(!existsSync(ENTRY) || process.platform !== 'linux')('the built s
       { stdio: ['ignore', 'pipe', 'inherit'], cwd: join(import.meta.dirname, '..', '..') },
     );
     const servicePid = await new Promise<number>((r) => core.stdout!.once('data', (d) => r(Number(String(d).trim()))));
-    await expect.poll(() => listening(port), { timeout: 30_000, interval: 100 }).toBe(true);
-    expect(running(servicePid)).toBe(true);
-    core.kill('SIGKILL');
-    await expect.poll(() => running(servicePid), { timeout: 10_000, interval: 100 }).toBe(false);
+    try {
+      await expect.poll(() => listening(port), { timeout: 30_000, interval: 100 }).toBe(true);
+      expect(running(servicePid)).toBe(true);
+      core.kill('SIGKILL');
+      await expect.poll(() => running(servicePid), { timeout: 10_000, interval: 100 }).toBe(false);
+    } finally {
+      core.kill('SIGKILL');
+      if (running(servicePid)) process.kill(servicePid, 'SIGKILL');
+    }
   });
 });
