@@ -57,11 +57,11 @@ export const PATH_ARGUMENTS: Readonly<Record<string, readonly PathArgument[]>> =
 /** The path texts a request carries, by the table; anything that is not text is left to the handler. */
 export function pathsOf(channel: string, args: readonly unknown[]): string[] {
   const out: string[] = [];
-  for (const spec of PATH_ARGUMENTS[channel] ?? []) {
-    let value: unknown = args[spec.arg];
-    if (spec.field !== undefined)
-      value = value && typeof value === 'object' ? (value as Record<string, unknown>)[spec.field] : undefined;
-    const values = spec.each ? (Array.isArray(value) ? value : []) : [value];
+  for (const entry of PATH_ARGUMENTS[channel] ?? []) {
+    let value: unknown = args[entry.arg];
+    if (entry.field !== undefined)
+      value = value && typeof value === 'object' ? (value as Record<string, unknown>)[entry.field] : undefined;
+    const values = entry.each ? (Array.isArray(value) ? value : []) : [value];
     for (const item of values) if (typeof item === 'string') out.push(item);
   }
   return out;
