@@ -34,7 +34,7 @@ export class ChromiumWindowManager implements WindowManager {
   private readonly windows = new Map<number, ChromiumWindow>();
   private readonly tokens = new Map<number, string>();
   private readonly byTarget = new Map<string, ChromiumWindow>();
-  /** Windows opened through the running browser, found by their address (unique by its token). */
+  /** Windows opened through the running browser, found by their address (unique by the window's id). */
   private readonly byUrl = new Map<string, ChromiumWindow>();
   private readonly bySession = new Map<string, ChromiumWindow>();
   /** Page targets attached before we knew which window they belong to. */
@@ -72,8 +72,8 @@ export class ChromiumWindowManager implements WindowManager {
   async create(options: WindowOptions): Promise<ShellWindow> {
     const id = this.nextId++;
     const token = randomBytes(32).toString('hex');
-    const url = this.addressOf(options, token);
-    const window = new ChromiumWindow(id, options, url, this.host);
+    const url = this.addressOf(options, id);
+    const window = new ChromiumWindow(id, options, url, this.host, options.dataUrl ? null : token);
     this.windows.set(id, window);
     this.tokens.set(id, token);
     this.options.bridge.register(token, window);
@@ -102,7 +102,8 @@ export class ChromiumWindowManager implements WindowManager {
     for (const child of this.live) child.kill('SIGTERM');
   }
 
-  private addressOf(options: WindowOptions, token: string): string {
+  /** The window's address: the page, its query, its kind and id, and never its token (command lines are public). */
+  private addressOf(options: WindowOptions, id: number): string {
     if (options.dataUrl) return options.dataUrl;
     const origin = this.options.origin();
     if (!origin) throw new Error('Windows can be opened only once the application is ready');
@@ -110,7 +111,7 @@ export class ChromiumWindowManager implements WindowManager {
     if (page.split('/').includes('..')) throw new Error(`Bad page path: ${options.page}`);
     const query = new URLSearchParams(options.query ?? {});
     query.set('kind', options.kind);
-    query.set('wt', token);
+    query.set('win', String(id));
     return `${origin}/${page}?${query.toString()}`;
   }
 
