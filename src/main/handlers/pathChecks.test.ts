@@ -2,6 +2,7 @@ import path from 'node:path';
 import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WINDOW_BRIDGE_TABLE, windowChannels } from '../../bridge/windowBridgeTable.js';
+import { PATH_ARGUMENTS } from '../../bridge/pathArguments.js';
 import {
   ensureRecentDocumentForPath,
   loadEntityGroupOverrides,
@@ -334,6 +335,23 @@ describe('path checks of the window bridge', () => {
     // A new channel must be placed here: if it takes a path, with the positions it takes one at.
     expect(unclassified).toEqual([]);
     expect([...classified].filter((c) => !requests.includes(c) && !notices.includes(c))).toEqual([]);
+  });
+
+  it('caps the length of every path the grants check', () => {
+    // The bridge refuses an overlong path before a handler sees it, by its own table of path arguments:
+    // every place checked here must be in that table too.
+    const missing: string[] = [];
+    for (const [channel, entry] of Object.entries(PATH_CHANNELS)) {
+      for (const [position] of entry.paths) {
+        const [arg, field] = typeof position === 'number' ? [position, undefined] : position;
+        const known = (PATH_ARGUMENTS[channel] ?? []).some(
+          (p) => p.arg === arg && (p.field === field || (p.each === true && /^\d+$/.test(field ?? ''))),
+        );
+        if (!known) missing.push(`${channel} at ${JSON.stringify(position)}`);
+      }
+    }
+    for (const channel of KEY_ONLY) if (!PATH_ARGUMENTS[channel]) missing.push(channel);
+    expect(missing).toEqual([]);
   });
 
   const cases = Object.entries(PATH_CHANNELS).flatMap(([channel, entry]) =>
