@@ -1,5 +1,7 @@
 import { BrowserWindowGeometry } from './browserWindowGeometry.js';
 import type { CdpConnection } from './cdpConnection.js';
+import type { PageZoom } from './pageZoom.js';
+import { zoomFactorOf, zoomLevelOf } from '../bridge/appMenuModel.js';
 import { createPreventableEvent } from './preventableEvent.js';
 import { TypedEvents } from './typedEvents.js';
 import type { Rectangle, ShellWindow, WindowEvents, WindowOptions } from './types.js';
@@ -29,6 +31,8 @@ const EDIT_COMMANDS = {
 /** What a window needs of the manager that made it. */
 export interface WindowHost {
   cdp(): CdpConnection | null;
+  /** The browser's page zoom, or null while no browser runs. */
+  pageZoom(): PageZoom | null;
   push(window: ChromiumWindow, channel: string, args: unknown[]): void;
   isConnected(window: ChromiumWindow): boolean;
   /** The window is gone for good. */
@@ -73,6 +77,8 @@ export class ChromiumWindow implements ShellWindow {
   private navigating = false;
   private focused = false;
   private crashFallback: NodeJS.Timeout | null = null;
+  /** The page zoom level asked for last; the browser forgets it when the page loads again. */
+  private zoomLevel = 0;
 
   constructor(
     readonly id: number,
@@ -211,6 +217,9 @@ export class ChromiumWindow implements ShellWindow {
     // shell's close guard needs that question, so the page counts as interacted with.
     if (cdp && this.sessionId)
       void cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }, this.sessionId).catch(() => undefined);
+    if (this.zoomLevel !== 0) {
+      this.setZoomLevel(this.zoomLevel).catch((err: Error) => console.error('[shell] page zoom not restored:', err.message));
+    }
     this.events.emit('did-finish-load');
   }
 
@@ -286,6 +295,41 @@ export class ChromiumWindow implements ShellWindow {
 
   setFullScreen(on: boolean): void {
     this.geometry.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  isMaximized(): boolean {
+    return this.geometry.current() === 'maximized';
+  }
+
+  maximize(): void {
+    this.geometry.setState('maximized');
+  }
+
+  async getZoomLevel(): Promise<number> {
+    const zoom = this.host.pageZoom();
+    const windowId = this.geometry.browserWindowId();
+    if (!zoom || windowId === null || this.destroyed) return this.zoomLevel;
+    // The browser's own zoom keys change it too, so the browser's value counts.
+    this.zoomLevel = zoomLevelOf(await zoom.getFactor(windowId));
+    return this.zoomLevel;
+  }
+
+  async setZoomLevel(level: number): Promise<void> {
+    if (this.destroyed) return;
+    if (!Number.isFinite(level)) throw new Error(`Bad zoom level: ${level}`);
+    const zoom = this.host.pageZoom();
+    const windowId = this.geometry.browserWindowId();
+    if (!zoom || windowId === null) throw new Error('Page zoom is not available in this browser');
+    await zoom.setFactor(windowId, zoomFactorOf(level));
+    this.zoomLevel = level;
+  }
+
+  async toggleDevTools(): Promise<void> {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.targetId || this.destroyed) return;
+    const { targetId: open } = await cdp.send<{ targetId?: string }>('Target.getDevToolsTarget', { targetId: this.targetId });
+    if (open) await cdp.send('Target.closeTarget', { targetId: open });
+    else await cdp.send('Target.openDevTools', { targetId: this.targetId });
   }
 
   getBounds(): Rectangle {
