@@ -224,7 +224,8 @@ export class ChromiumWindowManager implements WindowManager {
       case 'Target.attachedToTarget': {
         const info = params.targetInfo as { targetId: string; type: string; url: string };
         const session = params.sessionId as string;
-        if (info.type !== 'page') {
+        // Targets that are no window of ours run at once (a page's developer tools among them).
+        if (info.type !== 'page' || info.url.startsWith('devtools://')) {
           void this.cdp()
             ?.send('Runtime.runIfWaitingForDebugger', {}, session)
             .catch(() => undefined);

@@ -58,7 +58,7 @@ export class PageZoom {
     });
   }
 
-  /** Loads the extension; safe to call again (a second call is the first one's promise). */
+  /** Loads the extension; safe to call again (a call while one runs or after it worked shares its promise). */
   install(): Promise<string> {
     if (!this.extensionId) {
       this.extensionId = (async () => {
@@ -66,7 +66,11 @@ export class PageZoom {
         const { id } = await this.cdp.send<{ id: string }>('Extensions.loadUnpacked', { path: this.dir });
         return id;
       })();
-      this.extensionId.catch((err: Error) => console.error('[shell] the page zoom could not be set up:', err.message));
+      this.extensionId.catch((err: Error) => {
+        console.error('[shell] the page zoom could not be set up:', err.message);
+        // A later zoom tries again.
+        this.extensionId = null;
+      });
     }
     return this.extensionId;
   }

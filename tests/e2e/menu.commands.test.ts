@@ -91,6 +91,22 @@ describe('window menu bar against the real core', () => {
     expect(await page.evaluate(() => (window as any).fullScreenPushes)).toEqual([true, false]);
   });
 
+  it('maximises and restores, and minimises the window', async () => {
+    const session = await page.context().newCDPSession(page);
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    const state = async () =>
+      ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds
+        .windowState;
+    await choose('Window', /^Maximize \/ Restore/);
+    await expect.poll(state).toBe('maximized');
+    await choose('Window', /^Maximize \/ Restore/);
+    await expect.poll(state).toBe('normal');
+    await choose('Window', /^Minimize/);
+    await expect.poll(state).toBe('minimized');
+    await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await session.detach();
+  });
+
   it('reflects the overview check item in the core flags, also after a reload', async () => {
     expect(await flags()).toEqual({ devToolsEnabled: true, overviewChecked: true });
     await choose('View', /Show Document Overview/);
@@ -140,6 +156,20 @@ describe('window menu bar against the real core', () => {
     await page.keyboard.press('End');
     await choose('Edit', /^Paste/);
     await expect.poll(field).toMatchObject({ value: 'hello worldhello world', focused: true });
+  });
+
+  it('opens and closes the page developer tools', async () => {
+    const session = await core.browser.newBrowserCDPSession();
+    const devTools = async () => {
+      const { targetInfos } = (await session.send('Target.getTargets')) as { targetInfos: { url: string }[] };
+      return targetInfos.filter((t) => t.url.startsWith('devtools://')).length;
+    };
+    expect(await devTools()).toBe(0);
+    await choose('View', /^Developer Tools/);
+    await expect.poll(devTools).toBe(1);
+    await choose('View', /^Developer Tools/);
+    await expect.poll(devTools).toBe(0);
+    await session.detach();
   });
 
   it('closes through the close handshake: Exit asks while busy, Close quits when the user says so', async () => {
