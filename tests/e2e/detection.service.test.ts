@@ -1,20 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
-import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { join } from 'node:path';
+import { launchCore, ROOT, type LaunchedCore } from './support/launchCore.js';
 
 const launched: LaunchedCore[] = [];
 afterEach(async () => {
   await Promise.all(launched.splice(0).map((c) => c.close()));
 });
 
-/** Pids of running detection services on the application's port. */
+const SERVICE_ENTRY = join(ROOT, 'dist', 'backend', 'src', 'main.js');
+
+/** Pids of running detection services of this build on the application's port (other checkouts may run their own). */
 function servicePids(): number[] {
   const pids: number[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (cmd.some((a) => a.endsWith('dist/backend/src/main.js')) && cmd.includes('8766')) pids.push(Number(entry));
+      if (cmd.includes(SERVICE_ENTRY) && cmd.includes('8766')) pids.push(Number(entry));
     } catch {
       // the process ended meanwhile
     }
