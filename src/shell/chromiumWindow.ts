@@ -79,6 +79,7 @@ export class ChromiumWindow implements ShellWindow {
   private crashFallback: NodeJS.Timeout | null = null;
   /** The page zoom level asked for last; the browser forgets it when the page loads again. */
   private zoomLevel = 0;
+  private zoomQueue: Promise<void> = Promise.resolve();
 
   constructor(
     readonly id: number,
@@ -217,9 +218,13 @@ export class ChromiumWindow implements ShellWindow {
     // shell's close guard needs that question, so the page counts as interacted with.
     if (cdp && this.sessionId)
       void cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }, this.sessionId).catch(() => undefined);
-    if (this.zoomLevel !== 0) {
-      this.setZoomLevel(this.zoomLevel).catch((err: Error) => console.error('[shell] page zoom not restored:', err.message));
-    }
+    // A new document starts at actual size; the level chosen last comes back, read when its turn comes.
+    void this.inZoomOrder(async () => {
+      if (this.zoomLevel === 0 || this.destroyed) return;
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (zoom && windowId !== null) await zoom.setFactor(windowId, zoomFactorOf(this.zoomLevel));
+    }).catch((err: Error) => console.error('[shell] page zoom not restored:', err.message));
     this.events.emit('did-finish-load');
   }
 
@@ -305,23 +310,37 @@ export class ChromiumWindow implements ShellWindow {
     this.geometry.setState('maximized');
   }
 
-  async getZoomLevel(): Promise<number> {
-    const zoom = this.host.pageZoom();
-    const windowId = this.geometry.browserWindowId();
-    if (!zoom || windowId === null || this.destroyed) return this.zoomLevel;
-    // The browser's own zoom keys change it too, so the browser's value counts.
-    this.zoomLevel = zoomLevelOf(await zoom.getFactor(windowId));
-    return this.zoomLevel;
+  getZoomLevel(): Promise<number> {
+    return this.inZoomOrder(async () => {
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (!zoom || windowId === null || this.destroyed) return this.zoomLevel;
+      // The browser's own zoom keys change it too, so the browser's value counts.
+      this.zoomLevel = zoomLevelOf(await zoom.getFactor(windowId));
+      return this.zoomLevel;
+    });
   }
 
-  async setZoomLevel(level: number): Promise<void> {
-    if (this.destroyed) return;
-    if (!Number.isFinite(level)) throw new Error(`Bad zoom level: ${level}`);
-    const zoom = this.host.pageZoom();
-    const windowId = this.geometry.browserWindowId();
-    if (!zoom || windowId === null) throw new Error('Page zoom is not available in this browser');
-    await zoom.setFactor(windowId, zoomFactorOf(level));
-    this.zoomLevel = level;
+  setZoomLevel(level: number): Promise<void> {
+    if (!Number.isFinite(level)) return Promise.reject(new Error(`Bad zoom level: ${level}`));
+    return this.inZoomOrder(async () => {
+      if (this.destroyed) return;
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (!zoom || windowId === null) throw new Error('Page zoom is not available in this browser');
+      await zoom.setFactor(windowId, zoomFactorOf(level));
+      this.zoomLevel = level;
+    });
+  }
+
+  /** The page's zoom is read and set one call after the other, so a late reply never undoes a newer zoom. */
+  private inZoomOrder<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.zoomQueue.then(job);
+    this.zoomQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   async toggleDevTools(): Promise<void> {

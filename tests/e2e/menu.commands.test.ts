@@ -9,16 +9,28 @@ import { launchCore, type LaunchedCore } from './support/launchCore.js';
 let core: LaunchedCore;
 let page: Page;
 
+/** Opens a menu of the bar and clicks one of its items, as a user would. */
 async function choose(menu: string, item: RegExp): Promise<void> {
-  await page
+  const title = page
     .getByRole('menubar', { name: 'Application menu' })
-    .getByRole('menuitem', { name: menu, exact: true })
-    .click();
-  await page
+    .getByRole('menuitem', { name: menu, exact: true });
+  const entry = page
     .getByRole('menu', { name: menu })
-    .getByRole(/Overview/.test(item.source) ? 'menuitemcheckbox' : 'menuitem', { name: item })
-    .click();
+    .getByRole(/Overview/.test(item.source) ? 'menuitemcheckbox' : 'menuitem', { name: item });
+  // Right after a load the screen may still be drawn anew, which drops a menu opened meanwhile: open it again.
+  for (let attempt = 1; ; attempt++) {
+    if (!(await entry.isVisible())) await title.click();
+    try {
+      await entry.click({ timeout: 5_000 });
+      return;
+    } catch (error) {
+      if (attempt === 4) throw error;
+    }
+  }
 }
+
+/** Waits for what the core does in the browser; a busy machine may take more than a second. */
+const poll = <T>(probe: () => T | Promise<T>) => expect.poll(probe, { timeout: 15_000 });
 
 const dpr = () => page.evaluate(() => window.devicePixelRatio);
 const flags = () => page.evaluate(() => (window as any).quorvane.menu.getFlags());
@@ -61,20 +73,20 @@ describe('window menu bar against the real core', () => {
     const width = await page.evaluate(() => window.innerWidth);
     for (let i = 1; i <= 3; i++) {
       await choose('View', /^Zoom In/);
-      await expect.poll(dpr).toBeCloseTo(base * 1.2 ** (0.5 * i), 3);
+      await poll(dpr).toBeCloseTo(base * 1.2 ** (0.5 * i), 3);
     }
     // The page is laid out anew at the larger size, not magnified.
     expect(await page.evaluate(() => window.innerWidth)).toBeLessThan(width);
     await choose('View', /^Actual Size/);
-    await expect.poll(dpr).toBeCloseTo(base, 3);
+    await poll(dpr).toBeCloseTo(base, 3);
     await choose('View', /^Zoom Out/);
-    await expect.poll(dpr).toBeCloseTo(base * 1.2 ** -0.5, 3);
+    await poll(dpr).toBeCloseTo(base * 1.2 ** -0.5, 3);
     // A reload keeps the zoom the user chose.
     await page.reload();
     await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-    await expect.poll(dpr).toBeCloseTo(base * 1.2 ** -0.5, 3);
+    await poll(dpr).toBeCloseTo(base * 1.2 ** -0.5, 3);
     await choose('View', /^Actual Size/);
-    await expect.poll(dpr).toBeCloseTo(base, 3);
+    await poll(dpr).toBeCloseTo(base, 3);
   });
 
   it('turns full screen on and off, and the page hears each change', async () => {
@@ -85,9 +97,9 @@ describe('window menu bar against the real core', () => {
     });
     const isFull = () => page.evaluate(() => (window as any).quorvane.window.isFullScreen());
     await choose('View', /^Full Screen/);
-    await expect.poll(isFull).toBe(true);
+    await poll(isFull).toBe(true);
     await choose('View', /^Full Screen/);
-    await expect.poll(isFull).toBe(false);
+    await poll(isFull).toBe(false);
     expect(await page.evaluate(() => (window as any).fullScreenPushes)).toEqual([true, false]);
   });
 
@@ -98,11 +110,11 @@ describe('window menu bar against the real core', () => {
       ((await session.send('Browser.getWindowBounds', { windowId })) as { bounds: { windowState: string } }).bounds
         .windowState;
     await choose('Window', /^Maximize \/ Restore/);
-    await expect.poll(state).toBe('maximized');
+    await poll(state).toBe('maximized');
     await choose('Window', /^Maximize \/ Restore/);
-    await expect.poll(state).toBe('normal');
+    await poll(state).toBe('normal');
     await choose('Window', /^Minimize/);
-    await expect.poll(state).toBe('minimized');
+    await poll(state).toBe('minimized');
     await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await session.detach();
   });
@@ -110,17 +122,17 @@ describe('window menu bar against the real core', () => {
   it('reflects the overview check item in the core flags, also after a reload', async () => {
     expect(await flags()).toEqual({ devToolsEnabled: true, overviewChecked: true });
     await choose('View', /Show Document Overview/);
-    await expect.poll(async () => (await flags()).overviewChecked).toBe(false);
+    await poll(async () => (await flags()).overviewChecked).toBe(false);
     await page.reload();
     await page.getByRole('menubar', { name: 'Application menu' }).waitFor();
-    await expect.poll(async () => (await flags()).overviewChecked).toBe(false);
+    await poll(async () => (await flags()).overviewChecked).toBe(false);
     await page.getByRole('menuitem', { name: 'View', exact: true }).click();
     expect(
       await page.getByRole('menuitemcheckbox', { name: /Show Document Overview/ }).getAttribute('aria-checked'),
     ).toBe('false');
     await page.keyboard.press('Escape');
     await choose('View', /Show Document Overview/);
-    await expect.poll(async () => (await flags()).overviewChecked).toBe(true);
+    await poll(async () => (await flags()).overviewChecked).toBe(true);
   });
 
   it('runs undo, redo, cut, copy, paste and select all on the focused text field', async () => {
@@ -142,20 +154,20 @@ describe('window menu bar against the real core', () => {
       });
 
     await choose('Edit', /^Select All/);
-    await expect.poll(field).toEqual({ value: 'hello world', selection: [0, 11], focused: true });
+    await poll(field).toEqual({ value: 'hello world', selection: [0, 11], focused: true });
     await choose('Edit', /^Cut/);
-    await expect.poll(field).toMatchObject({ value: '' });
+    await poll(field).toMatchObject({ value: '' });
     await choose('Edit', /^Paste/);
-    await expect.poll(field).toMatchObject({ value: 'hello world' });
+    await poll(field).toMatchObject({ value: 'hello world' });
     await choose('Edit', /^Undo/);
-    await expect.poll(field).toMatchObject({ value: '' });
+    await poll(field).toMatchObject({ value: '' });
     await choose('Edit', /^Redo/);
-    await expect.poll(field).toMatchObject({ value: 'hello world' });
+    await poll(field).toMatchObject({ value: 'hello world' });
     await choose('Edit', /^Select All/);
     await choose('Edit', /^Copy/);
     await page.keyboard.press('End');
     await choose('Edit', /^Paste/);
-    await expect.poll(field).toMatchObject({ value: 'hello worldhello world', focused: true });
+    await poll(field).toMatchObject({ value: 'hello worldhello world', focused: true });
   });
 
   it('opens and closes the page developer tools', async () => {
@@ -166,9 +178,9 @@ describe('window menu bar against the real core', () => {
     };
     expect(await devTools()).toBe(0);
     await choose('View', /^Developer Tools/);
-    await expect.poll(devTools).toBe(1);
+    await poll(devTools).toBe(1);
     await choose('View', /^Developer Tools/);
-    await expect.poll(devTools).toBe(0);
+    await poll(devTools).toBe(0);
     await session.detach();
   });
 
@@ -176,7 +188,7 @@ describe('window menu bar against the real core', () => {
     const seen = await recordBridge(page);
     await page.evaluate(() => (window as any).quorvane.app.setBusy('A save'));
     await choose('File', /^Exit/);
-    await expect.poll(() => core.dialogLog().filter((b) => b.message === 'A save is still running').length).toBe(1);
+    await poll(() => core.dialogLog().filter((b) => b.message === 'A save is still running').length).toBe(1);
     expect(core.dialogLog()[0]).toMatchObject({
       detail: 'Quitting now may leave this operation incomplete.',
       response: 1,
@@ -185,7 +197,7 @@ describe('window menu bar against the real core', () => {
     expect(on(seen.fromCore, 'app:beforeClose')).toBe(0);
 
     await choose('Window', /^Close/);
-    await expect.poll(() => page.isClosed()).toBe(true);
+    await poll(() => page.isClosed()).toBe(true);
     expect(core.dialogLog()).toHaveLength(2);
     expect(on(seen.fromCore, 'app:beforeClose')).toBe(1);
     expect(on(seen.fromPage, 'app:closeAck')).toBe(1);

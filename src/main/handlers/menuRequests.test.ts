@@ -98,6 +98,16 @@ describe('menu commands', () => {
     expect(win.zoomLevel).toBe(-0.25);
     for (let i = 0; i < 30; i++) await command('zoom-out');
     expect(win.zoomLevel).toBe(-7.5);
+    // Quick clicks each make their step, even when reading the level takes a while.
+    await command('reset-zoom');
+    const read = win.getZoomLevel.bind(win);
+    win.getZoomLevel = async () => {
+      await null;
+      await null;
+      return read();
+    };
+    await Promise.all([command('zoom-in'), command('zoom-in'), command('zoom-in')]);
+    expect(win.zoomLevel).toBe(1.5);
   });
 
   it('closes through the window close event, so the close guard runs', async () => {

@@ -18,6 +18,18 @@ const EDIT_COMMANDS = {
   'select-all': 'selectAll',
 } as const satisfies Partial<Record<MenuCommandId, Parameters<ShellWindow['editCommand']>[0]>>;
 
+/** Zoom steps of one window run one after the other: two quick clicks make two steps. */
+const zoomChains = new WeakMap<ShellWindow, Promise<void>>();
+
+function zoomInOrder(win: ShellWindow, step: () => Promise<void>): Promise<void> {
+  const run = (zoomChains.get(win) ?? Promise.resolve()).then(step);
+  zoomChains.set(
+    win,
+    run.catch(() => undefined),
+  );
+  return run;
+}
+
 /**
  * Runs one command of the menu against the main window and its page. Without a
  * live window, or for an id that is no command, it does nothing; a command the
@@ -48,11 +60,11 @@ export async function runMenuCommand(host: MenuRequestHost, id: unknown): Promis
       return;
     case 'reset-zoom':
     case 'zoom-in':
-    case 'zoom-out': {
-      const level = nextZoomLevel(id, id === 'reset-zoom' ? 0 : await win.getZoomLevel());
-      if (level !== null) await win.setZoomLevel(level);
-      return;
-    }
+    case 'zoom-out':
+      return zoomInOrder(win, async () => {
+        const level = nextZoomLevel(id, id === 'reset-zoom' ? 0 : await win.getZoomLevel());
+        if (level !== null) await win.setZoomLevel(level);
+      });
     case 'toggle-fullscreen':
       win.setFullScreen(!win.isFullScreen());
       return;
