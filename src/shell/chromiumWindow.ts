@@ -1,5 +1,7 @@
 import { BrowserWindowGeometry } from './browserWindowGeometry.js';
 import type { CdpConnection } from './cdpConnection.js';
+import type { PageZoom } from './pageZoom.js';
+import { zoomFactorOf, zoomLevelOf } from '../bridge/appMenuModel.js';
 import { createPreventableEvent } from './preventableEvent.js';
 import { TypedEvents } from './typedEvents.js';
 import type { Rectangle, ShellWindow, WindowEvents, WindowOptions } from './types.js';
@@ -58,6 +60,8 @@ const EDIT_COMMANDS = {
 /** What a window needs of the manager that made it. */
 export interface WindowHost {
   cdp(): CdpConnection | null;
+  /** The browser's page zoom, or null while no browser runs. */
+  pageZoom(): PageZoom | null;
   push(window: ChromiumWindow, channel: string, args: unknown[]): void;
   isConnected(window: ChromiumWindow): boolean;
   /** The window is gone for good. */
@@ -102,6 +106,9 @@ export class ChromiumWindow implements ShellWindow {
   private navigating = false;
   private focused = false;
   private crashFallback: NodeJS.Timeout | null = null;
+  /** The page zoom level asked for last; the browser forgets it when the page loads again. */
+  private zoomLevel = 0;
+  private zoomQueue: Promise<void> = Promise.resolve();
 
   constructor(
     readonly id: number,
@@ -289,6 +296,13 @@ export class ChromiumWindow implements ShellWindow {
     if (cdp && this.sessionId)
       void cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }, this.sessionId).catch(() => undefined);
     this.handToken();
+    // A new document starts at actual size; the level chosen last comes back, read when its turn comes.
+    void this.inZoomOrder(async () => {
+      if (this.zoomLevel === 0 || this.destroyed) return;
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (zoom && windowId !== null) await zoom.setFactor(windowId, zoomFactorOf(this.zoomLevel));
+    }).catch((err: Error) => console.error('[shell] page zoom not restored:', err.message));
     this.events.emit('did-finish-load');
   }
 
@@ -379,6 +393,55 @@ export class ChromiumWindow implements ShellWindow {
 
   setFullScreen(on: boolean): void {
     this.geometry.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  isMaximized(): boolean {
+    return this.geometry.current() === 'maximized';
+  }
+
+  maximize(): void {
+    this.geometry.setState('maximized');
+  }
+
+  getZoomLevel(): Promise<number> {
+    return this.inZoomOrder(async () => {
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (!zoom || windowId === null || this.destroyed) return this.zoomLevel;
+      // The browser's own zoom keys change it too, so the browser's value counts.
+      this.zoomLevel = zoomLevelOf(await zoom.getFactor(windowId));
+      return this.zoomLevel;
+    });
+  }
+
+  setZoomLevel(level: number): Promise<void> {
+    if (!Number.isFinite(level)) return Promise.reject(new Error(`Bad zoom level: ${level}`));
+    return this.inZoomOrder(async () => {
+      if (this.destroyed) return;
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (!zoom || windowId === null) throw new Error('Page zoom is not available in this browser');
+      await zoom.setFactor(windowId, zoomFactorOf(level));
+      this.zoomLevel = level;
+    });
+  }
+
+  /** The page's zoom is read and set one call after the other, so a late reply never undoes a newer zoom. */
+  private inZoomOrder<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.zoomQueue.then(job);
+    this.zoomQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  async toggleDevTools(): Promise<void> {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.targetId || this.destroyed) return;
+    const { targetId: open } = await cdp.send<{ targetId?: string }>('Target.getDevToolsTarget', { targetId: this.targetId });
+    if (open) await cdp.send('Target.closeTarget', { targetId: open });
+    else await cdp.send('Target.openDevTools', { targetId: this.targetId });
   }
 
   getBounds(): Rectangle {

@@ -5,6 +5,7 @@ import type { BridgeServer } from './bridgeServer.js';
 import type { CdpConnection } from './cdpConnection.js';
 import { launchChromium, openAppWindow, publishDevToolsAddress, type RunningBrowser } from './chromiumBrowser.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
+import { PageZoom } from './pageZoom.js';
 import type { ShellWindow, WindowManager, WindowOptions } from './types.js';
 
 export interface WindowManagerOptions {
@@ -42,6 +43,7 @@ export class ChromiumWindowManager implements WindowManager {
   private readonly waiting = new Map<string, Waiting>();
   private launchWaiting: Waiting | null = null;
   private browser: RunningBrowser | null = null;
+  private pageZoom: PageZoom | null = null;
   /** Browser processes not yet ended (also one that is being closed). */
   private readonly live = new Set<ChildProcess>();
   private starting: Promise<void> | null = null;
@@ -54,6 +56,7 @@ export class ChromiumWindowManager implements WindowManager {
   constructor(private readonly options: WindowManagerOptions) {
     this.host = {
       cdp: () => this.cdp(),
+      pageZoom: () => (this.cdp() ? this.pageZoom : null),
       push: (window, channel, args) => options.bridge.push(window, channel, args),
       isConnected: (window) => options.bridge.isConnected(window),
       released: (window) => this.released(window),
@@ -185,6 +188,8 @@ export class ChromiumWindowManager implements WindowManager {
     await browser.cdp.send('Target.setDiscoverTargets', { discover: true });
     await browser.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     if (this.options.devToolsFile) void publishDevToolsAddress(profileDir, this.options.devToolsFile, browser.exited);
+    this.pageZoom = new PageZoom(browser.cdp, join(this.options.userDataDir(), 'browser-page-zoom'));
+    void this.pageZoom.install().catch(() => undefined);
   }
 
   private profileDir(): string {
@@ -220,7 +225,8 @@ export class ChromiumWindowManager implements WindowManager {
       case 'Target.attachedToTarget': {
         const info = params.targetInfo as { targetId: string; type: string; url: string };
         const session = params.sessionId as string;
-        if (info.type !== 'page') {
+        // Targets that are no window of ours run at once (a page's developer tools among them).
+        if (info.type !== 'page' || info.url.startsWith('devtools://')) {
           void this.cdp()
             ?.send('Runtime.runIfWaitingForDebugger', {}, session)
             .catch(() => undefined);
@@ -265,6 +271,7 @@ export class ChromiumWindowManager implements WindowManager {
   private onBrowserExit(browser: RunningBrowser): void {
     if (this.browser !== browser) return;
     this.browser = null;
+    this.pageZoom = null;
     this.starting = null;
     this.unclaimed.clear();
     const ended = new Error('The browser ended before the window opened');
@@ -294,6 +301,7 @@ export class ChromiumWindowManager implements WindowManager {
     const browser = this.browser;
     if (!browser) return;
     this.browser = null;
+    this.pageZoom = null;
     this.starting = null;
     void browser.cdp.send('Browser.close').catch(() => undefined);
     const timer = setTimeout(() => browser.process.kill('SIGKILL'), timeoutMs);
