@@ -1,8 +1,9 @@
-import { promises as fs } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { formatOfPath } from './detectFormat.js';
 import type { OcrEngine } from './ocrEngine.js';
 import type { PasswordStore } from './passwordStore.js';
+import { decryptPackage, isEncryptedPackage } from './officeEncryption.js';
 import { readDocument } from './readDocument.js';
 import { DocumentError, type ExtractedDocument } from './types.js';
 
@@ -10,6 +11,8 @@ export class FileAccessError extends Error {
   constructor(
     readonly status: 400 | 404,
     message: string,
+    /** What a person is told where the path is refused as a document (preflight). */
+    readonly detail: string = message,
   ) {
     super(message);
     this.name = 'FileAccessError';
@@ -33,20 +36,68 @@ interface CacheEntry {
   doc: Promise<ExtractedDocument>;
 }
 
+function notAFile(stat: { isDirectory(): boolean }): FileAccessError {
+  return new FileAccessError(
+    400,
+    'filePath is not a file.',
+    stat.isDirectory()
+      ? 'This is a folder, not a document.'
+      : 'This is not a regular file (a pipe, socket or device), so it is not read.',
+  );
+}
+
 /** Checks a path handed in by a caller: an absolute path of an existing regular file. */
 export async function statDocument(filePath: unknown): Promise<{ filePath: string; size: number; mtimeMs: number }> {
   if (typeof filePath !== 'string' || filePath.length === 0)
-    throw new FileAccessError(400, 'filePath must be a non-empty text.');
-  if (filePath.includes('\0')) throw new FileAccessError(400, 'filePath is not a valid path.');
-  if (!path.isAbsolute(filePath)) throw new FileAccessError(400, 'filePath must be an absolute path.');
+    throw new FileAccessError(400, 'filePath must be a non-empty text.', 'No file was given.');
+  if (filePath.includes('\0')) throw new FileAccessError(400, 'filePath is not a valid path.', 'The path is not valid.');
+  if (!path.isAbsolute(filePath))
+    throw new FileAccessError(400, 'filePath must be an absolute path.', 'The path is not a full path to a file.');
   let stat;
   try {
     stat = await fs.stat(filePath);
   } catch {
     throw new FileAccessError(404, 'The file does not exist or cannot be read.');
   }
-  if (!stat.isFile()) throw new FileAccessError(400, 'filePath is not a file.');
+  if (!stat.isFile()) throw notAFile(stat);
   return { filePath, size: stat.size, mtimeMs: stat.mtimeMs };
+}
+
+/**
+ * Reads a file that `statDocument` found to be a regular file. It is opened
+ * without blocking and checked again on the open handle, so a folder, FIFO or
+ * device put in its place meanwhile is never read from (or waited on).
+ */
+export async function readDocumentFile(filePath: string): Promise<Uint8Array> {
+  let handle: fs.FileHandle;
+  try {
+    handle = await fs.open(filePath, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
+  } catch {
+    throw new FileAccessError(404, 'The file does not exist or cannot be read.');
+  }
+  try {
+    const stat = await handle.stat();
+    if (!stat.isFile()) throw notAFile(stat);
+    if (stat.size > MAX_DOCUMENT_BYTES) throw new DocumentError('unreadable_document', 'The document is larger than 1 GB.');
+    return new Uint8Array(await handle.readFile());
+  } catch (error) {
+    if (error instanceof FileAccessError || error instanceof DocumentError) throw error;
+    throw new FileAccessError(404, 'The file does not exist or cannot be read.');
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The bytes a writer works on: the file as it is, or for a password-protected
+ * Word or Excel file its decrypted package (with the password the service holds).
+ */
+export async function readSourceBytes(filePath: string, password: string | undefined): Promise<Uint8Array> {
+  const bytes = await readDocumentFile(filePath);
+  const format = formatOfPath(filePath);
+  if ((format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedPackage(bytes))
+    return decryptPackage(bytes, password);
+  return bytes;
 }
 
 /**
@@ -82,12 +133,7 @@ export class DocumentStore {
     }
     const usePassword = password !== undefined && password !== '' ? password : this.options.passwords.get(filePath);
     const doc = (async () => {
-      let bytes: Uint8Array;
-      try {
-        bytes = new Uint8Array(await fs.readFile(filePath));
-      } catch {
-        throw new FileAccessError(404, 'The file does not exist or cannot be read.');
-      }
+      const bytes = await readDocumentFile(filePath);
       return readDocument(format, bytes, usePassword, this.options.ocr);
     })();
     // Older versions of the same file are dropped right away.

@@ -3,6 +3,7 @@ import { decodeText, flowingDocument, looksBinary } from './flowingDocument.js';
 import { htmlToText } from './htmlText.js';
 import { readImage } from './imageReader.js';
 import type { OcrEngine } from './ocrEngine.js';
+import { decryptPackage, isEncryptedPackage } from './officeEncryption.js';
 import { readOdt } from './odtReader.js';
 import { readPdf } from './pdfReader.js';
 import { RtfError, rtfToText } from './rtfText.js';
@@ -10,17 +11,6 @@ import { readSheets } from './sheetReader.js';
 import { DocumentError, type DocumentFormat, type ExtractedDocument } from './types.js';
 
 const isZip = (b: Uint8Array): boolean => b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
-
-/** Office files protected by a password are compound files holding an "EncryptionInfo" stream. */
-function isEncryptedOffice(bytes: Uint8Array): boolean {
-  const cfb = bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
-  if (!cfb) return false;
-  const marker = Buffer.from('EncryptionInfo', 'utf16le');
-  return Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 1 << 20)).includes(marker);
-}
-
-const ENCRYPTED_OFFICE =
-  'This file is protected by a password, which this app cannot open. Open it in its own app and save a copy without a password.';
 
 /** Opens the bytes of a document of the given format with its reader. */
 export async function readDocument(
@@ -32,8 +22,10 @@ export async function readDocument(
   const unreadable = (what: string): never => {
     throw new DocumentError('unreadable_document', `The file is not a readable ${what}.`);
   };
-  if ((format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedOffice(bytes)) {
-    throw new DocumentError('unreadable_document', ENCRYPTED_OFFICE);
+  if ((format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedPackage(bytes)) {
+    const plain = await decryptPackage(bytes, password);
+    const doc = await readDocument(format === 'docx' ? 'docx' : 'xlsx', plain, undefined, ocr);
+    return { ...doc, encrypted: true };
   }
   switch (format) {
     case 'pdf':

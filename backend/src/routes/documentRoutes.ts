@@ -9,7 +9,8 @@ import type { ServiceContext } from './serviceContext.js';
 
 const FileBody = z.object({ filePath: z.string().min(1) });
 const PreflightBody = z.object({
-  filePath: z.string().min(1),
+  // An empty path is answered as an unreadable document, like any other path that is not a file.
+  filePath: z.string(),
   password: z.string().nullish(),
   contentHash: z.string().nullish(),
 });
@@ -43,8 +44,7 @@ export function documentRoutes(ctx: ServiceContext): Route[] {
             const reason = error.reason === 'unsupported_format' ? 'unreadable_document' : error.reason;
             throw refusal(reason, error.message);
           }
-          if (error instanceof FileAccessError && error.status === 404)
-            throw refusal('unreadable_document', error.message);
+          if (error instanceof FileAccessError) throw refusal('unreadable_document', error.detail);
           throw error;
         }
         // Text formats are checked for text now; PDF pages and images may still give text through OCR.
