@@ -78,6 +78,7 @@ export async function decryptPackage(bytes: Uint8Array, password: string | undef
     throw new DocumentError('unreadable_document', 'The protected document could not be read.');
   }
   // A right password gives a zip; anything else means the password did not fit after all.
-  if (!(plain[0] === 0x50 && plain[1] === 0x4b)) throw new DocumentError('invalid_password', 'The password is not correct.');
+  if (!(plain[0] === 0x50 && plain[1] === 0x4b))
+    throw new DocumentError('invalid_password', 'The password is not correct.');
   return new Uint8Array(plain.buffer, plain.byteOffset, plain.byteLength);
 }

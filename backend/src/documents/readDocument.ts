@@ -5,6 +5,7 @@ import { readImage } from './imageReader.js';
 import type { OcrEngine } from './ocrEngine.js';
 import { decryptPackage, isEncryptedPackage } from './officeEncryption.js';
 import { readOdt } from './odtReader.js';
+import { checkPackage } from './packageLimits.js';
 import { readPdf } from './pdfReader.js';
 import { RtfError, rtfToText } from './rtfText.js';
 import { readSheets } from './sheetReader.js';
@@ -33,13 +34,15 @@ export async function readDocument(
       return readPdf(bytes, password, ocr);
     case 'docx':
       if (!isZip(bytes)) unreadable('Word document');
+      await checkPackage(bytes, 'Word document');
       return readDocx(bytes);
     case 'odt':
       if (!isZip(bytes)) unreadable('OpenDocument text');
+      await checkPackage(bytes, 'OpenDocument text');
       return readOdt(bytes);
     case 'rtf':
       try {
-        return flowingDocument('rtf', bytes, { text: rtfToText(decodeLatin1(bytes)) });
+        return flowingDocument('rtf', bytes, { text: rtfToText(decodeLatin1(bytes)) }, { split: true });
       } catch (error) {
         if (error instanceof RtfError) unreadable('RTF document');
         throw error;
@@ -48,14 +51,15 @@ export async function readDocument(
     case 'txt':
     case 'markdown':
       if (looksBinary(bytes)) unreadable('text file');
-      return flowingDocument(format, bytes, { text: decodeText(bytes) });
+      return flowingDocument(format, bytes, { text: decodeText(bytes) }, { split: true });
     case 'html':
       if (looksBinary(bytes)) unreadable('web page');
-      return flowingDocument('html', bytes, { text: htmlToText(decodeText(bytes)) });
+      return flowingDocument('html', bytes, { text: htmlToText(decodeText(bytes)) }, { split: true });
     case 'xlsx':
     case 'xls':
     case 'csv':
       if (format === 'csv' && looksBinary(bytes)) unreadable('CSV file');
+      if (format !== 'csv' && isZip(bytes)) await checkPackage(bytes, 'spreadsheet');
       return readSheets(bytes, format);
     case 'image':
       return readImage(bytes, ocr);

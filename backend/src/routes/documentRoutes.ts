@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { FileAccessError } from '../documents/documentStore.js';
-import { DocumentError, type ExtractedDocument } from '../documents/types.js';
+import { DocumentError, type DocumentPage, type ExtractedDocument } from '../documents/types.js';
 import { findOccurrences } from '../scan/findOccurrences.js';
 import { boxesForRange, type PageBox } from '../scan/boxesForRange.js';
 import type { Route } from '../server/createServer.js';
@@ -22,10 +22,25 @@ const MAX_MATCHES = 2000;
 
 const refusal = (reason: string, detail: string): HttpError => new HttpError(422, { ok: false, reason, detail });
 
+/**
+ * The document's text: pages apart by a blank line, the units of one long text
+ * joined as they stood (its findings' offsets are in that text), the units of
+ * one sheet by a line break, as its rows are.
+ */
 async function allText(doc: ExtractedDocument): Promise<string> {
   const texts: string[] = [];
-  for (let i = 0; i < doc.pageCount; i += 1) texts.push((await doc.page(i)).text);
-  return texts.join('\n\n');
+  let previous: DocumentPage | null = null;
+  for (let i = 0; i < doc.pageCount; i += 1) {
+    const page = await doc.page(i);
+    if (previous) {
+      if (page.textOffset !== undefined) texts.push('');
+      else if (page.cells && page.sheetIndex !== undefined && page.sheetIndex === previous.sheetIndex) texts.push('\n');
+      else texts.push('\n\n');
+    }
+    texts.push(page.text);
+    previous = page;
+  }
+  return texts.join('');
 }
 
 export function documentRoutes(ctx: ServiceContext): Route[] {
@@ -50,7 +65,10 @@ export function documentRoutes(ctx: ServiceContext): Route[] {
         // Text formats are checked for text now; PDF pages and images may still give text through OCR.
         const flowing = doc.format !== 'pdf' && doc.format !== 'image';
         let empty = false;
-        if (flowing) empty = (await allText(doc)).trim().length === 0;
+        if (flowing) {
+          empty = true;
+          for (let i = 0; i < doc.pageCount && empty; i += 1) empty = !/\S/.test((await doc.page(i)).text);
+        }
         return { ok: true, format: doc.format, pageCount: doc.pageCount, encrypted: doc.encrypted, empty };
       },
     },
