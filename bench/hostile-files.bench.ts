@@ -190,6 +190,12 @@ async function makeHostileFiles(dir: string): Promise<Record<string, string>> {
           `</sheetData></worksheet>`,
       ),
     ),
+    'rows-1m.xlsx': xlsxWithSheet({
+      head: `<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>`,
+      block: Buffer.from('<row><c><v>7</v></c></row>'.repeat(1000)),
+      times: 1000,
+      tail: '</sheetData></worksheet>',
+    }),
     'deep.docx': docxWithBody(
       Buffer.from(
         `<?xml version="1.0"?><w:document ${W}><w:body>${'<w:sdt><w:sdtContent>'.repeat(100_000)}<w:p><w:r><w:t>deep</w:t></w:r></w:p>${'</w:sdtContent></w:sdt>'.repeat(100_000)}</w:body></w:document>`,

@@ -15,21 +15,23 @@ afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 /** A clock and timers that move only when told to. */
 function fakeTime(): CacheTimers & { advance(ms: number): void; now(): number } {
   let now = 0;
-  let pending: { at: number; fn: () => void } | null = null;
+  let pending: { at: number; fn: () => void }[] = [];
   return {
     setTimeout(fn, ms) {
-      pending = { at: now + ms, fn };
-      return pending;
+      const timer = { at: now + ms, fn };
+      pending.push(timer);
+      return timer;
     },
     clearTimeout(handle) {
-      if (pending === handle) pending = null;
+      pending = pending.filter((t) => t !== handle);
     },
     advance(ms) {
       now += ms;
-      while (pending && pending.at <= now) {
-        const { fn } = pending;
-        pending = null;
-        fn();
+      for (;;) {
+        const due = pending.filter((t) => t.at <= now).sort((x, y) => x.at - y.at)[0];
+        if (!due) break;
+        pending = pending.filter((t) => t !== due);
+        due.fn();
       }
     },
     now: () => now,
@@ -45,12 +47,14 @@ async function textFile(name: string, chars: number): Promise<string> {
 describe('DocumentStore', () => {
   it('lets a document go once it has not been used for the idle time, and keeps one in use', async () => {
     const time = fakeTime();
+    let collected = 0;
     const store = new DocumentStore({
       ocr: blankOcr,
       passwords: new PasswordStore(),
       idleMs: 60_000,
       timers: time,
       now: time.now,
+      collect: () => collected++,
     });
     const old = await textFile('old.txt', 10);
     const recent = await textFile('recent.txt', 10);
@@ -62,8 +66,10 @@ describe('DocumentStore', () => {
     await doc.page(0); // a read counts as use
     time.advance(50_000);
     expect(store.size).toBe(1);
+    expect(collected).toBe(1);
     time.advance(10_001);
     expect(store.size).toBe(0);
+    expect(collected).toBe(2);
     store.close();
   });
 

@@ -33,6 +33,8 @@ export interface DocumentStoreOptions {
   idleMs?: number;
   timers?: CacheTimers;
   now?: () => number;
+  /** Called once idle documents were let go, to give their memory back (a full collection). */
+  collect?: () => void;
 }
 
 interface CacheEntry {
@@ -253,10 +255,16 @@ export class DocumentStore {
     this.sweepTimer = this.timers.setTimeout(() => {
       this.sweepTimer = null;
       const now = this.now();
+      let released = false;
       for (let i = this.entries.length - 1; i >= 0; i -= 1) {
         const entry = this.entries[i];
-        if (entry.busy === 0 && now - entry.lastUsed >= this.idleMs) this.drop(i);
+        if (entry.busy === 0 && now - entry.lastUsed >= this.idleMs) {
+          this.drop(i);
+          released = true;
+        }
       }
+      // Closing happens once the documents' promises settle; collect after that.
+      if (released) this.timers.setTimeout(() => this.options.collect?.(), 0);
       this.armSweep();
     }, wait + 1);
   }
