@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
 const launched: LaunchedCore[] = [];
 afterEach(async () => {
   await Promise.all(launched.splice(0).map((c) => c.close()));
 });
+
+/** The built service of this checkout: services of other checkouts on the machine are not ours to count. */
+const SERVICE_ENTRY = path.resolve(import.meta.dirname, '../../dist/backend/src/main.js');
 
 /** Pids of running detection services on the application's port. */
 function servicePids(): number[] {
@@ -14,7 +18,7 @@ function servicePids(): number[] {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (cmd.some((a) => a.endsWith('dist/backend/src/main.js')) && cmd.includes('8766')) pids.push(Number(entry));
+      if (cmd.some((a) => path.resolve(a) === SERVICE_ENTRY) && cmd.includes('8766')) pids.push(Number(entry));
     } catch {
       // the process ended meanwhile
     }
