@@ -125,7 +125,9 @@ export async function readSourceBytes(filePath: string, password: string | undef
   const bytes = await readDocumentFile(filePath);
   const format = formatOfPath(filePath);
   const office = format === 'docx' || format === 'xlsx' || format === 'xls' || format === 'odt';
-  const source = office && isEncryptedPackage(bytes) ? await decryptPackage(bytes, password) : bytes;
+  const protectedPackage =
+    (format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedPackage(bytes, format);
+  const source = protectedPackage ? await decryptPackage(bytes, password) : bytes;
   // The writers unpack every part: a package that unpacks past the limits is refused here too.
   if (office && source[0] === 0x50 && source[1] === 0x4b) await checkPackage(source, 'document');
   return source;

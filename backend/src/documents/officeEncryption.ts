@@ -39,12 +39,19 @@ function readWrapper(bytes: Uint8Array): Wrapper | null {
   return { scheme, info: content };
 }
 
-/** Whether the bytes are a password-protected Word or Excel package. */
-export function isEncryptedPackage(bytes: Uint8Array): boolean {
+/**
+ * Whether the bytes are to be opened as a password-protected package. A Word or
+ * Excel (XLSX) file that is a compound file at all can only be one (or a damaged
+ * one); a legacy XLS is a compound file of its own and counts only with the
+ * protected package's streams inside.
+ */
+export function isEncryptedPackage(bytes: Uint8Array, format: 'docx' | 'xlsx' | 'xls'): boolean {
+  if (!isCompoundFile(bytes)) return false;
+  if (format !== 'xls') return true;
   try {
     return readWrapper(bytes) !== null;
   } catch {
-    return isCompoundFile(bytes);
+    return false;
   }
 }
 
@@ -55,7 +62,11 @@ export function isEncryptedPackage(bytes: Uint8Array): boolean {
  */
 export async function decryptPackage(bytes: Uint8Array, password: string | undefined): Promise<Uint8Array> {
   const wrapper = readWrapper(bytes);
-  if (!wrapper) throw new DocumentError('unreadable_document', 'The protected document could not be read.');
+  if (!wrapper)
+    throw new DocumentError(
+      'unreadable_document',
+      'The file is not a readable document: it holds no protected package (it may be damaged, or of an older kind).',
+    );
   if (wrapper.scheme === 'other') {
     throw new DocumentError(
       'unreadable_document',

@@ -23,7 +23,7 @@ export async function readDocument(
   const unreadable = (what: string): never => {
     throw new DocumentError('unreadable_document', `The file is not a readable ${what}.`);
   };
-  if ((format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedPackage(bytes)) {
+  if ((format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedPackage(bytes, format)) {
     const plain = await decryptPackage(bytes, password);
     const doc = await readDocument(format === 'docx' ? 'docx' : 'xlsx', plain, undefined, ocr);
     return { ...doc, encrypted: true };
