@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { collectGarbage } from './documents/collectGarbage.js';
 import { DocumentStore } from './documents/documentStore.js';
 import { createOcrEngine, type OcrEngine } from './documents/ocrEngine.js';
 import { PasswordStore } from './documents/passwordStore.js';
@@ -47,7 +48,7 @@ export function createService(options: ServiceOptions): Service {
   const ocr = options.ocr ?? createOcrEngine();
   const passwords = new PasswordStore();
   const ctx: ServiceContext = {
-    documents: new DocumentStore({ ocr, passwords }),
+    documents: new DocumentStore({ ocr, passwords, collect: collectGarbage }),
     passwords,
     detector: options.detector,
     providers: new ProviderRegistry(options.detector, options.modelsRoot),

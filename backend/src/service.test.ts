@@ -457,14 +457,14 @@ describe('preflight', () => {
     });
   });
 
-  it('tells a password-protected Office file from a damaged one', async () => {
+  it('calls a damaged password-protected Office file unreadable rather than asking for a password', async () => {
     const locked = path.join(dir, 'locked.docx');
     const header = Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
     await fs.writeFile(locked, Buffer.concat([header, Buffer.alloc(504), Buffer.from('EncryptionInfo', 'utf16le')]));
     const res = await post('/document/preflight', { filePath: locked, password: '', contentHash: '' });
     expect(res).toMatchObject({
       status: 422,
-      json: { reason: 'unreadable_document', detail: expect.stringMatching(/password/) },
+      json: { reason: 'unreadable_document', detail: expect.stringMatching(/protected/) },
     });
   });
 
