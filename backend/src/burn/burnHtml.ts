@@ -2,6 +2,7 @@ import { BLOCK, CELL, decodeEntities, HIDDEN, htmlToText } from '../documents/ht
 import type { BurnTarget } from './burnTypes.js';
 import { MappedTextBuilder, type MappedText } from './mappedText.js';
 import { mappedOccurrences } from './mappedOccurrences.js';
+import { percentDecoded } from './xmlStretches.js';
 import { pickOccurrences, type Occurrence } from './pickOccurrences.js';
 import { applyReplacements } from './textRanges.js';
 
@@ -124,10 +125,12 @@ export function htmlVisible(source: string): MappedText {
 }
 
 /** Every view of a page in which a value can be read: each text node, attribute value, comment and script, and the shown text. */
-export const htmlTexts = (source: string): MappedText[] => [
-  ...htmlStretches(source).map(([start, end]) => decodeStretch(source, start, end)),
-  htmlVisible(source),
-];
+export function htmlTexts(source: string): MappedText[] {
+  const stretches = htmlStretches(source).map(([start, end]) => decodeStretch(source, start, end));
+  // Link targets read percent-decoded too ("mailto:jane%40x.org").
+  const decoded = stretches.filter((m) => m.text.includes('%')).map(percentDecoded);
+  return [...stretches, ...decoded, htmlVisible(source)];
+}
 
 /** Every place of each target's value in the page's text, attribute values, comments and scripts, and across inline tags. */
 export function htmlOccurrences(

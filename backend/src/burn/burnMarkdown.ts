@@ -3,6 +3,7 @@ import { burnedTextFor, type BurnJob, type BurnOutput, type BurnTarget } from '.
 import { mappedOccurrences } from './mappedOccurrences.js';
 import { MappedTextBuilder, type MappedText } from './mappedText.js';
 import { decodeStored, encodeStored } from './textEncoding.js';
+import { percentDecoded } from './xmlStretches.js';
 import { applyReplacements, rangesInText } from './textRanges.js';
 
 const INLINE_TAG = /<\/?([a-zA-Z][a-zA-Z0-9:-]*)(?:\s[^<>]*)?\/?>/y;
@@ -61,7 +62,13 @@ const identity = (text: string): MappedText => ({
 });
 
 /** Both views of a Markdown source in which a value can be read: as written and as rendered. */
-export const markdownTexts = (source: string): MappedText[] => [identity(source), markdownRendered(source)];
+export function markdownTexts(source: string): MappedText[] {
+  const rendered = markdownRendered(source);
+  // Link targets read percent-decoded too ("mailto:jane%40x.org").
+  return source.includes('%')
+    ? [identity(source), rendered, percentDecoded(identity(source))]
+    : [identity(source), rendered];
+}
 
 const ranged = (t: BurnTarget): boolean => t.start != null && t.end != null && t.end > t.start;
 

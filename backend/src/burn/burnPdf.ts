@@ -2,8 +2,10 @@ import * as mupdf from 'mupdf';
 import sharp from 'sharp';
 import { DocumentError } from '../documents/types.js';
 import { burnedTextFor, type BurnJob, type BurnOutput, type ImagePatch, type PageBox } from './burnTypes.js';
-import { clearDocumentExtras } from './pdfCleanup.js';
+import { contentStrings } from './carrierTexts.js';
+import { burnHiddenText, clearDocumentExtras, type TextBurner } from './pdfCleanup.js';
 import { boxToRect, PageOverlay, rectsOverlap, type Rect } from './pdfPageDrawing.js';
+import { applyReplacements, rangesInText } from './textRanges.js';
 
 /** Scale of the renders kept as image patches (144 dpi). */
 const PATCH_SCALE = 2;
@@ -215,6 +217,11 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
       }
     }
     clearDocumentExtras(doc, pageCount);
+    const hidden: TextBurner = (text) => {
+      const ranges = rangesInText(text, job.targets, (t) => burnedTextFor(job.style, t.label), { useOffsets: false });
+      return ranges.length === 0 ? null : applyReplacements(text, ranges).text;
+    };
+    count += burnHiddenText(doc, hidden, (s) => contentStrings(s).join('\n'));
     const placedBoxes = new Map<string, PageBox[]>();
     for (const list of byPage.values())
       for (const p of list) placedBoxes.set(p.spanId, [...(placedBoxes.get(p.spanId) ?? []), p.box]);

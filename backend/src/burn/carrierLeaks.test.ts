@@ -1,0 +1,82 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  makeCarrierCases,
+  everyOccurrence,
+  VALUES,
+  type CarrierCase,
+} from '../../../test/fixtures/backend/carrierFixtures.js';
+import { startInProcess, type InProcessService } from '../../../test/fixtures/backend/inProcessService.js';
+import { everythingIn, readableForms } from '../../../test/fixtures/backend/independentText.js';
+import { burnDocument } from './burnDocument.js';
+
+let dir: string;
+let cases: CarrierCase[];
+let svc: InProcessService;
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-carriers-'));
+  cases = await makeCarrierCases();
+  for (const c of cases) await fs.writeFile(path.join(dir, c.file), c.bytes);
+  svc = await startInProcess();
+}, 60_000);
+
+afterAll(async () => {
+  await svc?.close();
+  if (dir) await fs.rm(dir, { recursive: true, force: true });
+});
+
+const norm = (v: string): string => v.toLowerCase().replace(/\s+/g, ' ');
+
+const burnRequest = (c: CarrierCase, style: string, outputPath: string) => ({
+  schema_version: '2.0.0',
+  scanId: 'e'.repeat(32),
+  filePath: path.join(dir, c.file),
+  outputPath,
+  redactionStyle: style,
+  targets: everyOccurrence(c.values),
+});
+
+describe.each(['redact', 'anonymize'])('a "%s" burn leaves no target value readable', (style) => {
+  it.each(['HTML', 'Markdown', 'RTF', 'TXT', 'CSV', 'DOCX', 'XLSX', 'ODT', 'PDF'])('%s', async (name) => {
+    const c = cases.find((x) => x.name === name)!;
+    const source = readableForms(await everythingIn(path.join(dir, c.file)));
+    for (const v of c.values) expect(source, `${v} is in the fixture`).toContain(norm(VALUES[v]));
+    const outputPath = path.join(dir, `${style}-${c.file}`);
+    const res = await svc.post('/burn', burnRequest(c, style, outputPath));
+    expect(res.status, JSON.stringify(res.json)).toBe(200);
+    const after = readableForms(await everythingIn(outputPath));
+    const left = c.values.filter((v) => after.includes(norm(VALUES[v])));
+    expect(left).toEqual([]);
+    // The copy still opens with the service's own readers.
+    const extracted = await svc.post('/extract', { filePath: outputPath, contentHash: '' });
+    expect(extracted.status, JSON.stringify(extracted.json)).toBe(200);
+    if (style === 'anonymize' && name !== 'PDF') expect(extracted.json.text).toMatch(/\[[A-Z]+_\d+\]/);
+  });
+});
+
+describe('a burn that cannot remove a value', () => {
+  it('fails with a clear error and leaves no output', async () => {
+    // A writer that skips one target: the read-back must catch it, and a second pass cannot mend it.
+    const faulty = await startInProcess({
+      burnWriter: (job) => burnDocument({ ...job, targets: job.targets.filter((t) => t.value !== VALUES.org) }),
+    });
+    try {
+      for (const name of ['HTML', 'DOCX', 'PDF']) {
+        const c = cases.find((x) => x.name === name)!;
+        const outputPath = path.join(dir, `faulty-${c.file}`);
+        const res = await faulty.post('/burn', burnRequest(c, 'anonymize', outputPath));
+        expect(res.status).toBe(422);
+        expect(res.json.reason).toBe('burn_incomplete');
+        expect(res.json.error).toMatch(/^The copy was not saved: 1 value could still be read in it after the burn/);
+        expect(JSON.stringify(res.json)).not.toContain(VALUES.org);
+        await expect(fs.stat(outputPath)).rejects.toThrow();
+      }
+      expect((await fs.readdir(dir)).filter((f) => f.startsWith('faulty') || f.endsWith('.tmp'))).toEqual([]);
+    } finally {
+      await faulty.close();
+    }
+  });
+});
