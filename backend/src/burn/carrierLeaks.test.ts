@@ -5,11 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   makeCarrierCases,
   everyOccurrence,
+  hiddenTextPdf,
   VALUES,
   type CarrierCase,
 } from '../../../test/fixtures/backend/carrierFixtures.js';
 import { startInProcess, type InProcessService } from '../../../test/fixtures/backend/inProcessService.js';
-import { everythingIn, readableForms } from '../../../test/fixtures/backend/independentText.js';
+import { everythingIn, pdftotext, readableForms } from '../../../test/fixtures/backend/independentText.js';
+import * as mupdf from 'mupdf';
 import { burnDocument } from './burnDocument.js';
 
 let dir: string;
@@ -54,6 +56,40 @@ describe.each(['redact', 'anonymize'])('a "%s" burn leaves no target value reada
     const extracted = await svc.post('/extract', { filePath: outputPath, contentHash: '' });
     expect(extracted.status, JSON.stringify(extracted.json)).toBe(200);
     if (style === 'anonymize' && name !== 'PDF') expect(extracted.json.text).toMatch(/\[[A-Z]+_\d+\]/);
+  });
+});
+
+describe('labels of hidden text', () => {
+  it('are written invisibly in "anonymize", so the page looks as it did', async () => {
+    const file = path.join(dir, 'hidden.pdf');
+    await fs.writeFile(file, await hiddenTextPdf());
+    const outputPath = path.join(dir, 'hidden-out.pdf');
+    const res = await svc.post('/burn', {
+      schema_version: '2.0.0',
+      scanId: 'e'.repeat(32),
+      filePath: file,
+      outputPath,
+      redactionStyle: 'anonymize',
+      targets: everyOccurrence(['other', 'person', 'org']),
+    });
+    expect(res.status, JSON.stringify(res.json)).toBe(200);
+    const text = pdftotext(outputPath);
+    expect(text).toContain('Visible line.');
+    for (const label of ['[PERSON_1]', '[PERSON_2]', '[ORG_1]']) expect(text).toContain(label);
+    const after = readableForms(await everythingIn(outputPath));
+    for (const v of ['other', 'person', 'org'] as const) expect(after).not.toContain(norm(VALUES[v]));
+    const look = async (f: string): Promise<Uint8ClampedArray> => {
+      const doc = new mupdf.PDFDocument(await fs.readFile(f));
+      const pixmap = doc.loadPage(0).toPixmap(mupdf.Matrix.identity, mupdf.ColorSpace.DeviceGray, false);
+      const pixels = new Uint8ClampedArray(pixmap.getPixels());
+      // The layer that was off stays off.
+      expect(doc.isLayerVisible(0)).toBe(false);
+      doc.destroy();
+      return pixels;
+    };
+    const [a, b] = [await look(file), await look(outputPath)];
+    expect(b.length).toBe(a.length);
+    expect(a.some((v, i) => Math.abs(v - b[i]) > 24)).toBe(false);
   });
 });
 

@@ -145,44 +145,34 @@ export async function remainingValues(input: CheckInput): Promise<Remaining[]> {
   }
   const outTexts = outPages.map((p) => new ValueFinder(withoutLabels(p.text)));
   const metadata = new ValueFinder(withoutLabels(Object.values(outDoc.metadata).join('\n')));
-  // How many places of each value the copy may still show: those no target asked for.
-  const allowed = new Map<string, number>();
-  const needsSource = [...byValue.values()].some(
-    ({ targets }) =>
-      !ALWAYS_EVERYWHERE.has(input.format) &&
-      !targets.some((t) =>
-        input.format === 'pdf'
-          ? t.boxes.length === 0 && input.excludeBoxes.length === 0
-          : input.format === 'csv'
-            ? t.rowIndex == null || t.columnIndex == null
-            : !ranged(t),
-      ),
-  );
-  let sourcePages: DocumentPage[] = [];
-  if (needsSource) {
-    const srcDoc = await readDocument(input.format, input.source, input.password, NO_OCR);
-    try {
-      sourcePages = await pagesOf(srcDoc);
-    } finally {
-      srcDoc.close();
-    }
-  }
-  const sourceFinders = sourcePages.map((p) => new ValueFinder(p.text));
-  for (const [k, { value, targets }] of byValue) {
-    if (ALWAYS_EVERYWHERE.has(input.format) || !needsSource) {
-      allowed.set(k, 0);
-      continue;
+  // How many places of each value the copy may still show: those no target asked for. The source
+  // is read only when a value is still found somewhere and a target named only some of its places.
+  const everywhereTarget = (t: BurnTarget): boolean =>
+    input.format === 'pdf'
+      ? t.boxes.length === 0 && input.excludeBoxes.length === 0
+      : input.format === 'csv'
+        ? t.rowIndex == null || t.columnIndex == null
+        : !ranged(t);
+  let sourcePages: { page: DocumentPage; finder: ValueFinder }[] | null = null;
+  const keptOf = async (value: string, targets: BurnTarget[]): Promise<number> => {
+    if (ALWAYS_EVERYWHERE.has(input.format) || targets.some(everywhereTarget)) return 0;
+    if (!sourcePages) {
+      const srcDoc = await readDocument(input.format, input.source, input.password, NO_OCR);
+      try {
+        sourcePages = (await pagesOf(srcDoc)).map((page) => ({ page, finder: new ValueFinder(page.text) }));
+      } finally {
+        srcDoc.close();
+      }
     }
     let kept = 0;
-    for (const [i, page] of sourcePages.entries())
-      for (const [s, e] of sourceFinders[i].find(value))
+    for (const { page, finder } of sourcePages)
+      for (const [s, e] of finder.find(value))
         if (!takenBy(input.format, page, s, e, targets, input.excludeBoxes)) kept += 1;
-    allowed.set(k, kept);
-  }
+    return kept;
+  };
   const remaining: Remaining[] = [];
   let carriers: (CarrierText & { finder: ValueFinder })[] | null = null;
-  for (const [k, { value }] of byValue) {
-    const kept = allowed.get(k) ?? 0;
+  for (const { value, targets } of byValue.values()) {
     const shownAt: number[] = [];
     let shown = 0;
     outTexts.forEach((text, i) => {
@@ -190,23 +180,25 @@ export async function remainingValues(input: CheckInput): Promise<Remaining[]> {
       if (n > 0) shownAt.push(i);
       shown += n;
     });
-    if (shown > kept) {
-      remaining.push({ value, where: `page ${shownAt[0] + 1}`, everywhere: kept === 0 });
+    if (shown > 0) {
+      const kept = await keptOf(value, targets);
+      if (shown > kept) remaining.push({ value, where: `page ${shownAt[0] + 1}`, everywhere: kept === 0 });
+      // Places kept on purpose show the value anyway: its hidden carriers are the writers' business.
       continue;
     }
-    if (kept > 0) continue;
-    if (metadata.find(value).length > 0) {
-      remaining.push({ value, where: 'document properties', everywhere: true });
-      continue;
+    let where: string | null = null;
+    if (metadata.find(value).length > 0) where = 'document properties';
+    else {
+      carriers ??= (await carrierTexts(input.format, input.output, input.password)).map((c) => ({
+        ...c,
+        finder: new ValueFinder(withoutLabels(c.text)),
+      }));
+      const hit = carriers.find(
+        (c) => (!c.binary || value.length >= MIN_BINARY_VALUE) && c.finder.find(value).length > 0,
+      );
+      if (hit) where = hit.where;
     }
-    carriers ??= (await carrierTexts(input.format, input.output, input.password)).map((c) => ({
-      ...c,
-      finder: new ValueFinder(withoutLabels(c.text)),
-    }));
-    const hit = carriers.find(
-      (c) => (!c.binary || value.length >= MIN_BINARY_VALUE) && c.finder.find(value).length > 0,
-    );
-    if (hit) remaining.push({ value, where: hit.where, everywhere: true });
+    if (where !== null && (await keptOf(value, targets)) === 0) remaining.push({ value, where, everywhere: true });
   }
   return remaining;
 }
