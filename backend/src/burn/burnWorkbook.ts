@@ -77,7 +77,9 @@ export async function burnWorkbook(job: BurnJob): Promise<BurnOutput> {
       byCell.set(key, [...(byCell.get(key) ?? []), t]);
     }
   const all = job.targets.filter((t) => t.value.trim().length > 0);
-  let count = 0;
+  // Sheets are renamed first, so formulas that refer to a renamed sheet keep working.
+  const { count: renamedCount, renameRefs } = renameSheets(workbook, all, job);
+  let count = renamedCount;
   for (const { sheet, row, column, cell } of cells(workbook)) {
     const own = byCell.get(`${sheet}:${row}:${column}`) ?? [];
     const text = cellText(cell);
@@ -105,7 +107,7 @@ export async function burnWorkbook(job: BurnJob): Promise<BurnOutput> {
       }
     }
   }
-  count += burnStructure(workbook, all, job);
+  count += burnStructure(workbook, all, job, renameRefs);
   const props = (workbook.Props ?? {}) as Record<string, unknown>;
   for (const [key, value] of Object.entries(props)) {
     if (typeof value !== 'string') continue;
@@ -153,7 +155,11 @@ const decodedTarget = (target: string): string => {
  * replaced consistently so the file stays valid: by the label without brackets
  * in "anonymize", by a neutral name in "redact".
  */
-function burnStructure(workbook: XLSX.WorkBook, targets: readonly BurnTarget[], job: BurnJob): number {
+function renameSheets(
+  workbook: XLSX.WorkBook,
+  targets: readonly BurnTarget[],
+  job: BurnJob,
+): { count: number; renameRefs: (formula: string) => string } {
   let count = 0;
   const has = (text: string): boolean => targets.some((t) => findValue(text, t.value).length > 0);
   const labelled = (text: string): string =>
@@ -167,8 +173,9 @@ function burnStructure(workbook: XLSX.WorkBook, targets: readonly BurnTarget[], 
     if (!has(name)) return;
     let next = job.style === 'anonymize' ? labelled(name).replace(SHEET_NAME_BAD, ' ').replace(/\s+/g, ' ').trim() : '';
     if (next === '') next = `Sheet${index + 1}`;
-    next = next.slice(0, 31);
-    for (let n = 2; taken.has(next.toLowerCase()); n += 1) next = `${next.slice(0, 27)} (${n})`;
+    const base = next.slice(0, 31);
+    next = base;
+    for (let n = 2; taken.has(next.toLowerCase()); n += 1) next = `${base.slice(0, 26)} (${n})`;
     taken.add(next.toLowerCase());
     renamed.set(name, next);
     count += 1;
@@ -179,7 +186,7 @@ function burnStructure(workbook: XLSX.WorkBook, targets: readonly BurnTarget[], 
     for (const [from, to] of renamed) {
       out = out.split(quoteSheet(from)).join(quoteSheet(to));
       if (/^[A-Za-z_][A-Za-z0-9_.]*$/.test(from))
-        out = out.replace(new RegExp(`\\b${from}!`, 'g'), `${quoteSheet(to)}!`);
+        out = out.replace(new RegExp(`\\b${from.replace(/\./g, '\\.')}!`, 'g'), `${quoteSheet(to)}!`);
     }
     return out;
   };
@@ -195,6 +202,22 @@ function burnStructure(workbook: XLSX.WorkBook, targets: readonly BurnTarget[], 
     if (props?.SheetNames) props.SheetNames = props.SheetNames.map((n) => renamed.get(n) ?? n);
     for (const { cell } of cells(workbook)) if (typeof cell.f === 'string') cell.f = renameRefs(cell.f);
   }
+  return { count, renameRefs };
+}
+
+function burnStructure(
+  workbook: XLSX.WorkBook,
+  targets: readonly BurnTarget[],
+  job: BurnJob,
+  renameRefs: (formula: string) => string,
+): number {
+  let count = 0;
+  const has = (text: string): boolean => targets.some((t) => findValue(text, t.value).length > 0);
+  const labelled = (text: string): string =>
+    applyReplacements(
+      text,
+      rangesInText(text, targets, (t) => (job.style === 'anonymize' ? t.label : ''), { useOffsets: false }),
+    ).text;
   (workbook.Workbook?.Names ?? []).forEach((entry, index) => {
     if (has(entry.Name)) {
       const next = job.style === 'anonymize' ? labelled(entry.Name).replace(/[^\p{L}\p{N}_.]+/gu, '_') : '';
@@ -227,7 +250,7 @@ function burnStructure(workbook: XLSX.WorkBook, targets: readonly BurnTarget[], 
         link.Target = renameRefs(out.text);
         if (link.Rel) link.Rel.Target = link.Target;
         count += out.count;
-      } else if (typeof link.Target === 'string' && renamed.size > 0) link.Target = renameRefs(link.Target);
+      } else if (typeof link.Target === 'string') link.Target = renameRefs(link.Target);
     }
     if (typeof cell.z === 'string' && has(cell.z)) {
       const out = burnFormat(cell.z, targets, job);

@@ -93,8 +93,32 @@ describe('labels of hidden text', () => {
   });
 });
 
-describe('a burn that cannot remove a value', () => {
-  it('fails with a clear error and leaves no output', async () => {
+describe('the read-back of a burned copy', () => {
+  it('burns the places a first pass left', async () => {
+    // A writer that misses one value on its first pass only: the second pass over the copy takes it.
+    let calls = 0;
+    const forgetful = await startInProcess({
+      burnWriter: (job) =>
+        burnDocument(calls++ === 0 ? { ...job, targets: job.targets.filter((t) => t.value !== VALUES.org) } : job),
+    });
+    try {
+      const c = cases.find((x) => x.name === 'ODT')!;
+      const outputPath = path.join(dir, `second-pass-${c.file}`);
+      const res = await forgetful.post('/burn', burnRequest(c, 'anonymize', outputPath));
+      expect(res.status, JSON.stringify(res.json)).toBe(200);
+      expect(calls).toBe(2);
+      expect(readableForms(await everythingIn(outputPath))).not.toContain(norm(VALUES.org));
+      // The label of the value is the one its target was given, so a restore puts it back.
+      const org = res.json.entries.find((e: { value: string }) => e.value === VALUES.org);
+      expect((await svc.post('/extract', { filePath: outputPath, contentHash: '' })).json.text).toContain(
+        `[${org.label}]`,
+      );
+    } finally {
+      await forgetful.close();
+    }
+  });
+
+  it('fails with a clear error and leaves no output when a value cannot be burned', async () => {
     // A writer that skips one target: the read-back must catch it, and a second pass cannot mend it.
     const faulty = await startInProcess({
       burnWriter: (job) => burnDocument({ ...job, targets: job.targets.filter((t) => t.value !== VALUES.org) }),
