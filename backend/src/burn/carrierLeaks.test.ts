@@ -11,7 +11,9 @@ import {
 } from '../../../test/fixtures/backend/carrierFixtures.js';
 import { startInProcess, type InProcessService } from '../../../test/fixtures/backend/inProcessService.js';
 import { everythingIn, pdftotext, readableForms } from '../../../test/fixtures/backend/independentText.js';
+import JSZip from 'jszip';
 import * as mupdf from 'mupdf';
+import sharp from 'sharp';
 import { burnDocument } from './burnDocument.js';
 
 let dir: string;
@@ -137,6 +139,22 @@ describe('the read-back of a burned copy', () => {
       expect((await fs.readdir(dir)).filter((f) => f.startsWith('faulty') || f.endsWith('.tmp'))).toEqual([]);
     } finally {
       await faulty.close();
+    }
+  });
+});
+
+describe('images inside a package', () => {
+  it('lose their metadata and keep their pixels', async () => {
+    const c = cases.find((x) => x.name === 'DOCX')!;
+    const outputPath = path.join(dir, `images-${c.file}`);
+    expect((await svc.post('/burn', burnRequest(c, 'redact', outputPath))).status).toBe(200);
+    const before = await JSZip.loadAsync(c.bytes);
+    const after = await JSZip.loadAsync(await fs.readFile(outputPath));
+    for (const name of ['word/media/image1.png', 'word/media/image2.jpeg']) {
+      const [a, b] = [await before.file(name)!.async('nodebuffer'), await after.file(name)!.async('nodebuffer')];
+      expect(b.length, name).toBeLessThan(a.length);
+      const [pa, pb] = [await sharp(a).raw().toBuffer(), await sharp(b).raw().toBuffer()];
+      expect(pb.equals(pa), name).toBe(true);
     }
   });
 });
