@@ -14,6 +14,7 @@ import { everythingIn, pdftotext, readableForms } from '../../../test/fixtures/b
 import JSZip from 'jszip';
 import * as mupdf from 'mupdf';
 import sharp from 'sharp';
+import { textPdf } from '../../../test/fixtures/backend/makeFixtures.js';
 import { burnDocument } from './burnDocument.js';
 
 let dir: string;
@@ -156,5 +157,36 @@ describe('images inside a package', () => {
       const [pa, pb] = [await sharp(a).raw().toBuffer(), await sharp(b).raw().toBuffer()];
       expect(pb.equals(pa), name).toBe(true);
     }
+  });
+});
+
+describe('a protected PDF', () => {
+  it('is read back under its password and stays protected', async () => {
+    const plain = new mupdf.PDFDocument(await textPdf([['Locked note for John Carver, John Carver']]));
+    const locked = path.join(dir, 'locked.pdf');
+    await fs.writeFile(
+      locked,
+      plain.saveToBuffer('encrypt=aes-256,user-password=pw 42,owner-password=pw 42-owner').asUint8Array(),
+    );
+    plain.destroy();
+    const preflight = await svc.post('/document/preflight', { filePath: locked, password: 'pw 42', contentHash: '' });
+    expect(preflight.status).toBe(200);
+    const outputPath = path.join(dir, 'locked-out.pdf');
+    const res = await svc.post('/burn', {
+      schema_version: '2.0.0',
+      scanId: 'e'.repeat(32),
+      filePath: locked,
+      outputPath,
+      redactionStyle: 'anonymize',
+      targets: everyOccurrence(['person']),
+    });
+    expect(res.status, JSON.stringify(res.json)).toBe(200);
+    const out = new mupdf.PDFDocument(await fs.readFile(outputPath));
+    expect(out.needsPassword()).toBe(true);
+    expect(out.authenticatePassword('pw 42')).not.toBe(0);
+    const text = out.loadPage(0).toStructuredText('preserve-whitespace').asText();
+    out.destroy();
+    expect(text).toContain('[PERSON_1]');
+    expect(text).not.toContain(VALUES.person);
   });
 });

@@ -150,7 +150,10 @@ export function pdfCarriers(bytes: Uint8Array, password?: string): CarrierText[]
   const out: CarrierText[] = [];
   try {
     if (doc.needsPassword() && password) doc.authenticatePassword(password);
+    const encrypt = doc.getTrailer().get('Encrypt');
+    const skip = encrypt.isIndirect() ? encrypt.asIndirect() : -1;
     for (let n = 1; n < doc.countObjects(); n += 1) {
+      if (n === skip) continue;
       const ref = doc.newIndirect(n);
       let obj: mupdf.PDFObject;
       try {

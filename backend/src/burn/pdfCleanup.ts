@@ -79,7 +79,11 @@ export function burnHiddenText(doc: mupdf.PDFDocument, burn: TextBurner, decode:
   for (const key of ['StructTreeRoot', 'Dests']) if (!root.get(key).isNull()) root.delete(key);
   const names = root.get('Names');
   if (!names.isNull() && !names.get('Dests').isNull()) names.delete('Dests');
+  const encrypt = doc.getTrailer().get('Encrypt');
+  // The encryption dictionary's strings are keys, never text.
+  const skip = encrypt.isIndirect() ? encrypt.asIndirect() : -1;
   for (let n = 1; n < doc.countObjects(); n += 1) {
+    if (n === skip) continue;
     const ref = doc.newIndirect(n);
     let obj: mupdf.PDFObject;
     try {
