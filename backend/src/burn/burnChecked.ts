@@ -2,6 +2,7 @@ import { HttpError } from '../server/httpError.js';
 import { burnDocument } from './burnDocument.js';
 import type { BurnJob, BurnOutput, BurnTarget, ImagePatch, PageBox } from './burnTypes.js';
 import { remainingValues, type Remaining } from './outputCheck.js';
+import { findValue } from './wholeValue.js';
 
 export type BurnWriter = (job: BurnJob) => Promise<BurnOutput>;
 
@@ -26,8 +27,15 @@ function mergeLists<T>(a: Map<string, T[]> | undefined, b: Map<string, T[]> | un
 }
 
 /** The failure of a burn that could not make every value unreadable; it names places, never values. */
-export function incompleteBurn(remaining: readonly Remaining[]): HttpError {
-  const places = [...new Set(remaining.map((r) => r.where))];
+export function incompleteBurn(remaining: readonly Remaining[], targets: readonly BurnTarget[]): HttpError {
+  // A part's name can itself hold a value: such a name is given with the value left out.
+  const scrub = (where: string): string => {
+    let out = where;
+    for (const t of targets)
+      for (const [s, e] of findValue(out, t.value).reverse()) out = `${out.slice(0, s)}…${out.slice(e)}`;
+    return out;
+  };
+  const places = [...new Set(remaining.map((r) => scrub(r.where)))];
   const count = new Set(remaining.map((r) => key(r.value))).size;
   const values = count === 1 ? '1 value' : `${count} values`;
   return new HttpError(422, {
@@ -57,7 +65,7 @@ export async function burnChecked(job: BurnJob, writer: BurnWriter = (j) => burn
     });
   const remaining = await check(first);
   if (remaining.length === 0) return first;
-  if (!remaining.every((r) => r.everywhere)) throw incompleteBurn(remaining);
+  if (!remaining.every((r) => r.everywhere)) throw incompleteBurn(remaining, job.targets);
   const leaked = new Set(remaining.map((r) => key(r.value)));
   const again: BurnTarget[] = [];
   const seen = new Set<string>();
@@ -76,6 +84,6 @@ export async function burnChecked(job: BurnJob, writer: BurnWriter = (j) => burn
     restorable: first.restorable && second.restorable,
   };
   const still = await check(merged);
-  if (still.length > 0) throw incompleteBurn(still);
+  if (still.length > 0) throw incompleteBurn(still, job.targets);
   return merged;
 }
