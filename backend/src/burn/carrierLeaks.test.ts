@@ -14,6 +14,7 @@ import { everythingIn, pdftotext, readableForms } from '../../../test/fixtures/b
 import JSZip from 'jszip';
 import * as mupdf from 'mupdf';
 import sharp from 'sharp';
+import { pdfBoxes } from '../../../test/fixtures/backend/leakFixtures.js';
 import { textPdf } from '../../../test/fixtures/backend/makeFixtures.js';
 import { burnDocument } from './burnDocument.js';
 
@@ -97,6 +98,37 @@ describe('labels of hidden text', () => {
 });
 
 describe('the read-back of a burned copy', () => {
+  it('leaves alone the places the caller kept', async () => {
+    const pdfBytes = await textPdf([['John Carver met John Carver']]);
+    const [first, second] = pdfBoxes(pdfBytes, VALUES.person)!;
+    const txt = new TextEncoder().encode('John Carver, John Carver and John Carver');
+    const person = { spanId: 'p', entityType: 'PERSON', value: VALUES.person, pageIndex: 0 };
+    for (const [file, bytes, target, excludeBoxes, left] of [
+      // Every place but the one the user chose to leave visible.
+      ['kept-exclude.pdf', pdfBytes, { ...person, boxes: [] }, [second], 1],
+      // Only the place the user's span covers.
+      ['kept-boxes.pdf', pdfBytes, { ...person, boxes: [first] }, [], 1],
+      // Only the range the user selected.
+      ['kept-range.txt', txt, { ...person, start: 13, end: 24, boxes: [] }, [], 2],
+    ] as const) {
+      await fs.writeFile(path.join(dir, file), bytes);
+      const outputPath = path.join(dir, `out-${file}`);
+      const res = await svc.post('/burn', {
+        schema_version: '2.0.0',
+        scanId: 'e'.repeat(32),
+        filePath: path.join(dir, file),
+        outputPath,
+        redactionStyle: 'anonymize',
+        targets: [target],
+        excludeBoxes,
+      });
+      expect(res.status, `${file}: ${JSON.stringify(res.json)}`).toBe(200);
+      const text = file.endsWith('.pdf') ? pdftotext(outputPath) : await fs.readFile(outputPath, 'utf8');
+      expect(text.split(VALUES.person).length - 1, file).toBe(left);
+      expect(text, file).toContain('[PERSON_1]');
+    }
+  });
+
   it('burns the places a first pass left', async () => {
     // A writer that misses one value on its first pass only: the second pass over the copy takes it.
     let calls = 0;

@@ -61,6 +61,21 @@ function centres(page: DocumentPage, start: number, end: number): [number, numbe
   return out;
 }
 
+/** The box around the characters of a range of a PDF page, in page fractions. */
+function spanBox(page: DocumentPage, start: number, end: number): PageBox | null {
+  const boxes = page.charBoxes;
+  if (!boxes) return null;
+  let [x0, y0, x1, y1] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (let k = start; k < end; k += 1) {
+    if (!Number.isFinite(boxes[k * 4])) continue;
+    x0 = Math.min(x0, boxes[k * 4]);
+    y0 = Math.min(y0, boxes[k * 4 + 1]);
+    x1 = Math.max(x1, boxes[k * 4] + boxes[k * 4 + 2]);
+    y1 = Math.max(y1, boxes[k * 4 + 1] + boxes[k * 4 + 3]);
+  }
+  return x1 > x0 && y1 > y0 ? { page: page.index, x: x0, y: y0, width: x1 - x0, height: y1 - y0 } : null;
+}
+
 const inside = ([x, y]: [number, number], b: PageBox): boolean =>
   x >= b.x && x <= b.x + b.width && y >= b.y && y <= b.y + b.height;
 
@@ -82,6 +97,9 @@ function takenBy(
     const points = centres(page, start, end);
     const excluded = (b: PageBox): boolean =>
       excludeBoxes.some((ex) => ex.page === page.index && overlapShare(b, ex) > 0.5);
+    const span = spanBox(page, start, end);
+    // A place the caller chose to leave visible is kept whatever target names its value.
+    if (span && excludeBoxes.some((ex) => ex.page === page.index && overlapShare(span, ex) > 0.5)) return false;
     return targets.some((t) => {
       if (t.boxes.length === 0) return t.pageIndex == null || t.pageIndex === page.index;
       const boxes = t.boxes.filter((b) => b.page === page.index && !excluded(b));
