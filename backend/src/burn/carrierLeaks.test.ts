@@ -102,6 +102,7 @@ describe('the read-back of a burned copy', () => {
     const pdfBytes = await textPdf([['John Carver met John Carver']]);
     const [first, second] = pdfBoxes(pdfBytes, VALUES.person)!;
     const txt = new TextEncoder().encode('John Carver, John Carver and John Carver');
+    const csvBytes = new TextEncoder().encode('name\n"John Carver / John Carver"\nJohn Carver\n');
     const person = { spanId: 'p', entityType: 'PERSON', value: VALUES.person, pageIndex: 0 };
     for (const [file, bytes, target, excludeBoxes, left] of [
       // Every place but the one the user chose to leave visible.
@@ -110,6 +111,8 @@ describe('the read-back of a burned copy', () => {
       ['kept-boxes.pdf', pdfBytes, { ...person, boxes: [first] }, [], 1],
       // Only the range the user selected.
       ['kept-range.txt', txt, { ...person, start: 13, end: 24, boxes: [] }, [], 2],
+      // Only the range selected in one cell of a table.
+      ['kept-cell.csv', csvBytes, { ...person, rowIndex: 1, columnIndex: 0, start: 0, end: 11, boxes: [] }, [], 2],
     ] as const) {
       await fs.writeFile(path.join(dir, file), bytes);
       const outputPath = path.join(dir, `out-${file}`);

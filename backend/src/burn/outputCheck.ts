@@ -108,12 +108,18 @@ function takenBy(
   }
   if (format === 'csv') {
     const cell = page.cells?.find((c) => start >= c.start && end <= c.end);
-    return targets.some(
-      (t) =>
-        t.rowIndex == null ||
-        t.columnIndex == null ||
-        (cell !== undefined && cell.row === t.rowIndex && cell.column === t.columnIndex),
-    );
+    return targets.some((t) => {
+      if (t.rowIndex == null || t.columnIndex == null) return true;
+      if (cell === undefined || cell.row !== t.rowIndex || cell.column !== t.columnIndex) return false;
+      if (!ranged(t)) return true;
+      // A range names one place in the cell's own text, when it holds the value there.
+      const text = page.text.slice(cell.start, cell.end);
+      const map = offsetMap(text);
+      const s = map.toUtf16(t.start as number);
+      const e = map.toUtf16(t.end as number);
+      if (key(text.slice(s, e)) !== key(t.value)) return true;
+      return s < end - cell.start && start - cell.start < e;
+    });
   }
   return targets.some((t) => {
     if (!ranged(t)) return true;
