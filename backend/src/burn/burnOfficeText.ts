@@ -3,7 +3,7 @@ import { findValue } from './wholeValue.js';
 import { burnedTextFor, type BurnJob, type BurnOutput } from './burnTypes.js';
 import { stripImageMetadata } from './imageMetadata.js';
 import { decodePart, dropThumbnails, encodePart, isTextPart, openPackage, savePackage } from './officePackage.js';
-import { editXml, type StretchHit } from './xmlStretches.js';
+import { editXml, escapeXml, type StretchHit } from './xmlStretches.js';
 
 const isZip = (b: Uint8Array): boolean => b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
 const looksXml = (data: Uint8Array): boolean => {
@@ -11,13 +11,69 @@ const looksXml = (data: Uint8Array): boolean => {
   return head.toString('latin1').startsWith('<?xml') || /^\uFEFF?<\?xml/.test(head.toString('utf16le'));
 };
 
+const decodedName = (name: string): string => {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+};
+
+const splitAll = (text: string, from: string, to: string): string => (from === to ? text : text.split(from).join(to));
+
 /**
- * Burns every part of a package that can hold text: XML parts (in the encoding
- * they were saved in), embedded packages as documents of their own, and the
- * metadata of every image, which is stripped whatever it holds.
+ * Renames the parts whose own name holds a value (an attachment or a picture
+ * named after a person): the value gives way to its label without brackets, or
+ * to "redacted", and every reference to the part (relationship targets, content
+ * types, manifests, links), as written or percent-encoded, follows.
+ */
+async function renameParts(zip: JSZip, find: (text: string) => StretchHit[]): Promise<number> {
+  const renames: { from: string; to: string; base: string; next: string }[] = [];
+  const names = new Set(Object.keys(zip.files));
+  for (const name of [...names]) {
+    if (zip.files[name].dir) continue;
+    const at = name.lastIndexOf('/') + 1;
+    const base = decodedName(name.slice(at));
+    const hits = find(base).sort((a, b) => b.start - a.start);
+    if (hits.length === 0) continue;
+    let next = base;
+    for (const h of hits)
+      next = `${next.slice(0, h.start)}${h.text.replace(/[[\]]/g, '') || 'redacted'}${next.slice(h.end)}`;
+    const encoded = name.slice(at) !== base;
+    let entry = `${name.slice(0, at)}${encoded ? encodeURI(next) : next}`;
+    for (let n = 2; names.has(entry); n += 1) entry = `${name.slice(0, at)}${n}-${encoded ? encodeURI(next) : next}`;
+    names.add(entry);
+    renames.push({ from: name, to: entry, base, next: decodedName(entry.slice(at)) });
+  }
+  if (renames.length === 0) return 0;
+  for (const [name, file] of Object.entries(zip.files)) {
+    if (file.dir) continue;
+    const data = await file.async('uint8array');
+    if (!(isTextPart(name) || looksXml(data))) continue;
+    const { text, encoding } = decodePart(data);
+    let out = text;
+    for (const r of renames) {
+      out = splitAll(out, encodeURI(r.base), encodeURI(r.next));
+      out = splitAll(out, escapeXml(r.base), escapeXml(r.next));
+    }
+    if (out !== text) zip.file(name, encodePart(out, encoding));
+  }
+  for (const r of renames) {
+    const file = zip.file(r.from);
+    if (!file) continue;
+    zip.file(r.to, await file.async('uint8array'));
+    zip.remove(r.from);
+  }
+  return renames.length;
+}
+
+/**
+ * Burns every part of a package that can hold text: part names, XML parts (in
+ * the encoding they were saved in), embedded packages as documents of their
+ * own, and the metadata of every image, which is stripped whatever it holds.
  */
 export async function burnPackage(zip: JSZip, find: (text: string) => StretchHit[], depth = 0): Promise<number> {
-  let count = 0;
+  let count = await renameParts(zip, find);
   for (const [name, file] of Object.entries(zip.files)) {
     if (file.dir) continue;
     const data = await file.async('uint8array');

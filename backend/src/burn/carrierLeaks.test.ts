@@ -192,6 +192,12 @@ describe('images inside a package', () => {
       const [pa, pb] = [await sharp(a).raw().toBuffer(), await sharp(b).raw().toBuffer()];
       expect(pb.equals(pa), name).toBe(true);
     }
+    // The embedded workbook named after a person is renamed, and its relationship follows.
+    const embedded = Object.keys(after.files).filter((n) => n.startsWith('word/embeddings/') && !after.files[n].dir);
+    expect(embedded).toEqual(['word/embeddings/redacted.xlsx']);
+    expect(await after.file('word/_rels/document.xml.rels')!.async('string')).toContain(
+      'Target="embeddings/redacted.xlsx"',
+    );
   });
 });
 

@@ -44,6 +44,15 @@ export function printableRuns(data: Uint8Array): string {
   return [...latin, ...wide, ...shifted].join('\n');
 }
 
+/** A part's name as a person reads it: percent-encoding decoded. */
+const partName = (name: string): string => {
+  try {
+    return decodeURIComponent(name);
+  } catch {
+    return name;
+  }
+};
+
 /** Every text of every part of a package, embedded packages included, each container on its own. */
 export async function zipCarriers(bytes: Uint8Array, prefix = '', depth = 0): Promise<CarrierText[]> {
   const out: CarrierText[] = [];
@@ -52,6 +61,7 @@ export async function zipCarriers(bytes: Uint8Array, prefix = '', depth = 0): Pr
   for (const file of Object.values(zip.files)) {
     if (file.dir) continue;
     const where = `${prefix}${file.name}`;
+    out.push({ where: `name of ${where}`, text: partName(file.name) });
     const data = await file.async('uint8array');
     if (looksXml(file.name, data)) {
       const { text } = decodePart(data);
