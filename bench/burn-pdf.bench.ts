@@ -1,10 +1,12 @@
 // Burning a generated 200-page text PDF with 2,000 targets (ten boxed values a
 // page) in both styles: seconds per burn, and the ratio to a plain whole re-save
-// of the same file by the same PDF engine. Each figure is the median of three runs.
+// of the same file by the same PDF engine, and the same burn with the read-back
+// check that every copy goes through before it is saved. Each figure is the median of three runs.
 import * as mupdf from 'mupdf';
 import { benchPages } from '../test/fixtures/backend/benchPages.js';
 import { pdfBoxes } from '../test/fixtures/backend/leakFixtures.js';
 import { textPdf } from '../test/fixtures/backend/makeFixtures.js';
+import { burnChecked } from '../backend/src/burn/burnChecked.js';
 import { burnPdf, saveWhole } from '../backend/src/burn/burnPdf.js';
 import type { BurnTarget } from '../backend/src/burn/burnTypes.js';
 
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
   const targets = targetsOf(bytes, pages);
   const resave: number[] = [];
   const burns: Record<'redact' | 'anonymize', number[]> = { redact: [], anonymize: [] };
+  const checked: Record<'redact' | 'anonymize', number[]> = { redact: [], anonymize: [] };
   for (let run = 0; run < RUNS; run += 1) {
     let t = performance.now();
     const doc = new mupdf.PDFDocument(bytes);
@@ -66,13 +69,19 @@ async function main(): Promise<void> {
       t = performance.now();
       await burnPdf({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
       burns[style].push(performance.now() - t);
+      t = performance.now();
+      await burnChecked({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
+      checked[style].push(performance.now() - t);
     }
   }
   const base = median(resave);
   console.log(`pages ${PAGES}, targets ${targets.length}, plain re-save ${(base / 1000).toFixed(2)} s`);
   for (const style of ['redact', 'anonymize'] as const) {
     const ms = median(burns[style]);
-    console.log(`${style}: ${(ms / 1000).toFixed(2)} s, ${(ms / base).toFixed(1)} x the re-save`);
+    const withCheck = median(checked[style]);
+    console.log(
+      `${style}: ${(ms / 1000).toFixed(2)} s, ${(ms / base).toFixed(1)} x the re-save; with the read-back check ${(withCheck / 1000).toFixed(2)} s`,
+    );
   }
 }
 

@@ -20,6 +20,7 @@ import { createServer } from './server/createServer.js';
 import { realTimers, type Timers } from './server/eventStream.js';
 import { JobRegistry } from './server/jobRegistry.js';
 import type { Logger } from './server/logger.js';
+import type { BurnWriter } from './burn/burnChecked.js';
 
 export interface ServiceOptions {
   detector: Detector;
@@ -37,6 +38,8 @@ export interface ServiceOptions {
   ocr?: OcrEngine;
   /** Words that passphrases are drawn from; the shipped list when not given. */
   wordList?: () => Promise<readonly string[]>;
+  /** Writes burned copies; the format writers when not given (tests hand in a faulty one). */
+  burnWriter?: BurnWriter;
 }
 
 export interface Service {
@@ -64,7 +67,7 @@ export function createService(options: ServiceOptions): Service {
       ...scanRoutes(ctx),
       ...documentRoutes(ctx),
       ...findingRoutes(ctx),
-      ...burnRoutes(ctx),
+      ...burnRoutes(ctx, { writer: options.burnWriter }),
       ...bundleRoutes(ctx, { wordList: options.wordList }),
       ...verifyRoutes(ctx),
       ...textRoutes(ctx),

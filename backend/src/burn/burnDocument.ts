@@ -2,6 +2,7 @@ import type { DocumentFormat } from '../documents/types.js';
 import { DocumentError } from '../documents/types.js';
 import { burnCsv, burnHtml, burnPlainText, burnRtf } from './burnFlowing.js';
 import { burnImage } from './burnImage.js';
+import { burnMarkdown } from './burnMarkdown.js';
 import { burnOfficeText } from './burnOfficeText.js';
 import { burnPdf } from './burnPdf.js';
 import { burnWorkbook } from './burnWorkbook.js';
@@ -14,8 +15,9 @@ export async function burnDocument(job: BurnJob): Promise<BurnOutput> {
     case 'pdf':
       return burnPdf(job);
     case 'txt':
-    case 'markdown':
       return burnPlainText(job);
+    case 'markdown':
+      return burnMarkdown(job);
     case 'html':
       return burnHtml(job);
     case 'rtf':

@@ -1,7 +1,8 @@
-import { decodeEntities, htmlToText } from '../documents/htmlText.js';
-import { findValue } from './wholeValue.js';
+import { BLOCK, CELL, decodeEntities, HIDDEN, htmlToText } from '../documents/htmlText.js';
 import type { BurnTarget } from './burnTypes.js';
-import { MappedTextBuilder, sourceRange, type MappedText } from './mappedText.js';
+import { MappedTextBuilder, type MappedText } from './mappedText.js';
+import { mappedOccurrences } from './mappedOccurrences.js';
+import { percentDecoded } from './xmlStretches.js';
 import { pickOccurrences, type Occurrence } from './pickOccurrences.js';
 import { applyReplacements } from './textRanges.js';
 
@@ -64,27 +65,80 @@ export function htmlStretches(source: string): [number, number][] {
   return out;
 }
 
-/** Every place of each target's value in the page's text, attribute values, comments and scripts. */
+/**
+ * What a reader of the page shows, through the markup: the text of every
+ * visible element joined across inline tags ("<b>Jo</b>hn" reads "John"),
+ * character references decoded, a line break at each block and a tab at each cell.
+ */
+export function htmlVisible(source: string): MappedText {
+  const b = new MappedTextBuilder();
+  const lower = source.toLowerCase();
+  let hidden = '';
+  let depth = 0;
+  let i = 0;
+  while (i < source.length) {
+    const lt = source.indexOf('<', i);
+    const textEnd = lt === -1 ? source.length : lt;
+    if (textEnd > i && depth === 0) {
+      const m = decodeStretch(source, i, textEnd);
+      for (let k = 0; k < m.text.length; k += 1) b.push(m.text[k], m.from[k], m.to[k]);
+    }
+    if (lt === -1) break;
+    if (source.startsWith('<!--', lt)) {
+      const close = source.indexOf('-->', lt + 4);
+      i = close === -1 ? source.length : close + 3;
+      continue;
+    }
+    if (source.startsWith('<!', lt) || source.startsWith('<?', lt)) {
+      const close = source.indexOf('>', lt);
+      i = close === -1 ? source.length : close + 1;
+      continue;
+    }
+    TAG.lastIndex = lt;
+    const m = TAG.exec(source);
+    if (!m) {
+      if (depth === 0) b.push('<', lt, lt + 1);
+      i = lt + 1;
+      continue;
+    }
+    i = TAG.lastIndex;
+    const closing = source[lt + 1] === '/';
+    const name = /^<\/?([a-zA-Z][a-zA-Z0-9:-]*)/.exec(m[0])![1].toLowerCase();
+    const selfClosing = m[0].endsWith('/>');
+    if (depth > 0) {
+      if (name === hidden) depth += closing ? -1 : selfClosing ? 0 : 1;
+      continue;
+    }
+    if (!closing && !selfClosing && HIDDEN.has(name)) {
+      hidden = name;
+      depth = 1;
+      if (name === 'script' || name === 'style') {
+        const end = lower.indexOf(`</${name}`, i);
+        i = end === -1 ? source.length : end;
+      }
+      continue;
+    }
+    if (BLOCK.has(name)) b.push('\n', -1, -1);
+    else if (CELL.has(name) && !closing) b.push('\t', -1, -1);
+  }
+  return b.build();
+}
+
+/** Every view of a page in which a value can be read: each text node, attribute value, comment and script, and the shown text. */
+export function htmlTexts(source: string): MappedText[] {
+  const stretches = htmlStretches(source).map(([start, end]) => decodeStretch(source, start, end));
+  // Link targets read percent-decoded too ("mailto:jane%40x.org").
+  const decoded = stretches.filter((m) => m.text.includes('%')).map(percentDecoded);
+  return [...stretches, ...decoded, htmlVisible(source)];
+}
+
+/** Every place of each target's value in the page's text, attribute values, comments and scripts, and across inline tags. */
 export function htmlOccurrences(
   source: string,
   targets: readonly BurnTarget[],
   replacementOf: (t: BurnTarget) => string,
 ): Occurrence[] {
-  const out: Occurrence[] = [];
-  for (const [start, end] of htmlStretches(source)) {
-    const mapped = decodeStretch(source, start, end);
-    for (const target of targets) {
-      if (target.value.trim().length === 0) continue;
-      for (const [s, e] of findValue(mapped.text, target.value)) {
-        const [from, to] = sourceRange(mapped, s, e);
-        out.push({
-          target,
-          edits: [{ start: from, end: to, text: escapeHtml(replacementOf(target)), spanId: target.spanId }],
-        });
-      }
-    }
-  }
-  return out.sort((a, b) => a.edits[0].start - b.edits[0].start);
+  return mappedOccurrences(htmlTexts(source), targets, replacementOf, escapeHtml);
 }
 
 export const escapeHtml = (text: string): string =>

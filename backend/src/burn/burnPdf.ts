@@ -2,8 +2,11 @@ import * as mupdf from 'mupdf';
 import sharp from 'sharp';
 import { DocumentError } from '../documents/types.js';
 import { burnedTextFor, type BurnJob, type BurnOutput, type ImagePatch, type PageBox } from './burnTypes.js';
-import { clearDocumentExtras } from './pdfCleanup.js';
+import { contentStrings } from './carrierTexts.js';
+import { burnHiddenText, clearDocumentExtras, type TextBurner } from './pdfCleanup.js';
 import { boxToRect, PageOverlay, rectsOverlap, type Rect } from './pdfPageDrawing.js';
+import { applyReplacements, type Replacement } from './textRanges.js';
+import { ValueFinder } from './wholeValue.js';
 
 /** Scale of the renders kept as image patches (144 dpi). */
 const PATCH_SCALE = 2;
@@ -166,6 +169,50 @@ async function imagePatches(
   return out;
 }
 
+/** Scale of the renders that tell visible from hidden text (36 dpi). */
+const LOOK_SCALE = 0.5;
+
+interface GrayRender {
+  pixels: Uint8ClampedArray;
+  width: number;
+  height: number;
+  stride: number;
+}
+
+function grayRender(page: mupdf.PDFPage): GrayRender {
+  const [x0, y0] = page.getBounds();
+  const pixmap = page.toPixmap(
+    mupdf.Matrix.concat(mupdf.Matrix.translate(-x0, -y0), mupdf.Matrix.scale(LOOK_SCALE, LOOK_SCALE)),
+    mupdf.ColorSpace.DeviceGray,
+    false,
+  );
+  try {
+    return {
+      pixels: new Uint8ClampedArray(pixmap.getPixels()),
+      width: pixmap.getWidth(),
+      height: pixmap.getHeight(),
+      stride: pixmap.getStride(),
+    };
+  } finally {
+    pixmap.destroy();
+  }
+}
+
+/** Whether the burn changed what a viewer sees under a rectangle. */
+function changedUnder(before: GrayRender, after: GrayRender, rect: Rect, page: mupdf.PDFPage): boolean {
+  const [x0, y0] = page.getBounds();
+  const left = Math.max(0, Math.floor((rect[0] - x0) * LOOK_SCALE));
+  const top = Math.max(0, Math.floor((rect[1] - y0) * LOOK_SCALE));
+  const right = Math.min(before.width, Math.ceil((rect[2] - x0) * LOOK_SCALE));
+  const bottom = Math.min(before.height, Math.ceil((rect[3] - y0) * LOOK_SCALE));
+  for (let y = top; y < bottom; y += 1)
+    for (let x = left; x < right; x += 1) {
+      const k = y * before.stride + x;
+      if (Math.abs(before.pixels[k] - after.pixels[k]) > 24) return true;
+    }
+  return false;
+}
+
 /**
  * Burns a PDF: every box becomes a redaction that removes the text, the image
  * pixels and the covered line art beneath it; "redact" leaves a black box,
@@ -178,7 +225,11 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
     const pageCount = doc.countPages();
     // Form fields and their values become page content, so boxes over them burn them too.
     doc.bake(false, true);
+    // Text in a layer that is switched off is found and burned too; the layers are put back as they were.
+    const off = [...Array(doc.countLayers()).keys()].filter((i) => !doc.isLayerVisible(i));
+    for (const i of off) doc.setLayerVisible(i, true);
     const byPage = placeBoxes(doc, job);
+    for (const i of off) doc.setLayerVisible(i, false);
     const patches = new Map<string, ImagePatch[]>();
     let count = 0;
     let scanned = false;
@@ -191,6 +242,8 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
         for (const [spanId, list] of await imagePatches(page, placed, contents.images)) {
           patches.set(spanId, [...(patches.get(spanId) ?? []), ...list]);
         }
+        // What a viewer shows before the burn, to tell places of hidden text (white, invisible, an off layer) apart.
+        const before = job.style === 'anonymize' ? grayRender(page) : null;
         for (const p of placed) {
           const annot = page.createAnnotation('Redact');
           annot.setRect(p.rect);
@@ -201,9 +254,15 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
           mupdf.PDFPage.REDACT_LINE_ART_REMOVE_IF_COVERED,
           mupdf.PDFPage.REDACT_TEXT_REMOVE,
         );
-        if (job.style === 'anonymize') {
+        if (job.style === 'anonymize' && before) {
+          const after = grayRender(page);
           const overlay = new PageOverlay(doc, page);
           for (const p of placed) {
+            // A label for text nobody saw is written invisibly, so the page looks as it did.
+            if (!changedUnder(before, after, p.rect, page)) {
+              overlay.text(p.rect, burnedTextFor('anonymize', p.label), { invisible: true });
+              continue;
+            }
             overlay.fill(p.rect, 1);
             overlay.text(p.rect, burnedTextFor('anonymize', p.label));
           }
@@ -215,6 +274,16 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
       }
     }
     clearDocumentExtras(doc, pageCount);
+    const values = job.targets.filter((t) => t.value.trim().length > 0);
+    const hidden: TextBurner = (text) => {
+      const finder = new ValueFinder(text);
+      const ranges: Replacement[] = [];
+      for (const t of values)
+        for (const [start, end] of finder.find(t.value))
+          ranges.push({ start, end, text: burnedTextFor(job.style, t.label), spanId: t.spanId });
+      return ranges.length === 0 ? null : applyReplacements(text, ranges).text;
+    };
+    count += burnHiddenText(doc, hidden, (s) => contentStrings(s).join('\n'));
     const placedBoxes = new Map<string, PageBox[]>();
     for (const list of byPage.values())
       for (const p of list) placedBoxes.set(p.spanId, [...(placedBoxes.get(p.spanId) ?? []), p.box]);

@@ -9,6 +9,43 @@ const CP1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090�
 
 const byteChar = (b: number): string => (b >= 0x80 && b < 0xa0 ? CP1252_HIGH[b - 0x80] : String.fromCharCode(b));
 
+/** Groups whose text is not part of the paragraph around them. */
+const DESTINATIONS = new Set([
+  'info',
+  'title',
+  'subject',
+  'author',
+  'operator',
+  'keywords',
+  'comment',
+  'doccomm',
+  'company',
+  'manager',
+  'category',
+  'fonttbl',
+  'colortbl',
+  'stylesheet',
+  'footnote',
+  'annotation',
+  'atnauthor',
+  'atnid',
+  'header',
+  'headerl',
+  'headerr',
+  'headerf',
+  'footer',
+  'footerl',
+  'footerr',
+  'footerf',
+  'field',
+  'fldinst',
+  'fldrslt',
+  'pict',
+  'object',
+  'shp',
+  'shptxt',
+]);
+
 /**
  * The text of an RTF source (every group, the information group included) with
  * the source range of each character: control words give no text, escapes give
@@ -18,6 +55,7 @@ export function rtfMappedText(source: string): MappedText {
   const b = new MappedTextBuilder();
   let i = 0;
   let skipFallback = 0;
+  const groups: boolean[] = [];
   while (i < source.length) {
     const ch = source[i];
     if (ch === '\\') {
@@ -55,7 +93,21 @@ export function rtfMappedText(source: string): MappedText {
       i = end;
       continue;
     }
-    if (ch === '{' || ch === '}' || ch === '\r' || ch === '\n') {
+    if (ch === '{') {
+      // A destination (the information group, a font table, a note, a field) stands apart from its neighbours.
+      const m = /^\{\\(\*|[a-z]+)/.exec(source.slice(i, i + 24));
+      const apart = m !== null && (m[1] === '*' || DESTINATIONS.has(m[1]));
+      groups.push(apart);
+      if (apart) b.push('\n', -1, -1);
+      i += 1;
+      continue;
+    }
+    if (ch === '}') {
+      if (groups.pop()) b.push('\n', -1, -1);
+      i += 1;
+      continue;
+    }
+    if (ch === '\r' || ch === '\n') {
       i += 1;
       continue;
     }

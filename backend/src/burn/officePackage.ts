@@ -4,7 +4,41 @@ import { DocumentError } from '../documents/types.js';
 /** Parts that only picture the document (and so show its values): dropped from every copy. */
 const THUMBNAIL = /^(docProps\/thumbnail\.[a-z]+|Thumbnails\/[^/]+)$/i;
 
-export const isTextPart = (name: string): boolean => /\.(xml|rels)$/i.test(name);
+export const isTextPart = (name: string): boolean => /\.(xml|rels|vml)$/i.test(name);
+
+export type PartEncoding = 'utf8' | 'utf8-bom' | 'utf16le' | 'utf16be';
+
+/** The text of an XML part as it was saved: UTF-8, or UTF-16 with or without a byte-order mark. */
+export function decodePart(data: Uint8Array): { text: string; encoding: PartEncoding } {
+  const b = Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+  if (b[0] === 0xff && b[1] === 0xfe) return { text: b.subarray(2).toString('utf16le'), encoding: 'utf16le' };
+  if (b[0] === 0xfe && b[1] === 0xff) return { text: swap(b.subarray(2)).toString('utf16le'), encoding: 'utf16be' };
+  if (b[0] === 0x3c && b[1] === 0x00) return { text: b.toString('utf16le'), encoding: 'utf16le' };
+  if (b[0] === 0x00 && b[1] === 0x3c) return { text: swap(b).toString('utf16le'), encoding: 'utf16be' };
+  if (b[0] === 0xef && b[1] === 0xbb && b[2] === 0xbf)
+    return { text: b.subarray(3).toString('utf8'), encoding: 'utf8-bom' };
+  return { text: b.toString('utf8'), encoding: 'utf8' };
+}
+
+/** Writes an XML part back in the encoding it was read in (UTF-16 always with its byte-order mark). */
+export function encodePart(text: string, encoding: PartEncoding): Uint8Array {
+  switch (encoding) {
+    case 'utf8':
+      return new Uint8Array(Buffer.from(text, 'utf8'));
+    case 'utf8-bom':
+      return new Uint8Array(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text, 'utf8')]));
+    case 'utf16le':
+      return new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]));
+    case 'utf16be':
+      return new Uint8Array(Buffer.concat([Buffer.from([0xfe, 0xff]), swap(Buffer.from(text, 'utf16le'))]));
+  }
+}
+
+function swap(b: Buffer): Buffer {
+  const out = Buffer.from(b.subarray(0, b.length - (b.length % 2)));
+  for (let i = 0; i + 1 < out.length; i += 2) [out[i], out[i + 1]] = [out[i + 1], out[i]];
+  return out;
+}
 
 export async function openPackage(bytes: Uint8Array, what: string): Promise<JSZip> {
   try {

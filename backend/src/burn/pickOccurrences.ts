@@ -15,7 +15,8 @@ const sentinel = (j: number): string =>
 /**
  * Keeps, for a target with offsets in the page text, the one place in the source
  * that the reader shows at those offsets, and every place the reader does not
- * show at all (a page title, a comment, a script). Each place is marked in a
+ * show at all (a page title, a comment, a script). A target with no range
+ * (start and end both 0) stands for every place of its value. Each place is marked in a
  * copy of the source and the copy read again, so the marks come out in the
  * order the reader shows them. A target without offsets, or one whose places
  * cannot be told apart this way, keeps every place.
@@ -37,7 +38,7 @@ export function pickOccurrences(
   for (const o of occurrences) byTarget.set(o.target, [...(byTarget.get(o.target) ?? []), o]);
   const kept = new Set<Occurrence>();
   for (const [target, list] of byTarget) {
-    if (target.start == null || target.end == null || list.length > 0x1000 * 16) {
+    if (target.start == null || target.end == null || target.end <= target.start || list.length > 0x1000 * 16) {
       list.forEach((o) => kept.add(o));
       continue;
     }

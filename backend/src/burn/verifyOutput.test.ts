@@ -6,6 +6,7 @@ import { startInProcess, type InProcessService } from '../../../test/fixtures/ba
 import { pdftotext } from '../../../test/fixtures/backend/independentText.js';
 import { pdfBoxes } from '../../../test/fixtures/backend/leakFixtures.js';
 import { textPdf } from '../../../test/fixtures/backend/makeFixtures.js';
+import { makeCarrierCases, VALUES } from '../../../test/fixtures/backend/carrierFixtures.js';
 import { findForm } from './verifyOutput.js';
 
 let dir: string;
@@ -81,5 +82,21 @@ describe('/verify', () => {
     });
     const verdict = await svc.post('/verify', { outputPath: out, redactedValues: ['jane@x.org'] });
     expect(verdict.json).toMatchObject({ ok: true, leaks: [], checked: 1 });
+  });
+
+  it('finds values that only hidden carriers hold', async () => {
+    const cases = await makeCarrierCases();
+    for (const [name, value, where] of [
+      ['PDF', VALUES.email, /^PDF object \d+$/],
+      ['DOCX', VALUES.ampersand, /^docProps\/custom\.xml$/],
+      ['XLSX', VALUES.person, /^(xl\/workbook\.xml|docProps\/app\.xml)$/],
+    ] as const) {
+      const c = cases.find((x) => x.name === name)!;
+      const file = path.join(dir, `hidden-${c.file}`);
+      await fs.writeFile(file, c.bytes);
+      const verdict = await svc.post('/verify', { outputPath: file, redactedValues: [value] });
+      expect(verdict.json.ok, name).toBe(false);
+      expect(String(verdict.json.leaks[0].where), name).toMatch(where);
+    }
   });
 });

@@ -1,5 +1,7 @@
 import JSZip from 'jszip';
 import type { ExtractedDocument } from '../documents/types.js';
+import { carrierTexts } from './carrierTexts.js';
+import { findValue } from './wholeValue.js';
 
 export type LeakForm = 'exact' | 'case' | 'whitespace' | 'digits';
 
@@ -60,23 +62,43 @@ const xmlText = (xml: string): string =>
 
 /**
  * Looks for each value in a written copy as the readers see it again (every
- * page, the properties) and, for files that are zips, in the text of every part
- * inside, so a value kept anywhere in the package is found.
+ * page, the properties), in every carrier the copy holds beside its pages
+ * (every part of a package, embedded packages and image metadata included,
+ * each container on its own; every PDF object; the source of a text file) and,
+ * for files that are zips, in the text of every part with its markup dropped,
+ * so a value kept anywhere in the file is found.
  */
-export async function findLeaks(doc: ExtractedDocument, bytes: Uint8Array, values: readonly string[]): Promise<Leak[]> {
+export async function findLeaks(
+  doc: ExtractedDocument,
+  bytes: Uint8Array,
+  values: readonly string[],
+  password?: string,
+): Promise<Leak[]> {
   const leaks: Leak[] = [];
   const wanted = [...new Set(values.map((v) => v.trim()).filter((v) => v.length > 0))];
   for (let i = 0; i < doc.pageCount; i += 1) scan((await doc.page(i)).text, wanted, i, leaks);
   scan(Object.values(doc.metadata).join('\n'), wanted, 'metadata', leaks);
+  const known = (): Set<string> => new Set(leaks.map((l) => l.value));
+  const carriers = await carrierTexts(doc.format, bytes, password).catch(() => []);
+  for (const carrier of carriers) {
+    const seen = known();
+    const rest = wanted.filter((v) => !seen.has(v) && (!carrier.binary || v.length >= 4));
+    if (rest.length === 0) break;
+    const found: Leak[] = [];
+    // Carriers are matched as whole values: a part's loose text would turn every number into a leak.
+    for (const value of rest)
+      if (findValue(carrier.text, value).length > 0) found.push({ value, form: 'exact', where: carrier.where });
+    leaks.push(...found);
+  }
   if (bytes[0] === 0x50 && bytes[1] === 0x4b) {
     const zip = await JSZip.loadAsync(bytes).catch(() => null);
     for (const file of Object.values(zip?.files ?? {})) {
       if (file.dir) continue;
       const text = await file.async('string');
-      const seen = leaks.map((l) => l.value);
+      const seen = known();
       const found: Leak[] = [];
       scan(/\.(xml|rels)$/i.test(file.name) ? xmlText(text) : text, wanted, file.name, found);
-      for (const leak of found) if (!seen.includes(leak.value)) leaks.push(leak);
+      for (const leak of found) if (!seen.has(leak.value)) leaks.push(leak);
     }
   }
   return leaks;

@@ -1,7 +1,7 @@
 /** Elements whose content a reader never sees. */
-const HIDDEN = new Set(['script', 'style', 'template', 'noscript', 'head', 'svg', 'math', 'iframe', 'object']);
+export const HIDDEN = new Set(['script', 'style', 'template', 'noscript', 'head', 'svg', 'math', 'iframe', 'object']);
 /** Elements that start a new line of text. */
-const BLOCK = new Set([
+export const BLOCK = new Set([
   'address',
   'article',
   'aside',
@@ -41,7 +41,7 @@ const BLOCK = new Set([
   'body',
   'html',
 ]);
-const CELL = new Set(['td', 'th']);
+export const CELL = new Set(['td', 'th']);
 const VOID = new Set([
   'area',
   'base',

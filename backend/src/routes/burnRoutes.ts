@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { BurnResultSchema, SCHEMA_VERSION } from '../../../contracts/generated/index.js';
-import { burnDocument } from '../burn/burnDocument.js';
+import { burnChecked, type BurnWriter } from '../burn/burnChecked.js';
 import { parseBurnRequest } from '../burn/burnRequest.js';
 import { burnedTextFor, type RestoreEntry } from '../burn/burnTypes.js';
 import { checkOutputPath, writeOutput } from '../burn/outputFile.js';
@@ -14,7 +14,7 @@ import type { ServiceContext } from './serviceContext.js';
 /** The extension a format is known by in restore bundles and replies. */
 export const extensionOf = (filePath: string): string => path.extname(filePath).slice(1).toLowerCase();
 
-export function burnRoutes(ctx: ServiceContext): Route[] {
+export function burnRoutes(ctx: ServiceContext, options: { writer?: BurnWriter } = {}): Route[] {
   return [
     {
       method: 'POST',
@@ -34,14 +34,18 @@ export function burnRoutes(ctx: ServiceContext): Route[] {
         await checkOutputPath(outputPath, filePath);
         // A protected Word or Excel file is burned from its decrypted package; the copy is written without a password.
         const bytes = await readSourceBytes(filePath, ctx.passwords.get(filePath));
-        const output = await burnDocument({
-          format,
-          bytes,
-          targets: request.targets,
-          style,
-          excludeBoxes: request.excludeBoxes,
-          password: ctx.passwords.get(filePath),
-        });
+        // Read back before anything is written: a copy that still shows a value is never saved.
+        const output = await burnChecked(
+          {
+            format,
+            bytes,
+            targets: request.targets,
+            style,
+            excludeBoxes: request.excludeBoxes,
+            password: ctx.passwords.get(filePath),
+          },
+          options.writer,
+        );
         const restorable = format === 'pdf' ? output.restorable : output.restorable && style === 'anonymize';
         await writeOutput(outputPath, output.bytes);
         // A protected PDF stays protected under its password; the service opens the copy with it too.

@@ -17,7 +17,7 @@ export function verifyRoutes(ctx: ServiceContext): Route[] {
         // Read again by the readers, as anyone opening the copy would: nothing of the burn is reused.
         const doc = await ctx.documents.open(request.outputPath);
         const bytes = new Uint8Array(await fs.readFile(request.outputPath));
-        const leaks = await findLeaks(doc, bytes, request.redactedValues);
+        const leaks = await findLeaks(doc, bytes, request.redactedValues, ctx.passwords.get(request.outputPath));
         ctx.documents.trim();
         const checked = new Set(request.redactedValues.map((v) => v.trim()).filter(Boolean)).size;
         return { ok: leaks.length === 0, clean: leaks.length === 0, checked, leakCount: leaks.length, leaks };

@@ -1,0 +1,44 @@
+import type { BurnTarget } from './burnTypes.js';
+import type { MappedText } from './mappedText.js';
+import type { Occurrence } from './pickOccurrences.js';
+import type { Replacement } from './textRanges.js';
+import { findValue } from './wholeValue.js';
+
+/**
+ * Every place of each target's value in several views of one source (its text
+ * nodes, what a reader shows through the markup, …). A place found in one view
+ * is burned character by character: the first takes the replacement, the others
+ * are dropped, so markup between them stays. A place already found in an
+ * earlier view is not taken twice.
+ */
+export function mappedOccurrences(
+  views: readonly MappedText[],
+  targets: readonly BurnTarget[],
+  replacementOf: (t: BurnTarget) => string,
+  encode: (text: string) => string,
+): Occurrence[] {
+  const out: Occurrence[] = [];
+  const taken: [number, number][] = [];
+  const wanted = targets.filter((t) => t.value.trim().length > 0).sort((a, b) => b.value.length - a.value.length);
+  for (const view of views) {
+    for (const target of wanted) {
+      for (const [s, e] of findValue(view.text, target.value)) {
+        const edits: Replacement[] = [];
+        for (let k = s; k < e; k += 1) {
+          if (view.from[k] < 0) continue;
+          const last = edits[edits.length - 1];
+          if (last && last.start === view.from[k]) continue;
+          edits.push({ start: view.from[k], end: view.to[k], text: '', spanId: target.spanId });
+        }
+        if (edits.length === 0) continue;
+        const from = edits[0].start;
+        const to = edits[edits.length - 1].end;
+        if (taken.some(([a, z]) => from < z && a < to)) continue;
+        taken.push([from, to]);
+        edits[0].text = encode(replacementOf(target));
+        out.push({ target, edits });
+      }
+    }
+  }
+  return out.sort((a, b) => a.edits[0].start - b.edits[0].start);
+}
