@@ -77,11 +77,20 @@ function installCloseGuard(target: EventTargetLike): void {
   });
 }
 
+/** The token of the page's bridge connection: what same-origin addresses of the page server need. */
+let connectedToken: string | null = null;
+
+/** The window token the page's bridge connects with; null before `connectBridge` or in a page the application did not open. */
+export function windowToken(): string | null {
+  return connectedToken;
+}
+
 export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
   const globals = browserGlobals();
   const location = options.location ?? globals.location;
   const params = new URLSearchParams(location?.search ?? '');
   const token = params.get('wt');
+  connectedToken = token;
   const kind = params.get('kind') ?? '';
   const createSocket =
     options.createSocket ??

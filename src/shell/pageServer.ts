@@ -6,6 +6,7 @@ import { isOwnHost } from './loopbackHost.js';
 import { readRememberedPort, rememberPort } from './pagePort.js';
 import { proxyToService, SERVICE_PREFIX, windowTokenOf, type ServiceTarget } from './serviceProxy.js';
 import { serveStaticPage } from './staticPages.js';
+import { LOCAL_FILE_PREFIX, serveLocalFile } from './localFileRoute.js';
 import type { PageServer } from './types.js';
 
 export interface PageServerOptions {
@@ -37,6 +38,7 @@ export class LinuxPageServer implements PageServer {
   private server: Server | null = null;
   private port: number | null = null;
   private service: ServiceTarget | null = null;
+  private checkRead: ((path: string) => Promise<string>) | null = null;
 
   constructor(private readonly options: PageServerOptions) {}
 
@@ -50,6 +52,10 @@ export class LinuxPageServer implements PageServer {
 
   setServiceProxy(target: { port: number; token?: string }): void {
     this.service = { port: target.port, token: target.token };
+  }
+
+  setLocalFileAccess(checkRead: (path: string) => Promise<string>): void {
+    this.checkRead = checkRead;
   }
 
   async start(): Promise<void> {
@@ -101,6 +107,16 @@ export class LinuxPageServer implements PageServer {
         return;
       }
       proxyToService(req, res, url, this.service);
+      return;
+    }
+    if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
+      const checkRead = this.checkRead;
+      const access = checkRead ? { isValidToken: (t: string | null | undefined) => this.options.bridge.isValidToken(t), checkRead } : null;
+      serveLocalFile(req, res, url, access).catch((err: unknown) => {
+        console.error('[pages] local file failed:', (err as Error).message);
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
+      });
       return;
     }
     serveStaticPage(req, res, this.options.pagesDir, url.pathname, port).catch((err: unknown) => {
