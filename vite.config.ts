@@ -1,18 +1,41 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { resolve } from 'node:path';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname, 'src/renderer');
+const outDir = resolve(import.meta.dirname, 'dist/renderer');
 
-// The window page and the overlay page are built as two entries of one build,
+/**
+ * The PDF renderer loads its worker from "./pdf.worker.min.mjs" beside the page
+ * that uses it; the worker comes from the same installed package as the
+ * renderer, so the two versions always match.
+ */
+function pdfWorkerBesidePages(pageDirs: string[]): Plugin {
+  const worker = resolve(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'build', 'pdf.worker.min.mjs');
+  return {
+    name: 'quorvane-pdf-worker',
+    apply: 'build',
+    writeBundle() {
+      for (const dir of pageDirs) {
+        mkdirSync(resolve(outDir, dir), { recursive: true });
+        copyFileSync(worker, resolve(outDir, dir, 'pdf.worker.min.mjs'));
+      }
+    },
+  };
+}
+
+// The window page, the overlay page and the scan and viewer pages are entries of one build,
 // served by the core's loopback page server from dist/renderer.
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(['.', 'viewerPage'])],
   build: {
-    outDir: resolve(import.meta.dirname, 'dist/renderer'),
+    outDir,
     emptyOutDir: true,
     sourcemap: true,
     rollupOptions: {
@@ -20,6 +43,7 @@ export default defineConfig({
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
         harness: resolve(root, 'harness/index.html'),
+        viewers: resolve(root, 'viewerPage/index.html'),
       },
     },
   },
