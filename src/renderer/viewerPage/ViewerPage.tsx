@@ -27,6 +27,9 @@ export function ViewerPage() {
   const [drawMode, setDrawMode] = useState(false);
   const [showLabels, setShowLabels] = useState(false);
   const [backing, setBacking] = useState<'light' | 'dark'>('light');
+  const [scanOnOpen, setScanOnOpen] = useState(true);
+  const scanRef = useRef(scanOnOpen);
+  scanRef.current = scanOnOpen;
   const [rail, setRailState] = useState<ViewerContext['rail']>({ doc: null, pageCount: 0, currentPage: 1, expanded: true });
   const handle = useRef<ViewerHandle | null>(null);
   const manualSeq = useRef(0);
@@ -64,6 +67,10 @@ export function ViewerPage() {
       }
       setNeedsPassword(false);
       setOpened((o) => ({ path: filePath, password: password || undefined, seq: (o?.seq ?? 0) + 1 }));
+      if (!scanRef.current) {
+        setStatus('Opened without a scan');
+        return;
+      }
       setScanning(true);
       setStatus('Scanning…');
       const outcome = await runFastScan({
@@ -182,6 +189,10 @@ export function ViewerPage() {
               </option>
             ))}
           </select>
+        </label>
+        <label className="flex items-center gap-1">
+          <input type="checkbox" checked={scanOnOpen} onChange={(e) => setScanOnOpen(e.target.checked)} />
+          Scan on open
         </label>
         <label className="flex items-center gap-1">
           <input type="checkbox" checked={drawMode} onChange={(e) => setDrawMode(e.target.checked)} />
