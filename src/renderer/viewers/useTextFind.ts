@@ -93,7 +93,7 @@ export function useTextFind(container: RefObject<HTMLElement | null> | HTMLEleme
       else r.highlights.delete(FIND_ACTIVE_HIGHLIGHT);
     }
     const box = el();
-    if (!target || !box) return;
+    if (!target || !box || typeof target.getBoundingClientRect !== 'function') return;
     const m = target.getBoundingClientRect();
     const c = box.getBoundingClientRect();
     if (m.top < c.top || m.bottom > c.bottom) box.scrollBy({ top: m.top - c.top - box.clientHeight / 2, behavior: 'smooth' });
