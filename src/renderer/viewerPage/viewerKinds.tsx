@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
+import { DocxViewer } from '../viewers/DocxViewer.js';
 import { ImageViewer } from '../viewers/ImageViewer.js';
 import { localFileUrl } from '../viewers/localFileUrl.js';
 import type { PdfDocument } from '../viewers/pdfRenderer.js';
 import { PdfViewer } from '../viewers/PdfViewer.js';
+import { SpreadsheetViewer } from '../viewers/SpreadsheetViewer.js';
 import { PageOverviewRail } from '../viewers/PageOverviewRail.js';
 import { TextViewer } from '../viewers/TextViewer.js';
 import type { ViewerGroup, ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
@@ -120,5 +122,39 @@ export const VIEWER_KINDS: ViewerKind[] = [
     ),
   },
 ];
+
+VIEWER_KINDS.push({
+  name: 'Word',
+  matches: (p) => ext(p) === 'docx',
+  render: (ctx) => (
+    <div className="h-full overflow-auto bg-sunken p-6">
+      <DocxViewer
+        {...menuProps(ctx)}
+        filePath={ctx.filePath}
+        spans={ctx.spans}
+        showLabels={ctx.showLabels}
+        onManualRedact={ctx.onManualRedact}
+      />
+    </div>
+  ),
+});
+
+VIEWER_KINDS.push({
+  name: 'Spreadsheet',
+  matches: (p) => ['xlsx', 'xls', 'csv'].includes(ext(p)),
+  render: (ctx) => (
+    <SpreadsheetViewer
+      {...menuProps(ctx)}
+      filePath={ctx.filePath}
+      spans={ctx.spans}
+      showLabels={ctx.showLabels}
+      onManualRedact={ctx.onManualRedact}
+      onManualRedactCells={(cells, entityType) =>
+        ctx.log(`cells ${entityType} ${cells.map((c) => `${c.sheetIndex}:${c.row}:${c.column}`).join(',')}`)
+      }
+      onHeadersLoaded={(headers) => ctx.log(`headers ${headers.map((h) => h.length).join(',')}`)}
+    />
+  ),
+});
 
 export const viewerKindOf = (path: string): ViewerKind | undefined => VIEWER_KINDS.find((k) => k.matches(path));
