@@ -6,6 +6,18 @@ import type { LabeledSpan } from '../features/redaction/labelNumbering.js';
 import { setCategoryPalette, spanCategoryBase } from '../viewers/categoryColors.js';
 import type { ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
 import { viewerKindOf, type ViewerContext } from './viewerKinds.js';
+import { EMPTY_METADATA_VIEW, type MetadataView } from '../viewers/docx/metadataRegion.js';
+
+/** A Word document's properties entries and their region of the text, or none when the core has none. */
+async function loadMetadata(path: string): Promise<MetadataView> {
+  try {
+    const view = (await bridgeFn('', 'documentMetadata')?.(path, [])) as Partial<MetadataView> | undefined;
+    return { entries: Array.isArray(view?.entries) ? view.entries : [], region: view?.region ?? null };
+  } catch (err) {
+    console.warn('[viewer] document properties not read:', err);
+    return EMPTY_METADATA_VIEW;
+  }
+}
 
 type PageSpan = ViewerSpan & Partial<LabeledSpan>;
 
@@ -31,7 +43,10 @@ export function ViewerPage() {
   const scanRef = useRef(scanOnOpen);
   scanRef.current = scanOnOpen;
   const [rail, setRailState] = useState<ViewerContext['rail']>({ doc: null, pageCount: 0, currentPage: 1, expanded: true });
+  const [findingsField, setFindingsField] = useState('');
+  const [metadata, setMetadata] = useState<MetadataView>(EMPTY_METADATA_VIEW);
   const handle = useRef<ViewerHandle | null>(null);
+  const openedPath = useRef('');
   const manualSeq = useRef(0);
 
   const log = useCallback((event: string) => setEvents((list) => [...list, event]), []);
@@ -46,6 +61,10 @@ export function ViewerPage() {
       }
       setSpans([]);
       setGroups([]);
+      setMetadata(EMPTY_METADATA_VIEW);
+      openedPath.current = filePath;
+      if (filePath.toLowerCase().endsWith('.docx'))
+        void loadMetadata(filePath).then((view) => openedPath.current === filePath && setMetadata(view));
       setScanned(new Set());
       setEvents([]);
       setRailState((r) => ({ ...r, doc: null, pageCount: 0, currentPage: 1 }));
@@ -114,6 +133,7 @@ export function ViewerPage() {
         password: opened.password,
         spans,
         groups,
+        metadata,
         zoom,
         drawMode,
         showLabels,
@@ -210,6 +230,29 @@ export function ViewerPage() {
         >
           {backing === 'light' ? 'Dark' : 'Light'}
         </button>
+        <input
+          aria-label="Findings as JSON"
+          className="w-40 rounded border border-line px-2 py-1 font-mono text-xs"
+          placeholder="Findings as JSON"
+          value={findingsField}
+          onChange={(e) => setFindingsField(e.target.value)}
+        />
+        <button
+          type="button"
+          className="rounded border border-line px-2 py-1"
+          onClick={() => {
+            try {
+              const list = JSON.parse(findingsField) as PageSpan[];
+              if (!Array.isArray(list)) throw new Error('not a list');
+              setSpans(list);
+              setStatus(`Using ${list.length} given findings`);
+            } catch (err) {
+              setStatus(`Those findings are not a JSON list: ${(err as Error).message}`);
+            }
+          }}
+        >
+          Use findings
+        </button>
         <span data-testid="viewer-status" className="text-muted">
           {status}
         </span>
@@ -233,6 +276,9 @@ export function ViewerPage() {
               </li>
             ))}
           </ul>
+          {metadata.region ? (
+            <p data-testid="viewer-metadata" className="mt-2 text-muted">{`Properties: ${metadata.entries.length} entries at ${metadata.region.start}–${metadata.region.end}`}</p>
+          ) : null}
           <h2 className="mt-3 mb-1 font-semibold">Viewer requests</h2>
           <ol data-testid="viewer-events">
             {events.map((e, i) => (

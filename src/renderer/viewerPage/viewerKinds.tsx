@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { DocxViewer } from '../viewers/DocxViewer.js';
+import type { MetadataView } from '../viewers/docx/metadataRegion.js';
 import { ImageViewer } from '../viewers/ImageViewer.js';
 import { localFileUrl } from '../viewers/localFileUrl.js';
 import type { PdfDocument } from '../viewers/pdfRenderer.js';
@@ -17,6 +18,8 @@ export interface ViewerContext {
   password?: string;
   spans: readonly ViewerSpan[];
   groups: readonly ViewerGroup[];
+  /** A Word document's properties entries and region (none for other kinds). */
+  metadata?: MetadataView;
   zoom: number;
   drawMode: boolean;
   showLabels: boolean;
@@ -132,6 +135,7 @@ VIEWER_KINDS.push({
         {...menuProps(ctx)}
         filePath={ctx.filePath}
         spans={ctx.spans}
+        metadataRegion={ctx.metadata?.region ?? null}
         showLabels={ctx.showLabels}
         onManualRedact={ctx.onManualRedact}
       />
