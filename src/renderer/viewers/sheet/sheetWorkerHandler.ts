@@ -106,8 +106,8 @@ export function createSheetWorkerHandler(reader: SheetReader): (request: SheetRe
   function parse(buffer: ArrayBuffer, csv: boolean): SheetReply {
     const bytes = new Uint8Array(buffer);
     const parsed = csv
-      ? reader.read(decodeCsvBytes(bytes), { type: 'string', raw: true })
-      : reader.read(bytes, { type: 'array' });
+      ? reader.read(decodeCsvBytes(bytes), { type: 'string', raw: true, cellHTML: false })
+      : reader.read(bytes, { type: 'array', cellHTML: false });
     workbook = parsed;
     const sheets: SheetSummary[] = parsed.SheetNames.map((name) => {
       const sheet = parsed.Sheets[name];
