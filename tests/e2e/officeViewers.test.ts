@@ -117,9 +117,9 @@ describe('the DOCX viewer', () => {
   });
 
   it('leaves findings of the properties region out of the pages', async () => {
-    const view = await page.evaluate((p) => (window as any).quorvane.documentMetadata(p, []), docs.docx);
-    expect(view.region).toBeTruthy();
-    const entry = view.entries.find((e: { value: string }) => e.value.includes('Harbour Road'));
+    const metadata = await page.evaluate((p) => (window as any).quorvane.documentMetadata(p, []), docs.docx);
+    expect(metadata.region).toBeTruthy();
+    const entry = metadata.entries.find((e: { value: string }) => e.value.includes('Harbour Road'));
     expect(entry).toBeTruthy();
     await openDoc(docs.docx);
     await page.getByTestId('viewer-metadata').waitFor();
@@ -130,6 +130,15 @@ describe('the DOCX viewer', () => {
     ]);
     await expect.poll(() => page.locator('[data-quorvane="s-anna"]').count()).toBe(2);
     expect(await page.locator('[data-quorvane="s-meta"]').count()).toBe(0);
+    // The properties page shows it instead, beside a rail with a copy of the first page.
+    await page.getByRole('button', { name: 'Page 1' }).locator('section').waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Document properties' }).click();
+    const view = page.locator('main [data-properties-view], [data-properties-view]').last();
+    await view.locator('[data-span-id="s-meta"]').first().waitFor();
+    expect(await view.locator(`[data-entry-id="${entry.id}"]`).getAttribute('data-flagged')).toBe('1');
+    expect(await view.locator('header p').textContent()).toMatch(/items? stored in the file itself, outside its pages · 1 flagged$/);
+    await page.getByRole('button', { name: 'Page 1' }).click();
+    await page.locator('[data-docx-pages] section').first().waitFor();
   });
 
   it('never runs the document: the chunk shows in a sandboxed frame without its script, a script link does nothing', async () => {

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { DocxViewer } from '../viewers/DocxViewer.js';
 import type { MetadataView } from '../viewers/docx/metadataRegion.js';
 import { ImageViewer } from '../viewers/ImageViewer.js';
 import { localFileUrl } from '../viewers/localFileUrl.js';
@@ -8,6 +7,7 @@ import { PdfViewer } from '../viewers/PdfViewer.js';
 import { SpreadsheetViewer } from '../viewers/SpreadsheetViewer.js';
 import { PageOverviewRail } from '../viewers/PageOverviewRail.js';
 import { TextViewer } from '../viewers/TextViewer.js';
+import { WordDocumentView } from './WordDocumentView.js';
 import type { ViewerGroup, ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
 import type { OnManualDraw } from '../viewers/PdfPageLayer.js';
 import type { OnRedact } from '../viewers/TextSelectionMarker.js';
@@ -129,18 +129,7 @@ export const VIEWER_KINDS: ViewerKind[] = [
 VIEWER_KINDS.push({
   name: 'Word',
   matches: (p) => ext(p) === 'docx',
-  render: (ctx) => (
-    <div className="h-full overflow-auto bg-sunken p-6">
-      <DocxViewer
-        {...menuProps(ctx)}
-        filePath={ctx.filePath}
-        spans={ctx.spans}
-        metadataRegion={ctx.metadata?.region ?? null}
-        showLabels={ctx.showLabels}
-        onManualRedact={ctx.onManualRedact}
-      />
-    </div>
-  ),
+  render: (ctx) => <WordDocumentView ctx={ctx} />,
 });
 
 VIEWER_KINDS.push({
