@@ -61,11 +61,15 @@ export function matchSpanValues(text: string, spans: readonly ViewerSpan[]): Doc
   for (const { v } of values) {
     const group = groups.get(v)!;
     const free = new Set(group);
-    for (let at = text.indexOf(v); at !== -1; at = text.indexOf(v, at + v.length)) {
+    const places: number[] = [];
+    for (let at = text.indexOf(v); at !== -1; at = text.indexOf(v, at + v.length)) places.push(at);
+    // A finding whose offsets name one of the places waits for that place.
+    const ownsPlace = (s: ViewerSpan) => Number(s.end) - Number(s.start) === v.length && places.includes(Number(s.start));
+    for (const at of places) {
       const end = at + v.length;
       if (overlaps(at, end)) continue;
       const exact = group.find((s) => free.has(s) && Number(s.start) === at && Number(s.end) === end);
-      const span = exact ?? group.find((s) => free.has(s)) ?? group[0];
+      const span = exact ?? group.find((s) => free.has(s) && !ownsPlace(s)) ?? group.find((s) => free.has(s)) ?? group[0];
       free.delete(span);
       accepted.push({ start: at, end, span });
     }
