@@ -227,9 +227,13 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
     [cellElement],
   );
   const menu = useSpanMenu(spans, props.onSpanAction, resolveAnchor);
+  // Cell handlers read the menu through a ref, so that cells keep their handlers across draws.
+  const menuRef = useRef(menu);
+  menuRef.current = menu;
 
   const onHighlight = useCallback(
     (span: ViewerSpan, el: HTMLElement, e: ReactMouseEvent) => {
+      const menu = menuRef.current;
       if (!menu.enabled) {
         live.current.onSpanClick?.(span.spanId);
         return;
@@ -241,7 +245,7 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
       const point = resolveAnchor(span.spanId, el);
       if (point) menu.openMenuAt(span, point.x, point.y);
     },
-    [menu, resolveAnchor],
+    [resolveAnchor],
   );
 
   const scrollSpanIntoView = useCallback(
@@ -339,10 +343,13 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
     window.addEventListener('mouseup', endDrag);
     return () => window.removeEventListener('mouseup', endDrag);
   }, [endDrag]);
-  const placePopover = useCallback((el: Element | null) => {
-    menu.closeMenu();
-    if (el) setPopover(boxOf(el));
-  }, [menu, boxOf]);
+  const placePopover = useCallback(
+    (el: Element | null) => {
+      menuRef.current.closeMenu();
+      if (el) setPopover(boxOf(el));
+    },
+    [boxOf],
+  );
   const modifiersOf = (e: { shiftKey: boolean; ctrlKey: boolean; metaKey: boolean }) => ({ shift: e.shiftKey, additive: e.ctrlKey || e.metaKey });
 
   const onCellDown = useCallback(
@@ -353,10 +360,10 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
       gridRef.current?.focus({ preventScroll: true });
       dragging.current = true;
       setPopover(null);
-      menu.closeMenu();
+      menuRef.current.closeMenu();
       setSelection((s) => selectCell(s, { row, column }, modifiersOf(e), size));
     },
-    [cellSelectionOn, menu, size],
+    [cellSelectionOn, size],
   );
   const onCellEnter = useCallback((row: number, column: number, e: ReactMouseEvent) => {
     if (!dragging.current || e.buttons !== 1) return;
@@ -375,20 +382,20 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
       if (!cellSelectionOn || e.button !== 0) return;
       e.preventDefault();
       gridRef.current?.focus({ preventScroll: true });
-      menu.closeMenu();
+      menuRef.current.closeMenu();
       setSelection((s) => selectRows(s, row, modifiersOf(e), size));
     },
-    [cellSelectionOn, menu, size],
+    [cellSelectionOn, size],
   );
   const onColumnDown = useCallback(
     (column: number, e: ReactMouseEvent) => {
       if (!cellSelectionOn || e.button !== 0) return;
       e.preventDefault();
       gridRef.current?.focus({ preventScroll: true });
-      menu.closeMenu();
+      menuRef.current.closeMenu();
       setSelection((s) => selectColumns(s, column, modifiersOf(e), size));
     },
-    [cellSelectionOn, menu, size],
+    [cellSelectionOn, size],
   );
   const onCornerDown = useCallback(
     (e: ReactMouseEvent) => {
