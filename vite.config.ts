@@ -1,21 +1,42 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
-import { resolve } from 'node:path';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, resolve } from 'node:path';
+import type { Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname, 'src/renderer');
-
-// The window page and the overlay page are built as two entries of one build,
-// served by the core's loopback page server from dist/renderer. Development
-// builds add the scan harness page; the packaging step builds without it
-// (QUORVANE_PACKAGING=1) into the packaged layout (QUORVANE_PAGES_OUT).
 const packaging = process.env.QUORVANE_PACKAGING === '1';
 const outDir = process.env.QUORVANE_PAGES_OUT || resolve(import.meta.dirname, 'dist/renderer');
 
+/**
+ * The PDF renderer loads its worker from "./pdf.worker.min.mjs" beside the page
+ * that uses it; the worker comes from the same installed package as the
+ * renderer, so the two versions always match.
+ */
+function pdfWorkerBesidePages(pageDirs: string[]): Plugin {
+  const worker = resolve(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'build', 'pdf.worker.min.mjs');
+  return {
+    name: 'quorvane-pdf-worker',
+    apply: 'build',
+    writeBundle() {
+      for (const dir of pageDirs) {
+        mkdirSync(resolve(outDir, dir), { recursive: true });
+        copyFileSync(worker, resolve(outDir, dir, 'pdf.worker.min.mjs'));
+      }
+    },
+  };
+}
+
+// The window page and the overlay page are entries of one build, served by the
+// core's loopback page server from dist/renderer. Development builds add the scan
+// harness and viewer pages; the packaging step builds without them
+// (QUORVANE_PACKAGING=1) into the packaged layout (QUORVANE_PAGES_OUT).
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage'])],
   build: {
     outDir,
     emptyOutDir: true,
@@ -24,7 +45,7 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
-        ...(packaging ? {} : { harness: resolve(root, 'harness/index.html') }),
+        ...(packaging ? {} : { harness: resolve(root, 'harness/index.html'), viewers: resolve(root, 'viewerPage/index.html'), sheetBench: resolve(root, 'sheetBench/index.html') }),
       },
     },
   },

@@ -31,6 +31,7 @@ import { registerMenuRequests } from './handlers/menuRequests.js';
 import type { AppMenuSection } from '../bridge/appMenuModel.js';
 import { recoverLostBundlePaths } from './bundlePathRecovery.js';
 import { registerFileRequests } from './handlers/fileRequests.js';
+import { checkRead } from './grants.js';
 import { registerOsRequests } from './handlers/osRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
 import { registerActivityRequests } from './handlers/activityRequests.js';
@@ -343,6 +344,8 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
 
   // 1. The page's own requests to the detection service go through the page server, which adds the secret.
   shell.pages.setServiceProxy({ port: BACKEND_PORT, token: supervisor.token });
+  // Documents reach the page's image and PDF views through the page server, under the same grants as the bridge.
+  shell.pages.setLocalFileAccess((path) => checkRead(path));
 
   // 3. The model store (none when the models come with the source tree).
   core.buildModelsManager();

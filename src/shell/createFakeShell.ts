@@ -191,6 +191,10 @@ export class FakePageServer implements PageServer {
   setServiceProxy(target: { port: number; token?: string }): void {
     this.serviceProxy = { ...target };
   }
+  localFileAccess: ((path: string) => Promise<string>) | null = null;
+  setLocalFileAccess(checkRead: (path: string) => Promise<string>): void {
+    this.localFileAccess = checkRead;
+  }
 }
 
 export interface FakeShell extends Shell {

@@ -14,6 +14,7 @@ import {
   type ServiceTarget,
 } from './serviceProxy.js';
 import { plain, serveStaticPage } from './staticPages.js';
+import { LOCAL_FILE_PREFIX, serveLocalFile } from './localFileRoute.js';
 import type { PageServer } from './types.js';
 
 export interface PageServerOptions {
@@ -54,6 +55,7 @@ export class LinuxPageServer implements PageServer {
   private server: Server | null = null;
   private port: number | null = null;
   private service: ServiceTarget | null = null;
+  private checkRead: ((path: string) => Promise<string>) | null = null;
 
   constructor(private readonly options: PageServerOptions) {}
 
@@ -67,6 +69,10 @@ export class LinuxPageServer implements PageServer {
 
   setServiceProxy(target: { port: number; token?: string }): void {
     this.service = { port: target.port, token: target.token };
+  }
+
+  setLocalFileAccess(checkRead: (path: string) => Promise<string>): void {
+    this.checkRead = checkRead;
   }
 
   async start(): Promise<void> {
@@ -122,6 +128,16 @@ export class LinuxPageServer implements PageServer {
       if (!hasToken) return refuseServiceRequest(res, 403, 'A window token is required');
       if (!forwardedRoute(req.method, url)) return refuseServiceRequest(res, 403, ROUTE_REFUSED_MESSAGE);
       proxyToService(req, res, url, this.service);
+      return;
+    }
+    if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
+      const checkRead = this.checkRead;
+      const access = checkRead ? { isValidToken: (t: string | null | undefined) => this.options.bridge.isValidToken(t), checkRead } : null;
+      serveLocalFile(req, res, url, access).catch((err: unknown) => {
+        console.error('[pages] local file failed:', (err as Error).message);
+        if (!res.headersSent) plain(res, 500, 'Internal error');
+        else res.destroy();
+      });
       return;
     }
     serveStaticPage(req, res, this.options.pagesDir, url.pathname, port, hasToken).catch((err: unknown) => {

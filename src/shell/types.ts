@@ -207,6 +207,11 @@ export interface PageServer {
    * token is set. Only connections holding a window token are forwarded.
    */
   setServiceProxy(target: { port: number; token?: string }): void;
+  /**
+   * The same-origin path /local-file/ serves the documents the page may read:
+   * `checkRead` answers a path's canonical form, or throws when the page may not read it.
+   */
+  setLocalFileAccess(checkRead: (path: string) => Promise<string>): void;
 }
 
 /** Keeps the system from suspending the application while work runs (the display may still sleep). */

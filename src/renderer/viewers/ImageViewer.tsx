@@ -1,0 +1,247 @@
+import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent } from 'react';
+import { mergeClassNames } from '../lib/mergeClassNames.js';
+import { categoryHighlightStyle, spanCategoryBase } from './categoryColors.js';
+import { localFileUrl } from './localFileUrl.js';
+import { ManualMarkPopover } from './ManualMarkPopover.js';
+import type { ManualMarkResult } from './manualMarkModel.js';
+import { COVERED_NOTE_MS, MIN_DRAWN_PX, isBoxCovered } from './pdfLayout.js';
+import { SpanMenuHost } from './SpanMenuHost.js';
+import { useSpanMenu } from './useSpanMenu.js';
+import type { NormRect, PixelRect, SpanMenuCallbacks, ViewerGroup, ViewerHandle, ViewerSpan } from './viewerTypes.js';
+
+export interface ImageViewerProps extends SpanMenuCallbacks {
+  filePath: string;
+  spans: readonly ViewerSpan[];
+  onSpanClick?(spanId: string): void;
+  onManualDraw?(rect: NormRect, entityType: string, groupCanonicalValue?: string, customLabel?: string): void;
+  drawMode?: boolean;
+  backing?: 'light' | 'dark';
+  onSpanAction?: unknown;
+  entityGroups?: readonly ViewerGroup[];
+  registerHandle?(handle: ViewerHandle): void;
+  className?: string;
+}
+
+export const IMAGE_LOAD_FAILED = 'Failed to load image';
+
+/** An image at its natural size, no wider than its place, with its findings' boxes and a draw-a-box mode. */
+export function ImageViewer(props: ImageViewerProps) {
+  const { filePath, spans, drawMode = false, backing = 'light' } = props;
+  const frameRef = useRef<HTMLDivElement>(null);
+  const imgRef = useRef<HTMLImageElement>(null);
+  const [shown, setShown] = useState<{ w: number; h: number } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [drag, setDrag] = useState<PixelRect | null>(null);
+  const [pending, setPending] = useState<NormRect | null>(null);
+  const [covered, setCovered] = useState<{ x: number; y: number } | null>(null);
+  const stopDrag = useRef<(() => void) | null>(null);
+
+  useEffect(() => {
+    setShown(null);
+    setError(null);
+    setPending(null);
+  }, [filePath]);
+
+  useEffect(() => {
+    const img = imgRef.current;
+    if (!img) return;
+    const ro = new ResizeObserver(() => {
+      if (img.complete && img.naturalWidth > 0 && img.clientWidth > 0 && img.clientHeight > 0) setShown({ w: img.clientWidth, h: img.clientHeight });
+    });
+    ro.observe(img);
+    return () => ro.disconnect();
+  }, [filePath, error]);
+
+  useEffect(() => () => stopDrag.current?.(), []);
+
+  useEffect(() => {
+    if (!covered) return;
+    const t = setTimeout(() => setCovered(null), COVERED_NOTE_MS);
+    return () => clearTimeout(t);
+  }, [covered]);
+
+  useEffect(() => {
+    if (!pending) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.stopImmediatePropagation();
+      e.preventDefault();
+      setPending(null);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [pending]);
+
+  const boxed = spans.filter((s) => Boolean(s.boundingBox));
+  const boxEl = (id: string) => frameRef.current?.querySelector<HTMLElement>(`[data-span-id="${CSS.escape(id)}"]`) ?? null;
+  const menu = useSpanMenu(spans, props.onSpanAction);
+
+  const { registerHandle } = props;
+  useEffect(() => {
+    if (!registerHandle) return;
+    registerHandle({
+      scrollToPage: () => undefined,
+      scrollToMatch: () => undefined,
+      scrollToSpan: (id) => boxEl(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
+      openSpanMenu: (id) => {
+        const span = spans.find((s) => s.spanId === id);
+        const el = boxEl(id);
+        if (!span?.boundingBox || !el || !menu.enabled) return;
+        el.scrollIntoView({ behavior: 'smooth', block: 'center' });
+        menu.openMenuAt(span, el.offsetLeft, el.offsetTop + el.offsetHeight + 4);
+      },
+      closeSpanMenu: () => menu.closeMenu(),
+    });
+  }, [registerHandle, spans, menu, shown]);
+
+  const onPointerDown = useCallback(
+    (e: ReactPointerEvent<HTMLDivElement>) => {
+      if (!drawMode || e.button !== 0) return;
+      const frame = frameRef.current;
+      if (!frame) return;
+      e.preventDefault();
+      stopDrag.current?.();
+      const start = frame.getBoundingClientRect();
+      const sx = e.clientX - start.left;
+      const sy = e.clientY - start.top;
+      let rect: PixelRect | null = null;
+      const move = (ev: PointerEvent) => {
+        const r = frame.getBoundingClientRect();
+        const cx = Math.min(Math.max(ev.clientX, r.left), r.right) - r.left;
+        const cy = Math.min(Math.max(ev.clientY, r.top), r.bottom) - r.top;
+        rect = { x: Math.min(sx, cx), y: Math.min(sy, cy), w: Math.abs(cx - sx), h: Math.abs(cy - sy) };
+        setDrag(rect);
+      };
+      const up = () => {
+        stop();
+        setDrag(null);
+        if (!rect || !shown || rect.w <= MIN_DRAWN_PX || rect.h <= MIN_DRAWN_PX) return;
+        const n = { x: rect.x / shown.w, y: rect.y / shown.h, w: rect.w / shown.w, h: rect.h / shown.h };
+        const existing = spans.map((s) => s.boundingBox).filter((b): b is NonNullable<typeof b> => Boolean(b));
+        if (isBoxCovered({ x: n.x, y: n.y, width: n.w, height: n.h }, existing)) {
+          setCovered({ x: rect.x, y: rect.y });
+          return;
+        }
+        setPending(n);
+      };
+      const stop = () => {
+        window.removeEventListener('pointermove', move);
+        window.removeEventListener('pointerup', up);
+        stopDrag.current = null;
+      };
+      window.addEventListener('pointermove', move);
+      window.addEventListener('pointerup', up);
+      stopDrag.current = stop;
+    },
+    [drawMode, shown, spans],
+  );
+
+  const confirm = (result: ManualMarkResult) => {
+    if (pending) props.onManualDraw?.(pending, result.entityType || 'MANUAL', result.groupCanonicalValue, result.customLabel);
+    setPending(null);
+  };
+
+  const clickBox = (span: ViewerSpan) => (e: ReactMouseEvent<HTMLDivElement>) => {
+    if (drawMode || !menu.enabled) {
+      props.onSpanClick?.(span.spanId);
+      return;
+    }
+    e.stopPropagation();
+    e.preventDefault();
+    menu.openMenuFromEvent(span, e);
+  };
+  const menuBox = (span: ViewerSpan) => (e: ReactMouseEvent<HTMLDivElement>) => {
+    if (drawMode || !menu.enabled) return;
+    e.stopPropagation();
+    e.preventDefault();
+    menu.openMenuFromEvent(span, e);
+  };
+
+  return (
+    <div className={mergeClassNames('relative flex justify-center overflow-auto p-4', backing === 'dark' ? 'bg-neutral-700' : 'bg-[#fdfcf8]', props.className)}>
+      {error ? (
+        <div className="p-8 text-sm text-danger">{error}</div>
+      ) : (
+        <div
+          ref={frameRef}
+          data-image-frame=""
+          className={mergeClassNames('relative inline-block max-w-full select-none', drawMode && 'cursor-crosshair')}
+          onPointerDown={onPointerDown}
+        >
+          <img
+            ref={imgRef}
+            src={localFileUrl(filePath)}
+            alt=""
+            draggable={false}
+            className="pointer-events-none block h-auto max-w-full"
+            onLoad={(e) => {
+              const img = e.currentTarget;
+              setShown({ w: img.clientWidth, h: img.clientHeight });
+            }}
+            onError={() => setError(IMAGE_LOAD_FAILED)}
+          />
+          {shown
+            ? boxed.map((span) => {
+                const b = span.boundingBox!;
+                const style = categoryHighlightStyle(spanCategoryBase(span));
+                return (
+                  <div
+                    key={span.spanId}
+                    data-span-id={span.spanId}
+                    title={span.entityType}
+                    className="absolute cursor-pointer border border-solid"
+                    style={{
+                      left: b.x * shown.w,
+                      top: b.y * shown.h,
+                      width: b.width * shown.w,
+                      height: b.height * shown.h,
+                      backgroundColor: style.backgroundColor,
+                      borderColor: style.borderColor,
+                    }}
+                    onPointerDown={(e) => drawMode || e.stopPropagation()}
+                    onClick={clickBox(span)}
+                    onDoubleClick={menuBox(span)}
+                    onContextMenu={menuBox(span)}
+                  />
+                );
+              })
+            : null}
+          {drag ? (
+            <div
+              data-drag-rect=""
+              className="pointer-events-none absolute border-2 border-primary bg-primary/20"
+              style={{ left: drag.x, top: drag.y, width: drag.w, height: drag.h }}
+            />
+          ) : null}
+          {pending && shown ? (
+            <>
+              <div
+                className="pointer-events-none absolute border-2 border-primary bg-primary/20"
+                style={{ left: pending.x * shown.w, top: pending.y * shown.h, width: pending.w * shown.w, height: pending.h * shown.h }}
+              />
+              <ManualMarkPopover
+                rects={[{ x: pending.x * shown.w, y: pending.y * shown.h, w: pending.w * shown.w, h: pending.h * shown.h }]}
+                spans={spans}
+                entityGroups={props.entityGroups}
+                onConfirm={confirm}
+                onCancel={() => setPending(null)}
+              />
+            </>
+          ) : null}
+          {covered ? (
+            <div role="status" className="pointer-events-none absolute z-30 rounded bg-ink px-2 py-1 text-xs text-canvas shadow" style={{ left: covered.x, top: covered.y }}>
+              This area is already redacted
+            </div>
+          ) : null}
+          <SpanMenuHost
+            menu={menu.menu}
+            onClose={menu.closeMenu}
+            onRemoveSpans={props.onRemoveSpans}
+            onChangeEntityType={props.onChangeEntityType}
+            onJumpToSpan={props.onJumpToSpan}
+          />
+        </div>
+      )}
+    </div>
+  );
+}

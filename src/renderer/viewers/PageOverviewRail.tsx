@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ChevronLeft, ChevronRight } from 'lucide-react';
+import { Tooltip } from '../kit/Tooltip.js';
+import { isMacPlatform } from '../lib/platform.js';
+import { mergeClassNames } from '../lib/mergeClassNames.js';
+import { categoryHighlightStyle, spanCategoryBase } from './categoryColors.js';
+import type { PdfDocument } from './pdfRenderer.js';
+import {
+  DEFAULT_THUMB_ASPECT,
+  RAIL_SCROLL_WIDTH,
+  THUMB_MARGIN_PX,
+  THUMB_WIDTH,
+  pageTooltip,
+  railMarkStyle,
+  railSpansOf,
+  railToggleLabel,
+  railToggleTooltip,
+} from './railModel.js';
+import type { ViewerSpan } from './viewerTypes.js';
+
+export interface OverviewRailFrameProps {
+  expanded: boolean;
+  onToggle(): void;
+  className?: string;
+  children?: ReactNode;
+}
+
+/** The collapsible frame of a page rail, with its toggle on the right edge. */
+export function OverviewRailFrame({ expanded, onToggle, className, children }: OverviewRailFrameProps) {
+  return (
+    <div className={mergeClassNames('relative flex h-full shrink-0', expanded && 'border-r border-line bg-canvas', className)}>
+      {expanded ? (
+        <div data-rail-scroll="" className="h-full overflow-y-auto" style={{ width: RAIL_SCROLL_WIDTH }}>
+          {children}
+        </div>
+      ) : null}
+      <Tooltip side="right" content={railToggleTooltip(expanded, isMacPlatform())}>
+        <button
+          type="button"
+          aria-label={railToggleLabel(expanded)}
+          aria-expanded={expanded}
+          onClick={onToggle}
+          className="absolute top-1/2 -right-4 z-10 flex h-12 w-4 -translate-y-1/2 items-center justify-center rounded-r border border-l-0 border-line bg-surface text-muted hover:text-ink"
+        >
+          {expanded ? <ChevronLeft size={12} /> : <ChevronRight size={12} />}
+        </button>
+      </Tooltip>
+    </div>
+  );
+}
+
+/** Draws one page of the document onto a canvas 110 px wide; cancelled when it goes away. */
+export function PageThumbnailCanvas({ doc, pageNumber }: { doc: PdfDocument; pageNumber: number }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    let cancelled = false;
+    let task: { cancel(): void; promise: Promise<void> } | null = null;
+    void (async () => {
+      try {
+        const page = await doc.getPage(pageNumber);
+        if (cancelled || !ref.current) return;
+        const base = page.getViewport({ scale: 1 });
+        const viewport = page.getViewport({ scale: THUMB_WIDTH / base.width });
+        const r = window.devicePixelRatio || 1;
+        const canvas = ref.current;
+        canvas.width = Math.floor(viewport.width * r);
+        canvas.height = Math.floor(viewport.height * r);
+        canvas.style.width = `${viewport.width}px`;
+        canvas.style.height = `${viewport.height}px`;
+        const context = canvas.getContext('2d');
+        if (!context) return;
+        task = page.render({ canvasContext: context, canvas, viewport, transform: r !== 1 ? [r, 0, 0, r, 0, 0] : undefined });
+        await task.promise;
+      } catch {
+        // A page that cannot be drawn leaves its thumbnail blank.
+      }
+    })();
+    return () => {
+      cancelled = true;
+      task?.cancel();
+    };
+  }, [doc, pageNumber]);
+  return <canvas ref={ref} className="block" data-thumbnail-canvas="" />;
+}
+
+/** A thumbnail drawn the first time it comes within 400 px of the rail's visible part. */
+export function LazyPageThumbnail({ doc, pageNumber, aspect }: { doc: PdfDocument; pageNumber: number; aspect: number }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || drawn) return;
+    const root = el.closest('[data-rail-scroll]');
+    const io = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) {
+          setDrawn(true);
+          io.disconnect();
+        }
+      },
+      { root, rootMargin: `${THUMB_MARGIN_PX}px` },
+    );
+    io.observe(el);
+    return () => io.disconnect();
+  }, [drawn]);
+  return (
+    <div ref={ref} className="bg-canvas" style={{ width: THUMB_WIDTH, height: drawn ? undefined : THUMB_WIDTH * aspect }}>
+      {drawn ? <PageThumbnailCanvas doc={doc} pageNumber={pageNumber} /> : null}
+    </div>
+  );
+}
+
+export interface PageOverviewRailProps {
+  doc: PdfDocument | null;
+  pageCount: number;
+  spans: readonly ViewerSpan[];
+  currentPage: number;
+  onJumpToPage(pageNumber: number): void;
+  expanded: boolean;
+  onToggle(): void;
+  className?: string;
+}
+
+/** One small picture per page with its findings marked and the current page outlined. */
+export function PageOverviewRail({ doc, pageCount, spans, currentPage, onJumpToPage, expanded, onToggle, className }: PageOverviewRailProps) {
+  const [aspect, setAspect] = useState(DEFAULT_THUMB_ASPECT);
+  const currentRef = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    if (!doc) return;
+    let live = true;
+    doc.getPage(1).then(
+      (page) => {
+        const v = page.getViewport({ scale: 1 });
+        if (live && v.width > 0) setAspect(v.height / v.width);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [doc]);
+
+  useEffect(() => {
+    currentRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [currentPage, expanded]);
+
+  return (
+    <OverviewRailFrame expanded={expanded} onToggle={onToggle} className={className}>
+      {doc ? (
+        <div className="flex flex-col items-center gap-3 py-3">
+          {Array.from({ length: pageCount }, (_, i) => {
+            const n = i + 1;
+            const marks = railSpansOf(spans, n);
+            const current = n === currentPage;
+            return (
+              <div key={n} className="flex flex-col items-center gap-1">
+                <button
+                  type="button"
+                  ref={current ? currentRef : undefined}
+                  aria-label={`Page ${n}`}
+                  aria-current={current ? 'page' : undefined}
+                  title={pageTooltip(n, marks.length)}
+                  onClick={() => onJumpToPage(n)}
+                  className={mergeClassNames('relative block overflow-hidden bg-white shadow-sm', current && 'outline-2 outline-primary ring-2 ring-primary/40')}
+                  style={{ width: THUMB_WIDTH }}
+                >
+                  <LazyPageThumbnail doc={doc} pageNumber={n} aspect={aspect} />
+                  {marks.map((s) => (
+                    <span
+                      key={s.spanId}
+                      className="pointer-events-none absolute opacity-90"
+                      style={{ ...railMarkStyle(s.boundingBox!), backgroundColor: categoryHighlightStyle(spanCategoryBase(s)).borderColor }}
+                    />
+                  ))}
+                </button>
+                <span className={mergeClassNames('text-xs tabular-nums', current ? 'font-bold text-primary' : 'text-muted')}>{n}</span>
+              </div>
+            );
+          })}
+        </div>
+      ) : null}
+    </OverviewRailFrame>
+  );
+}

@@ -1,0 +1,137 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { contentTypeOf } from './staticPages.js';
+
+// Documents the page may read, served at a same-origin address so that an
+// image element and the PDF renderer can load them from a page that is itself
+// served over loopback HTTP (a file: address cannot load there).
+//
+// The address is /local-file/ followed by the path's segments, each
+// percent-encoded: /home/ann/Q1 #2?.pdf is /local-file/home/ann/Q1%20%232%3F.pdf.
+// A request needs the window's token (header or `wt` query parameter, as an
+// image element cannot send headers) and a path that the core's grants allow;
+// the grants check resolves links, and the file is served in that resolved form.
+
+export const LOCAL_FILE_PREFIX = '/local-file/';
+export const LOCAL_FILE_TOKEN_HEADER = 'x-quorvane-window';
+
+export interface LocalFileAccess {
+  isValidToken(token: string | null | undefined): boolean;
+  /** The canonical path when the page may read the path; throws otherwise. */
+  checkRead(path: string): Promise<string>;
+}
+
+const DRIVE = /^[A-Za-z]:$/;
+
+/**
+ * The absolute path that an address names, or null when the address is not a
+ * well-formed local-file address (bad escapes, empty, "." or ".." segments,
+ * separators or NUL inside a segment).
+ */
+export function localFilePathOf(pathname: string, platform: NodeJS.Platform = process.platform): string | null {
+  if (!pathname.startsWith(LOCAL_FILE_PREFIX)) return null;
+  const raw = pathname.slice(LOCAL_FILE_PREFIX.length).split('/');
+  const segments: string[] = [];
+  for (const part of raw) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(part);
+    } catch {
+      return null;
+    }
+    if (!segment || segment === '.' || segment === '..' || segment.includes('\0') || segment.includes('/')) return null;
+    if (platform === 'win32' && segment.includes('\\')) return null;
+    segments.push(segment);
+  }
+  if (segments.length === 0) return null;
+  if (platform === 'win32' && DRIVE.test(segments[0])) return segments.length > 1 ? segments.join('\\') : null;
+  return `/${segments.join('/')}`;
+}
+
+function windowToken(req: IncomingMessage, url: URL): string | null {
+  const header = req.headers[LOCAL_FILE_TOKEN_HEADER];
+  if (typeof header === 'string' && header) return header;
+  return url.searchParams.get('wt');
+}
+
+function refuse(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}): void {
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(message);
+}
+
+/** One byte range of a file of `size` bytes, from a Range header; null for none, 'bad' when it cannot be served. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'bad' {
+  if (!header) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match || (match[1] === '' && match[2] === '')) return 'bad';
+  let start: number;
+  let end: number;
+  if (match[1] === '') {
+    const suffix = Number(match[2]);
+    if (suffix === 0) return 'bad';
+    start = Math.max(0, size - suffix);
+    end = size - 1;
+  } else {
+    start = Number(match[1]);
+    end = match[2] === '' ? size - 1 : Math.min(Number(match[2]), size - 1);
+  }
+  if (start > end || start >= size) return 'bad';
+  return { start, end };
+}
+
+/** Answers one request under /local-file/. */
+export async function serveLocalFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  access: LocalFileAccess | null,
+): Promise<void> {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+  if (!access || !access.isValidToken(windowToken(req, url))) return refuse(res, 403, 'A window token is required');
+  const requested = localFilePathOf(url.pathname);
+  if (!requested) return refuse(res, 400, 'Bad request');
+  let real: string;
+  try {
+    real = await access.checkRead(requested);
+  } catch {
+    // The refusal names no path: the address is in the page's hands already.
+    return refuse(res, 403, 'This file is not open to this window');
+  }
+  let size: number;
+  try {
+    const info = await stat(real);
+    if (!info.isFile()) return refuse(res, 404, 'Not found');
+    size = info.size;
+  } catch {
+    return refuse(res, 404, 'Not found');
+  }
+  const headers: Record<string, string | number> = {
+    'Content-Type': contentTypeOf(real),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'Accept-Ranges': 'bytes',
+    // A document shown in the window is data, never a page of this origin.
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+  };
+  const range = parseRange(req.headers.range, size);
+  if (range === 'bad') return refuse(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${size}` });
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const stream = createReadStream(real, { start, end });
+  stream.on('error', () => res.destroy());
+  res.on('close', () => stream.destroy());
+  stream.pipe(res);
+}
