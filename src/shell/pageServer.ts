@@ -132,7 +132,9 @@ export class LinuxPageServer implements PageServer {
     }
     if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
       const checkRead = this.checkRead;
-      const access = checkRead ? { isValidToken: (t: string | null | undefined) => this.options.bridge.isValidToken(t), checkRead } : null;
+      const access = checkRead
+        ? { isValidToken: (t: string | null | undefined) => this.options.bridge.isValidToken(t), checkRead }
+        : null;
       serveLocalFile(req, res, url, access).catch((err: unknown) => {
         console.error('[pages] local file failed:', (err as Error).message);
         if (!res.headersSent) plain(res, 500, 'Internal error');

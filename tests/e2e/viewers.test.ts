@@ -9,7 +9,8 @@ import { PDF_PASSWORD, textImage, textPdf } from '../../test/fixtures/backend/ma
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
 const PRESS = 'press@acme-example.com';
-const filler = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the quarterly report was reviewed.`);
+const filler = (n: number) =>
+  Array.from({ length: n }, (_, i) => `Line ${i + 1} of the quarterly report was reviewed.`);
 const NOTE = 'Hello 😀 write to emoji.person@example.com now.\nOur supplier is Acme Holdings Ltd. in town.\n';
 
 let core: LaunchedCore;
@@ -22,13 +23,16 @@ const pageLog: string[] = [];
 async function landscapePdf(pages: number): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
-  for (let i = 0; i < pages; i += 1) pdf.addPage([792, 612]).drawText(`Landscape page ${i + 1}`, { x: 72, y: 540, size: 14, font });
+  for (let i = 0; i < pages; i += 1)
+    pdf.addPage([792, 612]).drawText(`Landscape page ${i + 1}`, { x: 72, y: 540, size: 14, font });
   return pdf.save();
 }
 
 function lockedPdf(bytes: Uint8Array): Uint8Array {
   const doc = mupdf.Document.openDocument(bytes, 'application/pdf').asPDF()!;
-  return doc.saveToBuffer(`encrypt=aes-256,user-password=${PDF_PASSWORD},owner-password=${PDF_PASSWORD}-owner`).asUint8Array();
+  return doc
+    .saveToBuffer(`encrypt=aes-256,user-password=${PDF_PASSWORD},owner-password=${PDF_PASSWORD}-owner`)
+    .asUint8Array();
 }
 
 const status = () => page.getByTestId('viewer-status');
@@ -97,7 +101,10 @@ async function setScrollWidth(inner: number): Promise<void> {
 
 const firstPageWidth = () => page.evaluate(() => document.querySelector<HTMLElement>('[data-pdf-page]')!.offsetWidth);
 
-async function boxOnPage(index: number, value: string): Promise<{ id: string; x: number; y: number; w: number; h: number }> {
+async function boxOnPage(
+  index: number,
+  value: string,
+): Promise<{ id: string; x: number; y: number; w: number; h: number }> {
   const box = page.locator(`[data-page-index="${index}"] [data-span-id][title$="${value}"]`).first();
   await box.waitFor();
   await box.scrollIntoViewIfNeeded();
@@ -126,12 +133,22 @@ beforeAll(async () => {
   });
   mkdirSync(at('odd folder'));
   docs.odd = join(dir, 'odd folder', 'Q1 #2?100% final.pdf');
-  writeFileSync(docs.long, await textPdf(Array.from({ length: 200 }, (_, i) => [`Page ${i + 1} of the long report`, ...filler(3)])));
+  writeFileSync(
+    docs.long,
+    await textPdf(Array.from({ length: 200 }, (_, i) => [`Page ${i + 1} of the long report`, ...filler(3)])),
+  );
   writeFileSync(docs.landscape, await landscapePdf(20));
   writeFileSync(
     docs.menu,
     await textPdf([
-      [`Write to ${PRESS} today.`, ...filler(2), `Again, ${PRESS} answers.`, ...filler(2), `Last, ${PRESS} once more.`, ...filler(20)],
+      [
+        `Write to ${PRESS} today.`,
+        ...filler(2),
+        `Again, ${PRESS} answers.`,
+        ...filler(2),
+        `Last, ${PRESS} once more.`,
+        ...filler(20),
+      ],
       ['Other mail: ops@acme-example.com for orders.', ...filler(10)],
       ['Billing goes to billing@acme-example.com only.', ...filler(10)],
     ]),
@@ -231,9 +248,15 @@ describe('the PDF viewer', () => {
     await openDoc(docs.menu);
     const boxes = page.locator('[data-page-index="0"] [data-span-id]');
     await expect.poll(() => boxes.count()).toBeGreaterThanOrEqual(3);
-    expect(await page.getByRole('button', { name: 'Page 3', exact: true }).getAttribute('title')).toBe('Page 3 · 1 item');
-    expect(await page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('title')).toBe('Page 2 · 1 item');
-    expect(await page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('title')).toBe('Page 1 · 3 items');
+    expect(await page.getByRole('button', { name: 'Page 3', exact: true }).getAttribute('title')).toBe(
+      'Page 3 · 1 item',
+    );
+    expect(await page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('title')).toBe(
+      'Page 2 · 1 item',
+    );
+    expect(await page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('title')).toBe(
+      'Page 1 · 3 items',
+    );
   });
 
   it('draws nothing for a 5×40 drag, opens the popover for 6×6, and refuses an area already covered', async () => {
@@ -302,7 +325,9 @@ describe('the PDF viewer', () => {
     await openDoc(docs.locked);
     await page.locator('[data-pdf-canvas]').first().waitFor();
     await expect.poll(() => page.locator('[data-page-index="0"] [data-span-id]').count()).toBeGreaterThan(0);
-    expect(requested.some((url) => url.includes(PDF_PASSWORD) || url.includes(encodeURIComponent(PDF_PASSWORD)))).toBe(false);
+    expect(requested.some((url) => url.includes(PDF_PASSWORD) || url.includes(encodeURIComponent(PDF_PASSWORD)))).toBe(
+      false,
+    );
     expect(core.output()).not.toContain(PDF_PASSWORD);
     expect(pageLog.join('\n')).not.toContain(PDF_PASSWORD);
   });
@@ -315,15 +340,23 @@ describe('the PDF viewer', () => {
 
 describe('local files', () => {
   const fetchStatus = (address: string) =>
-    page.evaluate(async (a) => (await fetch(`${a}?wt=${new URLSearchParams(location.search).get('wt')}`)).status, address);
-  const addressOf = (path: string) => `/local-file/${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`;
+    page.evaluate(
+      async (a) =>
+        (await fetch(`${a}?wt=${(globalThis as Record<string, unknown>).__quorvaneWindowToken as string}`)).status,
+      address,
+    );
+  const addressOf = (path: string) =>
+    `/local-file/${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`;
 
   it('refuses a path without a grant, then opens the name with "#", "?", "%" and spaces once chosen', async () => {
     expect(await fetchStatus(addressOf(docs.odd))).toBe(403);
     expect(await page.evaluate(async (a) => (await fetch(a)).status, addressOf(docs.menu))).toBe(403);
     await page.getByLabel('Scan on open').setChecked(false);
     await page.getByRole('button', { name: 'Choose document…' }).click();
-    await page.getByLabel('Document path').and(page.locator(`[value="${docs.odd}"]`)).waitFor();
+    await page
+      .getByLabel('Document path')
+      .and(page.locator(`[value="${docs.odd}"]`))
+      .waitFor();
     await page.locator('[data-pdf-canvas]').first().waitFor();
     expect(await page.getByText("This PDF couldn't be opened").count()).toBe(0);
     expect(await fetchStatus(addressOf(docs.odd))).toBe(200);
@@ -347,7 +380,10 @@ describe('the image viewer', () => {
       host.style.flex = 'none';
       host.style.width = '500px';
     });
-    await page.waitForFunction((w) => document.querySelector<HTMLImageElement>('[data-image-frame] img')!.clientWidth < w, before.img);
+    await page.waitForFunction(
+      (w) => document.querySelector<HTMLImageElement>('[data-image-frame] img')!.clientWidth < w,
+      before.img,
+    );
     await expect.poll(async () => (await ratio()).box).toBeLessThan(before.box);
     const after = await ratio();
     expect(after.box / after.img).toBeCloseTo(before.box / before.img, 2);
@@ -388,6 +424,8 @@ describe('the text viewer', () => {
     const start = [...NOTE.slice(0, NOTE.indexOf('Acme'))].length;
     await expect
       .poll(events)
-      .toContain(`mark manual-1 ORGANIZATION "Acme Holdings Ltd." ${start}-${start + 'Acme Holdings Ltd.'.length} all=true`);
+      .toContain(
+        `mark manual-1 ORGANIZATION "Acme Holdings Ltd." ${start}-${start + 'Acme Holdings Ltd.'.length} all=true`,
+      );
   });
 });
