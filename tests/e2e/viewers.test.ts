@@ -10,7 +10,7 @@ import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
 const PRESS = 'press@acme-example.com';
 const filler = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the quarterly report was reviewed.`);
-const NOTE = 'Hello 😀 write to emoji.person@example.com now.\nOur supplier is Acme Holdings Ltd. in town.\n';
+const NOTE = 'Hello 😀 write to emoji.person@example.com now.\nOur supplier is Acme Holdings Ltd. in town.\nOne more example here.\n';
 
 let core: LaunchedCore;
 let page: Page;
@@ -133,6 +133,7 @@ beforeAll(async () => {
     await textPdf([
       [`Write to ${PRESS} today.`, ...filler(2), `Again, ${PRESS} answers.`, ...filler(2), `Last, ${PRESS} once more.`, ...filler(20)],
       ['Other mail: ops@acme-example.com for orders.', ...filler(10)],
+      ...Array.from({ length: 6 }, () => filler(4)),
       ['Billing goes to billing@acme-example.com only.', ...filler(10)],
     ]),
   );
@@ -231,9 +232,41 @@ describe('the PDF viewer', () => {
     await openDoc(docs.menu);
     const boxes = page.locator('[data-page-index="0"] [data-span-id]');
     await expect.poll(() => boxes.count()).toBeGreaterThanOrEqual(3);
-    expect(await page.getByRole('button', { name: 'Page 3', exact: true }).getAttribute('title')).toBe('Page 3 · 1 item');
+    expect(await page.getByRole('button', { name: 'Page 9', exact: true }).getAttribute('title')).toBe('Page 9 · 1 item');
+    expect(await page.getByRole('button', { name: 'Page 3', exact: true }).getAttribute('title')).toBe('Page 3 · 0 items');
     expect(await page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('title')).toBe('Page 2 · 1 item');
     expect(await page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('title')).toBe('Page 1 · 3 items');
+  });
+
+  it('places label chips above boxes when labels are on', async () => {
+    await page.getByLabel('Labels').setChecked(true);
+    const chip = page.locator('[data-page-index="1"] [data-chip-for]').first();
+    await chip.waitFor({ state: 'attached' });
+    expect(await chip.textContent()).toMatch(/^EMAIL_\d+$/);
+    const [chipBox, box] = await Promise.all([chip.boundingBox(), page.locator('[data-page-index="1"] [data-span-id]').first().boundingBox()]);
+    expect(Math.abs(chipBox!.y + chipBox!.height - box!.y)).toBeLessThan(1.5);
+    await page.getByLabel('Labels').setChecked(false);
+  });
+
+  it('opens the menu of a finding on a page not yet rendered, once the page has come into view', async () => {
+    expect(await page.locator('[data-page-index="8"] canvas').count()).toBe(0);
+    await page.getByTestId('viewer-findings').getByRole('button', { name: /billing@acme-example\.com/ }).click();
+    await popover().waitFor();
+    expect(await popover().getByTestId('span-popover-value').textContent()).toBe('billing@acme-example.com');
+    expect(await page.locator('[data-page-index="8"] canvas').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await popover().waitFor({ state: 'detached' });
+  });
+
+  it('scrolls to a page from the rail and outlines the page in view', async () => {
+    await page.getByRole('button', { name: 'Page 2', exact: true }).click();
+    await page.waitForFunction(() => {
+      const root = document.querySelector('[data-pdf-scroll]')!.getBoundingClientRect();
+      return Math.abs(document.querySelector('[data-page-index="1"]')!.getBoundingClientRect().top - root.top) < 2;
+    });
+    await expect.poll(() => page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('aria-current')).toBe('page');
+    await page.getByRole('button', { name: 'Page 1', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('aria-current')).toBe('page');
   });
 
   it('draws nothing for a 5×40 drag, opens the popover for 6×6, and refuses an area already covered', async () => {
@@ -294,6 +327,36 @@ describe('the PDF viewer', () => {
     await expect.poll(events).toContain(`retype ${box.id} CUSTOM INVESTMENT_FIRM`);
     await page.keyboard.press('Escape');
     await popover().waitFor({ state: 'detached' });
+  });
+
+  it('offers selected PDF text for marking with its guessed category, unless a finding already covers it', async () => {
+    const select = (text: string) =>
+      page.evaluate((wanted) => {
+        const layer = document.querySelector('[data-page-index="1"] .qv-text-layer')!;
+        const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+          const at = n.data.indexOf(wanted);
+          if (at < 0) continue;
+          n.parentElement!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+          const range = document.createRange();
+          range.setStart(n, at);
+          range.setEnd(n, at + wanted.length);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
+          return;
+        }
+        throw new Error(`no text ${wanted}`);
+      }, text);
+    await select('ops@acme-example.com');
+    // The release is read at once; two frames later whatever it opened is drawn.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await markPopover().count()).toBe(0);
+    await select('Other mail');
+    await markPopover().waitFor();
+    expect(await markPopover().getByTestId('manual-chooser').textContent()).toContain('PERSON');
+    await markPopover().getByRole('button', { name: 'Create' }).click();
+    await expect.poll(async () => (await events()).some((e) => /^draw manual-\d+ page 1 PERSON "Other mail" all=true$/.test(e))).toBe(true);
   });
 
   it('opens a password PDF with the password the user gave, never putting it in an address or a log', async () => {
@@ -386,8 +449,24 @@ describe('the text viewer', () => {
     expect(await markPopover().getByTestId('manual-chooser').textContent()).toContain('ORGANIZATION');
     await markPopover().getByRole('button', { name: 'Create' }).click();
     const start = [...NOTE.slice(0, NOTE.indexOf('Acme'))].length;
-    await expect
-      .poll(events)
-      .toContain(`mark manual-1 ORGANIZATION "Acme Holdings Ltd." ${start}-${start + 'Acme Holdings Ltd.'.length} all=true`);
+    const want = `ORGANIZATION "Acme Holdings Ltd." ${start}-${start + 'Acme Holdings Ltd.'.length} all=true`;
+    await expect.poll(async () => (await events()).some((e) => /^mark manual-\d+ /.test(e) && e.endsWith(want))).toBe(true);
+  });
+
+  it('finds text with named highlights, stepping round the matches', async () => {
+    await page.getByLabel('Find in document').fill('EXAMPLE');
+    await page.getByLabel('Find in document').press('Enter');
+    const count = page.getByTestId('find-count');
+    await expect.poll(() => count.textContent()).toBe('1 of 2');
+    const sizes = () =>
+      page.evaluate(() => {
+        const h = (CSS as any).highlights;
+        return [h.get('quorvane-find')?.size ?? 0, h.get('quorvane-find-active')?.size ?? 0];
+      });
+    expect(await sizes()).toEqual([1, 1]);
+    await page.getByRole('button', { name: 'Next match' }).click();
+    expect(await count.textContent()).toBe('2 of 2');
+    await page.getByRole('button', { name: 'Next match' }).click();
+    expect(await count.textContent()).toBe('1 of 2');
   });
 });

@@ -5,6 +5,7 @@ import type { PdfDocument } from '../viewers/pdfRenderer.js';
 import { PdfViewer } from '../viewers/PdfViewer.js';
 import { PageOverviewRail } from '../viewers/PageOverviewRail.js';
 import { TextViewer } from '../viewers/TextViewer.js';
+import { TextFindBar } from './TextFindBar.js';
 import type { ViewerGroup, ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
 import type { OnManualDraw } from '../viewers/PdfPageLayer.js';
 import type { OnRedact } from '../viewers/TextSelectionMarker.js';
@@ -107,7 +108,7 @@ export const VIEWER_KINDS: ViewerKind[] = [
     name: 'Text',
     matches: (p) => ['txt', 'md', 'markdown', 'html', 'htm', 'rtf', 'odt'].includes(ext(p)),
     render: (ctx) => (
-      <div className="h-full overflow-auto p-6">
+      <TextFindBar resetKey={`${ctx.filePath}:${ctx.spans.length}`}>
         <TextViewer
           {...menuProps(ctx)}
           filePath={ctx.filePath}
@@ -116,7 +117,7 @@ export const VIEWER_KINDS: ViewerKind[] = [
           showLabels={ctx.showLabels}
           onManualRedact={ctx.onManualRedact}
         />
-      </div>
+      </TextFindBar>
     ),
   },
 ];
