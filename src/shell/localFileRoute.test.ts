@@ -107,6 +107,9 @@ describe('serving a granted file', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/pdf');
     expect(answer.headers['cache-control']).toBe('no-store');
+    // A granted HTML or SVG file opened at this address must not run script on the window's origin.
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.body.toString()).toBe('%PDF-1.7 body');
     expect(asked.at(-1)).toBe(file);
   });
