@@ -66,7 +66,6 @@ async function main(): Promise<void> {
     await page.getByLabel('Document path').fill(file);
 
     const firstPaint: number[] = [];
-    const before = rendererMemory(core.child.pid!);
     for (let run = 0; run < RUNS; run += 1) {
       // Handed over as text: the bench runner's compiler would add helpers the page does not have.
       const ms = (await page.evaluate(`new Promise((resolve) => {
@@ -85,6 +84,14 @@ async function main(): Promise<void> {
       console.log(`run ${run + 1}: ${ms.toFixed(0)} ms`);
     }
 
+    // Memory is measured on a fresh page that opened the document once.
+    await page.reload();
+    await page.waitForFunction(() => 'quorvane' in window);
+    await page.getByLabel('Scan on open').setChecked(false);
+    await page.getByLabel('Document path').fill(file);
+    const before = rendererMemory(core.child.pid!);
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await page.locator('[data-page-index="0"] [data-pdf-canvas][data-rendered]').waitFor();
     // Scroll to the end and back a screen at a time, letting each step render.
     await page.evaluate(`(async () => {
       const root = document.querySelector('[data-pdf-scroll]');
