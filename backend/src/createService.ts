@@ -1,4 +1,5 @@
 import type http from 'node:http';
+import { collectGarbage } from './documents/collectGarbage.js';
 import { DocumentStore } from './documents/documentStore.js';
 import { createOcrEngine, type OcrEngine } from './documents/ocrEngine.js';
 import { PasswordStore } from './documents/passwordStore.js';
@@ -11,6 +12,7 @@ import { scanRoutes } from './routes/scanRoutes.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { statusRoutes } from './routes/statusRoutes.js';
 import { textRoutes } from './routes/textRoutes.js';
+import { unavailableRoutes } from './routes/unavailableRoutes.js';
 import { verifyRoutes } from './routes/verifyRoutes.js';
 import type { Detector } from './scan/detector.js';
 import { TraceStore } from './scan/traceStore.js';
@@ -46,7 +48,7 @@ export function createService(options: ServiceOptions): Service {
   const ocr = options.ocr ?? createOcrEngine();
   const passwords = new PasswordStore();
   const ctx: ServiceContext = {
-    documents: new DocumentStore({ ocr, passwords }),
+    documents: new DocumentStore({ ocr, passwords, collect: collectGarbage }),
     passwords,
     detector: options.detector,
     providers: new ProviderRegistry(options.detector, options.modelsRoot),
@@ -66,6 +68,7 @@ export function createService(options: ServiceOptions): Service {
       ...bundleRoutes(ctx, { wordList: options.wordList }),
       ...verifyRoutes(ctx),
       ...textRoutes(ctx),
+      ...unavailableRoutes(),
     ],
     logger: options.logger,
     apiToken: options.apiToken,

@@ -6,8 +6,14 @@ export interface ModelFileServer extends LoopbackServer {
   objects: Map<string, Buffer>;
   /** Whether "range" headers are honoured (206) or ignored (200 with the whole object). */
   honourRange: boolean;
-  /** When set, the next reply is cut after this many body bytes (the connection is destroyed). */
+  /**
+   * When set, the next reply sends this many body bytes and then holds until
+   * `cut()` is called, when the connection is destroyed. The test calls `cut()`
+   * once the client has seen bytes arrive, so the break always falls after them.
+   */
   cutAfter: number | null;
+  /** Breaks the reply held by `cutAfter` (or the next one, if none is held yet). */
+  cut(): void;
   /** When set, the next replies answer this status instead. */
   failWith: number[];
 }
@@ -20,6 +26,12 @@ export async function startModelFileServer(): Promise<ModelFileServer> {
   server.objects = new Map();
   server.honourRange = true;
   server.cutAfter = null;
+  let breakHeld: (() => void) | null = null;
+  let cutEarly = false;
+  server.cut = () => {
+    if (breakHeld) breakHeld();
+    else cutEarly = true;
+  };
   server.failWith = [];
   server.handle = (req, res) => {
     const status = server.failWith.shift();
@@ -47,7 +59,14 @@ export async function startModelFileServer(): Promise<ModelFileServer> {
     const cut = server.cutAfter;
     if (cut !== null) {
       server.cutAfter = null;
-      res.write(body.subarray(0, cut), () => res.destroy());
+      res.write(body.subarray(0, cut));
+      const destroy = () => {
+        breakHeld = null;
+        cutEarly = false;
+        res.destroy();
+      };
+      if (cutEarly) destroy();
+      else breakHeld = destroy;
       return;
     }
     res.end(body);

@@ -150,7 +150,9 @@ beforeAll(async () => {
   page.on('request', (r) => requested.push(r.url()));
   await page.evaluate(() => location.assign(`/viewerPage/index.html${location.search}`));
   await page.waitForURL(/\/viewerPage\/index\.html\?/);
-  await page.waitForFunction(() => 'quorvane' in window);
+  await page.waitForFunction(() => 'quorvane' in window, undefined, { timeout: 20_000 }).catch(async (err) => {
+    throw new Error(`${(err as Error).message}\n${page.url()}\n${await page.content()}\n${pageLog.join('\n')}`);
+  });
   await page.evaluate(() => (window as any).quorvane.files.takeIncoming());
   // The detection service is up once it answers for the fast detectors.
   await page.waitForFunction(
@@ -377,13 +379,15 @@ describe('the PDF viewer', () => {
 });
 
 describe('local files', () => {
-  const fetchStatus = (address: string) =>
-    page.evaluate(async (a) => (await fetch(`${a}?wt=${new URLSearchParams(location.search).get('wt')}`)).status, address);
+  // The window's own requests carry its token (the shell adds it); one from outside the window does not.
+  const fetchStatus = (address: string) => page.evaluate(async (a) => (await fetch(a)).status, address);
+  const outsideStatus = async (address: string) => (await fetch(new URL(address, page.url()))).status;
   const addressOf = (path: string) => `/local-file/${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`;
 
   it('refuses a path without a grant, then opens the name with "#", "?", "%" and spaces once chosen', async () => {
     expect(await fetchStatus(addressOf(docs.odd))).toBe(403);
-    expect(await page.evaluate(async (a) => (await fetch(a)).status, addressOf(docs.menu))).toBe(403);
+    expect(await fetchStatus(addressOf(docs.menu))).toBe(200);
+    expect(await outsideStatus(addressOf(docs.menu))).toBe(403);
     await page.getByLabel('Scan on open').setChecked(false);
     await page.getByRole('button', { name: 'Choose document…' }).click();
     await page.getByLabel('Document path').and(page.locator(`[value="${docs.odd}"]`)).waitFor();

@@ -1,4 +1,5 @@
-import type { DocumentFormat, ExtractedDocument, MetadataEntry, MetadataRegion } from './types.js';
+import { codePointsIn, pageUnits } from './pageUnits.js';
+import type { DocumentFormat, DocumentPage, ExtractedDocument, MetadataEntry, MetadataRegion } from './types.js';
 
 export interface FlowingText {
   text: string;
@@ -7,19 +8,41 @@ export interface FlowingText {
   region?: MetadataRegion | null;
 }
 
-/** A document of flowing text (word processing, plain text, web pages): one page unit holding all of it. */
-export function flowingDocument(format: DocumentFormat, bytes: Uint8Array, content: FlowingText): ExtractedDocument {
-  const page = { index: 0, kind: 'text' as const, text: content.text };
-  const weight = bytes.byteLength + content.text.length * 2;
+/**
+ * A document of flowing text (word processing, plain text, web pages): one page
+ * unit holding all of it, or, with `split`, as many units as a long text needs.
+ * A document with a properties region is never split (the region names page 0).
+ */
+export function flowingDocument(
+  format: DocumentFormat,
+  bytes: Uint8Array,
+  content: FlowingText,
+  options: { split?: boolean } = {},
+): ExtractedDocument {
+  const text = content.text;
+  const units = options.split && !content.region ? pageUnits(text) : [[0, text.length] as [number, number]];
+  const pages: DocumentPage[] = [];
+  let offset = 0;
+  for (const [start, end] of units) {
+    const page: DocumentPage = {
+      index: pages.length,
+      kind: 'text',
+      text: units.length === 1 ? text : text.slice(start, end),
+    };
+    if (offset > 0) page.textOffset = offset;
+    pages.push(page);
+    if (units.length > 1) offset += codePointsIn(text, start, end);
+  }
+  const weight = bytes.byteLength + text.length * 2;
   return {
     format,
-    pageCount: 1,
+    pageCount: pages.length,
     encrypted: false,
     metadata: content.metadata ?? {},
     entries: content.entries ?? [],
     region: content.region ?? null,
-    async page() {
-      return page;
+    async page(index) {
+      return pages[Math.max(0, Math.min(index, pages.length - 1))];
     },
     async bytes() {
       return bytes;

@@ -3,24 +3,15 @@ import { decodeText, flowingDocument, looksBinary } from './flowingDocument.js';
 import { htmlToText } from './htmlText.js';
 import { readImage } from './imageReader.js';
 import type { OcrEngine } from './ocrEngine.js';
+import { decryptPackage, isEncryptedPackage } from './officeEncryption.js';
 import { readOdt } from './odtReader.js';
+import { checkPackage } from './packageLimits.js';
 import { readPdf } from './pdfReader.js';
 import { RtfError, rtfToText } from './rtfText.js';
 import { readSheets } from './sheetReader.js';
 import { DocumentError, type DocumentFormat, type ExtractedDocument } from './types.js';
 
 const isZip = (b: Uint8Array): boolean => b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
-
-/** Office files protected by a password are compound files holding an "EncryptionInfo" stream. */
-function isEncryptedOffice(bytes: Uint8Array): boolean {
-  const cfb = bytes[0] === 0xd0 && bytes[1] === 0xcf && bytes[2] === 0x11 && bytes[3] === 0xe0;
-  if (!cfb) return false;
-  const marker = Buffer.from('EncryptionInfo', 'utf16le');
-  return Buffer.from(bytes.buffer, bytes.byteOffset, Math.min(bytes.byteLength, 1 << 20)).includes(marker);
-}
-
-const ENCRYPTED_OFFICE =
-  'This file is protected by a password, which this app cannot open. Open it in its own app and save a copy without a password.';
 
 /** Opens the bytes of a document of the given format with its reader. */
 export async function readDocument(
@@ -32,8 +23,10 @@ export async function readDocument(
   const unreadable = (what: string): never => {
     throw new DocumentError('unreadable_document', `The file is not a readable ${what}.`);
   };
-  if ((format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedOffice(bytes)) {
-    throw new DocumentError('unreadable_document', ENCRYPTED_OFFICE);
+  if ((format === 'docx' || format === 'xlsx' || format === 'xls') && isEncryptedPackage(bytes, format)) {
+    const plain = await decryptPackage(bytes, password);
+    const doc = await readDocument(format === 'docx' ? 'docx' : 'xlsx', plain, undefined, ocr);
+    return { ...doc, encrypted: true };
   }
   switch (format) {
     case 'pdf':
@@ -41,13 +34,15 @@ export async function readDocument(
       return readPdf(bytes, password, ocr);
     case 'docx':
       if (!isZip(bytes)) unreadable('Word document');
+      await checkPackage(bytes, 'Word document');
       return readDocx(bytes);
     case 'odt':
       if (!isZip(bytes)) unreadable('OpenDocument text');
+      await checkPackage(bytes, 'OpenDocument text');
       return readOdt(bytes);
     case 'rtf':
       try {
-        return flowingDocument('rtf', bytes, { text: rtfToText(decodeLatin1(bytes)) });
+        return flowingDocument('rtf', bytes, { text: rtfToText(decodeLatin1(bytes)) }, { split: true });
       } catch (error) {
         if (error instanceof RtfError) unreadable('RTF document');
         throw error;
@@ -56,14 +51,15 @@ export async function readDocument(
     case 'txt':
     case 'markdown':
       if (looksBinary(bytes)) unreadable('text file');
-      return flowingDocument(format, bytes, { text: decodeText(bytes) });
+      return flowingDocument(format, bytes, { text: decodeText(bytes) }, { split: true });
     case 'html':
       if (looksBinary(bytes)) unreadable('web page');
-      return flowingDocument('html', bytes, { text: htmlToText(decodeText(bytes)) });
+      return flowingDocument('html', bytes, { text: htmlToText(decodeText(bytes)) }, { split: true });
     case 'xlsx':
     case 'xls':
     case 'csv':
       if (format === 'csv' && looksBinary(bytes)) unreadable('CSV file');
+      if (format !== 'csv' && isZip(bytes)) await checkPackage(bytes, 'spreadsheet');
       return readSheets(bytes, format);
     case 'image':
       return readImage(bytes, ocr);

@@ -1,5 +1,6 @@
 import * as XLSX from '@e965/xlsx';
 import { decodeText } from './flowingDocument.js';
+import { PAGE_UNIT_CHARS } from './pageUnits.js';
 import {
   DocumentError,
   type DocumentFormat,
@@ -24,7 +25,9 @@ const PROPERTY_FIELDS = [
 /**
  * Reads XLSX, XLS and CSV. Every sheet, hidden ones too, is one page: the
  * non-empty cells in reading order, separated by tabs within a row and line
- * breaks between rows, each cell recorded with its row and column.
+ * breaks between rows, each cell recorded with its row and column. A sheet
+ * with more text than one page unit holds is read in several units of whole
+ * rows; each unit names its sheet, which is what findings carry as their page.
  */
 export function readSheets(
   bytes: Uint8Array,
@@ -44,16 +47,23 @@ export function readSheets(
   }
   const names = workbook.SheetNames;
   if (names.length === 0) throw new DocumentError('unreadable_document', 'The spreadsheet has no sheets.');
-  const pages: DocumentPage[] = names.map((name, index) =>
-    sheetPage(workbook.Sheets[name], index, name, workbook.Workbook?.Sheets?.[index]?.Hidden ? true : false),
-  );
+  const pages: DocumentPage[] = [];
+  names.forEach((name, index) => {
+    const sheet = sheetPage(
+      workbook.Sheets[name],
+      index,
+      name,
+      workbook.Workbook?.Sheets?.[index]?.Hidden ? true : false,
+    );
+    for (const unit of sheetUnits(sheet)) pages.push({ ...unit, index: pages.length });
+  });
   const props = (workbook.Props ?? {}) as Record<string, unknown>;
   const metadata: Record<string, string> = {};
   for (const key of PROPERTY_FIELDS) {
     const value = props[key];
     if (typeof value === 'string' && value.trim()) metadata[key.charAt(0).toLowerCase() + key.slice(1)] = value;
   }
-  const weight = pages.reduce((sum, p) => sum + p.text.length * 2 + (p.cells?.length ?? 0) * 48, bytes.byteLength);
+  const weight = pages.reduce((sum, p) => sum + p.text.length * 2 + (p.cells?.length ?? 0) * 96, bytes.byteLength);
   return {
     format,
     pageCount: pages.length,
@@ -118,4 +128,37 @@ function cellText(cell: XLSX.CellObject): string {
   if (cell.v === undefined || cell.v === null) return '';
   if (cell.v instanceof Date) return cell.v.toISOString().slice(0, 10);
   return String(cell.v);
+}
+
+/**
+ * A sheet page as units of whole rows, each holding at most `size` characters
+ * of text (a single longer row stays whole). A sheet within `size` is one unit.
+ */
+export function sheetUnits(sheet: DocumentPage, size = PAGE_UNIT_CHARS): DocumentPage[] {
+  const cells = sheet.cells ?? [];
+  if (sheet.text.length <= size || cells.length === 0) return [{ ...sheet, sheetIndex: sheet.index }];
+  const units: DocumentPage[] = [];
+  let first = 0;
+  const close = (last: number): void => {
+    const base = cells[first].start;
+    const end = cells[last].end;
+    units.push({
+      index: sheet.index,
+      kind: 'sheet',
+      text: sheet.text.slice(base, end),
+      cells: cells.slice(first, last + 1).map((c) => ({ ...c, start: c.start - base, end: c.end - base })),
+      name: sheet.name,
+      hidden: sheet.hidden,
+      sheetIndex: sheet.index,
+    });
+  };
+  for (let i = 1; i < cells.length; i += 1) {
+    const newRow = cells[i].row !== cells[i - 1].row;
+    if (newRow && cells[i].end - cells[first].start > size) {
+      close(i - 1);
+      first = i;
+    }
+  }
+  close(cells.length - 1);
+  return units;
 }

@@ -36,6 +36,14 @@ export interface DocumentPage {
   charBoxes?: Float32Array;
   /** Cells in reading order (rows, then columns). Present for sheets. */
   cells?: SheetCell[];
+  /**
+   * Code points of the document's text before this page unit, for a long flowing
+   * text read in several units: findings on the unit carry offsets in the whole
+   * text. Absent (0) for every other page.
+   */
+  textOffset?: number;
+  /** Index of the sheet a sheet page unit belongs to, which findings on it carry as their page. */
+  sheetIndex?: number;
   /** Sheet name, for sheets. */
   name?: string;
   hidden?: boolean;

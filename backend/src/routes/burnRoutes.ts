@@ -1,11 +1,10 @@
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { BurnResultSchema, SCHEMA_VERSION } from '../../../contracts/generated/index.js';
 import { burnDocument } from '../burn/burnDocument.js';
 import { parseBurnRequest } from '../burn/burnRequest.js';
 import { burnedTextFor, type RestoreEntry } from '../burn/burnTypes.js';
 import { checkOutputPath, writeOutput } from '../burn/outputFile.js';
-import { statDocument } from '../documents/documentStore.js';
+import { readSourceBytes, statDocument } from '../documents/documentStore.js';
 import { formatOfPath } from '../documents/detectFormat.js';
 import { DocumentError } from '../documents/types.js';
 import type { Route } from '../server/createServer.js';
@@ -33,7 +32,8 @@ export function burnRoutes(ctx: ServiceContext): Route[] {
         if (format === 'image' && extensionOf(filePath) === 'bmp' && extensionOf(outputPath) === 'bmp')
           outputPath = outputPath.replace(/\.bmp$/i, '.png');
         await checkOutputPath(outputPath, filePath);
-        const bytes = new Uint8Array(await fs.readFile(filePath));
+        // A protected Word or Excel file is burned from its decrypted package; the copy is written without a password.
+        const bytes = await readSourceBytes(filePath, ctx.passwords.get(filePath));
         const output = await burnDocument({
           format,
           bytes,

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { FileAccessError } from '../documents/documentStore.js';
-import { DocumentError, type ExtractedDocument } from '../documents/types.js';
+import { DocumentError, type DocumentPage, type ExtractedDocument } from '../documents/types.js';
 import { findOccurrences } from '../scan/findOccurrences.js';
 import { boxesForRange, type PageBox } from '../scan/boxesForRange.js';
 import type { Route } from '../server/createServer.js';
@@ -9,7 +9,8 @@ import type { ServiceContext } from './serviceContext.js';
 
 const FileBody = z.object({ filePath: z.string().min(1) });
 const PreflightBody = z.object({
-  filePath: z.string().min(1),
+  // An empty path is answered as an unreadable document, like any other path that is not a file.
+  filePath: z.string(),
   password: z.string().nullish(),
   contentHash: z.string().nullish(),
 });
@@ -21,10 +22,25 @@ const MAX_MATCHES = 2000;
 
 const refusal = (reason: string, detail: string): HttpError => new HttpError(422, { ok: false, reason, detail });
 
+/**
+ * The document's text: pages apart by a blank line, the units of one long text
+ * joined as they stood (its findings' offsets are in that text), the units of
+ * one sheet by a line break, as its rows are.
+ */
 async function allText(doc: ExtractedDocument): Promise<string> {
   const texts: string[] = [];
-  for (let i = 0; i < doc.pageCount; i += 1) texts.push((await doc.page(i)).text);
-  return texts.join('\n\n');
+  let previous: DocumentPage | null = null;
+  for (let i = 0; i < doc.pageCount; i += 1) {
+    const page = await doc.page(i);
+    if (previous) {
+      if (page.textOffset !== undefined) texts.push('');
+      else if (page.cells && page.sheetIndex !== undefined && page.sheetIndex === previous.sheetIndex) texts.push('\n');
+      else texts.push('\n\n');
+    }
+    texts.push(page.text);
+    previous = page;
+  }
+  return texts.join('');
 }
 
 export function documentRoutes(ctx: ServiceContext): Route[] {
@@ -43,14 +59,16 @@ export function documentRoutes(ctx: ServiceContext): Route[] {
             const reason = error.reason === 'unsupported_format' ? 'unreadable_document' : error.reason;
             throw refusal(reason, error.message);
           }
-          if (error instanceof FileAccessError && error.status === 404)
-            throw refusal('unreadable_document', error.message);
+          if (error instanceof FileAccessError) throw refusal('unreadable_document', error.detail);
           throw error;
         }
         // Text formats are checked for text now; PDF pages and images may still give text through OCR.
         const flowing = doc.format !== 'pdf' && doc.format !== 'image';
         let empty = false;
-        if (flowing) empty = (await allText(doc)).trim().length === 0;
+        if (flowing) {
+          empty = true;
+          for (let i = 0; i < doc.pageCount && empty; i += 1) empty = !/\S/.test((await doc.page(i)).text);
+        }
         return { ok: true, format: doc.format, pageCount: doc.pageCount, encrypted: doc.encrypted, empty };
       },
     },

@@ -85,7 +85,8 @@ export async function expandOccurrences(
   for (let pageIndex = 0; pageIndex < doc.pageCount && index.size > 0; pageIndex += 1) {
     signal?.throwIfAborted();
     const page = await doc.page(pageIndex, { signal });
-    const covered = coveredRanges(page, byPage.get(pageIndex) ?? []);
+    // Findings on a sheet name the sheet as their page, whichever unit of it they were found in.
+    const covered = coveredRanges(page, byPage.get(page.sheetIndex ?? pageIndex) ?? []);
     const inputs: SpanInput[] = [];
     // Longer values first, so that "Anna Maria Lopez" is kept over "Maria Lopez" inside it.
     for (const { value: target, range } of index.find(page.text, fold(page.text))) {
@@ -127,7 +128,8 @@ function coveredRanges(page: DocumentPage, spans: IncomingSpan[]): [number, numb
       const cellMap = offsetMap(page.text.slice(cell.start, cell.end));
       ranges.push([cell.start + cellMap.toUtf16(start), cell.start + cellMap.toUtf16(end)]);
     } else {
-      ranges.push([map.toUtf16(start), map.toUtf16(end)]);
+      const shift = page.textOffset ?? 0;
+      ranges.push([map.toUtf16(start - shift), map.toUtf16(end - shift)]);
     }
   }
   return ranges;

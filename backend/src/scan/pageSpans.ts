@@ -38,6 +38,8 @@ const SOURCES = new Set(['regex', 'model', 'ner', 'gliner', 'corpus', 'heuristic
 export function spansForPage(page: DocumentPage, inputs: SpanInput[]): DetectedSpan[] {
   const spans: DetectedSpan[] = [];
   const map = offsetMap(page.text);
+  // A unit of a long text: offsets are given in the document's whole text.
+  const shift = page.textOffset ?? 0;
   for (const input of inputs) {
     if (input.end <= input.start) continue;
     const source = SOURCES.has(input.source) ? input.source : 'heuristic';
@@ -54,7 +56,7 @@ export function spansForPage(page: DocumentPage, inputs: SpanInput[]): DetectedS
         input,
         score,
         source,
-        page.index,
+        page.sheetIndex ?? page.index,
         page.text.slice(input.start, end),
         cellMap.toCodePoint(input.start - cell.start),
         cellMap.toCodePoint(end - cell.start),
@@ -71,8 +73,8 @@ export function spansForPage(page: DocumentPage, inputs: SpanInput[]): DetectedS
       source,
       page.index,
       page.text.slice(input.start, input.end),
-      map.toCodePoint(input.start),
-      map.toCodePoint(input.end),
+      map.toCodePoint(input.start) + shift,
+      map.toCodePoint(input.end) + shift,
     );
     if (page.charBoxes) {
       const boxes = boxesForRange(page.charBoxes, input.start, input.end, page.index);

@@ -58,10 +58,16 @@ describe('downloadFile', () => {
 
   it('keeps what arrived of an interrupted download and resumes from there', async () => {
     server.cutAfter = 100_000;
-    await expect(downloadFile(url(), dest, expected, onProgress)).rejects.toThrow();
+    // The break comes only once bytes have arrived, so what arrived is known to be more than nothing.
+    const cutOnFirstBytes = (a: number, b: number) => {
+      onProgress(a, b);
+      server.cut();
+    };
+    await expect(downloadFile(url(), dest, expected, cutOnFirstBytes)).rejects.toThrow();
     const kept = readFileSync(`${dest}.part`).length;
     expect(kept).toBeGreaterThan(0);
     expect(kept).toBeLessThanOrEqual(100_000);
+    expect(kept).toBe(reports.at(-1)?.[0]);
     server.requests.length = 0;
     await downloadFile(url(), dest, expected, onProgress);
     expect(server.requests.map((r) => r.headers.range)).toEqual([`bytes=${kept}-`]);

@@ -1,7 +1,6 @@
-import { createWriteStream, mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { Readable, Transform } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { hashFile } from './hashFile.js';
 
 export class ChecksumError extends Error {
@@ -62,23 +61,7 @@ export async function downloadFile(
       throw new Error(`HTTP ${res.status} for ${url}`);
     }
     if (!res.body) throw new Error(`empty body for ${url}`);
-    let received = offset;
-    const counter = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        received += chunk.length;
-        // More bytes than pinned can never verify: stop before they fill the disk.
-        if (received > expected.bytes) return done(new ChecksumError(url));
-        onProgress(received, expected.bytes);
-        done(null, chunk);
-      },
-    });
-    const body = Readable.fromWeb(res.body as import('node:stream/web').ReadableStream<Uint8Array>);
-    try {
-      await pipeline(body, counter, createWriteStream(part, { flags: offset > 0 ? 'a' : 'w' }));
-    } catch (err) {
-      if (err instanceof ChecksumError) rmSync(part, { force: true });
-      throw err;
-    }
+    await appendBody(res.body, part, offset > 0 ? 'a' : 'w', offset, expected.bytes, onProgress, url);
   }
   if (sizeOf(part) !== expected.bytes || (await hashFile(part)) !== expected.sha256) {
     rmSync(part, { force: true });
@@ -86,4 +69,42 @@ export async function downloadFile(
   }
   renameSync(part, dest);
   onProgress(expected.bytes, expected.bytes);
+}
+
+/**
+ * Writes the body chunk by chunk, each write awaited before the next read, so
+ * nothing sits in a buffer when the transfer breaks: every byte that arrived is
+ * in the file when the error comes out, and the next attempt resumes after it.
+ */
+async function appendBody(
+  body: ReadableStream<Uint8Array>,
+  part: string,
+  flags: 'a' | 'w',
+  offset: number,
+  total: number,
+  onProgress: DownloadProgress,
+  url: string,
+): Promise<void> {
+  const file = await open(part, flags);
+  const reader = body.getReader();
+  let received = offset;
+  let failure: unknown = null;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+      // More bytes than pinned can never verify: stop before they fill the disk.
+      if (received > total) throw new ChecksumError(url);
+      await file.write(value);
+      onProgress(received, total);
+    }
+  } catch (err) {
+    failure = err;
+    await reader.cancel().catch(() => undefined);
+  } finally {
+    await file.close();
+  }
+  if (failure instanceof ChecksumError) rmSync(part, { force: true });
+  if (failure) throw failure;
 }
