@@ -198,6 +198,21 @@ describe('the PDF viewer', () => {
     expect((await settledBand()).outside).toBe(0);
   });
 
+  it('brings the current page into the rail as the document scrolls', async () => {
+    await page.evaluate(() => document.querySelector('[data-page-index="39"]')!.scrollIntoView({ block: 'start' }));
+    const thumb = page.getByRole('button', { name: 'Page 40', exact: true });
+    await expect.poll(() => thumb.getAttribute('aria-current')).toBe('page');
+    await expect
+      .poll(() =>
+        thumb.evaluate((el) => {
+          const rail = el.closest('[data-rail-scroll]')!.getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return r.top >= rail.top - 1 && r.bottom <= rail.bottom + 1;
+        }),
+      )
+      .toBe(true);
+  });
+
   it('sizes pages from the container: 300 px gives 320 px at zoom 1, 1000 px gives 1904 px at zoom 2', async () => {
     await setScrollWidth(300);
     await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-pdf-page]')!.offsetWidth === 320);
