@@ -100,11 +100,6 @@ function installCloseGuard(target: EventTargetLike): void {
   });
 }
 
-/** The window token handed to this page: what same-origin addresses of the page server need; null in a page the application did not open. */
-export function windowToken(): string | null {
-  return handedWindowToken();
-}
-
 export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
   const globals = browserGlobals();
   const location = options.location ?? globals.location;

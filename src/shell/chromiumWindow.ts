@@ -37,7 +37,7 @@ export function tokenScript(token: string, origin: string): string {
 })();`;
 }
 
-/** Requests of the page that the page server answers only with the window token (source maps, developer pages). */
+/** Requests of the page that the page server answers only with the window token (source maps, developer pages, local files). */
 export function tokenRequestPatterns(origin: string): { urlPattern: string }[] {
   return [
     `${origin}/*.map`,
@@ -45,6 +45,11 @@ export function tokenRequestPatterns(origin: string): { urlPattern: string }[] {
     `${origin}/harness`,
     `${origin}/harness/*`,
     `${origin}/harness?*`,
+    `${origin}/viewerPage`,
+    `${origin}/viewerPage/*`,
+    `${origin}/viewerPage?*`,
+    // Documents the window shows (image elements, the PDF renderer); the server checks the grants too.
+    `${origin}/local-file/*`,
   ].map((urlPattern) => ({ urlPattern }));
 }
 

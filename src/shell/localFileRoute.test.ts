@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localFilePathOf, parseRange, serveLocalFile, type LocalFileAccess } from './localFileRoute.js';
 
 const TOKEN = 'a'.repeat(64);
+const auth = { 'x-quorvane-window': TOKEN };
 let dir: string;
 let granted: string;
 let outside: string;
@@ -42,17 +43,15 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'secret.txt'), join(granted, 'escape.txt'));
   // A link from outside that points into it: served, in its resolved form.
   symlinkSync(join(granted, 'scan.PNG'), join(outside, 'alias.bin'));
-  const access: LocalFileAccess = {
-    isValidToken: (t) => t === TOKEN,
-    async checkRead(path) {
-      asked.push(path);
-      const real = realpathSync(path);
-      if (!real.startsWith(granted + '/')) throw new Error(`refused: ${path}`);
-      return real;
-    },
+  const checkRead = async (path: string) => {
+    asked.push(path);
+    const real = realpathSync(path);
+    if (!real.startsWith(granted + '/')) throw new Error(`refused: ${path}`);
+    return real;
   };
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const access: LocalFileAccess = { hasWindowToken: req.headers['x-quorvane-window'] === TOKEN, checkRead };
     void serveLocalFile(req, res, url, access);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -103,23 +102,26 @@ describe('local-file addresses', () => {
 describe('serving a granted file', () => {
   it('serves a name with "#", "?", "%" and spaces with its content type, checked and served in resolved form', async () => {
     const file = join(granted, 'Q1 #2?100% final.pdf');
-    const answer = await get(`${addressOf(file)}?wt=${TOKEN}`);
+    const answer = await get(addressOf(file), auth);
     expect(answer.status).toBe(200);
     expect(answer.headers['content-type']).toBe('application/pdf');
     expect(answer.headers['cache-control']).toBe('no-store');
+    // A granted HTML or SVG file opened at this address must not run script on the window's origin.
+    expect(answer.headers['content-security-policy']).toBe("default-src 'none'; sandbox");
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
     expect(answer.body.toString()).toBe('%PDF-1.7 body');
     expect(asked.at(-1)).toBe(file);
   });
 
-  it('takes the token from the header too, and answers a range', async () => {
-    const answer = await get(addressOf(join(granted, 'Q1 #2?100% final.pdf')), { 'x-quorvane-window': TOKEN, range: 'bytes=0-3' });
+  it('answers a range', async () => {
+    const answer = await get(addressOf(join(granted, 'Q1 #2?100% final.pdf')), { ...auth, range: 'bytes=0-3' });
     expect(answer.status).toBe(206);
     expect(answer.headers['content-range']).toBe('bytes 0-3/13');
     expect(answer.body.toString()).toBe('%PDF');
   });
 
   it('serves a link by what it resolves to', async () => {
-    const answer = await get(`${addressOf(join(outside, 'alias.bin'))}?wt=${TOKEN}`);
+    const answer = await get(addressOf(join(outside, 'alias.bin')), auth);
     expect(answer.status).toBe(200);
     // The type follows the file served (the resolved .PNG), not the link's name.
     expect(answer.headers['content-type']).toBe('image/png');
@@ -127,22 +129,23 @@ describe('serving a granted file', () => {
   });
 
   it.each([
-    ['no token', () => addressOf(join(granted, 'scan.PNG')), 403],
-    ['a wrong token', () => `${addressOf(join(granted, 'scan.PNG'))}?wt=${'b'.repeat(64)}`, 403],
-    ['a path without a grant', () => `${addressOf(join(outside, 'secret.txt'))}?wt=${TOKEN}`, 403],
-    ['a link out of a granted folder', () => `${addressOf(join(granted, 'escape.txt'))}?wt=${TOKEN}`, 403],
-    ['a malformed address', () => `/local-file/a%2Fb?wt=${TOKEN}`, 400],
-  ])('refuses %s', async (_what, address, status) => {
-    const answer = await get(address());
+    ['no token', () => addressOf(join(granted, 'scan.PNG')), {}, 403],
+    ['a wrong token', () => addressOf(join(granted, 'scan.PNG')), { 'x-quorvane-window': 'b'.repeat(64) }, 403],
+    ['a token in the address instead of the header', () => `${addressOf(join(granted, 'scan.PNG'))}?wt=${TOKEN}`, {}, 403],
+    ['a path without a grant', () => addressOf(join(outside, 'secret.txt')), auth, 403],
+    ['a link out of a granted folder', () => addressOf(join(granted, 'escape.txt')), auth, 403],
+    ['a malformed address', () => '/local-file/a%2Fb', auth, 400],
+  ])('refuses %s', async (_what, address, headers, status) => {
+    const answer = await get(address(), headers);
     expect(answer.status).toBe(status);
     expect(answer.body.toString()).not.toContain('secret');
     expect(answer.body.toString()).not.toContain(dir);
   });
 
   it('answers only GET and HEAD', async () => {
-    const head = await get(`${addressOf(join(granted, 'scan.PNG'))}?wt=${TOKEN}`, {}, 'HEAD');
+    const head = await get(addressOf(join(granted, 'scan.PNG')), auth, 'HEAD');
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe('9');
-    expect((await get(`${addressOf(join(granted, 'scan.PNG'))}?wt=${TOKEN}`, {}, 'POST')).status).toBe(405);
+    expect((await get(addressOf(join(granted, 'scan.PNG')), auth, 'POST')).status).toBe(405);
   });
 });

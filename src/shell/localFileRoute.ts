@@ -9,15 +9,16 @@ import { contentTypeOf } from './staticPages.js';
 //
 // The address is /local-file/ followed by the path's segments, each
 // percent-encoded: /home/ann/Q1 #2?.pdf is /local-file/home/ann/Q1%20%232%3F.pdf.
-// A request needs the window's token (header or `wt` query parameter, as an
-// image element cannot send headers) and a path that the core's grants allow;
-// the grants check resolves links, and the file is served in that resolved form.
+// A request needs the window's token (the header the shell adds to every
+// request of its windows to this origin, so the address itself never holds it)
+// and a path that the core's grants allow; the grants check resolves links,
+// and the file is served in that resolved form.
 
 export const LOCAL_FILE_PREFIX = '/local-file/';
-export const LOCAL_FILE_TOKEN_HEADER = 'x-quorvane-window';
 
 export interface LocalFileAccess {
-  isValidToken(token: string | null | undefined): boolean;
+  /** Whether the request carries a valid window token. */
+  hasWindowToken: boolean;
   /** The canonical path when the page may read the path; throws otherwise. */
   checkRead(path: string): Promise<string>;
 }
@@ -47,12 +48,6 @@ export function localFilePathOf(pathname: string, platform: NodeJS.Platform = pr
   if (segments.length === 0) return null;
   if (platform === 'win32' && DRIVE.test(segments[0])) return segments.length > 1 ? segments.join('\\') : null;
   return `/${segments.join('/')}`;
-}
-
-function windowToken(req: IncomingMessage, url: URL): string | null {
-  const header = req.headers[LOCAL_FILE_TOKEN_HEADER];
-  if (typeof header === 'string' && header) return header;
-  return url.searchParams.get('wt');
 }
 
 function refuse(res: ServerResponse, status: number, message: string, extra: Record<string, string> = {}): void {
@@ -93,7 +88,7 @@ export async function serveLocalFile(
   access: LocalFileAccess | null,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
-  if (!access || !access.isValidToken(windowToken(req, url))) return refuse(res, 403, 'A window token is required');
+  if (!access || !access.hasWindowToken) return refuse(res, 403, 'A window token is required');
   const requested = localFilePathOf(url.pathname);
   if (!requested) return refuse(res, 400, 'Bad request');
   let real: string;

@@ -152,12 +152,14 @@ describe('page server', () => {
     const { bridge, port } = await startPages();
     mkdirSync(join(dir, 'pages', 'harness'));
     writeFileSync(join(dir, 'pages', 'harness', 'index.html'), '<!doctype html><p>harness</p>');
+    mkdirSync(join(dir, 'pages', 'viewerPage'));
+    writeFileSync(join(dir, 'pages', 'viewerPage', 'index.html'), '<!doctype html><p>viewers</p>');
     writeFileSync(join(dir, 'pages', 'assets', 'app.js.map'), '{"sources":["secret.ts"]}');
     bridge.register(
       'f'.repeat(64),
       new FakeWindow(1, { kind: 'main', page: 'index.html', width: 1, height: 1 }, () => undefined),
     );
-    for (const path of ['/assets/app.js.map', '/harness/', '/harness/index.html', '/assets/../harness/index.html']) {
+    for (const path of ['/assets/app.js.map', '/harness/', '/harness/index.html', '/assets/../harness/index.html', '/viewerPage/index.html']) {
       expect((await get(port, path)).status, path).toBe(404);
       expect((await get(port, path, { 'x-quorvane-window': 'b'.repeat(64) })).status, path).toBe(404);
       expect((await get(port, path, { 'x-quorvane-window': 'f'.repeat(64) })).status, path).toBe(200);

@@ -132,10 +132,7 @@ export class LinuxPageServer implements PageServer {
     }
     if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
       const checkRead = this.checkRead;
-      const access = checkRead
-        ? { isValidToken: (t: string | null | undefined) => this.options.bridge.isValidToken(t), checkRead }
-        : null;
-      serveLocalFile(req, res, url, access).catch((err: unknown) => {
+      serveLocalFile(req, res, url, checkRead ? { hasWindowToken: hasToken, checkRead } : null).catch((err: unknown) => {
         console.error('[pages] local file failed:', (err as Error).message);
         if (!res.headersSent) plain(res, 500, 'Internal error');
         else res.destroy();

@@ -50,7 +50,10 @@ export function plain(res: ServerResponse, status: number, text: string, extra: 
  * the loopback port too, so these need the window token.
  */
 export function needsWindowToken(decodedPath: string): boolean {
-  return decodedPath.endsWith('.map') || decodedPath === '/harness' || decodedPath.startsWith('/harness/');
+  return (
+    decodedPath.endsWith('.map') ||
+    ['/harness', '/viewerPage'].some((page) => decodedPath === page || decodedPath.startsWith(`${page}/`))
+  );
 }
 
 /** Inside the folder (or the folder itself), after resolving links. */

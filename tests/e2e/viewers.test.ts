@@ -9,9 +9,8 @@ import { PDF_PASSWORD, textImage, textPdf } from '../../test/fixtures/backend/ma
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
 const PRESS = 'press@acme-example.com';
-const filler = (n: number) =>
-  Array.from({ length: n }, (_, i) => `Line ${i + 1} of the quarterly report was reviewed.`);
-const NOTE = 'Hello 😀 write to emoji.person@example.com now.\nOur supplier is Acme Holdings Ltd. in town.\n';
+const filler = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the quarterly report was reviewed.`);
+const NOTE = 'Hello 😀 write to emoji.person@example.com now.\nOur supplier is Acme Holdings Ltd. in town.\nOne more example here.\n';
 
 let core: LaunchedCore;
 let page: Page;
@@ -23,16 +22,13 @@ const pageLog: string[] = [];
 async function landscapePdf(pages: number): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   const font = await pdf.embedFont(StandardFonts.Helvetica);
-  for (let i = 0; i < pages; i += 1)
-    pdf.addPage([792, 612]).drawText(`Landscape page ${i + 1}`, { x: 72, y: 540, size: 14, font });
+  for (let i = 0; i < pages; i += 1) pdf.addPage([792, 612]).drawText(`Landscape page ${i + 1}`, { x: 72, y: 540, size: 14, font });
   return pdf.save();
 }
 
 function lockedPdf(bytes: Uint8Array): Uint8Array {
   const doc = mupdf.Document.openDocument(bytes, 'application/pdf').asPDF()!;
-  return doc
-    .saveToBuffer(`encrypt=aes-256,user-password=${PDF_PASSWORD},owner-password=${PDF_PASSWORD}-owner`)
-    .asUint8Array();
+  return doc.saveToBuffer(`encrypt=aes-256,user-password=${PDF_PASSWORD},owner-password=${PDF_PASSWORD}-owner`).asUint8Array();
 }
 
 const status = () => page.getByTestId('viewer-status');
@@ -101,10 +97,7 @@ async function setScrollWidth(inner: number): Promise<void> {
 
 const firstPageWidth = () => page.evaluate(() => document.querySelector<HTMLElement>('[data-pdf-page]')!.offsetWidth);
 
-async function boxOnPage(
-  index: number,
-  value: string,
-): Promise<{ id: string; x: number; y: number; w: number; h: number }> {
+async function boxOnPage(index: number, value: string): Promise<{ id: string; x: number; y: number; w: number; h: number }> {
   const box = page.locator(`[data-page-index="${index}"] [data-span-id][title$="${value}"]`).first();
   await box.waitFor();
   await box.scrollIntoViewIfNeeded();
@@ -133,23 +126,14 @@ beforeAll(async () => {
   });
   mkdirSync(at('odd folder'));
   docs.odd = join(dir, 'odd folder', 'Q1 #2?100% final.pdf');
-  writeFileSync(
-    docs.long,
-    await textPdf(Array.from({ length: 200 }, (_, i) => [`Page ${i + 1} of the long report`, ...filler(3)])),
-  );
+  writeFileSync(docs.long, await textPdf(Array.from({ length: 200 }, (_, i) => [`Page ${i + 1} of the long report`, ...filler(3)])));
   writeFileSync(docs.landscape, await landscapePdf(20));
   writeFileSync(
     docs.menu,
     await textPdf([
-      [
-        `Write to ${PRESS} today.`,
-        ...filler(2),
-        `Again, ${PRESS} answers.`,
-        ...filler(2),
-        `Last, ${PRESS} once more.`,
-        ...filler(20),
-      ],
+      [`Write to ${PRESS} today.`, ...filler(2), `Again, ${PRESS} answers.`, ...filler(2), `Last, ${PRESS} once more.`, ...filler(20)],
       ['Other mail: ops@acme-example.com for orders.', ...filler(10)],
+      ...Array.from({ length: 6 }, () => filler(4)),
       ['Billing goes to billing@acme-example.com only.', ...filler(10)],
     ]),
   );
@@ -166,7 +150,9 @@ beforeAll(async () => {
   page.on('request', (r) => requested.push(r.url()));
   await page.evaluate(() => location.assign(`/viewerPage/index.html${location.search}`));
   await page.waitForURL(/\/viewerPage\/index\.html\?/);
-  await page.waitForFunction(() => 'quorvane' in window);
+  await page.waitForFunction(() => 'quorvane' in window, undefined, { timeout: 20_000 }).catch(async (err) => {
+    throw new Error(`${(err as Error).message}\n${page.url()}\n${await page.content()}\n${pageLog.join('\n')}`);
+  });
   await page.evaluate(() => (window as any).quorvane.files.takeIncoming());
   // The detection service is up once it answers for the fast detectors.
   await page.waitForFunction(
@@ -212,6 +198,21 @@ describe('the PDF viewer', () => {
     expect((await settledBand()).outside).toBe(0);
   });
 
+  it('brings the current page into the rail as the document scrolls', async () => {
+    await page.evaluate(() => document.querySelector('[data-page-index="39"]')!.scrollIntoView({ block: 'start' }));
+    const thumb = page.getByRole('button', { name: 'Page 40', exact: true });
+    await expect.poll(() => thumb.getAttribute('aria-current')).toBe('page');
+    await expect
+      .poll(() =>
+        thumb.evaluate((el) => {
+          const rail = el.closest('[data-rail-scroll]')!.getBoundingClientRect();
+          const r = el.getBoundingClientRect();
+          return r.top >= rail.top - 1 && r.bottom <= rail.bottom + 1;
+        }),
+      )
+      .toBe(true);
+  });
+
   it('sizes pages from the container: 300 px gives 320 px at zoom 1, 1000 px gives 1904 px at zoom 2', async () => {
     await setScrollWidth(300);
     await page.waitForFunction(() => document.querySelector<HTMLElement>('[data-pdf-page]')!.offsetWidth === 320);
@@ -248,15 +249,41 @@ describe('the PDF viewer', () => {
     await openDoc(docs.menu);
     const boxes = page.locator('[data-page-index="0"] [data-span-id]');
     await expect.poll(() => boxes.count()).toBeGreaterThanOrEqual(3);
-    expect(await page.getByRole('button', { name: 'Page 3', exact: true }).getAttribute('title')).toBe(
-      'Page 3 · 1 item',
-    );
-    expect(await page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('title')).toBe(
-      'Page 2 · 1 item',
-    );
-    expect(await page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('title')).toBe(
-      'Page 1 · 3 items',
-    );
+    expect(await page.getByRole('button', { name: 'Page 9', exact: true }).getAttribute('title')).toBe('Page 9 · 1 item');
+    expect(await page.getByRole('button', { name: 'Page 3', exact: true }).getAttribute('title')).toBe('Page 3 · 0 items');
+    expect(await page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('title')).toBe('Page 2 · 1 item');
+    expect(await page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('title')).toBe('Page 1 · 3 items');
+  });
+
+  it('places label chips above boxes when labels are on', async () => {
+    await page.getByLabel('Labels').setChecked(true);
+    const chip = page.locator('[data-page-index="1"] [data-chip-for]').first();
+    await chip.waitFor({ state: 'attached' });
+    expect(await chip.textContent()).toMatch(/^EMAIL_\d+$/);
+    const [chipBox, box] = await Promise.all([chip.boundingBox(), page.locator('[data-page-index="1"] [data-span-id]').first().boundingBox()]);
+    expect(Math.abs(chipBox!.y + chipBox!.height - box!.y)).toBeLessThan(1.5);
+    await page.getByLabel('Labels').setChecked(false);
+  });
+
+  it('opens the menu of a finding on a page not yet rendered, once the page has come into view', async () => {
+    expect(await page.locator('[data-page-index="8"] canvas').count()).toBe(0);
+    await page.getByTestId('viewer-findings').getByRole('button', { name: /billing@acme-example\.com/ }).click();
+    await popover().waitFor();
+    expect(await popover().getByTestId('span-popover-value').textContent()).toBe('billing@acme-example.com');
+    expect(await page.locator('[data-page-index="8"] canvas').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await popover().waitFor({ state: 'detached' });
+  });
+
+  it('scrolls to a page from the rail and outlines the page in view', async () => {
+    await page.getByRole('button', { name: 'Page 2', exact: true }).click();
+    await page.waitForFunction(() => {
+      const root = document.querySelector('[data-pdf-scroll]')!.getBoundingClientRect();
+      return Math.abs(document.querySelector('[data-page-index="1"]')!.getBoundingClientRect().top - root.top) < 2;
+    });
+    await expect.poll(() => page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('aria-current')).toBe('page');
+    await page.getByRole('button', { name: 'Page 1', exact: true }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('aria-current')).toBe('page');
   });
 
   it('draws nothing for a 5×40 drag, opens the popover for 6×6, and refuses an area already covered', async () => {
@@ -319,15 +346,43 @@ describe('the PDF viewer', () => {
     await popover().waitFor({ state: 'detached' });
   });
 
+  it('offers selected PDF text for marking with its guessed category, unless a finding already covers it', async () => {
+    const select = (text: string) =>
+      page.evaluate((wanted) => {
+        const layer = document.querySelector('[data-page-index="1"] .qv-text-layer')!;
+        const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode() as Text | null; n; n = walker.nextNode() as Text | null) {
+          const at = n.data.indexOf(wanted);
+          if (at < 0) continue;
+          n.parentElement!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0 }));
+          const range = document.createRange();
+          range.setStart(n, at);
+          range.setEnd(n, at + wanted.length);
+          getSelection()!.removeAllRanges();
+          getSelection()!.addRange(range);
+          window.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, button: 0 }));
+          return;
+        }
+        throw new Error(`no text ${wanted}`);
+      }, text);
+    await select('ops@acme-example.com');
+    // The release is read at once; two frames later whatever it opened is drawn.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    expect(await markPopover().count()).toBe(0);
+    await select('Other mail');
+    await markPopover().waitFor();
+    expect(await markPopover().getByTestId('manual-chooser').textContent()).toContain('PERSON');
+    await markPopover().getByRole('button', { name: 'Create' }).click();
+    await expect.poll(async () => (await events()).some((e) => /^draw manual-\d+ page 1 PERSON "Other mail" all=true$/.test(e))).toBe(true);
+  });
+
   it('opens a password PDF with the password the user gave, never putting it in an address or a log', async () => {
     await openDoc(docs.locked, { scan: false });
     await page.getByLabel('Password').fill(PDF_PASSWORD);
     await openDoc(docs.locked);
     await page.locator('[data-pdf-canvas]').first().waitFor();
     await expect.poll(() => page.locator('[data-page-index="0"] [data-span-id]').count()).toBeGreaterThan(0);
-    expect(requested.some((url) => url.includes(PDF_PASSWORD) || url.includes(encodeURIComponent(PDF_PASSWORD)))).toBe(
-      false,
-    );
+    expect(requested.some((url) => url.includes(PDF_PASSWORD) || url.includes(encodeURIComponent(PDF_PASSWORD)))).toBe(false);
     expect(core.output()).not.toContain(PDF_PASSWORD);
     expect(pageLog.join('\n')).not.toContain(PDF_PASSWORD);
   });
@@ -339,24 +394,18 @@ describe('the PDF viewer', () => {
 });
 
 describe('local files', () => {
-  const fetchStatus = (address: string) =>
-    page.evaluate(
-      async (a) =>
-        (await fetch(`${a}?wt=${(globalThis as Record<string, unknown>).__quorvaneWindowToken as string}`)).status,
-      address,
-    );
-  const addressOf = (path: string) =>
-    `/local-file/${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`;
+  // The window's own requests carry its token (the shell adds it); one from outside the window does not.
+  const fetchStatus = (address: string) => page.evaluate(async (a) => (await fetch(a)).status, address);
+  const outsideStatus = async (address: string) => (await fetch(new URL(address, page.url()))).status;
+  const addressOf = (path: string) => `/local-file/${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`;
 
   it('refuses a path without a grant, then opens the name with "#", "?", "%" and spaces once chosen', async () => {
     expect(await fetchStatus(addressOf(docs.odd))).toBe(403);
-    expect(await page.evaluate(async (a) => (await fetch(a)).status, addressOf(docs.menu))).toBe(403);
+    expect(await fetchStatus(addressOf(docs.menu))).toBe(200);
+    expect(await outsideStatus(addressOf(docs.menu))).toBe(403);
     await page.getByLabel('Scan on open').setChecked(false);
     await page.getByRole('button', { name: 'Choose document…' }).click();
-    await page
-      .getByLabel('Document path')
-      .and(page.locator(`[value="${docs.odd}"]`))
-      .waitFor();
+    await page.getByLabel('Document path').and(page.locator(`[value="${docs.odd}"]`)).waitFor();
     await page.locator('[data-pdf-canvas]').first().waitFor();
     expect(await page.getByText("This PDF couldn't be opened").count()).toBe(0);
     expect(await fetchStatus(addressOf(docs.odd))).toBe(200);
@@ -380,10 +429,7 @@ describe('the image viewer', () => {
       host.style.flex = 'none';
       host.style.width = '500px';
     });
-    await page.waitForFunction(
-      (w) => document.querySelector<HTMLImageElement>('[data-image-frame] img')!.clientWidth < w,
-      before.img,
-    );
+    await page.waitForFunction((w) => document.querySelector<HTMLImageElement>('[data-image-frame] img')!.clientWidth < w, before.img);
     await expect.poll(async () => (await ratio()).box).toBeLessThan(before.box);
     const after = await ratio();
     expect(after.box / after.img).toBeCloseTo(before.box / before.img, 2);
@@ -422,10 +468,24 @@ describe('the text viewer', () => {
     expect(await markPopover().getByTestId('manual-chooser').textContent()).toContain('ORGANIZATION');
     await markPopover().getByRole('button', { name: 'Create' }).click();
     const start = [...NOTE.slice(0, NOTE.indexOf('Acme'))].length;
-    await expect
-      .poll(events)
-      .toContain(
-        `mark manual-1 ORGANIZATION "Acme Holdings Ltd." ${start}-${start + 'Acme Holdings Ltd.'.length} all=true`,
-      );
+    const want = `ORGANIZATION "Acme Holdings Ltd." ${start}-${start + 'Acme Holdings Ltd.'.length} all=true`;
+    await expect.poll(async () => (await events()).some((e) => /^mark manual-\d+ /.test(e) && e.endsWith(want))).toBe(true);
+  });
+
+  it('finds text with named highlights, stepping round the matches', async () => {
+    await page.getByLabel('Find in document').fill('EXAMPLE');
+    await page.getByLabel('Find in document').press('Enter');
+    const count = page.getByTestId('find-count');
+    await expect.poll(() => count.textContent()).toBe('1 of 2');
+    const sizes = () =>
+      page.evaluate(() => {
+        const h = (CSS as any).highlights;
+        return [h.get('quorvane-find')?.size ?? 0, h.get('quorvane-find-active')?.size ?? 0];
+      });
+    expect(await sizes()).toEqual([1, 1]);
+    await page.getByRole('button', { name: 'Next match' }).click();
+    expect(await count.textContent()).toBe('2 of 2');
+    await page.getByRole('button', { name: 'Next match' }).click();
+    expect(await count.textContent()).toBe('1 of 2');
   });
 });

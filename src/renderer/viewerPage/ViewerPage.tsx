@@ -272,7 +272,9 @@ export function ViewerPage() {
           <ul data-testid="viewer-findings">
             {spans.map((s) => (
               <li key={s.spanId} data-finding-id={s.spanId}>
-                {`${s.label ?? s.entityType}: ${s.value ?? ''}`}
+                <button type="button" className="text-left hover:underline" onClick={() => handle.current?.openSpanMenu(s.spanId)}>
+                  {`${s.label ?? s.entityType}: ${s.value ?? ''}`}
+                </button>
               </li>
             ))}
           </ul>

@@ -8,7 +8,7 @@ import { ViewerPage } from './ViewerPage.js';
 import '../index.css';
 
 // The page where the document viewers are tried: served beside the window page
-// with the same window token, it mounts a viewer on a chosen document with the
+// (a developer page: the window token is needed), it mounts a viewer on a chosen document with the
 // findings of a real scan.
 const platform = new URLSearchParams(location.search).get('platform') ?? 'linux';
 

@@ -8,6 +8,7 @@ import { SpreadsheetViewer } from '../viewers/SpreadsheetViewer.js';
 import { PageOverviewRail } from '../viewers/PageOverviewRail.js';
 import { TextViewer } from '../viewers/TextViewer.js';
 import { WordDocumentView } from './WordDocumentView.js';
+import { TextFindBar } from './TextFindBar.js';
 import type { ViewerGroup, ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
 import type { OnManualDraw } from '../viewers/PdfPageLayer.js';
 import type { OnRedact } from '../viewers/TextSelectionMarker.js';
@@ -112,7 +113,7 @@ export const VIEWER_KINDS: ViewerKind[] = [
     name: 'Text',
     matches: (p) => ['txt', 'md', 'markdown', 'html', 'htm', 'rtf', 'odt'].includes(ext(p)),
     render: (ctx) => (
-      <div className="h-full overflow-auto p-6">
+      <TextFindBar resetKey={`${ctx.filePath}:${ctx.spans.length}`}>
         <TextViewer
           {...menuProps(ctx)}
           filePath={ctx.filePath}
@@ -121,7 +122,7 @@ export const VIEWER_KINDS: ViewerKind[] = [
           showLabels={ctx.showLabels}
           onManualRedact={ctx.onManualRedact}
         />
-      </div>
+      </TextFindBar>
     ),
   },
 ];

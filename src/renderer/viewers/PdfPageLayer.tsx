@@ -87,6 +87,7 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
     page.promise.then(
       (r) => {
         if (!live) return;
+        canvas.dataset.rendered = '';
         setSize({ w: r.width, h: r.height });
         setScale(r.width / r.naturalWidth);
         onRendered(p.pageIndex, r.width, r.height);

@@ -13,8 +13,7 @@ describe('localFileUrl', () => {
     expect(address.slice('/local-file/'.length).split('/').map(decodeURIComponent)).toEqual(path.split(/[\\/]+/).filter(Boolean));
   });
 
-  it('adds the window token as a parameter', () => {
-    expect(localFileUrl('/a/b c.png', 'tok+en')).toBe('/local-file/a/b%20c.png?wt=tok%2Ben');
-    expect(localFileUrl('/a/b.png', null)).toBe('/local-file/a/b.png');
+  it('holds no token', () => {
+    expect(localFileUrl('/a/b c.png')).toBe('/local-file/a/b%20c.png');
   });
 });

@@ -36,8 +36,10 @@ export interface PageRender {
 export function renderPage(doc: PdfDocument, pageNumber: number, width: number, dpr: number, canvas: HTMLCanvasElement): PageRender {
   let cancelled = false;
   let task: { cancel(): void } | null = null;
+  let proxy: PdfPage | null = null;
   const promise = (async () => {
     const page = await doc.getPage(pageNumber);
+    proxy = page;
     if (cancelled) throw new Error('cancelled');
     const natural = page.getViewport({ scale: 1 });
     const viewport = page.getViewport({ scale: width / natural.width });
@@ -59,9 +61,13 @@ export function renderPage(doc: PdfDocument, pageNumber: number, width: number, 
   })();
   return {
     promise,
+    // A page that leaves the view gives its canvas memory and its drawing data back at once.
     cancel: () => {
       cancelled = true;
       task?.cancel();
+      canvas.width = 0;
+      canvas.height = 0;
+      proxy?.cleanup();
     },
   };
 }
