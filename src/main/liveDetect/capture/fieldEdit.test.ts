@@ -35,7 +35,7 @@ describe('buildFieldEdit', () => {
     ['a negative start', [{ start: -1, end: 2, value: '', replacement: 'r' }], 'out-of-range'],
     ['overlapping spans', [span(text, 10, 25, 'b'), span(text, 5, 20, 'a')], 'overlap'],
   ] as const)('refuses %s', (_name, spans, reason) => {
-    expect(buildFieldEdit(text, spans as EditSpan[])).toEqual({ ok: false, reason });
+    expect(buildFieldEdit(text, spans as readonly EditSpan[])).toEqual({ ok: false, reason });
   });
 
   it('refuses spans planned on a text that has since changed', () => {
