@@ -239,6 +239,17 @@ describe('checking the text', () => {
   });
 });
 
+describe('the heartbeat', () => {
+  it('shows the loop alive every 30 s with counts and no captured text', async () => {
+    const h = await notes();
+    await h.clock.advance(31_000);
+    const beats = h.lines.filter((l) => l.startsWith('[live-detect] heartbeat '));
+    expect(beats).toHaveLength(2);
+    expect(beats[1]).toMatch(/"status":"active".*"ticks":\d+/);
+    expect(h.lines.join('\n')).not.toMatch(/Jane|Acme|PERSON_1/);
+  });
+});
+
 describe('an app that cannot be read', () => {
   it('is judged at the fourth check, with its message said once', async () => {
     const h = liveHarness();
