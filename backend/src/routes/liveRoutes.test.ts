@@ -70,6 +70,16 @@ describe('the pairing token', () => {
     expect((await svc.call('GET', '/live/memory?since=0', undefined, null)).status).toBe(401);
   });
 
+  it('refuses a pairing request sent by a web page', async () => {
+    const port = (svc.service.server.address() as { port: number }).port;
+    const res = await fetch(`http://127.0.0.1:${port}/live/pair/request`, {
+      method: 'POST',
+      headers: { Origin: 'https://evil.example' },
+    });
+    expect(res.status).toBe(403);
+    expect((await svc.call('GET', '/live/pair/pending')).json.pending).toBeNull();
+  });
+
   it('pairs once the user allows, and a new token drops the old one and the claims', async () => {
     const asked = await svc.call('POST', '/live/pair/request', {}, null);
     expect(asked.status).toBe(200);

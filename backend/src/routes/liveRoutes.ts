@@ -182,7 +182,11 @@ export function liveRoutes(ctx: ServiceContext, live: LiveState): Route[] {
       method: 'POST',
       path: '/live/pair/request',
       access: 'public',
-      handler: async () => {
+      handler: async ({ req }) => {
+        // Web pages send their own origin: only a browser extension (or a program without one) may ask.
+        const origin = req.headers.origin;
+        if (origin !== undefined && !/^(chrome|moz)-extension:\/\//.test(origin))
+          throw new HttpError(403, { error: 'Pairing is open to the browser extension only.' });
         if (live.pending()) throw new HttpError(409, { error: 'A pairing request is already waiting.' });
         const p = live.openPairRequest();
         return { id: p.id, expiresIn: Math.ceil((p.expiresAt - ctx.now()) / 1000) };

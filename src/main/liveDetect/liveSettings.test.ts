@@ -73,3 +73,17 @@ describe('Live Detect settings', () => {
     expect(loadUnreadableApps(prefs)).toEqual(['x', 'y']);
   });
 });
+
+describe('the stored preferences', () => {
+  it('read and write Live Detect settings in the local store', async () => {
+    const { openTempStore } = await import('../../../local-db/repository/openTempStore.js');
+    const { storedPreferences } = await import('./storedPreferences.js');
+    const store = openTempStore();
+    try {
+      storedPreferences.save('liveDetect.enabled', true);
+      expect(loadSettings(storedPreferences).enabled).toBe(true);
+    } finally {
+      store.dispose();
+    }
+  });
+});
