@@ -56,6 +56,8 @@ export interface FakeApp {
   focusedRole?: string;
   /** getFocusedField answers nothing (a box that exposes no value). */
   unreadable?: boolean;
+  /** The text tree sleeps until the app is asked to wake it (prepareApp escalated). */
+  sleeping?: boolean;
 }
 
 export interface FakeCaptureOptions {
@@ -156,7 +158,7 @@ export class FakeCapture implements CaptureBackend {
       appPath: `/apps/${a.appId}`,
       pid: a.pid,
       windowKey: `${a.pid}:${w.title}`,
-      focusedRole: a.focusedRole ?? f?.role ?? '',
+      focusedRole: a.sleeping ? 'AXWebArea' : (a.focusedRole ?? f?.role ?? ''),
       focusedIsPassword: !!f?.password,
       windowHasPassword: !!w.hasPassword || w.fields.some((x) => x.password),
       ...(w.hints ? { hints: w.hints } : {}),
@@ -166,7 +168,7 @@ export class FakeCapture implements CaptureBackend {
   async getFocusedField(): Promise<FocusedField | null> {
     this.log('getFocusedField');
     const a = this.frontApp();
-    if (!a || a.unreadable) return null;
+    if (!a || a.unreadable || a.sleeping) return null;
     const w = a.windows[a.front];
     const f = w.fields[w.focused];
     if (!f) return null;
@@ -288,6 +290,13 @@ export class FakeCapture implements CaptureBackend {
   async appInfo(path: string): Promise<InstalledApp | null> {
     const a = [...this.apps.values()].find((x) => `/apps/${x.appId}` === path);
     return a ? { appId: a.appId, name: a.appName, path } : null;
+  }
+
+  async prepareApp(ctx: FocusContext, escalate = false): Promise<Record<string, unknown> | null> {
+    this.log('prepareApp', ctx.appId, escalate);
+    const a = this.apps.get(ctx.appId);
+    if (a && escalate) a.sleeping = false;
+    return { manual: true };
   }
 
   async diagnose(): Promise<FocusDiagnosis | null> {

@@ -123,6 +123,40 @@ describe('a second window of the same app', () => {
   });
 });
 
+describe('focus', () => {
+  it('wakes a sleeping text tree once per process and then reads the box', async () => {
+    const h = liveHarness({ values: VALUES });
+    h.capture.addApp({ appId: 'com.web.App', appName: 'Web', text: NOTE, sleeping: true });
+    h.service.start();
+    await h.clock.advance(3000);
+    expect(h.capture.callsOf('prepareApp')).toEqual([
+      ['com.web.App', false],
+      ['com.web.App', true],
+    ]);
+    expect(h.last()).toMatchObject({ status: 'active', toHide: 3 });
+  });
+
+  it('hands focus back after a press on the tag activated this application', async () => {
+    const h = await notes();
+    h.capture.addApp({ appId: 'quorvane', appName: 'Quorvane', pid: 1 });
+    const rect = h.last().fieldRect;
+    h.service.overlayPressed();
+    h.capture.front = 'quorvane';
+    await h.clock.advance(300);
+    expect(h.capture.callsOf('focusApp').at(-1)).toEqual(['com.apple.Notes', undefined]);
+    expect(h.lines.some((l) => l.includes('focus.overlayActivated'))).toBe(true);
+    expect(h.last()).toMatchObject({ status: 'active', fieldRect: rect });
+    // After yieldFocus the same activation stays.
+    h.service.yieldFocus();
+    h.service.overlayPressed();
+    h.service.yieldFocus();
+    h.capture.front = 'quorvane';
+    await h.clock.advance(300);
+    expect(h.last().status).toBe('cant-read');
+    expect(h.service.appInFront()).toBe(null);
+  });
+});
+
 describe('published state', () => {
   it('emits an unchanged state once and a forced one always', async () => {
     const h = await notes();
