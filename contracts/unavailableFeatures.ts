@@ -17,14 +17,6 @@ export const UNAVAILABLE_ROUTES: readonly UnavailableRoute[] = [
   { method: 'POST', path: '/scan/consolidate-categories', feature: 'Category consolidation' },
   { method: 'POST', path: '/scan/categorize', feature: 'Sorting findings into categories' },
   { method: 'POST', path: '/scan/labels/localize', feature: 'Translating labels' },
-  { method: 'POST', path: '/live/detect', feature: 'Live Detect' },
-  { method: 'POST', path: '/live/forget', feature: 'Live Detect' },
-  { method: 'GET', path: '/live/memory', feature: 'Live Detect' },
-  { method: 'PUT', path: '/live/memory', feature: 'Live Detect' },
-  { method: 'GET', path: '/live/extension', feature: 'The browser extension' },
-  { method: 'GET', path: '/live/pair/pending', feature: 'Pairing the browser extension' },
-  { method: 'POST', path: '/live/pair/decide', feature: 'Pairing the browser extension' },
-  { method: 'PUT', path: '/live/pair/token', feature: 'Pairing the browser extension' },
 ];
 
 export const unavailableMessage = (feature: string): string =>

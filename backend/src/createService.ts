@@ -12,6 +12,8 @@ import { scanRoutes } from './routes/scanRoutes.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { statusRoutes } from './routes/statusRoutes.js';
 import { textRoutes } from './routes/textRoutes.js';
+import { liveRoutes } from './routes/liveRoutes.js';
+import { LiveState } from './live/liveState.js';
 import { unavailableRoutes } from './routes/unavailableRoutes.js';
 import { verifyRoutes } from './routes/verifyRoutes.js';
 import type { Detector } from './scan/detector.js';
@@ -61,6 +63,7 @@ export function createService(options: ServiceOptions): Service {
     timers: options.timers ?? realTimers,
     now: options.now ?? Date.now,
   };
+  const live = new LiveState(options.extensionToken, ctx.now);
   const server = createServer({
     routes: [
       ...statusRoutes(ctx),
@@ -71,11 +74,12 @@ export function createService(options: ServiceOptions): Service {
       ...bundleRoutes(ctx, { wordList: options.wordList }),
       ...verifyRoutes(ctx),
       ...textRoutes(ctx),
+      ...liveRoutes(ctx, live),
       ...unavailableRoutes(),
     ],
     logger: options.logger,
     apiToken: options.apiToken,
-    extensionToken: options.extensionToken,
+    extensionToken: () => live.extensionToken,
     port: options.port,
   });
   return {

@@ -196,21 +196,37 @@ const CASES: Case[] = [
   },
   {
     op: 'liveDetect',
-    call: (c) => c.liveDetect('Write to jane.doe@example.com', null),
-    expect: { unavailable: 'Live Detect' },
+    call: (c) => c.liveDetect('Write to jane.doe@example.com', 'live-d-1'),
+    expect: 'answers',
+    then: (reply) => {
+      expect(reply.traceId).toBe('live-d-1');
+      expect(reply.spans.map((s: any) => [s.entityType, s.value, s.start, s.end])).toContainEqual([
+        'EMAIL',
+        'jane.doe@example.com',
+        9,
+        29,
+      ]);
+    },
   },
-  { op: 'liveForget', call: (c) => c.liveForget(), expect: { unavailable: 'Live Detect' } },
-  { op: 'liveExtensions', call: (c) => c.liveExtensions(), expect: { unavailable: 'The browser extension' } },
-  // These two never fail by design: with nothing to pair, nothing comes back.
+  { op: 'liveForget', call: (c) => c.liveForget(), expect: 'answers' },
+  { op: 'liveExtensions', call: (c) => c.liveExtensions(), expect: { gives: { browsers: [] } } },
+  // With nothing to pair, nothing comes back, and a decision names no request.
   { op: 'pairPending', call: (c) => c.pairPending(), expect: { gives: null } },
-  { op: 'pairDecide', call: (c) => c.pairDecide('x', true), expect: { unavailable: 'Pairing the browser extension' } },
+  { op: 'pairDecide', call: (c) => c.pairDecide('x', true), expect: { refuses: /404: .*No such pairing request/ } },
+  { op: 'setPairToken', call: (c) => c.setPairToken('f'.repeat(64)), expect: 'answers' },
+  { op: 'liveMemory.get', call: (c) => c.liveMemory.get(0), expect: { gives: { version: 0 } } },
   {
-    op: 'setPairToken',
-    call: (c) => c.setPairToken('f'.repeat(64)),
-    expect: { unavailable: 'Pairing the browser extension' },
+    op: 'liveMemory.put',
+    call: (c) =>
+      c.liveMemory.put(0, { entries: [], byLabel: [], counters: [['EMAIL', 1]], lastActivity: [], suppressed: [] }),
+    expect: { gives: { ok: true, version: 1 } },
   },
-  { op: 'liveMemory.get', call: (c) => c.liveMemory.get(0), expect: { gives: null } },
-  { op: 'liveMemory.put', call: (c) => c.liveMemory.put(0, {}), expect: { gives: null } },
+  {
+    op: 'liveMemory.put',
+    name: 'with a copy that is not one',
+    call: (c) => c.liveMemory.put(1, {}),
+    expect: { gives: null },
+  },
 ];
 
 /** Members of the client that are plumbing, not operations of the service. */

@@ -75,7 +75,7 @@ describe('transport', () => {
   });
 
   it.each([
-    ['an ordinary call', (c: BackendClient) => c.liveForget(), 'Live Detect'],
+    ['an ordinary call', (c: BackendClient) => c.localizeLabels('/a.pdf', ['PERSON'], []), 'Translating labels'],
     [
       'a long call with a job query',
       (c: BackendClient) => c.discoverCategories('/a.pdf', null, 'j1'),

@@ -34,7 +34,8 @@ export interface ServerOptions {
   logger: Logger;
   /** The per-launch secret; null only when authorization is switched off for development. */
   apiToken: string | null;
-  extensionToken: string | null;
+  /** The paired extension's token, read at every request (pairing can replace it). */
+  extensionToken: string | null | (() => string | null);
   /** Port in the allowed Host headers; the bound port when not given. */
   port?: number;
   bodyLimit?: number;
@@ -113,7 +114,11 @@ export function createServer(options: ServerOptions): http.Server {
       const caller: Caller =
         options.apiToken === null
           ? 'core'
-          : callerOf(req.headers.authorization, options.apiToken, options.extensionToken);
+          : callerOf(
+              req.headers.authorization,
+              options.apiToken,
+              typeof options.extensionToken === 'function' ? options.extensionToken() : options.extensionToken,
+            );
       if (route.access !== 'public') {
         if (caller === 'none') throw new HttpError(401, { error: 'Unauthorized' });
         if (caller === 'extension' && route.access !== 'extension') {

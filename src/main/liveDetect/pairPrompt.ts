@@ -59,10 +59,13 @@ export class PairPrompt {
     let expired = false;
     const later = this.deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     const cancel = this.deps.clearTimeout ?? ((h) => clearTimeout(h as NodeJS.Timeout));
-    const expiry = later(() => {
-      expired = true;
-      controller.abort();
-    }, Math.max(0, request.expiresIn) * 1000);
+    const expiry = later(
+      () => {
+        expired = true;
+        controller.abort();
+      },
+      Math.max(0, request.expiresIn) * 1000,
+    );
     try {
       const answer = await this.deps.ask(controller.signal);
       if (answer === null || expired) return;
