@@ -1,7 +1,9 @@
+import { PARENT_PID_AT_START } from './parentAtStart.js';
 import * as detector from './detect/index.js';
 import { createService } from './createService.js';
 import { ConfigError, readServiceConfig } from './serviceConfig.js';
 import { createLogger } from './server/logger.js';
+import { processIsAlive, watchParent } from './parentWatch.js';
 
 const logger = createLogger({ diagnostics: process.env.QUORVANE_DEV_DIAGNOSTICS === '1' });
 
@@ -45,6 +47,14 @@ function start(): void {
   };
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
+  // A service whose core is gone would hold the port and the documents' data with nobody to stop it.
+  if (PARENT_PID_AT_START > 1)
+    watchParent({
+      parentPid: PARENT_PID_AT_START,
+      currentParentPid: () => process.ppid,
+      isAlive: processIsAlive,
+      onGone: () => stop('parent gone'),
+    });
   // Request failures never get here; anything that does is a fault whose damage is unknown,
   // so the service exits and its supervisor starts a fresh one.
   process.on('uncaughtException', (error) => {

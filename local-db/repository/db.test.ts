@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +24,18 @@ describe('the connection', () => {
     openDb(path.join(dir, 'quorvane.db'), MIGRATIONS);
     expect(getDb().pragma('journal_mode', { simple: true })).toBe('wal');
     expect(getDb().pragma('foreign_keys', { simple: true })).toBe(1);
+  });
+
+  it('keeps the file and its journal readable by the owner only, also one left readable by others', () => {
+    const file = path.join(dir, 'quorvane.db');
+    openDb(file, MIGRATIONS);
+    savePreference('k', 1);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(statSync(`${file}-wal`).mode & 0o777).toBe(0o600);
+    closeDb();
+    chmodSync(file, 0o644);
+    openDb(file, MIGRATIONS);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
   });
 
   it('throws the not-open error before openDb and after closeDb; closeDb twice is harmless', () => {

@@ -1,3 +1,4 @@
+import { chmodSync, closeSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Database as Connection } from 'better-sqlite3';
 import { runMigrations } from './migrations.js';
@@ -18,6 +19,7 @@ let connection: Connection | null = null;
  */
 export function openDb(file: string, migrationsDir: string): void {
   if (connection) return;
+  keepPrivate(file);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
@@ -29,6 +31,21 @@ export function openDb(file: string, migrationsDir: string): void {
   }
   connection = db;
   runMigrations(db, migrationsDir);
+}
+
+/**
+ * The store holds the user's document history: the file is created readable
+ * by its owner only (SQLite gives its journal files the same mode), and one
+ * left readable by others is narrowed. In-memory stores have no file.
+ */
+function keepPrivate(file: string): void {
+  if (file === ':memory:' || file === '') return;
+  try {
+    closeSync(openSync(file, 'a', 0o600));
+    chmodSync(file, 0o600);
+  } catch {
+    // Opening the store reports what is wrong with the file.
+  }
 }
 
 /** Closes the connection when there is one and forgets it; harmless when closed. */

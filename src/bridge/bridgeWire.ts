@@ -7,6 +7,8 @@
 // of that index. A plain object that itself has a "$bin" or "$esc" key is sent
 // as {"$esc": {...}} so it cannot be mistaken for a placeholder.
 
+import { BRIDGE_LIMITS, shapeProblem, tooLargeMessage, utf8Length, type BridgeLimits } from './bridgeLimits.js';
+
 export type WireMessage =
   | { t: 'req'; id: number; ch: string; args: unknown[] }
   | { t: 'note'; ch: string; args: unknown[] }
@@ -96,33 +98,88 @@ function isWireMessage(value: unknown): value is WireMessage {
 }
 
 /**
+ * A message the receiving end will not take. With a request id the refusal
+ * can be answered to that request; a close code means the connection's framing
+ * can no longer be trusted and it must be dropped.
+ */
+export class WireRefusal extends Error {
+  constructor(
+    message: string,
+    readonly requestId?: number,
+    readonly closeCode?: number,
+  ) {
+    super(message);
+    this.name = 'WireRefusal';
+  }
+}
+
+/** WebSocket close codes used on refusals. */
+export const CLOSE_PROTOCOL_ERROR = 1002;
+export const CLOSE_TOO_BIG = 1009;
+
+/** The request id of a parsed header, when it has a usable one. */
+function requestIdOf(header: Record<string, unknown>): number | undefined {
+  return header.t === 'req' && typeof header.id === 'number' ? header.id : undefined;
+}
+
+/**
  * Rebuilds messages from the frames of one connection, in order. `push`
  * returns a message once its text frame and all its binary frames have
- * arrived, and null while it is still waiting; it throws on a frame that breaks
- * the framing (the connection should then be dropped).
+ * arrived, and null while it is still waiting; it throws a `WireRefusal` on a
+ * frame that breaks the framing or the limits.
  */
 export class MessageAssembler {
   private header: Record<string, unknown> | null = null;
   private expected = 0;
   private binaries: Uint8Array[] = [];
+  private pendingBytes = 0;
+
+  constructor(private readonly limits: BridgeLimits = BRIDGE_LIMITS) {}
 
   push(frame: string | Uint8Array): WireMessage | null {
     if (typeof frame === 'string') {
-      if (this.header) throw new Error('Bridge text frame arrived while binary frames were expected');
-      const parsed: unknown = JSON.parse(frame);
+      if (this.header)
+        throw new WireRefusal(
+          'Bridge text frame arrived while binary frames were expected',
+          undefined,
+          CLOSE_PROTOCOL_ERROR,
+        );
+      if (frame.length > this.limits.maxTextBytes)
+        throw new WireRefusal(tooLargeMessage('The request', this.limits.maxTextBytes), undefined, CLOSE_TOO_BIG);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(frame);
+      } catch {
+        throw new WireRefusal('Bridge message is not JSON', undefined, CLOSE_PROTOCOL_ERROR);
+      }
       if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
-        throw new Error('Bridge message is not an object');
+        throw new WireRefusal('Bridge message is not an object', undefined, CLOSE_PROTOCOL_ERROR);
       const header = parsed as Record<string, unknown>;
       const count = header.bin === undefined ? 0 : header.bin;
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 0)
-        throw new Error('Bridge message has a bad binary count');
+        throw new WireRefusal('Bridge message has a bad binary count', undefined, CLOSE_PROTOCOL_ERROR);
+      if (count > this.limits.maxBinaryFrames)
+        throw new WireRefusal(
+          `A request can carry at most ${this.limits.maxBinaryFrames} byte buffers.`,
+          requestIdOf(header),
+          CLOSE_TOO_BIG,
+        );
       if (count === 0) return this.finish(header, []);
       this.header = header;
       this.expected = count;
       this.binaries = [];
+      this.pendingBytes = 0;
       return null;
     }
-    if (!this.header) throw new Error('Bridge binary frame arrived without its message');
+    if (!this.header)
+      throw new WireRefusal('Bridge binary frame arrived without its message', undefined, CLOSE_PROTOCOL_ERROR);
+    this.pendingBytes += frame.byteLength;
+    if (frame.byteLength > this.limits.maxBinaryBytes || this.pendingBytes > this.limits.maxPendingBinaryBytes) {
+      const id = requestIdOf(this.header);
+      this.header = null;
+      this.binaries = [];
+      throw new WireRefusal(tooLargeMessage('The data', this.limits.maxPendingBinaryBytes), id, CLOSE_TOO_BIG);
+    }
     this.binaries.push(frame);
     if (this.binaries.length < this.expected) return null;
     const header = this.header;
@@ -130,13 +187,34 @@ export class MessageAssembler {
     this.header = null;
     this.binaries = [];
     this.expected = 0;
+    this.pendingBytes = 0;
     return this.finish(header, binaries);
   }
 
   private finish(header: Record<string, unknown>, binaries: Uint8Array[]): WireMessage {
     delete header.bin;
-    const message = fromJsonable(header, binaries);
-    if (!isWireMessage(message)) throw new Error('Bridge message has an unknown shape');
+    // Checked before anything walks it recursively.
+    const problem = shapeProblem(header, this.limits);
+    if (problem) throw new WireRefusal(problem, requestIdOf(header));
+    let message: unknown;
+    try {
+      message = fromJsonable(header, binaries);
+    } catch (err) {
+      throw new WireRefusal((err as Error).message, requestIdOf(header));
+    }
+    if (!isWireMessage(message)) throw new WireRefusal('Bridge message has an unknown shape', requestIdOf(header));
     return message;
   }
+}
+
+/** Why an encoded message is beyond the limits, or null: checked by the sender before anything travels. */
+export function encodedProblem(encoded: EncodedMessage, limits: BridgeLimits = BRIDGE_LIMITS): string | null {
+  if (encoded.text.length > limits.maxTextBytes || utf8Length(encoded.text) > limits.maxTextBytes)
+    return tooLargeMessage('The request', limits.maxTextBytes);
+  if (encoded.binaries.length > limits.maxBinaryFrames)
+    return `A request can carry at most ${limits.maxBinaryFrames} byte buffers.`;
+  let total = 0;
+  for (const bytes of encoded.binaries) total += bytes.byteLength;
+  if (total > limits.maxPendingBinaryBytes) return tooLargeMessage('The data', limits.maxPendingBinaryBytes);
+  return null;
 }

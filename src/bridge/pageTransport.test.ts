@@ -35,12 +35,14 @@ class FakeSocket implements SocketLike {
   }
 }
 
-function setup(search = '?wt=abc&kind=main') {
+function setup(token: string | null = 'abc') {
   const sockets: FakeSocket[] = [];
   const timers: { fn: () => void; ms: number }[] = [];
   const listeners: Record<string, ((event: any) => void)[]> = {};
+  const handed = { token };
   const bridge = connectBridge({
-    location: { search, host: '127.0.0.1:4000' },
+    location: { search: '?kind=main', host: '127.0.0.1:4000' },
+    windowToken: () => handed.token,
     createSocket: (url) => {
       const socket = new FakeSocket(url);
       sockets.push(socket);
@@ -49,11 +51,11 @@ function setup(search = '?wt=abc&kind=main') {
     eventTarget: { addEventListener: (type, fn) => (listeners[type] ??= []).push(fn) },
     setTimer: (fn, ms) => timers.push({ fn, ms }),
   });
-  return { bridge, sockets, timers, listeners, last: () => sockets[sockets.length - 1] };
+  return { bridge, sockets, timers, listeners, handed, last: () => sockets[sockets.length - 1] };
 }
 
 describe('page transport', () => {
-  it('connects with the token from its address and queues calls until the socket opens', async () => {
+  it('connects with the token handed to the page and queues calls until the socket opens', async () => {
     const { bridge, last } = setup();
     expect(last().url).toBe('ws://127.0.0.1:4000/bridge?wt=abc&kind=main');
     const answer = bridge.invoke('app:getVersion', 1);
@@ -144,10 +146,41 @@ describe('page transport', () => {
     expect(unload.prevented).toBe(true);
   });
 
+  it('waits for a token handed over after the page started, then connects and sends what waited', async () => {
+    const { bridge, sockets, listeners, handed, timers, last } = setup(null);
+    const answer = bridge.invoke('app:getVersion');
+    expect(sockets).toEqual([]);
+    expect(listeners.beforeunload).toBeUndefined();
+    handed.token = 'late';
+    listeners['quorvane-window-token'][0]({});
+    expect(last().url).toBe('ws://127.0.0.1:4000/bridge?wt=late&kind=main');
+    expect(listeners.beforeunload).toHaveLength(1);
+    last().open();
+    last().deliver({ t: 'res', id: 1, ok: true, result: '1.0.0' });
+    await expect(answer).resolves.toBe('1.0.0');
+    // The wait's end changes nothing once the token is there.
+    timers.shift()!.fn();
+    void bridge.invoke('x');
+    expect(last().sent.at(-1)).toMatchObject({ ch: 'x' });
+  });
+
   it('does nothing outside a window the application opened', async () => {
-    const { bridge, sockets, listeners } = setup('');
+    const { bridge, sockets, listeners, timers } = setup(null);
+    const early = bridge.invoke('x');
+    expect(timers.map((t) => t.ms)).toEqual([15_000]);
+    timers.shift()!.fn();
+    await expect(early).rejects.toThrow('This page was not opened by the application');
     expect(sockets).toEqual([]);
     expect(listeners.beforeunload).toBeUndefined();
     await expect(bridge.invoke('x')).rejects.toThrow('This page was not opened by the application');
+  });
+
+  it('refuses at once a request beyond the limits, without sending it', async () => {
+    const { bridge, last } = setup();
+    last().open();
+    await expect(bridge.invoke('db:savePreference', 'k', 'x'.repeat(17 * 1024 * 1024))).rejects.toThrow(
+      'The request is too large to send to Quorvane (at most 16 MB).',
+    );
+    expect(last().sent).toEqual([]);
   });
 });

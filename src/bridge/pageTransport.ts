@@ -1,6 +1,14 @@
 // The page's end of the bridge: one WebSocket to the page server, bound by the
-// window token in the page's address. Runs in the page (no Node imports).
-import { encodeMessage, MessageAssembler, type EncodedMessage, type WireMessage } from './bridgeWire.js';
+// window token the shell handed to the page. Runs in the page (no Node imports).
+import { BRIDGE_LIMITS } from './bridgeLimits.js';
+import {
+  encodedProblem,
+  encodeMessage,
+  MessageAssembler,
+  type EncodedMessage,
+  type WireMessage,
+} from './bridgeWire.js';
+import { handedWindowToken, WINDOW_TOKEN_EVENT } from './windowToken.js';
 
 export interface BridgeConnection {
   /** A request; resolves with the core's answer or rejects with an Error carrying exactly the core's message. */
@@ -34,6 +42,8 @@ interface EventTargetLike {
 
 export interface ConnectOptions {
   location?: LocationLike;
+  /** The window token handed to the page, or null while it has none. */
+  windowToken?: () => string | null;
   createSocket?: (url: string) => SocketLike;
   /** Where the close guard and key handlers are installed (the page's window). */
   eventTarget?: EventTargetLike | null;
@@ -41,12 +51,25 @@ export interface ConnectOptions {
   /** First and largest wait before reconnecting. */
   minDelayMs?: number;
   maxDelayMs?: number;
+  /** How long calls wait for the token before the page counts as not opened by the application. */
+  tokenWaitMs?: number;
 }
 
 const OPEN = 1;
-/** Close codes after which the page must not reconnect: the window is gone, or another connection took over. */
-const FINAL_CODES = new Set([1001, 4000]);
+/** Close codes after which the page must not reconnect: the window is gone. */
+const FINAL_CODES = new Set([1001]);
 const CONNECTION_LOST = 'The connection to the application was lost';
+const NOT_OPENED = 'This page was not opened by the application';
+/** What the core sends is trusted: its answers (a document's bytes) are not held to the page's own limits. */
+const FROM_CORE_LIMITS = {
+  ...BRIDGE_LIMITS,
+  maxTextBytes: Infinity,
+  maxBinaryBytes: Infinity,
+  maxPendingBinaryBytes: Infinity,
+  maxBinaryFrames: Infinity,
+  maxDepth: Infinity,
+  maxValues: Infinity,
+};
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -77,21 +100,18 @@ function installCloseGuard(target: EventTargetLike): void {
   });
 }
 
-/** The token of the page's bridge connection: what same-origin addresses of the page server need. */
-let connectedToken: string | null = null;
-
-/** The window token the page's bridge connects with; null before `connectBridge` or in a page the application did not open. */
+/** The window token handed to this page: what same-origin addresses of the page server need; null in a page the application did not open. */
 export function windowToken(): string | null {
-  return connectedToken;
+  return handedWindowToken();
 }
 
 export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
   const globals = browserGlobals();
   const location = options.location ?? globals.location;
   const params = new URLSearchParams(location?.search ?? '');
-  const token = params.get('wt');
-  connectedToken = token;
   const kind = params.get('kind') ?? '';
+  const readToken = options.windowToken ?? (() => handedWindowToken());
+  let token = readToken();
   const createSocket =
     options.createSocket ??
     ((url: string) => {
@@ -111,9 +131,10 @@ export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
   let socket: SocketLike | null = null;
   let delay = minDelay;
   let stopped = false;
+  /** No token came in time: this page was not opened by the application. */
+  let orphan = false;
 
   const eventTarget = options.eventTarget === undefined ? globals.window : options.eventTarget;
-  if (token && eventTarget) installCloseGuard(eventTarget);
 
   function transmit(id: number | null, { text, binaries }: EncodedMessage): void {
     if (id !== null) inFlight.add(id);
@@ -121,9 +142,7 @@ export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
     for (const bytes of binaries) socket!.send(bytes);
   }
 
-  function deliver(message: WireMessage): void {
-    const encoded = encodeMessage(message);
-    const id = message.t === 'req' ? message.id : null;
+  function send(id: number | null, encoded: EncodedMessage): void {
     if (socket && socket.readyState === OPEN) transmit(id, encoded);
     else queue.push({ id, encoded });
   }
@@ -160,7 +179,7 @@ export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
       return;
     }
     ws.binaryType = 'arraybuffer';
-    const assembler = new MessageAssembler();
+    const assembler = new MessageAssembler(FROM_CORE_LIMITS);
     socket = ws;
     ws.onopen = () => {
       delay = minDelay;
@@ -206,17 +225,45 @@ export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
     setTimer(connect, wait);
   }
 
-  connect();
+  function start(): void {
+    if (eventTarget) installCloseGuard(eventTarget);
+    connect();
+  }
+
+  if (token) start();
+  else if (location) {
+    // The shell hands the token over as soon as it has attached to the page; a page it never
+    // attaches to is not one of its windows.
+    const arrived = () => {
+      if (token || orphan) return;
+      token = readToken();
+      if (token) start();
+    };
+    eventTarget?.addEventListener(WINDOW_TOKEN_EVENT, arrived);
+    setTimer(() => {
+      arrived();
+      if (token) return;
+      orphan = true;
+      for (const waiting of pending.values()) waiting.reject(new Error(NOT_OPENED));
+      pending.clear();
+      queue = [];
+    }, options.tokenWaitMs ?? 15_000);
+  } else orphan = true;
 
   return {
     invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-      if (!token) return Promise.reject(new Error('This page was not opened by the application'));
+      if (orphan) return Promise.reject(new Error(NOT_OPENED));
       if (stopped) return Promise.reject(new Error(CONNECTION_LOST));
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
         try {
-          deliver({ t: 'req', id, ch: channel, args });
+          const message: WireMessage = { t: 'req', id, ch: channel, args };
+          const encoded = encodeMessage(message);
+          // Refused here at once, with the message the core would give, rather than dropping the connection.
+          const problem = encodedProblem(encoded);
+          if (problem) throw new Error(problem);
+          pending.set(id, { resolve, reject });
+          send(id, encoded);
         } catch (err) {
           pending.delete(id);
           reject(err instanceof Error ? err : new Error(String(err)));
@@ -224,8 +271,10 @@ export function connectBridge(options: ConnectOptions = {}): BridgeConnection {
       });
     },
     send(channel: string, ...args: unknown[]): void {
-      if (!token || stopped) return;
-      deliver({ t: 'note', ch: channel, args });
+      if (orphan || stopped) return;
+      const encoded = encodeMessage({ t: 'note', ch: channel, args });
+      if (encodedProblem(encoded)) return;
+      send(null, encoded);
     },
     on(channel: string, listener: (...args: unknown[]) => void): () => void {
       const entry = { fn: listener };

@@ -26,6 +26,9 @@ import {
   type MainWindowState,
   type WindowTimers,
 } from './mainWindow.js';
+import { buildAppMenu } from './appMenu.js';
+import { registerMenuRequests } from './handlers/menuRequests.js';
+import type { AppMenuSection } from '../bridge/appMenuModel.js';
 import { recoverLostBundlePaths } from './bundlePathRecovery.js';
 import { registerFileRequests } from './handlers/fileRequests.js';
 import { checkRead } from './grants.js';
@@ -78,6 +81,8 @@ export interface Core {
   /** Name of a running operation that must not be interrupted ("Redaction", "A save", "A restore"). */
   appBusyLabel: string | null;
   overviewMenuItemChecked: boolean;
+  /** The application menu as set for this launch; null until start-up built it. */
+  appMenu: AppMenuSection[] | null;
   /** The developer scan-configuration override. */
   devScanConfig: Record<string, unknown> | null;
   devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean };
@@ -175,6 +180,7 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     isQuitting: false,
     appBusyLabel: null,
     overviewMenuItemChecked: true,
+    appMenu: null,
     devScanConfig: null,
     devLogWindow: { toggle: () => false, isOpen: () => false },
     modelStoreError: null,
@@ -250,6 +256,7 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   registerFileRequests(core);
   registerOsRequests(core, { env });
   registerMainWindowRequests(core);
+  registerMenuRequests(core);
   registerServiceRequests(core);
   registerActivityRequests(shell.bridge);
   registerScanRequests(core);
@@ -388,11 +395,16 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
     }
   }
 
-  // 9. The main window.
+  // 9. The main window, then the application menu.
   try {
     await core.createWindow();
   } catch (err) {
     console.error('[main] main window could not be created:', err);
+  }
+  try {
+    buildAppMenu(core);
+  } catch (err) {
+    console.error('[main] application menu could not be built:', err);
   }
 
   // 11. Live Detect never blocks the launch.

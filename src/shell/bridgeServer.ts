@@ -1,17 +1,31 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import { encodeMessage, MessageAssembler, type WireMessage } from '../bridge/bridgeWire.js';
+import {
+  BRIDGE_LIMITS,
+  cutMessage,
+  pathTooLongMessage,
+  TOO_MANY_PENDING_MESSAGE,
+  tooLargeMessage,
+  utf8Length,
+  type BridgeLimits,
+} from '../bridge/bridgeLimits.js';
+import { CLOSE_TOO_BIG, encodeMessage, MessageAssembler, WireRefusal, type WireMessage } from '../bridge/bridgeWire.js';
+import { pathsOf } from '../bridge/pathArguments.js';
 import { BridgeRouter } from './bridgeRouter.js';
 import { isOwnHost, isOwnOrigin } from './loopbackHost.js';
 import type { ShellWindow } from './types.js';
 
-/** Largest frame a page may send (documents travel as byte buffers). */
-const MAX_PAYLOAD = 1024 * 1024 * 1024;
+/** A window token travels in this query parameter of the bridge's address. */
+export const TOKEN_PARAM = 'wt';
+
+export const SECOND_CONNECTION_REFUSED = 'This window is already connected';
 
 interface Binding {
   window: ShellWindow;
   socket: WebSocket | null;
+  /** A connection being set up for this window: until it is gone no other is admitted. */
+  claim: Duplex | null;
   onChange?: (alive: boolean) => void;
 }
 
@@ -21,24 +35,42 @@ function toBuffer(data: RawData): Buffer {
   return data;
 }
 
-function refuse(socket: Duplex, status: number, reason: string): void {
-  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+/** A refusal written straight to the socket of an upgrade that is not taken. */
+export function refuseUpgrade(socket: Duplex, status: number, reason: string): void {
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `X-Content-Type-Options: nosniff\r\nContent-Security-Policy: default-src 'none'; sandbox\r\n` +
+      `Content-Length: ${Buffer.byteLength(reason)}\r\n\r\n${reason}`,
+  );
 }
 
 /**
  * The bridge transport: one WebSocket per window at /bridge on the page
  * server. A connection is accepted only with a window token minted by the
  * shell, the server's own Host and its own Origin, and is then bound to that
- * window for good; the page cannot claim to be another window or kind.
+ * window for good; the page cannot claim to be another window or kind. A
+ * token admits one connection at a time: while a window's page is connected,
+ * another connection with its token is refused and the first one keeps working.
  */
 export class BridgeServer extends BridgeRouter {
   private readonly bindings = new Map<string, Binding>();
   private readonly byWindow = new Map<number, Binding>();
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PAYLOAD });
+  private readonly limits: BridgeLimits;
+  private readonly wss: WebSocketServer;
+
+  constructor(limits: Partial<BridgeLimits> = {}) {
+    super();
+    this.limits = { ...BRIDGE_LIMITS, ...limits };
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: Math.max(this.limits.maxBinaryBytes, this.limits.maxTextBytes),
+      perMessageDeflate: false,
+    });
+  }
 
   /** Binds a window token; `onChange` hears the page's connection come and go. */
   register(token: string, window: ShellWindow, onChange?: (alive: boolean) => void): void {
-    const binding: Binding = { window, socket: null, onChange };
+    const binding: Binding = { window, socket: null, claim: null, onChange };
     this.bindings.set(token, binding);
     this.byWindow.set(window.id, binding);
   }
@@ -50,6 +82,8 @@ export class BridgeServer extends BridgeRouter {
     this.byWindow.delete(binding.window.id);
     binding.socket?.close(1001, 'window closed');
     binding.socket = null;
+    binding.claim?.destroy();
+    binding.claim = null;
   }
 
   isValidToken(token: string | null | undefined): boolean {
@@ -69,12 +103,25 @@ export class BridgeServer extends BridgeRouter {
 
   /** Takes over an HTTP upgrade on /bridge; refuses it unless token, Host and Origin are right. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, port: number): void {
-    if (!isOwnHost(req.headers.host, port)) return refuse(socket, 421, 'Misdirected Request');
-    if (!isOwnOrigin(req.headers.origin, port)) return refuse(socket, 403, 'Forbidden');
-    const token = new URL(req.url ?? '/', 'http://localhost').searchParams.get('wt');
+    if (!isOwnHost(req.headers.host, port)) return refuseUpgrade(socket, 421, 'Misdirected Request');
+    if (!isOwnOrigin(req.headers.origin, port)) return refuseUpgrade(socket, 403, 'Forbidden');
+    let token: string | null = null;
+    try {
+      token = new URL(req.url ?? '/', 'http://localhost').searchParams.get(TOKEN_PARAM);
+    } catch {
+      token = null;
+    }
     const binding = token ? this.bindings.get(token) : undefined;
-    if (!binding) return refuse(socket, 403, 'Forbidden');
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(binding, ws));
+    if (!binding) return refuseUpgrade(socket, 403, 'Forbidden');
+    if (binding.socket || binding.claim) return refuseUpgrade(socket, 409, 'Conflict');
+    binding.claim = socket;
+    socket.once('close', () => {
+      if (binding.claim === socket) binding.claim = null;
+    });
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (binding.claim === socket) binding.claim = null;
+      this.attach(binding, ws);
+    });
   }
 
   close(): void {
@@ -83,26 +130,26 @@ export class BridgeServer extends BridgeRouter {
   }
 
   private attach(binding: Binding, ws: WebSocket): void {
-    if (!this.byWindow.has(binding.window.id)) {
+    if (!this.byWindow.has(binding.window.id) || binding.socket) {
       ws.close(1001, 'window closed');
       return;
     }
-    // A reload reconnects: the newer connection replaces the older one.
-    const previous = binding.socket;
     binding.socket = ws;
-    if (previous) previous.close(4000, 'replaced');
-    else binding.onChange?.(true);
-    const assembler = new MessageAssembler();
+    binding.onChange?.(true);
+    const assembler = new MessageAssembler(this.limits);
+    const pending = { count: 0 };
     ws.on('message', (data, isBinary) => {
       let message: WireMessage | null;
       try {
-        message = assembler.push(isBinary ? toBuffer(data) : toBuffer(data).toString('utf8'));
+        const bytes = toBuffer(data);
+        if (!isBinary && bytes.length > this.limits.maxTextBytes)
+          throw new WireRefusal(tooLargeMessage('The request', this.limits.maxTextBytes), undefined, CLOSE_TOO_BIG);
+        message = assembler.push(isBinary ? bytes : bytes.toString('utf8'));
       } catch (err) {
-        console.error('[bridge] dropped a connection that broke the framing:', (err as Error).message);
-        ws.close(1002, 'protocol error');
+        this.refused(ws, err);
         return;
       }
-      if (message) this.dispatch(binding.window, ws, message);
+      if (message) this.dispatch(binding.window, ws, message, pending);
     });
     ws.on('close', () => {
       if (binding.socket !== ws) return;
@@ -112,26 +159,60 @@ export class BridgeServer extends BridgeRouter {
     ws.on('error', () => undefined);
   }
 
-  private dispatch(window: ShellWindow, ws: WebSocket, message: WireMessage): void {
+  /** Answers a refused message to its request where it has one; drops the connection when its framing is broken. */
+  private refused(ws: WebSocket, err: unknown): void {
+    const refusal = err instanceof WireRefusal ? err : new WireRefusal((err as Error).message, undefined, 1002);
+    if (refusal.requestId !== undefined)
+      this.answer(ws, { t: 'res', id: refusal.requestId, ok: false, error: cutMessage(refusal.message) });
+    if (refusal.closeCode !== undefined) {
+      console.error('[bridge] dropped a connection:', cutMessage(refusal.message, 200));
+      ws.close(refusal.closeCode, cutMessage(refusal.message, 100));
+    }
+  }
+
+  /** Why a request is refused before any handler sees it, or null. */
+  private argumentProblem(channel: string, args: unknown[]): string | null {
+    for (const path of pathsOf(channel, args)) {
+      if (path.length > this.limits.maxPathBytes || utf8Length(path) > this.limits.maxPathBytes)
+        return pathTooLongMessage(this.limits.maxPathBytes);
+    }
+    return null;
+  }
+
+  private dispatch(window: ShellWindow, ws: WebSocket, message: WireMessage, pending: { count: number }): void {
     if (message.t === 'note') {
+      if (this.argumentProblem(message.ch, message.args)) return;
       this.notice(window, message.ch, message.args);
       return;
     }
     if (message.t !== 'req') return;
     const { id, ch, args } = message;
+    const problem =
+      pending.count >= this.limits.maxPendingRequests ? TOO_MANY_PENDING_MESSAGE : this.argumentProblem(ch, args);
+    if (problem) {
+      this.answer(ws, { t: 'res', id, ok: false, error: problem });
+      return;
+    }
+    pending.count++;
     void this.request(window, ch, args).then((answer) => {
-      if (ws.readyState !== ws.OPEN) return;
-      try {
-        this.sendMessage(
-          ws,
-          answer.ok
-            ? { t: 'res', id, ok: true, result: answer.result }
-            : { t: 'res', id, ok: false, error: answer.error },
-        );
-      } catch (err) {
-        this.sendMessage(ws, { t: 'res', id, ok: false, error: (err as Error).message });
-      }
+      pending.count--;
+      this.answer(
+        ws,
+        answer.ok
+          ? { t: 'res', id, ok: true, result: answer.result }
+          : { t: 'res', id, ok: false, error: cutMessage(answer.error, this.limits.maxErrorChars) },
+      );
     });
+  }
+
+  private answer(ws: WebSocket, message: WireMessage): void {
+    if (ws.readyState !== ws.OPEN) return;
+    try {
+      this.sendMessage(ws, message);
+    } catch (err) {
+      if (message.t === 'res')
+        this.sendMessage(ws, { t: 'res', id: message.id, ok: false, error: cutMessage((err as Error).message) });
+    }
   }
 
   private sendMessage(ws: WebSocket, message: WireMessage): void {

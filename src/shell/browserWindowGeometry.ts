@@ -42,6 +42,11 @@ export class BrowserWindowGeometry {
     return { ...this.bounds };
   }
 
+  /** The browser's id of the window, once it is known. */
+  browserWindowId(): number | null {
+    return this.windowId;
+  }
+
   current(): WindowState {
     return this.state;
   }

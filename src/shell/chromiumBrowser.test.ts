@@ -6,7 +6,7 @@ import { unsupportedFlagsOf } from './unsupportedFlags.js';
 const base: BrowserLaunch = {
   executable: '/usr/bin/chromium',
   profileDir: '/u/browser-profile',
-  url: 'http://127.0.0.1:4000/index.html?kind=main&wt=abc',
+  url: 'http://127.0.0.1:4000/index.html?kind=main&win=1',
   width: 1280,
   height: 800,
   headless: false,
@@ -25,6 +25,7 @@ describe('Chromium launch', () => {
       '--disable-component-update',
       '--disable-sync',
       '--disable-features=Translate',
+      '--enable-unsafe-extension-debugging',
       '--window-size=1280,800',
       `--app=${base.url}`,
     ]);

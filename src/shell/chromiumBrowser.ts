@@ -30,6 +30,8 @@ export function chromiumArgs(launch: BrowserLaunch): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-features=Translate',
+    // Lets the shell load its own page-zoom extension over the DevTools pipe.
+    '--enable-unsafe-extension-debugging',
     `--window-size=${Math.round(launch.width)},${Math.round(launch.height)}`,
   ];
   if (launch.x !== undefined && launch.y !== undefined)

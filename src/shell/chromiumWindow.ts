@@ -1,9 +1,13 @@
 import { BrowserWindowGeometry } from './browserWindowGeometry.js';
 import type { CdpConnection } from './cdpConnection.js';
+import type { PageZoom } from './pageZoom.js';
+import { zoomFactorOf, zoomLevelOf } from '../bridge/appMenuModel.js';
 import { createPreventableEvent } from './preventableEvent.js';
 import { TypedEvents } from './typedEvents.js';
 import type { Rectangle, ShellWindow, WindowEvents, WindowOptions } from './types.js';
 import { unsupportedFlagsOf } from './unsupportedFlags.js';
+import { WINDOW_TOKEN_GLOBAL, WINDOW_TOKEN_EVENT } from '../bridge/windowToken.js';
+import { WINDOW_TOKEN_HEADER } from './serviceProxy.js';
 
 /** Name of the isolated world in which the shell watches focus and size; page script cannot reach it. */
 const SHELL_WORLD = 'quorvane-shell';
@@ -17,6 +21,33 @@ const WATCH_SCRIPT = `(() => {
   addEventListener('resize', () => say('resize'));
 })();`;
 
+/**
+ * Hands the window token to the page before its own scripts run: a read-only
+ * global of the top frame, only on the page server's origin (a page that
+ * navigated elsewhere never sees it). A page that was already running hears
+ * the event.
+ */
+export function tokenScript(token: string, origin: string): string {
+  const name = JSON.stringify(WINDOW_TOKEN_GLOBAL);
+  return `(() => {
+  if (location.origin !== ${JSON.stringify(origin)} || window !== window.top) return;
+  if (Object.prototype.hasOwnProperty.call(globalThis, ${name})) return;
+  Object.defineProperty(globalThis, ${name}, { value: ${JSON.stringify(token)}, enumerable: false, configurable: false, writable: false });
+  dispatchEvent(new Event(${JSON.stringify(WINDOW_TOKEN_EVENT)}));
+})();`;
+}
+
+/** Requests of the page that the page server answers only with the window token (source maps, developer pages). */
+export function tokenRequestPatterns(origin: string): { urlPattern: string }[] {
+  return [
+    `${origin}/*.map`,
+    `${origin}/*.map?*`,
+    `${origin}/harness`,
+    `${origin}/harness/*`,
+    `${origin}/harness?*`,
+  ].map((urlPattern) => ({ urlPattern }));
+}
+
 const EDIT_COMMANDS = {
   undo: 'undo',
   redo: 'redo',
@@ -29,6 +60,8 @@ const EDIT_COMMANDS = {
 /** What a window needs of the manager that made it. */
 export interface WindowHost {
   cdp(): CdpConnection | null;
+  /** The browser's page zoom, or null while no browser runs. */
+  pageZoom(): PageZoom | null;
   push(window: ChromiumWindow, channel: string, args: unknown[]): void;
   isConnected(window: ChromiumWindow): boolean;
   /** The window is gone for good. */
@@ -73,12 +106,17 @@ export class ChromiumWindow implements ShellWindow {
   private navigating = false;
   private focused = false;
   private crashFallback: NodeJS.Timeout | null = null;
+  /** The page zoom level asked for last; the browser forgets it when the page loads again. */
+  private zoomLevel = 0;
+  private zoomQueue: Promise<void> = Promise.resolve();
 
   constructor(
     readonly id: number,
     readonly options: WindowOptions,
     readonly url: string,
     private readonly host: WindowHost,
+    /** The window's bridge token; never part of its address. */
+    private readonly token: string | null = null,
   ) {
     this.kind = options.kind;
     this.unsupportedFlags = Object.freeze(unsupportedFlagsOf(options));
@@ -105,7 +143,17 @@ export class ChromiumWindow implements ShellWindow {
     const cdp = this.host.cdp();
     if (!cdp) return;
     const send = (method: string, params: Record<string, unknown> = {}) => cdp.send(method, params, sessionId);
+    const origin = this.pageOrigin();
     await Promise.all([
+      ...(this.token && origin
+        ? [
+            send('Page.addScriptToEvaluateOnNewDocument', {
+              source: tokenScript(this.token, origin),
+              runImmediately: true,
+            }),
+            send('Fetch.enable', { patterns: tokenRequestPatterns(origin) }),
+          ]
+        : []),
       send('Page.enable'),
       send('Inspector.enable'),
       send('Runtime.addBinding', { name: SHELL_BINDING, executionContextName: SHELL_WORLD }),
@@ -126,10 +174,40 @@ export class ChromiumWindow implements ShellWindow {
     if (this.options.title) this.setTitle(this.options.title);
   }
 
+  private pageOrigin(): string | null {
+    try {
+      const origin = new URL(this.url).origin;
+      return origin.startsWith('http://') ? origin : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** A paused request of the page: the window token is added only for the page server's own origin. */
+  private continueRequest(params: Record<string, any>): void {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.sessionId) return;
+    const request = (params.request ?? {}) as { url?: string; headers?: Record<string, string> };
+    let ownOrigin = false;
+    try {
+      ownOrigin = !!this.token && new URL(request.url ?? '').origin === this.pageOrigin();
+    } catch {
+      ownOrigin = false;
+    }
+    const headers = Object.entries(request.headers ?? {})
+      .filter(([name]) => name.toLowerCase() !== WINDOW_TOKEN_HEADER)
+      .map(([name, value]) => ({ name, value }));
+    if (ownOrigin) headers.push({ name: WINDOW_TOKEN_HEADER, value: this.token! });
+    void cdp
+      .send('Fetch.continueRequest', { requestId: params.requestId, headers }, this.sessionId)
+      .catch(() => undefined);
+  }
+
   /** The page that was already loading when we attached gets the watcher through an isolated world too. */
   private async watchCurrentDocument(): Promise<void> {
     const cdp = this.host.cdp();
     if (!cdp || !this.sessionId) return;
+    this.handToken();
     const tree = await cdp.send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree', {}, this.sessionId);
     const world = await cdp.send<{ executionContextId: number }>(
       'Page.createIsolatedWorld',
@@ -159,6 +237,9 @@ export class ChromiumWindow implements ShellWindow {
       case 'Page.frameStartedNavigating':
         if (params.frameId === this.targetId) this.navigating = true;
         break;
+      case 'Page.frameNavigated':
+        if (params.frame?.id === this.targetId && !params.frame?.parentId) this.handToken();
+        break;
       case 'Page.frameStoppedLoading':
         if (params.frameId === this.targetId) this.navigating = false;
         break;
@@ -174,6 +255,9 @@ export class ChromiumWindow implements ShellWindow {
             this.onCrashed('crashed');
           }, 250);
         }
+        break;
+      case 'Fetch.requestPaused':
+        this.continueRequest(params);
         break;
       case 'Runtime.bindingCalled':
         if (params.name === SHELL_BINDING) this.onWatcher(String(params.payload));
@@ -211,7 +295,30 @@ export class ChromiumWindow implements ShellWindow {
     // shell's close guard needs that question, so the page counts as interacted with.
     if (cdp && this.sessionId)
       void cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }, this.sessionId).catch(() => undefined);
+    this.handToken();
+    // A new document starts at actual size; the level chosen last comes back, read when its turn comes.
+    void this.inZoomOrder(async () => {
+      if (this.zoomLevel === 0 || this.destroyed) return;
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (zoom && windowId !== null) await zoom.setFactor(windowId, zoomFactorOf(this.zoomLevel));
+    }).catch((err: Error) => console.error('[shell] page zoom not restored:', err.message));
     this.events.emit('did-finish-load');
+  }
+
+  /**
+   * Gives the token to the document that is there now. A document made after
+   * the shell attached has it from the new-document script; this covers the
+   * first window's page, which may have started before the shell attached to
+   * it. The script does nothing where the token is already set.
+   */
+  private handToken(): void {
+    const cdp = this.host.cdp();
+    const origin = this.pageOrigin();
+    if (!cdp || !this.sessionId || !this.token || !origin || this.destroyed) return;
+    void cdp
+      .send('Runtime.evaluate', { expression: tokenScript(this.token, origin) }, this.sessionId)
+      .catch(() => undefined);
   }
 
   private onWatcher(what: string): void {
@@ -286,6 +393,55 @@ export class ChromiumWindow implements ShellWindow {
 
   setFullScreen(on: boolean): void {
     this.geometry.setState(on ? 'fullscreen' : 'normal');
+  }
+
+  isMaximized(): boolean {
+    return this.geometry.current() === 'maximized';
+  }
+
+  maximize(): void {
+    this.geometry.setState('maximized');
+  }
+
+  getZoomLevel(): Promise<number> {
+    return this.inZoomOrder(async () => {
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (!zoom || windowId === null || this.destroyed) return this.zoomLevel;
+      // The browser's own zoom keys change it too, so the browser's value counts.
+      this.zoomLevel = zoomLevelOf(await zoom.getFactor(windowId));
+      return this.zoomLevel;
+    });
+  }
+
+  setZoomLevel(level: number): Promise<void> {
+    if (!Number.isFinite(level)) return Promise.reject(new Error(`Bad zoom level: ${level}`));
+    return this.inZoomOrder(async () => {
+      if (this.destroyed) return;
+      const zoom = this.host.pageZoom();
+      const windowId = this.geometry.browserWindowId();
+      if (!zoom || windowId === null) throw new Error('Page zoom is not available in this browser');
+      await zoom.setFactor(windowId, zoomFactorOf(level));
+      this.zoomLevel = level;
+    });
+  }
+
+  /** The page's zoom is read and set one call after the other, so a late reply never undoes a newer zoom. */
+  private inZoomOrder<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.zoomQueue.then(job);
+    this.zoomQueue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  async toggleDevTools(): Promise<void> {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.targetId || this.destroyed) return;
+    const { targetId: open } = await cdp.send<{ targetId?: string }>('Target.getDevToolsTarget', { targetId: this.targetId });
+    if (open) await cdp.send('Target.closeTarget', { targetId: open });
+    else await cdp.send('Target.openDevTools', { targetId: this.targetId });
   }
 
   getBounds(): Rectangle {

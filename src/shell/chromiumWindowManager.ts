@@ -5,6 +5,7 @@ import type { BridgeServer } from './bridgeServer.js';
 import type { CdpConnection } from './cdpConnection.js';
 import { launchChromium, openAppWindow, publishDevToolsAddress, type RunningBrowser } from './chromiumBrowser.js';
 import { ChromiumWindow, type WindowHost } from './chromiumWindow.js';
+import { PageZoom } from './pageZoom.js';
 import type { ShellWindow, WindowManager, WindowOptions } from './types.js';
 
 export interface WindowManagerOptions {
@@ -34,7 +35,7 @@ export class ChromiumWindowManager implements WindowManager {
   private readonly windows = new Map<number, ChromiumWindow>();
   private readonly tokens = new Map<number, string>();
   private readonly byTarget = new Map<string, ChromiumWindow>();
-  /** Windows opened through the running browser, found by their address (unique by its token). */
+  /** Windows opened through the running browser, found by their address (unique by the window's id). */
   private readonly byUrl = new Map<string, ChromiumWindow>();
   private readonly bySession = new Map<string, ChromiumWindow>();
   /** Page targets attached before we knew which window they belong to. */
@@ -42,6 +43,7 @@ export class ChromiumWindowManager implements WindowManager {
   private readonly waiting = new Map<string, Waiting>();
   private launchWaiting: Waiting | null = null;
   private browser: RunningBrowser | null = null;
+  private pageZoom: PageZoom | null = null;
   /** Browser processes not yet ended (also one that is being closed). */
   private readonly live = new Set<ChildProcess>();
   private starting: Promise<void> | null = null;
@@ -54,6 +56,7 @@ export class ChromiumWindowManager implements WindowManager {
   constructor(private readonly options: WindowManagerOptions) {
     this.host = {
       cdp: () => this.cdp(),
+      pageZoom: () => (this.cdp() ? this.pageZoom : null),
       push: (window, channel, args) => options.bridge.push(window, channel, args),
       isConnected: (window) => options.bridge.isConnected(window),
       released: (window) => this.released(window),
@@ -72,8 +75,8 @@ export class ChromiumWindowManager implements WindowManager {
   async create(options: WindowOptions): Promise<ShellWindow> {
     const id = this.nextId++;
     const token = randomBytes(32).toString('hex');
-    const url = this.addressOf(options, token);
-    const window = new ChromiumWindow(id, options, url, this.host);
+    const url = this.addressOf(options, id);
+    const window = new ChromiumWindow(id, options, url, this.host, options.dataUrl ? null : token);
     this.windows.set(id, window);
     this.tokens.set(id, token);
     this.options.bridge.register(token, window);
@@ -102,7 +105,8 @@ export class ChromiumWindowManager implements WindowManager {
     for (const child of this.live) child.kill('SIGTERM');
   }
 
-  private addressOf(options: WindowOptions, token: string): string {
+  /** The window's address: the page, its query, its kind and id, and never its token (command lines are public). */
+  private addressOf(options: WindowOptions, id: number): string {
     if (options.dataUrl) return options.dataUrl;
     const origin = this.options.origin();
     if (!origin) throw new Error('Windows can be opened only once the application is ready');
@@ -110,7 +114,7 @@ export class ChromiumWindowManager implements WindowManager {
     if (page.split('/').includes('..')) throw new Error(`Bad page path: ${options.page}`);
     const query = new URLSearchParams(options.query ?? {});
     query.set('kind', options.kind);
-    query.set('wt', token);
+    query.set('win', String(id));
     return `${origin}/${page}?${query.toString()}`;
   }
 
@@ -184,6 +188,8 @@ export class ChromiumWindowManager implements WindowManager {
     await browser.cdp.send('Target.setDiscoverTargets', { discover: true });
     await browser.cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
     if (this.options.devToolsFile) void publishDevToolsAddress(profileDir, this.options.devToolsFile, browser.exited);
+    this.pageZoom = new PageZoom(browser.cdp, join(this.options.userDataDir(), 'browser-page-zoom'));
+    void this.pageZoom.install().catch(() => undefined);
   }
 
   private profileDir(): string {
@@ -219,7 +225,8 @@ export class ChromiumWindowManager implements WindowManager {
       case 'Target.attachedToTarget': {
         const info = params.targetInfo as { targetId: string; type: string; url: string };
         const session = params.sessionId as string;
-        if (info.type !== 'page') {
+        // Targets that are no window of ours run at once (a page's developer tools among them).
+        if (info.type !== 'page' || info.url.startsWith('devtools://')) {
           void this.cdp()
             ?.send('Runtime.runIfWaitingForDebugger', {}, session)
             .catch(() => undefined);
@@ -264,6 +271,7 @@ export class ChromiumWindowManager implements WindowManager {
   private onBrowserExit(browser: RunningBrowser): void {
     if (this.browser !== browser) return;
     this.browser = null;
+    this.pageZoom = null;
     this.starting = null;
     this.unclaimed.clear();
     const ended = new Error('The browser ended before the window opened');
@@ -293,6 +301,7 @@ export class ChromiumWindowManager implements WindowManager {
     const browser = this.browser;
     if (!browser) return;
     this.browser = null;
+    this.pageZoom = null;
     this.starting = null;
     void browser.cdp.send('Browser.close').catch(() => undefined);
     const timer = setTimeout(() => browser.process.kill('SIGKILL'), timeoutMs);

@@ -31,3 +31,12 @@ export function contentSecurityPolicy(html: string, port: number): string {
     "frame-ancestors 'none'",
   ].join('; ');
 }
+
+/** The policy of a script: a worker started from it runs under it, so it gets the pages' own policy. */
+export function scriptPolicy(port: number): string {
+  return contentSecurityPolicy('', port);
+}
+
+/** The policy of everything else (styles, images, fonts, maps, data): never a document that can run anything. */
+export const RESOURCE_POLICY =
+  "default-src 'none'; style-src 'self'; img-src 'self' data:; frame-ancestors 'none'; sandbox";

@@ -10,12 +10,18 @@ export class FakeWindow implements ShellWindow {
   /** Every push that reached the page, in order. */
   readonly sent: { channel: string; args: unknown[] }[] = [];
   reloads = 0;
+  /** Editing commands the core ran on the page, in order. */
+  readonly edits: string[] = [];
+  /** The page zoom level as last set. */
+  zoomLevel = 0;
+  devToolsOpen = false;
   title: string;
   private readonly events = new TypedEvents<WindowEvents>();
   private destroyed = false;
   private pageAlive = true;
   private minimized = false;
   private fullScreen = false;
+  private maximized = false;
   private visible: boolean;
   private bounds: Rectangle;
 
@@ -79,7 +85,8 @@ export class FakeWindow implements ShellWindow {
     return this.minimized;
   }
   restore(): void {
-    this.minimized = false;
+    if (this.minimized) this.minimized = false;
+    else this.maximized = false;
   }
   minimize(): void {
     this.minimized = true;
@@ -91,6 +98,21 @@ export class FakeWindow implements ShellWindow {
     if (on === this.fullScreen) return;
     this.fullScreen = on;
     this.events.emit(on ? 'enter-full-screen' : 'leave-full-screen');
+  }
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+  maximize(): void {
+    this.maximized = true;
+  }
+  async getZoomLevel(): Promise<number> {
+    return this.zoomLevel;
+  }
+  async setZoomLevel(level: number): Promise<void> {
+    if (!this.destroyed) this.zoomLevel = level;
+  }
+  async toggleDevTools(): Promise<void> {
+    if (!this.destroyed) this.devToolsOpen = !this.devToolsOpen;
   }
   getBounds(): Rectangle {
     return { ...this.bounds };
@@ -118,7 +140,9 @@ export class FakeWindow implements ShellWindow {
   send(channel: string, ...args: unknown[]): void {
     if (this.isPageAlive()) this.sent.push({ channel, args });
   }
-  async editCommand(): Promise<void> {}
+  async editCommand(command: 'undo' | 'redo' | 'cut' | 'copy' | 'paste' | 'selectAll'): Promise<void> {
+    if (!this.destroyed) this.edits.push(command);
+  }
   on<K extends keyof WindowEvents>(event: K, listener: (...args: WindowEvents[K]) => void): void {
     this.events.on(event, listener);
   }

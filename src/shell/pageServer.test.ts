@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -127,6 +127,75 @@ describe('page server', () => {
     expect(answer.body).not.toContain('outside');
   });
 
+  it('sends a policy and nosniff with every answer, refusals included', async () => {
+    const { port } = await startPages();
+    const answers = await Promise.all([
+      get(port, '/assets/app.js'),
+      get(port, '/assets/app.css'),
+      get(port, '/assets/model.wasm'),
+      get(port, '/missing.js'),
+      get(port, '/%E0%A4%A'),
+      get(port, '/', { host: 'evil.example' }),
+      get(port, '/service/status'),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 404, 400, 421, 403]);
+    for (const answer of answers) {
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+      expect(answer.headers['content-security-policy']).toBeTruthy();
+    }
+    // A worker runs under the policy of its script, so scripts get the pages' own.
+    expect(answers[0].headers['content-security-policy']).toContain("script-src 'self'");
+    expect(answers[1].headers['content-security-policy']).toContain("default-src 'none'");
+  });
+
+  it('serves source maps and the developer pages only with a window token', async () => {
+    const { bridge, port } = await startPages();
+    mkdirSync(join(dir, 'pages', 'harness'));
+    writeFileSync(join(dir, 'pages', 'harness', 'index.html'), '<!doctype html><p>harness</p>');
+    writeFileSync(join(dir, 'pages', 'assets', 'app.js.map'), '{"sources":["secret.ts"]}');
+    bridge.register(
+      'f'.repeat(64),
+      new FakeWindow(1, { kind: 'main', page: 'index.html', width: 1, height: 1 }, () => undefined),
+    );
+    for (const path of ['/assets/app.js.map', '/harness/', '/harness/index.html', '/assets/../harness/index.html']) {
+      expect((await get(port, path)).status, path).toBe(404);
+      expect((await get(port, path, { 'x-quorvane-window': 'b'.repeat(64) })).status, path).toBe(404);
+      expect((await get(port, path, { 'x-quorvane-window': 'f'.repeat(64) })).status, path).toBe(200);
+    }
+  });
+
+  it('drops a request whose headers drip in too slowly, and caps the connections held open', async () => {
+    const bridge = new BridgeServer();
+    const server = new LinuxPageServer({
+      pagesDir: join(dir, 'pages'),
+      userDataDir: () => join(dir, 'user-data'),
+      bridge,
+      headersTimeoutMs: 200,
+      timeoutCheckMs: 50,
+      maxConnections: 3,
+    });
+    servers.push(server);
+    await server.start();
+    const port = server.listeningPort()!;
+    const openSocket = () =>
+      new Promise<Socket>((resolve) => {
+        const socket = connect(port, '127.0.0.1', () => resolve(socket));
+      });
+    const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+    const drip = await openSocket();
+    const dripClosed = closed(drip);
+    drip.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const timer = setInterval(() => drip.write('X-Drip: 1\r\n'), 30);
+    await dripClosed;
+    clearInterval(timer);
+
+    const held = [await openSocket(), await openSocket(), await openSocket()];
+    const extra = await openSocket();
+    await closed(extra);
+    for (const socket of held) socket.destroy();
+  });
+
   it('keeps its port for the next run, and takes another when that one is busy', async () => {
     const userData = join(dir, 'user-data');
     const first = await startPages(userData);
@@ -168,7 +237,7 @@ describe('page server', () => {
       return { port: (service.address() as AddressInfo).port, seen, release };
     }
 
-    it('forwards only requests with a window token, adding the bearer secret and dropping the token', async () => {
+    it('forwards only GET /status and GET /detect/capabilities with a window token, adding the bearer secret', async () => {
       const { server, bridge, port } = await startPages();
       const service = await startService();
       server.setServiceProxy({ port: service.port, token: 's3cret' });
@@ -179,7 +248,8 @@ describe('page server', () => {
 
       expect((await get(port, '/service/status')).status).toBe(403);
       expect((await get(port, '/service/status', { 'x-quorvane-window': 'b'.repeat(64) })).status).toBe(403);
-      expect((await get(port, `/service/status?wt=${'b'.repeat(64)}`)).status).toBe(403);
+      // The token is taken from its header only, never from an address.
+      expect((await get(port, `/service/status?wt=${'a'.repeat(64)}`)).status).toBe(403);
       expect(service.seen).toEqual([]);
 
       const byHeader = await get(port, '/service/status?x=1', {
@@ -189,10 +259,12 @@ describe('page server', () => {
       });
       expect(byHeader.status).toBe(200);
       expect(byHeader.body).toBe('{"ok":true}');
-      const byQuery = await get(port, `/service/detect/capabilities?wt=${'a'.repeat(64)}`);
-      expect(byQuery.status).toBe(200);
+      expect(byHeader.headers['x-content-type-options']).toBe('nosniff');
+      expect(byHeader.headers['content-security-policy']).toContain("default-src 'none'");
+      const capabilities = await get(port, '/service/detect/capabilities', { 'x-quorvane-window': 'a'.repeat(64) });
+      expect(capabilities.status).toBe(200);
 
-      expect(service.seen.map((s) => s.url)).toEqual(['/status?x=1', '/detect/capabilities']);
+      expect(service.seen.map((s) => s.url)).toEqual(['/status', '/detect/capabilities']);
       for (const { headers } of service.seen) {
         expect(headers.authorization).toBe('Bearer s3cret');
         expect(headers.host).toBe(`127.0.0.1:${service.port}`);
@@ -201,34 +273,50 @@ describe('page server', () => {
       }
     });
 
-    it('passes an event stream through as it comes', async () => {
+    it.each([
+      ['GET', '/service/extract'],
+      ['POST', '/service/extract'],
+      ['POST', '/service/burn'],
+      ['POST', '/service/status'],
+      ['DELETE', '/service/status'],
+      ['GET', '/service/events'],
+      ['GET', '/service/status/'],
+      ['GET', '/service//status'],
+      ['GET', '/service/%73tatus'],
+      ['GET', '/service/detect/capabilities/../../extract'],
+      ['GET', '/service/'],
+    ])('refuses %s %s with 403 before anything is forwarded', async (method, path) => {
       const { server, bridge, port } = await startPages();
       const service = await startService();
       server.setServiceProxy({ port: service.port, token: 's3cret' });
       bridge.register(
-        'c'.repeat(64),
+        'e'.repeat(64),
         new FakeWindow(1, { kind: 'main', page: 'index.html', width: 1, height: 1 }, () => undefined),
       );
-      const first = await new Promise<string>((resolve, reject) => {
+      const answer = await new Promise<Answer>((resolve, reject) => {
         const req = request(
           {
             host: '127.0.0.1',
             port,
-            path: `/service/events?wt=${'c'.repeat(64)}`,
-            headers: { host: `localhost:${port}` },
+            method,
+            path,
+            headers: { host: `127.0.0.1:${port}`, 'x-quorvane-window': 'e'.repeat(64) },
           },
           (res) => {
+            let body = '';
             res.setEncoding('utf8');
-            res.once('data', (chunk: string) => {
-              resolve(chunk);
-              service.release();
-            });
+            res.on('data', (c: string) => (body += c));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
           },
         );
         req.on('error', reject);
-        req.end();
+        req.end(method === 'POST' ? '{"filePath":"/etc/shadow"}' : undefined);
       });
-      expect(first).toBe('data: first\n\n');
+      expect(answer.status).toBe(403);
+      expect(JSON.parse(answer.body).error).toBe(
+        'The window can only read the detection service status and capabilities',
+      );
+      expect(service.seen).toEqual([]);
     });
 
     it('answers 503 before the service is set and 502 when it does not answer', async () => {

@@ -1,11 +1,19 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { AddressInfo } from 'node:net';
-import type { BridgeServer } from './bridgeServer.js';
+import { refuseUpgrade, type BridgeServer } from './bridgeServer.js';
 import { isOwnHost } from './loopbackHost.js';
 import { readRememberedPort, rememberPort } from './pagePort.js';
-import { proxyToService, SERVICE_PREFIX, windowTokenOf, type ServiceTarget } from './serviceProxy.js';
-import { serveStaticPage } from './staticPages.js';
+import {
+  forwardedRoute,
+  proxyToService,
+  refuseServiceRequest,
+  ROUTE_REFUSED_MESSAGE,
+  SERVICE_PREFIX,
+  windowTokenOf,
+  type ServiceTarget,
+} from './serviceProxy.js';
+import { plain, serveStaticPage } from './staticPages.js';
 import { LOCAL_FILE_PREFIX, serveLocalFile } from './localFileRoute.js';
 import type { PageServer } from './types.js';
 
@@ -15,7 +23,16 @@ export interface PageServerOptions {
   /** Where the port is remembered (page storage belongs to the origin, so the port should not change). */
   userDataDir: () => string;
   bridge: BridgeServer;
+  /** Most connections open at once (pages, the bridge's sockets); further ones are dropped. */
+  maxConnections?: number;
+  /** A request whose headers have not all arrived by then is dropped (a slow drip holds nothing for long). */
+  headersTimeoutMs?: number;
+  /** How often the server looks for such requests. */
+  timeoutCheckMs?: number;
 }
+
+export const MAX_PAGE_CONNECTIONS = 128;
+export const HEADERS_TIMEOUT_MS = 10_000;
 
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -60,7 +77,17 @@ export class LinuxPageServer implements PageServer {
 
   async start(): Promise<void> {
     if (this.server) return;
-    const server = createServer((req, res) => this.onRequest(req, res));
+    const headersTimeout = this.options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+    const server = createServer(
+      {
+        headersTimeout,
+        requestTimeout: headersTimeout * 3,
+        connectionsCheckingInterval: this.options.timeoutCheckMs ?? 1000,
+        maxHeaderSize: 16 * 1024,
+      },
+      (req, res) => this.onRequest(req, res),
+    );
+    server.maxConnections = this.options.maxConnections ?? MAX_PAGE_CONNECTIONS;
     server.on('upgrade', (req, socket, head) => this.onUpgrade(req, socket, head));
     server.on('clientError', (_err, socket) => socket.destroy());
     const dir = this.options.userDataDir();
@@ -88,24 +115,18 @@ export class LinuxPageServer implements PageServer {
 
   private onRequest(req: IncomingMessage, res: ServerResponse): void {
     const port = this.port;
-    if (port === null || !isOwnHost(req.headers.host, port)) {
-      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Misdirected request');
-      return;
-    }
+    if (port === null || !isOwnHost(req.headers.host, port)) return plain(res, 421, 'Misdirected request');
     let url: URL;
     try {
       url = new URL(req.url ?? '/', `http://127.0.0.1:${port}`);
     } catch {
-      res.writeHead(400).end();
-      return;
+      return plain(res, 400, 'Bad request');
     }
+    const hasToken = this.options.bridge.isValidToken(windowTokenOf(req));
     if (url.pathname.startsWith(SERVICE_PREFIX)) {
-      if (!this.options.bridge.isValidToken(windowTokenOf(req, url))) {
-        res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify({ error: 'A window token is required' }));
-        return;
-      }
+      // Refused before anything reaches the service: no token, or a route the window has no use for.
+      if (!hasToken) return refuseServiceRequest(res, 403, 'A window token is required');
+      if (!forwardedRoute(req.method, url)) return refuseServiceRequest(res, 403, ROUTE_REFUSED_MESSAGE);
       proxyToService(req, res, url, this.service);
       return;
     }
@@ -114,14 +135,14 @@ export class LinuxPageServer implements PageServer {
       const access = checkRead ? { isValidToken: (t: string | null | undefined) => this.options.bridge.isValidToken(t), checkRead } : null;
       serveLocalFile(req, res, url, access).catch((err: unknown) => {
         console.error('[pages] local file failed:', (err as Error).message);
-        if (!res.headersSent) res.writeHead(500).end();
+        if (!res.headersSent) plain(res, 500, 'Internal error');
         else res.destroy();
       });
       return;
     }
-    serveStaticPage(req, res, this.options.pagesDir, url.pathname, port).catch((err: unknown) => {
+    serveStaticPage(req, res, this.options.pagesDir, url.pathname, port, hasToken).catch((err: unknown) => {
       console.error('[pages] serving failed:', (err as Error).message);
-      if (!res.headersSent) res.writeHead(500).end();
+      if (!res.headersSent) plain(res, 500, 'Internal error');
       else res.destroy();
     });
   }
@@ -131,8 +152,7 @@ export class LinuxPageServer implements PageServer {
     const port = this.port;
     const pathname = (req.url ?? '').split('?')[0];
     if (port === null || pathname !== '/bridge') {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
+      return refuseUpgrade(socket, 404, 'Not Found');
     }
     this.options.bridge.handleUpgrade(req, socket, head, port);
   }

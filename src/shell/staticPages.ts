@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
-import { contentSecurityPolicy } from './contentSecurityPolicy.js';
+import { extname, join, posix, resolve, sep } from 'node:path';
+import { contentSecurityPolicy, RESOURCE_POLICY, scriptPolicy } from './contentSecurityPolicy.js';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,13 +32,25 @@ export function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-function plain(res: ServerResponse, status: number, text: string): void {
+/** A short plain-text answer (errors, refusals): never sniffed, never run, never kept. */
+export function plain(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
   res.writeHead(status, {
     'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Security-Policy': RESOURCE_POLICY,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': 'no-store',
+    ...extra,
   });
   res.end(text);
+}
+
+/**
+ * What only the application's own windows are served: source maps (the
+ * program's full source) and the developer pages. Other local users can reach
+ * the loopback port too, so these need the window token.
+ */
+export function needsWindowToken(decodedPath: string): boolean {
+  return decodedPath.endsWith('.map') || decodedPath === '/harness' || decodedPath.startsWith('/harness/');
 }
 
 /** Inside the folder (or the folder itself), after resolving links. */
@@ -56,11 +68,10 @@ export async function serveStaticPage(
   pagesDir: string,
   pathname: string,
   port: number,
+  hasWindowToken: boolean,
 ): Promise<void> {
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.setHeader('Allow', 'GET, HEAD');
-    return plain(res, 405, 'Method not allowed');
-  }
+  if (req.method !== 'GET' && req.method !== 'HEAD')
+    return plain(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
   let decoded: string;
   try {
     decoded = decodeURIComponent(pathname);
@@ -68,6 +79,7 @@ export async function serveStaticPage(
     return plain(res, 400, 'Bad request');
   }
   if (decoded.includes('\0')) return plain(res, 400, 'Bad request');
+  if (!hasWindowToken && needsWindowToken(posix.resolve('/', decoded))) return plain(res, 404, 'Not found');
   let root: string;
   try {
     root = await realpath(pagesDir);
@@ -105,7 +117,12 @@ export async function serveStaticPage(
     return;
   }
   const size = (await stat(file)).size;
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'X-Content-Type-Options': 'nosniff' });
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': size,
+    'Content-Security-Policy': type.startsWith('text/javascript') ? scriptPolicy(port) : RESOURCE_POLICY,
+    'X-Content-Type-Options': 'nosniff',
+  });
   if (req.method === 'HEAD') {
     res.end();
     return;

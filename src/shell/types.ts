@@ -122,6 +122,17 @@ export interface ShellWindow {
   minimize(): void;
   isFullScreen(): boolean;
   setFullScreen(on: boolean): void;
+  isMaximized(): boolean;
+  maximize(): void;
+  /**
+   * The zoom level of the whole page as the browser shows it now: 0 is actual
+   * size, the page is drawn 1.2^level times its size. It survives reloads.
+   */
+  getZoomLevel(): Promise<number>;
+  /** Rejects with a clear message when the browser cannot zoom the page. */
+  setZoomLevel(level: number): Promise<void>;
+  /** Opens the page's developer tools, or closes them when they are open. */
+  toggleDevTools(): Promise<void>;
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
   setTitle(title: string): void;

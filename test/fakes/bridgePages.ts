@@ -14,7 +14,7 @@ export const INLINE_SCRIPT = "document.documentElement.dataset.inline = 'ran';";
  */
 export function writeBridgePages(folder: string): string {
   mkdirSync(join(folder, 'bridge'), { recursive: true });
-  for (const name of ['pageTransport', 'bridgeWire']) {
+  for (const name of ['pageTransport', 'bridgeWire', 'bridgeLimits', 'windowToken']) {
     const source = readFileSync(join(ROOT, 'src', 'bridge', `${name}.ts`), 'utf8');
     const { outputText } = ts.transpileModule(source, {
       compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },

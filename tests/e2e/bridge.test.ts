@@ -5,6 +5,7 @@ import { chromium, type Page } from 'playwright-core';
 import { join } from 'node:path';
 import { WINDOW_BRIDGE_TABLE } from '../../src/bridge/windowBridgeTable.js';
 import { CORE_ENTRY, ROOT, coreEnv, launchCore, type LaunchedCore } from './support/launchCore.js';
+import { capturePageSocket, rawExchange } from './support/pageSocket.js';
 
 const launched: LaunchedCore[] = [];
 afterEach(async () => {
@@ -84,17 +85,15 @@ describe('window bridge', () => {
     await core.page.waitForFunction(() => (window as any).seenB === 2);
     expect(await core.page.evaluate(() => (window as any).seenA)).toBe(1);
 
-    // The connection decides what a window may call: an overlay channel from the main window is refused.
-    const refused = await core.page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          const wt = new URLSearchParams(location.search).get('wt')!;
-          const ws = new WebSocket(`ws://${location.host}/bridge?wt=${wt}&kind=overlay`);
-          ws.onopen = () => ws.send(JSON.stringify({ t: 'req', id: 1, ch: 'liveOverlay:getState', args: [] }));
-          ws.onmessage = (e) => resolve(JSON.parse(String(e.data)).error);
-          ws.onerror = () => resolve('socket error');
-        }),
+    // The connection decides what a window may call: an overlay channel from the main window is refused,
+    // whatever kind the page claims in its address.
+    await capturePageSocket(core.page);
+    const { answer } = await rawExchange(
+      core.page,
+      [JSON.stringify({ t: 'req', id: 1e9, ch: 'liveOverlay:getState', args: [], kind: 'overlay' })],
+      1e9,
     );
+    const refused = answer?.error;
     expect(refused).toBe('Channel liveOverlay:getState is not available to this window');
   });
 
@@ -107,7 +106,10 @@ describe('window bridge', () => {
     const browser = await chromium.connectOverCDP(address);
     let page: Page | undefined;
     await expectEventually(() => {
-      page = browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:'));
+      page = browser
+        .contexts()
+        .flatMap((c) => c.pages())
+        .find((p) => p.url().startsWith('http://127.0.0.1:'));
       return !!page;
     });
     await page!.waitForFunction(() => 'quorvane' in window, undefined, { timeout: 30_000 });

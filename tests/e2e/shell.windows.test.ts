@@ -215,6 +215,9 @@ describe('Linux shell windows in headless Chromium', () => {
 
     await call('Page.close', {}, sessionId);
     await waitFor('the held-back close', () => closeEvents === 1);
+    // The page runs script again only once its unload question is answered; a close sent
+    // while that question is still open would be folded into the one being refused.
+    await call('Runtime.evaluate', { expression: '1' }, sessionId);
     expect(window.isDestroyed()).toBe(false);
 
     hold = false;

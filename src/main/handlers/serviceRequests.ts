@@ -1,5 +1,6 @@
 import type { Core } from '../core.js';
 import { record, recordError } from '../activityLog.js';
+import { setOverviewChecked } from '../appMenu.js';
 import { savePreference } from '../../../local-db/repository/index.js';
 
 /**
@@ -18,9 +19,7 @@ export function registerServiceRequests(core: Core): void {
   on('app:setBusy', (label) => {
     core.appBusyLabel = typeof label === 'string' && label ? label : null;
   });
-  on('view:syncMinimap', (checked) => {
-    core.overviewMenuItemChecked = checked === true;
-  });
+  on('view:syncMinimap', (checked) => setOverviewChecked(core, checked === true));
   if (core.devToolsEnabled()) {
     handle('devtools:setScanConfig', (config) => {
       core.devScanConfig = config && typeof config === 'object' ? (config as Record<string, unknown>) : null;

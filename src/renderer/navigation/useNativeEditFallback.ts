@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { bridgeFireAndForget } from '../lib/bridge.js';
+import { bridgeFn } from '../lib/bridge.js';
 import { isMacPlatform } from '../lib/platform.js';
 import { isEditableTarget } from '../shortcuts/chords.js';
 import { editMenuCommandFor } from './editMenuCommand.js';
@@ -11,9 +11,13 @@ export function useNativeEditFallback(): void {
     const onKey = (event: KeyboardEvent) => {
       if (event.defaultPrevented || !isEditableTarget(event.target)) return;
       const command = editMenuCommandFor(event);
-      if (!command) return;
+      const run = bridgeFn('menu', 'command');
+      // The key is taken only when the core is there to carry the command out.
+      if (!command || !run) return;
       event.preventDefault();
-      bridgeFireAndForget('menu', 'command', command);
+      Promise.resolve()
+        .then(() => run(command))
+        .catch((error: unknown) => console.error(`[menu] ${command} failed:`, error instanceof Error ? error.message : error));
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

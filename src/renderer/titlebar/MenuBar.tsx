@@ -1,12 +1,19 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { Check } from 'lucide-react';
-import { bridgeFireAndForget } from '../lib/bridge.js';
-import { isMacPlatform } from '../lib/platform.js';
+import { appMenuModel, type AppMenuEntry, type MenuCommandId } from '../../bridge/appMenuModel.js';
+import { bridgeRequest } from '../lib/bridge.js';
+import { currentPlatform, isMacPlatform } from '../lib/platform.js';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import { focusMenuEdge, moveMenuFocus } from '../kit/ActionMenu.js';
 import { useUiPrefsStore } from '../stores/uiPrefsStore.js';
-import { menuBarMenus, type MenuEntry } from './menuBarModel.js';
+
+/** Sends one command to the core; a refusal is logged, since the menu has nowhere to show it. */
+function runCommand(command: MenuCommandId): void {
+  bridgeRequest('menu', 'command', command).catch((error: unknown) =>
+    console.error(`[menu] ${command} failed:`, error instanceof Error ? error.message : error),
+  );
+}
 
 export function MenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
   if (isMacPlatform()) return null;
@@ -14,12 +21,34 @@ export function MenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
 }
 
 function InWindowMenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
-  const menus = menuBarMenus(devToolsEnabled);
+  // The check mark follows the page's own setting; the core's copy of it is only mirrored.
+  const menus = appMenuModel({ platform: currentPlatform(), devToolsEnabled, overviewChecked: false });
   const [open, setOpen] = useState<number | null>(null);
   const titles = useRef<(HTMLButtonElement | null)[]>([]);
+  const bar = useRef<HTMLElement>(null);
   const panel = useRef<HTMLDivElement>(null);
+  /** Where the keyboard focus was before the menu took it: edit commands act there. */
+  const focusBefore = useRef<HTMLElement | null>(null);
   const showMinimap = useUiPrefsStore((s) => s.showMinimap);
   const setShowMinimap = useUiPrefsStore((s) => s.setShowMinimap);
+
+  useEffect(() => {
+    const inMenu = (node: EventTarget | null) =>
+      node instanceof Node && (!!bar.current?.contains(node) || !!panel.current?.contains(node));
+    const onFocusIn = (event: FocusEvent) => {
+      if (!inMenu(event.target) && event.target instanceof HTMLElement) focusBefore.current = event.target;
+    };
+    // Focus that leaves for nowhere (a click on the background) leaves nothing to return to.
+    const onFocusOut = (event: FocusEvent) => {
+      if (!inMenu(event.target) && !inMenu(event.relatedTarget) && document.hasFocus()) focusBefore.current = null;
+    };
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('focusout', onFocusOut);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
 
   useEffect(() => {
     if (open === null) return;
@@ -39,9 +68,14 @@ function InWindowMenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
     if (refocus && at !== null) titles.current[at]?.focus();
   };
 
-  const choose = (entry: MenuEntry) => {
-    close(true);
-    if (entry.type === 'item') bridgeFireAndForget('menu', 'command', entry.command);
+  const choose = (entry: AppMenuEntry) => {
+    // Give the focus back first: undo, cut, paste and select-all act on the focused field.
+    const before = focusBefore.current;
+    if (before?.isConnected) {
+      setOpen(null);
+      before.focus({ preventScroll: true });
+    } else close(true);
+    if (entry.type === 'item') runCommand(entry.command);
     else if (entry.type === 'check') setShowMinimap(!showMinimap);
   };
 
@@ -58,7 +92,7 @@ function InWindowMenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
 
   const rect = open !== null ? titles.current[open]?.getBoundingClientRect() : undefined;
   return (
-    <nav aria-label="Application menu" className="qv-no-drag ml-1 flex items-center" role="menubar">
+    <nav ref={bar} aria-label="Application menu" className="qv-no-drag ml-1 flex items-center" role="menubar">
       {menus.map((menu, index) => (
         <button
           key={menu.title}
@@ -101,7 +135,7 @@ function InWindowMenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
               className="qv-no-drag fixed z-[90] min-w-56 rounded-lg border border-line bg-raised p-1 text-[13px] text-ink shadow-xl"
             >
               {menus[open].entries.map((entry, i) =>
-                entry.type === 'separator' ? (
+                entry.type === 'separator' || entry.type === 'standard' ? (
                   <div key={i} role="separator" className="mx-1 my-1 h-px bg-line" />
                 ) : (
                   <div

@@ -85,6 +85,8 @@ export async function launchCore(options: LaunchOptions = {}): Promise<LaunchedC
   // Dialogs are the core's to answer: a listener keeps Playwright from answering them itself.
   page.on('dialog', () => undefined);
   await page.waitForFunction(() => 'quorvane' in window);
+  // The page connects once the shell has handed it its token; one answered request shows it has.
+  await page.evaluate(() => (window as any).quorvane.getAppVersion());
   // The shell marks a loaded page as interacted with, so that a close asks the core first.
   await page.waitForFunction(() => navigator.userActivation?.hasBeenActive === true);
   const dialogLogFile = env.QUORVANE_DIALOG_LOG!;
