@@ -6,6 +6,7 @@ import * as mupdf from 'mupdf';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { PDF_PASSWORD, textImage, textPdf } from '../../test/fixtures/backend/makeFixtures.js';
+import { WINDOW_TOKEN_GLOBAL } from '../../src/bridge/windowToken.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
 const PRESS = 'press@acme-example.com';
@@ -315,7 +316,10 @@ describe('the PDF viewer', () => {
 
 describe('local files', () => {
   const fetchStatus = (address: string) =>
-    page.evaluate(async (a) => (await fetch(`${a}?wt=${new URLSearchParams(location.search).get('wt')}`)).status, address);
+    page.evaluate(
+      async ({ a, key }) => (await fetch(`${a}?wt=${encodeURIComponent(String((window as unknown as Record<string, unknown>)[key]))}`)).status,
+      { a: address, key: WINDOW_TOKEN_GLOBAL },
+    );
   const addressOf = (path: string) => `/local-file/${path.split('/').filter(Boolean).map(encodeURIComponent).join('/')}`;
 
   it('refuses a path without a grant, then opens the name with "#", "?", "%" and spaces once chosen', async () => {
