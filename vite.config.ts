@@ -36,7 +36,7 @@ function pdfWorkerBesidePages(pageDirs: string[]): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage'])],
+  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage', 'harness'])],
   build: {
     outDir,
     emptyOutDir: true,
@@ -45,7 +45,7 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
-        ...(packaging ? {} : { harness: resolve(root, 'harness/index.html'), viewers: resolve(root, 'viewerPage/index.html') }),
+        ...(packaging ? {} : { harness: resolve(root, 'harness/index.html'), routes: resolve(root, 'harness/routes.html'), viewers: resolve(root, 'viewerPage/index.html') }),
       },
     },
   },

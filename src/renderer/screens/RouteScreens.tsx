@@ -24,22 +24,6 @@ export function RedactionWorkspace({ filePath, mode }: { filePath: string; mode?
   );
 }
 
-export function OutputPreviewScreen({ redactedFilePath }: { redactedFilePath: string }) {
-  const { navigate } = useNavigation();
-  return (
-    <PlaceholderScreen title="Preview" testId="screen-preview">
-      <PlaceholderCard>
-        <p>{redactedFilePath ? baseName(redactedFilePath) : 'The redacted copy shows here.'}</p>
-        <div className="mt-4">
-          <Button variant="outline" onClick={() => navigate('settings')}>
-            Settings
-          </Button>
-        </div>
-      </PlaceholderCard>
-    </PlaceholderScreen>
-  );
-}
-
 export function BatchReviewScreen({ batchId }: { batchId: string }) {
   return (
     <PlaceholderScreen title="Batch review" testId="screen-batch">

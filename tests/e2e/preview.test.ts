@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { textImage, textPdf } from '../../test/fixtures/backend/makeFixtures.js';
+import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { waitForService } from './support/waitForService.js';
+
+// The preview of a burned copy, opened at its route as the workspace opens it
+// after a burn: the copy is burned through the bridge first.
+
+const PERSON = 'Margaret Holloway';
+const EMAIL = 'margaret.holloway@example.com';
+
+let core: LaunchedCore;
+let page: Page;
+let docs: string;
+let out: string;
+const paths: Record<string, string> = {};
+
+const pdftotext = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+const today = () => {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+};
+
+beforeAll(async () => {
+  docs = mkdtempSync(join(tmpdir(), 'qv-preview-docs-'));
+  out = mkdtempSync(join(tmpdir(), 'qv-preview-out-'));
+  paths.pdf = join(docs, `${PERSON} contract.pdf`);
+  paths.png = join(docs, 'badge.png');
+  writeFileSync(paths.pdf, await textPdf([[`Agreement signed by ${PERSON}.`, `Contact: ${EMAIL}`, 'Term: twelve months.']]));
+  writeFileSync(paths.png, await textImage([`Name: ${PERSON}`, `Email: ${EMAIL}`]));
+  core = await launchCore({
+    dialogScript: {
+      open: [[paths.pdf], [paths.png]],
+      save: [join(out, 'copy.zip'), join(out, 'locked.zip'), join(out, 'badge_copy.png')],
+    },
+  });
+  page = core.page;
+  mkdirSync(join(core.userData, 'redacted'), { recursive: true });
+  await page.evaluate(() => location.assign(`/harness/routes.html${location.search}`));
+  await page.waitForFunction(() => typeof (window as any).openRoute === 'function');
+  await waitForService(page);
+}, 120_000);
+
+afterAll(async () => {
+  await core?.close();
+});
+
+/** Chooses the document, scans its first page and burns it; answers the route's parameters. */
+async function burn(style: 'redact' | 'anonymize') {
+  return page.evaluate(
+    async (style) => {
+      const q = (window as any).quorvane;
+      const out = `${await q.app.getDataPath()}/redacted`;
+      const source: string = await q.dialog.openFile();
+      const scan = await q.scan.page(source, 0);
+      const spans = (scan.spans ?? scan.entities ?? []) as Record<string, unknown>[];
+      const name = source.split('/').pop()!;
+      const output = `${out}/${name.replace(/(\.[^.]+)$/, '_redacted$1')}`;
+      const outcome = await q.redact.burn(source, output, spans, [], style, 'fast');
+      return {
+        redactedFilePath: outcome.outputPath as string,
+        originalFilePath: source,
+        spans,
+        burnEntries: outcome.entries ?? [],
+        originalFormat: outcome.originalFormat,
+        redactionStyle: style,
+        restorable: true,
+        found: spans.map((s) => s.value ?? s.text),
+      };
+    },
+    style,
+  );
+}
+
+describe('preview of a burned copy', () => {
+  it('shows the PDF copy, warns about the file name, saves plain and locked copies and restores', async () => {
+    const route = await burn('anonymize');
+    expect(route.found).toContain(PERSON);
+    await page.evaluate((r) => (window as any).openRoute('preview', r), route);
+    await page.getByTestId('screen-preview').waitFor();
+    await page.locator('[data-pdf-canvas]').first().waitFor();
+
+    await page.getByText('The file name still contains redacted information.').waitFor();
+    await page.getByRole('button', { name: 'Use “contract.pdf” instead' }).click();
+    await page.getByText('Saving as contract.pdf').waitFor();
+
+    // The open bundle: a zip with the copy inside, named after the scrubbed stem.
+    await page.getByRole('button', { name: 'Save a copy' }).click();
+    await page.getByText('Saved copy.zip').waitFor();
+    const saves = core.dialogLog().filter((d) => d.kind === 'save');
+    expect(String(saves[0].defaultPath)).toBe(`contract_shareable_${today()}.zip`);
+    expect(existsSync(join(out, 'copy.zip'))).toBe(true);
+    const text = pdftotext(route.redactedFilePath);
+    expect(text).not.toContain(PERSON);
+    expect(text).not.toContain(EMAIL);
+    expect(text).toContain('Term: twelve months.');
+
+    // The locked bundle and its passphrase.
+    await page.evaluate((r) => (window as any).openRoute('preview', r), route);
+    await page.getByRole('switch', { name: 'Lock with passphrase' }).click();
+    await page.getByRole('button', { name: 'Save a copy' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Your passphrase').waitFor();
+    expect(String(core.dialogLog().filter((d) => d.kind === 'save')[1].defaultPath)).toBe(
+      `${PERSON} contract_locked_${today()}.zip`,
+    );
+    const words = await page.getByTestId('passphrase-words').locator('span').allTextContents();
+    expect(words).toHaveLength(6);
+    // No keyring here: the dialog must not claim a copy is kept.
+    await dialog.getByText('Quorvane could not keep a copy on this computer', { exact: false }).waitFor();
+    const done = dialog.getByRole('button', { name: 'Done' });
+    expect(await done.isDisabled()).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByText('I saved my passphrase somewhere safe').click();
+    await done.click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // Restore now: the values come back in a new file under the data folder.
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: /Restore now/ }).click();
+    const toast = page.getByText(/^Restored \d+ values?$/);
+    await toast.waitFor();
+    const n = Number((await toast.textContent())!.match(/\d+/)![0]);
+    expect(n).toBeGreaterThan(0);
+    const restoredDir = join(core.userData, 'restored');
+    const restored = readdirSync(restoredDir).find((f) => f.endsWith('.pdf'))!;
+    expect(restored).toMatch(/^Margaret Holloway contract_restored_\d+\.pdf$/);
+    expect(pdftotext(join(restoredDir, restored))).toContain(PERSON);
+  });
+
+  it('offers an image copy no lock and saves it as a plain file', async () => {
+    const route = await burn('redact');
+    await page.evaluate((r) => (window as any).openRoute('preview', r), route);
+    await page.locator('[data-testid="preview-document"] img').first().waitFor();
+    expect(await page.getByRole('switch', { name: 'Lock with passphrase' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'More actions' }).count()).toBe(0);
+    await page.getByText('Image redaction is permanent.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'Save a copy' }).click();
+    await page.getByText('Saved badge_copy.png').waitFor();
+    const save = core.dialogLog().filter((d) => d.kind === 'save')[2];
+    expect(save.defaultPath).toBe('badge_redacted.png');
+    expect(existsSync(join(out, 'badge_copy.png'))).toBe(true);
+  });
+});
