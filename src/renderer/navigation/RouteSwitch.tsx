@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { LandingPage } from '../screens/LandingPage.js';
 import { OutputPreviewScreen } from '../features/preview/OutputPreviewScreen.js';
+import { QuickRedactScreen } from '../features/quickRedact/QuickRedactScreen.js';
 import type { PreviewSpan, RestoreEntry } from '../features/preview/previewModel.js';
 import {
   BatchReviewScreen,
-  QuickRedactScreen,
   RestoreDocumentScreen,
 } from '../screens/RouteScreens.js';
 import { SettingsScreen } from '../screens/SettingsScreen.js';

@@ -32,14 +32,6 @@ export function BatchReviewScreen({ batchId }: { batchId: string }) {
   );
 }
 
-export function QuickRedactScreen() {
-  return (
-    <PlaceholderScreen title="Pasted text" testId="screen-quick-redact">
-      <PlaceholderCard>Paste text to anonymize it.</PlaceholderCard>
-    </PlaceholderScreen>
-  );
-}
-
 export function RestoreDocumentScreen(_props: { initialBundlePath?: string; initialPassphrase?: string }) {
   return (
     <PlaceholderScreen title="Restore" testId="screen-restore">
