@@ -19,6 +19,7 @@ let page: Page;
 let docs: string;
 let out: string;
 const paths: Record<string, string> = {};
+let lockedWords = '';
 
 const pdftotext = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
 const today = () => {
@@ -31,12 +32,23 @@ beforeAll(async () => {
   out = mkdtempSync(join(tmpdir(), 'qv-preview-out-'));
   paths.pdf = join(docs, `${PERSON} contract.pdf`);
   paths.png = join(docs, 'badge.png');
-  writeFileSync(paths.pdf, await textPdf([[`Agreement signed by ${PERSON}.`, `Contact: ${EMAIL}`, 'Term: twelve months.']]));
+  writeFileSync(
+    paths.pdf,
+    await textPdf([[`Agreement signed by ${PERSON}.`, `Contact: ${EMAIL}`, `${PERSON} pays monthly.`, `Witness for ${PERSON}.`, 'Term: twelve months.']]),
+  );
+  paths.plain = join(docs, 'reply.txt');
+  writeFileSync(paths.plain, 'A reply with no labels in it.');
   writeFileSync(paths.png, await textImage([`Name: ${PERSON}`, `Email: ${EMAIL}`]));
   core = await launchCore({
     dialogScript: {
-      open: [[paths.pdf], [paths.png]],
-      save: [join(out, 'copy.zip'), join(out, 'locked.zip'), join(out, 'badge_copy.png')],
+      open: [[paths.pdf], [paths.png], [join(out, 'locked.zip')], [paths.plain]],
+      save: [
+        join(out, 'copy.zip'),
+        join(out, 'locked.zip'),
+        join(out, 'badge_copy.png'),
+        join(out, 'restitched.txt'),
+        join(out, 'restored.pdf'),
+      ],
     },
   });
   page = core.page;
@@ -111,6 +123,7 @@ describe('preview of a burned copy', () => {
     );
     const words = await page.getByTestId('passphrase-words').locator('span').allTextContents();
     expect(words).toHaveLength(6);
+    lockedWords = words.join('-');
     // No keyring here: the dialog must not claim a copy is kept.
     await dialog.getByText('Quorvane could not keep a copy on this computer', { exact: false }).waitFor();
     const done = dialog.getByRole('button', { name: 'Done' });
@@ -146,5 +159,42 @@ describe('preview of a burned copy', () => {
     const save = core.dialogLog().filter((d) => d.kind === 'save')[2];
     expect(save.defaultPath).toBe('badge_redacted.png');
     expect(existsSync(join(out, 'badge_copy.png'))).toBe(true);
+  });
+
+  it('restores from the locked bundle with its six words, one value edited, and refuses a copy without labels', async () => {
+    expect(lockedWords).not.toBe('');
+    await page.evaluate(() => (window as any).openRoute('unredact', {}));
+    await page.getByTestId('screen-restore').waitFor();
+    await page.getByRole('button', { name: 'Browse files…' }).click();
+    const field = page.getByPlaceholder('six words, separated by hyphens');
+    await field.waitFor();
+    expect(await page.getByText('Locked', { exact: true }).count()).toBe(1);
+    await field.fill('wrong-words-that-will-not-work');
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await page.getByText("That passphrase didn't work. Check the six words and try again.").waitFor();
+    await field.fill(lockedWords);
+    await page.keyboard.press('Enter');
+    const step = page.getByRole('region', { name: 'Choose what to bring back' });
+    await step.getByText('Uncheck anything that should stay hidden.', { exact: false }).waitFor();
+
+    await page.getByRole('button', { name: 'Restore into the edited copy…' }).click();
+    await page
+      .getByText('No labels were found in that document. Pick the copy that came back from the AI tool, the one that still shows labels like [PERSON_1].')
+      .waitFor();
+
+    const person = page.getByTestId('restore-row').filter({ hasText: '×3' });
+    await person.waitFor();
+    const value = person.getByRole('textbox');
+    expect(await value.inputValue()).toBe(PERSON);
+    await value.fill('Jane Roe');
+    await person.getByRole('button', { name: 'Edited' }).waitFor();
+    await page.getByRole('button', { name: /^Restore \d+ values, 3 edited…$/ }).click();
+    await page.getByText(/values? restored into restored\.pdf$/).waitFor();
+    const text = pdftotext(join(out, 'restored.pdf'));
+    expect(text).toContain('Jane Roe');
+    expect(text).toContain(EMAIL);
+
+    await page.getByRole('button', { name: 'Restore another' }).click();
+    await page.getByRole('button', { name: 'Browse files…' }).waitFor();
   });
 });

@@ -2,11 +2,9 @@ import type { ReactNode } from 'react';
 import { LandingPage } from '../screens/LandingPage.js';
 import { OutputPreviewScreen } from '../features/preview/OutputPreviewScreen.js';
 import { QuickRedactScreen } from '../features/quickRedact/QuickRedactScreen.js';
+import { RestoreDocumentScreen } from '../features/restore/RestoreDocumentScreen.js';
 import type { PreviewSpan, RestoreEntry } from '../features/preview/previewModel.js';
-import {
-  BatchReviewScreen,
-  RestoreDocumentScreen,
-} from '../screens/RouteScreens.js';
+import { BatchReviewScreen } from '../screens/RouteScreens.js';
 import { SettingsScreen } from '../screens/SettingsScreen.js';
 import { ScreenBoundary, SurfaceBoundary } from './Boundaries.js';
 import { entrySecrets, type NavEntry } from './navStack.js';

@@ -31,11 +31,3 @@ export function BatchReviewScreen({ batchId }: { batchId: string }) {
     </PlaceholderScreen>
   );
 }
-
-export function RestoreDocumentScreen(_props: { initialBundlePath?: string; initialPassphrase?: string }) {
-  return (
-    <PlaceholderScreen title="Restore" testId="screen-restore">
-      <PlaceholderCard>Choose a restore bundle to put details back.</PlaceholderCard>
-    </PlaceholderScreen>
-  );
-}
