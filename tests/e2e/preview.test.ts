@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { textImage, textPdf } from '../../test/fixtures/backend/makeFixtures.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { burnThroughBridge } from './support/burnCopy.js';
 import { waitForService } from './support/waitForService.js';
 
 // The preview of a burned copy, opened at its route as the workspace opens it
@@ -40,6 +41,8 @@ beforeAll(async () => {
   writeFileSync(paths.plain, 'A reply with no labels in it.');
   writeFileSync(paths.png, await textImage([`Name: ${PERSON}`, `Email: ${EMAIL}`]));
   core = await launchCore({
+    // No keyring on this bus: the passphrase dialog must say that no copy is kept.
+    env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvane-test-bus' },
     dialogScript: {
       open: [[paths.pdf], [paths.png], [join(out, 'locked.zip')], [paths.plain]],
       save: [
@@ -62,32 +65,7 @@ afterAll(async () => {
   await core?.close();
 });
 
-/** Chooses the document, scans its first page and burns it; answers the route's parameters. */
-async function burn(style: 'redact' | 'anonymize') {
-  return page.evaluate(
-    async (style) => {
-      const q = (window as any).quorvane;
-      const out = `${await q.app.getDataPath()}/redacted`;
-      const source: string = await q.dialog.openFile();
-      const scan = await q.scan.page(source, 0);
-      const spans = (scan.spans ?? scan.entities ?? []) as Record<string, unknown>[];
-      const name = source.split('/').pop()!;
-      const output = `${out}/${name.replace(/(\.[^.]+)$/, '_redacted$1')}`;
-      const outcome = await q.redact.burn(source, output, spans, [], style, 'fast');
-      return {
-        redactedFilePath: outcome.outputPath as string,
-        originalFilePath: source,
-        spans,
-        burnEntries: outcome.entries ?? [],
-        originalFormat: outcome.originalFormat,
-        redactionStyle: style,
-        restorable: true,
-        found: spans.map((s) => s.value ?? s.text),
-      };
-    },
-    style,
-  );
-}
+const burn = (style: 'redact' | 'anonymize') => burnThroughBridge(page, style);
 
 describe('preview of a burned copy', () => {
   it('shows the PDF copy, warns about the file name, saves plain and locked copies and restores', async () => {
