@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import JSZip from 'jszip';
+import { Document, Packer, Paragraph } from 'docx';
 import { textImage, textPdf } from '../../test/fixtures/backend/makeFixtures.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 import { burnThroughBridge } from './support/burnCopy.js';
@@ -37,6 +39,9 @@ beforeAll(async () => {
     paths.pdf,
     await textPdf([[`Agreement signed by ${PERSON}.`, `Contact: ${EMAIL}`, `${PERSON} pays monthly.`, `Witness for ${PERSON}.`, 'Term: twelve months.']]),
   );
+  paths.docx = join(docs, 'letter.docx');
+  const letter = new Document({ sections: [{ children: [new Paragraph(`Dear ${PERSON},`), new Paragraph(`We wrote to ${EMAIL} last week.`)] }] });
+  writeFileSync(paths.docx, await Packer.toBuffer(letter));
   paths.plain = join(docs, 'reply.txt');
   writeFileSync(paths.plain, 'A reply with no labels in it.');
   writeFileSync(paths.png, await textImage([`Name: ${PERSON}`, `Email: ${EMAIL}`]));
@@ -44,13 +49,14 @@ beforeAll(async () => {
     // No keyring on this bus: the passphrase dialog must say that no copy is kept.
     env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvane-test-bus' },
     dialogScript: {
-      open: [[paths.pdf], [paths.png], [join(out, 'locked.zip')], [paths.plain]],
+      open: [[paths.pdf], [paths.png], [join(out, 'locked.zip')], [paths.plain], [paths.docx]],
       save: [
         join(out, 'copy.zip'),
         join(out, 'locked.zip'),
         join(out, 'badge_copy.png'),
         join(out, 'restitched.txt'),
         join(out, 'restored.pdf'),
+        join(out, 'letter_locked.zip'),
       ],
     },
   });
@@ -174,5 +180,33 @@ describe('preview of a burned copy', () => {
 
     await page.getByRole('button', { name: 'Restore another' }).click();
     await page.getByRole('button', { name: 'Browse files…' }).waitFor();
+  });
+
+  it('previews a DOCX copy, saves it locked and restores its values', async () => {
+    const route = await burn('anonymize');
+    expect(route.found).toContain(EMAIL);
+    await page.evaluate((r) => (window as any).openRoute('preview', r), route);
+    await page.getByTestId('screen-preview').waitFor();
+    await page.getByTestId('preview-document').getByText('We wrote to', { exact: false }).waitFor();
+    const docText = async (file: string) => {
+      const zip = await JSZip.loadAsync(readFileSync(file));
+      return (await zip.file('word/document.xml')!.async('string')).replace(/<[^>]+>/g, '');
+    };
+    expect(await docText(route.redactedFilePath)).not.toContain(EMAIL);
+
+    await page.getByRole('switch', { name: 'Lock with passphrase' }).click();
+    await page.getByRole('button', { name: 'Save a copy' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('I saved my passphrase somewhere safe').click();
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    expect(String(core.dialogLog().filter((d) => d.kind === 'save').at(-1)!.defaultPath)).toBe(`letter_locked_${today()}.zip`);
+    expect(existsSync(join(out, 'letter_locked.zip'))).toBe(true);
+
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await page.getByRole('menuitem', { name: /Restore now/ }).click();
+    const restoredDocx = () => readdirSync(join(core.userData, 'restored')).find((f) => f.endsWith('.docx'));
+    await expect.poll(restoredDocx).toMatch(/^letter_restored_\d+\.docx$/);
+    const restored = restoredDocx()!;
+    expect(await docText(join(core.userData, 'restored', restored))).toContain(EMAIL);
   });
 });
