@@ -105,5 +105,31 @@ describe.skipIf(!HAVE_KEYRING)('a locked copy under a real keyring', () => {
     const history = await core.page.evaluate(() => (window as any).quorvane.burn.listHistory());
     expect(history).toHaveLength(1);
     expect(history[0]).toMatchObject({ lockedCopySaved: true, mappingPath: join(out, 'lease_locked.zip'), encryptionKey: words });
+
+    // Reopened from the history with its passphrase: the bundle opens, and the passphrase stays out of
+    // the view stack and page storage.
+    page = core.page;
+    await page.evaluate(() => location.assign(`/harness/routes.html${location.search}`));
+    await page.waitForFunction(() => typeof (window as any).openRoute === 'function');
+    await waitForService(page);
+    const record = history[0];
+    await page.evaluate(
+      (r) =>
+        (window as any).openRoute('preview', {
+          redactedFilePath: r.outputPath,
+          originalFilePath: r.originalFilePath,
+          bundlePath: r.mappingPath,
+          encryptionKey: r.encryptionKey,
+          redactionStyle: r.redactionStyle,
+          viewOnly: true,
+        }),
+      record,
+    );
+    await page.getByRole('button', { name: 'Open in editor' }).waitFor();
+    await page.getByRole('button', { name: 'More actions' }).click();
+    await expect.poll(() => page.getByRole('menuitem', { name: /Restore now/ }).isEnabled()).toBe(true);
+    const kept = await page.evaluate(() => JSON.stringify([(window as any).routeStack(), { ...localStorage }, { ...sessionStorage }]));
+    expect(kept).toContain('lease_locked.zip');
+    expect(kept).not.toContain(words);
   });
 });
