@@ -16,7 +16,11 @@ const outDir = process.env.QUORVANE_PAGES_OUT || resolve(import.meta.dirname, 'd
  * renderer, so the two versions always match.
  */
 function pdfWorkerBesidePages(pageDirs: string[]): Plugin {
-  const worker = resolve(dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')), 'build', 'pdf.worker.min.mjs');
+  const worker = resolve(
+    dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json')),
+    'build',
+    'pdf.worker.min.mjs',
+  );
   return {
     name: 'quorvane-pdf-worker',
     apply: 'build',
@@ -36,7 +40,7 @@ function pdfWorkerBesidePages(pageDirs: string[]): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage'])],
+  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage', 'harness'])],
   build: {
     outDir,
     emptyOutDir: true,
@@ -45,7 +49,14 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
-        ...(packaging ? {} : { harness: resolve(root, 'harness/index.html'), viewers: resolve(root, 'viewerPage/index.html'), sheetBench: resolve(root, 'sheetBench/index.html') }),
+        ...(packaging
+          ? {}
+          : {
+              harness: resolve(root, 'harness/index.html'),
+              routes: resolve(root, 'harness/routes.html'),
+              viewers: resolve(root, 'viewerPage/index.html'),
+              sheetBench: resolve(root, 'sheetBench/index.html'),
+            }),
       },
     },
   },

@@ -132,6 +132,20 @@ export function markBurnLockedCopy(outputPath: string): void {
 }
 
 /**
+ * Keeps a locked copy's bundle and its passphrase, sealed, on the records of
+ * its output path. Answers whether a copy of the passphrase is now kept: never
+ * when it cannot be sealed (no keyring) or when no record has that path.
+ */
+export async function recordLockedCopyKey(outputPath: string, bundlePath: string, passphrase: string): Promise<boolean> {
+  const sealed = await sealPassphrase(passphrase);
+  if (sealed === null) return false;
+  const result = getDb()
+    .prepare('UPDATE burn_history SET mapping_path = ?, encryption_key = ? WHERE output_path = ?')
+    .run(bundlePath, sealed, outputPath);
+  return result.changes > 0;
+}
+
+/**
  * Deletes one saved-copy record and the local tracking of its original document
  * (checkpoints, recent-documents rows and their dependents). Files on disk, the
  * other records and learned rules stay. An unknown id changes nothing.

@@ -18,6 +18,7 @@ export {
   getBurnRecordByOutputPath,
   markBurnCopySaved,
   markBurnLockedCopy,
+  recordLockedCopyKey,
   deleteBurnRecord,
   listBurnsMissingMappingPath,
   healBurnMappingPath,

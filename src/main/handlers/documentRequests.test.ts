@@ -2,7 +2,16 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getDb, markBurnCopySaved, saveBurnHistory, upsertRecentDocument } from '../../../local-db/repository/index.js';
+import {
+  getDb,
+  listBurnHistory,
+  markBurnCopySaved,
+  markBurnLockedCopy,
+  saveBurnHistory,
+  setPassphraseProtection,
+  upsertRecentDocument,
+} from '../../../local-db/repository/index.js';
+import { createFakeDataProtection } from '../dataProtection.js';
 import { BackendClient } from '../backendClient.js';
 import { checkRead, grantPath } from '../grants.js';
 import { registerDocumentRequests } from './documentRequests.js';
@@ -149,8 +158,34 @@ describe('restore bundles', () => {
       entries: [],
       mode: 'shareable',
     });
-    expect(answer).toEqual({ bundlePath: bundle, mode: 'shareable', passphrase: null });
+    expect(answer).toEqual({ bundlePath: bundle, mode: 'shareable', passphrase: null, passphraseKept: false });
     expect(bed.service.seen('/bundle/create')[0].body.restorable).toBe(true);
+  });
+
+  it('keeps a locked copy\'s passphrase sealed with its record, and says so only when it did', async () => {
+    await addSavedCopies(1);
+    const copy = path.join(bed.docs, 'doc-0_redacted.pdf');
+    await grantPath(copy);
+    const bundle = path.join(bed.outside, 'doc-0_locked.zip');
+    await grantPath(bundle);
+    bed.service.route('/bundle/create', ({ body }) => ({
+      json: { bundle_path: body.bundle_path, mode: body.mode, passphrase: 'able-baker-cider-delta-eagle-fable' },
+    }));
+    const create = () => bed.invoke('bundle:create', { redactedPath: copy, bundlePath: bundle, entries: [], mode: 'secure' });
+    try {
+      setPassphraseProtection(null);
+      expect(await create()).toMatchObject({ passphraseKept: false });
+      expect((await listBurnHistory())[0].encryptionKey).toBeNull();
+      setPassphraseProtection(createFakeDataProtection());
+      expect(await create()).toMatchObject({ passphraseKept: true });
+      markBurnLockedCopy(copy);
+      const [record] = await listBurnHistory();
+      expect(record).toMatchObject({ mappingPath: bundle, encryptionKey: 'able-baker-cider-delta-eagle-fable', lockedCopySaved: true });
+      const stored = getDb().prepare('SELECT encryption_key FROM burn_history').get() as { encryption_key: string };
+      expect(stored.encryption_key).not.toContain('able');
+    } finally {
+      setPassphraseProtection(null);
+    }
   });
 
   it.each([

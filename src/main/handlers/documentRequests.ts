@@ -1,3 +1,5 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { Core } from '../core.js';
 import type { ShellWindow } from '../../shell/types.js';
 import {
@@ -5,8 +7,9 @@ import {
   listBurnHistory,
   markBurnCopySaved,
   markBurnLockedCopy,
+  recordLockedCopyKey,
 } from '../../../local-db/repository/index.js';
-import { checkRead, checkWrite } from '../grants.js';
+import { checkRead, checkWrite, OUTPUT_FOLDERS } from '../grants.js';
 import {
   buildReportPreview,
   installationId,
@@ -80,7 +83,18 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
       restorable: args.restorable === undefined || args.restorable === null ? true : args.restorable === true,
     });
     await grantWritten(bundlePath, result.bundlePath);
-    return result;
+    // A locked copy's passphrase is kept, sealed, with the copy's record; the
+    // page says a copy is kept only when it was.
+    let passphraseKept = false;
+    if (args.mode === 'secure' && typeof result.passphrase === 'string' && result.passphrase) {
+      const written = typeof result.bundlePath === 'string' && result.bundlePath ? result.bundlePath : bundlePath;
+      try {
+        passphraseKept = await recordLockedCopyKey(redactedPath, written, result.passphrase);
+      } catch (err) {
+        console.error('[bundle] locked copy passphrase not kept:', err instanceof Error ? err.message : String(err));
+      }
+    }
+    return { ...result, passphraseKept };
   });
 
   handle('bundle:inspect', async (_sender, bundlePath, passphrase) => {
@@ -104,12 +118,20 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
     return reply;
   });
 
+  // The core's own output folders under user data are made on first use.
+  const ensureOwnOutputFolder = async (outputPath: string) => {
+    const parent = dirname(outputPath);
+    const userData = app.getPath('userData');
+    if (OUTPUT_FOLDERS.some((folder) => parent === join(userData, folder))) await mkdir(parent, { recursive: true });
+  };
+
   handle('bundle:restoreEntries', async (_sender, payload) => {
     const args = recordArg(payload, 'A restore request');
     const [redactedPath, outputPath] = await checkSourceAndOutput(
       requireText(args.redactedPath, 'The path of the redacted copy'),
       requireText(args.outputPath, 'An output path'),
     );
+    await ensureOwnOutputFolder(outputPath);
     const reply = await core.client.restoreEntries({ redactedPath, outputPath, entries: args.entries });
     await grantWritten(outputPath, reply.output_path);
     return reply;

@@ -8,7 +8,7 @@ import { ToastProvider } from '../toasts/ToastProvider.js';
 import { AppNavigator } from './AppNavigator.js';
 import { useNavigation, type NavigationValue } from './NavigationContext.js';
 import { editMenuCommandFor } from './editMenuCommand.js';
-import { pushEntry, shallowEqualParams, workspaceEntry, workspaceIdentity, type NavEntry } from './navStack.js';
+import { entrySecrets, pushEntry, shallowEqualParams, workspaceEntry, workspaceIdentity, type NavEntry } from './navStack.js';
 
 const e = (view: string, params: Record<string, unknown> = {}): NavEntry => ({ view, params });
 
@@ -21,6 +21,17 @@ describe('view stack', () => {
     expect(workspaceIdentity(again[2])).toBe(workspaceIdentity(stack[1]));
     expect(shallowEqualParams({ a: {} }, { a: {} })).toBe(false);
     expect(shallowEqualParams({ a: 1 }, { b: 1 })).toBe(false);
+  });
+
+  it('keeps a passphrase and a document password out of the entry it stacks', () => {
+    const stack = pushEntry([e('home')], 'preview', { redactedFilePath: '/o/a.pdf', encryptionKey: 'one-two', docPassword: 'pw' });
+    const top = stack[1];
+    expect(top.params).toEqual({ redactedFilePath: '/o/a.pdf' });
+    expect(JSON.stringify(stack)).not.toMatch(/one-two|pw"/);
+    expect(entrySecrets(top)).toEqual({ encryptionKey: 'one-two', docPassword: 'pw' });
+    const changed = pushEntry(stack, 'preview', { redactedFilePath: '/o/a.pdf', encryptionKey: 'three-four' });
+    expect(changed).toHaveLength(2);
+    expect(entrySecrets(changed[1])).toEqual({ encryptionKey: 'three-four' });
   });
 
   it('finds the workspace entry at the top or just below it', () => {
@@ -86,7 +97,7 @@ describe('AppNavigator', () => {
     click(byLabel('Back'));
     expect(document.querySelector('[data-testid="workspace-marks"]')?.textContent).toBe('2');
     click(byText('Preview copy'));
-    click(byText('Settings'));
+    click(byLabel('Settings'));
     expect(document.querySelector('[data-testid="workspace-marks"]')).toBeNull();
     click(byLabel('Back'));
     click(byLabel('Back'));

@@ -24,42 +24,10 @@ export function RedactionWorkspace({ filePath, mode }: { filePath: string; mode?
   );
 }
 
-export function OutputPreviewScreen({ redactedFilePath }: { redactedFilePath: string }) {
-  const { navigate } = useNavigation();
-  return (
-    <PlaceholderScreen title="Preview" testId="screen-preview">
-      <PlaceholderCard>
-        <p>{redactedFilePath ? baseName(redactedFilePath) : 'The redacted copy shows here.'}</p>
-        <div className="mt-4">
-          <Button variant="outline" onClick={() => navigate('settings')}>
-            Settings
-          </Button>
-        </div>
-      </PlaceholderCard>
-    </PlaceholderScreen>
-  );
-}
-
 export function BatchReviewScreen({ batchId }: { batchId: string }) {
   return (
     <PlaceholderScreen title="Batch review" testId="screen-batch">
       <PlaceholderCard>{batchId ? `Batch ${batchId}` : 'Folder batches show here.'}</PlaceholderCard>
-    </PlaceholderScreen>
-  );
-}
-
-export function QuickRedactScreen() {
-  return (
-    <PlaceholderScreen title="Pasted text" testId="screen-quick-redact">
-      <PlaceholderCard>Paste text to anonymize it.</PlaceholderCard>
-    </PlaceholderScreen>
-  );
-}
-
-export function RestoreDocumentScreen(_props: { initialBundlePath?: string; initialPassphrase?: string }) {
-  return (
-    <PlaceholderScreen title="Restore" testId="screen-restore">
-      <PlaceholderCard>Choose a restore bundle to put details back.</PlaceholderCard>
     </PlaceholderScreen>
   );
 }
