@@ -1,8 +1,10 @@
 import { isEnglishWord } from '../englishWords.js';
+import { FUNCTION_WORDS } from '../functionWords.js';
 import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
+import { headerType } from './tableColumns.js';
 import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
 import {
   capitalisesNouns,
@@ -43,8 +45,9 @@ function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, alone,
   if (n === 1) {
     if (first.initial) return 0;
     const f = foldName(bareWord(first));
-    if (common.has(f)) return 0;
-    if (firstKnown) return PLACE_WORDS.has(f) ? 0.35 : 0.55;
+    if (common.has(f) || FUNCTION_WORDS.has(f) || headerType(first.text) !== undefined) return 0;
+    // "Will you …", "Grace period …": a first name that is also a word starts the sentence.
+    if (firstKnown) return sentenceStart && isEnglishWord(f) ? 0 : PLACE_WORDS.has(f) ? 0.35 : 0.55;
     if (lastKnown) return 0.3;
     // An unknown capitalised word inside a sentence that is no English vocabulary, standing alone:
     // not after an article or a place preposition ("the Annual …", "in Madurai"), not part of a
@@ -126,6 +129,8 @@ export const personRecognizer: Recognizer = {
         i = j + 1;
         continue;
       }
+      // Function words ("Sehr", "Bonjour", "Estimado") never begin a name.
+      while (run.length > 1 && !titled && FUNCTION_WORDS.has(foldName(bareWord(run[0])))) run.shift();
       // Sentence-initial ordinary words before a known first name are not part of the name.
       while (
         run.length > 1 &&

@@ -106,5 +106,5 @@ export function capitalisesNouns(tokens: Token[]): boolean {
     lower++;
     if (NOUN_CAPITALISING.has(t.text)) hits++;
   }
-  return hits >= 3 && hits / Math.max(1, lower) >= 0.08;
+  return hits >= 2 && hits / Math.max(1, lower) >= 0.08;
 }

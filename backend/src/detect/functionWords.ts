@@ -1,0 +1,17 @@
+import stopwords from 'stopwords-iso/stopwords-iso.json' with { type: 'json' };
+import { FIRST_NAMES, foldName, SURNAMES } from './lexicon.js';
+
+// Languages whose texts the detector reads most; their function words (articles, pronouns,
+// prepositions, auxiliaries, greetings) are never names, however they are capitalised.
+const LANGUAGES = ['en', 'de', 'fr', 'es', 'nl'] as const;
+
+const ALWAYS_WORDS = new Set(['ella', 'daher', 'said', 'elke', 'nur', 'dat', 'lange']);
+
+/** Folded function words of English, German, French, Spanish and Dutch, from the stopwords-iso lists. */
+export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
+  LANGUAGES.flatMap((l) => (stopwords as Record<string, string[]>)[l] ?? [])
+    .filter((w) => !w.includes(' ') && w.length > 1)
+    .map(foldName)
+    // Names of the lexicons that the lists also hold ("Ernst", "Young", "Mia") stay names.
+    .filter((w) => w.length < 4 || ALWAYS_WORDS.has(w) || !(FIRST_NAMES.has(w) || SURNAMES.has(w))),
+);
