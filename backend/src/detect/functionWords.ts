@@ -15,3 +15,10 @@ export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
     // Names of the lexicons that the lists also hold ("Ernst", "Young", "Mia") stay names.
     .filter((w) => w.length < 4 || ALWAYS_WORDS.has(w) || !(FIRST_NAMES.has(w) || SURNAMES.has(w))),
 );
+
+/** German function words that no other of these languages has: a text using them capitalises its nouns. */
+export const GERMAN_ONLY_WORDS: readonly string[] = (() => {
+  const lists = stopwords as Record<string, string[]>;
+  const others = new Set(['en', 'fr', 'es', 'nl'].flatMap((l) => lists[l] ?? []));
+  return (lists.de ?? []).filter((w) => w.length > 2 && !others.has(w) && !w.includes(' '));
+})();

@@ -32,6 +32,15 @@ export const ageRecognizer = patternRecognizer({
       score: 0.75,
       group: 1,
     },
+    // "Varón de 47 años de edad", "une femme de 47 ans", "a man of 47 years".
+    {
+      regex: new RegExp(
+        String.raw`(?<![\p{L}])(?:de|of|von)[ \t]+${N}[ \t]+(?:años(?: de edad)?|ans|years(?: of age)?|jahren)(?![\p{L}])`,
+        'giud',
+      ),
+      score: 0.7,
+      group: 1,
+    },
   ],
   context: ['patient', 'age', 'old', 'alter', 'âge', 'edad', 'leeftijd'],
   contextBoost: 0.05,

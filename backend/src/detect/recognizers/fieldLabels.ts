@@ -42,6 +42,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`USt-?IdNr\.?`,
       String.raw`umsatzsteuer-?id(?:entifikationsnummer)?`,
       String.raw`numéro fiscal(?: de référence)?`,
+      String.raw`n[°º] fiscal`,
       String.raw`identifiant fiscal`,
       String.raw`numéro d['’]identification fiscale`,
       String.raw`numéro de TVA`,
@@ -87,7 +88,14 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`seguridad social`,
       String.raw`aadhaa?r(?: card)?`,
     ],
-    acronyms: [String.raw`SSN`, String.raw`NIR`, String.raw`NSS`, String.raw`NUSS`, String.raw`SV-?Nr\.?`, String.raw`UID`],
+    acronyms: [
+      String.raw`SSN`,
+      String.raw`NIR`,
+      String.raw`NSS`,
+      String.raw`NUSS`,
+      String.raw`SV-?Nr\.?`,
+      String.raw`UID`,
+    ],
   },
   ACCOUNT_NUMBER: {
     words: [
@@ -120,14 +128,16 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`pati[eë]nt(?:nummer|-id)`,
       String.raw`dossiernummer`,
     ],
-    acronyms: [
-      String.raw`MRN`,
-      String.raw`MR#`,
-      String.raw`UHID`,
-      String.raw`IPP`,
-      String.raw`NHC`,
+    acronyms: [String.raw`MRN`, String.raw`MR#`, String.raw`UHID`, String.raw`IPP`, String.raw`NHC`],
+    weak: [
+      String.raw`patient`,
+      String.raw`chart`,
+      String.raw`hospital`,
+      String.raw`historia`,
+      String.raw`IP`,
+      String.raw`OP`,
+      String.raw`OPD`,
     ],
-    weak: [String.raw`patient`, String.raw`chart`, String.raw`hospital`, String.raw`historia`, String.raw`IP`, String.raw`OP`, String.raw`OPD`],
   },
   HEALTH_INSURANCE_ID: {
     words: [
@@ -158,7 +168,14 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`verzekerings?(?:nummer)?`,
       String.raw`zorgverzekering`,
     ],
-    acronyms: [String.raw`KVNR`, String.raw`EHIC`, String.raw`TSI`, String.raw`CIP`, String.raw`ABHA`, String.raw`ESIC`],
+    acronyms: [
+      String.raw`KVNR`,
+      String.raw`EHIC`,
+      String.raw`TSI`,
+      String.raw`CIP`,
+      String.raw`ABHA`,
+      String.raw`ESIC`,
+    ],
     weak: [String.raw`member(?:ship)?`, String.raw`group`, String.raw`subscriber`],
   },
   DRIVER_LICENSE: {
@@ -169,11 +186,12 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`führerschein`,
       String.raw`permis(?: de conduire)?`,
       String.raw`permiso de conducir`,
+      String.raw`licencia de conducir`,
       String.raw`carn[eé]t? de conducir`,
       String.raw`rijbewijs(?:nummer)?`,
     ],
     acronyms: [String.raw`DL`, String.raw`D\.L\.`],
-    weak: [String.raw`licen[cs]e`, String.raw`licencia(?: de conducir)?`],
+    weak: [String.raw`licen[cs]e`, String.raw`licencia`],
   },
   TRACKING_NUMBER: {
     words: [
@@ -190,12 +208,26 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`zending(?:nummer)?`,
     ],
     acronyms: [String.raw`AWB`],
-    weak: [String.raw`shipment`, String.raw`parcel`, String.raw`paket(?:nummer)?`, String.raw`colis`, String.raw`envío`, String.raw`pakket(?:nummer)?`],
+    weak: [
+      String.raw`shipment`,
+      String.raw`parcel`,
+      String.raw`paket(?:nummer)?`,
+      String.raw`colis`,
+      String.raw`envío`,
+      String.raw`pakket(?:nummer)?`,
+    ],
   },
   AGE: {
-    words: [String.raw`age`, String.raw`aged`, String.raw`alter`, String.raw`âge`, String.raw`edad`, String.raw`leeftijd`],
+    words: [
+      String.raw`age`,
+      String.raw`aged`,
+      String.raw`alter`,
+      String.raw`âge`,
+      String.raw`edad`,
+      String.raw`leeftijd`,
+    ],
   },
 };
 
 /** What may stand between a label and its number word: "Passport No.", "Reisepass-Nr.", "N° de passeport". */
-export const NUMBER_WORD = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|no\.?|nr\.?|n[°º]\.?|id|code|ref\.?|#)(?![\p{L}])`;
+export const NUMBER_WORD = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|no\.?|nr\.?|n\.?[°º]\.?|id|code|ref\.?|#)(?![\p{L}])`;

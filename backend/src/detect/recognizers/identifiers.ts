@@ -11,6 +11,7 @@ import {
   s10Valid,
   steuerIdValid,
 } from '../validators/nationalIds.js';
+import { ibanValid } from '../validators/iban.js';
 import { FIELD_LABELS } from './fieldLabels.js';
 import { labelledValueRecognizer } from './labelledValue.js';
 
@@ -24,6 +25,8 @@ export const accountNumberRecognizer = labelledValueRecognizer({
   entityType: 'ACCOUNT_NUMBER',
   labels: FIELD_LABELS.ACCOUNT_NUMBER,
   score: 0.85,
+  // An IBAN after "Account:" is reported as an IBAN.
+  validate: (v) => (ibanValid(v) ? false : undefined),
 });
 
 export const driverLicenseRecognizer = labelledValueRecognizer({
@@ -45,9 +48,9 @@ export const passportRecognizer = labelledValueRecognizer({
   name: 'passport',
   entityType: 'PASSPORT_NUMBER',
   labels: FIELD_LABELS.PASSPORT_NUMBER,
-  // One group of six to ten capitals and digits, at least four of them digits: US, UK, German,
+  // One group of six to ten capitals and digits, one at least a digit: US, UK, German,
   // French, Spanish, Dutch, Indian and most other booklet numbers.
-  value: String.raw`(?=(?:[A-Z]*\d){4})[A-Z0-9]{6,10}`,
+  value: String.raw`(?=[A-Z]*\d)[A-Z0-9]{6,10}`,
   score: 0.9,
 });
 
@@ -100,12 +103,7 @@ export const nationalIdRecognizer = labelledValueRecognizer({
       validate: (v) => (nirValid(v) ? true : false),
     },
     {
-      value: String.raw`[2-9]\d{3}[ -]\d{4}[ -]\d{4}`,
-      score: 0.75,
-      validate: (v) => (aadhaarValid(v) ? true : false),
-    },
-    {
-      value: String.raw`[2-9]\d{11}`,
+      value: String.raw`[2-9]\d{3}[ -]?\d{4}[ -]?\d{4}`,
       score: 0.75,
       validate: (v) => (aadhaarValid(v) ? true : false),
       context: ['aadhaar', 'aadhar', 'uid', 'uidai'],

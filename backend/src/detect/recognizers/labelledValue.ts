@@ -64,6 +64,8 @@ export function trimIdentifier(raw: string): string {
   for (let k = 0; k < groups.length; k++) {
     const g = groups[k];
     if (/\p{Ll}/u.test(g) || (k > 0 && dateLike(g))) break;
+    // A leading word of capitals only is a second label ("IBAN DE89 …"), not part of the value.
+    if (k === 0 && !/\d/.test(g) && g.length > 3) break;
     if (k === 0 || /\d/.test(g) || (g.length === 1 && /\d/.test(groups[k - 1]))) kept = k + 1;
     else break;
   }
@@ -92,15 +94,24 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
   const { words, acronyms, weak } = sources(def);
   const value = def.value ?? ID_VALUE;
   const grouped = def.value === undefined;
-  const tail = `${PAREN}${SEP}(?<![\\p{L}\\p{N}])(${value})(?![\\p{L}\\p{N}])`;
-  const lead = (labels: string[], after: string) =>
-    `(?<![\\p{L}\\p{N}])${PRE}(?:${labels.join('|')})${after}`;
+  const tail = `${PAREN}${SEP}(?<![\\p{L}\\p{N}])(?<v>${value})(?![\\p{L}\\p{N}])`;
+  const lead = (labels: string[], after: string) => `(?<![\\p{L}\\p{N}])${PRE}(?:${labels.join('|')})${after}`;
   const labelled: RegExp[] = [];
   if (words.length) labelled.push(new RegExp(lead(words, `${AFTER}?`) + tail, 'giud'));
-  if (weak.length) labelled.push(new RegExp(lead(weak, AFTER) + tail, 'giud'));
+  if (weak.length) {
+    // A weak label needs its number word, before it ("N.º de historia") or after it ("Patient No.").
+    const w = weak.join('|');
+    labelled.push(
+      new RegExp(
+        `(?<![\\p{L}\\p{N}])(?:${NUMBER_WORD}[ \\t]?(?:de |del |d['’]|du |of )?(?:${w})${AFTER}?|(?:${w})${AFTER})${tail}`,
+        'giud',
+      ),
+    );
+  }
   if (acronyms.length) {
-    // Case-sensitive: "EIN" is a tax id, "ein" a German article.
-    labelled.push(new RegExp(`(?<![\\p{L}\\p{N}])(?:${acronyms.join('|')})${AFTER}?${tail}`, 'gud'));
+    // The abbreviation must be written in capitals ("EIN" is a tax id, "ein" a German article),
+    // the number word after it in any case ("DL No.", "PAN no.").
+    labelled.push(new RegExp(`(?<![\\p{L}\\p{N}])(?<a>${acronyms.join('|')})${AFTER}?${tail}`, 'giud'));
   }
   const bare = (def.bare ?? []).map((b) => ({
     ...b,
@@ -119,8 +130,10 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
       for (const re of labelled) {
         re.lastIndex = 0;
         for (const m of text.matchAll(re)) {
-          const span = m.indices?.[1];
+          const span = m.indices?.groups?.v;
           if (!span) continue;
+          const a = m.groups?.a;
+          if (a !== undefined && a !== a.toUpperCase()) continue;
           let v = text.slice(span[0], span[1]);
           if (grouped) v = trimIdentifier(v);
           if (v.length === 0 || (needDigit && !/\d/.test(v)) || dateLike(v)) continue;
@@ -130,7 +143,8 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
             entityType: def.entityType,
             start: span[0],
             end: span[0] + v.length,
-            score: verdict === true ? Math.max(def.score, 0.97) : def.score,
+            // A value right after its label outranks a bare shape of the same extent.
+            score: verdict === true ? Math.max(def.score, 0.99) : Math.max(def.score, 0.96),
             // A value right after its label is settled by the label; it outranks a guess from shape alone.
             validated: true,
           });

@@ -1,8 +1,12 @@
 import { foldName, KNOWN_ORGS, ORG_KEYWORD_WORDS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
+import { NUMBER_WORD } from './fieldLabels.js';
 import { matchPhrase } from './phrases.js';
 import { isNonName, isOrgWord } from './nameShapes.js';
+
+// "NHS number: 943 …": the name is the label of a number here.
+const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
 
 const CONNECTORS = new Set([
   'of',
@@ -50,7 +54,13 @@ export const organizationRecognizer: Recognizer = {
       }
       let known = matchPhrase(tokens, i, KNOWN_ORGS);
       // A short name before a number is a label or a unit ("BP 120/80"), not the company.
-      if (known && known.words === 1 && /^[ \t]*\d/.test(text.slice(known.end, known.end + 3))) known = undefined;
+      if (
+        known &&
+        known.words === 1 &&
+        (/^[ \t]*\d/.test(text.slice(known.end, known.end + 3)) ||
+          NUMBER_AFTER.test(text.slice(known.end, known.end + 16)))
+      )
+        known = undefined;
       // Gather a run of capitalised words and connectors on one line.
       let j = i + 1;
       while (

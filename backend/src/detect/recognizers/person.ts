@@ -4,7 +4,7 @@ import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
-import { headerType } from './tableColumns.js';
+import { headerRows, headerType } from './tableColumns.js';
 import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
 import {
   capitalisesNouns,
@@ -85,6 +85,8 @@ export const personRecognizer: Recognizer = {
     const tokens = shared ? shared() : tokenize(text);
     const common = lowerWords(text, tokens);
     const nounCaps = capitalisesNouns(tokens);
+    const headers = headerRows(text);
+    const inHeader = (at: number) => headers.some(([a, b]) => at >= a && at < b);
     const out: Candidate[] = [];
     let i = 0;
     while (i < tokens.length) {
@@ -193,7 +195,7 @@ export const personRecognizer: Recognizer = {
       const suffix = tokens[j];
       if (suffix && NAME_SUFFIXES.has(suffix.text.toLowerCase()) && /^,? $/.test(suffix.gapBefore)) end = suffix.end;
       if (score > 0 && contextBefore(text, titled ? tokens[i].start : start)) score = Math.min(0.95, score + 0.3);
-      if (score > 0) out.push({ entityType: 'PERSON', start, end, score, validated: false });
+      if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
     return [...out, ...echoes(text, tokens, out)];

@@ -1,5 +1,6 @@
 import { contextMatcher } from '../context.js';
 import { isEnglishWord } from '../englishWords.js';
+import { GERMAN_ONLY_WORDS } from '../functionWords.js';
 import { foldName, NON_NAMES, PERSON_CONTEXT } from '../lexicon.js';
 import type { Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
@@ -44,7 +45,7 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
 export const GREETING =
   /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn)[ \t]*,?[ \t]*|(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|best wishes),[ \t]*\n?[ \t]*|(?:name|patient|employee|client|customer|applicant|contact|signed|manager|physician|doctor|recipient|sender|from|to)[ \t]*:[ \t]*)$/iu;
 export const NOT_ALONE_LEAD =
-  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of)[ \t]+$/iu;
+  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|&)[ \t]+$/iu;
 export const SPEAKER = /(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/;
 export const SPEAKER_TIMED = /(?:^|\n)[ \t]*\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*$/;
 
@@ -88,11 +89,12 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
   return out;
 }
 
-const NOUN_CAPITALISING = new Set(
-  'und oder der die das den dem des ein eine einen einem ist sind nicht mit von vom für auf wir haben hat bei zum zur wird werden sehr vielen bitte unsere unser ihre ihren ihrem sich auch noch nach über wie'.split(
+const NOUN_CAPITALISING = new Set([
+  ...'und oder der die das den dem des ein eine einen einem ist sind nicht mit von vom für auf wir haben hat bei zum zur wird werden sehr vielen bitte unsere unser ihre ihren ihrem sich auch noch nach über wie'.split(
     ' ',
   ),
-);
+  ...GERMAN_ONLY_WORDS,
+]);
 
 /**
  * True for German-like text, where every noun is capitalised: there a capitalised unknown

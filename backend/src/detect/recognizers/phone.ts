@@ -63,10 +63,20 @@ const PHONE_CONTEXT = contextMatcher([
   'telefon',
   'sms',
   'text',
+  'tél',
+  'portable',
+  'móvil',
+  'telefoon',
+  'mobiel',
+  'mobil',
 ]);
 /** Numbers announced as something else are not phone numbers. */
 const NOT_A_PHONE =
   /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#)\s*(?:no\.?|number|nr\.?|#|:)?\s*[:#]?\s*$/iu;
+
+/** A phone word right before the number word: "Phone No.:", "Mobile #", "Tel.-Nr.", "Handy-Nr.". */
+const PHONE_LABEL =
+  /(?:^|[^\p{L}])(?:phone|telephone|tel|mobile|mob|cell|fax|telefon|handy|mobil|téléphone|tél|portable|teléfono|móvil|telefoon|mobiel|whatsapp)\.?[ \t]*-?[ \t]*(?:no\.?|number|nr\.?|n[°º]|#|nummer)?[ \t]*[:#]?[ \t]*$/iu;
 
 function digitsOf(v: string): string {
   return v.replace(/\D/g, '');
@@ -106,7 +116,8 @@ export const phoneRecognizer: Recognizer = {
       if ((value.match(/\(/g) ?? []).length !== (value.match(/\)/g) ?? []).length) continue;
       // A label right before the number ("Serial", "Order #") outweighs a phone word further away.
       // It is far cheaper to test than parsing the number, so it goes first.
-      if (NOT_A_PHONE.test(text.slice(Math.max(0, start - 24), start))) continue;
+      const lead = text.slice(Math.max(0, start - 24), start);
+      if (NOT_A_PHONE.test(lead) && !PHONE_LABEL.test(lead)) continue;
       // The same number often recurs in one text; each distinct form is parsed once.
       let valid = parsed.get(value);
       if (valid === undefined) {

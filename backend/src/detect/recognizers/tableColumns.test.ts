@@ -5,7 +5,8 @@ const typed = (text: string) => detectText(text).map((f) => `${f.entityType} ${f
 
 describe('table columns', () => {
   it('types the cells of a sheet by its header row', () => {
-    const sheet = 'Name\tPassport No.\tAge\tMRN\nAnna Berg\tX1234567\t47\t00123456\nJan de Vries\tNW8KF1234\t33\tA-99812';
+    const sheet =
+      'Name\tPassport No.\tAge\tMRN\nAnna Berg\tX1234567\t47\t00123456\nJan de Vries\tNW8KF1234\t33\tA-99812';
     expect(typed(sheet)).toEqual([
       'PERSON Anna Berg',
       'PASSPORT_NUMBER X1234567',
@@ -22,8 +23,15 @@ describe('table columns', () => {
     expect(typed(md)).toEqual(['PERSON Dupont Marie', 'ACCOUNT_NUMBER 12345678901', 'LOCATION Lyon']);
   });
   it('follows the columns of a text table with an empty cell', () => {
-    const t = 'Kunde           Kontonummer     Alter\nMaria Lopez     4455667788      52\nPaul Weber                      61';
-    expect(typed(t)).toEqual(['PERSON Maria Lopez', 'ACCOUNT_NUMBER 4455667788', 'AGE 52', 'PERSON Paul Weber', 'AGE 61']);
+    const t =
+      'Kunde           Kontonummer     Alter\nMaria Lopez     4455667788      52\nPaul Weber                      61';
+    expect(typed(t)).toEqual([
+      'PERSON Maria Lopez',
+      'ACCOUNT_NUMBER 4455667788',
+      'AGE 52',
+      'PERSON Paul Weber',
+      'AGE 61',
+    ]);
   });
   it('ends a table at an empty line', () => {
     expect(typed('Name\tAge\nAnna Berg\t47\n\nTotal\t47')).toEqual(['PERSON Anna Berg', 'AGE 47']);

@@ -10,7 +10,9 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`first name`,
     String.raw`surname`,
     String.raw`(?:vor|nach|familien|ruf)?name`,
-    String.raw`(?:prénom|nom(?: de famille)?|nom complet)`,
+    String.raw`(?:prénom|nom(?: de famille)?|nom complet|nom et prénoms?|prénom et nom)`,
+    String.raw`vor- und (?:nach|zu)name`,
+    String.raw`nombre y apellidos`,
     String.raw`(?:nombre(?: completo)?|apellidos?)`,
     String.raw`(?:voor|achter)?naam`,
     String.raw`patient(?:in)?`,
@@ -117,7 +119,10 @@ function headerRegex(type: string): { loose: RegExp; strict?: RegExp } {
   const words = [...(f?.words ?? []), ...(EXTRA_HEADERS[type] ?? [])];
   const end = String.raw`(?:[ \t]?\([^()]{1,20}\))?[ \t]*[:#]?`;
   const parts = [`${PRE}(?:${words.join('|')})${AFTER}?`];
-  if (f?.weak?.length) parts.push(`${PRE}(?:${f.weak.join('|')})${AFTER}`);
+  if (f?.weak?.length) {
+    const w = f.weak.join('|');
+    parts.push(`${NUMBER_WORD}[ \\t]?(?:de |del |d['’]|du |of )?(?:${w})${AFTER}?`, `(?:${w})${AFTER}`);
+  }
   const loose = new RegExp(`^(?:${parts.join('|')})${end}$`, 'iu');
   const strict = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})${AFTER}?${end}$`, 'u') : undefined;
   return { loose, strict };
@@ -168,7 +173,7 @@ const NAME_WORD = /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|(?:van|von|de|der|den|del|la|le
 
 /** The part of a cell that is a value of the column's type, or undefined when the cell holds none. */
 function cellValue(type: string, cell: Cell): Cell | undefined {
-  const t = cell.text.replace(/[.;,]+$/, '');
+  const t = cell.text.replace(/[;,]+$/, '');
   const at = (s: string) => ({ start: cell.start, end: cell.start + s.length, text: s });
   switch (type) {
     case 'AGE': {
@@ -197,6 +202,24 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
   }
 }
 
+/** Offsets of the lines that are header rows of a table: their words name fields, never people. */
+export function headerRows(text: string): [number, number][] {
+  const out: [number, number][] = [];
+  if (!/\t|\|| {2}/.test(text)) return out;
+  let offset = 0;
+  for (const line of text.split('\n')) {
+    const row = splitRow(line, offset);
+    if (row && isHeader(row.cells)) out.push([offset, offset + line.length]);
+    offset += line.length + 1;
+  }
+  return out;
+}
+
+function isHeader(cells: Cell[]): boolean {
+  const named = cells.filter((c) => headerType(c.text) !== undefined).length;
+  return named > 0 && named >= cells.length / 2 && cells.every((c) => !/\d/.test(c.text));
+}
+
 /**
  * Tables whose header cells name the type of the cells below them ("Passport No." over
  * "X1234567"), in sheets (tab-separated rows), Markdown and text tables (cells set apart
@@ -210,7 +233,7 @@ export const tableColumnsRecognizer: Recognizer = {
     if (!/\t|\|| {2}/.test(text)) return [];
     const out: Candidate[] = [];
     const push = (type: string, v: Cell | undefined) => {
-      if (v) out.push({ entityType: type, start: v.start, end: v.end, score: 0.9, validated: true });
+      if (v) out.push({ entityType: type, start: v.start, end: v.end, score: 1, validated: true });
     };
     let header: { mode: Split; types: (string | undefined)[]; starts: number[] } | undefined;
     let offset = 0;
@@ -228,8 +251,7 @@ export const tableColumnsRecognizer: Recognizer = {
         continue;
       }
       const types = row.cells.map((c) => headerType(c.text));
-      const named = types.filter(Boolean).length;
-      if (named > 0 && named >= row.cells.length / 2 && row.cells.every((c) => !/\d/.test(c.text))) {
+      if (isHeader(row.cells)) {
         header = { mode: row.mode, types, starts: row.cells.map((c) => c.start - lineStart) };
         continue;
       }
