@@ -15,7 +15,10 @@ const US_STREET = String.raw`(?<![\p{L}\p{N}])\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]
 const PO_BOX = String.raw`(?<![\p{L}])P\.?[ \t]?O\.?[ \t]+Box[ \t]+\d{1,6}(?:${US_TAIL}|${UK_TAIL})?`;
 const DE_STREET = String.raw`(?<![\p{L}])\p{Lu}[\p{L}-]*(?:straße|strasse|str\.|weg|platz|allee|gasse|ring|damm|ufer|chaussee|steig|pfad)[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{5}[ \t]+${CITY})?`;
 const FR_STREET = String.raw`(?<![\p{L}\p{N}])\d{1,4}(?:[ \t]?(?:bis|ter))?,?[ \t]+(?:rue|avenue|av\.|boulevard|bd|place|chemin|allée|impasse|quai|route|cours|square|passage)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{5}[ \t]+${CITY}(?:[ \t]\d{1,2}(?:e|er))?)?`;
-const ES_STREET = String.raw`(?<![\p{L}])(?:Calle|C/|Avenida|Avda\.|Plaza|Paseo|Carrera|Rua|Via|Viale|Piazza|Corso)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+,?[ \t]+\d{1,4}[A-Za-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}[ \t]+${CITY})?`;
+const ES_STREET = String.raw`(?<![\p{L}])(?:Calle|C/|Avenida|Avda\.|Plaza|Paseo|Carrera|Rua|Via|Viale|Piazza|Corso)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+,?[ \t]+\d{1,4}[A-Za-z]?(?:,[ \t]*\d{1,2}[º°ª](?:[ \t]?[A-Z])?)?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}[ \t]+${CITY})?`;
+const NL_STREET = String.raw`(?<![\p{L}])\p{Lu}[\p{L}-]*(?:straat|gracht|laan|weg|plein|kade|singel|dijk|steeg|hof|markt|pad)[ \t]+\d{1,4}[a-zA-Z]?(?:[ -]\d{1,3})?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]?[A-Z]{2}[ \t]+${CITY})?`;
+// Indian addresses: a house, flat or plot number, up to five parts and a six-digit PIN code.
+const IN_ADDRESS = String.raw`(?<![\p{L}])(?:Flat|House|H\.[ \t]?No\.|Plot|Door|Shop|Block|Apartment)(?:[ \t]No\.?)?[ \t]*[A-Za-z0-9/-]{1,8},(?:[ \t]*[^\n,:;]{2,40},){1,5}[ \t]*[^\n,:;\d]{2,30}?[ \t,-]*\d{3}[ ]?\d{3}(?!\d)`;
 
 /** Street addresses: US and UK numbered streets with unit, city, state and ZIP or postcode; PO boxes; German, French, Spanish, Portuguese and Italian forms. */
 export const addressRecognizer = patternRecognizer({
@@ -27,6 +30,8 @@ export const addressRecognizer = patternRecognizer({
     { regex: new RegExp(DE_STREET, 'gu'), score: 0.75 },
     { regex: new RegExp(FR_STREET, 'giu'), score: 0.75 },
     { regex: new RegExp(ES_STREET, 'gu'), score: 0.7 },
+    { regex: new RegExp(NL_STREET, 'gu'), score: 0.75 },
+    { regex: new RegExp(IN_ADDRESS, 'gu'), score: 0.75 },
   ],
   // A sentence's full stop is not part of the address; an abbreviation's dot ("Ave.") is.
   trim: (v) =>
@@ -47,6 +52,9 @@ export const addressRecognizer = patternRecognizer({
     'anschrift',
     'adresse',
     'dirección',
+    'domicilio',
+    'adres',
+    'woonadres',
   ],
   contextBoost: 0.15,
 });

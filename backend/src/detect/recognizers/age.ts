@@ -1,10 +1,12 @@
+import { isEnglishWord } from '../englishWords.js';
+import { foldName } from '../lexicon.js';
 import { patternRecognizer } from '../patternRecognizer.js';
 
 const N = String.raw`(1[01]\d|\d{1,2})`;
 const NB = String.raw`(?<![\p{L}\p{N}.,])`;
 const NA = String.raw`(?![\p{N}]|[.,]\d)`;
 // A label or phrase before the number: "Age: 47", "aged 47", "im Alter von 47", "âgée de 47 ans", "de 47 años".
-const LEAD = String.raw`(?:age|aged|ages|age \(years\)|age in years|at (?:the )?age of|alter|im alter von|alter \(jahre\)|âge|âgée?s? de|à l['’]âge de|edad|de edad|a la edad de|leeftijd|op (?:de )?leeftijd van)`;
+const LEAD = String.raw`(?:age ?/ ?(?:sex|gender)|alter ?/ ?geschlecht|âge ?/ ?sexe|edad ?/ ?sexo|age|aged|ages|age \(years\)|age in years|at (?:the )?age of|alter|im alter von|alter \(jahre\)|âge|âgée?s? de|à l['’]âge de|edad|de edad|a la edad de|leeftijd|op (?:de )?leeftijd van)`;
 // Words after the number: "47 years old", "47-year-old", "47 Jahre alt", "47-jährige", "47 ans", "47 años", "47 jaar".
 const TAIL = String.raw`(?:[ -]?(?:years?|yrs?\.?)[ -]old|[ -]?y/?o\b|[ -]year[ -]old|[ -](?:years? of age)|[ -]?jährige[rnms]?|[ -]jahre alt|[ -]jaar oud|[ -]?jarige)`;
 const UNIT = String.raw`(?:years?|yrs?\.?|jahre?n?|ans|años|jaar)`;
@@ -32,6 +34,24 @@ export const ageRecognizer = patternRecognizer({
       score: 0.75,
       group: 1,
     },
+    // "Anna Berg (47)", "Frau Keller (47 J.)": an age in brackets after a full name.
+    {
+      regex: new RegExp(
+        String.raw`(?<=\p{Lu}[\p{Ll}'’-]+[ \t]\p{Lu}[\p{Ll}'’-]+,?[ \t])\(${N}(?:[ \t]?(?:J\.|Jahre|ans|años|jaar|yrs?\.?|y))?\)`,
+        'gud',
+      ),
+      score: 0.7,
+      group: 1,
+    },
+    // "Mr Rao, 62 yrs, diabetic": an age set off by commas.
+    {
+      regex: new RegExp(
+        String.raw`(?<=,[ \t])${N}[ \t]?(?:yrs?\.?|years|y/o|Jahre|ans|años|jaar)(?=[ \t]*[,;)])`,
+        'giud',
+      ),
+      score: 0.75,
+      group: 1,
+    },
     // "Varón de 47 años de edad", "une femme de 47 ans", "a man of 47 years".
     {
       regex: new RegExp(
@@ -42,6 +62,12 @@ export const ageRecognizer = patternRecognizer({
       group: 1,
     },
   ],
+  // A bracketed number counts only after a name, not after ordinary words ("Section Two (12)").
+  validate: (_v, text, start) => {
+    if (text[start - 1] !== '(') return undefined;
+    const words = text.slice(Math.max(0, start - 40), start - 1).match(/[\p{L}'’-]+/gu) ?? [];
+    return words.slice(-2).every((w) => isEnglishWord(foldName(w))) ? false : undefined;
+  },
   context: ['patient', 'age', 'old', 'alter', 'âge', 'edad', 'leeftijd'],
   contextBoost: 0.05,
 });
