@@ -17,3 +17,14 @@ describe('address recognizer', () => {
     expect(find(text)).toEqual([]);
   });
 });
+
+describe('address recognizer in other countries', () => {
+  it.each([
+    ['Adres: Keizersgracht 123, 1015 CJ Amsterdam', 'Keizersgracht 123, 1015 CJ Amsterdam'],
+    ['Calle de Alcalá 45, 3º B, 28014 Madrid', 'Calle de Alcalá 45, 3º B, 28014 Madrid'],
+    ['Address: Flat 12, Sai Residency, MG Road, Bengaluru 560001', 'Flat 12, Sai Residency, MG Road, Bengaluru 560001'],
+    ['Plot No. 45, Sector 18, Gurugram, Haryana 122015', 'Plot No. 45, Sector 18, Gurugram, Haryana 122015'],
+  ])('finds in %j the value %j', (text, value) => {
+    expect(find(text)).toEqual([value]);
+  });
+});

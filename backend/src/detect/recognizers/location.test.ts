@@ -9,6 +9,10 @@ describe('location recognizer', () => {
     ['born in Lagos, Nigeria', 'Lagos'],
     ['lives in Tromsø now', 'Tromsø'],
     ['from Mbarara, Uganda', 'Mbarara'],
+    ['stammt aus Deutschland', 'Deutschland'],
+    ['Elle habite à Villeurbanne, en France.', 'Villeurbanne'],
+    ['vive en España desde 2010', 'España'],
+    ['Hij woont in Utrecht, Nederland.', 'Nederland'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

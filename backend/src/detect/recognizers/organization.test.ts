@@ -10,6 +10,12 @@ describe('organization recognizer', () => {
     ['the University of Lagos', 'University of Lagos'],
     ['Riverside Medical Center called', 'Riverside Medical Center'],
     ['paid at First Ironbridge Bank.', 'First Ironbridge Bank'],
+    ['wrote to Müller GmbH & Co. KG about it', 'Müller GmbH & Co. KG'],
+    ['signé par Kestrel SASU et', 'Kestrel SASU'],
+    ['Construcciones Silverline S.L.U. firmó', 'Construcciones Silverline S.L.U.'],
+    ['Contact Brightwater Pvt. Ltd. today', 'Brightwater Pvt. Ltd.'],
+    ['bij Lakeshore Groep B.V. werkzaam', 'Lakeshore Groep B.V.'],
+    ['Ziekenhuis Rijnstate meldt', 'Ziekenhuis Rijnstate'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -18,6 +24,7 @@ describe('organization recognizer', () => {
     ['Customer Services'],
     ['BP 120/80, pulse 72'],
     ['Chief Financial Officer Margaret Okonkwo said'],
+    ['NHS number: 943 476 5919'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

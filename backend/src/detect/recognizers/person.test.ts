@@ -35,6 +35,12 @@ describe('person recognizer', () => {
     ['PATIENT SUMMARY follows'],
     ['hi\n Batch 884100790 passed'],
     ['The report covers Quarterly Maintenance.'],
+    ['Will you call me tomorrow?'],
+    ['Bonjour, veuillez trouver ci-joint le dossier.'],
+    ['Estimados señores: Adjuntamos la documentación.'],
+    ['Geachte heer, Hierbij ontvangt u de gegevens.'],
+    ['Nom\tNuméro fiscal\tVille'],
+    ['Model XR-500 runs firmware v2.3.1.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -19,16 +19,20 @@ import {
 
 const MAX_TOKENS = 5;
 const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
+/** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
+const CLAUSE_START =
+  /(?:^|[.!?:]\s+|\n\s*|(?:sir|madam|heer|mevrouw|señores|señor|señora|monsieur|madame|herren|damen),[ \t]+)$/i;
 
 interface RunContext {
   common: Set<string>;
   sentenceStart: boolean;
+  clauseStart: boolean;
   alone: boolean;
   /** The text capitalises every noun, so unknown capitalised words prove nothing. */
   nounCaps: boolean;
 }
 
-function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, alone, nounCaps }: RunContext): number {
+function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, clauseStart, alone, nounCaps }: RunContext): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
   const first = names[0];
@@ -52,7 +56,7 @@ function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, alone,
     // An unknown capitalised word inside a sentence that is no English vocabulary, standing alone:
     // not after an article or a place preposition ("the Annual …", "in Madurai"), not part of a
     // longer capitalised phrase ("Project Phoenix") and not a label before a number ("Batch 8841").
-    if (!nounCaps && !sentenceStart && !first.upper && bareWord(first).length >= 3 && !isEnglishWord(f) && alone)
+    if (!nounCaps && !clauseStart && !first.upper && bareWord(first).length >= 3 && !isEnglishWord(f) && alone)
       return 0.5;
     return 0;
   }
@@ -161,6 +165,7 @@ export const personRecognizer: Recognizer = {
           : scoreRun(run, titled, {
               common,
               sentenceStart: !titled && SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)),
+              clauseStart: !titled && CLAUSE_START.test(text.slice(Math.max(0, run[0].start - 12), run[0].start)),
               alone,
               nounCaps,
             });
