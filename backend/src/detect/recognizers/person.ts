@@ -18,6 +18,12 @@ import {
 } from './personSignals.js';
 
 const MAX_TOKENS = 5;
+/** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
+const GREETING_WORDS = new Set(
+  'dear hi hello hey hallo liebe lieber bonjour chère cher hola querida querido estimada estimado beste hoi namaste geachte sehr'.split(
+    ' ',
+  ),
+);
 const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
 /** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
 const CLAUSE_START =
@@ -32,7 +38,11 @@ interface RunContext {
   nounCaps: boolean;
 }
 
-function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, clauseStart, alone, nounCaps }: RunContext): number {
+function scoreRun(
+  run: Token[],
+  titled: boolean,
+  { common, sentenceStart, clauseStart, alone, nounCaps }: RunContext,
+): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
   const first = names[0];
@@ -136,7 +146,12 @@ export const personRecognizer: Recognizer = {
         continue;
       }
       // Function words ("Sehr", "Bonjour", "Estimado") never begin a name.
-      while (run.length > 1 && !titled && FUNCTION_WORDS.has(foldName(bareWord(run[0])))) run.shift();
+      while (
+        run.length > 1 &&
+        !titled &&
+        (FUNCTION_WORDS.has(foldName(bareWord(run[0]))) || GREETING_WORDS.has(foldName(run[0].text)))
+      )
+        run.shift();
       // Sentence-initial ordinary words before a known first name are not part of the name.
       while (
         run.length > 1 &&
