@@ -29,7 +29,7 @@ const suffixAlternation = [...ORG_SUFFIXES]
   .sort((a, b) => b.length - a.length)
   .map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
   .join('|');
-const SUFFIX_AFTER = new RegExp(`^,?[ \\t](?:${suffixAlternation})(?![\\p{L}\\p{N}])`, 'u');
+const SUFFIX_AFTER = new RegExp(`^,?[ \\t](?:${suffixAlternation})(?![\\p{L}\\p{N}]|-[\\p{L}\\p{N}])`, 'u');
 
 // Capitalised words; codes with digits ("X2B934558805") never belong to a name.
 const capWord = (t: Token) => t.cap && !/\d/.test(t.text);

@@ -19,6 +19,12 @@ describe('person recognizer', () => {
     ['Kind regards,\nTsubasa', 'Tsubasa'],
     ['Ship to:\nKWABENA HOOGENDIJK\n12 Elm Street', 'KWABENA HOOGENDIJK'],
     ['Dear Mr. José Müller-Lüdenscheidt, hello', 'José Müller-Lüdenscheidt'],
+    ['dhr. Sharur komt maandag langs.', 'Sharur'],
+    ['Ms Laertrous will visit on Monday.', 'Laertrous'],
+    ['de heer Lurreisk Mendgriath heeft gebeld.', 'Lurreisk Mendgriath'],
+    ['Bonjour Ségolène, merci.', 'Ségolène'],
+    ['Mit freundlichen Grüßen\nJolanta Wróblewska', 'Jolanta Wróblewska'],
+    ['Cordialement,\nAurélien Kerbrat', 'Aurélien Kerbrat'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -43,6 +49,11 @@ describe('person recognizer', () => {
     ['Model XR-500 runs firmware v2.3.1.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
+  });
+
+  it('finds a full name again as one finding where its own context would not carry it', () => {
+    const text = 'Mr Reigraik Diskbraethdriand confirmed.\nReigraik Diskbraethdriand — Kestrel GmbH';
+    expect(find(text)).toEqual(['Reigraik Diskbraethdriand', 'Reigraik Diskbraethdriand']);
   });
 
   it('does not take the capitalised nouns of a German letter for names', () => {

@@ -1,4 +1,4 @@
-import { isEnglishWord } from '../englishWords.js';
+import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
 import { FUNCTION_WORDS } from '../functionWords.js';
 import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
@@ -52,7 +52,10 @@ function scoreRun(
   if (titled) {
     if (n === 1 && first.initial) return 0;
     // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
-    if (!names.some((t) => isFirstName(t) || isSurname(t)) && names.every((t) => isEnglishWord(foldName(bareWord(t)))))
+    if (
+      !names.some((t) => isFirstName(t) || isSurname(t)) &&
+      names.every((t) => ENGLISH_WORDS.has(foldName(bareWord(t))))
+    )
       return 0.3;
     return 0.9;
   }
@@ -110,7 +113,8 @@ export const personRecognizer: Recognizer = {
         titled = true;
         j++;
       }
-      if (titled && (j >= tokens.length || !joined(tokens[j].gapBefore))) {
+      // "dhr. Sharur": an abbreviated title keeps its dot in the gap.
+      if (titled && (j >= tokens.length || !(joined(tokens[j].gapBefore) || /^\. ?$/.test(tokens[j].gapBefore)))) {
         i = j;
         continue;
       }

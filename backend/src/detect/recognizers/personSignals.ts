@@ -72,6 +72,23 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
   };
   const lowerParts = new Set([...parts].map(foldName).filter((w) => !NON_NAMES.has(w) && !isEnglishWord(w)));
   const out: Candidate[] = [];
+  // A full name found once is the same name wherever else it stands, also where its own
+  // context would not carry it ("Reigraik Diskbraethdriand — Kestrel GmbH").
+  const fulls = new Set(
+    found
+      .filter((c) => c.score >= 0.6)
+      .map((c) => text.slice(c.start, c.end))
+      .filter((v) => /\s/.test(v)),
+  );
+  for (const full of fulls) {
+    for (let at = text.indexOf(full); at >= 0; at = text.indexOf(full, at + full.length)) {
+      const end = at + full.length;
+      if (/[\p{L}\p{N}]/u.test(text[at - 1] ?? '') || /[\p{L}\p{N}]/u.test(text[end] ?? '')) continue;
+      if (covered.subarray(at, end).includes(1)) continue;
+      covered.fill(1, at, end);
+      out.push({ entityType: 'PERSON', start: at, end, score: 0.75, validated: false });
+    }
+  }
   for (const t of tokens) {
     const word = bareWord(t);
     const score = t.cap
@@ -84,6 +101,13 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
         : 0;
     // Most tokens are no part of a name, so the cheaper test comes first.
     if (score === 0 || taken(t)) continue;
+    const prev = out[out.length - 1];
+    // Two parts of a name side by side are one finding: "Zhiwei Okonjo", not "Zhiwei" and "Okonjo".
+    if (prev && prev.end <= t.start && /^[ \u00A0]{1,2}$/.test(text.slice(prev.end, t.start)) && t.cap) {
+      prev.end = t.start + word.length;
+      prev.score = Math.max(prev.score, score);
+      continue;
+    }
     out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score, validated: false });
   }
   return out;
