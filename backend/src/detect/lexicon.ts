@@ -84,3 +84,19 @@ export const ORG_KEYWORD_WORDS = new Set(
     .flatMap((k) => k.split(' '))
     .map(foldName),
 );
+
+const SUFFIXES_UPPER = new Set([...ORG_SUFFIXES].map((x) => x.toUpperCase()));
+// German compounds that end in an organisation word: "Krankenkasse", "Allianz Versicherungs-AG".
+const COMPOUND_ORG =
+  /.{3,}(?:krankenkasse|versicherung|versicherungen|sparkasse|kasse|klinik|klinikum|kliniken|bank|werke|verlag|gesellschaft|genossenschaft|verband|ziekenhuis|verzekeringen)$/;
+
+/** A legal form ("GmbH", "S.A.R.L.", "GMBH", "Versicherungs-AG"). */
+export function isOrgSuffix(word: string): boolean {
+  return ORG_SUFFIXES.has(word) || SUFFIXES_UPPER.has(word) || /.-(?:AG|GmbH|KG|SE|eG|KGaA)$/.test(word);
+}
+
+/** A word that names a kind of organisation ("Bank", "Hôpital", "Krankenkasse"). */
+export function isOrgKeyword(word: string): boolean {
+  const f = foldName(word);
+  return ORG_KEYWORD_WORDS.has(f) || COMPOUND_ORG.test(f);
+}

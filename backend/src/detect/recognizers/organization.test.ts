@@ -16,6 +16,10 @@ describe('organization recognizer', () => {
     ['Contact Brightwater Pvt. Ltd. today', 'Brightwater Pvt. Ltd.'],
     ['bij Lakeshore Groep B.V. werkzaam', 'Lakeshore Groep B.V.'],
     ['Ziekenhuis Rijnstate meldt', 'Ziekenhuis Rijnstate'],
+    ['Versichert bei der Techniker Krankenkasse seit 2019', 'Techniker Krankenkasse'],
+    ['Allianz Versicherungs-AG zahlt', 'Allianz Versicherungs-AG'],
+    ['invoice from ACME GMBH', 'ACME GMBH'],
+    ['insured with Bluestone Mutual', 'Bluestone Mutual'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

@@ -1,4 +1,4 @@
-import { foldName, KNOWN_ORGS, ORG_KEYWORD_WORDS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
+import { isOrgKeyword, isOrgSuffix, KNOWN_ORGS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { NUMBER_WORD } from './fieldLabels.js';
@@ -29,7 +29,10 @@ const suffixAlternation = [...ORG_SUFFIXES]
   .sort((a, b) => b.length - a.length)
   .map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
   .join('|');
-const SUFFIX_AFTER = new RegExp(`^,?[ \\t](?:${suffixAlternation})(?![\\p{L}\\p{N}]|-[\\p{L}\\p{N}])`, 'u');
+const SUFFIX_AFTER = new RegExp(
+  `^,?[ \\t](?:${suffixAlternation}|${suffixAlternation.toUpperCase()})(?![\\p{L}\\p{N}]|-[\\p{L}\\p{N}])`,
+  'u',
+);
 
 // Capitalised words; codes with digits ("X2B934558805") never belong to a name.
 const capWord = (t: Token) => t.cap && !/\d/.test(t.text);
@@ -80,15 +83,14 @@ export const organizationRecognizer: Recognizer = {
       )
         end--;
       let first = i;
-      while (first < end - 1 && isNonName(tokens[first]) && !ORG_KEYWORD_WORDS.has(foldName(tokens[first].text)))
-        first++;
+      while (first < end - 1 && isNonName(tokens[first]) && !isOrgKeyword(tokens[first].text)) first++;
       // "Anna Berg of Summit GmbH": "of" joins a name to its organisation unless a keyword comes first ("University of Lagos").
       for (let k = end - 2; k > first; k--) {
         const w = tokens[k].text.toLowerCase();
         if (
           (w === 'of' || w === 'for' || w === 'at') &&
-          !ORG_KEYWORD_WORDS.has(foldName(tokens[k - 1].text)) &&
-          !ORG_SUFFIXES.has(tokens[k - 1].text)
+          !isOrgKeyword(tokens[k - 1].text) &&
+          !isOrgSuffix(tokens[k - 1].text)
         ) {
           first = k + 1;
           break;
@@ -98,21 +100,18 @@ export const organizationRecognizer: Recognizer = {
       let endOffset = run[run.length - 1].end;
       let score = 0;
       const after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
-      const lastIsSuffix = run.length > 1 && ORG_SUFFIXES.has(run[run.length - 1].text);
+      const lastIsSuffix = run.length > 1 && isOrgSuffix(run[run.length - 1].text);
       const named = run.filter(
-        (t) =>
-          !ORG_KEYWORD_WORDS.has(foldName(t.text)) &&
-          !ORG_SUFFIXES.has(t.text) &&
-          !CONNECTORS.has(t.text.toLowerCase()),
+        (t) => !isOrgKeyword(t.text) && !isOrgSuffix(t.text) && !CONNECTORS.has(t.text.toLowerCase()),
       );
-      if (after && run.length >= 1 && !ORG_SUFFIXES.has(run[0].text)) {
+      if (after && run.length >= 1 && !isOrgSuffix(run[0].text)) {
         endOffset += after[0].length;
         score = 0.85;
       } else if (lastIsSuffix) {
         score = 0.8;
       } else if (
         run.length > 1 &&
-        run.some((t) => ORG_KEYWORD_WORDS.has(foldName(t.text))) &&
+        run.some((t) => isOrgKeyword(t.text)) &&
         named.length > 0 &&
         // "Chief Financial Officer" is a position, not an organisation.
         !run.some((t) => TITLES.has(t.text.toLowerCase()))

@@ -79,11 +79,13 @@ function scoreRun(
   if (firstKnown) return lastCommon ? 0.4 : 0.8;
   if (lastKnown) return first.initial || !common.has(foldName(first.text)) ? 0.75 : 0.45;
   if (names.some((t) => isFirstName(t) || isSurname(t))) return 0.6;
-  const mixedCase = names.some((t) => t.upper) && !names.every((t) => t.upper);
+  // Initials ("G.") are no acronyms.
+  const words = names.filter((t) => !t.initial);
+  const mixedCase = words.some((t) => t.upper) && !words.every((t) => t.upper);
   const ordinary = names.some((t) => {
     const f = foldName(bareWord(t));
     // Vocabulary, place words ("AWS Frankfurt") and acronyms among capitalised words are no name.
-    return common.has(f) || isEnglishWord(f) || PLACE_WORDS.has(f) || (mixedCase && t.upper);
+    return common.has(f) || isEnglishWord(f) || PLACE_WORDS.has(f) || (mixedCase && t.upper && !t.initial);
   });
   if (ordinary || nounCaps) return 0.1;
   // Unknown words that are no English vocabulary: a name where a sentence does not start.

@@ -36,4 +36,14 @@ describe('table columns', () => {
   it('ends a table at an empty line', () => {
     expect(typed('Name\tAge\nAnna Berg\t47\n\nTotal\t47')).toEqual(['PERSON Anna Berg', 'AGE 47']);
   });
+  it.each([
+    ['Name: SMITH, John', 'PERSON SMITH, John'],
+    ['Employer: Northwind Traders', 'ORGANIZATION Northwind Traders'],
+    ['Ort: Bad Tölz', 'LOCATION Bad Tölz'],
+  ])('reads the field label of %j', (text, finding) => {
+    expect(typed(text)).toEqual([finding]);
+  });
+  it('reads several fields on one line apart', () => {
+    expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);
+  });
 });

@@ -169,7 +169,7 @@ function splitRow(line: string, offset: number): { mode: Split; cells: Cell[] } 
   return cells.length >= 2 ? { mode, cells } : undefined;
 }
 
-const NAME_WORD = /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|(?:van|von|de|der|den|del|la|le|da|di|du|dos|bin|ter|y),?)$/u;
+const NAME_WORD = /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|van|von|de|der|den|del|la|le|da|di|du|dos|bin|ter|y),?$/u;
 
 /** The part of a cell that is a value of the column's type, or undefined when the cell holds none. */
 function cellValue(type: string, cell: Cell): Cell | undefined {
@@ -186,7 +186,7 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
       return /\p{Lu}/u.test(t) ? at(t) : undefined;
     }
     case 'ORGANIZATION':
-      return t.length <= 80 && /^[\p{Lu}\p{N}]/u.test(t) && /\p{L}{2}/u.test(t) ? at(t) : undefined;
+      return t.length <= 80 && /^[\p{Lu}\p{N}]/u.test(t) && /\p{L}{2}/u.test(t) && !/[()]/.test(t) ? at(t) : undefined;
     case 'LOCATION':
       return t.length <= 40 && !/\d/.test(t) && /^\p{Lu}/u.test(t) && t.split(/\s+/).length <= 4 ? at(t) : undefined;
     case 'ADDRESS':
@@ -198,6 +198,30 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
     default: {
       const v = trimIdentifier(t);
       return v === t && /\d/.test(v) && v.length >= 4 ? at(v) : undefined;
+    }
+  }
+}
+
+// Field labels of the types whose values have no shape of their own.
+const LINE_TYPES = new Set(['PERSON', 'ORGANIZATION', 'LOCATION', 'ADDRESS']);
+const LABEL_LINE = /^([^:：\n]{2,40}?)[ \t]*[:：][ \t]*(\S.*)$/u;
+
+/** "Employer: Northwind Traders", "Name: SMITH, John", "Ort: Bad Tölz": a field label and its value. */
+function labelLines(text: string, push: (type: string, v: Cell | undefined, score: number) => void): void {
+  let offset = 0;
+  for (const line of text.split('\n')) {
+    const lineStart = offset;
+    offset += line.length + 1;
+    if (!line.includes(':') && !line.includes('：')) continue;
+    // Several fields on one line are set apart by tabs, pipes or wide gaps.
+    for (const seg of line.matchAll(/[^\t|]+?(?=\t| {3,}|\||$)/g)) {
+      const m = LABEL_LINE.exec(seg[0].trim());
+      if (!m) continue;
+      const type = headerType(m[1]);
+      if (!type || !LINE_TYPES.has(type)) continue;
+      const at = lineStart + seg.index + seg[0].indexOf(m[2], seg[0].indexOf(':') >= 0 ? seg[0].indexOf(':') : 0);
+      const value = m[2].trim();
+      push(type, cellValue(type, { start: at, end: at + value.length, text: value }), 0.85);
     }
   }
 }
@@ -230,8 +254,11 @@ export const tableColumnsRecognizer: Recognizer = {
   entityTypes: [...HEADER_TYPES],
   kind: 'rule',
   detect({ text }: DetectInput): Candidate[] {
-    if (!/\t|\|| {2}/.test(text)) return [];
     const out: Candidate[] = [];
+    labelLines(text, (type, v, score) => {
+      if (v) out.push({ entityType: type, start: v.start, end: v.end, score, validated: false });
+    });
+    if (!/\t|\|| {2}/.test(text)) return out;
     const push = (type: string, v: Cell | undefined) => {
       if (v) out.push({ entityType: type, start: v.start, end: v.end, score: 1, validated: true });
     };
