@@ -120,7 +120,6 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`patienten-?(?:id|nummer|nr\.?)`,
       String.raw`fall(?:nummer|-nr\.?)`,
       String.raw`krankenakte`,
-      String.raw`aktenzeichen`,
       String.raw`dossier(?: médical| patient)?`,
       String.raw`identifiant patient`,
       String.raw`historia clínica`,

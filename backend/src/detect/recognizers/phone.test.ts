@@ -31,6 +31,8 @@ describe('phone recognizer', () => {
     ['Rechnung Nr. 0301234567'],
     ['geboren am 05.11.1987'],
     ['NHS number 943 476 5919'],
+    ['ZIP 94105-1234'],
+    ['Bestellung 030 1234567'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

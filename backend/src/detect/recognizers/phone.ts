@@ -45,8 +45,8 @@ const TRUNK_ZERO = new Set([
 // after the first needs a separator, so a long run of digits cannot make the match backtrack.
 const CANDIDATE =
   /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?:[ \u00A0./-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[./-]\d|\.[\p{L}])/gu;
-/** Calendar dates and numbered versions are written with the same separators as phone numbers. */
-const DATE_SHAPE = /^(?:\d{1,2}[./-]\d{1,2}[./-]\d{2,4}|\d{4}[./-]\d{1,2}[./-]\d{1,2})$/;
+/** Calendar dates and ZIP+4 codes are written with the same separators as phone numbers. */
+const DATE_SHAPE = /^(?:\d{1,2}[./-]\d{1,2}[./-]\d{2,4}|\d{4}[./-]\d{1,2}[./-]\d{1,2}|\d{5}-\d{4})$/;
 const PHONE_CONTEXT = contextMatcher([
   'phone',
   'tel',
@@ -74,7 +74,7 @@ const PHONE_CONTEXT = contextMatcher([
 ]);
 /** Numbers announced as something else are not phone numbers. */
 const NOT_A_PHONE =
-  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer)?|auftrag(?:snummer)?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º])\s*(?:no\.?|number|nr\.?|#|:)?\s*[:#]?\s*$/iu;
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º])\s*(?:no\.?|number|nr\.?|#|:)?\s*[:#]?\s*$/iu;
 
 /** A phone word right before the number word: "Phone No.:", "Mobile #", "Tel.-Nr.", "Handy-Nr.". */
 const PHONE_LABEL =
