@@ -13,10 +13,17 @@ describe('location recognizer', () => {
     ['Elle habite à Villeurbanne, en France.', 'Villeurbanne'],
     ['vive en España desde 2010', 'España'],
     ['Hij woont in Utrecht, Nederland.', 'Nederland'],
+    ['trabaja en Alcorcón', 'Alcorcón'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['Georgia Smith called'], ['The Annual Review'], ['Jordan Bank paid']])('finds nothing in %j', (text) => {
+  it.each([
+    ['Georgia Smith called'],
+    ['The Annual Review'],
+    ['Jordan Bank paid'],
+    ['Termin nach Vereinbarung, Versand aus Datenschutzgründen nicht.'],
+    ['Die Besprechung findet in Absprache mit uns statt.'],
+  ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
 });

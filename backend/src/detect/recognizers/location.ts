@@ -1,6 +1,7 @@
 import { CITIES, COUNTRIES, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
+import { capitalisesNouns } from './personSignals.js';
 import { matchPhrase } from './phrases.js';
 import { isNonName, isOrgWord } from './nameShapes.js';
 
@@ -10,6 +11,8 @@ export const PLACE_PHRASE =
 const STRONG_LEAD = new RegExp(`${PLACE_PHRASE.source}|(?:visiting|near|outside|from)\\s$`, 'i');
 const WEAK_LEAD =
   /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|aus|nach|à|en|au|desde|naar|uit|te)\s$/iu;
+// Before an unknown word only these count: in German "nach Vereinbarung" is no place.
+const WEAK_LEAD_UNKNOWN = /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|à|te|en)\s$/iu;
 const SITE_AFTER =
   /^[ \t](?:office|branch|campus|headquarters|HQ|plant|factory|warehouse|site|store|clinic|depot|hub)\b/;
 const DETERMINERS =
@@ -34,6 +37,8 @@ export const locationRecognizer: Recognizer = {
     const tokens = shared ? shared() : tokenize(text);
     const out: Candidate[] = [];
     const lower = new Set(tokens.filter((t) => !t.cap).map((t) => foldName(t.text)));
+    // In German every noun is capitalised: "in Absprache" is no place.
+    const nounCaps = capitalisesNouns(tokens);
     for (let i = 0; i < tokens.length; i++) {
       const t = tokens[i];
       if (!t.cap) continue;
@@ -107,7 +112,14 @@ export const locationRecognizer: Recognizer = {
       else if (site && !known) score = 0.6;
       else if (strong && !known) score = 0.65;
       else if (prevPlace && !known) score = 0.6;
-      else if (weak && !known && !lower.has(foldName(t.text)) && j - i <= 2) score = 0.5;
+      else if (
+        (strong || prevPlace || WEAK_LEAD_UNKNOWN.test(lead)) &&
+        !nounCaps &&
+        !known &&
+        !lower.has(foldName(t.text)) &&
+        j - i <= 2
+      )
+        score = 0.5;
       if (score > 0) out.push({ entityType: 'LOCATION', start: t.start, end, score, validated: false });
       i = j - 1;
     }
