@@ -22,3 +22,14 @@ export const GERMAN_ONLY_WORDS: readonly string[] = (() => {
   const others = new Set(['en', 'fr', 'es', 'nl'].flatMap((l) => lists[l] ?? []));
   return (lists.de ?? []).filter((w) => w.length > 2 && !others.has(w) && !w.includes(' '));
 })();
+
+// Endings of derived words in German, French, Spanish and Dutch ("Staatsangehörigkeit",
+// "Beschäftigung", "Situation", "Profesión", "Verpleegkundige"), rare in names.
+const DERIVED =
+  /(?:ung|ungen|heit|keit|schaft|schaften|tät|täten|ismus|lich|liche|lichen|licher|ische|ischen|ierung|ation|ement|ements|ité|ités|ique|iques|euse|aire|ción|ciones|sión|siones|idad|mente|miento|heid|heden|lijk|lijke|ische|kundige)$/;
+
+/** True when a folded word is a function word or has the ending of a derived word of these languages. */
+export function isForeignVocabulary(folded: string): boolean {
+  // Two-letter words ("le", "do") are also surnames ("Ghislaine Le").
+  return (folded.length > 2 && FUNCTION_WORDS.has(folded)) || (folded.length > 6 && DERIVED.test(folded));
+}

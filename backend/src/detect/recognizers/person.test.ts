@@ -47,6 +47,8 @@ describe('person recognizer', () => {
     ['Geachte heer, Hierbij ontvangt u de gegevens.'],
     ['Nom\tNuméro fiscal\tVille'],
     ['Model XR-500 runs firmware v2.3.1.'],
+    ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
+    ['Profesión: Ingeniero\nSituation familiale : Mariée'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
-import { FUNCTION_WORDS } from '../functionWords.js';
+import { FUNCTION_WORDS, isForeignVocabulary } from '../functionWords.js';
 import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
@@ -69,7 +69,15 @@ function scoreRun(
     // An unknown capitalised word inside a sentence that is no English vocabulary, standing alone:
     // not after an article or a place preposition ("the Annual …", "in Madurai"), not part of a
     // longer capitalised phrase ("Project Phoenix") and not a label before a number ("Batch 8841").
-    if (!nounCaps && !clauseStart && !first.upper && bareWord(first).length >= 3 && !isEnglishWord(f) && alone)
+    if (
+      !nounCaps &&
+      !clauseStart &&
+      !first.upper &&
+      bareWord(first).length >= 3 &&
+      !isEnglishWord(f) &&
+      !isForeignVocabulary(f) &&
+      alone
+    )
       return 0.5;
     return 0;
   }
@@ -85,7 +93,13 @@ function scoreRun(
   const ordinary = names.some((t) => {
     const f = foldName(bareWord(t));
     // Vocabulary, place words ("AWS Frankfurt") and acronyms among capitalised words are no name.
-    return common.has(f) || isEnglishWord(f) || PLACE_WORDS.has(f) || (mixedCase && t.upper && !t.initial);
+    return (
+      common.has(f) ||
+      isEnglishWord(f) ||
+      isForeignVocabulary(f) ||
+      PLACE_WORDS.has(f) ||
+      (mixedCase && t.upper && !t.initial)
+    );
   });
   if (ordinary || nounCaps) return 0.1;
   // Unknown words that are no English vocabulary: a name where a sentence does not start.
@@ -198,6 +212,7 @@ export const personRecognizer: Recognizer = {
         run.length === 1 &&
         !run[0].initial &&
         !common.has(foldName(run[0].text)) &&
+        !isForeignVocabulary(foldName(run[0].text)) &&
         GREETING.test(text.slice(Math.max(0, start - 24), start))
       )
         score = 0.65;
@@ -207,7 +222,8 @@ export const personRecognizer: Recognizer = {
         !titled &&
         run.length <= 2 &&
         text[run[run.length - 1].end] === ':' &&
-        !common.has(foldName(run[0].text))
+        !common.has(foldName(run[0].text)) &&
+        !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
       ) {
         const lead = text.slice(Math.max(0, start - 24), start);
         if (
