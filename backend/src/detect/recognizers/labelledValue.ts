@@ -53,6 +53,26 @@ function dateLike(v: string): boolean {
   return c >= 0 && ((a >= 1 && a <= 31 && b >= 1 && b <= 12) || (a >= 1 && a <= 12 && b >= 1 && b <= 31));
 }
 
+// Stretches of a text where a label and a value with a digit can stand: from a line start or
+// blank up to 100 characters before each digit to 40 after it. Computed once per text.
+let windowsOf: { text: string; windows: (readonly [number, number])[] } | undefined;
+function digitWindows(text: string): (readonly [number, number])[] {
+  if (windowsOf?.text === text) return windowsOf.windows;
+  const windows: [number, number][] = [];
+  const re = /\d+/g;
+  for (let m = re.exec(text); m; m = re.exec(text)) {
+    let from = Math.max(0, m.index - 100);
+    while (from > 0 && !/\s/.test(text[from - 1])) from--;
+    const to = Math.min(text.length, m.index + m[0].length + 40);
+    const last = windows[windows.length - 1];
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else windows.push([from, to]);
+    re.lastIndex = Math.max(re.lastIndex, to - 40);
+  }
+  windowsOf = { text, windows };
+  return windows;
+}
+
 /**
  * Cuts a greedy identifier match back to its own groups: a later blank-separated group counts
  * only while it holds a digit, or as a single closing letter ("AB 12 34 56 C"); lower case
@@ -128,26 +148,31 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
     detect({ text }: DetectInput): Candidate[] {
       const out: Candidate[] = [];
       for (const re of labelled) {
-        re.lastIndex = 0;
-        for (const m of text.matchAll(re)) {
-          const span = m.indices?.groups?.v;
-          if (!span) continue;
-          const a = m.groups?.a;
-          if (a !== undefined && a !== a.toUpperCase()) continue;
-          let v = text.slice(span[0], span[1]);
-          if (grouped) v = trimIdentifier(v);
-          if (v.length === 0 || (needDigit && !/\d/.test(v)) || dateLike(v)) continue;
-          const verdict = def.validate ? def.validate(v) : undefined;
-          if (verdict === false) continue;
-          out.push({
-            entityType: def.entityType,
-            start: span[0],
-            end: span[0] + v.length,
-            // A value right after its label outranks a bare shape of the same extent.
-            score: verdict === true ? Math.max(def.score, 0.99) : Math.max(def.score, 0.96),
-            // A value right after its label is settled by the label; it outranks a guess from shape alone.
-            validated: true,
-          });
+        // A value with a digit needs a digit close after its label: only those stretches are searched.
+        for (const [from, to] of needDigit ? digitWindows(text) : [[0, text.length] as const]) {
+          const part = from === 0 && to === text.length ? text : text.slice(from, to);
+          re.lastIndex = 0;
+          for (const m of part.matchAll(re)) {
+            const at = m.indices?.groups?.v;
+            if (!at) continue;
+            const span = [at[0] + from, at[1] + from];
+            const a = m.groups?.a;
+            if (a !== undefined && a !== a.toUpperCase()) continue;
+            let v = text.slice(span[0], span[1]);
+            if (grouped) v = trimIdentifier(v);
+            if (v.length === 0 || (needDigit && !/\d/.test(v)) || dateLike(v)) continue;
+            const verdict = def.validate ? def.validate(v) : undefined;
+            if (verdict === false) continue;
+            out.push({
+              entityType: def.entityType,
+              start: span[0],
+              end: span[0] + v.length,
+              // A value right after its label outranks a bare shape of the same extent.
+              score: verdict === true ? Math.max(def.score, 0.99) : Math.max(def.score, 0.96),
+              // A value right after its label is settled by the label; it outranks a guess from shape alone.
+              validated: true,
+            });
+          }
         }
       }
       for (const b of bare) {
