@@ -30,6 +30,9 @@ describe('labelled identifiers', () => {
     ['his PAN is ABCPE1234F.', 'TAX_ID', 'ABCPE1234F'],
     ['NI number AB 12 34 56 C', 'TAX_ID', 'AB 12 34 56 C'],
     ['NIF: 12345678Z', 'TAX_ID', '12345678Z'],
+    ['IdNr. 86 095 742 719', 'TAX_ID', '86 095 742 719'],
+    ['St-Nr.: 12/345/67890', 'TAX_ID', '12/345/67890'],
+    ['DL no. MH12 20110012345', 'DRIVER_LICENSE', 'MH12 20110012345'],
     ['NIR : 1 85 05 78 006 084 91', 'SSN', '1 85 05 78 006 084 91'],
     ['Aadhaar No. 2345 6789 0124', 'SSN', '2345 6789 0124'],
     ['MRN: 00123456', 'MEDICAL_RECORD_NUMBER', '00123456'],
@@ -49,6 +52,7 @@ describe('labelled identifiers', () => {
   it.each([
     ['Passport: pending', 'PASSPORT_NUMBER'],
     ['ein 12-3456789 Stück', 'TAX_ID'],
+    ['Ein 12-3456789 Stück', 'TAX_ID'],
     ['account of events', 'ACCOUNT_NUMBER'],
     ['Account number: 12.03.2024', 'ACCOUNT_NUMBER'],
     ['the patient 12345 was', 'MEDICAL_RECORD_NUMBER'],

@@ -139,6 +139,7 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
     near: b.context ? contextMatcher(b.context) : undefined,
   }));
   const ctx = contextMatcher(def.context ?? []);
+  const exactAcronym = new RegExp(`^(?:${acronyms.join('|') || '(?!)'})$`, 'u');
   const needDigit = def.requireDigit !== false;
 
   return {
@@ -157,7 +158,7 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
             if (!at) continue;
             const span = [at[0] + from, at[1] + from];
             const a = m.groups?.a;
-            if (a !== undefined && a !== a.toUpperCase()) continue;
+            if (a !== undefined && !exactAcronym.test(a)) continue;
             let v = text.slice(span[0], span[1]);
             if (grouped) v = trimIdentifier(v);
             if (v.length === 0 || (needDigit && !/\d/.test(v)) || dateLike(v)) continue;

@@ -18,6 +18,13 @@ describe('table columns', () => {
       'MEDICAL_RECORD_NUMBER A-99812',
     ]);
   });
+  it('reads abbreviations with a number word in any case', () => {
+    expect(typed('Name\tDL No.\tAWB no\nRavi Kumar\tMH93 55188810925\tJJD127191354604332022')).toEqual([
+      'PERSON Ravi Kumar',
+      'DRIVER_LICENSE MH93 55188810925',
+      'TRACKING_NUMBER JJD127191354604332022',
+    ]);
+  });
   it('reads Markdown tables and leaves the header cells alone', () => {
     const md = '| Nom | N° de compte | Ville |\n|---|---|---|\n| Dupont Marie | 12345678901 | Lyon |';
     expect(typed(md)).toEqual(['PERSON Dupont Marie', 'ACCOUNT_NUMBER 12345678901', 'LOCATION Lyon']);

@@ -114,7 +114,7 @@ const HEADER_TYPES = [
 const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
 const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 
-function headerRegex(type: string): { loose: RegExp; strict?: RegExp } {
+function headerRegex(type: string): { loose: RegExp; strict?: RegExp; exact?: RegExp } {
   const f = FIELD_LABELS[type];
   const words = [...(f?.words ?? []), ...(EXTRA_HEADERS[type] ?? [])];
   const end = String.raw`(?:[ \t]?\([^()]{1,20}\))?[ \t]*[:#]?`;
@@ -124,8 +124,10 @@ function headerRegex(type: string): { loose: RegExp; strict?: RegExp } {
     parts.push(`${NUMBER_WORD}[ \\t]?(?:de |del |d['’]|du |of )?(?:${w})${AFTER}?`, `(?:${w})${AFTER}`);
   }
   const loose = new RegExp(`^(?:${parts.join('|')})${end}$`, 'iu');
-  const strict = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})${AFTER}?${end}$`, 'u') : undefined;
-  return { loose, strict };
+  // The abbreviation in capitals, the number word after it in any case ("AWB No.", "DL no").
+  const strict = f?.acronyms?.length ? new RegExp(`^(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu') : undefined;
+  const exact = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})$`, 'u') : undefined;
+  return { loose, strict, exact };
 }
 const HEADERS = HEADER_TYPES.map((type) => ({ type, ...headerRegex(type) }));
 
@@ -133,7 +135,11 @@ const HEADERS = HEADER_TYPES.map((type) => ({ type, ...headerRegex(type) }));
 export function headerType(cell: string): string | undefined {
   const c = cell.trim();
   if (c.length === 0 || c.length > 48 || /\d/.test(c)) return undefined;
-  for (const h of HEADERS) if (h.loose.test(c) || h.strict?.test(c)) return h.type;
+  for (const h of HEADERS) {
+    if (h.loose.test(c)) return h.type;
+    const a = h.strict?.exec(c)?.groups?.a;
+    if (a !== undefined && h.exact?.test(a)) return h.type;
+  }
   return undefined;
 }
 
