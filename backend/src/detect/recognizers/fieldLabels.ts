@@ -47,6 +47,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`numéro d['’]identification fiscale`,
       String.raw`numéro de TVA`,
       String.raw`TVA intracommunautaire`,
+      String.raw`TVA`,
+      String.raw`SIRE[NT]`,
       String.raw`número de identificación fiscal`,
       String.raw`identificación fiscal`,
       String.raw`burgerservicenummer`,

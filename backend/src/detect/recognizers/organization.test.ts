@@ -29,6 +29,7 @@ describe('organization recognizer', () => {
     ['BP 120/80, pulse 72'],
     ['Chief Financial Officer Margaret Okonkwo said'],
     ['NHS number: 943 476 5919'],
+    ['National Insurance number: AB123456C'],
     ['Das Gerät AB-12345-C wurde aktualisiert.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);

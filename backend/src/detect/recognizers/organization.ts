@@ -118,6 +118,8 @@ export const organizationRecognizer: Recognizer = {
       ) {
         score = named.every((t) => isNonName(t)) ? 0.4 : 0.75;
       }
+      // "National Insurance number", "Hospital No.": the name of a field, not an organisation.
+      if (score > 0 && NUMBER_AFTER.test(text.slice(endOffset, endOffset + 16))) score = 0;
       if (known && known.end >= endOffset) {
         out.push({
           entityType: 'ORGANIZATION',
