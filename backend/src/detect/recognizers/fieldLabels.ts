@@ -117,6 +117,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
   MEDICAL_RECORD_NUMBER: {
     words: [
       String.raw`medical record`,
+      String.raw`med\.? rec\.?`,
       String.raw`patient (?:id|identifier)`,
       String.raw`health record`,
       String.raw`patienten-?(?:id|nummer|nr\.?)`,
@@ -132,6 +133,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     acronyms: [String.raw`MRN`, String.raw`MR#`, String.raw`UHID`, String.raw`IPP`, String.raw`NHC`],
     weak: [
       String.raw`patient`,
+      String.raw`pt\.?`,
+      String.raw`paciente`,
       String.raw`chart`,
       String.raw`hospital`,
       String.raw`historia`,

@@ -21,6 +21,7 @@ describe('location recognizer', () => {
     ['Georgia Smith called'],
     ['The Annual Review'],
     ['Jordan Bank paid'],
+    ['Insurance: BlueCross PPO, ID W123456789'],
     ['Termin nach Vereinbarung, Versand aus Datenschutzgründen nicht.'],
     ['Die Besprechung findet in Absprache mit uns statt.'],
   ])('finds nothing in %j', (text) => {

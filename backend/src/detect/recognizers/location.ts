@@ -100,7 +100,7 @@ export const locationRecognizer: Recognizer = {
         /^, ?$/.test(follow.gapBefore) &&
         (matchPhrase(tokens, j, COUNTRIES) !== undefined ||
           matchPhrase(tokens, j, REGIONS) !== undefined ||
-          (US_STATES.has(follow.text) && !/^\s*\d/.test(text.slice(follow.end, follow.end + 8))));
+          (US_STATES.has(follow.text) && !/^\s*[A-Z]*\d/.test(text.slice(follow.end, follow.end + 8))));
       const known = FIRST_NAMES.has(foldName(t.text)) || SURNAMES.has(foldName(t.text));
       const numbered = /^[ \t]*\d/.test(text.slice(end, end + 3));
       const site =

@@ -47,6 +47,7 @@ describe('person recognizer', () => {
     ['Geachte heer, Hierbij ontvangt u de gegevens.'],
     ['Nom\tNuméro fiscal\tVille'],
     ['Model XR-500 runs firmware v2.3.1.'],
+    ['Carte Vitale n° 1 85 05 78 006 084 91'],
     ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
     ['Profesión: Ingeniero\nSituation familiale : Mariée'],
   ])('finds nothing in %j', (text) => {

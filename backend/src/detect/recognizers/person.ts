@@ -4,6 +4,7 @@ import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
+import { NUMBER_WORD } from './fieldLabels.js';
 import { headerRows, headerType } from './tableColumns.js';
 import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
 import {
@@ -18,6 +19,7 @@ import {
 } from './personSignals.js';
 
 const MAX_TOKENS = 5;
+const LABEL_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})[ \\t]*[:#]?[ \\t]*\\p{N}`, 'iu');
 /** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
 const GREETING_WORDS = new Set(
   'dear hi hello hey hallo liebe lieber bonjour chère cher hola querida querido estimada estimado beste hoi namaste geachte sehr'.split(
@@ -237,6 +239,8 @@ export const personRecognizer: Recognizer = {
       const suffix = tokens[j];
       if (suffix && NAME_SUFFIXES.has(suffix.text.toLowerCase()) && /^,? $/.test(suffix.gapBefore)) end = suffix.end;
       if (score > 0 && contextBefore(text, titled ? tokens[i].start : start)) score = Math.min(0.95, score + 0.3);
+      // "Carte Vitale n° …": capitalised words before a number word name a field.
+      if (!titled && LABEL_AFTER.test(text.slice(end, end + 12))) score = 0;
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
