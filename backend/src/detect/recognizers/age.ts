@@ -55,7 +55,7 @@ export const ageRecognizer = patternRecognizer({
     // "Varón de 47 años de edad", "une femme de 47 ans", "a man of 47 years".
     {
       regex: new RegExp(
-        String.raw`(?<![\p{L}])(?:de|of|von)[ \t]+${N}[ \t]+(?:años(?: de edad)?|ans|years(?: of age)?|jahren)(?![\p{L}])`,
+        String.raw`(?<![\p{L}])(?:de|of|von|van)[ \t]+${N}[ \t]+(?:años(?: de edad)?|ans|years(?: of age)?|jahren)(?![\p{L}])`,
         'giud',
       ),
       score: 0.7,

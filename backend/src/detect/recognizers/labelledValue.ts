@@ -41,7 +41,8 @@ export const ID_VALUE = String.raw`[A-Z0-9](?:[A-Z0-9./-]{0,30}[A-Z0-9])?(?:[ \u
 const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
 const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 const PAREN = String.raw`(?:[ \t]?\([^()\n]{1,24}\))?`;
-const SEP = String.raw`[ \t]{0,3}(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?`;
+// "…: X", "… - X", a line break, or a verb in running text ("my passport number is X").
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)[ \t]+|[ \t]{0,3}(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
 /** A value written like a calendar date ("12.03.2024", "2024-03-12") is no identifier. */
@@ -161,7 +162,9 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
             if (a !== undefined && !exactAcronym.test(a)) continue;
             let v = text.slice(span[0], span[1]);
             if (grouped) v = trimIdentifier(v);
-            if (v.length === 0 || (needDigit && !/\d/.test(v)) || dateLike(v)) continue;
+            // An identifier has four characters at least: "Policy is 2 years" names none.
+            if ((grouped && v.replace(/[^\p{L}\p{N}]/gu, '').length < 4) || (needDigit && !/\d/.test(v)) || dateLike(v))
+              continue;
             const verdict = def.validate ? def.validate(v) : undefined;
             if (verdict === false) continue;
             out.push({
