@@ -20,6 +20,7 @@ describe('person recognizer', () => {
     ['Ship to:\nKWABENA HOOGENDIJK\n12 Elm Street', 'KWABENA HOOGENDIJK'],
     ['Dear Mr. José Müller-Lüdenscheidt, hello', 'José Müller-Lüdenscheidt'],
     ['dhr. Sharur komt maandag langs.', 'Sharur'],
+    ['It was sent. Mark called yesterday.', 'Mark'],
     ['Ms Laertrous will visit on Monday.', 'Laertrous'],
     ['de heer Lurreisk Mendgriath heeft gebeld.', 'Lurreisk Mendgriath'],
     ['Bonjour Ségolène, merci.', 'Ségolène'],
@@ -48,6 +49,7 @@ describe('person recognizer', () => {
     ['Nom\tNuméro fiscal\tVille'],
     ['Model XR-500 runs firmware v2.3.1.'],
     ['Carte Vitale n° 1 85 05 78 006 084 91'],
+    ['It was sent. Mark the box and Chase up the order.'],
     ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
     ['Profesión: Ingeniero\nSituation familiale : Mariée'],
   ])('finds nothing in %j', (text) => {

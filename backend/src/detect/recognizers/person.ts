@@ -38,12 +38,19 @@ interface RunContext {
   alone: boolean;
   /** The text capitalises every noun, so unknown capitalised words prove nothing. */
   nounCaps: boolean;
+  /** The word after the run, when it follows on the same line. */
+  next?: string;
 }
+
+// Words that follow a verb or a noun rather than a name: "Mark the box", "Chase up the order".
+const AFTER_VERB = new Set(
+  'the a an this that these those your our my all each every any some up out down off over through of'.split(' '),
+);
 
 function scoreRun(
   run: Token[],
   titled: boolean,
-  { common, sentenceStart, clauseStart, alone, nounCaps }: RunContext,
+  { common, sentenceStart, clauseStart, alone, nounCaps, next }: RunContext,
 ): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
@@ -66,7 +73,12 @@ function scoreRun(
     const f = foldName(bareWord(first));
     if (common.has(f) || FUNCTION_WORDS.has(f) || headerType(first.text) !== undefined) return 0;
     // "Will you …", "Grace period …": a first name that is also a word starts the sentence.
-    if (firstKnown) return sentenceStart && isEnglishWord(f) ? 0 : PLACE_WORDS.has(f) ? 0.35 : 0.55;
+    if (firstKnown)
+      return sentenceStart && (isEnglishWord(f) || (next !== undefined && AFTER_VERB.has(next)))
+        ? 0
+        : PLACE_WORDS.has(f)
+          ? 0.35
+          : 0.55;
     if (lastKnown) return 0.3;
     // An unknown capitalised word inside a sentence that is no English vocabulary, standing alone:
     // not after an article or a place preposition ("the Annual …", "in Madurai"), not part of a
@@ -205,6 +217,7 @@ export const personRecognizer: Recognizer = {
               clauseStart: !titled && CLAUSE_START.test(text.slice(Math.max(0, run[0].start - 12), run[0].start)),
               alone,
               nounCaps,
+              next: after && joined(after.gapBefore) ? after.text : undefined,
             });
       const start = run[0].start;
       // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
