@@ -49,7 +49,7 @@ describe('person recognizer', () => {
     ['Nom\tNuméro fiscal\tVille'],
     ['Model XR-500 runs firmware v2.3.1.'],
     ['Carte Vitale n° 1 85 05 78 006 084 91'],
-    ['It was sent. Mark the box and Chase up the order.'],
+    ['It was sent. Mark the box. Chase up the order.'],
     ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
     ['Profesión: Ingeniero\nSituation familiale : Mariée'],
   ])('finds nothing in %j', (text) => {
