@@ -14,6 +14,8 @@ describe('location recognizer', () => {
     ['vive en España desde 2010', 'España'],
     ['Hij woont in Utrecht, Nederland.', 'Nederland'],
     ['trabaja en Alcorcón', 'Alcorcón'],
+    ['Bad Tölz, den 12. März 2024\nSehr geehrte Damen und Herren', 'Bad Tölz'],
+    ['Villeurbanne, le 3 mai 2024', 'Villeurbanne'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

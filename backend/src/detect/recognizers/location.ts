@@ -106,8 +106,15 @@ export const locationRecognizer: Recognizer = {
       const site =
         SITE_AFTER.test(text.slice(end, end + 14)) &&
         /(?:^|[^\p{L}])(?:our|the|their|its|your|his|her)[ \t]$/iu.test(text.slice(Math.max(0, t.start - 6), t.start));
+      // The place line of a letter: "Bad Tölz, den 12. März 2024", "Lyon, le 3 mai 2024", "Sevilla, 4 de mayo".
+      const dateLine =
+        /(?:^|\n)[ \t]*$/.test(text.slice(Math.max(0, t.start - 8), t.start)) &&
+        /^,[ \t]+(?:den |le |am |el |the |op |on )?\d{1,2}(?:\.|er|st|nd|rd|th)?[ \t./-]/.test(
+          text.slice(end, end + 12),
+        );
       let score = 0;
       if (numbered) score = 0;
+      else if (dateLine && !known) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;
       else if (strong && !known) score = 0.65;
