@@ -17,6 +17,7 @@ describe('phone recognizer', () => {
     ['Tel.-Nr.: 0221 9876543', '0221 9876543'],
     ['Teléfono: 912 345 678', '912 345 678'],
     ['Bel ons op 020-1234567', '020-1234567'],
+    ['via 010 - 414 22 90 of mail', '010 - 414 22 90'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

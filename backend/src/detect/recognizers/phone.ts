@@ -44,7 +44,7 @@ const TRUNK_ZERO = new Set([
 // Digit groups joined by one separator each ("(415) 555-2671", "+44 20 7946 0958"). Every group
 // after the first needs a separator, so a long run of digits cannot make the match backtrack.
 const CANDIDATE =
-  /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?:[ \u00A0./-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[./-]\d|\.[\p{L}])/gu;
+  /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?: - |[ \u00A0./-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[./-]\d|\.[\p{L}])/gu;
 /** Calendar dates and ZIP+4 codes are written with the same separators as phone numbers. */
 const DATE_SHAPE = /^(?:\d{1,2}[./-]\d{1,2}[./-]\d{2,4}|\d{4}[./-]\d{1,2}[./-]\d{1,2}|\d{5}-\d{4})$/;
 const PHONE_CONTEXT = contextMatcher([
