@@ -21,6 +21,7 @@ describe('person recognizer', () => {
     ['Dear Mr. José Müller-Lüdenscheidt, hello', 'José Müller-Lüdenscheidt'],
     ['dhr. Sharur komt maandag langs.', 'Sharur'],
     ['It was sent. Mark called yesterday.', 'Mark'],
+    ['signed by John Smith Jr. today', 'John Smith Jr.'],
     ['Ms Laertrous will visit on Monday.', 'Laertrous'],
     ['de heer Lurreisk Mendgriath heeft gebeld.', 'Lurreisk Mendgriath'],
     ['Bonjour Ségolène, merci.', 'Ségolène'],
@@ -54,6 +55,10 @@ describe('person recognizer', () => {
     ['Profesión: Ingeniero\nSituation familiale : Mariée'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
+  });
+
+  it('leaves a degree after a name out of it', () => {
+    expect(find('Attending: Dr. Priyanka Venkataraman, MD')).toEqual(['Priyanka Venkataraman']);
   });
 
   it('finds a full name again as one finding where its own context would not carry it', () => {

@@ -19,6 +19,7 @@ import {
 } from './personSignals.js';
 
 const MAX_TOKENS = 5;
+const GENERATIONAL = /^(?:Jr|Sr|II|III|IV)\.?$/;
 const LABEL_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})[ \\t]*[:#]?[ \\t]*\\p{N}`, 'iu');
 /** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
 const GREETING_WORDS = new Set(
@@ -250,7 +251,14 @@ export const personRecognizer: Recognizer = {
       const endTok = run[run.length - 1];
       let end = endTok.start + bareWord(endTok).length;
       const suffix = tokens[j];
-      if (suffix && NAME_SUFFIXES.has(suffix.text.toLowerCase()) && /^,? $/.test(suffix.gapBefore)) end = suffix.end;
+      // A generational suffix belongs to the name ("Jr.", "III"); a degree after it does not ("MD", "PhD").
+      if (
+        suffix &&
+        NAME_SUFFIXES.has(suffix.text.toLowerCase()) &&
+        GENERATIONAL.test(suffix.text) &&
+        /^,? $/.test(suffix.gapBefore)
+      )
+        end = suffix.end;
       if (score > 0 && contextBefore(text, titled ? tokens[i].start : start)) score = Math.min(0.95, score + 0.3);
       // "Carte Vitale n° …": capitalised words before a number word name a field.
       if (!titled && LABEL_AFTER.test(text.slice(end, end + 12))) score = 0;
