@@ -1,6 +1,7 @@
 import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
 import { FUNCTION_WORDS, isForeignVocabulary } from '../functionWords.js';
-import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { foldName, KNOWN_ORGS, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { matchPhrase } from './phrases.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
@@ -206,11 +207,15 @@ export const personRecognizer: Recognizer = {
       const after = tokens[j];
       const alone =
         !NOT_ALONE_LEAD.test(text.slice(Math.max(0, run[0].start - 8), run[0].start)) &&
+        // After a number it is a model or a unit: "Corolla 1.8 Hybrid", "3 Pack".
+        !/\d[ \t]+$/.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)) &&
         !(before && joined(run[0].gapBefore) && before.cap) &&
         !(after && joined(after.gapBefore) && after.cap) &&
         !/^[ \t]*[#№]?\d/.test(text.slice(run[run.length - 1].end, run[run.length - 1].end + 3));
+      // A maker's name before a model is no person: "Toyota Corolla".
+      const maker = matchPhrase(tokens, tokens.indexOf(run[0], i), KNOWN_ORGS);
       let score =
-        placeLead && !titled && !run.some((t) => isFirstName(t))
+        (maker && maker.words === 1 && run.length > 1) || (placeLead && !titled && !run.some((t) => isFirstName(t)))
           ? 0
           : scoreRun(run, titled, {
               common,
