@@ -19,6 +19,7 @@ describe('labelled identifiers', () => {
     ['licence MORGA753116SM9IJ on file', 'DRIVER_LICENSE', 'MORGA753116SM9IJ'],
     ['Passport No. X1234567', 'PASSPORT_NUMBER', 'X1234567'],
     ['Passport No.: X1234567.', 'PASSPORT_NUMBER', 'X1234567'],
+    ['Passport No . : X1234567', 'PASSPORT_NUMBER', 'X1234567'],
     ['my passport number is X1234567.', 'PASSPORT_NUMBER', 'X1234567'],
     ['Mein Kontonummer lautet 1234567890.', 'ACCOUNT_NUMBER', '1234567890'],
     ['Reisepass-Nr.: C01X00T47', 'PASSPORT_NUMBER', 'C01X00T47'],

@@ -41,8 +41,8 @@ export const ID_VALUE = String.raw`[A-Z0-9](?:[A-Z0-9./-]{0,30}[A-Z0-9])?(?:[ \u
 const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
 const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 const PAREN = String.raw`(?:[ \t]?\([^()\n]{1,24}\))?`;
-// "…: X", "… - X", a line break, or a verb in running text ("my passport number is X").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)[ \t]+|[ \t]{0,3}(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
+// "…: X", "… - X", "No . : X" as OCR reads it, a line break, or a verb in running text ("my passport number is X").
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)[ \t]+|[ \t]{0,3}(?:[.;][ \t]{0,2})?(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
 /** A value written like a calendar date ("12.03.2024", "2024-03-12") is no identifier. */
