@@ -100,6 +100,9 @@ export function generateProseCorpus(seed = 5150, count = 240): ProseDocument[] {
       neg('sentence start', pick(STARTERS[lang]));
       d.add(pick(TAILS[lang]) + ' ');
     }
+    // A name that starts a sentence, with no title before it.
+    const c = { first: first(), last: last() };
+    d.ent('PERSON', `${c.first} ${c.last}`).add(pick(SAID[lang]) + ' ');
     const [lead, tail] = USES[lang];
     d.add(lead);
     neg('product code', pick(PRODUCTS));

@@ -22,6 +22,9 @@ describe('person recognizer', () => {
     ['dhr. Sharur komt maandag langs.', 'Sharur'],
     ['It was sent. Mark called yesterday.', 'Mark'],
     ['signed by John Smith Jr. today', 'John Smith Jr.'],
+    ['It was late. Reigraik Diskbraethdriand confirmed the appointment.', 'Reigraik Diskbraethdriand'],
+    ['Le dossier est complet. Mothdouth Rurdoun a confirmé le rendez-vous.', 'Mothdouth Rurdoun'],
+    ['Die Unterlagen sind da. Basktreith Dankhairzok hat den Termin bestätigt.', 'Basktreith Dankhairzok'],
     ['Ms Laertrous will visit on Monday.', 'Laertrous'],
     ['de heer Lurreisk Mendgriath heeft gebeld.', 'Lurreisk Mendgriath'],
     ['Bonjour Ségolène, merci.', 'Ségolène'],
@@ -51,6 +54,8 @@ describe('person recognizer', () => {
     ['Model XR-500 runs firmware v2.3.1.'],
     ['Carte Vitale n° 1 85 05 78 006 084 91'],
     ['It was sent. Mark the box. Chase up the order.'],
+    ['Fini. Bonne Journée à tous.'],
+    ['Done. Kind Regards from the team.'],
     ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
     ['Profesión: Ingeniero\nSituation familiale : Mariée'],
   ])('finds nothing in %j', (text) => {

@@ -44,6 +44,10 @@ interface RunContext {
   next?: string;
 }
 
+// Verbs that follow a name and are function words too.
+const SAYS = new Set(
+  'said says is was has had will would can could did does ist hat war wird est a fait es ha dijo heeft zegt'.split(' '),
+);
 // Words that follow a verb or a noun rather than a name: "Mark the box", "Chase up the order".
 const AFTER_VERB = new Set(
   'the a an this that these those your our my all each every any some up out down off over through of'.split(' '),
@@ -117,9 +121,18 @@ function scoreRun(
       (mixedCase && t.upper && !t.initial)
     );
   });
+  // In German two capitalised words without an article before "hat", "ist", "war" name someone.
+  if (nounCaps && !ordinary && sentenceStart && next !== undefined && SAYS.has(next) && names.length === 2) return 0.5;
   if (ordinary || nounCaps) return 0.1;
-  // Unknown words that are no English vocabulary: a name where a sentence does not start.
-  return sentenceStart ? 0.4 : 0.55;
+  // Unknown words that are no vocabulary: a name where a sentence does not start, and at a
+  // sentence start when a lower-case word (a verb) follows: "Reigraik Diskbraethdriand confirmed".
+  if (!sentenceStart) return 0.55;
+  return next !== undefined &&
+    /^\p{Ll}/u.test(next) &&
+    (SAYS.has(next) || (!AFTER_VERB.has(next) && next.length > 1 && !FUNCTION_WORDS.has(next))) &&
+    names.every((t) => t.text.length >= 3)
+    ? 0.5
+    : 0.4;
 }
 
 /**
