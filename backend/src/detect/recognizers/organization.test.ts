@@ -20,6 +20,9 @@ describe('organization recognizer', () => {
     ['Allianz Versicherungs-AG zahlt', 'Allianz Versicherungs-AG'],
     ['invoice from ACME GMBH', 'ACME GMBH'],
     ['insured with Bluestone Mutual', 'Bluestone Mutual'],
+    ['She works at Kestrel Dynamics since May.', 'Kestrel Dynamics'],
+    ['Elle travaille chez Lumio depuis 2019.', 'Lumio'],
+    ['Hij werkt bij Stroomwerk sinds maart.', 'Stroomwerk'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -30,6 +33,7 @@ describe('organization recognizer', () => {
     ['Chief Financial Officer Margaret Okonkwo said'],
     ['NHS number: 943 476 5919'],
     ['National Insurance number: AB123456C'],
+    ['He works for Anna Berg.'],
     ['Das Gerät AB-12345-C wurde aktualisiert.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);

@@ -8,6 +8,9 @@ import { isNonName, isOrgWord } from './nameShapes.js';
 // "NHS number: 943 …": the name is the label of a number here.
 const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
 
+const EMPLOYER_LEAD =
+  /(?:^|[^\p{L}])(?:works?|worked|working|employed|employee|job|position|internship|contractor) (?:at|for|by|with) $|(?:arbeitet|arbeitete|beschäftigt|angestellt|tätig) (?:bei|für) (?:der |dem |den )?$|(?:travaille|travaillait|employée?|salariée?|stage) (?:chez|pour|à) $|(?:trabaja|trabajaba|empleada?|contratada?) (?:para|con) $|(?:werkt|werkte|werkzaam|in dienst) (?:bij|voor) $/iu;
+
 const CONNECTORS = new Set([
   'of',
   'for',
@@ -117,6 +120,13 @@ export const organizationRecognizer: Recognizer = {
         !run.some((t) => TITLES.has(t.text.toLowerCase()))
       ) {
         score = named.every((t) => isNonName(t)) ? 0.4 : 0.75;
+      } else if (
+        run.length <= 4 &&
+        !run.some((t) => TITLES.has(t.text.toLowerCase()) || isNonName(t)) &&
+        EMPLOYER_LEAD.test(text.slice(Math.max(0, run[0].start - 32), run[0].start))
+      ) {
+        // "works at Kestrel Dynamics", "arbeitet bei Brandt & Söhne", "travaille chez Lumio".
+        score = 0.65;
       }
       // "National Insurance number", "Hospital No.": the name of a field, not an organisation.
       if (score > 0 && NUMBER_AFTER.test(text.slice(endOffset, endOffset + 16))) score = 0;
