@@ -3,7 +3,7 @@ import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { NUMBER_WORD } from './fieldLabels.js';
 import { matchPhrase } from './phrases.js';
-import { isNonName, isOrgWord } from './nameShapes.js';
+import { isNonName, isOrgWord, knownFirstName } from './nameShapes.js';
 
 // "NHS number: 943 …": the name is the label of a number here.
 const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
@@ -123,6 +123,8 @@ export const organizationRecognizer: Recognizer = {
       } else if (
         run.length <= 4 &&
         !run.some((t) => TITLES.has(t.text.toLowerCase()) || isNonName(t)) &&
+        // "works for Anna Berg": a person, not a company.
+        !knownFirstName(run[0].text) &&
         EMPLOYER_LEAD.test(text.slice(Math.max(0, run[0].start - 32), run[0].start))
       ) {
         // "works at Kestrel Dynamics", "arbeitet bei Brandt & Söhne", "travaille chez Lumio".
