@@ -140,6 +140,7 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
     near: b.context ? contextMatcher(b.context) : undefined,
   }));
   const ctx = contextMatcher(def.context ?? []);
+  const sticky = labelled.map((re) => new RegExp(re.source, 'yiud'));
   const exactAcronym = new RegExp(`^(?:${acronyms.join('|') || '(?!)'})$`, 'u');
   const needDigit = def.requireDigit !== false;
 
@@ -147,36 +148,50 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
     name: def.name,
     entityTypes: [def.entityType],
     kind: 'pattern',
-    detect({ text }: DetectInput): Candidate[] {
+    detect({ text, tokens: shared }: DetectInput): Candidate[] {
       const out: Candidate[] = [];
-      for (const re of labelled) {
-        // A value with a digit needs a digit close after its label: only those stretches are searched.
-        for (const [from, to] of needDigit ? digitWindows(text) : [[0, text.length] as const]) {
-          const part = from === 0 && to === text.length ? text : text.slice(from, to);
-          re.lastIndex = 0;
-          for (const m of part.matchAll(re)) {
-            const at = m.indices?.groups?.v;
-            if (!at) continue;
-            const span = [at[0] + from, at[1] + from];
-            const a = m.groups?.a;
-            if (a !== undefined && !exactAcronym.test(a)) continue;
-            let v = text.slice(span[0], span[1]);
-            if (grouped) v = trimIdentifier(v);
-            // An identifier has four characters at least: "Policy is 2 years" names none.
-            if ((grouped && v.replace(/[^\p{L}\p{N}]/gu, '').length < 4) || (needDigit && !/\d/.test(v)) || dateLike(v))
-              continue;
-            const verdict = def.validate ? def.validate(v) : undefined;
-            if (verdict === false) continue;
-            out.push({
-              entityType: def.entityType,
-              start: span[0],
-              end: span[0] + v.length,
-              // A value right after its label outranks a bare shape of the same extent.
-              score: verdict === true ? Math.max(def.score, 0.99) : Math.max(def.score, 0.96),
-              // A value right after its label is settled by the label; it outranks a guess from shape alone.
-              validated: true,
-            });
+      const take = (m: RegExpExecArray | RegExpMatchArray, from: number) => {
+        const at = m.indices?.groups?.v;
+        if (!at) return;
+        const start = at[0] + from;
+        const a = m.groups?.a;
+        if (a !== undefined && !exactAcronym.test(a)) return;
+        let v = text.slice(start, at[1] + from);
+        if (grouped) v = trimIdentifier(v);
+        // An identifier has four characters at least: "Policy is 2 years" names none.
+        if ((grouped && v.replace(/[^\p{L}\p{N}]/gu, '').length < 4) || (needDigit && !/\d/.test(v)) || dateLike(v))
+          return;
+        const verdict = def.validate ? def.validate(v) : undefined;
+        if (verdict === false) return;
+        out.push({
+          entityType: def.entityType,
+          start,
+          end: start + v.length,
+          // A value right after its label outranks a bare shape of the same extent.
+          score: verdict === true ? Math.max(def.score, 0.99) : Math.max(def.score, 0.96),
+          // A value right after its label is settled by the label; it outranks a guess from shape alone.
+          validated: true,
+        });
+      };
+      if (shared) {
+        // A label starts a word: trying each word start (near a digit, when the value needs one)
+        // is far cheaper than trying every position of the text.
+        const windows = needDigit ? digitWindows(text) : [[0, text.length] as const];
+        let w = 0;
+        for (const t of shared()) {
+          while (w < windows.length && windows[w][1] <= t.start) w++;
+          if (w >= windows.length) break;
+          if (t.start < windows[w][0]) continue;
+          for (const re of sticky) {
+            re.lastIndex = t.start;
+            const m = re.exec(text);
+            if (m) take(m, 0);
           }
+        }
+      } else {
+        for (const re of labelled) {
+          re.lastIndex = 0;
+          for (const m of text.matchAll(re)) take(m, 0);
         }
       }
       for (const b of bare) {
