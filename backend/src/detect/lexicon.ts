@@ -87,16 +87,36 @@ export const ORG_KEYWORD_WORDS = new Set(
 
 const SUFFIXES_UPPER = new Set([...ORG_SUFFIXES].map((x) => x.toUpperCase()));
 // German compounds that end in an organisation word: "Krankenkasse", "Allianz Versicherungs-AG".
-const COMPOUND_ORG =
-  /.{3,}(?:krankenkasse|versicherung|versicherungen|sparkasse|kasse|klinik|klinikum|kliniken|bank|werke|verlag|gesellschaft|genossenschaft|verband|ziekenhuis|verzekeringen)$/;
+const COMPOUND_ORG_ENDINGS = [
+  'krankenkasse',
+  'versicherung',
+  'versicherungen',
+  'sparkasse',
+  'kasse',
+  'klinik',
+  'klinikum',
+  'kliniken',
+  'bank',
+  'werke',
+  'verlag',
+  'gesellschaft',
+  'genossenschaft',
+  'verband',
+  'ziekenhuis',
+  'verzekeringen',
+];
+const LEGAL_FORM_COMPOUND = /.-(?:AG|GmbH|KG|SE|eG|KGaA)$/;
 
 /** A legal form ("GmbH", "S.A.R.L.", "GMBH", "Versicherungs-AG"). */
 export function isOrgSuffix(word: string): boolean {
-  return ORG_SUFFIXES.has(word) || SUFFIXES_UPPER.has(word) || /.-(?:AG|GmbH|KG|SE|eG|KGaA)$/.test(word);
+  return ORG_SUFFIXES.has(word) || SUFFIXES_UPPER.has(word) || LEGAL_FORM_COMPOUND.test(word);
 }
 
 /** A word that names a kind of organisation ("Bank", "Hôpital", "Krankenkasse"). */
 export function isOrgKeyword(word: string): boolean {
   const f = foldName(word);
-  return ORG_KEYWORD_WORDS.has(f) || COMPOUND_ORG.test(f);
+  if (ORG_KEYWORD_WORDS.has(f)) return true;
+  if (f.length < 7) return false;
+  for (const e of COMPOUND_ORG_ENDINGS) if (f.length >= e.length + 3 && f.endsWith(e)) return true;
+  return false;
 }

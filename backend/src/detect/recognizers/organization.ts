@@ -8,6 +8,8 @@ import { isNonName, isOrgWord, knownFirstName } from './nameShapes.js';
 // "NHS number: 943 …": the name is the label of a number here.
 const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
 
+// The cheap test first: the word right before the run.
+const EMPLOYER_END = /(?:at|for|by|with|bei|für|der|dem|den|chez|pour|à|para|con|bij|voor) $/i;
 const EMPLOYER_LEAD =
   /(?:^|[^\p{L}])(?:works?|worked|working|employed|employee|job|position|internship|contractor) (?:at|for|by|with) $|(?:arbeitet|arbeitete|beschäftigt|angestellt|tätig) (?:bei|für) (?:der |dem |den )?$|(?:travaille|travaillait|employée?|salariée?|stage) (?:chez|pour|à) $|(?:trabaja|trabajaba|empleada?|contratada?) (?:para|con) $|(?:werkt|werkte|werkzaam|in dienst) (?:bij|voor) $/iu;
 
@@ -125,6 +127,7 @@ export const organizationRecognizer: Recognizer = {
         !run.some((t) => TITLES.has(t.text.toLowerCase()) || isNonName(t)) &&
         // "works for Anna Berg": a person, not a company.
         !knownFirstName(run[0].text) &&
+        EMPLOYER_END.test(text.slice(Math.max(0, run[0].start - 6), run[0].start)) &&
         EMPLOYER_LEAD.test(text.slice(Math.max(0, run[0].start - 32), run[0].start))
       ) {
         // "works at Kestrel Dynamics", "arbeitet bei Brandt & Söhne", "travaille chez Lumio".

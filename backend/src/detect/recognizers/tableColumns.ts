@@ -131,10 +131,21 @@ function headerRegex(type: string): { loose: RegExp; strict?: RegExp; exact?: Re
 }
 const HEADERS = HEADER_TYPES.map((type) => ({ type, ...headerRegex(type) }));
 
+// Header cells and capitalised words repeat from page to page; their answers are kept.
+const headerCache = new Map<string, string | undefined>();
+
 /** The entity type a header cell names, if any. */
 export function headerType(cell: string): string | undefined {
   const c = cell.trim();
   if (c.length === 0 || c.length > 48 || /\d/.test(c)) return undefined;
+  if (headerCache.has(c)) return headerCache.get(c);
+  if (headerCache.size >= 20_000) headerCache.clear();
+  const type = lookUpHeader(c);
+  headerCache.set(c, type);
+  return type;
+}
+
+function lookUpHeader(c: string): string | undefined {
   for (const h of HEADERS) {
     if (h.loose.test(c)) return h.type;
     const a = h.strict?.exec(c)?.groups?.a;
