@@ -1,4 +1,5 @@
 import { contextMatcher } from '../context.js';
+import type { Token } from '../tokens.js';
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
 import { NUMBER_WORD, type FieldLabels } from './fieldLabels.js';
 
@@ -74,6 +75,23 @@ function digitWindows(text: string): (readonly [number, number])[] {
   return windows;
 }
 
+// Every label of every labelled recognizer, for one quick test per word start: where none
+// of them begins, no recognizer needs to try its own patterns.
+const GATE_LABELS: string[] = [];
+let gate: RegExp | undefined;
+let gateOf: { text: string; starts: Set<number> } | undefined;
+function labelStarts(text: string, tokens: readonly Token[]): Set<number> {
+  if (gateOf?.text === text) return gateOf.starts;
+  gate ??= new RegExp(`${PRE}(?:${GATE_LABELS.join('|')})`, 'yiu');
+  const starts = new Set<number>();
+  for (const t of tokens) {
+    gate.lastIndex = t.start;
+    if (gate.test(text)) starts.add(t.start);
+  }
+  gateOf = { text, starts };
+  return starts;
+}
+
 /**
  * Cuts a greedy identifier match back to its own groups: a later blank-separated group counts
  * only while it holds a digit, or as a single closing letter ("AB 12 34 56 C"); lower case
@@ -141,6 +159,8 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
   }));
   const ctx = contextMatcher(def.context ?? []);
   const sticky = labelled.map((re) => new RegExp(re.source, 'yiud'));
+  GATE_LABELS.push(...words, ...weak, ...acronyms);
+  gate = undefined;
   const exactAcronym = new RegExp(`^(?:${acronyms.join('|') || '(?!)'})$`, 'u');
   const needDigit = def.requireDigit !== false;
 
@@ -178,7 +198,10 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
         // is far cheaper than trying every position of the text.
         const windows = needDigit ? digitWindows(text) : [[0, text.length] as const];
         let w = 0;
-        for (const t of shared()) {
+        const tokens = shared();
+        const starts = labelStarts(text, tokens);
+        for (const t of tokens) {
+          if (!starts.has(t.start)) continue;
           while (w < windows.length && windows[w][1] <= t.start) w++;
           if (w >= windows.length) break;
           if (t.start < windows[w][0]) continue;
