@@ -121,7 +121,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`patient (?:id|identifier)`,
       String.raw`health record`,
       String.raw`patienten-?(?:id|nummer|nr\.?)`,
-      String.raw`fall(?:nummer|-nr\.?)`,
+      String.raw`fall(?:nummer|-?nr\.?)`,
       String.raw`krankenakte`,
       String.raw`dossier(?: médical| patient)?`,
       String.raw`identifiant patient`,

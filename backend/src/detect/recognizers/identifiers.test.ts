@@ -45,6 +45,7 @@ describe('labelled identifiers', () => {
     ['N° de dossier : 2024/118823', 'MEDICAL_RECORD_NUMBER', '2024/118823'],
     ['UHID: MH2019004512', 'MEDICAL_RECORD_NUMBER', 'MH2019004512'],
     ['Med Rec #: 1234567', 'MEDICAL_RECORD_NUMBER', '1234567'],
+    ['Fallnr. 12345678', 'MEDICAL_RECORD_NUMBER', '12345678'],
     ['Pt ID: 889-2231', 'MEDICAL_RECORD_NUMBER', '889-2231'],
     ['ID del paciente: 55123', 'MEDICAL_RECORD_NUMBER', '55123'],
     ['Carte Vitale n° 1 85 05 78 006 084 91', 'HEALTH_INSURANCE_ID', '1 85 05 78 006 084 91'],

@@ -134,7 +134,8 @@ export const organizationRecognizer: Recognizer = {
         score = 0.65;
       }
       // "National Insurance number", "Hospital No.": the name of a field, not an organisation.
-      if (score > 0 && NUMBER_AFTER.test(text.slice(endOffset, endOffset + 16))) score = 0;
+      const follows = text.slice(endOffset, endOffset + 16);
+      if (score > 0 && (NUMBER_AFTER.test(follows) || /^[ \t]*[:#][ \t]*\d/.test(follows))) score = 0;
       if (known && known.end >= endOffset) {
         out.push({
           entityType: 'ORGANIZATION',

@@ -203,7 +203,7 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
       return /\p{Lu}/u.test(t) ? at(t) : undefined;
     }
     case 'ORGANIZATION':
-      return t.length <= 80 && /^[\p{Lu}\p{N}]/u.test(t) && /\p{L}{2}/u.test(t) && !/[()]/.test(t) ? at(t) : undefined;
+      return t.length <= 80 && /^[\p{Lu}\p{N}]/u.test(t) && /\p{L}{2}/u.test(t) && !/[():]/.test(t) ? at(t) : undefined;
     case 'LOCATION':
       return t.length <= 40 && !/\d/.test(t) && /^\p{Lu}/u.test(t) && t.split(/\s+/).length <= 4 ? at(t) : undefined;
     case 'ADDRESS':
@@ -237,7 +237,8 @@ function labelLines(text: string, push: (type: string, v: Cell | undefined, scor
       const type = headerType(m[1]);
       if (!type || !LINE_TYPES.has(type)) continue;
       const at = lineStart + seg.index + seg[0].indexOf(m[2], seg[0].indexOf(':') >= 0 ? seg[0].indexOf(':') : 0);
-      const value = m[2].trim();
+      // A second field on the same line ends the value: "AOK Bayern, Versicherten-Nr.: A123…".
+      const value = m[2].replace(/[,;][ \t]*[^,;:]{1,30}:.*$/u, '').trim();
       push(type, cellValue(type, { start: at, end: at + value.length, text: value }), 0.85);
     }
   }
