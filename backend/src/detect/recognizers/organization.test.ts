@@ -34,6 +34,7 @@ describe('organization recognizer', () => {
     ['NHS number: 943 476 5919'],
     ['National Insurance number: AB123456C'],
     ['He works for Anna Berg.'],
+    ['Mit freundlichen Grüßen\nIhre Krankenkasse'],
     ['Nº de afiliación a la Seguridad Social: 28 12345678 40'],
     ['Das Gerät AB-12345-C wurde aktualisiert.'],
   ])('finds nothing in %j', (text) => {

@@ -1,4 +1,4 @@
-import { isOrgKeyword, isOrgSuffix, KNOWN_ORGS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
+import { foldName, isOrgKeyword, isOrgSuffix, KNOWN_ORGS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { NUMBER_WORD } from './fieldLabels.js';
@@ -12,6 +12,13 @@ const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
 const EMPLOYER_END = /(?:at|for|by|with|bei|für|der|dem|den|chez|pour|à|para|con|bij|voor) $/i;
 const EMPLOYER_LEAD =
   /(?:^|[^\p{L}])(?:works?|worked|working|employed|employee|job|position|internship|contractor) (?:at|for|by|with) $|(?:arbeitet|arbeitete|beschäftigt|angestellt|tätig) (?:bei|für) (?:der |dem |den )?$|(?:travaille|travaillait|employée?|salariée?|stage) (?:chez|pour|à) $|(?:trabaja|trabajaba|empleada?|contratada?) (?:para|con) $|(?:werkt|werkte|werkzaam|in dienst) (?:bij|voor) $/iu;
+
+// Articles and possessives that stand before a name without being part of it: "Ihre Krankenkasse".
+const ARTICLES = new Set(
+  'die der das den dem des ein eine einer ihr ihre ihrer unser unsere le la les un une du el los las una het een our your their his her my'.split(
+    ' ',
+  ),
+);
 
 const CONNECTORS = new Set([
   'of',
@@ -88,7 +95,12 @@ export const organizationRecognizer: Recognizer = {
       )
         end--;
       let first = i;
-      while (first < end - 1 && isNonName(tokens[first]) && !isOrgKeyword(tokens[first].text)) first++;
+      while (
+        first < end - 1 &&
+        (isNonName(tokens[first]) || ARTICLES.has(foldName(tokens[first].text))) &&
+        !isOrgKeyword(tokens[first].text)
+      )
+        first++;
       // "Anna Berg of Summit GmbH": "of" joins a name to its organisation unless a keyword comes first ("University of Lagos").
       for (let k = end - 2; k > first; k--) {
         const w = tokens[k].text.toLowerCase();

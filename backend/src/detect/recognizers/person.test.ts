@@ -30,6 +30,10 @@ describe('person recognizer', () => {
     ['Bonjour Ségolène, merci.', 'Ségolène'],
     ['Mit freundlichen Grüßen\nJolanta Wróblewska', 'Jolanta Wróblewska'],
     ['Cordialement,\nAurélien Kerbrat', 'Aurélien Kerbrat'],
+    [
+      'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
+      'Njambi Beauregard',
+    ],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

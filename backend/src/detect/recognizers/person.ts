@@ -250,6 +250,23 @@ export const personRecognizer: Recognizer = {
         GREETING.test(text.slice(Math.max(0, start - 24), start))
       )
         score = 0.65;
+      // The same before two or three words that are no vocabulary, also in German where nouns
+      // are capitalised: "Mit freundlichen Grüßen\nNjambi Beauregard".
+      if (
+        score < 0.6 &&
+        !titled &&
+        run.length >= 2 &&
+        run.length <= 3 &&
+        run.every(
+          (t) =>
+            t.cap &&
+            !common.has(foldName(bareWord(t))) &&
+            !isForeignVocabulary(foldName(bareWord(t))) &&
+            !ENGLISH_WORDS.has(foldName(bareWord(t))),
+        ) &&
+        GREETING.test(text.slice(Math.max(0, start - 24), start))
+      )
+        score = 0.7;
       // Chat and transcript speakers: "[09:14] Wojtek: …", "Anna: thanks".
       if (
         score < 0.6 &&
