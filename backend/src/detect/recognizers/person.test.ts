@@ -28,6 +28,7 @@ describe('person recognizer', () => {
     ['Ms Laertrous will visit on Monday.', 'Laertrous'],
     ['de heer Lurreisk Mendgriath heeft gebeld.', 'Lurreisk Mendgriath'],
     ['Bonjour Ségolène, merci.', 'Ségolène'],
+    ['Welcome aboard, Jae-hyun! Your laptop is ready.', 'Jae-hyun'],
     ['Mit freundlichen Grüßen\nJolanta Wróblewska', 'Jolanta Wróblewska'],
     ['Cordialement,\nAurélien Kerbrat', 'Aurélien Kerbrat'],
     [

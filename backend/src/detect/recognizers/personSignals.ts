@@ -43,7 +43,7 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
 }
 
 export const GREETING =
-  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|atentamente|saludos|groet|groeten)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?:name|patient|employee|client|customer|applicant|contact|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu;
+  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|atentamente|saludos|groet|groeten)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?:name|patient|employee|client|customer|applicant|contact|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu;
 export const NOT_ALONE_LEAD =
   /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|en|à|aus|nach|te|naar|uit|desde|hacia|dans|sur|vers|&)[ \t]+$/iu;
 export const SPEAKER = /(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/;
