@@ -37,7 +37,7 @@ export const ageRecognizer = patternRecognizer({
     // "Anna Berg (47)", "Frau Keller (47 J.)": an age in brackets after a full name.
     {
       regex: new RegExp(
-        String.raw`(?<=\p{Lu}[\p{Ll}'’-]+[ \t]\p{Lu}[\p{Ll}'’-]+,?[ \t])\(${N}(?:[ \t]?(?:J\.|Jahre|ans|años|jaar|yrs?\.?|y))?\)`,
+        String.raw`\((?<=\p{Lu}[\p{Ll}'’-]+[ \t]\p{Lu}[\p{Ll}'’-]+,?[ \t]\()${N}(?:[ \t]?(?:J\.|Jahre|ans|años|jaar|yrs?\.?|y))?\)`,
         'gud',
       ),
       score: 0.7,

@@ -79,14 +79,15 @@ function digitWindows(text: string): (readonly [number, number])[] {
 // of them begins, no recognizer needs to try its own patterns.
 const GATE_LABELS: string[] = [];
 let gate: RegExp | undefined;
-let gateOf: { text: string; starts: Set<number> } | undefined;
-function labelStarts(text: string, tokens: readonly Token[]): Set<number> {
+let gateOf: { text: string; starts: number[] } | undefined;
+/** The offsets, in order, of the words where some label begins. */
+function labelStarts(text: string, tokens: readonly Token[]): number[] {
   if (gateOf?.text === text) return gateOf.starts;
   gate ??= new RegExp(`${PRE}(?:${GATE_LABELS.join('|')})`, 'yiu');
-  const starts = new Set<number>();
+  const starts: number[] = [];
   for (const t of tokens) {
     gate.lastIndex = t.start;
-    if (gate.test(text)) starts.add(t.start);
+    if (gate.test(text)) starts.push(t.start);
   }
   gateOf = { text, starts };
   return starts;
@@ -194,19 +195,16 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
         });
       };
       if (shared) {
-        // A label starts a word: trying each word start (near a digit, when the value needs one)
-        // is far cheaper than trying every position of the text.
+        // A label starts a word: trying only the word starts where some label begins (near a digit,
+        // when the value needs one) is far cheaper than trying every position of the text.
         const windows = needDigit ? digitWindows(text) : [[0, text.length] as const];
         let w = 0;
-        const tokens = shared();
-        const starts = labelStarts(text, tokens);
-        for (const t of tokens) {
-          if (!starts.has(t.start)) continue;
-          while (w < windows.length && windows[w][1] <= t.start) w++;
+        for (const at of labelStarts(text, shared())) {
+          while (w < windows.length && windows[w][1] <= at) w++;
           if (w >= windows.length) break;
-          if (t.start < windows[w][0]) continue;
+          if (at < windows[w][0]) continue;
           for (const re of sticky) {
-            re.lastIndex = t.start;
+            re.lastIndex = at;
             const m = re.exec(text);
             if (m) take(m, 0);
           }

@@ -42,6 +42,8 @@ interface RunContext {
   nounCaps: boolean;
   /** The word after the run, when it follows on the same line. */
   next?: string;
+  /** The run stands where a field label stands: before a colon, or set apart as a table cell. */
+  fieldSpot?: boolean;
 }
 
 // Verbs that follow a name and are function words too.
@@ -56,7 +58,7 @@ const AFTER_VERB = new Set(
 function scoreRun(
   run: Token[],
   titled: boolean,
-  { common, sentenceStart, clauseStart, alone, nounCaps, next }: RunContext,
+  { common, sentenceStart, clauseStart, alone, nounCaps, next, fieldSpot }: RunContext,
 ): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
@@ -77,7 +79,7 @@ function scoreRun(
   if (n === 1) {
     if (first.initial) return 0;
     const f = foldName(bareWord(first));
-    if (common.has(f) || FUNCTION_WORDS.has(f) || headerType(first.text) !== undefined) return 0;
+    if (common.has(f) || FUNCTION_WORDS.has(f) || (fieldSpot && headerType(first.text) !== undefined)) return 0;
     // "Will you …", "Grace period …": a first name that is also a word starts the sentence.
     if (firstKnown)
       return sentenceStart && (isEnglishWord(f) || (next !== undefined && AFTER_VERB.has(next)))
@@ -237,6 +239,9 @@ export const personRecognizer: Recognizer = {
               alone,
               nounCaps,
               next: after && joined(after.gapBefore) ? after.text : undefined,
+              fieldSpot: /^[ \t]*[:：]|^(?:\t|[ \t]*\||  )/.test(
+                text.slice(run[run.length - 1].end, run[run.length - 1].end + 3),
+              ),
             });
       const start = run[0].start;
       // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
