@@ -97,3 +97,24 @@ describe('detectText', () => {
     expect(covered.has('MANUAL') || covered.has('CUSTOM') || covered.has('BANK_ACCOUNT')).toBe(false);
   });
 });
+
+describe('product codes and version numbers', () => {
+  it.each([
+    ['v2.3.1'],
+    ['version 10.4.2'],
+    ['Build 2024.11.3'],
+    ['Model XR-500'],
+    ['SKU 88-4410-X'],
+    ['Part No. AB-12345-C'],
+    ['P/N 0451-2210-03'],
+    ['Art.-Nr. 4711-0815'],
+    ['ISO 9001:2015'],
+    ['firmware 3.2.0-rc1'],
+    ['Serial No. C02XG2JHJG5H'],
+    ['UPC 036000291452'],
+    ['NDC 0071-0155-23'],
+    ['Corolla 1.8 Hybrid'],
+  ])('flags nothing in %j', (code) => {
+    expect(detectText(`The item ${code} was updated yesterday.`)).toEqual([]);
+  });
+});

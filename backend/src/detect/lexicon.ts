@@ -3,6 +3,11 @@ import surnamesData from './lexicons/surnames.json' with { type: 'json' };
 import placesData from './lexicons/places.json' with { type: 'json' };
 import orgData from './lexicons/organizations.json' with { type: 'json' };
 import wordsData from './lexicons/words.json' with { type: 'json' };
+import countriesDe from 'i18n-iso-countries/langs/de.json' with { type: 'json' };
+import countriesEn from 'i18n-iso-countries/langs/en.json' with { type: 'json' };
+import countriesEs from 'i18n-iso-countries/langs/es.json' with { type: 'json' };
+import countriesFr from 'i18n-iso-countries/langs/fr.json' with { type: 'json' };
+import countriesNl from 'i18n-iso-countries/langs/nl.json' with { type: 'json' };
 
 /** Lower-cases and strips accents, so "José" and "JOSE" find the same entry. */
 export function foldName(s: string): string {
@@ -53,7 +58,14 @@ function phraseTable(phrases: string[]): PhraseTable {
   return { byFirst };
 }
 
-export const COUNTRIES = phraseTable(placesData.countries.split('|'));
+// Country names in English, German, French, Spanish and Dutch from i18n-iso-countries, short
+// forms only ("Deutschland", "Allemagne", "Alemania", "Duitsland"); "Island" (German for
+// Iceland) is left out, being an English word.
+const COUNTRY_NAMES = [countriesEn, countriesDe, countriesFr, countriesEs, countriesNl]
+  .flatMap((l) => Object.values(l.countries as Record<string, string | string[]>).flat())
+  .filter((n) => !/[,()]/.test(n) && n.split(' ').length <= 3 && n !== 'Island');
+
+export const COUNTRIES = phraseTable([...new Set([...placesData.countries.split('|'), ...COUNTRY_NAMES])]);
 export const REGIONS = phraseTable(placesData.regions.split('|'));
 export const CITIES = phraseTable(placesData.cities.split('|'));
 export const KNOWN_ORGS = phraseTable(orgData.known.split('|'));
@@ -61,7 +73,7 @@ export const ORG_SUFFIXES = new Set(orgData.suffixes.split('|'));
 export const ORG_KEYWORDS = phraseTable(orgData.keywords.split('|'));
 /** Every single word that is part of a place name, for telling names and places apart. */
 export const PLACE_WORDS = new Set(
-  [placesData.countries, placesData.regions, placesData.cities]
+  [placesData.countries, placesData.regions, placesData.cities, COUNTRY_NAMES.join('|')]
     .flatMap((g) => g.split('|'))
     .filter((p) => !p.includes(' '))
     .map(foldName),
@@ -72,3 +84,39 @@ export const ORG_KEYWORD_WORDS = new Set(
     .flatMap((k) => k.split(' '))
     .map(foldName),
 );
+
+const SUFFIXES_UPPER = new Set([...ORG_SUFFIXES].map((x) => x.toUpperCase()));
+// German compounds that end in an organisation word: "Krankenkasse", "Allianz Versicherungs-AG".
+const COMPOUND_ORG_ENDINGS = [
+  'krankenkasse',
+  'versicherung',
+  'versicherungen',
+  'sparkasse',
+  'kasse',
+  'klinik',
+  'klinikum',
+  'kliniken',
+  'bank',
+  'werke',
+  'verlag',
+  'gesellschaft',
+  'genossenschaft',
+  'verband',
+  'ziekenhuis',
+  'verzekeringen',
+];
+const LEGAL_FORM_COMPOUND = /.-(?:AG|GmbH|KG|SE|eG|KGaA)$/;
+
+/** A legal form ("GmbH", "S.A.R.L.", "GMBH", "Versicherungs-AG"). */
+export function isOrgSuffix(word: string): boolean {
+  return ORG_SUFFIXES.has(word) || SUFFIXES_UPPER.has(word) || LEGAL_FORM_COMPOUND.test(word);
+}
+
+/** A word that names a kind of organisation ("Bank", "Hôpital", "Krankenkasse"). */
+export function isOrgKeyword(word: string): boolean {
+  const f = foldName(word);
+  if (ORG_KEYWORD_WORDS.has(f)) return true;
+  if (f.length < 7) return false;
+  for (const e of COMPOUND_ORG_ENDINGS) if (f.length >= e.length + 3 && f.endsWith(e)) return true;
+  return false;
+}

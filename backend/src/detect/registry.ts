@@ -10,6 +10,7 @@ import {
   driverLicenseRecognizer,
   healthInsuranceRecognizer,
   medicalRecordRecognizer,
+  nationalIdRecognizer,
   passportRecognizer,
   taxIdRecognizer,
   trackingNumberRecognizer,
@@ -22,6 +23,7 @@ import { personRecognizer } from './recognizers/person.js';
 import { phoneRecognizer } from './recognizers/phone.js';
 import { routingNumberRecognizer } from './recognizers/routingNumber.js';
 import { ssnRecognizer } from './recognizers/ssn.js';
+import { tableColumnsRecognizer } from './recognizers/tableColumns.js';
 import { urlRecognizer } from './recognizers/url.js';
 import { vinRecognizer } from './recognizers/vin.js';
 import type { Recognizer } from './types.js';
@@ -39,11 +41,13 @@ export const RECOGNIZERS: readonly Recognizer[] = [
   creditCardRecognizer,
   ibanRecognizer,
   ssnRecognizer,
+  nationalIdRecognizer,
   routingNumberRecognizer,
   sortCodeRecognizer,
   bicRecognizer,
   vinRecognizer,
   dateRecognizer,
+  tableColumnsRecognizer,
   phoneRecognizer,
   accountNumberRecognizer,
   driverLicenseRecognizer,

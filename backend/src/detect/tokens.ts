@@ -48,7 +48,7 @@ export function tokenize(text: string): Token[] {
   return out;
 }
 
-/** True when only blanks (no line break, no punctuation) separate two tokens. */
+/** True when only blanks (no line break, no tab between cells, no punctuation) separate two tokens. */
 export function joined(gap: string): boolean {
-  return /^[ \t\u00A0]{1,2}$/.test(gap);
+  return /^[ \u00A0]{1,2}$/.test(gap);
 }

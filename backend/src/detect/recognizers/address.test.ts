@@ -13,7 +13,27 @@ describe('address recognizer', () => {
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['We have 3 Street Fighters'], ['Chapter 12 Road Map']])('finds nothing in %j', (text) => {
-    expect(find(text)).toEqual([]);
+  it.each([['We have 3 Street Fighters'], ['Chapter 12 Road Map'], ['Items 1, 2, 3, total 123456']])(
+    'finds nothing in %j',
+    (text) => {
+      expect(find(text)).toEqual([]);
+    },
+  );
+});
+
+describe('address recognizer in other countries', () => {
+  it.each([
+    ['Adres: Keizersgracht 123, 1015 CJ Amsterdam', 'Keizersgracht 123, 1015 CJ Amsterdam'],
+    ['Calle de Alcalá 45, 3º B, 28014 Madrid', 'Calle de Alcalá 45, 3º B, 28014 Madrid'],
+    ['Address: Flat 12, Sai Residency, MG Road, Bengaluru 560001', 'Flat 12, Sai Residency, MG Road, Bengaluru 560001'],
+    ['Plot No. 45, Sector 18, Gurugram, Haryana 122015', 'Plot No. 45, Sector 18, Gurugram, Haryana 122015'],
+    ['12/B, 2nd Cross, Indiranagar, Bengaluru - 560038', '12/B, 2nd Cross, Indiranagar, Bengaluru - 560038'],
+    ['Flat 3\n12 High Street\nLondon\nSW1A 1AA', 'Flat 3\n12 High Street\nLondon\nSW1A 1AA'],
+    ['123 Main St\nApt 4\nSpringfield, IL 62704', '123 Main St\nApt 4\nSpringfield, IL 62704'],
+    ['45 Park Lane, Mayfair, London W1K 1PN', '45 Park Lane, Mayfair, London W1K 1PN'],
+    ['Av. de la Constitución 3, 41001 Sevilla', 'Av. de la Constitución 3, 41001 Sevilla'],
+    ['Rue de la Loi 16, 1000 Bruxelles', 'Rue de la Loi 16, 1000 Bruxelles'],
+  ])('finds in %j the value %j', (text, value) => {
+    expect(find(text)).toEqual([value]);
   });
 });

@@ -3,19 +3,28 @@ import { patternRecognizer } from '../patternRecognizer.js';
 const SUFFIX =
   'Street|St|Avenue|Ave|Av|Road|Rd|Boulevard|Blvd|Lane|Ln|Drive|Dr|Court|Ct|Way|Place|Pl|Terrace|Ter|Parkway|Pkwy|Highway|Hwy|Circle|Cir|Square|Sq|Trail|Trl|Crescent|Cres|Close|Grove|Gardens|Gdns|Row|Mews|Hill|Walk|Loop|Alley|Plaza|Broadway|Esplanade|Promenade|Quay|Wharf|Green|Rise|Vale|View';
 const DIRECTION = String.raw`(?:N|S|E|W|NE|NW|SE|SW|North|South|East|West)\.?`;
-const UNIT = String.raw`(?:,?[ \t]*(?:Apt|Apartment|Suite|Ste|Unit|Flat|Floor|Fl|Room|Rm|Bldg|Building|#)\.?[ \t]*#?[A-Za-z0-9-]{1,6})`;
+const UNIT = String.raw`(?:(?:,?[ \t]*|[ \t]*\n[ \t]*)(?:Apt|Apartment|Suite|Ste|Unit|Flat|Floor|Fl|Room|Rm|Bldg|Building|#)\.?[ \t]*#?[A-Za-z0-9-]{1,6})`;
+// "Flat 3\n12 High Street": a unit on the line before the street.
+const UNIT_BEFORE = String.raw`(?:(?:Apt|Apartment|Suite|Unit|Flat|Floor|Room)\.?[ \t]*[A-Za-z0-9-]{1,6}(?:,[ \t]*|[ \t]*\n[ \t]*))?`;
 const CITY = String.raw`\p{Lu}[\p{L}'.-]+(?:[ \t]\p{Lu}[\p{L}'.-]+){0,2}`;
 const US_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY},?[ \t]+(?:[A-Z]{2}|\p{Lu}\p{Ll}+(?:[ \t]\p{Lu}\p{Ll}+)?)[ \t]+\d{5}(?:-\d{4})?)`;
 const UK_POSTCODE = String.raw`[A-Z]{1,2}\d[A-Z\d]?[ \t]?\d[A-Z]{2}`;
-const UK_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY}(?:,?[ \t]+${UK_POSTCODE}))`;
+// One or two localities ("Mayfair, London"), then the postcode on the same line or the next.
+const UK_TAIL = String.raw`(?:(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY}){1,2}(?:,?[ \t]+|[ \t]*\n[ \t]*)${UK_POSTCODE})`;
 const CITY_ONLY = String.raw`(?:,[ \t]*${CITY}(?![ \t]*\d))`;
 const STREET_WORDS = String.raw`(?:\p{Lu}[\p{L}'.-]*|\d{1,3}(?:st|nd|rd|th))(?:[ \t](?:\p{Lu}[\p{L}'.-]*|de|of|the|\d{1,3}(?:st|nd|rd|th))){0,4}`;
 
-const US_STREET = String.raw`(?<![\p{L}\p{N}])\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${CITY_ONLY})?`;
+const US_STREET = String.raw`(?<![\p{L}\p{N}])${UNIT_BEFORE}\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${CITY_ONLY})?`;
 const PO_BOX = String.raw`(?<![\p{L}])P\.?[ \t]?O\.?[ \t]+Box[ \t]+\d{1,6}(?:${US_TAIL}|${UK_TAIL})?`;
 const DE_STREET = String.raw`(?<![\p{L}])\p{Lu}[\p{L}-]*(?:straße|strasse|str\.|weg|platz|allee|gasse|ring|damm|ufer|chaussee|steig|pfad)[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{5}[ \t]+${CITY})?`;
 const FR_STREET = String.raw`(?<![\p{L}\p{N}])\d{1,4}(?:[ \t]?(?:bis|ter))?,?[ \t]+(?:rue|avenue|av\.|boulevard|bd|place|chemin|allée|impasse|quai|route|cours|square|passage)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{5}[ \t]+${CITY}(?:[ \t]\d{1,2}(?:e|er))?)?`;
-const ES_STREET = String.raw`(?<![\p{L}])(?:Calle|C/|Avenida|Avda\.|Plaza|Paseo|Carrera|Rua|Via|Viale|Piazza|Corso)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+,?[ \t]+\d{1,4}[A-Za-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}[ \t]+${CITY})?`;
+const ES_STREET = String.raw`(?<![\p{L}])(?:Calle|C/|Avenida|Avda\.?|Av\.|Plaza|Paseo|Carrera|Ronda|Camino|Travesía|Rambla|Carrer|Gran Vía|Rua|Via|Viale|Piazza|Corso)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+,?[ \t]+\d{1,4}[A-Za-z]?(?:,[ \t]*\d{1,2}[º°ª](?:[ \t]?[A-Z])?)?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}[ \t]+${CITY})?`;
+const NL_STREET = String.raw`(?<![\p{L}])\p{Lu}[\p{L}-]*(?:straat|gracht|laan|weg|plein|kade|singel|dijk|steeg|hof|markt|pad)[ \t]+\d{1,4}[a-zA-Z]?(?:[ -]\d{1,3})?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]?[A-Z]{2}[ \t]+${CITY})?`;
+// Indian addresses: a house, flat or plot number, up to five parts and a six-digit PIN code.
+const IN_ADDRESS = String.raw`(?<![\p{L}])(?:Flat|House|H\.[ \t]?No\.|Plot|Door|Shop|Block|Apartment)(?:[ \t]No\.?)?[ \t]*[A-Za-z0-9/-]{1,8},(?:[ \t]*[^\n,:;]{2,40},){1,5}[ \t]*[^\n,:;\d]{2,30}?[ \t,-]*\d{3}[ ]?\d{3}(?!\d)`;
+const IN_NUMBERED = String.raw`(?<![\p{L}\p{N}])(?:#[ \t]?)?\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?,(?:[ \t]*(?=[^\n,:;]*\p{L}{2})[^\n,:;]{2,40},){1,5}[ \t]*[^\n,:;\d]{2,30}?[ \t,-]*\d{3}[ ]?\d{3}(?!\d)`;
+// Belgian and Swiss order: "Rue de la Loi 16, 1000 Bruxelles".
+const BE_STREET = String.raw`(?<![\p{L}])(?:Rue|Avenue|Boulevard|Chaussée|Place|Quai|Chemin|Route)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]+${CITY})`;
 
 /** Street addresses: US and UK numbered streets with unit, city, state and ZIP or postcode; PO boxes; German, French, Spanish, Portuguese and Italian forms. */
 export const addressRecognizer = patternRecognizer({
@@ -27,6 +36,10 @@ export const addressRecognizer = patternRecognizer({
     { regex: new RegExp(DE_STREET, 'gu'), score: 0.75 },
     { regex: new RegExp(FR_STREET, 'giu'), score: 0.75 },
     { regex: new RegExp(ES_STREET, 'gu'), score: 0.7 },
+    { regex: new RegExp(NL_STREET, 'gu'), score: 0.75 },
+    { regex: new RegExp(IN_ADDRESS, 'gu'), score: 0.75 },
+    { regex: new RegExp(IN_NUMBERED, 'gu'), score: 0.7 },
+    { regex: new RegExp(BE_STREET, 'gu'), score: 0.75 },
   ],
   // A sentence's full stop is not part of the address; an abbreviation's dot ("Ave.") is.
   trim: (v) =>
@@ -47,6 +60,9 @@ export const addressRecognizer = patternRecognizer({
     'anschrift',
     'adresse',
     'dirección',
+    'domicilio',
+    'adres',
+    'woonadres',
   ],
   contextBoost: 0.15,
 });

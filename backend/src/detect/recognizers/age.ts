@@ -1,28 +1,73 @@
+import { isEnglishWord } from '../englishWords.js';
+import { foldName } from '../lexicon.js';
 import { patternRecognizer } from '../patternRecognizer.js';
 
 const N = String.raw`(1[01]\d|\d{1,2})`;
+const NB = String.raw`(?<![\p{L}\p{N}.,])`;
+const NA = String.raw`(?![\p{N}]|[.,]\d)`;
+// A label or phrase before the number: "Age: 47", "aged 47", "im Alter von 47", "âgée de 47 ans", "de 47 años".
+const LEAD = String.raw`(?:age ?/ ?(?:sex|gender)|alter ?/ ?geschlecht|âge ?/ ?sexe|edad ?/ ?sexo|age|aged|ages|age \(years\)|age in years|at (?:the )?age of|alter|im alter von|alter \(jahre\)|âge|âgée?s? de|à l['’]âge de|edad|de edad|a la edad de|leeftijd|op (?:de )?leeftijd van)`;
+// Words after the number: "47 years old", "47-year-old", "47 Jahre alt", "47-jährige", "47 ans", "47 años", "47 jaar".
+const TAIL = String.raw`(?:[ -]?(?:years?|yrs?\.?)[ -]old|[ -]?y/?o\b|[ -]year[ -]old|[ -](?:years? of age)|[ -]?jährige[rnms]?|[ -]jahre alt|[ -]jaar oud|[ -]?jarige)`;
+const UNIT = String.raw`(?:years?|yrs?\.?|jahre?n?|ans|años|jaar)`;
 
 export const ageRecognizer = patternRecognizer({
   name: 'age',
   entityType: 'AGE',
   patterns: [
+    // Label or lead-in, the number, and an optional unit: "Age: 47", "aged 47", "âgé de 47 ans".
     {
-      regex: new RegExp(String.raw`(?<![\p{L}\p{N}])(?:age[ds]?|alter|âge|edad)\s*[:=]?\s*${N}(?![\p{N}.,]\d)`, 'giud'),
+      regex: new RegExp(
+        String.raw`(?<![\p{L}\p{N}])${LEAD}[ \t]*[:=]?[ \t]*${N}${NA}(?=[ \t]*(?:${UNIT}(?![\p{L}])|[^\p{L}\p{N}]|$))`,
+        'giud',
+      ),
       score: 0.85,
       group: 1,
     },
+    { regex: new RegExp(`${NB}${N}${TAIL}(?![\\p{L}])`, 'giud'), score: 0.9, group: 1 },
+    // "47 Jahre", "47 ans", "47 años" after "ist", "est", "tiene", "is" and the like.
     {
-      regex: new RegExp(String.raw`(?<![\p{L}\p{N}.,])${N}[ -]?(?:years?|yrs?)[ -]old\b`, 'giud'),
-      score: 0.9,
+      regex: new RegExp(
+        String.raw`(?<![\p{L}])(?:ist|est|a|tiene|is|was|war|était|tenía|wordt|turns?|turned|wird|cumple)[ \t]+${N}[ \t]+(?:years|jahre|ans|años|jaar)(?![\p{L}])`,
+        'giud',
+      ),
+      score: 0.75,
       group: 1,
     },
-    { regex: new RegExp(String.raw`(?<![\p{L}\p{N}.,])${N}[ -]?(?:y/?o|yo)\b`, 'giud'), score: 0.85, group: 1 },
+    // "Anna Berg (47)", "Frau Keller (47 J.)": an age in brackets after a full name.
     {
-      regex: new RegExp(String.raw`(?<![\p{L}\p{N}.,])${N} (?:years? of age|jahre alt|ans)\b`, 'giud'),
-      score: 0.85,
+      regex: new RegExp(
+        String.raw`\((?<=\p{Lu}[\p{Ll}'’-]+[ \t]\p{Lu}[\p{Ll}'’-]+,?[ \t]\()${N}(?:[ \t]?(?:J\.|Jahre|ans|años|jaar|yrs?\.?|y))?\)`,
+        'gud',
+      ),
+      score: 0.7,
+      group: 1,
+    },
+    // "Mr Rao, 62 yrs, diabetic": an age set off by commas.
+    {
+      regex: new RegExp(
+        String.raw`(?<=,[ \t])${N}[ \t]?(?:yrs?\.?|years|y/o|Jahre|ans|años|jaar)(?=[ \t]*[,;)])`,
+        'giud',
+      ),
+      score: 0.75,
+      group: 1,
+    },
+    // "Varón de 47 años de edad", "une femme de 47 ans", "a man of 47 years".
+    {
+      regex: new RegExp(
+        String.raw`(?<![\p{L}])(?:de|of|von|van)[ \t]+${N}[ \t]+(?:años(?: de edad)?|ans|years(?: of age)?|jahren)(?![\p{L}])`,
+        'giud',
+      ),
+      score: 0.7,
       group: 1,
     },
   ],
-  context: ['patient', 'age', 'old'],
+  // A bracketed number counts only after a name, not after ordinary words ("Section Two (12)").
+  validate: (_v, text, start) => {
+    if (text[start - 1] !== '(') return undefined;
+    const words = text.slice(Math.max(0, start - 40), start - 1).match(/[\p{L}'’-]+/gu) ?? [];
+    return words.slice(-2).every((w) => isEnglishWord(foldName(w))) ? false : undefined;
+  },
+  context: ['patient', 'age', 'old', 'alter', 'âge', 'edad', 'leeftijd'],
   contextBoost: 0.05,
 });

@@ -41,9 +41,12 @@ export const dateRecognizer = patternRecognizer({
     { regex: new RegExp(`${NB}\\d{1,2}([-/.])\\d{1,2}\\1(?:\\d{4}|\\d{2})${NA}`, 'gu'), score: 0.6 },
     // March 15, 2024 · Mar. 15th 2024
     { regex: new RegExp(`(?<![\\p{L}])${M} \\d{1,2}${ORD},? \\d{4}(?![\\p{N}])`, 'giu'), score: 0.6 },
-    // 15 March 2024 · 15th of March, 2024 · 15. März 2024 · 15-Mar-2024
+    // 15 March 2024 · 15th of March, 2024 · 15. März 2024 · 15-Mar-2024 · 1er mars 2024 · 15 de marzo de 2024
     {
-      regex: new RegExp(`(?<![\\p{L}\\p{N}])\\d{1,2}${ORD}\\.?(?: of)?[ -]${M}(?:,? |-)\\d{4}(?![\\p{N}])`, 'giu'),
+      regex: new RegExp(
+        `(?<![\\p{L}\\p{N}])\\d{1,2}(?:${ORD}|er|º)\\.?(?: of| de)?[ -]${M}(?:,? | de |-)\\d{4}(?![\\p{N}])`,
+        'giu',
+      ),
       score: 0.6,
     },
   ],

@@ -1,81 +1,112 @@
+import {
+  aadhaarValid,
+  bsnValid,
+  dniValid,
+  einValid,
+  itinValid,
+  nhsValid,
+  nirValid,
+  ninoValid,
+  panValid,
+  s10Valid,
+  steuerIdValid,
+} from '../validators/nationalIds.js';
+import { ibanValid } from '../validators/iban.js';
+import { FIELD_LABELS } from './fieldLabels.js';
 import { labelledValueRecognizer } from './labelledValue.js';
 
-const ID = String.raw`[A-Z0-9](?:[A-Z0-9-]{3,18}[A-Z0-9])`;
+const anyOf =
+  (...checks: ((v: string) => boolean)[]) =>
+  (v: string): true | undefined =>
+    checks.some((c) => c(v)) ? true : undefined;
 
 export const accountNumberRecognizer = labelledValueRecognizer({
   name: 'account-number',
   entityType: 'ACCOUNT_NUMBER',
-  labels: [
-    String.raw`(?:bank |checking |savings |customer |client )?account`,
-    String.raw`acct\.?`,
-    String.raw`a/c`,
-    String.raw`kontonummer`,
-    String.raw`konto`,
-    String.raw`numéro de compte`,
-    String.raw`n[º°o] de compte`,
-  ],
-  value: String.raw`\d[\d -]{3,20}\d`,
-  score: 0.8,
+  labels: FIELD_LABELS.ACCOUNT_NUMBER,
+  score: 0.85,
+  // An IBAN after "Account:" is reported as an IBAN.
+  validate: (v) => (ibanValid(v) ? false : undefined),
 });
 
 export const driverLicenseRecognizer = labelledValueRecognizer({
   name: 'driver-license',
   entityType: 'DRIVER_LICENSE',
-  labels: [
-    String.raw`driver'?s?'? licen[cs]e`,
-    String.raw`driving licen[cs]e`,
-    String.raw`licen[cs]e`,
-    String.raw`führerschein(?:nummer)?`,
-    String.raw`permis de conduire`,
+  labels: FIELD_LABELS.DRIVER_LICENSE,
+  score: 0.85,
+  bare: [
+    // UK driving licence: surname, birth date with the month marking sex, initials, check letters.
+    {
+      value: String.raw`[A-Z9]{5}\d[0156]\d[0-3]\d{2}[A-Z9]{2}\d[A-Z]{2}`,
+      score: 0.85,
+      validate: () => true,
+    },
   ],
-  acronyms: [String.raw`DL`, String.raw`D\.L\.`],
-  value: ID,
-  score: 0.8,
 });
 
 export const passportRecognizer = labelledValueRecognizer({
   name: 'passport',
   entityType: 'PASSPORT_NUMBER',
-  labels: [
-    String.raw`passport`,
-    String.raw`reisepass(?:nummer)?`,
-    String.raw`passeport`,
-    String.raw`pasaporte`,
-    String.raw`passaporto`,
-  ],
-  value: String.raw`[A-Z0-9]{1,2}\d{5,8}[A-Z0-9]?`,
-  score: 0.85,
+  labels: FIELD_LABELS.PASSPORT_NUMBER,
+  // One group of six to ten capitals and digits, one at least a digit: US, UK, German,
+  // French, Spanish, Dutch, Indian and most other booklet numbers.
+  value: String.raw`(?=[A-Z]*\d)[A-Z0-9]{6,10}`,
+  score: 0.9,
 });
 
 export const taxIdRecognizer = labelledValueRecognizer({
   name: 'tax-id',
   entityType: 'TAX_ID',
-  labels: [
-    String.raw`tax(?:payer)? (?:id(?:entification)?|reference|number)`,
-    String.raw`tax id`,
-    String.raw`federal tax id`,
-    String.raw`national insurance(?: number)?`,
-    String.raw`steuer-?id(?:entifikationsnummer)?`,
-    String.raw`steuernummer`,
-  ],
-  acronyms: [
-    String.raw`EIN`,
-    String.raw`TIN`,
-    String.raw`ITIN`,
-    String.raw`UTR`,
-    String.raw`NINO`,
-    String.raw`PAN`,
-    String.raw`VAT(?: reg(?:istration)?)?`,
-  ],
-  value: String.raw`(?:[A-Z]{2} ?)?[A-Z0-9](?:[A-Z0-9 /-]{4,16}[A-Z0-9])`,
-  score: 0.8,
+  labels: FIELD_LABELS.TAX_ID,
+  score: 0.85,
+  validate: anyOf(ninoValid, steuerIdValid, panValid, einValid, itinValid, dniValid, bsnValid),
   bare: [
-    // ITIN: 9XX-7X-XXXX / 9XX-8X-XXXX
-    { value: String.raw`9\d{2}-(?:7\d|8[0-8]|9[0-24-9])-\d{4}`, score: 0.8 },
-    // UK National Insurance number
+    // ITIN: 9XX-7X-XXXX and its other middle ranges.
+    { value: String.raw`9\d{2}-\d{2}-\d{4}`, score: 0.8, validate: (v) => (itinValid(v) ? true : false) },
+    // UK National Insurance number.
     {
-      value: String.raw`(?!BG|GB|NK|KN|TN|NT|ZZ)[A-CEGHJ-PR-TW-Z][A-CEGHJ-NPR-TW-Z] ?\d{2} ?\d{2} ?\d{2} ?[A-D]`,
+      value: String.raw`[A-Z]{2} ?\d{2} ?\d{2} ?\d{2} ?[A-D]`,
+      score: 0.8,
+      validate: (v) => (ninoValid(v) ? true : false),
+    },
+    // Indian PAN.
+    { value: String.raw`[A-Z]{5}\d{4}[A-Z]`, score: 0.8, validate: (v) => (panValid(v) ? true : false) },
+    // Spanish DNI / NIE with its check letter.
+    { value: String.raw`[XYZ]?\d{7,8}-?[A-Z]`, score: 0.75, validate: (v) => (dniValid(v) ? true : false) },
+    // German tax id and US EIN next to a tax word.
+    {
+      value: String.raw`[1-9]\d(?: ?\d{3} ?\d{3} ?\d{3}|\d{9})`,
+      score: 0.8,
+      validate: (v) => (steuerIdValid(v) ? true : false),
+      context: ['steuer', 'steuer-id', 'idnr', 'identifikationsnummer', 'tax'],
+    },
+    {
+      value: String.raw`\d{2}-\d{7}`,
+      score: 0.8,
+      validate: (v) => (einValid(v) ? true : false),
+      context: ['employer', 'federal', 'irs'],
+    },
+  ],
+});
+
+/** National identity numbers that stand where an SSN stands: French NIR, Indian Aadhaar. */
+export const nationalIdRecognizer = labelledValueRecognizer({
+  name: 'national-id',
+  entityType: 'SSN',
+  labels: FIELD_LABELS.SSN,
+  score: 0.85,
+  validate: anyOf(nirValid, aadhaarValid),
+  bare: [
+    {
+      value: String.raw`[1-478] ?\d{2} ?(?:0[1-9]|1[0-2]|[2-9]\d) ?(?:\d{2}|2A|2B) ?\d{3} ?\d{3} ?\d{2}`,
+      score: 0.85,
+      validate: (v) => (nirValid(v) ? true : false),
+    },
+    {
+      value: String.raw`[2-9]\d{3}[ -]?\d{4}[ -]?\d{4}`,
       score: 0.75,
+      validate: (v) => (aadhaarValid(v) ? true : false),
+      context: ['aadhaar', 'aadhar', 'uid', 'uidai'],
     },
   ],
 });
@@ -83,38 +114,28 @@ export const taxIdRecognizer = labelledValueRecognizer({
 export const medicalRecordRecognizer = labelledValueRecognizer({
   name: 'medical-record-number',
   entityType: 'MEDICAL_RECORD_NUMBER',
-  labels: [
-    String.raw`medical record(?: number| no\.?| #)?`,
-    String.raw`patient id`,
-    String.raw`chart(?: number| no\.?| #)`,
-    String.raw`hospital number`,
-  ],
-  acronyms: [String.raw`MRN`, String.raw`MR#`],
-  value: ID,
+  labels: FIELD_LABELS.MEDICAL_RECORD_NUMBER,
   score: 0.85,
 });
 
 export const healthInsuranceRecognizer = labelledValueRecognizer({
   name: 'health-insurance-id',
   entityType: 'HEALTH_INSURANCE_ID',
-  labels: [
-    String.raw`(?:health )?insurance(?: id| member id| policy)?`,
-    String.raw`member id`,
-    String.raw`subscriber id`,
-    String.raw`policy(?: number| no\.?| #)?`,
-    String.raw`medicare(?: number| id)?`,
-    String.raw`medicaid(?: number| id)?`,
-    String.raw`NHS number`,
-    String.raw`versichertennummer`,
-    String.raw`krankenversicherungsnummer`,
-  ],
-  value: ID,
-  score: 0.8,
+  labels: FIELD_LABELS.HEALTH_INSURANCE_ID,
+  score: 0.85,
+  validate: anyOf(nhsValid),
   bare: [
     // Medicare beneficiary identifier
     {
       value: String.raw`[1-9][AC-HJKMNP-RT-Y][AC-HJKMNP-RT-Y0-9]\d-?[AC-HJKMNP-RT-Y][AC-HJKMNP-RT-Y0-9]\d-?[AC-HJKMNP-RT-Y]{2}\d{2}`,
       score: 0.7,
+    },
+    // NHS number next to the word NHS.
+    {
+      value: String.raw`\d{3}[ -]?\d{3}[ -]?\d{4}`,
+      score: 0.85,
+      validate: (v) => (nhsValid(v) ? true : false),
+      context: ['nhs'],
     },
   ],
 });
@@ -122,19 +143,12 @@ export const healthInsuranceRecognizer = labelledValueRecognizer({
 export const trackingNumberRecognizer = labelledValueRecognizer({
   name: 'tracking-number',
   entityType: 'TRACKING_NUMBER',
-  labels: [
-    String.raw`tracking(?: number| no\.?| #| id| code)?`,
-    String.raw`shipment(?: number| id)?`,
-    String.raw`waybill`,
-    String.raw`sendungsnummer`,
-    String.raw`consignment(?: number| no\.?)?`,
-  ],
-  acronyms: [String.raw`AWB`],
-  value: String.raw`[A-Z0-9]{8,30}`,
-  score: 0.8,
+  labels: FIELD_LABELS.TRACKING_NUMBER,
+  score: 0.85,
+  validate: anyOf(s10Valid),
   bare: [
-    { value: String.raw`1Z[0-9A-Z]{16}`, score: 0.9 },
+    { value: String.raw`1Z ?[0-9A-Z]{3} ?[0-9A-Z]{3} ?[0-9A-Z]{2} ?\d{4} ?\d{4}`, score: 0.9, validate: () => true },
     { value: String.raw`(?:94|93|92|95)\d{20}`, score: 0.7 },
-    { value: String.raw`[A-Z]{2}\d{9}(?:US|GB|DE|FR|CN|CA|AU|NL|JP|IN)`, score: 0.7 },
+    { value: String.raw`[A-Z]{2}\d{9}[A-Z]{2}`, score: 0.8, validate: (v) => (s10Valid(v) ? true : false) },
   ],
 });

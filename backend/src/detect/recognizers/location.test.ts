@@ -9,10 +9,24 @@ describe('location recognizer', () => {
     ['born in Lagos, Nigeria', 'Lagos'],
     ['lives in Tromsø now', 'Tromsø'],
     ['from Mbarara, Uganda', 'Mbarara'],
+    ['stammt aus Deutschland', 'Deutschland'],
+    ['Elle habite à Villeurbanne, en France.', 'Villeurbanne'],
+    ['vive en España desde 2010', 'España'],
+    ['Hij woont in Utrecht, Nederland.', 'Nederland'],
+    ['trabaja en Alcorcón', 'Alcorcón'],
+    ['Bad Tölz, den 12. März 2024\nSehr geehrte Damen und Herren', 'Bad Tölz'],
+    ['Villeurbanne, le 3 mai 2024', 'Villeurbanne'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['Georgia Smith called'], ['The Annual Review'], ['Jordan Bank paid']])('finds nothing in %j', (text) => {
+  it.each([
+    ['Georgia Smith called'],
+    ['The Annual Review'],
+    ['Jordan Bank paid'],
+    ['Insurance: BlueCross PPO, ID W123456789'],
+    ['Termin nach Vereinbarung, Versand aus Datenschutzgründen nicht.'],
+    ['Die Besprechung findet in Absprache mit uns statt.'],
+  ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
 });

@@ -1,14 +1,18 @@
 import { CITIES, COUNTRIES, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
+import { capitalisesNouns } from './personSignals.js';
 import { matchPhrase } from './phrases.js';
 import { isNonName, isOrgWord } from './nameShapes.js';
 
 /** Phrases after which a capitalised word is a place: "lives in", "moved to", "city of". */
 export const PLACE_PHRASE =
-  /(?:lives|living|live|born|raised|grew up|based|located|resides|residing|stationed|headquartered|offices?|branch|vacation|holiday|stay(?:ed|ing)?|settled|work(?:s|ed)?) in\s$|(?:moved|relocated|travell?ing|trip|flew|flight|travell?ed|drove|commute[sd]?|returned|visit|transferred) to\s$|(?:city|town|village|province|county|district|region) of\s$|(?:resident|native|citizen) of\s$/i;
+  /(?:lives|living|live|born|raised|grew up|based|located|resides|residing|stationed|headquartered|offices?|branch|vacation|holiday|stay(?:ed|ing)?|settled|work(?:s|ed)?) in\s$|(?:moved|relocated|travell?ing|trip|flew|flight|travell?ed|drove|commute[sd]?|returned|visit|transferred) to\s$|(?:city|town|village|province|county|district|region) of\s$|(?:resident|native|citizen) of\s$|(?:wohnt|lebt|wohnhaft|geboren|aufgewachsen|ansässig|stammt aus|umgezogen nach|zieht nach) (?:in )?\s?$|(?:habite|vit|né|née|réside|domiciliée?|installée?|déménagé|originaire) (?:à|en|au|aux|de|d')\s?$|(?:vive|nació|nacido|nacida|reside|residente|mudó|trasladó|natural) (?:en|a|de)\s$|(?:woont|geboren|wonend|verhuisd|afkomstig) (?:in|te|naar|uit)\s$/i;
 const STRONG_LEAD = new RegExp(`${PLACE_PHRASE.source}|(?:visiting|near|outside|from)\\s$`, 'i');
-const WEAK_LEAD = /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside)\s$/iu;
+const WEAK_LEAD =
+  /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|aus|nach|à|en|au|desde|naar|uit|te)\s$/iu;
+// Before an unknown word only these count: in German "nach Vereinbarung" is no place.
+const WEAK_LEAD_UNKNOWN = /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|à|te|en)\s$/iu;
 const SITE_AFTER =
   /^[ \t](?:office|branch|campus|headquarters|HQ|plant|factory|warehouse|site|store|clinic|depot|hub)\b/;
 const DETERMINERS =
@@ -33,6 +37,8 @@ export const locationRecognizer: Recognizer = {
     const tokens = shared ? shared() : tokenize(text);
     const out: Candidate[] = [];
     const lower = new Set(tokens.filter((t) => !t.cap).map((t) => foldName(t.text)));
+    // In German every noun is capitalised: "in Absprache" is no place.
+    const nounCaps = capitalisesNouns(tokens);
     for (let i = 0; i < tokens.length; i++) {
       const t = tokens[i];
       if (!t.cap) continue;
@@ -94,19 +100,33 @@ export const locationRecognizer: Recognizer = {
         /^, ?$/.test(follow.gapBefore) &&
         (matchPhrase(tokens, j, COUNTRIES) !== undefined ||
           matchPhrase(tokens, j, REGIONS) !== undefined ||
-          (US_STATES.has(follow.text) && !/^\s*\d/.test(text.slice(follow.end, follow.end + 8))));
+          (US_STATES.has(follow.text) && !/^\s*[A-Z]*\d/.test(text.slice(follow.end, follow.end + 8))));
       const known = FIRST_NAMES.has(foldName(t.text)) || SURNAMES.has(foldName(t.text));
       const numbered = /^[ \t]*\d/.test(text.slice(end, end + 3));
       const site =
         SITE_AFTER.test(text.slice(end, end + 14)) &&
         /(?:^|[^\p{L}])(?:our|the|their|its|your|his|her)[ \t]$/iu.test(text.slice(Math.max(0, t.start - 6), t.start));
+      // The place line of a letter: "Bad Tölz, den 12. März 2024", "Lyon, le 3 mai 2024", "Sevilla, 4 de mayo".
+      const dateLine =
+        /(?:^|\n)[ \t]*$/.test(text.slice(Math.max(0, t.start - 8), t.start)) &&
+        /^,[ \t]+(?:den |le |am |el |the |op |on )?\d{1,2}(?:\.|er|st|nd|rd|th)?[ \t./-]/.test(
+          text.slice(end, end + 12),
+        );
       let score = 0;
       if (numbered) score = 0;
+      else if (dateLine && !known) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;
       else if (strong && !known) score = 0.65;
       else if (prevPlace && !known) score = 0.6;
-      else if (weak && !known && !lower.has(foldName(t.text)) && j - i <= 2) score = 0.5;
+      else if (
+        (strong || prevPlace || WEAK_LEAD_UNKNOWN.test(lead)) &&
+        !nounCaps &&
+        !known &&
+        !lower.has(foldName(t.text)) &&
+        j - i <= 2
+      )
+        score = 0.5;
       if (score > 0) out.push({ entityType: 'LOCATION', start: t.start, end, score, validated: false });
       i = j - 1;
     }

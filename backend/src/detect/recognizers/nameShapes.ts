@@ -1,9 +1,9 @@
 import {
   FIRST_NAMES,
   foldName,
+  isOrgKeyword,
+  isOrgSuffix,
   NON_NAMES,
-  ORG_KEYWORD_WORDS,
-  ORG_SUFFIXES,
   PARTICLES,
   SURNAMES,
   TITLES,
@@ -40,7 +40,7 @@ export const isSurname = (t: Token) => knownSurname(bareWord(t));
 export const isTitle = (t: Token) => TITLES.has(t.text.toLowerCase());
 export const isParticle = (t: Token) => !t.cap && PARTICLES.has(t.text.toLowerCase());
 export const isNonName = (t: Token) => NON_NAMES.has(foldName(bareWord(t).replace(/\.$/, '')));
-export const isOrgWord = (t: Token) => ORG_SUFFIXES.has(t.text) || ORG_KEYWORD_WORDS.has(foldName(t.text));
+export const isOrgWord = (t: Token) => isOrgSuffix(t.text) || isOrgKeyword(t.text);
 
 /** A capitalised word that could be part of a personal name. */
 export function nameLike(t: Token): boolean {

@@ -10,6 +10,19 @@ describe('organization recognizer', () => {
     ['the University of Lagos', 'University of Lagos'],
     ['Riverside Medical Center called', 'Riverside Medical Center'],
     ['paid at First Ironbridge Bank.', 'First Ironbridge Bank'],
+    ['wrote to Müller GmbH & Co. KG about it', 'Müller GmbH & Co. KG'],
+    ['signé par Kestrel SASU et', 'Kestrel SASU'],
+    ['Construcciones Silverline S.L.U. firmó', 'Construcciones Silverline S.L.U.'],
+    ['Contact Brightwater Pvt. Ltd. today', 'Brightwater Pvt. Ltd.'],
+    ['bij Lakeshore Groep B.V. werkzaam', 'Lakeshore Groep B.V.'],
+    ['Ziekenhuis Rijnstate meldt', 'Ziekenhuis Rijnstate'],
+    ['Versichert bei der Techniker Krankenkasse seit 2019', 'Techniker Krankenkasse'],
+    ['Allianz Versicherungs-AG zahlt', 'Allianz Versicherungs-AG'],
+    ['invoice from ACME GMBH', 'ACME GMBH'],
+    ['insured with Bluestone Mutual', 'Bluestone Mutual'],
+    ['She works at Kestrel Dynamics since May.', 'Kestrel Dynamics'],
+    ['Elle travaille chez Lumio depuis 2019.', 'Lumio'],
+    ['Hij werkt bij Stroomwerk sinds maart.', 'Stroomwerk'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -18,6 +31,12 @@ describe('organization recognizer', () => {
     ['Customer Services'],
     ['BP 120/80, pulse 72'],
     ['Chief Financial Officer Margaret Okonkwo said'],
+    ['NHS number: 943 476 5919'],
+    ['National Insurance number: AB123456C'],
+    ['He works for Anna Berg.'],
+    ['Mit freundlichen Grüßen\nIhre Krankenkasse'],
+    ['Nº de afiliación a la Seguridad Social: 28 12345678 40'],
+    ['Das Gerät AB-12345-C wurde aktualisiert.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -1,8 +1,24 @@
-import { foldName, KNOWN_ORGS, ORG_KEYWORD_WORDS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
+import { foldName, isOrgKeyword, isOrgSuffix, KNOWN_ORGS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
+import { NUMBER_WORD } from './fieldLabels.js';
 import { matchPhrase } from './phrases.js';
-import { isNonName, isOrgWord } from './nameShapes.js';
+import { isNonName, isOrgWord, knownFirstName } from './nameShapes.js';
+
+// "NHS number: 943 …": the name is the label of a number here.
+const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
+
+// The cheap test first: the word right before the run.
+const EMPLOYER_END = /(?:at|for|by|with|bei|für|der|dem|den|chez|pour|à|para|con|bij|voor) $/i;
+const EMPLOYER_LEAD =
+  /(?:^|[^\p{L}])(?:works?|worked|working|employed|employee|job|position|internship|contractor) (?:at|for|by|with) $|(?:arbeitet|arbeitete|beschäftigt|angestellt|tätig) (?:bei|für) (?:der |dem |den )?$|(?:travaille|travaillait|employée?|salariée?|stage) (?:chez|pour|à) $|(?:trabaja|trabajaba|empleada?|contratada?) (?:para|con) $|(?:werkt|werkte|werkzaam|in dienst) (?:bij|voor) $/iu;
+
+// Articles and possessives that stand before a name without being part of it: "Ihre Krankenkasse".
+const ARTICLES = new Set(
+  'die der das den dem des ein eine einer ihr ihre ihrer unser unsere le la les un une du el los las una het een our your their his her my'.split(
+    ' ',
+  ),
+);
 
 const CONNECTORS = new Set([
   'of',
@@ -25,7 +41,10 @@ const suffixAlternation = [...ORG_SUFFIXES]
   .sort((a, b) => b.length - a.length)
   .map((s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
   .join('|');
-const SUFFIX_AFTER = new RegExp(`^,?[ \\t](?:${suffixAlternation})(?![\\p{L}\\p{N}])`, 'u');
+const SUFFIX_AFTER = new RegExp(
+  `^,?[ \\t](?:${suffixAlternation}|${suffixAlternation.toUpperCase()})(?![\\p{L}\\p{N}]|-[\\p{L}\\p{N}])`,
+  'u',
+);
 
 // Capitalised words; codes with digits ("X2B934558805") never belong to a name.
 const capWord = (t: Token) => t.cap && !/\d/.test(t.text);
@@ -50,7 +69,13 @@ export const organizationRecognizer: Recognizer = {
       }
       let known = matchPhrase(tokens, i, KNOWN_ORGS);
       // A short name before a number is a label or a unit ("BP 120/80"), not the company.
-      if (known && known.words === 1 && /^[ \t]*\d/.test(text.slice(known.end, known.end + 3))) known = undefined;
+      if (
+        known &&
+        known.words === 1 &&
+        (/^[ \t]*\d/.test(text.slice(known.end, known.end + 3)) ||
+          NUMBER_AFTER.test(text.slice(known.end, known.end + 16)))
+      )
+        known = undefined;
       // Gather a run of capitalised words and connectors on one line.
       let j = i + 1;
       while (
@@ -70,15 +95,19 @@ export const organizationRecognizer: Recognizer = {
       )
         end--;
       let first = i;
-      while (first < end - 1 && isNonName(tokens[first]) && !ORG_KEYWORD_WORDS.has(foldName(tokens[first].text)))
+      while (
+        first < end - 1 &&
+        (isNonName(tokens[first]) || ARTICLES.has(foldName(tokens[first].text))) &&
+        !isOrgKeyword(tokens[first].text)
+      )
         first++;
       // "Anna Berg of Summit GmbH": "of" joins a name to its organisation unless a keyword comes first ("University of Lagos").
       for (let k = end - 2; k > first; k--) {
         const w = tokens[k].text.toLowerCase();
         if (
           (w === 'of' || w === 'for' || w === 'at') &&
-          !ORG_KEYWORD_WORDS.has(foldName(tokens[k - 1].text)) &&
-          !ORG_SUFFIXES.has(tokens[k - 1].text)
+          !isOrgKeyword(tokens[k - 1].text) &&
+          !isOrgSuffix(tokens[k - 1].text)
         ) {
           first = k + 1;
           break;
@@ -88,27 +117,37 @@ export const organizationRecognizer: Recognizer = {
       let endOffset = run[run.length - 1].end;
       let score = 0;
       const after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
-      const lastIsSuffix = run.length > 1 && ORG_SUFFIXES.has(run[run.length - 1].text);
+      const lastIsSuffix = run.length > 1 && isOrgSuffix(run[run.length - 1].text);
       const named = run.filter(
-        (t) =>
-          !ORG_KEYWORD_WORDS.has(foldName(t.text)) &&
-          !ORG_SUFFIXES.has(t.text) &&
-          !CONNECTORS.has(t.text.toLowerCase()),
+        (t) => !isOrgKeyword(t.text) && !isOrgSuffix(t.text) && !CONNECTORS.has(t.text.toLowerCase()),
       );
-      if (after && run.length >= 1 && !ORG_SUFFIXES.has(run[0].text)) {
+      if (after && run.length >= 1 && !isOrgSuffix(run[0].text)) {
         endOffset += after[0].length;
         score = 0.85;
       } else if (lastIsSuffix) {
         score = 0.8;
       } else if (
         run.length > 1 &&
-        run.some((t) => ORG_KEYWORD_WORDS.has(foldName(t.text))) &&
+        run.some((t) => isOrgKeyword(t.text)) &&
         named.length > 0 &&
         // "Chief Financial Officer" is a position, not an organisation.
         !run.some((t) => TITLES.has(t.text.toLowerCase()))
       ) {
         score = named.every((t) => isNonName(t)) ? 0.4 : 0.75;
+      } else if (
+        run.length <= 4 &&
+        !run.some((t) => TITLES.has(t.text.toLowerCase()) || isNonName(t)) &&
+        // "works for Anna Berg": a person, not a company.
+        !knownFirstName(run[0].text) &&
+        EMPLOYER_END.test(text.slice(Math.max(0, run[0].start - 6), run[0].start)) &&
+        EMPLOYER_LEAD.test(text.slice(Math.max(0, run[0].start - 32), run[0].start))
+      ) {
+        // "works at Kestrel Dynamics", "arbeitet bei Brandt & Söhne", "travaille chez Lumio".
+        score = 0.65;
       }
+      // "National Insurance number", "Hospital No.": the name of a field, not an organisation.
+      const follows = text.slice(endOffset, endOffset + 16);
+      if (score > 0 && (NUMBER_AFTER.test(follows) || /^[ \t]*[:#][ \t]*\d/.test(follows))) score = 0;
       if (known && known.end >= endOffset) {
         out.push({
           entityType: 'ORGANIZATION',

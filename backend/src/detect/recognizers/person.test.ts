@@ -19,6 +19,22 @@ describe('person recognizer', () => {
     ['Kind regards,\nTsubasa', 'Tsubasa'],
     ['Ship to:\nKWABENA HOOGENDIJK\n12 Elm Street', 'KWABENA HOOGENDIJK'],
     ['Dear Mr. José Müller-Lüdenscheidt, hello', 'José Müller-Lüdenscheidt'],
+    ['dhr. Sharur komt maandag langs.', 'Sharur'],
+    ['It was sent. Mark called yesterday.', 'Mark'],
+    ['signed by John Smith Jr. today', 'John Smith Jr.'],
+    ['It was late. Reigraik Diskbraethdriand confirmed the appointment.', 'Reigraik Diskbraethdriand'],
+    ['Le dossier est complet. Mothdouth Rurdoun a confirmé le rendez-vous.', 'Mothdouth Rurdoun'],
+    ['Die Unterlagen sind da. Basktreith Dankhairzok hat den Termin bestätigt.', 'Basktreith Dankhairzok'],
+    ['Ms Laertrous will visit on Monday.', 'Laertrous'],
+    ['de heer Lurreisk Mendgriath heeft gebeld.', 'Lurreisk Mendgriath'],
+    ['Bonjour Ségolène, merci.', 'Ségolène'],
+    ['Welcome aboard, Jae-hyun! Your laptop is ready.', 'Jae-hyun'],
+    ['Mit freundlichen Grüßen\nJolanta Wróblewska', 'Jolanta Wróblewska'],
+    ['Cordialement,\nAurélien Kerbrat', 'Aurélien Kerbrat'],
+    [
+      'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
+      'Njambi Beauregard',
+    ],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -35,8 +51,29 @@ describe('person recognizer', () => {
     ['PATIENT SUMMARY follows'],
     ['hi\n Batch 884100790 passed'],
     ['The report covers Quarterly Maintenance.'],
+    ['Will you call me tomorrow?'],
+    ['Bonjour, veuillez trouver ci-joint le dossier.'],
+    ['Estimados señores: Adjuntamos la documentación.'],
+    ['Geachte heer, Hierbij ontvangt u de gegevens.'],
+    ['Nom\tNuméro fiscal\tVille'],
+    ['Model XR-500 runs firmware v2.3.1.'],
+    ['Carte Vitale n° 1 85 05 78 006 084 91'],
+    ['It was sent. Mark the box. Chase up the order.'],
+    ['Fini. Bonne Journée à tous.'],
+    ['Done. Kind Regards from the team.'],
+    ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
+    ['Profesión: Ingeniero\nSituation familiale : Mariée'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
+  });
+
+  it('leaves a degree after a name out of it', () => {
+    expect(find('Attending: Dr. Priyanka Venkataraman, MD')).toEqual(['Priyanka Venkataraman']);
+  });
+
+  it('finds a full name again as one finding where its own context would not carry it', () => {
+    const text = 'Mr Reigraik Diskbraethdriand confirmed.\nReigraik Diskbraethdriand — Kestrel GmbH';
+    expect(find(text)).toEqual(['Reigraik Diskbraethdriand', 'Reigraik Diskbraethdriand']);
   });
 
   it('does not take the capitalised nouns of a German letter for names', () => {

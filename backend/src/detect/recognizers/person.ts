@@ -1,8 +1,12 @@
-import { isEnglishWord } from '../englishWords.js';
-import { foldName, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
+import { FUNCTION_WORDS, isForeignVocabulary } from '../functionWords.js';
+import { foldName, KNOWN_ORGS, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { matchPhrase } from './phrases.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
+import { NUMBER_WORD } from './fieldLabels.js';
+import { headerRows, headerType } from './tableColumns.js';
 import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
 import {
   capitalisesNouns,
@@ -16,17 +20,46 @@ import {
 } from './personSignals.js';
 
 const MAX_TOKENS = 5;
+const GENERATIONAL = /^(?:Jr|Sr|II|III|IV)\.?$/;
+const LABEL_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})[ \\t]*[:#]?[ \\t]*\\p{N}`, 'iu');
+/** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
+const GREETING_WORDS = new Set(
+  'dear hi hello hey hallo liebe lieber bonjour chère cher hola querida querido estimada estimado beste hoi namaste geachte sehr'.split(
+    ' ',
+  ),
+);
 const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
+/** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
+const CLAUSE_START =
+  /(?:^|[.!?:]\s+|\n\s*|(?:sir|madam|heer|mevrouw|señores|señor|señora|monsieur|madame|herren|damen),[ \t]+)$/i;
 
 interface RunContext {
   common: Set<string>;
   sentenceStart: boolean;
+  clauseStart: boolean;
   alone: boolean;
   /** The text capitalises every noun, so unknown capitalised words prove nothing. */
   nounCaps: boolean;
+  /** The word after the run, when it follows on the same line. */
+  next?: string;
+  /** The run stands where a field label stands: before a colon, or set apart as a table cell. */
+  fieldSpot?: boolean;
 }
 
-function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, alone, nounCaps }: RunContext): number {
+// Verbs that follow a name and are function words too.
+const SAYS = new Set(
+  'said says is was has had will would can could did does ist hat war wird est a fait es ha dijo heeft zegt'.split(' '),
+);
+// Words that follow a verb or a noun rather than a name: "Mark the box", "Chase up the order".
+const AFTER_VERB = new Set(
+  'the a an this that these those your our my all each every any some up out down off over through of'.split(' '),
+);
+
+function scoreRun(
+  run: Token[],
+  titled: boolean,
+  { common, sentenceStart, clauseStart, alone, nounCaps, next, fieldSpot }: RunContext,
+): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
   const first = names[0];
@@ -36,20 +69,37 @@ function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, alone,
   if (titled) {
     if (n === 1 && first.initial) return 0;
     // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
-    if (!names.some((t) => isFirstName(t) || isSurname(t)) && names.every((t) => isEnglishWord(foldName(bareWord(t)))))
+    if (
+      !names.some((t) => isFirstName(t) || isSurname(t)) &&
+      names.every((t) => ENGLISH_WORDS.has(foldName(bareWord(t))))
+    )
       return 0.3;
     return 0.9;
   }
   if (n === 1) {
     if (first.initial) return 0;
     const f = foldName(bareWord(first));
-    if (common.has(f)) return 0;
-    if (firstKnown) return PLACE_WORDS.has(f) ? 0.35 : 0.55;
+    if (common.has(f) || FUNCTION_WORDS.has(f) || (fieldSpot && headerType(first.text) !== undefined)) return 0;
+    // "Will you …", "Grace period …": a first name that is also a word starts the sentence.
+    if (firstKnown)
+      return sentenceStart && (isEnglishWord(f) || (next !== undefined && AFTER_VERB.has(next)))
+        ? 0
+        : PLACE_WORDS.has(f)
+          ? 0.35
+          : 0.55;
     if (lastKnown) return 0.3;
     // An unknown capitalised word inside a sentence that is no English vocabulary, standing alone:
     // not after an article or a place preposition ("the Annual …", "in Madurai"), not part of a
     // longer capitalised phrase ("Project Phoenix") and not a label before a number ("Batch 8841").
-    if (!nounCaps && !sentenceStart && !first.upper && bareWord(first).length >= 3 && !isEnglishWord(f) && alone)
+    if (
+      !nounCaps &&
+      !clauseStart &&
+      !first.upper &&
+      bareWord(first).length >= 3 &&
+      !isEnglishWord(f) &&
+      !isForeignVocabulary(f) &&
+      alone
+    )
       return 0.5;
     return 0;
   }
@@ -59,15 +109,32 @@ function scoreRun(run: Token[], titled: boolean, { common, sentenceStart, alone,
   if (firstKnown) return lastCommon ? 0.4 : 0.8;
   if (lastKnown) return first.initial || !common.has(foldName(first.text)) ? 0.75 : 0.45;
   if (names.some((t) => isFirstName(t) || isSurname(t))) return 0.6;
-  const mixedCase = names.some((t) => t.upper) && !names.every((t) => t.upper);
+  // Initials ("G.") are no acronyms.
+  const words = names.filter((t) => !t.initial);
+  const mixedCase = words.some((t) => t.upper) && !words.every((t) => t.upper);
   const ordinary = names.some((t) => {
     const f = foldName(bareWord(t));
     // Vocabulary, place words ("AWS Frankfurt") and acronyms among capitalised words are no name.
-    return common.has(f) || isEnglishWord(f) || PLACE_WORDS.has(f) || (mixedCase && t.upper);
+    return (
+      common.has(f) ||
+      isEnglishWord(f) ||
+      isForeignVocabulary(f) ||
+      PLACE_WORDS.has(f) ||
+      (mixedCase && t.upper && !t.initial)
+    );
   });
+  // In German two capitalised words without an article before "hat", "ist", "war" name someone.
+  if (nounCaps && !ordinary && sentenceStart && next !== undefined && SAYS.has(next) && names.length === 2) return 0.5;
   if (ordinary || nounCaps) return 0.1;
-  // Unknown words that are no English vocabulary: a name where a sentence does not start.
-  return sentenceStart ? 0.4 : 0.55;
+  // Unknown words that are no vocabulary: a name where a sentence does not start, and at a
+  // sentence start when a lower-case word (a verb) follows: "Reigraik Diskbraethdriand confirmed".
+  if (!sentenceStart) return 0.55;
+  return next !== undefined &&
+    /^\p{Ll}/u.test(next) &&
+    (SAYS.has(next) || (!AFTER_VERB.has(next) && next.length > 1 && !FUNCTION_WORDS.has(next))) &&
+    names.every((t) => t.text.length >= 3)
+    ? 0.5
+    : 0.4;
 }
 
 /**
@@ -82,6 +149,8 @@ export const personRecognizer: Recognizer = {
     const tokens = shared ? shared() : tokenize(text);
     const common = lowerWords(text, tokens);
     const nounCaps = capitalisesNouns(tokens);
+    const headers = headerRows(text);
+    const inHeader = (at: number) => headers.some(([a, b]) => at >= a && at < b);
     const out: Candidate[] = [];
     let i = 0;
     while (i < tokens.length) {
@@ -91,7 +160,8 @@ export const personRecognizer: Recognizer = {
         titled = true;
         j++;
       }
-      if (titled && (j >= tokens.length || !joined(tokens[j].gapBefore))) {
+      // "dhr. Sharur": an abbreviated title keeps its dot in the gap.
+      if (titled && (j >= tokens.length || !(joined(tokens[j].gapBefore) || /^\. ?$/.test(tokens[j].gapBefore)))) {
         i = j;
         continue;
       }
@@ -126,6 +196,13 @@ export const personRecognizer: Recognizer = {
         i = j + 1;
         continue;
       }
+      // Function words ("Sehr", "Bonjour", "Estimado") never begin a name.
+      while (
+        run.length > 1 &&
+        !titled &&
+        (FUNCTION_WORDS.has(foldName(bareWord(run[0]))) || GREETING_WORDS.has(foldName(run[0].text)))
+      )
+        run.shift();
       // Sentence-initial ordinary words before a known first name are not part of the name.
       while (
         run.length > 1 &&
@@ -145,17 +222,26 @@ export const personRecognizer: Recognizer = {
       const after = tokens[j];
       const alone =
         !NOT_ALONE_LEAD.test(text.slice(Math.max(0, run[0].start - 8), run[0].start)) &&
+        // After a number it is a model or a unit: "Corolla 1.8 Hybrid", "3 Pack".
+        !/\d[ \t]+$/.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)) &&
         !(before && joined(run[0].gapBefore) && before.cap) &&
         !(after && joined(after.gapBefore) && after.cap) &&
         !/^[ \t]*[#№]?\d/.test(text.slice(run[run.length - 1].end, run[run.length - 1].end + 3));
+      // A maker's name before a model is no person: "Toyota Corolla".
+      const maker = matchPhrase(tokens, tokens.indexOf(run[0], i), KNOWN_ORGS);
       let score =
-        placeLead && !titled && !run.some((t) => isFirstName(t))
+        (maker && maker.words === 1 && run.length > 1) || (placeLead && !titled && !run.some((t) => isFirstName(t)))
           ? 0
           : scoreRun(run, titled, {
               common,
               sentenceStart: !titled && SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)),
+              clauseStart: !titled && CLAUSE_START.test(text.slice(Math.max(0, run[0].start - 12), run[0].start)),
               alone,
               nounCaps,
+              next: after && joined(after.gapBefore) ? after.text : undefined,
+              fieldSpot: /^[ \t]*[:：]|^(?:\t|[ \t]*\||  )/.test(
+                text.slice(run[run.length - 1].end, run[run.length - 1].end + 3),
+              ),
             });
       const start = run[0].start;
       // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
@@ -165,16 +251,35 @@ export const personRecognizer: Recognizer = {
         run.length === 1 &&
         !run[0].initial &&
         !common.has(foldName(run[0].text)) &&
+        !isForeignVocabulary(foldName(run[0].text)) &&
         GREETING.test(text.slice(Math.max(0, start - 24), start))
       )
         score = 0.65;
+      // The same before two or three words that are no vocabulary, also in German where nouns
+      // are capitalised: "Mit freundlichen Grüßen\nNjambi Beauregard".
+      if (
+        score < 0.6 &&
+        !titled &&
+        run.length >= 2 &&
+        run.length <= 3 &&
+        run.every(
+          (t) =>
+            t.cap &&
+            !common.has(foldName(bareWord(t))) &&
+            !isForeignVocabulary(foldName(bareWord(t))) &&
+            !ENGLISH_WORDS.has(foldName(bareWord(t))),
+        ) &&
+        GREETING.test(text.slice(Math.max(0, start - 24), start))
+      )
+        score = 0.7;
       // Chat and transcript speakers: "[09:14] Wojtek: …", "Anna: thanks".
       if (
         score < 0.6 &&
         !titled &&
         run.length <= 2 &&
         text[run[run.length - 1].end] === ':' &&
-        !common.has(foldName(run[0].text))
+        !common.has(foldName(run[0].text)) &&
+        !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
       ) {
         const lead = text.slice(Math.max(0, start - 24), start);
         if (
@@ -186,9 +291,18 @@ export const personRecognizer: Recognizer = {
       const endTok = run[run.length - 1];
       let end = endTok.start + bareWord(endTok).length;
       const suffix = tokens[j];
-      if (suffix && NAME_SUFFIXES.has(suffix.text.toLowerCase()) && /^,? $/.test(suffix.gapBefore)) end = suffix.end;
+      // A generational suffix belongs to the name ("Jr.", "III"); a degree after it does not ("MD", "PhD").
+      if (
+        suffix &&
+        NAME_SUFFIXES.has(suffix.text.toLowerCase()) &&
+        GENERATIONAL.test(suffix.text) &&
+        /^,? $/.test(suffix.gapBefore)
+      )
+        end = suffix.end;
       if (score > 0 && contextBefore(text, titled ? tokens[i].start : start)) score = Math.min(0.95, score + 0.3);
-      if (score > 0) out.push({ entityType: 'PERSON', start, end, score, validated: false });
+      // "Carte Vitale n° …": capitalised words before a number word name a field.
+      if (!titled && LABEL_AFTER.test(text.slice(end, end + 12))) score = 0;
+      if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
     return [...out, ...echoes(text, tokens, out)];

@@ -1,5 +1,6 @@
 import { contextMatcher } from '../context.js';
 import { isEnglishWord } from '../englishWords.js';
+import { GERMAN_ONLY_WORDS } from '../functionWords.js';
 import { foldName, NON_NAMES, PERSON_CONTEXT } from '../lexicon.js';
 import type { Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
@@ -42,9 +43,9 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
 }
 
 export const GREETING =
-  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn)[ \t]*,?[ \t]*|(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|best wishes),[ \t]*\n?[ \t]*|(?:name|patient|employee|client|customer|applicant|contact|signed|manager|physician|doctor|recipient|sender|from|to)[ \t]*:[ \t]*)$/iu;
+  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|atentamente|saludos|groet|groeten)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?:name|patient|employee|client|customer|applicant|contact|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu;
 export const NOT_ALONE_LEAD =
-  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of)[ \t]+$/iu;
+  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|en|à|aus|nach|te|naar|uit|desde|hacia|dans|sur|vers|&)[ \t]+$/iu;
 export const SPEAKER = /(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/;
 export const SPEAKER_TIMED = /(?:^|\n)[ \t]*\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*$/;
 
@@ -71,6 +72,23 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
   };
   const lowerParts = new Set([...parts].map(foldName).filter((w) => !NON_NAMES.has(w) && !isEnglishWord(w)));
   const out: Candidate[] = [];
+  // A full name found once is the same name wherever else it stands, also where its own
+  // context would not carry it ("Reigraik Diskbraethdriand — Kestrel GmbH").
+  const fulls = new Set(
+    found
+      .filter((c) => c.score >= 0.6)
+      .map((c) => text.slice(c.start, c.end))
+      .filter((v) => /\s/.test(v)),
+  );
+  for (const full of fulls) {
+    for (let at = text.indexOf(full); at >= 0; at = text.indexOf(full, at + full.length)) {
+      const end = at + full.length;
+      if (/[\p{L}\p{N}]/u.test(text[at - 1] ?? '') || /[\p{L}\p{N}]/u.test(text[end] ?? '')) continue;
+      if (covered.subarray(at, end).includes(1)) continue;
+      covered.fill(1, at, end);
+      out.push({ entityType: 'PERSON', start: at, end, score: 0.75, validated: false });
+    }
+  }
   for (const t of tokens) {
     const word = bareWord(t);
     const score = t.cap
@@ -83,16 +101,24 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
         : 0;
     // Most tokens are no part of a name, so the cheaper test comes first.
     if (score === 0 || taken(t)) continue;
+    const prev = out[out.length - 1];
+    // Two parts of a name side by side are one finding: "Zhiwei Okonjo", not "Zhiwei" and "Okonjo".
+    if (prev && prev.end <= t.start && /^[ \u00A0]{1,2}$/.test(text.slice(prev.end, t.start)) && t.cap) {
+      prev.end = t.start + word.length;
+      prev.score = Math.max(prev.score, score);
+      continue;
+    }
     out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score, validated: false });
   }
   return out;
 }
 
-const NOUN_CAPITALISING = new Set(
-  'und oder der die das den dem des ein eine einen einem ist sind nicht mit von vom für auf wir haben hat bei zum zur wird werden sehr vielen bitte unsere unser ihre ihren ihrem sich auch noch nach über wie'.split(
+const NOUN_CAPITALISING = new Set([
+  ...'und oder der die das den dem des ein eine einen einem ist sind nicht mit von vom für auf wir haben hat bei zum zur wird werden sehr vielen bitte unsere unser ihre ihren ihrem sich auch noch nach über wie'.split(
     ' ',
   ),
-);
+  ...GERMAN_ONLY_WORDS,
+]);
 
 /**
  * True for German-like text, where every noun is capitalised: there a capitalised unknown
@@ -106,5 +132,5 @@ export function capitalisesNouns(tokens: Token[]): boolean {
     lower++;
     if (NOUN_CAPITALISING.has(t.text)) hits++;
   }
-  return hits >= 3 && hits / Math.max(1, lower) >= 0.08;
+  return hits >= 2 && hits / Math.max(1, lower) >= 0.08;
 }

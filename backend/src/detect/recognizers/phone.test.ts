@@ -12,6 +12,12 @@ describe('phone recognizer', () => {
     ['phone 4155552671', '4155552671'],
     ['Contact Justin on (415) 555-2671', '(415) 555-2671'],
     ['Office: +49 (0)30 1234567', '+49 (0)30 1234567'],
+    ['Tel.: 030/1234567', '030/1234567'],
+    ['Mobile No.: +91 98765 43210', '+91 98765 43210'],
+    ['Tel.-Nr.: 0221 9876543', '0221 9876543'],
+    ['Teléfono: 912 345 678', '912 345 678'],
+    ['Bel ons op 020-1234567', '020-1234567'],
+    ['via 010 - 414 22 90 of mail', '010 - 414 22 90'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -21,6 +27,13 @@ describe('phone recognizer', () => {
     ['Date 2024-03-15'],
     ['Batch 658056997 passed'],
     ['ZIP 94105'],
+    ['Kontonummer 0221987654'],
+    ['N° de commande 0612345678'],
+    ['Rechnung Nr. 0301234567'],
+    ['geboren am 05.11.1987'],
+    ['NHS number 943 476 5919'],
+    ['ZIP 94105-1234'],
+    ['Bestellung 030 1234567'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -44,7 +44,9 @@ const TRUNK_ZERO = new Set([
 // Digit groups joined by one separator each ("(415) 555-2671", "+44 20 7946 0958"). Every group
 // after the first needs a separator, so a long run of digits cannot make the match backtrack.
 const CANDIDATE =
-  /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?:[ \u00A0.-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[.-]\d|\.[\p{L}])/gu;
+  /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?: - |[ \u00A0./-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[./-]\d|\.[\p{L}])/gu;
+/** Calendar dates and ZIP+4 codes are written with the same separators as phone numbers. */
+const DATE_SHAPE = /^(?:\d{1,2}[./-]\d{1,2}[./-]\d{2,4}|\d{4}[./-]\d{1,2}[./-]\d{1,2}|\d{5}-\d{4})$/;
 const PHONE_CONTEXT = contextMatcher([
   'phone',
   'tel',
@@ -63,10 +65,20 @@ const PHONE_CONTEXT = contextMatcher([
   'telefon',
   'sms',
   'text',
+  'tél',
+  'portable',
+  'móvil',
+  'telefoon',
+  'mobiel',
+  'mobil',
 ]);
 /** Numbers announced as something else are not phone numbers. */
 const NOT_A_PHONE =
-  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#)\s*(?:no\.?|number|nr\.?|#|:)?\s*[:#]?\s*$/iu;
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|p\/n|part|art|item|cat|model|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º])\s*(?:no\.?|number|nr\.?|#|:)?\s*[:#]?\s*$/iu;
+
+/** A phone word right before the number word: "Phone No.:", "Mobile #", "Tel.-Nr.", "Handy-Nr.". */
+const PHONE_LABEL =
+  /(?:^|[^\p{L}])(?:phone|telephone|tel|mobile|mob|cell|fax|telefon|handy|mobil|téléphone|tél|portable|teléfono|móvil|telefoon|mobiel|whatsapp)\.?[ \t]*-?[ \t]*(?:no\.?|number|nr\.?|n[°º]|#|nummer)?[ \t]*[:#]?[ \t]*$/iu;
 
 function digitsOf(v: string): string {
   return v.replace(/\D/g, '');
@@ -101,12 +113,13 @@ export const phoneRecognizer: Recognizer = {
       const value = m[0];
       const start = m.index;
       const digits = digitsOf(value);
-      if (digits.length < 7 || digits.length > 15 || /\s{2}/.test(value)) continue;
+      if (digits.length < 7 || digits.length > 15 || /\s{2}/.test(value) || DATE_SHAPE.test(value)) continue;
       // Unbalanced brackets mean the match took part of something else.
       if ((value.match(/\(/g) ?? []).length !== (value.match(/\)/g) ?? []).length) continue;
       // A label right before the number ("Serial", "Order #") outweighs a phone word further away.
       // It is far cheaper to test than parsing the number, so it goes first.
-      if (NOT_A_PHONE.test(text.slice(Math.max(0, start - 24), start))) continue;
+      const lead = text.slice(Math.max(0, start - 24), start);
+      if (NOT_A_PHONE.test(lead) && !PHONE_LABEL.test(lead)) continue;
       // The same number often recurs in one text; each distinct form is parsed once.
       let valid = parsed.get(value);
       if (valid === undefined) {
@@ -117,7 +130,7 @@ export const phoneRecognizer: Recognizer = {
       const end = start + value.length;
       const near = PHONE_CONTEXT.near(text, start, end);
       const intl = value.startsWith('+') || value.startsWith('00');
-      const grouped = /[ .()-]/.test(value);
+      const grouped = /[ .()/-]/.test(value);
       // An ungrouped national number is as likely an identifier; it needs a context word.
       let score = intl ? 0.9 : grouped ? 0.75 : 0.4;
       if (near) score = Math.min(1, score + 0.25);

@@ -1,0 +1,35 @@
+import stopwords from 'stopwords-iso/stopwords-iso.json' with { type: 'json' };
+import { FIRST_NAMES, foldName, SURNAMES } from './lexicon.js';
+
+// Languages whose texts the detector reads most; their function words (articles, pronouns,
+// prepositions, auxiliaries, greetings) are never names, however they are capitalised.
+const LANGUAGES = ['en', 'de', 'fr', 'es', 'nl'] as const;
+
+const ALWAYS_WORDS = new Set(['ella', 'daher', 'said', 'elke', 'nur', 'dat', 'lange']);
+
+/** Folded function words of English, German, French, Spanish and Dutch, from the stopwords-iso lists. */
+export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
+  LANGUAGES.flatMap((l) => (stopwords as Record<string, string[]>)[l] ?? [])
+    .filter((w) => !w.includes(' ') && w.length > 1)
+    .map(foldName)
+    // Names of the lexicons that the lists also hold ("Ernst", "Young", "Mia") stay names.
+    .filter((w) => w.length < 4 || ALWAYS_WORDS.has(w) || !(FIRST_NAMES.has(w) || SURNAMES.has(w))),
+);
+
+/** German function words that no other of these languages has: a text using them capitalises its nouns. */
+export const GERMAN_ONLY_WORDS: readonly string[] = (() => {
+  const lists = stopwords as Record<string, string[]>;
+  const others = new Set(['en', 'fr', 'es', 'nl'].flatMap((l) => lists[l] ?? []));
+  return (lists.de ?? []).filter((w) => w.length > 2 && !others.has(w) && !w.includes(' '));
+})();
+
+// Endings of derived words in German, French, Spanish and Dutch ("Staatsangehörigkeit",
+// "Beschäftigung", "Situation", "Profesión", "Verpleegkundige"), rare in names.
+const DERIVED =
+  /(?:ung|ungen|heit|keit|schaft|schaften|tät|täten|ismus|lich|liche|lichen|licher|ische|ischen|ierung|ation|ement|ements|ité|ités|ique|iques|euse|aire|ción|ciones|sión|siones|idad|mente|miento|heid|heden|lijk|lijke|ische|kundige)$/;
+
+/** True when a folded word is a function word or has the ending of a derived word of these languages. */
+export function isForeignVocabulary(folded: string): boolean {
+  // Two-letter words ("le", "do") are also surnames ("Ghislaine Le").
+  return (folded.length > 2 && FUNCTION_WORDS.has(folded)) || (folded.length > 6 && DERIVED.test(folded));
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { detectText } from '../detectText.js';
+
+const typed = (text: string) => detectText(text).map((f) => `${f.entityType} ${f.text}`);
+
+describe('table columns', () => {
+  it('types the cells of a sheet by its header row', () => {
+    const sheet =
+      'Name\tPassport No.\tAge\tMRN\nAnna Berg\tX1234567\t47\t00123456\nJan de Vries\tNW8KF1234\t33\tA-99812';
+    expect(typed(sheet)).toEqual([
+      'PERSON Anna Berg',
+      'PASSPORT_NUMBER X1234567',
+      'AGE 47',
+      'MEDICAL_RECORD_NUMBER 00123456',
+      'PERSON Jan de Vries',
+      'PASSPORT_NUMBER NW8KF1234',
+      'AGE 33',
+      'MEDICAL_RECORD_NUMBER A-99812',
+    ]);
+  });
+  it('reads abbreviations with a number word in any case', () => {
+    expect(typed('Name\tDL No.\tAWB no\nRavi Kumar\tMH93 55188810925\tJJD127191354604332022')).toEqual([
+      'PERSON Ravi Kumar',
+      'DRIVER_LICENSE MH93 55188810925',
+      'TRACKING_NUMBER JJD127191354604332022',
+    ]);
+  });
+  it('reads Markdown tables and leaves the header cells alone', () => {
+    const md = '| Nom | N° de compte | Ville |\n|---|---|---|\n| Dupont Marie | 12345678901 | Lyon |';
+    expect(typed(md)).toEqual(['PERSON Dupont Marie', 'ACCOUNT_NUMBER 12345678901', 'LOCATION Lyon']);
+  });
+  it('follows the columns of a text table with an empty cell', () => {
+    const t =
+      'Kunde           Kontonummer     Alter\nMaria Lopez     4455667788      52\nPaul Weber                      61';
+    expect(typed(t)).toEqual([
+      'PERSON Maria Lopez',
+      'ACCOUNT_NUMBER 4455667788',
+      'AGE 52',
+      'PERSON Paul Weber',
+      'AGE 61',
+    ]);
+  });
+  it('ends a table at an empty line', () => {
+    expect(typed('Name\tAge\nAnna Berg\t47\n\nTotal\t47')).toEqual(['PERSON Anna Berg', 'AGE 47']);
+  });
+  it.each([
+    ['Name: SMITH, John', 'PERSON SMITH, John'],
+    ['Employer: Northwind Traders', 'ORGANIZATION Northwind Traders'],
+    ['Ort: Bad Tölz', 'LOCATION Bad Tölz'],
+    ['Krankenkasse: AOK Bayern, Versicherten-Nr.: A123456780', 'ORGANIZATION AOK Bayern'],
+  ])('reads the field label of %j', (text, finding) => {
+    expect(typed(text)[0]).toEqual(finding);
+  });
+  it('reads several fields on one line apart', () => {
+    expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);
+  });
+});

@@ -1,0 +1,320 @@
+import type { Candidate, DetectInput, Recognizer } from '../types.js';
+import { FIELD_LABELS, NUMBER_WORD } from './fieldLabels.js';
+import { trimIdentifier } from './labelledValue.js';
+
+// Header words of the columns whose cells the other recognizers cannot type by shape alone.
+const EXTRA_HEADERS: Record<string, string[]> = {
+  PERSON: [
+    String.raw`(?:full |first |last |given |family |patient(?:['’]s)? |customer |client |employee |contact |account holder |holder |passenger |guest |member |insured )?name`,
+    String.raw`names?`,
+    String.raw`first name`,
+    String.raw`surname`,
+    String.raw`(?:vor|nach|familien|ruf)?name`,
+    String.raw`(?:prénom|nom(?: de famille)?|nom complet|nom et prénoms?|prénom et nom)`,
+    String.raw`vor- und (?:nach|zu)name`,
+    String.raw`nombre y apellidos`,
+    String.raw`(?:nombre(?: completo)?|apellidos?)`,
+    String.raw`(?:voor|achter)?naam`,
+    String.raw`patient(?:in)?`,
+    String.raw`employee`,
+    String.raw`mitarbeiter(?:in)?`,
+    String.raw`contact person`,
+    String.raw`ansprechpartner(?:in)?`,
+    String.raw`titulaire`,
+    String.raw`titular`,
+  ],
+  ORGANIZATION: [
+    String.raw`company`,
+    String.raw`organi[sz]ation`,
+    String.raw`employer`,
+    String.raw`insurer`,
+    String.raw`bank`,
+    String.raw`firma`,
+    String.raw`unternehmen`,
+    String.raw`arbeitgeber`,
+    String.raw`krankenkasse`,
+    String.raw`versicherung`,
+    String.raw`société`,
+    String.raw`entreprise`,
+    String.raw`employeur`,
+    String.raw`organisme`,
+    String.raw`empresa`,
+    String.raw`entidad`,
+    String.raw`aseguradora`,
+    String.raw`bedrijf`,
+    String.raw`werkgever`,
+    String.raw`verzekeraar`,
+    String.raw`organisatie`,
+  ],
+  LOCATION: [
+    String.raw`city`,
+    String.raw`town`,
+    String.raw`country`,
+    String.raw`place of birth`,
+    String.raw`birthplace`,
+    String.raw`stadt`,
+    String.raw`ort`,
+    String.raw`wohnort`,
+    String.raw`geburtsort`,
+    String.raw`land`,
+    String.raw`ville`,
+    String.raw`pays`,
+    String.raw`lieu de naissance`,
+    String.raw`ciudad`,
+    String.raw`país`,
+    String.raw`lugar de nacimiento`,
+    String.raw`localidad`,
+    String.raw`plaats`,
+    String.raw`woonplaats`,
+    String.raw`stad`,
+    String.raw`geboorteplaats`,
+  ],
+  ADDRESS: [
+    String.raw`(?:home |postal |mailing |street |billing |shipping )?address`,
+    String.raw`(?:an)?schrift`,
+    String.raw`adresse(?: postale)?`,
+    String.raw`dirección`,
+    String.raw`domicilio`,
+    String.raw`(?:woon|post)?adres`,
+  ],
+  PHONE_NUMBER: [
+    String.raw`(?:tele)?phone`,
+    String.raw`tel\.?`,
+    String.raw`mobile`,
+    String.raw`cell`,
+    String.raw`telefon`,
+    String.raw`handy`,
+    String.raw`mobil`,
+    String.raw`téléphone`,
+    String.raw`portable`,
+    String.raw`teléfono`,
+    String.raw`móvil`,
+    String.raw`telefoon`,
+    String.raw`mobiel`,
+  ],
+};
+
+const HEADER_TYPES = [
+  'PASSPORT_NUMBER',
+  'TAX_ID',
+  'SSN',
+  'ACCOUNT_NUMBER',
+  'MEDICAL_RECORD_NUMBER',
+  'HEALTH_INSURANCE_ID',
+  'DRIVER_LICENSE',
+  'TRACKING_NUMBER',
+  'AGE',
+  'PERSON',
+  'ORGANIZATION',
+  'LOCATION',
+  'ADDRESS',
+  'PHONE_NUMBER',
+] as const;
+
+const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
+const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
+
+function headerRegex(type: string): { loose: RegExp; strict?: RegExp; exact?: RegExp } {
+  const f = FIELD_LABELS[type];
+  const words = [...(f?.words ?? []), ...(EXTRA_HEADERS[type] ?? [])];
+  const end = String.raw`(?:[ \t]?\([^()]{1,20}\))?[ \t]*[:#]?`;
+  const parts = [`${PRE}(?:${words.join('|')})${AFTER}?`];
+  if (f?.weak?.length) {
+    const w = f.weak.join('|');
+    parts.push(`${NUMBER_WORD}[ \\t]?(?:de |del |d['’]|du |of )?(?:${w})${AFTER}?`, `(?:${w})${AFTER}`);
+  }
+  const loose = new RegExp(`^(?:${parts.join('|')})${end}$`, 'iu');
+  // The abbreviation in capitals, the number word after it in any case ("AWB No.", "DL no").
+  const strict = f?.acronyms?.length ? new RegExp(`^(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu') : undefined;
+  const exact = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})$`, 'u') : undefined;
+  return { loose, strict, exact };
+}
+const HEADERS = HEADER_TYPES.map((type) => ({ type, ...headerRegex(type) }));
+
+// Header cells and capitalised words repeat from page to page; their answers are kept.
+const headerCache = new Map<string, string | undefined>();
+
+/** The entity type a header cell names, if any. */
+export function headerType(cell: string): string | undefined {
+  const c = cell.trim();
+  if (c.length === 0 || c.length > 48 || /\d/.test(c)) return undefined;
+  if (headerCache.has(c)) return headerCache.get(c);
+  if (headerCache.size >= 20_000) headerCache.clear();
+  const type = lookUpHeader(c);
+  headerCache.set(c, type);
+  return type;
+}
+
+function lookUpHeader(c: string): string | undefined {
+  for (const h of HEADERS) {
+    if (h.loose.test(c)) return h.type;
+    const a = h.strict?.exec(c)?.groups?.a;
+    if (a !== undefined && h.exact?.test(a)) return h.type;
+  }
+  return undefined;
+}
+
+interface Cell {
+  start: number;
+  end: number;
+  text: string;
+}
+
+type Split = 'tab' | 'pipe' | 'spaces';
+
+function splitRow(line: string, offset: number): { mode: Split; cells: Cell[] } | undefined {
+  let mode: Split;
+  let re: RegExp;
+  if (line.includes('\t')) {
+    mode = 'tab';
+    re = /[^\t]+/g;
+  } else if ((line.match(/\|/g) ?? []).length >= 2) {
+    mode = 'pipe';
+    re = /[^|]+/g;
+  } else if (/\S {2,}\S/.test(line)) {
+    mode = 'spaces';
+    re = /\S+(?: \S+)*/g;
+  } else return undefined;
+  const cells: Cell[] = [];
+  for (const m of line.matchAll(re)) {
+    const raw = m[0];
+    const lead = raw.length - raw.trimStart().length;
+    const text = raw.trim();
+    if (text.length === 0) continue;
+    cells.push({ start: offset + m.index + lead, end: offset + m.index + lead + text.length, text });
+  }
+  return cells.length >= 2 ? { mode, cells } : undefined;
+}
+
+const NAME_WORD = /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|van|von|de|der|den|del|la|le|da|di|du|dos|bin|ter|y),?$/u;
+
+/** The part of a cell that is a value of the column's type, or undefined when the cell holds none. */
+function cellValue(type: string, cell: Cell): Cell | undefined {
+  const t = cell.text.replace(/[;,]+$/, '');
+  const at = (s: string) => ({ start: cell.start, end: cell.start + s.length, text: s });
+  switch (type) {
+    case 'AGE': {
+      const m = /^(1[01]\d|\d{1,2})(?:[ \t]*(?:years?|yrs?|jahre|ans|años|jaar|y))?$/iu.exec(t);
+      return m ? at(m[1]) : undefined;
+    }
+    case 'PERSON': {
+      const words = t.split(/[ \t]+/);
+      if (words.length > 5 || t.length > 60 || /\d/.test(t) || !words.every((w) => NAME_WORD.test(w))) return undefined;
+      return /\p{Lu}/u.test(t) ? at(t) : undefined;
+    }
+    case 'ORGANIZATION':
+      return t.length <= 80 && /^[\p{Lu}\p{N}]/u.test(t) && /\p{L}{2}/u.test(t) && !/[():]/.test(t) ? at(t) : undefined;
+    case 'LOCATION':
+      return t.length <= 40 && !/\d/.test(t) && /^\p{Lu}/u.test(t) && t.split(/\s+/).length <= 4 ? at(t) : undefined;
+    case 'ADDRESS':
+      return t.length <= 120 && /\d/.test(t) && /\p{L}{2}/u.test(t) ? at(t) : undefined;
+    case 'PHONE_NUMBER': {
+      const digits = t.replace(/\D/g, '').length;
+      return /^[+(]?\d[\d ()./-]*\d$/.test(t) && digits >= 6 && digits <= 15 ? at(t) : undefined;
+    }
+    default: {
+      const v = trimIdentifier(t);
+      return v === t && /\d/.test(v) && v.length >= 4 ? at(v) : undefined;
+    }
+  }
+}
+
+// Field labels of the types whose values have no shape of their own.
+const LINE_TYPES = new Set(['PERSON', 'ORGANIZATION', 'LOCATION', 'ADDRESS']);
+const LABEL_LINE = /^([^:：\n]{2,40}?)[ \t]*[:：][ \t]*(\S.*)$/u;
+
+/** "Employer: Northwind Traders", "Name: SMITH, John", "Ort: Bad Tölz": a field label and its value. */
+function labelLines(text: string, push: (type: string, v: Cell | undefined, score: number) => void): void {
+  let offset = 0;
+  for (const line of text.split('\n')) {
+    const lineStart = offset;
+    offset += line.length + 1;
+    if (!line.includes(':') && !line.includes('：')) continue;
+    // Several fields on one line are set apart by tabs, pipes or wide gaps.
+    for (const seg of line.matchAll(/[^\t|]+?(?=\t| {3,}|\||$)/g)) {
+      const m = LABEL_LINE.exec(seg[0].trim());
+      if (!m) continue;
+      const type = headerType(m[1]);
+      if (!type || !LINE_TYPES.has(type)) continue;
+      const at = lineStart + seg.index + seg[0].indexOf(m[2], seg[0].indexOf(':') >= 0 ? seg[0].indexOf(':') : 0);
+      // A second field on the same line ends the value: "AOK Bayern, Versicherten-Nr.: A123…".
+      const value = m[2].replace(/[,;][ \t]*[^,;:]{1,30}:.*$/u, '').trim();
+      push(type, cellValue(type, { start: at, end: at + value.length, text: value }), 0.85);
+    }
+  }
+}
+
+/** Offsets of the lines that are header rows of a table: their words name fields, never people. */
+export function headerRows(text: string): [number, number][] {
+  const out: [number, number][] = [];
+  if (!/\t|\|| {2}/.test(text)) return out;
+  let offset = 0;
+  for (const line of text.split('\n')) {
+    const row = splitRow(line, offset);
+    if (row && isHeader(row.cells)) out.push([offset, offset + line.length]);
+    offset += line.length + 1;
+  }
+  return out;
+}
+
+function isHeader(cells: Cell[]): boolean {
+  const named = cells.filter((c) => headerType(c.text) !== undefined).length;
+  return named > 0 && named >= cells.length / 2 && cells.every((c) => !/\d/.test(c.text));
+}
+
+/**
+ * Tables whose header cells name the type of the cells below them ("Passport No." over
+ * "X1234567"), in sheets (tab-separated rows), Markdown and text tables (cells set apart
+ * by pipes or by two or more blanks); and two-cell rows of a label and its value.
+ */
+export const tableColumnsRecognizer: Recognizer = {
+  name: 'table-columns',
+  entityTypes: [...HEADER_TYPES],
+  kind: 'rule',
+  detect({ text }: DetectInput): Candidate[] {
+    const out: Candidate[] = [];
+    labelLines(text, (type, v, score) => {
+      if (v) out.push({ entityType: type, start: v.start, end: v.end, score, validated: false });
+    });
+    if (!/\t|\|| {2}/.test(text)) return out;
+    const push = (type: string, v: Cell | undefined) => {
+      if (v) out.push({ entityType: type, start: v.start, end: v.end, score: 1, validated: true });
+    };
+    let header: { mode: Split; types: (string | undefined)[]; starts: number[] } | undefined;
+    let offset = 0;
+    for (const line of text.split('\n')) {
+      const lineStart = offset;
+      offset += line.length + 1;
+      if (/^[\s|:+-]*$/.test(line)) {
+        // A Markdown rule keeps the table going; an empty line ends it.
+        if (line.trim() === '') header = undefined;
+        continue;
+      }
+      const row = splitRow(line, lineStart);
+      if (!row) {
+        header = undefined;
+        continue;
+      }
+      const types = row.cells.map((c) => headerType(c.text));
+      if (isHeader(row.cells)) {
+        header = { mode: row.mode, types, starts: row.cells.map((c) => c.start - lineStart) };
+        continue;
+      }
+      // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
+      if (row.cells.length === 2 && types[0] && !types[1]) push(types[0], cellValue(types[0], row.cells[1]));
+      if (!header || header.mode !== row.mode) continue;
+      row.cells.forEach((c, k) => {
+        let type: string | undefined;
+        if (row.cells.length === header!.types.length) type = header!.types[k];
+        else if (row.mode === 'spaces') {
+          // Empty cells shift the count in a text table: fall back to the column under which the cell starts.
+          const col = c.start - lineStart;
+          const idx = header!.starts.findIndex((s, n) => Math.abs(s - col) <= 2 && n >= 0);
+          type = idx >= 0 ? header!.types[idx] : undefined;
+        }
+        if (type) push(type, cellValue(type, c));
+      });
+    }
+    return out;
+  },
+};
