@@ -45,6 +45,7 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
+        devlog: resolve(root, 'devlog/index.html'),
         ...(packaging ? {} : { harness: resolve(root, 'harness/index.html'), viewers: resolve(root, 'viewerPage/index.html'), sheetBench: resolve(root, 'sheetBench/index.html') }),
       },
     },

@@ -34,6 +34,7 @@ import { registerFileRequests } from './handlers/fileRequests.js';
 import { checkRead } from './grants.js';
 import { registerOsRequests } from './handlers/osRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
+import { createDevLogWindow } from './devLogWindow.js';
 import { registerActivityRequests } from './handlers/activityRequests.js';
 import { registerPendingChannels } from './handlers/pendingChannels.js';
 import { registerScanRequests } from './handlers/scanRequests.js';
@@ -85,7 +86,7 @@ export interface Core {
   appMenu: AppMenuSection[] | null;
   /** The developer scan-configuration override. */
   devScanConfig: Record<string, unknown> | null;
-  devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean };
+  devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean; close(): void };
   /** Why the model store could not be built, when it could not. */
   modelStoreError: string | null;
   buildModelsManager(): void;
@@ -182,7 +183,7 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     overviewMenuItemChecked: true,
     appMenu: null,
     devScanConfig: null,
-    devLogWindow: { toggle: () => false, isOpen: () => false },
+    devLogWindow: { toggle: () => false, isOpen: () => false, close: () => undefined },
     modelStoreError: null,
     buildModelsManager() {
       try {
@@ -240,6 +241,16 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
       return pathsFromArgv(commandLine, ignore);
     },
   };
+
+  const devLog = createDevLogWindow({
+    windows: shell.windows,
+    bridge: shell.bridge,
+    clipboard: shell.clipboard,
+    isEnabled: devToolsEnabled,
+    onClear: () => logs.clearDevLogRing(),
+  });
+  core.devLogWindow = { toggle: () => devLog.toggle(logs.getDevLogRing()), isOpen: devLog.isOpen, close: devLog.close };
+  logs.setDevLogSink(devLog.append);
 
   const incomingFiles = new IncomingFileBuffer(() => {
     core.sendToRenderer('files:incoming');
