@@ -35,6 +35,7 @@ import { checkRead } from './grants.js';
 import { registerOsRequests } from './handlers/osRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
 import { createDevLogWindow } from './devLogWindow.js';
+import { installFinderService, removeLegacyQuickAction, systemQuickActionRunner } from './desktop/finderService.js';
 import { registerActivityRequests } from './handlers/activityRequests.js';
 import { registerPendingChannels } from './handlers/pendingChannels.js';
 import { registerScanRequests } from './handlers/scanRequests.js';
@@ -353,6 +354,13 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
   const { shell, supervisor, client } = core;
   const { app } = shell;
 
+  // macOS holds the selection of a launch from Finder's Services until the entry answers,
+  // so it is answered first; this build carries no native module, so there is no entry yet.
+  if (app.platform === 'darwin') {
+    installFinderService(null, (paths) => core.incomingFiles.add(paths));
+    if (app.isPackaged) removeLegacyQuickAction(app.getPath('home'), systemQuickActionRunner);
+  }
+
   // 1. The page's own requests to the detection service go through the page server, which adds the secret.
   shell.pages.setServiceProxy({ port: BACKEND_PORT, token: supervisor.token });
   // Documents reach the page's image and PDF views through the page server, under the same grants as the bridge.
@@ -459,9 +467,7 @@ function initDb(core: Core, appRoot: string): void {
 function wireSupervisor(core: Core): void {
   const { supervisor, logs } = core;
   supervisor.on('statusChanged', (status) => core.sendToRenderer('sidecar:status', status));
-  supervisor.on('gaveUp', (count: number) =>
-    record({ kind: 'error', action: 'sidecar.gave_up', detail: { count } }),
-  );
+  supervisor.on('gaveUp', (count: number) => record({ kind: 'error', action: 'sidecar.gave_up', detail: { count } }));
   supervisor.on('launchFailed', (err: unknown) => recordError('sidecar.launch_failed', err));
   supervisor.on('log', (line: string) => {
     logs.recordSidecarLine(line);
