@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { rawExchange } from './support/pageSocket.js';
 
 // The developer log window against the real core in a development run: it opens
 // from the title bar as a window of its own, shows the detection service's lines
@@ -136,5 +137,35 @@ describe('developer log window', () => {
     const again = devLogPage()!;
     await again.waitForFunction(() => document.getElementById('count')?.textContent !== null);
     await expect.poll(async () => Number((await again.locator('#count').textContent())!.split(' ')[0])).toBeLessThan(5);
+  });
+
+  it('is served nothing but its own channels', async () => {
+    const page = devLogPage()!;
+    await page.addInitScript(() => {
+      const Native = WebSocket;
+      const sockets: WebSocket[] = [];
+      (window as any).__bridgeSockets = sockets;
+      (window as any).WebSocket = class extends Native {
+        constructor(url: string | URL, protocols?: string | string[]) {
+          super(url, protocols);
+          sockets.push(this);
+        }
+      };
+    });
+    await page.reload();
+    await page.waitForFunction(() =>
+      ((window as any).__bridgeSockets as WebSocket[] | undefined)?.some((s) => s.readyState === WebSocket.OPEN),
+    );
+    let id = 1_000_000_000;
+    for (const ch of ['devtools:toggleLogWindow', 'app:getVersion', 'files:expand', 'shell:openExternal']) {
+      const { answer } = await rawExchange(page, [JSON.stringify({ t: 'req', id: ++id, ch, args: [] })], id);
+      expect(answer?.ok, ch).toBe(false);
+    }
+    const { answer } = await rawExchange(
+      page,
+      [JSON.stringify({ t: 'req', id: ++id, ch: 'devlog:backfill', args: [] })],
+      id,
+    );
+    expect(answer?.ok).toBe(true);
   });
 });
