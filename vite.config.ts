@@ -49,6 +49,7 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
+        devlog: resolve(root, 'devlog/index.html'),
         ...(packaging
           ? {}
           : {

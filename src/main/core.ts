@@ -34,6 +34,8 @@ import { registerFileRequests } from './handlers/fileRequests.js';
 import { checkRead } from './grants.js';
 import { registerOsRequests } from './handlers/osRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
+import { createDevLogWindow } from './devLogWindow.js';
+import { installFinderService, removeLegacyQuickAction, systemQuickActionRunner } from './desktop/finderService.js';
 import { registerActivityRequests } from './handlers/activityRequests.js';
 import { registerPendingChannels } from './handlers/pendingChannels.js';
 import { registerScanRequests } from './handlers/scanRequests.js';
@@ -85,7 +87,7 @@ export interface Core {
   appMenu: AppMenuSection[] | null;
   /** The developer scan-configuration override. */
   devScanConfig: Record<string, unknown> | null;
-  devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean };
+  devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean; close(): void };
   /** Why the model store could not be built, when it could not. */
   modelStoreError: string | null;
   buildModelsManager(): void;
@@ -182,7 +184,7 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     overviewMenuItemChecked: true,
     appMenu: null,
     devScanConfig: null,
-    devLogWindow: { toggle: () => false, isOpen: () => false },
+    devLogWindow: { toggle: () => false, isOpen: () => false, close: () => undefined },
     modelStoreError: null,
     buildModelsManager() {
       try {
@@ -240,6 +242,16 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
       return pathsFromArgv(commandLine, ignore);
     },
   };
+
+  const devLog = createDevLogWindow({
+    windows: shell.windows,
+    bridge: shell.bridge,
+    clipboard: shell.clipboard,
+    isEnabled: devToolsEnabled,
+    onClear: () => logs.clearDevLogRing(),
+  });
+  core.devLogWindow = { toggle: () => devLog.toggle(logs.getDevLogRing()), isOpen: devLog.isOpen, close: devLog.close };
+  logs.setDevLogSink(devLog.append);
 
   const incomingFiles = new IncomingFileBuffer(() => {
     core.sendToRenderer('files:incoming');
@@ -341,6 +353,13 @@ async function teardown(core: Core): Promise<void> {
 async function runReadySequence(core: Core, appRoot: string): Promise<void> {
   const { shell, supervisor, client } = core;
   const { app } = shell;
+
+  // macOS holds the selection of a launch from Finder's Services until the entry answers,
+  // so it is answered first; this build carries no native module, so there is no entry yet.
+  if (app.platform === 'darwin') {
+    installFinderService(null, (paths) => core.incomingFiles.add(paths));
+    if (app.isPackaged) removeLegacyQuickAction(app.getPath('home'), systemQuickActionRunner);
+  }
 
   // 1. The page's own requests to the detection service go through the page server, which adds the secret.
   shell.pages.setServiceProxy({ port: BACKEND_PORT, token: supervisor.token });
@@ -448,9 +467,7 @@ function initDb(core: Core, appRoot: string): void {
 function wireSupervisor(core: Core): void {
   const { supervisor, logs } = core;
   supervisor.on('statusChanged', (status) => core.sendToRenderer('sidecar:status', status));
-  supervisor.on('gaveUp', (count: number) =>
-    record({ kind: 'error', action: 'sidecar.gave_up', detail: { count } }),
-  );
+  supervisor.on('gaveUp', (count: number) => record({ kind: 'error', action: 'sidecar.gave_up', detail: { count } }));
   supervisor.on('launchFailed', (err: unknown) => recordError('sidecar.launch_failed', err));
   supervisor.on('log', (line: string) => {
     logs.recordSidecarLine(line);

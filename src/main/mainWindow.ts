@@ -100,6 +100,8 @@ export async function createMainWindow(core: Core): Promise<ShellWindow | null> 
 
   win.on('closed', () => {
     if (core.mainWindow === win) core.mainWindow = null;
+    // The developer log belongs to the main window's session.
+    core.devLogWindow.close();
   });
   return win;
 }

@@ -1,10 +1,10 @@
 export type UpdateState =
-  | { status: 'idle' }
-  | { status: 'checking' }
-  | { status: 'not-available' }
-  | { status: 'downloading'; percent?: number }
-  | { status: 'downloaded'; version?: string }
-  | { status: 'error'; message: string };
+  | { phase: 'idle' }
+  | { phase: 'checking' }
+  | { phase: 'not-available' }
+  | { phase: 'downloading'; version: string; percent: number }
+  | { phase: 'downloaded'; version: string }
+  | { phase: 'error'; error: string };
 
 export interface UpdaterOptions {
   channel: 'latest' | 'beta';
@@ -17,6 +17,11 @@ export interface UpdaterHandle {
   install(): Promise<void>;
   setChannel(channel: 'latest' | 'beta'): Promise<void>;
   cancelInstallOnQuit(): void;
+}
+
+/** Whether this build updates itself; there is no update feed for it, so never. */
+export function updatesSupported(): boolean {
+  return false;
 }
 
 /** True once an update's install has begun; never without an update feed. */

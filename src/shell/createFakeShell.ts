@@ -8,6 +8,7 @@ import { FakeNotifications } from './fakeNotifications.js';
 import { FakeSystemOpener } from './fakeSystemOpener.js';
 import { RecordedTaskbarProgress } from './taskbarProgress.js';
 import { TrackedWindowFocus } from './windowFocus.js';
+import { FakeClipboard } from './clipboard.js';
 import type {
   AppEvents,
   AppLifecycle,
@@ -209,6 +210,7 @@ export interface FakeShell extends Shell {
   opener: FakeSystemOpener;
   /** A window counts as focused once it reports focus; `set` changes it directly. */
   windowFocus: TrackedWindowFocus;
+  clipboard: FakeClipboard;
   /** Answers for the dialogs (used up in order; see createScriptedDialogs), and every box shown. */
   dialogScript: DialogScript & { messageBox: (number | string)[]; open: (string[] | null)[]; save: (string | null)[] };
   shownDialogs: Record<string, unknown>[];
@@ -238,6 +240,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     notifications: new FakeNotifications(),
     opener: new FakeSystemOpener(),
     windowFocus,
+    clipboard: new FakeClipboard(),
     dialogScript,
     shownDialogs,
   };

@@ -10,6 +10,7 @@ import { NotifySendNotifications } from './notifySend.js';
 import { LinuxSystemOpener } from './systemOpener.js';
 import { RecordedTaskbarProgress } from './taskbarProgress.js';
 import { TrackedWindowFocus } from './windowFocus.js';
+import { XclipClipboard } from './clipboard.js';
 import { LinuxApp } from './linuxApp.js';
 import { LinuxPageServer } from './pageServer.js';
 import type { Shell } from './types.js';
@@ -104,5 +105,6 @@ export function createLinuxShell(options: LinuxShellOptions): LinuxShell {
     notifications,
     opener,
     windowFocus,
+    clipboard: new XclipClipboard(findOnPath('xclip', env), env),
   };
 }

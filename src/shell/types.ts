@@ -274,6 +274,12 @@ export interface WindowFocus {
   isFocused(window: ShellWindow): boolean;
 }
 
+/** The system clipboard (text only). */
+export interface Clipboard {
+  /** Rejects with a clear message when the desktop offers no clipboard. */
+  writeText(text: string): Promise<void>;
+}
+
 export interface Shell {
   app: AppLifecycle;
   windows: WindowManager;
@@ -285,4 +291,5 @@ export interface Shell {
   notifications: Notifications;
   opener: SystemOpener;
   windowFocus: WindowFocus;
+  clipboard: Clipboard;
 }

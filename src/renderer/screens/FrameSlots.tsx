@@ -1,7 +1,5 @@
 // Window-wide parts hosted by the navigator whose behaviour arrives with their features.
-export function UpdateBar() {
-  return null;
-}
+export { UpdateBar } from '../updates/UpdateBar.js';
 
 export function ScanProgressCard() {
   return null;
