@@ -13,10 +13,6 @@ export interface UnavailableRoute {
 }
 
 export const UNAVAILABLE_ROUTES: readonly UnavailableRoute[] = [
-  { method: 'POST', path: '/scan/categories/discover', feature: 'Category discovery' },
-  { method: 'POST', path: '/scan/consolidate-categories', feature: 'Category consolidation' },
-  { method: 'POST', path: '/scan/categorize', feature: 'Sorting findings into categories' },
-  { method: 'POST', path: '/scan/labels/localize', feature: 'Translating labels' },
   { method: 'POST', path: '/live/detect', feature: 'Live Detect' },
   { method: 'POST', path: '/live/forget', feature: 'Live Detect' },
   { method: 'GET', path: '/live/memory', feature: 'Live Detect' },

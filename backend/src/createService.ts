@@ -13,6 +13,8 @@ import type { ServiceContext } from './routes/serviceContext.js';
 import { statusRoutes } from './routes/statusRoutes.js';
 import { textRoutes } from './routes/textRoutes.js';
 import { unavailableRoutes } from './routes/unavailableRoutes.js';
+import { intelligentRoutes } from './routes/intelligentRoutes.js';
+import { LanguageModel, type LanguageModelOptions } from './intelligent/languageModel.js';
 import { verifyRoutes } from './routes/verifyRoutes.js';
 import type { Detector } from './scan/detector.js';
 import { TraceStore } from './scan/traceStore.js';
@@ -40,6 +42,10 @@ export interface ServiceOptions {
   wordList?: () => Promise<readonly string[]>;
   /** Writes burned copies; the format writers when not given (tests hand in a faulty one). */
   burnWriter?: BurnWriter;
+  /** Settings of the language model (threads, context, limits); the models folder comes from `modelsRoot`. */
+  languageModel?: Omit<LanguageModelOptions, 'modelsRoot' | 'logger'>;
+  /** Document text per language-model request; 6000 characters when not given. */
+  modelInputChars?: number;
 }
 
 export interface Service {
@@ -60,11 +66,14 @@ export function createService(options: ServiceOptions): Service {
     logger: options.logger,
     timers: options.timers ?? realTimers,
     now: options.now ?? Date.now,
+    languageModel: new LanguageModel({ ...options.languageModel, modelsRoot: options.modelsRoot, logger: options.logger }),
+    modelInputChars: options.modelInputChars ?? 6000,
   };
   const server = createServer({
     routes: [
       ...statusRoutes(ctx),
       ...scanRoutes(ctx),
+      ...intelligentRoutes(ctx),
       ...documentRoutes(ctx),
       ...findingRoutes(ctx),
       ...burnRoutes(ctx, { writer: options.burnWriter }),
@@ -86,6 +95,7 @@ export function createService(options: ServiceOptions): Service {
         server.closeAllConnections();
       });
       ctx.documents.close();
+      await ctx.languageModel.unload();
       await ocr.close();
     },
   };
