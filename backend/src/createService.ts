@@ -66,7 +66,11 @@ export function createService(options: ServiceOptions): Service {
     logger: options.logger,
     timers: options.timers ?? realTimers,
     now: options.now ?? Date.now,
-    languageModel: new LanguageModel({ ...options.languageModel, modelsRoot: options.modelsRoot, logger: options.logger }),
+    languageModel: new LanguageModel({
+      ...options.languageModel,
+      modelsRoot: options.modelsRoot,
+      logger: options.logger,
+    }),
     modelInputChars: options.modelInputChars ?? 6000,
   };
   const server = createServer({

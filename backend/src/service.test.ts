@@ -172,10 +172,11 @@ describe('status and providers', () => {
     const status = BackendStatusSchema.parse(await (await svc.call('GET', '/status')).json());
     expect(status.ready).toBe(true);
     const byId = Object.fromEntries(status.providers.map((p) => [p.id, p]));
-    expect(Object.keys(byId)).toEqual(['regex', 'openai-pf', 'gliner', 'org-heuristic', 'decider']);
+    expect(Object.keys(byId)).toEqual(['regex', 'openai-pf', 'gliner', 'org-heuristic', 'decider', 'llm']);
     expect(byId.regex.ready && byId['org-heuristic'].ready).toBe(true);
     expect(byId['openai-pf']).toMatchObject({ ready: false, error: expect.stringMatching(/not installed/) });
     expect(byId.gliner).toMatchObject({ ready: false, error: expect.stringMatching(/no runtime/) });
+    expect(byId.llm).toMatchObject({ ready: false, error: expect.stringMatching(/language model .* not installed/) });
   });
 
   it('lists which providers detect each category', async () => {

@@ -93,28 +93,28 @@ const CASES: Case[] = [
   {
     op: 'scanPageIntelligent',
     call: (c) => c.scanPageIntelligent(fx.txt, 0, 'names'),
-    expect: { refuses: /Intelligent detection needs models/ },
+    expect: { refuses: /503: .*language model for intelligent mode is not installed/ },
   },
   { op: 'cancelJob', call: (c) => c.cancelJob('no-such-job'), expect: 'answers' },
   {
     op: 'discoverCategories',
     call: (c) => c.discoverCategories(fx.txt, null, 'j2'),
-    expect: { unavailable: 'Category discovery' },
+    expect: { refuses: /503: .*language model for intelligent mode is not installed/ },
   },
   {
     op: 'consolidateCategories',
     call: (c) => c.consolidateCategories([]),
-    expect: { unavailable: 'Category consolidation' },
+    expect: 'answers',
   },
   {
     op: 'categorizeFindings',
     call: (c) => c.categorizeFindings([]),
-    expect: { unavailable: 'Sorting findings into categories' },
+    expect: 'answers',
   },
   {
     op: 'localizeLabels',
     call: (c) => c.localizeLabels(fx.txt, ['PERSON'], ['x']),
-    expect: { unavailable: 'Translating labels' },
+    expect: 'answers',
   },
   { op: 'expandOccurrences', call: (c) => c.expandOccurrences(fx.txt, state.spans, 'fast'), expect: 'answers' },
   { op: 'resolveEntities', call: (c) => c.resolveEntities(state.spans), expect: 'answers' },

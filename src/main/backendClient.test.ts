@@ -79,7 +79,7 @@ describe('transport', () => {
     [
       'a long call with a job query',
       (c: BackendClient) => c.discoverCategories('/a.pdf', null, 'j1'),
-      'Category discovery',
+      'This feature',
     ],
   ])('turns a 501 of %s into a plain sentence naming the feature', async (_name, call, feature) => {
     server.handle = (_req, res) => json(res, 501, { error: 'not here' });

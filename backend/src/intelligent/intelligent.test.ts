@@ -24,14 +24,20 @@ async function modelsFolder(root: string, write: (folder: string) => Promise<voi
   const folder = path.join(root, 'core-a', '1.0');
   await fs.mkdir(folder, { recursive: true });
   await write(folder);
-  await fs.writeFile(path.join(root, 'resource-manifest.json'), JSON.stringify({ 'gemma-gguf': { path: 'core-a/1.0' } }));
+  await fs.writeFile(
+    path.join(root, 'resource-manifest.json'),
+    JSON.stringify({ 'gemma-gguf': { path: 'core-a/1.0' } }),
+  );
   return root;
 }
 
 beforeAll(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-llm-'));
   doc = path.join(dir, 'letter.txt');
-  await fs.writeFile(doc, 'Dear Anna Berg,\nyour tenant number is 44-1029 and your phone is 555 0101.\nRegards, the landlord\n');
+  await fs.writeFile(
+    doc,
+    'Dear Anna Berg,\nyour tenant number is 44-1029 and your phone is 555 0101.\nRegards, the landlord\n',
+  );
   models = await modelsFolder(path.join(dir, 'models'), async (folder) => {
     writeTinyGguf(path.join(folder, 'tiny.gguf'));
   });
@@ -107,7 +113,10 @@ describe('language model provider on a generated model', () => {
   it('label localisation detects the language from the text', async () => {
     const res = await svc.post('/scan/labels/localize', { filePath: doc, bases: ['PERSON'], values: ['Anna Berg'] });
     expect(res.status).toBe(200);
-    expect(res.json).toEqual({ language: { code: 'en', name: 'English', nativeName: 'English', rtl: false }, labels: {} });
+    expect(res.json).toEqual({
+      language: { code: 'en', name: 'English', nativeName: 'English', rtl: false },
+      labels: {},
+    });
   });
 
   it('a cancelled discovery answers cancelled true', async () => {
@@ -126,7 +135,12 @@ describe('language model provider on a generated model', () => {
   it('answers /health within 50 ms while a page is being generated', async () => {
     let done = false;
     const pending = svc
-      .post('/scan/page', { schema_version: SV, filePath: doc, pageIndex: 0, config: { mode: 'intelligent', basePrompt: '' } })
+      .post('/scan/page', {
+        schema_version: SV,
+        filePath: doc,
+        pageIndex: 0,
+        config: { mode: 'intelligent', basePrompt: '' },
+      })
       .finally(() => {
         done = true;
       });
@@ -139,7 +153,6 @@ describe('language model provider on a generated model', () => {
       times.push(performance.now() - started);
     }
     await pending;
-    console.log('health', times.map((t) => Math.round(t)).join(' '));
     expect(times.length).toBeGreaterThan(0);
     expect(Math.max(...times)).toBeLessThan(50);
   });
@@ -147,7 +160,10 @@ describe('language model provider on a generated model', () => {
 
 describe('answers cut off at the token limit', () => {
   it('are tried again, then fail with a clear error', async () => {
-    const limited = await startInProcess({ modelsRoot: models, languageModel: { threads: 1, contextSize: 2048, tokenLimit: 4 } });
+    const limited = await startInProcess({
+      modelsRoot: models,
+      languageModel: { threads: 1, contextSize: 2048, tokenLimit: 4 },
+    });
     try {
       const res = await limited.post('/scan/categories/discover', { schema_version: SV, filePath: doc });
       expect(res.status).toBe(502);
@@ -179,7 +195,12 @@ describe('without a usable model file', () => {
       const ensure = await bare.post('/providers/ensure', { mode: 'intelligent' });
       expect(ensure.json.ok).toBe(false);
       expect(ensure.json.error).toMatch(/language model/);
-      const page = await bare.post('/scan/page', { schema_version: SV, filePath: doc, pageIndex: 0, config: { mode: 'intelligent' } });
+      const page = await bare.post('/scan/page', {
+        schema_version: SV,
+        filePath: doc,
+        pageIndex: 0,
+        config: { mode: 'intelligent' },
+      });
       expect(page.status).toBe(503);
       const discover = await bare.post('/scan/categories/discover', { schema_version: SV, filePath: doc });
       expect(discover.status).toBe(503);

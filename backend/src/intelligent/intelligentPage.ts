@@ -30,8 +30,20 @@ export async function scanPageIntelligent(input: IntelligentPageInput): Promise<
   const started = now();
   const pageCount = input.document.pageCount;
   const report = (stage: PageProgress['stage'], progress: number): void =>
-    input.onProgress?.({ pageIndex: input.pageIndex, pageCount, stage, progress, completedUnits: progress === 1 ? 1 : 0, totalUnits: 1 });
-  const result = (spans: PageScanResult['spans'], pageKind: string, timings: Record<string, number>, cancelled = false): PageScanResult => ({
+    input.onProgress?.({
+      pageIndex: input.pageIndex,
+      pageCount,
+      stage,
+      progress,
+      completedUnits: progress === 1 ? 1 : 0,
+      totalUnits: 1,
+    });
+  const result = (
+    spans: PageScanResult['spans'],
+    pageKind: string,
+    timings: Record<string, number>,
+    cancelled = false,
+  ): PageScanResult => ({
     pageIndex: input.pageIndex,
     pageCount,
     spans,

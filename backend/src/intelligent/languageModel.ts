@@ -1,13 +1,9 @@
-import { availableParallelism } from 'node:os';
 import { statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
 import type { Logger } from '../server/logger.js';
+import type { WorkerReply, WorkerRequest } from './modelProtocol.js';
 import { checkGguf, findModelFile, type GgufInfo } from './modelFile.js';
-
-type LlamaModule = typeof import('node-llama-cpp');
-type Llama = Awaited<ReturnType<LlamaModule['getLlama']>>;
-type LlamaModel = Awaited<ReturnType<Llama['loadModel']>>;
-type LlamaContext = Awaited<ReturnType<LlamaModel['createContext']>>;
-type Sequence = ReturnType<LlamaContext['getSequence']>;
 
 /** The model gave no usable answer within its attempts: cut off, not JSON, or the wrong shape. */
 export class ModelReplyError extends Error {}
@@ -48,21 +44,34 @@ export interface LanguageModelStatus {
 
 export const defaultThreads = (): number => Math.max(1, Math.min(8, availableParallelism()));
 
+type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
+
+/** The model's thread: the built module, or the source through tsx when the service runs from source (tests). */
+function startWorker(): Worker {
+  const here = import.meta.url;
+  if (here.endsWith('.ts')) {
+    const entry = JSON.stringify(new URL('./modelWorker.ts', here).href);
+    return new Worker(`import('tsx/esm/api').then((api) => { api.register(); return import(${entry}); })`, {
+      eval: true,
+    });
+  }
+  return new Worker(new URL('./modelWorker.js', here));
+}
+
 /**
  * The local language model of intelligent mode, run on the CPU through
- * node-llama-cpp. The file comes from the models folder's manifest; it is
- * loaded on first use and answers one request at a time, each held to a JSON
- * grammar built from a bounded schema.
+ * node-llama-cpp in a thread of its own. The file comes from the models
+ * folder's manifest; it is loaded on first use and answers one request at a
+ * time, each held to a JSON grammar built from a bounded schema.
  */
 export class LanguageModel {
   private loading: Promise<void> | null = null;
-  private llama: Llama | null = null;
-  private model: LlamaModel | null = null;
-  private context: LlamaContext | null = null;
-  private sequence: Sequence | null = null;
+  private worker: Worker | null = null;
+  private ready = false;
   private loadError: string | null = null;
   private tail: Promise<unknown> = Promise.resolve();
-  private readonly lastNativeError: string[] = [];
+  private nextId = 1;
+  private readonly pending = new Map<number | 'load' | 'unload', Pending>();
 
   constructor(private readonly options: LanguageModelOptions) {}
 
@@ -88,61 +97,82 @@ export class LanguageModel {
   }
 
   get loaded(): boolean {
-    return this.sequence !== null;
+    return this.ready;
   }
 
   /** Loads the model once; throws `ModelUnavailableError` with the reason when it cannot. */
   ensure(): Promise<void> {
-    if (this.sequence) return Promise.resolve();
+    if (this.ready) return Promise.resolve();
     this.loading ??= this.load().finally(() => {
       this.loading = null;
     });
     return this.loading;
   }
 
+  private request(key: number | 'load' | 'unload', message: WorkerRequest): Promise<WorkerReply> {
+    const worker = this.worker;
+    if (!worker) return Promise.reject(new ModelUnavailableError('The language model is not loaded.'));
+    return new Promise((resolve, reject) => {
+      this.pending.set(key, { resolve, reject });
+      worker.postMessage(message);
+    });
+  }
+
+  private onReply(reply: WorkerReply): void {
+    const key =
+      reply.type === 'result' || reply.type === 'failed' ? reply.id : reply.type === 'unloaded' ? 'unload' : 'load';
+    const waiting = this.pending.get(key);
+    this.pending.delete(key);
+    waiting?.resolve(reply);
+  }
+
   private async load(): Promise<void> {
     const checked = await this.checkedFile();
     if ('error' in checked) throw new ModelUnavailableError(checked.error);
     this.loadError = null;
-    try {
-      const { getLlama, LlamaLogLevel } = await import('node-llama-cpp');
-      this.llama ??= await getLlama({
-        gpu: false,
-        build: 'never',
-        logLevel: LlamaLogLevel.warn,
-        // The runtime's reason for a failed load arrives here, after the error itself.
-        logger: (level, message) => {
-          if (level === LlamaLogLevel.error || level === LlamaLogLevel.fatal) {
-            this.lastNativeError.push(message.trim());
-            if (this.lastNativeError.length > 5) this.lastNativeError.shift();
-          }
-        },
-      });
-      this.model = await this.llama.loadModel({ modelPath: checked.file });
-      this.context = await this.model.createContext({
-        contextSize: { max: this.options.contextSize ?? 8192 },
-        threads: this.options.threads ?? defaultThreads(),
-        sequences: 1,
-      });
-      this.sequence = this.context.getSequence();
-      this.options.logger.info('[intelligent] language model loaded');
-    } catch (error) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      const reason = this.lastNativeError.at(-1) ?? (error instanceof Error ? error.message : String(error));
-      this.loadError = `The language model could not be loaded: ${reason}`;
-      await this.unload();
+    const worker = startWorker();
+    this.worker = worker;
+    worker.on('message', (reply: WorkerReply) => this.onReply(reply));
+    worker.on('error', (error) => this.options.logger.error(`[intelligent] model thread failed: ${error.message}`));
+    worker.on('exit', () => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      this.ready = false;
+      const stopped = new ModelUnavailableError('The language model stopped unexpectedly.');
+      for (const waiting of this.pending.values()) waiting.reject(stopped);
+      this.pending.clear();
+    });
+    const reply = await this.request('load', {
+      type: 'load',
+      file: checked.file,
+      threads: this.options.threads ?? defaultThreads(),
+      contextSize: this.options.contextSize ?? 8192,
+    }).catch((error: Error) => ({ type: 'loadFailed' as const, reason: error.message }));
+    if (reply.type !== 'loaded') {
+      this.loadError = `The language model could not be loaded: ${reply.type === 'loadFailed' ? reply.reason : 'no answer'}`;
+      await this.stopWorker();
       throw new ModelUnavailableError(this.loadError);
     }
+    this.ready = true;
+    this.options.logger.info('[intelligent] language model loaded');
+  }
+
+  private async stopWorker(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    this.ready = false;
+    this.pending.clear();
+    await worker?.terminate();
   }
 
   async unload(): Promise<void> {
-    const context = this.context;
-    const model = this.model;
-    this.sequence = null;
-    this.context = null;
-    this.model = null;
-    await context?.dispose().catch(() => undefined);
-    await model?.dispose().catch(() => undefined);
+    if (this.worker && this.ready) {
+      await Promise.race([
+        this.request('unload', { type: 'unload' }),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]).catch(() => undefined);
+    }
+    await this.stopWorker();
   }
 
   /** Runs one request after the ones before it. */
@@ -150,6 +180,26 @@ export class LanguageModel {
     const run = this.tail.then(work, work);
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /** One attempt in the model's thread; a cancelled signal aborts it there. */
+  private async attempt(request: JsonRequest<unknown>, maxTokens: number): Promise<WorkerReply> {
+    const id = this.nextId++;
+    const abort = () => this.worker?.postMessage({ type: 'abort', id } satisfies WorkerRequest);
+    request.signal?.addEventListener('abort', abort, { once: true });
+    try {
+      return await this.request(id, {
+        type: 'generate',
+        id,
+        system: request.system,
+        user: request.user,
+        schema: request.schema,
+        maxTokens,
+        seed: this.options.seed,
+      });
+    } finally {
+      request.signal?.removeEventListener('abort', abort);
+    }
   }
 
   /**
@@ -161,54 +211,23 @@ export class LanguageModel {
   async generateJson<T>(request: JsonRequest<T>): Promise<T> {
     await this.ensure();
     return this.serial(async () => {
-      const { LlamaChatSession } = await import('node-llama-cpp');
       const attempts = this.options.attempts ?? 2;
       const maxTokens = Math.min(request.maxTokens, this.options.tokenLimit ?? Infinity);
       let reason = 'no answer';
       for (let attempt = 1; attempt <= attempts; attempt += 1) {
         if (request.signal?.aborted) throw new GenerationCancelled('cancelled');
-        const sequence = this.sequence;
-        const llama = this.llama;
-        if (!sequence || !llama) throw new ModelUnavailableError('The language model is not loaded.');
-        const grammar = await llama.createGrammarForJsonSchema(request.schema as never);
-        await sequence.clearHistory();
-        const session = new LlamaChatSession({
-          contextSequence: sequence,
-          systemPrompt: request.system,
-          autoDisposeSequence: false,
-        });
-        try {
-          const reply = await session.promptWithMeta(request.user, {
-            grammar,
-            maxTokens,
-            temperature: 0.2,
-            seed: this.options.seed,
-            signal: request.signal,
-            stopOnAbortSignal: true,
-          });
-          if (request.signal?.aborted || reply.stopReason === 'abort') throw new GenerationCancelled('cancelled');
-          if (reply.stopReason === 'maxTokens') {
-            reason = 'the answer was cut off at the token limit';
-          } else {
-            let value: T | undefined;
-            try {
-              value = grammar.parse(reply.responseText) as T;
-            } catch {
-              reason = 'the answer was not valid JSON';
-            }
-            if (value !== undefined) {
-              if (!request.check || request.check(value)) return value;
-              reason = 'the answer did not have the expected shape';
-            }
-          }
-        } catch (error) {
-          if (request.signal?.aborted || (error instanceof Error && error.name === 'AbortError')) {
-            throw new GenerationCancelled('cancelled');
-          }
-          throw error;
-        } finally {
-          session.dispose({ disposeSequence: false });
+        const reply = await this.attempt(request as JsonRequest<unknown>, maxTokens);
+        if (request.signal?.aborted) throw new GenerationCancelled('cancelled');
+        if (reply.type === 'failed') {
+          if (reply.aborted) throw new GenerationCancelled('cancelled');
+          throw new Error(`The language model failed: ${reply.message}`);
         }
+        if (reply.type !== 'result') throw new Error('The language model answered out of turn.');
+        if (reply.stopReason === 'maxTokens') reason = 'the answer was cut off at the token limit';
+        else if (!reply.parsed) reason = 'the answer was not valid JSON';
+        else if (request.check && !request.check(reply.value as T))
+          reason = 'the answer did not have the expected shape';
+        else return reply.value as T;
         this.options.logger.info(`[intelligent] attempt ${attempt} of ${attempts} failed: ${reason}`);
       }
       throw new ModelReplyError(`The language model gave no usable answer after ${attempts} attempts: ${reason}.`);

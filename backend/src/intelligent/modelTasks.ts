@@ -75,8 +75,7 @@ export async function findOnPage(
   input: { text: string; basePrompt: string; templates: Category[]; signal?: AbortSignal; maxChars: number },
 ): Promise<PageFinding[]> {
   const names = input.templates.map((c) => c.name);
-  const category =
-    names.length > 0 ? { anyOf: [{ enum: names }, NAME] } : NAME;
+  const category = names.length > 0 ? { anyOf: [{ enum: names }, NAME] } : NAME;
   const templateText =
     names.length > 0
       ? `Use these categories where they fit; name a new category only for other sensitive data:\n${input.templates
@@ -134,7 +133,9 @@ export async function consolidate(
       `${input.context ? `Context: ${clip(input.context, 1500)}\n` : ''}` +
       `Template categories:\n${input.templates.map((c) => `- ${c.name}: ${c.description}`).join('\n') || '(none)'}\n` +
       `Found names:\n${input.discovered
-        .map((d) => `- ${d.name} (${d.count})${d.examples?.length ? `, e.g. ${d.examples.slice(0, 4).join(', ')}` : ''}`)
+        .map(
+          (d) => `- ${d.name} (${d.count})${d.examples?.length ? `, e.g. ${d.examples.slice(0, 4).join(', ')}` : ''}`,
+        )
         .join('\n')}`,
     schema: {
       type: 'object',
@@ -224,7 +225,8 @@ export async function categorize(
     }
     for (const c of answer.categories) {
       const name = cleanName(c.name);
-      if (name && !categories.has(name.toLowerCase())) categories.set(name.toLowerCase(), { name, description: c.description.trim() });
+      if (name && !categories.has(name.toLowerCase()))
+        categories.set(name.toLowerCase(), { name, description: c.description.trim() });
     }
   }
   return { categories: [...categories.values()], assignments };

@@ -107,7 +107,10 @@ export function intelligentRoutes(ctx: ServiceContext): Route[] {
             context: request.context ?? '',
           }),
         );
-        return checkReply('consolidation', ConsolidateCategoriesResultSchema, { schema_version: SCHEMA_VERSION, ...answer });
+        return checkReply('consolidation', ConsolidateCategoriesResultSchema, {
+          schema_version: SCHEMA_VERSION,
+          ...answer,
+        });
       },
     },
     {

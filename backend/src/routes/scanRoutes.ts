@@ -36,7 +36,9 @@ type ScanConfig = z.infer<typeof ScanConfigSchema>;
 function fastConfig(config: ScanConfig | undefined): FastScanConfig | undefined {
   if (!config) return undefined;
   if (config.mode === 'intelligent') {
-    throw new HttpError(400, { error: 'A whole-document scan runs in fast mode only; intelligent scans go page by page.' });
+    throw new HttpError(400, {
+      error: 'A whole-document scan runs in fast mode only; intelligent scans go page by page.',
+    });
   }
   return config as FastScanConfig;
 }
@@ -88,16 +90,16 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
                 throw modelHttpError(error);
               })
             : await scanPage({
-            documents: ctx.documents,
-            detector: ctx.detector,
-            filePath: request.filePath,
-            document,
-            pageIndex: request.pageIndex,
-            config,
-            signal: job?.signal,
-            now: ctx.now,
-            onProgress,
-          });
+                documents: ctx.documents,
+                detector: ctx.detector,
+                filePath: request.filePath,
+                document,
+                pageIndex: request.pageIndex,
+                config,
+                signal: job?.signal,
+                now: ctx.now,
+                onProgress,
+              });
           if (result.cancelled) ctx.logger.info(`[scan] job ${jobId} cancelled at page ${request.pageIndex}`);
           ctx.logger.diag('scan.page.done', {
             jobId,
