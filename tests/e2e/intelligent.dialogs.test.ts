@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { ROOT } from './support/launchCore.js';
+
+// The rescan and excluded-categories dialogs in a real browser, on a small page
+// built from their own modules; the page's clock is Playwright's fake one.
+const FEATURE = join(ROOT, 'src', 'renderer', 'features', 'redaction');
+const ENTRY = 'virtual:intelligent-dialogs';
+const HARNESS = `
+import { createElement as h, useState, Fragment } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
+import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
+import '${join(ROOT, 'src', 'renderer', 'index.css')}';
+
+window.events = [];
+const CATEGORIES = [
+  { category: { name: 'VEHICLE_PLATES', description: '' }, count: 3, examples: ['AB-12', 'CD-34', 'EF-56', 'GH-78'] },
+  { category: { name: 'PETS', description: '' }, count: 1, examples: [] },
+];
+
+function Page() {
+  const [rescan, setRescan] = useState(null);
+  const [offer, setOffer] = useState(null);
+  return h(Fragment, null,
+    h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
+    h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
+    h('button', { onClick: () => setOffer({ categories: CATEGORIES, fromPreset: true }) }, 'Offer two'),
+    h('button', { onClick: () => setOffer({ categories: [CATEGORIES[1]], fromPreset: false }) }, 'Offer one'),
+    h(RescanDialog, { open: rescan !== null, mode: 'fast', hasWork: rescan?.hasWork ?? false,
+      onConfirm: (mode) => { window.events.push('rescan:' + mode); setRescan(null); },
+      onClose: () => { window.events.push('rescan:closed'); setRescan(null); } }),
+    h(ExcludedCategoriesDialog, { open: offer !== null, categories: offer?.categories ?? [], fromPreset: offer?.fromPreset ?? false,
+      onKeep: () => { window.events.push('keep'); setOffer(null); },
+      onInclude: (names) => { window.events.push('include:' + names.join(',')); setOffer(null); } }));
+}
+createRoot(document.getElementById('root')).render(h(Page));
+`;
+
+const virtualEntry: Plugin = {
+  name: 'intelligent-dialogs-page',
+  resolveId: (id) => (id === ENTRY ? `\0${ENTRY}.jsx` : undefined),
+  load: (id) => (id === `\0${ENTRY}.jsx` ? HARNESS : undefined),
+};
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    root: join(ROOT, 'src', 'renderer'),
+    logLevel: 'silent',
+    plugins: [virtualEntry, react(), tailwindcss()],
+    build: { write: false, cssCodeSplit: false, rollupOptions: { input: ENTRY, output: { format: 'iife' } } },
+  });
+  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const js = files
+    .filter((f) => f.type === 'chunk')
+    .map((f) => (f as { code: string }).code)
+    .join('\n');
+  const css = files
+    .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
+    .map((f) => String((f as { source: unknown }).source))
+    .join('\n');
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--no-sandbox',
+      '--test-type',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  page = await browser.newPage({ viewport: { width: 1000, height: 700 }, reducedMotion: 'reduce' });
+  await page.clock.install({ time: new Date('2026-01-01T09:00:00Z') });
+  await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
+  await page.addStyleTag({ content: css });
+  await page.addScriptTag({ content: js });
+  await page.getByRole('button', { name: 'Rescan empty' }).waitFor();
+  // From here on the page's time moves only when a test moves it.
+  await page.clock.pauseAt(new Date('2026-01-01T09:00:10Z'));
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const events = () => page.evaluate(() => (window as unknown as { events: string[] }).events.splice(0));
+
+describe('rescan dialog', () => {
+  it('without findings rescans at once in the chosen mode', async () => {
+    await page.getByRole('button', { name: 'Rescan empty' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rescan this document?' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('radio', { name: /Fast/ }).getAttribute('aria-checked')).toBe('true');
+    await dialog.getByRole('radio', { name: /Intelligent/ }).click();
+    await dialog.getByRole('button', { name: 'Rescan' }).click();
+    expect(await events()).toEqual(['rescan:intelligent']);
+  });
+
+  it('with findings asks again, and "Yes" is armed only after 200 ms', async () => {
+    await page.getByRole('button', { name: 'Rescan with findings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rescan this document?' });
+    await dialog.getByText('Your current list of detected items will be replaced.', { exact: false }).waitFor();
+    await dialog.getByRole('button', { name: 'Discard and rescan' }).click();
+    await dialog.getByRole('alert').filter({ hasText: 'Are you sure? You cannot undo this.' }).waitFor();
+    const yes = dialog.getByRole('button', { name: 'Yes' });
+    expect(await yes.isDisabled()).toBe(true);
+    await page.clock.runFor(199);
+    expect(await yes.isDisabled()).toBe(true);
+    await page.clock.runFor(2);
+    await expect.poll(() => yes.isDisabled()).toBe(false);
+    // Escape while confirming only goes back to the plain buttons.
+    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Discard and rescan' }).waitFor();
+    expect(await events()).toEqual([]);
+    await dialog.getByRole('button', { name: 'Discard and rescan' }).click();
+    await page.clock.runFor(250);
+    await expect.poll(() => yes.isDisabled()).toBe(false);
+    await yes.click();
+    expect(await events()).toEqual(['rescan:fast']);
+  });
+});
+
+describe('excluded categories dialog', () => {
+  it('offers the categories and includes the ticked ones', async () => {
+    await page.getByRole('button', { name: 'Offer two' }).click();
+    const dialog = page.getByRole('dialog', { name: 'We also spotted other possible sensitive information' });
+    await dialog.getByText('While processing, we noticed 4 items that don\u2019t match', { exact: false }).waitFor();
+    expect(await dialog.getByText('e.g. AB-12, CD-34, EF-56', { exact: false }).count()).toBe(1);
+    const include = dialog.getByRole('button', { name: 'Tick an item above to include it' });
+    expect(await include.isDisabled()).toBe(true);
+    await dialog.getByRole('checkbox', { name: 'Include VEHICLE PLATES' }).check();
+    await dialog.getByRole('button', { name: 'Include 3 selected and add to this preset' }).click();
+    expect(await events()).toEqual(['include:VEHICLE_PLATES']);
+  });
+
+  it('one held-back item reads "Keep it excluded"', async () => {
+    await page.getByRole('button', { name: 'Offer one' }).click();
+    const dialog = page.getByRole('dialog', { name: 'We also spotted other possible sensitive information' });
+    await dialog
+      .getByText('1 item that doesn\u2019t match what you asked to redact. It isn\u2019t', { exact: false })
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Keep it excluded' }).click();
+    expect(await events()).toEqual(['keep']);
+  });
+});
