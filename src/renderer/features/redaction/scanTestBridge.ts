@@ -59,6 +59,7 @@ export function installScanTestBridge(handlers: Record<string, Handler> = {}): S
       pageIntelligent: request('scan.pageIntelligent'),
       consolidateCategories: request('scan.consolidateCategories'),
       categorize: request('scan.categorize'),
+      discoverCategories: request('scan.discoverCategories'),
       onProgress: listen('scan.onProgress', true),
       cancelJob: request('scan.cancelJob'),
       expandOccurrences: request('scan.expandOccurrences', () => []),
