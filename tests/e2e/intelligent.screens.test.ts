@@ -6,7 +6,8 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { ROOT } from './support/launchCore.js';
 
-// The rescan and excluded-categories dialogs in a real browser, on a small page
+// The intelligent setup panel and the rescan and excluded-categories dialogs in a
+// real browser, on a small page
 // built from their own modules; the page's clock is Playwright's fake one.
 const FEATURE = join(ROOT, 'src', 'renderer', 'features', 'redaction');
 const ENTRY = 'virtual:intelligent-dialogs';
@@ -15,6 +16,7 @@ import { createElement as h, useState, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
 import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
+import { IntelligentSetupPanel } from '${FEATURE}/IntelligentSetupPanel.tsx';
 import '${join(ROOT, 'src', 'renderer', 'index.css')}';
 
 window.events = [];
@@ -23,10 +25,32 @@ const CATEGORIES = [
   { category: { name: 'PETS', description: '' }, count: 1, examples: [] },
 ];
 
+const LINES = ['Names, phone numbers and email addresses', 'Home addresses', 'Dates of birth', 'Employer names', 'Salary figures', 'Bank account numbers'];
+const PRESETS = Array.from({ length: 6 }, (_, i) => ({ id: 'p' + i, name: i === 5 ? 'Lease papers' : 'Preset ' + i, basePrompt: 'prompt ' + i,
+  considerations: i === 5 ? ['a', 'b'] : [], excludedConsiderations: i === 5 ? ['b'] : [] }));
+
+function Setup() {
+  const [phase, setPhase] = useState('reviewing-categories');
+  const [prompt, setPrompt] = useState('A CV');
+  const [ticks, setTicks] = useState(new Set(LINES));
+  const [error, setError] = useState(null);
+  const [save, setSave] = useState({ on: false, name: '' });
+  return h('div', { 'aria-label': 'Setup', role: 'region' },
+    h('button', { onClick: () => setError('boom') }, 'Fail analysis'),
+    h('button', { onClick: () => { setError(null); setPhase('prompt'); } }, 'Back to prompt'),
+    h(IntelligentSetupPanel, { phase, fileExtension: 'pdf', prompt, analyzedPrompt: 'A CV', onPromptChange: setPrompt,
+      considerations: LINES, sampledPageIndexes: [0, 1, 4], ticks, onTicksChange: setTicks, discoveryError: error,
+      presets: PRESETS, onApplyPreset: (p) => window.events.push('apply:' + p.name),
+      savePreset: { ...save, error: save.name === 'Taken' ? 'name already exists' : null }, onSavePresetChange: setSave,
+      onAnalyze: () => { window.events.push('analyze'); setError(null); }, onStop: () => window.events.push('stop'), onRestart: () => {},
+      onScan: () => window.events.push('scan:' + [...ticks].length) }));
+}
+
 function Page() {
   const [rescan, setRescan] = useState(null);
   const [offer, setOffer] = useState(null);
   return h(Fragment, null,
+    h(Setup),
     h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
     h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
     h('button', { onClick: () => setOffer({ categories: CATEGORIES, fromPreset: true }) }, 'Offer two'),
@@ -150,5 +174,58 @@ describe('excluded categories dialog', () => {
       .waitFor();
     await dialog.getByRole('button', { name: 'Keep it excluded' }).click();
     expect(await events()).toEqual(['keep']);
+  });
+});
+
+describe('intelligent setup panel', () => {
+  const setup = () => page.getByRole('region', { name: 'Setup' });
+
+  it('lists the considerations with their ticks, filter, select-all and the sample note', async () => {
+    const list = setup().getByRole('region', { name: 'What to look for' });
+    expect(await list.getByText('6 of 6 selected').count()).toBe(1);
+    expect(await list.getByText('Based on a sample of pages 1, 2 and 5.').count()).toBe(1);
+    await list.getByRole('checkbox', { name: 'Home addresses' }).uncheck();
+    expect(await list.getByText('5 of 6 selected').count()).toBe(1);
+    expect(await list.getByText('Select all', { exact: true }).count()).toBe(1);
+    await list.getByRole('textbox', { name: 'Filter what to look for' }).fill('BIRTH');
+    expect(await list.getByRole('checkbox', { name: 'Dates of birth' }).count()).toBe(1);
+    expect(await list.getByRole('checkbox', { name: 'Home addresses' }).count()).toBe(0);
+    await list.getByRole('textbox', { name: 'Filter what to look for' }).fill('zzz');
+    expect(await list.getByText('Nothing matches "zzz".').count()).toBe(1);
+    await list.getByRole('textbox', { name: 'Filter what to look for' }).press('Escape');
+    expect(await list.getByRole('checkbox', { name: 'Home addresses' }).isChecked()).toBe(false);
+    await list.getByRole('button', { name: 'Scan document' }).click();
+    expect(await events()).toEqual(['scan:5']);
+  });
+
+  it('blocks the scan while the preset name is taken', async () => {
+    const list = setup().getByRole('region', { name: 'What to look for' });
+    await list.getByText('Save as a preset').click();
+    await list.getByPlaceholder('Name this preset…').fill('Taken');
+    expect(await list.getByText('name already exists').count()).toBe(1);
+    expect(await list.getByRole('button', { name: 'Scan document' }).isDisabled()).toBe(true);
+    await list.getByPlaceholder('Name this preset…').fill('Fresh');
+    expect(await list.getByRole('button', { name: 'Scan document' }).isDisabled()).toBe(false);
+  });
+
+  it('shows a failed analysis with "Try again"', async () => {
+    await page.getByRole('button', { name: 'Fail analysis' }).click();
+    await setup().getByText("Couldn't read this document").waitFor();
+    await setup().getByRole('button', { name: 'Try again' }).click();
+    expect(await events()).toEqual(['analyze']);
+  });
+
+  it('a sixth preset shows the search box, which filters by name or prompt', async () => {
+    await page.getByRole('button', { name: 'Back to prompt' }).click();
+    await setup().getByText('What should Quorvane look for?').waitFor();
+    const search = setup().getByRole('textbox', { name: 'Search saved presets' });
+    await search.fill('lease');
+    const list = setup().getByRole('list', { name: 'Saved presets' });
+    expect(await list.getByRole('listitem').count()).toBe(1);
+    expect(await list.getByText('1 category').count()).toBe(1);
+    await list.getByRole('button', { name: /Lease papers/ }).click();
+    expect(await events()).toEqual(['apply:Lease papers']);
+    await setup().getByRole('button', { name: 'Clear search' }).click();
+    expect(await list.getByRole('listitem').count()).toBe(6);
   });
 });
