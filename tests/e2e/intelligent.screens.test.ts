@@ -7,8 +7,8 @@ import tailwindcss from '@tailwindcss/vite';
 import { ROOT } from './support/launchCore.js';
 
 // The intelligent setup panel and the rescan and excluded-categories dialogs in a
-// real browser, on a small page
-// built from their own modules; the page's clock is Playwright's fake one.
+// real browser, on a small page built from their own modules; the page's clock
+// is Playwright's fake one.
 const FEATURE = join(ROOT, 'src', 'renderer', 'features', 'redaction');
 const ENTRY = 'virtual:intelligent-dialogs';
 const HARNESS = `
