@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { isBuiltInPreset } from './presetRules.js';
 
 export interface Preset {
   id: string;
@@ -24,7 +25,7 @@ export interface SavedPresetsListProps {
   onDelete?(preset: Preset): void;
 }
 
-/** The saved presets of intelligent mode; a search box once there are more than five. */
+/** The saved presets of intelligent mode; a search box once there are more than five. Built-in presets cannot be edited or deleted. */
 export function SavedPresetsList({ presets, onApply, onEdit, onDelete }: SavedPresetsListProps) {
   const [search, setSearch] = useState('');
   if (presets.length === 0) return null;
@@ -68,12 +69,12 @@ export function SavedPresetsList({ presets, onApply, onEdit, onDelete }: SavedPr
               <span className="block text-sm font-medium">{p.name}</span>
               <span className="block text-xs text-ink-muted">{presetCountLine(p)}</span>
             </button>
-            {onEdit && (
+            {onEdit && !isBuiltInPreset(p) && (
               <button type="button" onClick={() => onEdit(p)}>
                 Edit preset
               </button>
             )}
-            {onDelete && (
+            {onDelete && !isBuiltInPreset(p) && (
               <button type="button" aria-label={`Delete ${p.name}`} onClick={() => onDelete(p)}>
                 Delete
               </button>
