@@ -54,6 +54,12 @@ export function installScanTestBridge(handlers: Record<string, Handler> = {}): S
       forget: request('learn.forget'),
       isEnabled: request('learn.isEnabled', () => true),
     },
+    presets: {
+      list: request('presets.list', () => []),
+      touch: request('presets.touch'),
+      create: request('presets.create'),
+      delete: request('presets.delete'),
+    },
     scan: {
       page: request('scan.page'),
       pageIntelligent: request('scan.pageIntelligent'),
