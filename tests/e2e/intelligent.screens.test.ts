@@ -17,6 +17,7 @@ import { createRoot } from 'react-dom/client';
 import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
 import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
 import { IntelligentSetupPanel } from '${FEATURE}/IntelligentSetupPanel.tsx';
+import { IntelligentSetupScreen } from '${FEATURE}/IntelligentSetupScreen.tsx';
 import '${join(ROOT, 'src', 'renderer', 'index.css')}';
 
 window.events = [];
@@ -46,11 +47,47 @@ function Setup() {
       onScan: () => window.events.push('scan:' + [...ticks].length) }));
 }
 
+// A stand-in for the core: the intelligent requests answer at once.
+const prefs = new Map();
+window.pageCalls = [];
+const modelSpan = (id, value, customLabel, pageIndex) => ({ spanId: id, entityType: 'CUSTOM', customLabel, value, start: 0, end: value.length, score: 0.85, source: 'model', pageIndex });
+window.quorvane = {
+  savePreference: async (k, v) => void prefs.set(k, v),
+  loadPreference: async (k) => prefs.get(k) ?? null,
+  deletePreference: async (k) => void prefs.delete(k),
+  ensureRecentDocument: async () => undefined,
+  extractText: async () => ({ text: '' }),
+  files: { notify: async () => true },
+  diagnostics: { track: () => undefined },
+  presets: { list: async () => [], touch: async () => undefined, nameExists: async () => false },
+  scan: {
+    ensureProviders: async () => ({ ok: true }),
+    unloadProviders: async () => ({ deferred: [] }),
+    onProgress: () => () => undefined,
+    cancelJob: async () => undefined,
+    discoverCategories: async () => ({ summary: 'A CV', documentTypeLabel: 'CV', considerations: ['Names and phone numbers', 'Home addresses'], sampledPageIndexes: [0, 1] }),
+    pageIntelligent: async (path, page, prompt, jobId, templates) => {
+      window.pageCalls.push({ page, prompt, templates: templates.map((t) => t.name) });
+      return { pageIndex: page, pageCount: 2, spans: page === 0 ? [modelSpan('a', 'Anna Berg', 'NAMES', 0)] : [modelSpan('b', '555 0101', '~PHONE', 1)] };
+    },
+    consolidateCategories: async () => ({ categories: [], mapping: { PHONE: 'PHONE_NUMBER' }, foldedIntoTemplate: ['PHONE'] }),
+    localizeLabels: async () => ({ language: null, labels: {} }),
+    expandOccurrences: async () => [],
+    resolveEntities: async () => [],
+  },
+};
+
+function Flow() {
+  return h('div', { role: 'region', 'aria-label': 'Flow' },
+    h(IntelligentSetupScreen, { filePath: '/docs/cv.pdf', onScanned: (spans) => window.events.push('scanned:' + spans.map((s) => s.label).join(',')) }));
+}
+
 function Page() {
   const [rescan, setRescan] = useState(null);
   const [offer, setOffer] = useState(null);
   return h(Fragment, null,
     h(Setup),
+    h(Flow),
     h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
     h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
     h('button', { onClick: () => setOffer({ categories: CATEGORIES, fromPreset: true }) }, 'Offer two'),
@@ -227,5 +264,23 @@ describe('intelligent setup panel', () => {
     expect(await events()).toEqual(['apply:Lease papers']);
     await setup().getByRole('button', { name: 'Clear search' }).click();
     expect(await list.getByRole('listitem').count()).toBe(6);
+  });
+});
+
+describe('intelligent setup screen with a stand-in core', () => {
+  it('analyzes, lists the considerations, scans the ticked ones page by page and folds coined names into the template', async () => {
+    const flow = page.getByRole('region', { name: 'Flow' });
+    await flow.getByRole('button', { name: 'Analyze document' }).click();
+    const list = flow.getByRole('region', { name: 'What to look for' });
+    await list.getByRole('checkbox', { name: 'Home addresses' }).uncheck();
+    expect(await list.getByText('1 of 2 selected').count()).toBe(1);
+    expect(await flow.getByRole('textbox').first().inputValue()).toBe('A CV');
+    await list.getByRole('button', { name: 'Scan document' }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).events.slice())).toEqual(['scanned:NAMES_1,PHONE_1']);
+    await events();
+    const calls = await page.evaluate(() => (window as any).pageCalls);
+    expect(calls.map((c: any) => c.page)).toEqual([0, 1]);
+    expect(calls[0].templates).toEqual(['NAMES', 'PHONE_NUMBER']);
+    expect(calls[0].prompt).toContain('Do NOT treat these as sensitive, the user has excluded them:\n- Home addresses');
   });
 });

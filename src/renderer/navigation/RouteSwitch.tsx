@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IntelligentSetupRoute } from '../features/redaction/IntelligentSetupScreen.js';
 import { LandingPage } from '../screens/LandingPage.js';
 import {
   BatchReviewScreen,
@@ -19,6 +20,12 @@ export function RouteSwitch({ entry }: { entry: NavEntry }): ReactNode {
   switch (entry.view) {
     case 'redact':
       return null;
+    case 'intelligentSetup':
+      return (
+        <ScreenBoundary screen="Intelligent setup">
+          <IntelligentSetupRoute filePath={text(p.filePath)} />
+        </ScreenBoundary>
+      );
     case 'preview':
       return (
         <SurfaceBoundary surface="preview">
@@ -40,7 +47,10 @@ export function RouteSwitch({ entry }: { entry: NavEntry }): ReactNode {
     case 'unredact':
       return (
         <ScreenBoundary screen="Restore">
-          <RestoreDocumentScreen initialBundlePath={optionalText(p.bundlePath)} initialPassphrase={optionalText(p.encryptionKey)} />
+          <RestoreDocumentScreen
+            initialBundlePath={optionalText(p.bundlePath)}
+            initialPassphrase={optionalText(p.encryptionKey)}
+          />
         </ScreenBoundary>
       );
     case 'settings':
