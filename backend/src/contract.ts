@@ -11,5 +11,11 @@ export {
   DetectedSpanSchema,
   EntityGroupSchema,
   BackendStatusSchema,
+  CategoryDiscoveryRequestSchema,
+  CategoryDiscoveryResultSchema,
+  CategorizationRequestSchema,
+  CategorizationResultSchema,
+  ConsolidateCategoriesRequestSchema,
+  ConsolidateCategoriesResultSchema,
 } from '../../contracts/generated/index.js';
 export type { ScanConfig, ScanRequest, ScanResult, ScanTrace, EntityGroup } from '../../contracts/generated/index.js';

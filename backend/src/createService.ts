@@ -14,7 +14,8 @@ import { statusRoutes } from './routes/statusRoutes.js';
 import { textRoutes } from './routes/textRoutes.js';
 import { liveRoutes } from './routes/liveRoutes.js';
 import { LiveState } from './live/liveState.js';
-import { unavailableRoutes } from './routes/unavailableRoutes.js';
+import { intelligentRoutes } from './routes/intelligentRoutes.js';
+import { LanguageModel, type LanguageModelOptions } from './intelligent/languageModel.js';
 import { verifyRoutes } from './routes/verifyRoutes.js';
 import type { Detector } from './scan/detector.js';
 import { TraceStore } from './scan/traceStore.js';
@@ -42,6 +43,10 @@ export interface ServiceOptions {
   wordList?: () => Promise<readonly string[]>;
   /** Writes burned copies; the format writers when not given (tests hand in a faulty one). */
   burnWriter?: BurnWriter;
+  /** Settings of the language model (threads, context, limits); the models folder comes from `modelsRoot`. */
+  languageModel?: Omit<LanguageModelOptions, 'modelsRoot' | 'logger'>;
+  /** Document text per language-model request; 6000 characters when not given. */
+  modelInputChars?: number;
 }
 
 export interface Service {
@@ -62,12 +67,19 @@ export function createService(options: ServiceOptions): Service {
     logger: options.logger,
     timers: options.timers ?? realTimers,
     now: options.now ?? Date.now,
+    languageModel: new LanguageModel({
+      ...options.languageModel,
+      modelsRoot: options.modelsRoot,
+      logger: options.logger,
+    }),
+    modelInputChars: options.modelInputChars ?? 6000,
   };
   const live = new LiveState(options.extensionToken, ctx.now);
   const server = createServer({
     routes: [
       ...statusRoutes(ctx),
       ...scanRoutes(ctx),
+      ...intelligentRoutes(ctx),
       ...documentRoutes(ctx),
       ...findingRoutes(ctx),
       ...burnRoutes(ctx, { writer: options.burnWriter }),
@@ -75,7 +87,6 @@ export function createService(options: ServiceOptions): Service {
       ...verifyRoutes(ctx),
       ...textRoutes(ctx),
       ...liveRoutes(ctx, live),
-      ...unavailableRoutes(),
     ],
     logger: options.logger,
     apiToken: options.apiToken,
@@ -90,6 +101,7 @@ export function createService(options: ServiceOptions): Service {
         server.closeAllConnections();
       });
       ctx.documents.close();
+      await ctx.languageModel.unload();
       await ocr.close();
     },
   };

@@ -12,7 +12,6 @@ import {
   ScanResultSchema,
   ScanTraceSchema,
 } from '../../contracts/generated/index.js';
-import { UNAVAILABLE_ROUTES } from '../../contracts/unavailableFeatures.js';
 import { makeFixtures, PDF_PASSWORD, type Fixtures } from '../../test/fixtures/backend/makeFixtures.js';
 import { startService, type RunningService } from '../../test/fixtures/backend/serviceProcess.js';
 
@@ -153,29 +152,16 @@ describe('access', () => {
   });
 });
 
-describe('routes this version does not serve', () => {
-  it.each(UNAVAILABLE_ROUTES.map((r) => [`${r.method} ${r.path}`, r] as const))(
-    '%s answers 501 with its message, and only to the core',
-    async (_name, { method, path: route, feature }) => {
-      const body = method === 'GET' ? undefined : {};
-      expect((await fetch(`${svc.baseUrl}${route}`, { method, body: body && '{}' })).status).toBe(401);
-      const res = await svc.call(method, route, body);
-      expect(res.status).toBe(501);
-      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
-      expect(await res.json()).toEqual({ error: `${feature} is not available in this version of Quorvane.`, feature });
-    },
-  );
-});
-
 describe('status and providers', () => {
   it('describes the providers: rule providers ready, model providers not', async () => {
     const status = BackendStatusSchema.parse(await (await svc.call('GET', '/status')).json());
     expect(status.ready).toBe(true);
     const byId = Object.fromEntries(status.providers.map((p) => [p.id, p]));
-    expect(Object.keys(byId)).toEqual(['regex', 'openai-pf', 'gliner', 'org-heuristic', 'decider']);
+    expect(Object.keys(byId)).toEqual(['regex', 'openai-pf', 'gliner', 'org-heuristic', 'decider', 'llm']);
     expect(byId.regex.ready && byId['org-heuristic'].ready).toBe(true);
     expect(byId['openai-pf']).toMatchObject({ ready: false, error: expect.stringMatching(/not installed/) });
     expect(byId.gliner).toMatchObject({ ready: false, error: expect.stringMatching(/no runtime/) });
+    expect(byId.llm).toMatchObject({ ready: false, error: expect.stringMatching(/language model .* not installed/) });
   });
 
   it('lists which providers detect each category', async () => {

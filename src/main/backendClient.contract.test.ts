@@ -4,7 +4,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCHEMA_VERSION } from '../../contracts/generated/index.js';
-import { unavailableMessage } from '../../contracts/unavailableFeatures.js';
 import { makeFixtures, type Fixtures } from '../../test/fixtures/backend/makeFixtures.js';
 import { hasFreshBuild, startService, type RunningService } from '../../test/fixtures/backend/serviceProcess.js';
 import { BackendClient, setBackendToken } from './backendClient.js';
@@ -40,7 +39,7 @@ const state: {
   passphrase: null,
 };
 
-type Expect = 'answers' | { unavailable: string } | { refuses: RegExp } | { gives: unknown };
+type Expect = 'answers' | { refuses: RegExp } | { gives: unknown };
 
 interface Case {
   /** The client operation the case calls: `method` of the client, or `liveMemory.<method>`. */
@@ -93,28 +92,28 @@ const CASES: Case[] = [
   {
     op: 'scanPageIntelligent',
     call: (c) => c.scanPageIntelligent(fx.txt, 0, 'names'),
-    expect: { refuses: /Intelligent detection needs models/ },
+    expect: { refuses: /503: .*language model for intelligent mode is not installed/ },
   },
   { op: 'cancelJob', call: (c) => c.cancelJob('no-such-job'), expect: 'answers' },
   {
     op: 'discoverCategories',
     call: (c) => c.discoverCategories(fx.txt, null, 'j2'),
-    expect: { unavailable: 'Category discovery' },
+    expect: { refuses: /503: .*language model for intelligent mode is not installed/ },
   },
   {
     op: 'consolidateCategories',
     call: (c) => c.consolidateCategories([]),
-    expect: { unavailable: 'Category consolidation' },
+    expect: 'answers',
   },
   {
     op: 'categorizeFindings',
     call: (c) => c.categorizeFindings([]),
-    expect: { unavailable: 'Sorting findings into categories' },
+    expect: 'answers',
   },
   {
     op: 'localizeLabels',
     call: (c) => c.localizeLabels(fx.txt, ['PERSON'], ['x']),
-    expect: { unavailable: 'Translating labels' },
+    expect: 'answers',
   },
   { op: 'expandOccurrences', call: (c) => c.expandOccurrences(fx.txt, state.spans, 'fast'), expect: 'answers' },
   { op: 'resolveEntities', call: (c) => c.resolveEntities(state.spans), expect: 'answers' },
@@ -279,8 +278,6 @@ describe('the client against the real detection service', () => {
     if (c.expect === 'answers') {
       if (!outcome.ok) throw outcome.error;
       c.then?.(outcome.value);
-    } else if ('unavailable' in c.expect) {
-      expect(outcome.ok ? 'answered' : outcome.error.message).toBe(unavailableMessage(c.expect.unavailable));
     } else if ('refuses' in c.expect) {
       expect(outcome.ok ? 'answered' : outcome.error.message).toMatch(c.expect.refuses);
     } else {

@@ -75,13 +75,13 @@ describe('transport', () => {
   });
 
   it.each([
-    ['an ordinary call', (c: BackendClient) => c.localizeLabels('/a.pdf', ['PERSON'], []), 'Translating labels'],
+    ['an ordinary call', (c: BackendClient) => c.localizeLabels('/a.pdf', ['PERSON'], []), 'This feature'],
     [
       'a long call with a job query',
       (c: BackendClient) => c.discoverCategories('/a.pdf', null, 'j1'),
-      'Category discovery',
+      'This feature',
     ],
-  ])('turns a 501 of %s into a plain sentence naming the feature', async (_name, call, feature) => {
+  ])('turns a 501 of %s into a plain sentence', async (_name, call, feature) => {
     server.handle = (_req, res) => json(res, 501, { error: 'not here' });
     await expect(call(new BackendClient(server.url))).rejects.toThrow(
       new RegExp(`^${feature} is not available in this version of Quorvane\\.$`),

@@ -1,4 +1,4 @@
-import { unavailableFeature, unavailableMessage } from '../../contracts/unavailableFeatures.js';
+import { unavailableMessage } from '../../contracts/unavailableFeatures.js';
 import { request as httpRequest } from 'node:http';
 import { Readable } from 'node:stream';
 
@@ -114,7 +114,7 @@ export function timeoutMessage(method: string, path: string): string {
 export async function statusError(method: string, path: string, res: Response): Promise<Error> {
   if (res.status === 501) {
     await res.body?.cancel().catch(() => undefined);
-    return new Error(unavailableMessage(unavailableFeature(method, path)));
+    return new Error(unavailableMessage('This feature'));
   }
   let text: string;
   try {

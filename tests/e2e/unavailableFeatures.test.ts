@@ -35,11 +35,13 @@ describe('features this version does not have', () => {
           (err: Error) => err.message,
         );
       return {
+        // Without its language model, intelligent mode says why.
         discover: await message(q.scan.discoverCategories(path, null)),
+        // What needs no model answers.
         localize: await message(q.scan.localizeLabels(path, ['PERSON'], ['Jane Doe'])),
         consolidate: await message(q.scan.consolidateCategories([], [], '')),
         categorize: await message(q.scan.categorize([], '', [])),
-        // What the service does have still answers.
+        // The rest of the service answers as before.
         extract: await q.extractText(path).then(
           (r: { text?: string }) => typeof r.text,
           (err: Error) => err.message,
@@ -47,12 +49,12 @@ describe('features this version does not have', () => {
       };
     });
     expect(answers).toEqual({
-      discover: expect.stringContaining('Category discovery is not available in this version of Quorvane.'),
-      localize: expect.stringContaining('Translating labels is not available in this version of Quorvane.'),
-      consolidate: expect.stringContaining('Category consolidation is not available in this version of Quorvane.'),
-      categorize: expect.stringContaining(
-        'Sorting findings into categories is not available in this version of Quorvane.',
+      discover: expect.stringContaining(
+        'The language model for intelligent mode is not installed in the models folder.',
       ),
+      localize: 'answered',
+      consolidate: 'answered',
+      categorize: 'answered',
       extract: 'string',
     });
   });

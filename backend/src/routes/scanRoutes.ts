@@ -10,7 +10,9 @@ import {
 import { RULE_PROVIDERS } from '../providers/providerRegistry.js';
 import type { FastScanConfig } from '../scan/findingFilter.js';
 import type { DetectedSpan } from '../scan/pageSpans.js';
+import { scanPageIntelligent } from '../intelligent/intelligentPage.js';
 import { checkPage, scanPage } from '../scan/scanPage.js';
+import { modelHttpError } from './intelligentRoutes.js';
 import { HANDLED, type Route } from '../server/createServer.js';
 import { EventStream } from '../server/eventStream.js';
 import { checkReply, HttpError } from '../server/httpError.js';
@@ -34,7 +36,9 @@ type ScanConfig = z.infer<typeof ScanConfigSchema>;
 function fastConfig(config: ScanConfig | undefined): FastScanConfig | undefined {
   if (!config) return undefined;
   if (config.mode === 'intelligent') {
-    throw new HttpError(503, { error: 'Intelligent detection needs models that this service cannot run.' });
+    throw new HttpError(400, {
+      error: 'A whole-document scan runs in fast mode only; intelligent scans go page by page.',
+    });
   }
   return config as FastScanConfig;
 }
@@ -53,7 +57,12 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
       access: 'core',
       handler: async ({ url, body, res }) => {
         const request = PageScanBody.parse(await body());
-        const config = fastConfig(request.config);
+        const intelligent = request.config?.mode === 'intelligent';
+        const config = intelligent ? undefined : fastConfig(request.config);
+        if (intelligent) {
+          const status = ctx.languageModel.status();
+          if (!status.ready) throw new HttpError(503, { error: status.error });
+        }
         const jobId = url.searchParams.get('jobId');
         const streamed = url.searchParams.get('stream') === 'true' && jobId !== null && jobId !== '';
         // Open the document first, so that a refusal is a plain 4xx reply and not an event.
@@ -65,17 +74,32 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
         });
         ctx.logger.diag('scan.page.start', { jobId, pageIndex: request.pageIndex });
         const run = async (onProgress?: (progress: object) => void) => {
-          const result = await scanPage({
-            documents: ctx.documents,
-            detector: ctx.detector,
-            filePath: request.filePath,
-            document,
-            pageIndex: request.pageIndex,
-            config,
-            signal: job?.signal,
-            now: ctx.now,
-            onProgress,
-          });
+          const result = intelligent
+            ? await scanPageIntelligent({
+                documents: ctx.documents,
+                model: ctx.languageModel,
+                document,
+                pageIndex: request.pageIndex,
+                basePrompt: request.config?.basePrompt ?? '',
+                templates: request.config?.templateCategories ?? [],
+                maxChars: ctx.modelInputChars,
+                signal: job?.signal,
+                onProgress,
+                now: ctx.now,
+              }).catch((error: unknown) => {
+                throw modelHttpError(error);
+              })
+            : await scanPage({
+                documents: ctx.documents,
+                detector: ctx.detector,
+                filePath: request.filePath,
+                document,
+                pageIndex: request.pageIndex,
+                config,
+                signal: job?.signal,
+                now: ctx.now,
+                onProgress,
+              });
           if (result.cancelled) ctx.logger.info(`[scan] job ${jobId} cancelled at page ${request.pageIndex}`);
           ctx.logger.diag('scan.page.done', {
             jobId,

@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../documents/documentStore.js';
 import type { PasswordStore } from '../documents/passwordStore.js';
 import type { ProviderRegistry } from '../providers/providerRegistry.js';
+import type { LanguageModel } from '../intelligent/languageModel.js';
 import type { Detector } from '../scan/detector.js';
 import type { Timers } from '../server/eventStream.js';
 import type { JobRegistry } from '../server/jobRegistry.js';
@@ -18,4 +19,8 @@ export interface ServiceContext {
   logger: Logger;
   timers: Timers;
   now: () => number;
+  /** The local language model of intelligent mode. */
+  languageModel: LanguageModel;
+  /** How much document text one request to the language model may carry. */
+  modelInputChars: number;
 }

@@ -2,8 +2,11 @@ import { z } from 'zod';
 import { SCHEMA_VERSION, ScanIdSchema } from '../contract.js';
 import type { Route } from '../server/createServer.js';
 import { HttpError } from '../server/httpError.js';
-import { RULE_PROVIDERS } from '../providers/providerRegistry.js';
+import { ModelUnavailableError } from '../intelligent/languageModel.js';
 import type { ServiceContext } from './serviceContext.js';
+
+/** The provider id of the language model in status replies. */
+export const LANGUAGE_MODEL_PROVIDER = 'llm';
 
 const EnsureBody = z.object({ mode: z.enum(['fast', 'intelligent']) });
 
@@ -19,7 +22,11 @@ export function statusRoutes(ctx: ServiceContext): Route[] {
       method: 'GET',
       path: '/status',
       access: 'core',
-      handler: async () => ({ schema_version: SCHEMA_VERSION, ready: true, providers: ctx.providers.status() }),
+      handler: async () => ({
+        schema_version: SCHEMA_VERSION,
+        ready: true,
+        providers: [...ctx.providers.status(), { id: LANGUAGE_MODEL_PROVIDER, ...ctx.languageModel.status() }],
+      }),
     },
     {
       method: 'GET',
@@ -47,17 +54,19 @@ export function statusRoutes(ctx: ServiceContext): Route[] {
         const { mode } = EnsureBody.parse(await body());
         const ready = ctx.providers.readyProviders();
         if (mode === 'fast') return { ok: true, loaded: [], unloaded: [], ready, deferred: [] };
-        const missing = ctx.providers
-          .status()
-          .filter((p) => !p.ready)
-          .map((p) => p.id);
+        const wasLoaded = ctx.languageModel.loaded;
+        try {
+          await ctx.languageModel.ensure();
+        } catch (error) {
+          if (!(error instanceof ModelUnavailableError)) throw error;
+          return { ok: false, loaded: [], unloaded: [], ready, deferred: [], error: error.message };
+        }
         return {
-          ok: false,
-          loaded: [],
+          ok: true,
+          loaded: wasLoaded ? [] : [LANGUAGE_MODEL_PROVIDER],
           unloaded: [],
-          ready,
+          ready: [...ready, LANGUAGE_MODEL_PROVIDER],
           deferred: [],
-          error: `Intelligent detection needs models this service cannot run (${missing.join(', ')}); only ${RULE_PROVIDERS.join(' and ')} are available.`,
         };
       },
     },
@@ -65,7 +74,13 @@ export function statusRoutes(ctx: ServiceContext): Route[] {
       method: 'POST',
       path: '/providers/unload',
       access: 'core',
-      handler: async () => ({ ok: true, unloaded: [], deferred: [] }),
+      handler: async () => {
+        if (!ctx.languageModel.loaded) return { ok: true, unloaded: [], deferred: [] };
+        // A running job may still be generating: the model stays until the next unload.
+        if (ctx.jobs.runningCount > 0) return { ok: true, unloaded: [], deferred: [LANGUAGE_MODEL_PROVIDER] };
+        await ctx.languageModel.unload();
+        return { ok: true, unloaded: [LANGUAGE_MODEL_PROVIDER], deferred: [] };
+      },
     },
   ];
 }

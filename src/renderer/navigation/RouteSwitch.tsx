@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { IntelligentSetupRoute } from '../features/redaction/IntelligentSetupScreen.js';
 import { LandingPage } from '../screens/LandingPage.js';
 import { OutputPreviewScreen } from '../features/preview/OutputPreviewScreen.js';
 import { QuickRedactScreen } from '../features/quickRedact/QuickRedactScreen.js';
@@ -22,6 +23,12 @@ export function RouteSwitch({ entry }: { entry: NavEntry }): ReactNode {
   switch (entry.view) {
     case 'redact':
       return null;
+    case 'intelligentSetup':
+      return (
+        <ScreenBoundary screen="Intelligent setup">
+          <IntelligentSetupRoute filePath={text(p.filePath)} />
+        </ScreenBoundary>
+      );
     case 'preview':
       return (
         <SurfaceBoundary surface="preview">
@@ -56,7 +63,10 @@ export function RouteSwitch({ entry }: { entry: NavEntry }): ReactNode {
     case 'unredact':
       return (
         <ScreenBoundary screen="Restore">
-          <RestoreDocumentScreen initialBundlePath={optionalText(p.bundlePath)} initialPassphrase={optionalText(secrets.encryptionKey)} />
+          <RestoreDocumentScreen
+            initialBundlePath={optionalText(p.bundlePath)}
+            initialPassphrase={optionalText(secrets.encryptionKey)}
+          />
         </ScreenBoundary>
       );
     case 'settings':

@@ -15,26 +15,36 @@ export function installScanTestBridge(handlers: Record<string, Handler> = {}): S
   const prefs = new Map<string, unknown>();
   const calls: { member: string; args: unknown[] }[] = [];
   const listeners = new Map<string, Set<{ jobId?: unknown; cb: Listener }>>();
-  const request = (member: string, fallback?: Handler) => (...args: unknown[]) => {
-    calls.push({ member, args });
-    const handler = handlers[member] ?? fallback;
-    try {
-      return Promise.resolve(handler ? handler(...args) : undefined);
-    } catch (err) {
-      return Promise.reject(err);
-    }
-  };
-  const listen = (member: string, byJob: boolean) => (...args: unknown[]) => {
-    const entry = byJob ? { jobId: args[0], cb: args[1] as Listener } : { cb: args[0] as Listener };
-    if (!listeners.has(member)) listeners.set(member, new Set());
-    listeners.get(member)!.add(entry);
-    return () => listeners.get(member)!.delete(entry);
-  };
+  const request =
+    (member: string, fallback?: Handler) =>
+    (...args: unknown[]) => {
+      calls.push({ member, args });
+      const handler = handlers[member] ?? fallback;
+      try {
+        return Promise.resolve(handler ? handler(...args) : undefined);
+      } catch (err) {
+        return Promise.reject(err);
+      }
+    };
+  const listen =
+    (member: string, byJob: boolean) =>
+    (...args: unknown[]) => {
+      const entry = byJob ? { jobId: args[0], cb: args[1] as Listener } : { cb: args[0] as Listener };
+      if (!listeners.has(member)) listeners.set(member, new Set());
+      listeners.get(member)!.add(entry);
+      return () => listeners.get(member)!.delete(entry);
+    };
   const bridge = {
-    savePreference: request('savePreference', (key: string, value: unknown) => void prefs.set(key, structuredClone(value))),
-    loadPreference: request('loadPreference', (key: string) => (prefs.has(key) ? structuredClone(prefs.get(key)) : null)),
+    savePreference: request(
+      'savePreference',
+      (key: string, value: unknown) => void prefs.set(key, structuredClone(value)),
+    ),
+    loadPreference: request('loadPreference', (key: string) =>
+      prefs.has(key) ? structuredClone(prefs.get(key)) : null,
+    ),
     deletePreference: request('deletePreference', (key: string) => void prefs.delete(key)),
     ensureRecentDocument: request('ensureRecentDocument'),
+    extractText: request('extractText', () => ({ text: '' })),
     deleteRecentDocument: request('deleteRecentDocument'),
     diagnostics: { track: (...args: unknown[]) => void calls.push({ member: 'diagnostics.track', args }) },
     files: { notify: request('files.notify', () => true) },
@@ -44,8 +54,18 @@ export function installScanTestBridge(handlers: Record<string, Handler> = {}): S
       forget: request('learn.forget'),
       isEnabled: request('learn.isEnabled', () => true),
     },
+    presets: {
+      list: request('presets.list', () => []),
+      touch: request('presets.touch'),
+      create: request('presets.create'),
+      delete: request('presets.delete'),
+    },
     scan: {
       page: request('scan.page'),
+      pageIntelligent: request('scan.pageIntelligent'),
+      consolidateCategories: request('scan.consolidateCategories'),
+      categorize: request('scan.categorize'),
+      discoverCategories: request('scan.discoverCategories'),
       onProgress: listen('scan.onProgress', true),
       cancelJob: request('scan.cancelJob'),
       expandOccurrences: request('scan.expandOccurrences', () => []),

@@ -1,0 +1,286 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { ROOT } from './support/launchCore.js';
+
+// The intelligent setup panel and the rescan and excluded-categories dialogs in a
+// real browser, on a small page built from their own modules; the page's clock
+// is Playwright's fake one.
+const FEATURE = join(ROOT, 'src', 'renderer', 'features', 'redaction');
+const ENTRY = 'virtual:intelligent-dialogs';
+const HARNESS = `
+import { createElement as h, useState, Fragment } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
+import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
+import { IntelligentSetupPanel } from '${FEATURE}/IntelligentSetupPanel.tsx';
+import { IntelligentSetupScreen } from '${FEATURE}/IntelligentSetupScreen.tsx';
+import '${join(ROOT, 'src', 'renderer', 'index.css')}';
+
+window.events = [];
+const CATEGORIES = [
+  { category: { name: 'VEHICLE_PLATES', description: '' }, count: 3, examples: ['AB-12', 'CD-34', 'EF-56', 'GH-78'] },
+  { category: { name: 'PETS', description: '' }, count: 1, examples: [] },
+];
+
+const LINES = ['Names, phone numbers and email addresses', 'Home addresses', 'Dates of birth', 'Employer names', 'Salary figures', 'Bank account numbers'];
+const PRESETS = Array.from({ length: 6 }, (_, i) => ({ id: 'p' + i, name: i === 5 ? 'Lease papers' : 'Preset ' + i, basePrompt: 'prompt ' + i,
+  considerations: i === 5 ? ['a', 'b'] : [], excludedConsiderations: i === 5 ? ['b'] : [] }));
+
+function Setup() {
+  const [phase, setPhase] = useState('reviewing-categories');
+  const [prompt, setPrompt] = useState('A CV');
+  const [ticks, setTicks] = useState(new Set(LINES));
+  const [error, setError] = useState(null);
+  const [save, setSave] = useState({ on: false, name: '' });
+  return h('div', { 'aria-label': 'Setup', role: 'region' },
+    h('button', { onClick: () => setError('boom') }, 'Fail analysis'),
+    h('button', { onClick: () => { setError(null); setPhase('prompt'); } }, 'Back to prompt'),
+    h(IntelligentSetupPanel, { phase, fileExtension: 'pdf', prompt, analyzedPrompt: 'A CV', onPromptChange: setPrompt,
+      considerations: LINES, sampledPageIndexes: [0, 1, 4], ticks, onTicksChange: setTicks, discoveryError: error,
+      presets: PRESETS, onApplyPreset: (p) => window.events.push('apply:' + p.name),
+      savePreset: { ...save, error: save.name === 'Taken' ? 'name already exists' : null }, onSavePresetChange: setSave,
+      onAnalyze: () => { window.events.push('analyze'); setError(null); }, onStop: () => window.events.push('stop'), onRestart: () => {},
+      onScan: () => window.events.push('scan:' + [...ticks].length) }));
+}
+
+// A stand-in for the core: the intelligent requests answer at once.
+const prefs = new Map();
+window.pageCalls = [];
+const modelSpan = (id, value, customLabel, pageIndex) => ({ spanId: id, entityType: 'CUSTOM', customLabel, value, start: 0, end: value.length, score: 0.85, source: 'model', pageIndex });
+window.quorvane = {
+  savePreference: async (k, v) => void prefs.set(k, v),
+  loadPreference: async (k) => prefs.get(k) ?? null,
+  deletePreference: async (k) => void prefs.delete(k),
+  ensureRecentDocument: async () => undefined,
+  extractText: async () => ({ text: '' }),
+  files: { notify: async () => true },
+  diagnostics: { track: () => undefined },
+  presets: { list: async () => [], touch: async () => undefined, nameExists: async () => false },
+  scan: {
+    ensureProviders: async () => ({ ok: true }),
+    unloadProviders: async () => ({ deferred: [] }),
+    onProgress: () => () => undefined,
+    cancelJob: async () => undefined,
+    discoverCategories: async () => ({ summary: 'A CV', documentTypeLabel: 'CV', considerations: ['Names and phone numbers', 'Home addresses'], sampledPageIndexes: [0, 1] }),
+    pageIntelligent: async (path, page, prompt, jobId, templates) => {
+      window.pageCalls.push({ page, prompt, templates: templates.map((t) => t.name) });
+      return { pageIndex: page, pageCount: 2, spans: page === 0 ? [modelSpan('a', 'Anna Berg', 'NAMES', 0)] : [modelSpan('b', '555 0101', '~PHONE', 1)] };
+    },
+    consolidateCategories: async () => ({ categories: [], mapping: { PHONE: 'PHONE_NUMBER' }, foldedIntoTemplate: ['PHONE'] }),
+    localizeLabels: async () => ({ language: null, labels: {} }),
+    expandOccurrences: async () => [],
+    resolveEntities: async () => [],
+  },
+};
+
+function Flow() {
+  return h('div', { role: 'region', 'aria-label': 'Flow' },
+    h(IntelligentSetupScreen, { filePath: '/docs/cv.pdf', onScanned: (spans) => window.events.push('scanned:' + spans.map((s) => s.label).join(',')) }));
+}
+
+function Page() {
+  const [rescan, setRescan] = useState(null);
+  const [offer, setOffer] = useState(null);
+  return h(Fragment, null,
+    h(Setup),
+    h(Flow),
+    h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
+    h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
+    h('button', { onClick: () => setOffer({ categories: CATEGORIES, fromPreset: true }) }, 'Offer two'),
+    h('button', { onClick: () => setOffer({ categories: [CATEGORIES[1]], fromPreset: false }) }, 'Offer one'),
+    h(RescanDialog, { open: rescan !== null, mode: 'fast', hasWork: rescan?.hasWork ?? false,
+      onConfirm: (mode) => { window.events.push('rescan:' + mode); setRescan(null); },
+      onClose: () => { window.events.push('rescan:closed'); setRescan(null); } }),
+    h(ExcludedCategoriesDialog, { open: offer !== null, categories: offer?.categories ?? [], fromPreset: offer?.fromPreset ?? false,
+      onKeep: () => { window.events.push('keep'); setOffer(null); },
+      onInclude: (names) => { window.events.push('include:' + names.join(',')); setOffer(null); } }));
+}
+createRoot(document.getElementById('root')).render(h(Page));
+`;
+
+const virtualEntry: Plugin = {
+  name: 'intelligent-dialogs-page',
+  resolveId: (id) => (id === ENTRY ? `\0${ENTRY}.jsx` : undefined),
+  load: (id) => (id === `\0${ENTRY}.jsx` ? HARNESS : undefined),
+};
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  const out = await build({
+    configFile: false,
+    root: join(ROOT, 'src', 'renderer'),
+    logLevel: 'silent',
+    plugins: [virtualEntry, react(), tailwindcss()],
+    build: { write: false, cssCodeSplit: false, rollupOptions: { input: ENTRY, output: { format: 'iife' } } },
+  });
+  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const js = files
+    .filter((f) => f.type === 'chunk')
+    .map((f) => (f as { code: string }).code)
+    .join('\n');
+  const css = files
+    .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
+    .map((f) => String((f as { source: unknown }).source))
+    .join('\n');
+  browser = await chromium.launch({
+    executablePath: '/usr/bin/chromium',
+    args: [
+      '--no-sandbox',
+      '--test-type',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  page = await browser.newPage({ viewport: { width: 1000, height: 700 }, reducedMotion: 'reduce' });
+  await page.clock.install({ time: new Date('2026-01-01T09:00:00Z') });
+  await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
+  await page.addStyleTag({ content: css });
+  await page.addScriptTag({ content: js });
+  await page.getByRole('button', { name: 'Rescan empty' }).waitFor();
+  // From here on the page's time moves only when a test moves it.
+  await page.clock.pauseAt(new Date('2026-01-01T09:00:10Z'));
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const events = () => page.evaluate(() => (window as unknown as { events: string[] }).events.splice(0));
+
+describe('rescan dialog', () => {
+  it('without findings rescans at once in the chosen mode', async () => {
+    await page.getByRole('button', { name: 'Rescan empty' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rescan this document?' });
+    await dialog.waitFor();
+    expect(await dialog.getByRole('radio', { name: /Fast/ }).getAttribute('aria-checked')).toBe('true');
+    await dialog.getByRole('radio', { name: /Intelligent/ }).click();
+    await dialog.getByRole('button', { name: 'Rescan' }).click();
+    expect(await events()).toEqual(['rescan:intelligent']);
+  });
+
+  it('with findings asks again, and "Yes" is armed only after 200 ms', async () => {
+    await page.getByRole('button', { name: 'Rescan with findings' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Rescan this document?' });
+    await dialog.getByText('Your current list of detected items will be replaced.', { exact: false }).waitFor();
+    await dialog.getByRole('button', { name: 'Discard and rescan' }).click();
+    await dialog.getByRole('alert').filter({ hasText: 'Are you sure? You cannot undo this.' }).waitFor();
+    const yes = dialog.getByRole('button', { name: 'Yes' });
+    expect(await yes.isDisabled()).toBe(true);
+    await page.clock.runFor(199);
+    expect(await yes.isDisabled()).toBe(true);
+    await page.clock.runFor(2);
+    await expect.poll(() => yes.isDisabled()).toBe(false);
+    // Escape while confirming only goes back to the plain buttons.
+    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Discard and rescan' }).waitFor();
+    expect(await events()).toEqual([]);
+    await dialog.getByRole('button', { name: 'Discard and rescan' }).click();
+    await page.clock.runFor(250);
+    await expect.poll(() => yes.isDisabled()).toBe(false);
+    await yes.click();
+    expect(await events()).toEqual(['rescan:fast']);
+  });
+});
+
+describe('excluded categories dialog', () => {
+  it('offers the categories and includes the ticked ones', async () => {
+    await page.getByRole('button', { name: 'Offer two' }).click();
+    const dialog = page.getByRole('dialog', { name: 'We also spotted other possible sensitive information' });
+    await dialog.getByText('While processing, we noticed 4 items that don\u2019t match', { exact: false }).waitFor();
+    expect(await dialog.getByText('e.g. AB-12, CD-34, EF-56', { exact: false }).count()).toBe(1);
+    const include = dialog.getByRole('button', { name: 'Tick an item above to include it' });
+    expect(await include.isDisabled()).toBe(true);
+    await dialog.getByRole('checkbox', { name: 'Include VEHICLE PLATES' }).check();
+    await dialog.getByRole('button', { name: 'Include 3 selected and add to this preset' }).click();
+    expect(await events()).toEqual(['include:VEHICLE_PLATES']);
+  });
+
+  it('one held-back item reads "Keep it excluded"', async () => {
+    await page.getByRole('button', { name: 'Offer one' }).click();
+    const dialog = page.getByRole('dialog', { name: 'We also spotted other possible sensitive information' });
+    await dialog
+      .getByText('1 item that doesn\u2019t match what you asked to redact. It isn\u2019t', { exact: false })
+      .waitFor();
+    await dialog.getByRole('button', { name: 'Keep it excluded' }).click();
+    expect(await events()).toEqual(['keep']);
+  });
+});
+
+describe('intelligent setup panel', () => {
+  const setup = () => page.getByRole('region', { name: 'Setup' });
+
+  it('lists the considerations with their ticks, filter, select-all and the sample note', async () => {
+    const list = setup().getByRole('region', { name: 'What to look for' });
+    expect(await list.getByText('6 of 6 selected').count()).toBe(1);
+    expect(await list.getByText('Based on a sample of pages 1, 2 and 5.').count()).toBe(1);
+    await list.getByRole('checkbox', { name: 'Home addresses' }).uncheck();
+    expect(await list.getByText('5 of 6 selected').count()).toBe(1);
+    expect(await list.getByText('Select all', { exact: true }).count()).toBe(1);
+    await list.getByRole('textbox', { name: 'Filter what to look for' }).fill('BIRTH');
+    expect(await list.getByRole('checkbox', { name: 'Dates of birth' }).count()).toBe(1);
+    expect(await list.getByRole('checkbox', { name: 'Home addresses' }).count()).toBe(0);
+    await list.getByRole('textbox', { name: 'Filter what to look for' }).fill('zzz');
+    expect(await list.getByText('Nothing matches "zzz".').count()).toBe(1);
+    await list.getByRole('textbox', { name: 'Filter what to look for' }).press('Escape');
+    expect(await list.getByRole('checkbox', { name: 'Home addresses' }).isChecked()).toBe(false);
+    await list.getByRole('button', { name: 'Scan document' }).click();
+    expect(await events()).toEqual(['scan:5']);
+  });
+
+  it('blocks the scan while the preset name is taken', async () => {
+    const list = setup().getByRole('region', { name: 'What to look for' });
+    await list.getByText('Save as a preset').click();
+    await list.getByPlaceholder('Name this preset…').fill('Taken');
+    expect(await list.getByText('name already exists').count()).toBe(1);
+    expect(await list.getByRole('button', { name: 'Scan document' }).isDisabled()).toBe(true);
+    await list.getByPlaceholder('Name this preset…').fill('Fresh');
+    expect(await list.getByRole('button', { name: 'Scan document' }).isDisabled()).toBe(false);
+  });
+
+  it('shows a failed analysis with "Try again"', async () => {
+    await page.getByRole('button', { name: 'Fail analysis' }).click();
+    await setup().getByText("Couldn't read this document").waitFor();
+    await setup().getByRole('button', { name: 'Try again' }).click();
+    expect(await events()).toEqual(['analyze']);
+  });
+
+  it('a sixth preset shows the search box, which filters by name or prompt', async () => {
+    await page.getByRole('button', { name: 'Back to prompt' }).click();
+    await setup().getByText('What should Quorvane look for?').waitFor();
+    const search = setup().getByRole('textbox', { name: 'Search saved presets' });
+    await search.fill('lease');
+    const list = setup().getByRole('list', { name: 'Saved presets' });
+    expect(await list.getByRole('listitem').count()).toBe(1);
+    expect(await list.getByText('1 category').count()).toBe(1);
+    await list.getByRole('button', { name: /Lease papers/ }).click();
+    expect(await events()).toEqual(['apply:Lease papers']);
+    await setup().getByRole('button', { name: 'Clear search' }).click();
+    expect(await list.getByRole('listitem').count()).toBe(6);
+  });
+});
+
+describe('intelligent setup screen with a stand-in core', () => {
+  it('analyzes, lists the considerations, scans the ticked ones page by page and folds coined names into the template', async () => {
+    const flow = page.getByRole('region', { name: 'Flow' });
+    await flow.getByRole('button', { name: 'Analyze document' }).click();
+    const list = flow.getByRole('region', { name: 'What to look for' });
+    await list.getByRole('checkbox', { name: 'Home addresses' }).uncheck();
+    expect(await list.getByText('1 of 2 selected').count()).toBe(1);
+    expect(await flow.getByRole('textbox').first().inputValue()).toBe('A CV');
+    await list.getByRole('button', { name: 'Scan document' }).click();
+    await expect.poll(() => page.evaluate(() => (window as any).events.slice())).toEqual(['scanned:NAMES_1,PHONE_1']);
+    await events();
+    const calls = await page.evaluate(() => (window as any).pageCalls);
+    expect(calls.map((c: any) => c.page)).toEqual([0, 1]);
+    expect(calls[0].templates).toEqual(['NAMES', 'PHONE_NUMBER']);
+    expect(calls[0].prompt).toContain('Do NOT treat these as sensitive, the user has excluded them:\n- Home addresses');
+  });
+});
