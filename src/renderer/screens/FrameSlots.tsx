@@ -1,12 +1,7 @@
 // Window-wide parts hosted by the navigator whose behaviour arrives with their features.
+export { ScanProgressCard } from '../features/redaction/ScanProgressCard.js';
+export { ScanQueueRunner } from '../features/redaction/ScanQueueRunner.js';
+
 export function UpdateBar() {
-  return null;
-}
-
-export function ScanProgressCard() {
-  return null;
-}
-
-export function ScanQueueRunner(_props: { enabled: boolean }) {
   return null;
 }
