@@ -60,11 +60,18 @@ function summaryOf(record: BatchRecord): BatchIndexEntry {
   };
 }
 
-const newestFirst = (a: BatchIndexEntry, b: BatchIndexEntry): number => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0);
+const newestFirst = (a: BatchIndexEntry, b: BatchIndexEntry): number =>
+  a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0;
 
 function isIndexEntry(value: unknown): value is BatchIndexEntry {
   const e = value as BatchIndexEntry;
-  return !!e && typeof e === 'object' && typeof e.id === 'string' && typeof e.name === 'string' && typeof e.createdAt === 'string';
+  return (
+    !!e &&
+    typeof e === 'object' &&
+    typeof e.id === 'string' &&
+    typeof e.name === 'string' &&
+    typeof e.createdAt === 'string'
+  );
 }
 
 export interface BatchStoreState {
@@ -175,6 +182,8 @@ export function planBatch(id: string): Promise<BatchRecord> {
     const record = await recordOf(id);
     if (!record) throw new Error('batch not found');
     if (record.planned) return record;
+    // The tree first: the names are then checked against a folder that exists.
+    await member('files', 'batchMakeTree')(record.outputDir, record.folders);
     const used = new Set<string>();
     let pending = record.files;
     for (let round = 0; round < PLAN_TRIES && pending.length > 0; round++) {
@@ -194,7 +203,6 @@ export function planBatch(id: string): Promise<BatchRecord> {
       pending = left;
     }
     if (pending.length > 0) throw new Error('No free output names were found.');
-    await member('files', 'batchMakeTree')(record.outputDir, record.folders);
     record.planned = true;
     await useBatchStore.getState().put(record);
     return record;
@@ -214,9 +222,16 @@ export function saveBatchFile(id: string, path: string): Promise<string> {
     const dataPath: unknown = await member('app', 'getDataPath')();
     if (typeof dataPath !== 'string' || dataPath === '') throw new Error('no data folder');
     const sep = dataPath.includes('\\') && !dataPath.includes('/') ? '\\' : '/';
+    // The working copies live in the data folder's own output folder, made here when missing.
+    await member('files', 'batchMakeTree')(`${dataPath}${sep}redacted`, []);
     const produced = `${dataPath}${sep}redacted${sep}${Date.now().toString(36)}-${baseName(file.outRelative.split(SEPARATOR).join('-'))}`;
-    const reply = (await member('redact', 'burn')(path, produced, state.spans, [], record.style, 'fast')) as { outputPath?: string };
-    const saved: string = await member('files', 'saveBatchOutput')({
+    const reply = (await member('redact', 'burn')(path, produced, state.spans, [], record.style, 'fast')) as {
+      outputPath?: string;
+    };
+    const saved: string = await member(
+      'files',
+      'saveBatchOutput',
+    )({
       producedPath: reply?.outputPath || produced,
       outputDir: record.outputDir,
       outRelative: file.outRelative,

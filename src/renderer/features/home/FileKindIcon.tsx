@@ -12,7 +12,15 @@ const LOOK: Record<FileKind, { icon: typeof FileText; className: string }> = {
 };
 
 /** A small square chip for a file's kind: small in lists, large in the mode chooser. */
-export function FileKindIcon({ name, size = 'sm', className }: { name: string; size?: 'sm' | 'lg'; className?: string }) {
+export function FileKindIcon({
+  name,
+  size = 'sm',
+  className,
+}: {
+  name: string;
+  size?: 'sm' | 'lg';
+  className?: string;
+}) {
   const kind = fileKindOf(name);
   const { icon: Icon, className: look } = LOOK[kind];
   return (

@@ -16,7 +16,15 @@ interface Engine {
 }
 
 /** The intake area in its current state; every state is a drop target. */
-export function IntakeArea({ intake, engine, intelligentReason }: { intake: Intake; engine: Engine; intelligentReason: string | null }) {
+export function IntakeArea({
+  intake,
+  engine,
+  intelligentReason,
+}: {
+  intake: Intake;
+  engine: Engine;
+  intelligentReason: string | null;
+}) {
   const state = intake.intake;
   return (
     <div
@@ -79,7 +87,12 @@ function ModeButton({
     >
       <span className="flex items-center gap-2">
         <ScanModeIcon mode={mode} size="sm" />
-        <span className={mergeClassNames('text-sm font-semibold', mode === 'intelligent' ? 'text-violet-600 dark:text-violet-300' : 'text-ink')}>
+        <span
+          className={mergeClassNames(
+            'text-sm font-semibold',
+            mode === 'intelligent' ? 'text-violet-600 dark:text-violet-300' : 'text-ink',
+          )}
+        >
           {label}
         </span>
       </span>
@@ -89,7 +102,17 @@ function ModeButton({
   );
 }
 
-function ModeChooser({ intake, path, engine, intelligentReason }: { intake: Intake; path: string; engine: Engine; intelligentReason: string | null }) {
+function ModeChooser({
+  intake,
+  path,
+  engine,
+  intelligentReason,
+}: {
+  intake: Intake;
+  path: string;
+  engine: Engine;
+  intelligentReason: string | null;
+}) {
   return (
     <div data-testid="mode-chooser" className="flex flex-col gap-4">
       <div className="flex items-center gap-3">
@@ -213,8 +236,8 @@ function BatchConfirmation({ intake }: { intake: Intake }) {
         </Button>
       </div>
       <p className="text-xs text-muted">
-        Scanned in Fast mode and saved in the same folder layout. The same person gets the same label in every file, and folder and file names are
-        checked too. Your originals aren't changed.
+        Scanned in Fast mode and saved in the same folder layout. The same person gets the same label in every file, and
+        folder and file names are checked too. Your originals aren't changed.
       </p>
     </div>
   );

@@ -28,7 +28,14 @@ function useIntelligentUnavailable(engineReady: boolean): string | null {
       .then(
         (answer: unknown) => {
           const a = (answer && typeof answer === 'object' ? answer : {}) as { ok?: unknown; error?: unknown };
-          if (live) setReason(a.ok === false ? (typeof a.error === 'string' && a.error ? a.error : 'Intelligent mode is not available.') : null);
+          if (live)
+            setReason(
+              a.ok === false
+                ? typeof a.error === 'string' && a.error
+                  ? a.error
+                  : 'Intelligent mode is not available.'
+                : null,
+            );
         },
         (err: unknown) => {
           if (live) setReason(err instanceof Error ? err.message : String(err));
@@ -45,7 +52,16 @@ function Card({ title, tip, onOpen }: { title: string; tip: string[]; onOpen(): 
   return (
     <div className="flex items-center gap-3 rounded-xl border border-line bg-surface px-4 py-3">
       <span className="flex-1 text-sm font-medium text-ink">
-        {title} <InfoTip content={<div className="space-y-1.5">{tip.map((p) => <p key={p}>{p}</p>)}</div>} />
+        {title}{' '}
+        <InfoTip
+          content={
+            <div className="space-y-1.5">
+              {tip.map((p) => (
+                <p key={p}>{p}</p>
+              ))}
+            </div>
+          }
+        />
       </span>
       <Button size="sm" variant="outline" aria-label={`${title}: Open…`} onClick={onOpen}>
         Open…
@@ -69,7 +85,10 @@ export function LandingPage() {
           <div className="flex items-center gap-3">
             <h1 className="text-2xl font-semibold tracking-tight text-ink">{greetingForNow()}</h1>
             <Tooltip content="Everything runs on this device. Documents are never uploaded, and the detection engine works fully offline.">
-              <span tabIndex={0} className="inline-flex items-center gap-1.5 rounded-full bg-success-soft px-2 py-0.5 text-xs text-success">
+              <span
+                tabIndex={0}
+                className="inline-flex items-center gap-1.5 rounded-full bg-success-soft px-2 py-0.5 text-xs text-success"
+              >
                 <span className="h-1.5 w-1.5 rounded-full bg-success" aria-hidden />
                 Local-only
               </span>
@@ -86,10 +105,13 @@ export function LandingPage() {
                       <strong>Redact</strong>: solid black boxes over each item. Permanent and cannot be reversed.
                     </p>
                     <p>
-                      <strong>Anonymize</strong>: labeled placeholders like [PERSON_1], designed for sharing with AI tools. Reversible later using your
-                      local mapping file.
+                      <strong>Anonymize</strong>: labeled placeholders like [PERSON_1], designed for sharing with AI
+                      tools. Reversible later using your local mapping file.
                     </p>
-                    <p>Lock the mapping file with a passphrase at save time to control who can restore the original values.</p>
+                    <p>
+                      Lock the mapping file with a passphrase at save time to control who can restore the original
+                      values.
+                    </p>
                   </div>
                 }
               />

@@ -18,7 +18,12 @@ import {
 } from '../redaction/scanQueueStore.js';
 
 /** The status line of one queue row. */
-export function queueRowStatus(item: QueueItem, run: ActiveScanRun | null, firstWaitingId: string | undefined, paused: boolean): string {
+export function queueRowStatus(
+  item: QueueItem,
+  run: ActiveScanRun | null,
+  firstWaitingId: string | undefined,
+  paused: boolean,
+): string {
   if (item.status === 'attention') return `${queueAttentionLabel(item)} \u00b7 Open to fix`;
   const live = item.status === 'scanning' && run?.filePath === item.filePath && run.mode === 'fast';
   if (item.status === 'scanning') {
@@ -81,7 +86,11 @@ export function QueuePanel() {
   };
 
   return (
-    <section aria-label="Queue" className="flex max-h-[45%] min-h-0 flex-col rounded-xl border border-line bg-surface" data-testid="queue-panel">
+    <section
+      aria-label="Queue"
+      className="flex max-h-[45%] min-h-0 flex-col rounded-xl border border-line bg-surface"
+      data-testid="queue-panel"
+    >
       <header className="flex items-center gap-2 border-b border-line px-4 py-2">
         <h2 className="text-sm font-semibold text-ink">Queue</h2>
         <span className="text-xs text-muted" data-testid="queue-counts">
@@ -100,7 +109,8 @@ export function QueuePanel() {
                 size="sm"
                 variant="ghost"
                 onClick={() => {
-                  for (const item of useScanQueueStore.getState().items) if (item.status !== 'scanning') store.remove(item.id);
+                  for (const item of useScanQueueStore.getState().items)
+                    if (item.status !== 'scanning') store.remove(item.id);
                 }}
               >
                 Clear
@@ -109,7 +119,10 @@ export function QueuePanel() {
           ) : null}
         </span>
       </header>
-      <ul className="min-h-0 overflow-y-auto py-1" onDragLeave={(e) => !e.currentTarget.contains(e.relatedTarget as Node) && setDropAt(null)}>
+      <ul
+        className="min-h-0 overflow-y-auto py-1"
+        onDragLeave={(e) => !e.currentTarget.contains(e.relatedTarget as Node) && setDropAt(null)}
+      >
         {items.map((item) => {
           const name = baseName(item.filePath);
           const waitIndex = waiting.findIndex((w) => w.id === item.id);
@@ -123,7 +136,9 @@ export function QueuePanel() {
               key={item.id}
               data-testid="queue-row"
               data-status={item.status}
-              {...(waitIndex >= 0 ? { onDragOver: (e: DragEvent<HTMLLIElement>) => onRowDragOver(e, waitIndex), onDrop } : {})}
+              {...(waitIndex >= 0
+                ? { onDragOver: (e: DragEvent<HTMLLIElement>) => onRowDragOver(e, waitIndex), onDrop }
+                : {})}
               className={mergeClassNames(
                 'relative flex items-center gap-2 px-3 py-1.5',
                 dragged === item.id && 'opacity-40',
@@ -165,7 +180,10 @@ export function QueuePanel() {
                 <span className="block truncate text-sm text-ink">{name}</span>
                 <span
                   data-testid="queue-row-status"
-                  className={mergeClassNames('block truncate text-xs', item.status === 'attention' ? 'text-warning' : 'text-muted')}
+                  className={mergeClassNames(
+                    'block truncate text-xs',
+                    item.status === 'attention' ? 'text-warning' : 'text-muted',
+                  )}
                 >
                   {queueRowStatus(item, run, waiting[0]?.id, paused)}
                 </span>
@@ -181,14 +199,22 @@ export function QueuePanel() {
                     size="icon"
                     variant="ghost"
                     aria-label={`Try ${name} again`}
-                    onClick={() => store.enqueue([item.filePath], item.output ? { [item.filePath]: item.output } : undefined)}
+                    onClick={() =>
+                      store.enqueue([item.filePath], item.output ? { [item.filePath]: item.output } : undefined)
+                    }
                   >
                     <RotateCw size={14} aria-hidden />
                   </Button>
                 </Tooltip>
               ) : null}
               <Tooltip content={item.status === 'scanning' ? 'Stop and remove from queue' : 'Remove from queue'}>
-                <Button size="icon" variant="ghost" aria-label={`Remove ${name} from the queue`} disabled={stopping} onClick={() => removeRow(item)}>
+                <Button
+                  size="icon"
+                  variant="ghost"
+                  aria-label={`Remove ${name} from the queue`}
+                  disabled={stopping}
+                  onClick={() => removeRow(item)}
+                >
                   <X size={14} aria-hidden />
                 </Button>
               </Tooltip>

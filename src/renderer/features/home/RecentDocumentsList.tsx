@@ -17,7 +17,12 @@ import { useToast } from '../../toasts/ToastProvider.js';
 import { useBatchStore, type BatchIndexEntry } from '../batches/batchStore.js';
 import { activeScanPath } from '../redaction/activeScanRegistry.js';
 import { useActiveScanStore } from '../redaction/activeScanStore.js';
-import { discardDocument, dismissScanToasts, isDocumentRemoving, onRemovingDocumentsChange } from '../redaction/discardDocument.js';
+import {
+  discardDocument,
+  dismissScanToasts,
+  isDocumentRemoving,
+  onRemovingDocumentsChange,
+} from '../redaction/discardDocument.js';
 import { clearScanState, loadScanState } from '../redaction/scanState.js';
 import { notifyRecentsChanged, RECENTS_CHANGED_EVENT, scanDoneToastKey } from '../redaction/scanStateKeys.js';
 import { FileKindIcon } from './FileKindIcon.js';
@@ -68,10 +73,11 @@ async function request<T>(group: string, name: string, ...args: unknown[]): Prom
   return fn ? ((await fn(...args)) as T) : undefined;
 }
 
-const ignore = (p: Promise<unknown>): Promise<void> => p.then(
-  () => undefined,
-  () => undefined,
-);
+const ignore = (p: Promise<unknown>): Promise<void> =>
+  p.then(
+    () => undefined,
+    () => undefined,
+  );
 
 function useRemovingVersion(): number {
   const version = useRef(0);
@@ -147,7 +153,8 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
           return state?.savedAt ? ([progressKey(r.originalFilePath, mode), state.savedAt] as const) : null;
         }),
     ).then((pairs) => {
-      if (pass === editPass.current) setEditTimes(new Map(pairs.filter((p): p is readonly [string, string] => p !== null)));
+      if (pass === editPass.current)
+        setEditTimes(new Map(pairs.filter((p): p is readonly [string, string] => p !== null)));
     });
   }, [saved]);
 
@@ -169,7 +176,8 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
       }
     }
     void Promise.all(reads).then((pairs) => {
-      if (pass === progressPass.current) setProgress(new Map(pairs.filter((p): p is readonly [string, StoredScanProgress] => p !== null)));
+      if (pass === progressPass.current)
+        setProgress(new Map(pairs.filter((p): p is readonly [string, StoredScanProgress] => p !== null)));
     });
   }, [saved, docs]);
 
@@ -183,7 +191,11 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
       const mode = r.scanMode ?? 'fast';
       const edited = editTimes.get(progressKey(r.originalFilePath, mode));
       if (r.originalFilePath && edited && Date.parse(edited) > Date.parse(r.burnedAt)) {
-        navigate('redact', { filePath: r.originalFilePath, ...(r.scanMode ? { mode: r.scanMode } : {}), viewOnly: true });
+        navigate('redact', {
+          filePath: r.originalFilePath,
+          ...(r.scanMode ? { mode: r.scanMode } : {}),
+          viewOnly: true,
+        });
         return;
       }
       navigate('preview', {
@@ -227,7 +239,8 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
     const { doc, mode } = item;
     const other: ScanMode | undefined = mode === 'fast' ? 'intelligent' : mode === 'intelligent' ? 'fast' : undefined;
     const otherWork =
-      other !== undefined && (progress.has(progressKey(doc.filePath, other)) || (run?.filePath === doc.filePath && run.mode === other));
+      other !== undefined &&
+      (progress.has(progressKey(doc.filePath, other)) || (run?.filePath === doc.filePath && run.mode === other));
     if (mode && otherWork) {
       if (run && run.filePath === doc.filePath && run.mode === mode) {
         useActiveScanStore.getState().requestCancel(doc.filePath, 'discard');
@@ -257,7 +270,10 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
       await ignore(request('', 'clearRecentActivity'));
       setSaved([]);
       setDocs([]);
-      toast('Recent activity cleared', { variant: 'success', description: "Cached scans were removed too. Your files on disk weren't touched." });
+      toast('Recent activity cleared', {
+        variant: 'success',
+        description: "Cached scans were removed too. Your files on disk weren't touched.",
+      });
       return;
     }
     const keep = docs.find((d) => d.filePath === scanning);
@@ -268,11 +284,18 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
     setSaved([]);
     setDocs(keep ? [keep] : []);
     if (keep) void discardDocument({ filePath: keep.filePath, docId: keep.id, fileName: keep.fileName });
-    toast('Recent activity cleared', { variant: 'success', description: 'One scan is still stopping and will clear once it does.' });
+    toast('Recent activity cleared', {
+      variant: 'success',
+      description: 'One scan is still stopping and will clear once it does.',
+    });
   };
 
   return (
-    <section aria-label="Recent documents" className="flex min-h-0 flex-1 flex-col gap-3" data-testid="recent-documents">
+    <section
+      aria-label="Recent documents"
+      className="flex min-h-0 flex-1 flex-col gap-3"
+      data-testid="recent-documents"
+    >
       <header className="flex items-center gap-2">
         <h2 className="text-sm font-semibold text-ink">Recent documents</h2>
         <InfoTip
@@ -280,7 +303,8 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
             <div className="space-y-1.5">
               <p>Your recent and in-progress documents. The badge names the stage.</p>
               <p>
-                <strong>Scanning</strong>: Intelligent mode reading the document. <strong>Detecting</strong>: finding items.
+                <strong>Scanning</strong>: Intelligent mode reading the document. <strong>Detecting</strong>: finding
+                items.
               </p>
               <p>
                 <strong>Detected</strong>: done, not yet opened. <strong>Review</strong>: reviewing items.
@@ -289,7 +313,8 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
                 <strong>Paused</strong>: resume where you left off. <strong>Stopped</strong>: restart to run again.
               </p>
               <p>
-                <strong>Redacted</strong>: saved with black boxes, permanent. <strong>Anonymized</strong>: saved with [LABEL] placeholders, reversible.
+                <strong>Redacted</strong>: saved with black boxes, permanent. <strong>Anonymized</strong>: saved with
+                [LABEL] placeholders, reversible.
               </p>
             </div>
           }
@@ -304,7 +329,10 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
                   role="tab"
                   aria-selected={filter === f.value}
                   onClick={() => setFilter(f.value)}
-                  className={mergeClassNames('rounded px-2 py-0.5 text-xs', filter === f.value ? 'bg-raised text-ink shadow-sm' : 'text-muted')}
+                  className={mergeClassNames(
+                    'rounded px-2 py-0.5 text-xs',
+                    filter === f.value ? 'bg-raised text-ink shadow-sm' : 'text-muted',
+                  )}
                 >
                   {f.label}
                 </button>
@@ -321,7 +349,8 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
         <div className="flex flex-col gap-2 rounded-xl border border-line bg-surface p-6" data-testid="recent-empty">
           <p className="text-sm font-semibold text-ink">Nothing here yet</p>
           <p className="text-sm text-muted">
-            Documents you redact will appear here for quick access, with their status, so you can reopen results or resume unfinished work.
+            Documents you redact will appear here for quick access, with their status, so you can reopen results or
+            resume unfinished work.
           </p>
           {[0, 1, 2].map((i) => (
             <span key={i} className="h-8 rounded-md bg-sunken opacity-60" aria-hidden />
@@ -344,9 +373,16 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
         </ul>
       )}
 
-      <Modal open={removing !== null} onClose={() => setRemoving(null)} className="w-[440px] max-w-[94vw]" labelledBy="remove-recent-title">
+      <Modal
+        open={removing !== null}
+        onClose={() => setRemoving(null)}
+        className="w-[440px] max-w-[94vw]"
+        labelledBy="remove-recent-title"
+      >
         <DialogHeader>
-          <DialogTitle id="remove-recent-title">{removing?.kind === 'saved' ? 'Remove this record?' : 'Remove this document?'}</DialogTitle>
+          <DialogTitle id="remove-recent-title">
+            {removing?.kind === 'saved' ? 'Remove this record?' : 'Remove this document?'}
+          </DialogTitle>
         </DialogHeader>
         <div className="p-5 text-sm text-muted">{removing ? REMOVE_TEXTS[removing.kind] : ''}</div>
         <div className="flex justify-end gap-2 px-5 pb-5">
@@ -366,12 +402,18 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
         </div>
       </Modal>
 
-      <Modal open={confirmClear} onClose={() => setConfirmClear(false)} className="w-[440px] max-w-[94vw]" labelledBy="clear-recent-title">
+      <Modal
+        open={confirmClear}
+        onClose={() => setConfirmClear(false)}
+        className="w-[440px] max-w-[94vw]"
+        labelledBy="clear-recent-title"
+      >
         <DialogHeader>
           <DialogTitle id="clear-recent-title">Clear all recent activity?</DialogTitle>
         </DialogHeader>
         <div className="p-5 text-sm text-muted">
-          This removes your redaction history and recent documents from this list. Files on disk are not touched. This can't be undone.
+          This removes your redaction history and recent documents from this list. Files on disk are not touched. This
+          can't be undone.
         </div>
         <div className="flex justify-end gap-2 px-5 pb-5">
           <Button variant="ghost" onClick={() => setConfirmClear(false)}>
@@ -389,8 +431,15 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
 function BatchHistoryRow({ batch }: { batch: BatchIndexEntry }) {
   const { navigate } = useNavigation();
   return (
-    <li className="group relative flex items-center gap-2 rounded-lg px-2 py-1.5 hover:bg-raised" data-testid="batch-row">
-      <button type="button" className="flex min-w-0 flex-1 items-center gap-3 text-left" onClick={() => navigate('batch', { batchId: batch.id })}>
+    <li
+      className="group relative flex items-center gap-2 rounded-lg px-2 py-1.5 hover:bg-raised"
+      data-testid="batch-row"
+    >
+      <button
+        type="button"
+        className="flex min-w-0 flex-1 items-center gap-3 text-left"
+        onClick={() => navigate('batch', { batchId: batch.id })}
+      >
         <span className="flex h-7 w-7 items-center justify-center rounded-md bg-primary-soft text-primary">
           <Layers size={15} aria-hidden />
         </span>
@@ -408,7 +457,12 @@ function BatchHistoryRow({ batch }: { batch: BatchIndexEntry }) {
           variant="ghost"
           aria-label={`Remove ${batch.name} from the list`}
           className="opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
-          onClick={() => void useBatchStore.getState().remove(batch.id).catch(() => undefined)}
+          onClick={() =>
+            void useBatchStore
+              .getState()
+              .remove(batch.id)
+              .catch(() => undefined)
+          }
         >
           <X size={14} aria-hidden />
         </Button>
@@ -447,8 +501,19 @@ function RecentDocumentRow({
   const live = liveStateOf(item, run);
   const badge = DOCUMENT_STATUS_BADGES[recentBadge(item, live)];
   return (
-    <li className={mergeClassNames('flex items-center gap-2 rounded-lg px-2 py-1.5 hover:bg-raised', !engineReady && 'opacity-60')} data-testid="recent-row">
-      <button type="button" className="flex min-w-0 flex-1 items-center gap-3 text-left" aria-disabled={!engineReady} onClick={onOpen}>
+    <li
+      className={mergeClassNames(
+        'flex items-center gap-2 rounded-lg px-2 py-1.5 hover:bg-raised',
+        !engineReady && 'opacity-60',
+      )}
+      data-testid="recent-row"
+    >
+      <button
+        type="button"
+        className="flex min-w-0 flex-1 items-center gap-3 text-left"
+        aria-disabled={!engineReady}
+        onClick={onOpen}
+      >
         {icon}
         <span className="min-w-0 flex-1">
           <span className="block truncate text-sm text-ink" data-testid="recent-row-name">
@@ -470,7 +535,9 @@ function RecentDocumentRow({
         </ActionMenuTrigger>
         <ActionMenuContent align="end">
           {item.kind === 'redacted' ? (
-            <ActionMenuItem onSelect={() => void request('', 'revealInFinder', item.record.outputPath).catch(() => undefined)}>
+            <ActionMenuItem
+              onSelect={() => void request('', 'revealInFinder', item.record.outputPath).catch(() => undefined)}
+            >
               {revealActionLabel()}
             </ActionMenuItem>
           ) : null}

@@ -25,7 +25,16 @@ export const SUPPORTED_EXTENSIONS: ReadonlySet<string> = new Set([
   'webp',
 ]);
 
-export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(['png', 'jpg', 'jpeg', 'tiff', 'tif', 'bmp', 'gif', 'webp']);
+export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set([
+  'png',
+  'jpg',
+  'jpeg',
+  'tiff',
+  'tif',
+  'bmp',
+  'gif',
+  'webp',
+]);
 
 export const UNSUPPORTED_TITLE = "That file type isn't supported";
 export const UNSUPPORTED_DESCRIPTION = 'Try a PDF, Word, text, Markdown, HTML, spreadsheet, or image file.';
@@ -88,7 +97,11 @@ export function loadRecentFiles(storage: KeyValueStorage | undefined = pageStora
     return parsed
       .filter(
         (e): e is RecentFile =>
-          !!e && typeof e === 'object' && typeof e.name === 'string' && typeof e.path === 'string' && typeof e.openedAt === 'string',
+          !!e &&
+          typeof e === 'object' &&
+          typeof e.name === 'string' &&
+          typeof e.path === 'string' &&
+          typeof e.openedAt === 'string',
       )
       .map((e) => ({ name: e.name, path: e.path, type: 'file' as const, openedAt: e.openedAt }))
       .slice(0, RECENT_FILES_MAX);
@@ -97,7 +110,10 @@ export function loadRecentFiles(storage: KeyValueStorage | undefined = pageStora
   }
 }
 
-export function saveRecentFiles(list: readonly RecentFile[], storage: KeyValueStorage | undefined = pageStorage()): void {
+export function saveRecentFiles(
+  list: readonly RecentFile[],
+  storage: KeyValueStorage | undefined = pageStorage(),
+): void {
   try {
     storage?.setItem(RECENT_FILES_KEY, JSON.stringify(list.slice(0, RECENT_FILES_MAX)));
   } catch {

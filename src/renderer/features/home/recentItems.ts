@@ -15,10 +15,17 @@ export type StoredScanProgress =
 
 export type RecentItem =
   | { kind: 'redacted'; record: BurnRecord; at: string }
-  | { kind: 'in-progress'; doc: RecentDocument; mode: ScanMode | undefined; progress: StoredScanProgress | undefined; at: string };
+  | {
+      kind: 'in-progress';
+      doc: RecentDocument;
+      mode: ScanMode | undefined;
+      progress: StoredScanProgress | undefined;
+      at: string;
+    };
 
 export type RecentFilter = 'all' | 'in-progress' | 'redacted' | 'anonymized';
-export type DocumentStatus = 'detecting' | 'scanning' | 'detected' | 'review' | 'paused' | 'stopped' | 'redacted' | 'anonymized';
+export type DocumentStatus =
+  'detecting' | 'scanning' | 'detected' | 'review' | 'paused' | 'stopped' | 'redacted' | 'anonymized';
 export type LiveState = 'scanning' | 'detecting';
 
 export const RECENT_ITEMS_SHOWN = 10;
@@ -87,10 +94,15 @@ export function liveDocument(run: ActiveRunView): RecentDocument {
 }
 
 /** The in-progress sources: recent documents not replaced by a saved copy, and the running one when missing. */
-export function inProgressDocuments(saved: readonly BurnRecord[], docs: readonly RecentDocument[], run: ActiveRunView | null): RecentDocument[] {
+export function inProgressDocuments(
+  saved: readonly BurnRecord[],
+  docs: readonly RecentDocument[],
+  run: ActiveRunView | null,
+): RecentDocument[] {
   const savedSources = new Set(saved.map((r) => r.originalFilePath).filter(Boolean));
   const sources = docs.filter((d) => !savedSources.has(d.filePath));
-  if (run && !savedSources.has(run.filePath) && !docs.some((d) => d.filePath === run.filePath)) sources.unshift(liveDocument(run));
+  if (run && !savedSources.has(run.filePath) && !docs.some((d) => d.filePath === run.filePath))
+    sources.unshift(liveDocument(run));
   return sources;
 }
 
@@ -120,11 +132,16 @@ export function buildRecentItems(
     .map((e) => e.item);
 }
 
-export const passesFilter = (item: RecentItem, filter: RecentFilter): boolean => filter === 'all' || recentItemKind(item) === filter;
+export const passesFilter = (item: RecentItem, filter: RecentFilter): boolean =>
+  filter === 'all' || recentItemKind(item) === filter;
 
 /** The live state of an in-progress entry whose document and mode are the running scan's. */
-export function liveStateOf(item: RecentItem, run: ActiveRunView | null): { state: LiveState; detail?: string } | undefined {
-  if (item.kind !== 'in-progress' || !run || run.filePath !== item.doc.filePath || run.mode !== item.mode) return undefined;
+export function liveStateOf(
+  item: RecentItem,
+  run: ActiveRunView | null,
+): { state: LiveState; detail?: string } | undefined {
+  if (item.kind !== 'in-progress' || !run || run.filePath !== item.doc.filePath || run.mode !== item.mode)
+    return undefined;
   if (run.phase === 'discovering') return { state: 'scanning' };
   if (run.phase !== 'scanning') return undefined;
   return run.pageCount > 1
@@ -143,12 +160,16 @@ export function recentStatusText(item: RecentItem, live: ReturnType<typeof liveS
   if (!mode && !live && !progress) return 'Mark items yourself';
   if (live) return live.detail ?? (live.state === 'scanning' ? 'Reading your document' : 'Finding items');
   if (progress?.kind === 'paused') {
-    return progress.total > 0 ? `Paused · ${Math.min(progress.done, progress.total)} of ${progress.total} pages` : 'Paused';
+    return progress.total > 0
+      ? `Paused · ${Math.min(progress.done, progress.total)} of ${progress.total} pages`
+      : 'Paused';
   }
   if (progress?.kind === 'stopped') return 'Stopped · restart to run again';
   if (progress?.kind === 'detected') return 'Choose what to protect';
   if (progress?.kind === 'review') {
-    return progress.items === 0 ? 'Nothing found' : `${progress.items} item${progress.items === 1 ? '' : 's'} found · review and redact`;
+    return progress.items === 0
+      ? 'Nothing found'
+      : `${progress.items} item${progress.items === 1 ? '' : 's'} found · review and redact`;
   }
   return 'Pick up where you left off';
 }
@@ -161,4 +182,6 @@ export function recentBadge(item: RecentItem, live: ReturnType<typeof liveStateO
 }
 
 export const recentItemName = (item: RecentItem): string =>
-  item.kind === 'redacted' ? item.record.fileName || (item.record.outputPath ? baseOf(item.record.outputPath) : '') || 'Unknown' : item.doc.fileName;
+  item.kind === 'redacted'
+    ? item.record.fileName || (item.record.outputPath ? baseOf(item.record.outputPath) : '') || 'Unknown'
+    : item.doc.fileName;

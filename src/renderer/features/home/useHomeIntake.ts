@@ -64,7 +64,8 @@ export async function outputFolderForStyle(dir: string, style: BatchStyle): Prom
   }
 }
 
-const isQueueRowDrag = (event: DragEvent): boolean => Array.from(event.dataTransfer?.types ?? []).includes(QUEUE_ITEM_DRAG_TYPE);
+const isQueueRowDrag = (event: DragEvent): boolean =>
+  Array.from(event.dataTransfer?.types ?? []).includes(QUEUE_ITEM_DRAG_TYPE);
 
 export function useHomeIntake(engineReady: boolean) {
   const { navigate } = useNavigation();
@@ -103,9 +104,18 @@ export function useHomeIntake(engineReady: boolean) {
     [navigate, toast],
   );
 
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Answers false when the screen went away before the paths could be shown. */
   const takeInPaths = useCallback(
-    async (paths: readonly string[]) => {
-      if (paths.length === 0) return;
+    async (paths: readonly string[]): Promise<boolean> => {
+      if (paths.length === 0) return true;
       let result: ExpandResult;
       try {
         const expand = bridgeFn('files', 'expand');
@@ -114,23 +124,28 @@ export function useHomeIntake(engineReady: boolean) {
       } catch (err) {
         console.error("[home] couldn't read the chosen items:", err);
         toast("Couldn't read those files");
-        return;
+        return true;
       }
+      if (!mounted.current) return false;
       if (result.files.length === 0) {
         toast(result.folderName ? `No documents Quorvane can scan in ${result.folderName}` : UNSUPPORTED_TITLE, {
           description: UNSUPPORTED_DESCRIPTION,
         });
-        return;
+        return true;
       }
       if (result.files.length === 1 && !result.folderName) {
         offerFile(result.files[0]!);
-        return;
+        return true;
       }
       if (intakeRef.current.kind === 'choose') setIntake(IDLE);
-      const folder = result.defaultOutputDir ? await outputFolderForStyle(result.defaultOutputDir, styleRef.current) : '';
+      const folder = result.defaultOutputDir
+        ? await outputFolderForStyle(result.defaultOutputDir, styleRef.current)
+        : '';
+      if (!mounted.current) return false;
       setOutputDir(folder);
       setChosenByHand(false);
       setIntake({ kind: 'batch', result });
+      return true;
     },
     [offerFile, toast],
   );
@@ -140,7 +155,8 @@ export function useHomeIntake(engineReady: boolean) {
     if (!open) return;
     try {
       const answer: unknown = await open();
-      if (Array.isArray(answer) && answer.length > 0) await takeInPaths(answer.filter((p): p is string => typeof p === 'string'));
+      if (Array.isArray(answer) && answer.length > 0)
+        await takeInPaths(answer.filter((p): p is string => typeof p === 'string'));
     } catch (err) {
       console.error("[home] couldn't open the document picker:", err);
     }
@@ -181,7 +197,12 @@ export function useHomeIntake(engineReady: boolean) {
     const current = intakeRef.current;
     if (current.kind !== 'choose') return;
     setIntake(IDLE);
-    addRecentFile({ name: baseName(current.path), path: current.path, type: 'file', openedAt: new Date().toISOString() });
+    addRecentFile({
+      name: baseName(current.path),
+      path: current.path,
+      type: 'file',
+      openedAt: new Date().toISOString(),
+    });
     navigate('redact', { filePath: current.path, manual: true });
   }, [addRecentFile, navigate]);
 
@@ -213,13 +234,20 @@ export function useHomeIntake(engineReady: boolean) {
     const { result } = current;
     saveBatchStyle(style);
     const files = result.files.map((source, i) => ({ source, relative: result.relative[i] || baseName(source) }));
-    const record = newBatch(result.folderName ?? `${result.files.length} documents`, outputDir, style, files, result.folders);
+    const record = newBatch(
+      result.folderName ?? `${result.files.length} documents`,
+      outputDir,
+      style,
+      files,
+      result.folders,
+    );
     void useBatchStore
       .getState()
       .put(record)
       .catch((err: unknown) => console.error("[home] couldn't store the batch:", err));
     const outputs: Record<string, QueueOutputPlan> = {};
-    for (const file of record.files) outputs[file.source] = { batchId: record.id, dir: outputDir, relative: file.relative, style };
+    for (const file of record.files)
+      outputs[file.source] = { batchId: record.id, dir: outputDir, relative: file.relative, style };
     const added = useScanQueueStore.getState().enqueue(result.files, outputs);
     setIntake(IDLE);
     const total = result.files.length;
@@ -273,7 +301,12 @@ export function useHomeIntake(engineReady: boolean) {
   useEffect(() => {
     if (!pending) return;
     const paths = useIncomingFilesStore.getState().take();
-    if (paths) void takeInPaths(paths);
+    // Handed-over documents are never lost: when home goes away before showing them, they wait again.
+    if (paths) {
+      void takeInPaths(paths).then((shown) => {
+        if (!shown) useIncomingFilesStore.getState().offer(paths);
+      });
+    }
   }, [pending, takeInPaths]);
 
   // Escape closes the chooser or the batch confirmation.

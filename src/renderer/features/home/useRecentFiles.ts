@@ -6,14 +6,16 @@ import { loadRecentFiles, saveRecentFiles, withoutRecentFile, withRecentFile, ty
 export function useRecentFiles() {
   const [recentFiles, setRecentFiles] = useState<RecentFile[]>(() => loadRecentFiles());
   const update = useCallback((change: (list: RecentFile[]) => RecentFile[]) => {
-    setRecentFiles(() => {
-      const next = change(loadRecentFiles());
-      saveRecentFiles(next);
-      return next;
-    });
+    // Saved at once: the screen often goes away with the same click.
+    const next = change(loadRecentFiles());
+    saveRecentFiles(next);
+    setRecentFiles(next);
   }, []);
   const addRecentFile = useCallback((entry: RecentFile) => update((list) => withRecentFile(list, entry)), [update]);
-  const removeRecentFile = useCallback((nameOrPath: string) => update((list) => withoutRecentFile(list, nameOrPath)), [update]);
+  const removeRecentFile = useCallback(
+    (nameOrPath: string) => update((list) => withoutRecentFile(list, nameOrPath)),
+    [update],
+  );
   const openFile = useCallback(
     (path: string) => addRecentFile({ name: baseName(path), path, type: 'file', openedAt: new Date().toISOString() }),
     [addRecentFile],

@@ -10,10 +10,17 @@ import { useScanQueueStore, waitingItems } from './scanQueueStore.js';
 import { isQueueScanning, pauseQueue, resumeQueue } from './scanQueueRunner.js';
 
 /** The card's title and line for a busy run. */
-export function progressCardTexts(run: ActiveScanRun, waiting: number, queuePaused: boolean): { title: string; line: string } {
+export function progressCardTexts(
+  run: ActiveScanRun,
+  waiting: number,
+  queuePaused: boolean,
+): { title: string; line: string } {
   const name = baseName(run.filePath);
   if (run.cancelling) {
-    return { title: run.kind === 'discover' ? 'Stopping analysis' : 'Pausing scan', line: 'This can take a few seconds.' };
+    return {
+      title: run.kind === 'discover' ? 'Stopping analysis' : 'Pausing scan',
+      line: 'This can take a few seconds.',
+    };
   }
   let title: string;
   let line: string;
@@ -28,7 +35,10 @@ export function progressCardTexts(run: ActiveScanRun, waiting: number, queuePaus
     line = 'Reading the document';
   } else {
     title = `Detecting ${name}`;
-    line = run.pageCount > 1 ? `Page ${Math.min(run.currentPage + 1, run.pageCount)} of ${run.pageCount}` : 'Checking for sensitive information';
+    line =
+      run.pageCount > 1
+        ? `Page ${Math.min(run.currentPage + 1, run.pageCount)} of ${run.pageCount}`
+        : 'Checking for sensitive information';
   }
   if (waiting > 0 && !queuePaused) line += ` \u00b7 ${waiting} more in queue`;
   return { title, line };
@@ -41,11 +51,21 @@ export function ScanProgressCard() {
   const queuePaused = useScanQueueStore((s) => s.paused);
   const { view, params, navigate } = useNavigation();
   const { toast } = useToast();
-  const cancelling = useRef<{ filePath: string; kind: ActiveScanRun['kind']; mode: ActiveScanRun['mode']; queuePaused: boolean } | null>(null);
+  const cancelling = useRef<{
+    filePath: string;
+    kind: ActiveScanRun['kind'];
+    mode: ActiveScanRun['mode'];
+    queuePaused: boolean;
+  } | null>(null);
 
   useEffect(() => {
     if (run?.cancelling) {
-      cancelling.current = { filePath: run.filePath, kind: run.kind, mode: run.mode, queuePaused: useScanQueueStore.getState().paused };
+      cancelling.current = {
+        filePath: run.filePath,
+        kind: run.kind,
+        mode: run.mode,
+        queuePaused: useScanQueueStore.getState().paused,
+      };
       return;
     }
     const was = cancelling.current;
@@ -55,7 +75,10 @@ export function ScanProgressCard() {
       toast('Analysis stopped', {
         variant: 'info',
         description: 'Nothing was analyzed. Restart it with the same prompt.',
-        action: { label: 'Restart analysis', onClick: () => navigate('redact', { filePath: was.filePath, mode: 'intelligent', restart: true }) },
+        action: {
+          label: 'Restart analysis',
+          onClick: () => navigate('redact', { filePath: was.filePath, mode: 'intelligent', restart: true }),
+        },
       });
     } else if (was.queuePaused) {
       toast('Queue paused', {
@@ -67,7 +90,10 @@ export function ScanProgressCard() {
       toast('Scan paused', {
         variant: 'info',
         description: 'It kept everything found so far. Pick up where it left off.',
-        action: { label: 'Resume scan', onClick: () => navigate('redact', { filePath: was.filePath, mode: was.mode, resume: true }) },
+        action: {
+          label: 'Resume scan',
+          onClick: () => navigate('redact', { filePath: was.filePath, mode: was.mode, resume: true }),
+        },
       });
     }
   }, [run, toast, navigate]);
@@ -77,7 +103,8 @@ export function ScanProgressCard() {
 
   const { title, line } = progressCardTexts(run, waiting, queuePaused);
   const percent = Math.round(run.progress * 100);
-  const indeterminate = run.phase === 'loading-detectors' || run.phase === 'discovering' || run.phase === 'categorizing';
+  const indeterminate =
+    run.phase === 'loading-detectors' || run.phase === 'discovering' || run.phase === 'categorizing';
   const discovery = run.kind === 'discover';
   const stop = () => {
     useActiveScanStore.getState().requestCancel(run.filePath, 'pause');
@@ -118,11 +145,18 @@ export function ScanProgressCard() {
         aria-label="Scan progress"
         {...(indeterminate ? {} : { 'aria-valuenow': percent, 'aria-valuemin': 0, 'aria-valuemax': 100 })}
       >
-        <div className={indeterminate ? 'h-full w-1/3 animate-pulse bg-primary' : 'h-full bg-primary'} style={indeterminate ? undefined : { width: `${percent}%` }} />
+        <div
+          className={indeterminate ? 'h-full w-1/3 animate-pulse bg-primary' : 'h-full bg-primary'}
+          style={indeterminate ? undefined : { width: `${percent}%` }}
+        />
       </div>
       {run.cancelling ? null : (
         <div className="mt-3 flex justify-end gap-2">
-          <Button size="sm" variant="outline" onClick={() => navigate('redact', { filePath: run.filePath, mode: run.mode })}>
+          <Button
+            size="sm"
+            variant="outline"
+            onClick={() => navigate('redact', { filePath: run.filePath, mode: run.mode })}
+          >
             View
           </Button>
           {second ? (

@@ -16,7 +16,11 @@ export interface QueueFinishedToast {
 }
 
 /** The toast at the end of a queue run; nothing when nothing was done and nothing needs attention. */
-export function queueFinishedToast(done: number, needAttention: number, saved: SavedBatchSummary | null): QueueFinishedToast | undefined {
+export function queueFinishedToast(
+  done: number,
+  needAttention: number,
+  saved: SavedBatchSummary | null,
+): QueueFinishedToast | undefined {
   if (done === 0 && needAttention === 0) return undefined;
   const title = saved
     ? `Saved ${pluralize(saved.count, 'document')} to ${baseName(saved.dir)}`
@@ -30,7 +34,8 @@ export function queueFinishedToast(done: number, needAttention: number, saved: S
     const more = done - saved.count;
     parts.push(`${more} more ${more === 1 ? 'is' : 'are'} in Recents to review and save.`);
   }
-  if (needAttention > 0) parts.push(`${needAttention} ${needAttention === 1 ? 'needs' : 'need'} your attention in the queue.`);
+  if (needAttention > 0)
+    parts.push(`${needAttention} ${needAttention === 1 ? 'needs' : 'need'} your attention in the queue.`);
   return { title, description: parts.join(' '), variant: needAttention > 0 ? 'info' : 'success' };
 }
 
@@ -62,7 +67,10 @@ export function ScanQueueRunner({ enabled }: { enabled: boolean }) {
           ...(saved
             ? {
                 action: { label: 'Review labels', onClick: () => go('batch', { batchId: saved.batchId }) },
-                secondary: { label: revealActionLabel(), onClick: () => void Promise.resolve(reveal?.(saved.dir)).catch(() => undefined) },
+                secondary: {
+                  label: revealActionLabel(),
+                  onClick: () => void Promise.resolve(reveal?.(saved.dir)).catch(() => undefined),
+                },
               }
             : shown !== 'home'
               ? { action: { label: 'Go to Home', onClick: () => home() } }
@@ -111,7 +119,8 @@ export function ScanQueueRunner({ enabled }: { enabled: boolean }) {
         const run = state.active;
         if (run?.phase !== 'done') return;
         const queue = useScanQueueStore.getState();
-        for (const item of queue.items) if (item.status === 'attention' && item.filePath === run.filePath) queue.remove(item.id);
+        for (const item of queue.items)
+          if (item.status === 'attention' && item.filePath === run.filePath) queue.remove(item.id);
       }),
     [],
   );
@@ -122,7 +131,10 @@ export function ScanQueueRunner({ enabled }: { enabled: boolean }) {
         const t = (target && typeof target === 'object' ? target : {}) as Record<string, unknown>;
         const { navigate: go, goHome: home } = latest.current;
         if (t.view === 'redact' && typeof t.filePath === 'string') {
-          go('redact', { filePath: t.filePath, ...(t.mode === 'fast' || t.mode === 'intelligent' ? { mode: t.mode } : {}) });
+          go('redact', {
+            filePath: t.filePath,
+            ...(t.mode === 'fast' || t.mode === 'intelligent' ? { mode: t.mode } : {}),
+          });
         } else if (t.view === 'batch' && typeof t.batchId === 'string') go('batch', { batchId: t.batchId });
         else if (t.view === 'home') home();
       }),

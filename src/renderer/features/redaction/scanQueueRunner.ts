@@ -93,7 +93,12 @@ async function runQueue(host: QueueRunHost): Promise<void> {
       if (outstandingCount(queue().items) === 0 && (tallies.done > 0 || tallies.needAttention > 0)) {
         const ended = tallies;
         tallies = freshTallies();
-        void notifyQueueFinished({ done: ended.done, needAttention: ended.needAttention, files: ended.files, saved: ended.saved });
+        void notifyQueueFinished({
+          done: ended.done,
+          needAttention: ended.needAttention,
+          files: ended.files,
+          saved: ended.saved,
+        });
         host.onBatchFinished(ended.done, ended.needAttention, ended.saved);
       }
       return;
@@ -136,7 +141,9 @@ async function runQueue(host: QueueRunHost): Promise<void> {
       return;
     }
 
-    const resume = state?.paused ? { startPage: state.pausedAtPage ?? 0, seedSpans: state.spans, pageCount: state.pageCount } : null;
+    const resume = state?.paused
+      ? { startPage: state.pausedAtPage ?? 0, seedSpans: state.spans, pageCount: state.pageCount }
+      : null;
     const outcome = await runFastScan({ filePath: item.filePath, resume, onDone: () => notifyRecentsChanged() });
     if (outcome.kind === 'done') {
       await finishQueuedItem(item);
