@@ -155,11 +155,14 @@ describe('home', () => {
     await toastWith('Queue paused').waitFor();
 
     // Arrow keys move a waiting row; the focus stays on its handle.
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
     const names = () => page.getByTestId('queue-row').locator('span.truncate.text-sm').allTextContents();
     expect(await names()).toEqual(['long.pdf', 'b.txt', 'c.txt']);
     await page.getByRole('button', { name: 'Move long.pdf. Use the up and down arrow keys.' }).focus();
     await page.keyboard.press('ArrowDown');
     await expect.poll(names).toEqual(['b.txt', 'long.pdf', 'c.txt']);
+    // The focus goes back to the moved row's handle on the next frame, so the key can be pressed again.
+    await expect.poll(focused).toBe('Move long.pdf. Use the up and down arrow keys.');
     await page.keyboard.press('ArrowDown');
     await expect.poll(names).toEqual(['b.txt', 'c.txt', 'long.pdf']);
     await page.getByRole('button', { name: 'Move b.txt. Use the up and down arrow keys.' }).focus();
