@@ -134,7 +134,9 @@ describe('recent documents list', () => {
     const items = buildRecentItems(saved, docs, progress, run());
     expect(items).toHaveLength(10);
     // The saved copy replaces its source document; the running one joins provisionally.
-    expect(items.map((i) => (i.kind === 'redacted' ? `saved ${i.record.fileName}` : `${i.doc.fileName} ${i.mode ?? '-'}`))).toEqual([
+    expect(
+      items.map((i) => (i.kind === 'redacted' ? `saved ${i.record.fileName}` : `${i.doc.fileName} ${i.mode ?? '-'}`)),
+    ).toEqual([
       'live.pdf fast',
       'saved a.pdf',
       'b.pdf fast',
@@ -148,16 +150,29 @@ describe('recent documents list', () => {
     expect(modesForDocument(doc('a.pdf', 'x', 'intelligent'), none, null)).toEqual(['intelligent']);
     expect(modesForDocument(doc('a.png', 'x', 'fast'), none, null)).toEqual([undefined]);
     expect(modesForDocument(doc('a.pdf', 'x', null), none, null)).toEqual([undefined]);
-    const fast = new Map<string, StoredScanProgress>([[progressKey('/docs/a.pdf', 'fast'), { kind: 'review', items: 1 }]]);
-    expect(modesForDocument(doc('a.pdf', 'x'), fast, { filePath: '/docs/a.pdf', mode: 'intelligent' })).toEqual(['fast', 'intelligent']);
+    const fast = new Map<string, StoredScanProgress>([
+      [progressKey('/docs/a.pdf', 'fast'), { kind: 'review', items: 1 }],
+    ]);
+    expect(modesForDocument(doc('a.pdf', 'x'), fast, { filePath: '/docs/a.pdf', mode: 'intelligent' })).toEqual([
+      'fast',
+      'intelligent',
+    ]);
   });
 
   it('maps stored scan states to their progress', () => {
     const base = { spans: [], entityGroups: [], savedAt: 'x' };
-    expect(storedProgressOf({ ...base, mode: 'fast', paused: true, pausedAtPage: 4, pageCount: 9 })).toEqual({ kind: 'paused', done: 4, total: 9 });
+    expect(storedProgressOf({ ...base, mode: 'fast', paused: true, pausedAtPage: 4, pageCount: 9 })).toEqual({
+      kind: 'paused',
+      done: 4,
+      total: 9,
+    });
     expect(storedProgressOf({ ...base, mode: 'fast', paused: true })).toEqual({ kind: 'paused', done: 0, total: 0 });
-    expect(storedProgressOf({ ...base, mode: 'intelligent', intelligentPhase: 'discovering' })).toEqual({ kind: 'stopped' });
-    expect(storedProgressOf({ ...base, mode: 'intelligent', intelligentPhase: 'reviewing-categories' })).toEqual({ kind: 'detected' });
+    expect(storedProgressOf({ ...base, mode: 'intelligent', intelligentPhase: 'discovering' })).toEqual({
+      kind: 'stopped',
+    });
+    expect(storedProgressOf({ ...base, mode: 'intelligent', intelligentPhase: 'reviewing-categories' })).toEqual({
+      kind: 'detected',
+    });
     expect(storedProgressOf({ ...base, mode: 'fast', spans: [{}, {}] as never })).toEqual({ kind: 'review', items: 2 });
   });
 
@@ -173,7 +188,13 @@ describe('recent documents list', () => {
     ['by hand', entry(undefined), null, 'Mark items yourself', 'Review'],
     ['live, several pages', entry('fast'), run(), 'Page 3 of 10', 'Detecting'],
     ['live, one page', entry('fast'), run({ pageCount: 1 }), 'Finding items', 'Detecting'],
-    ['live discovery', entry('intelligent'), run({ mode: 'intelligent', phase: 'discovering' }), 'Reading your document', 'Scanning'],
+    [
+      'live discovery',
+      entry('intelligent'),
+      run({ mode: 'intelligent', phase: 'discovering' }),
+      'Reading your document',
+      'Scanning',
+    ],
     ['paused', entry('fast', { kind: 'paused', done: 12, total: 10 }), null, 'Paused · 10 of 10 pages', 'Paused'],
     ['paused, no count', entry('fast', { kind: 'paused', done: 0, total: 0 }), null, 'Paused', 'Paused'],
     ['stopped', entry('intelligent', { kind: 'stopped' }), null, 'Stopped · restart to run again', 'Stopped'],
@@ -181,8 +202,20 @@ describe('recent documents list', () => {
     ['nothing found', entry('fast', { kind: 'review', items: 0 }), null, 'Nothing found', 'Review'],
     ['one item', entry('fast', { kind: 'review', items: 1 }), null, '1 item found · review and redact', 'Review'],
     ['no state yet', entry('fast'), null, 'Pick up where you left off', 'Stopped'],
-    ['saved, anonymized', { kind: 'redacted', record: burn('a.pdf', 'x', { redactionStyle: 'anonymize', redactedCount: 1 }), at: 'x' }, null, '1 label', 'Anonymized'],
-    ['saved, locked', { kind: 'redacted', record: burn('a.pdf', 'x', { lockedCopySaved: true }), at: 'x' }, null, '2 redactions · locked copy saved', 'Redacted'],
+    [
+      'saved, anonymized',
+      { kind: 'redacted', record: burn('a.pdf', 'x', { redactionStyle: 'anonymize', redactedCount: 1 }), at: 'x' },
+      null,
+      '1 label',
+      'Anonymized',
+    ],
+    [
+      'saved, locked',
+      { kind: 'redacted', record: burn('a.pdf', 'x', { lockedCopySaved: true }), at: 'x' },
+      null,
+      '2 redactions · locked copy saved',
+      'Redacted',
+    ],
   ])('%s reads "%s"', (_what, item, active, text, badge) => {
     const live = liveStateOf(item, active);
     expect(recentStatusText(item, live)).toBe(text);
@@ -215,10 +248,25 @@ describe('queue rows, end toast and progress card', () => {
 
   it.each<[string, QueueItem, ActiveScanRun | null, boolean, string]>([
     ['the live row', item('s', 'scanning'), active(), false, 'Scanning · Page 3 of 10 · 40%'],
-    ['a one-page run with a work part', item('s', 'scanning'), active({ pageCount: 1, workPart: { current: 2, total: 5 }, progress: 0 }), false, 'Scanning · Part 2 of 5'],
+    [
+      'a one-page run with a work part',
+      item('s', 'scanning'),
+      active({ pageCount: 1, workPart: { current: 2, total: 5 }, progress: 0 }),
+      false,
+      'Scanning · Part 2 of 5',
+    ],
     ['before any progress', item('s', 'scanning'), active({ pageCount: 0, progress: 0 }), false, 'Starting…'],
     ['stopping', item('s', 'scanning'), active({ cancelling: true }), false, 'Stopping…'],
-    ['saving', item('s', 'scanning', { saving: true, output: { batchId: 'b', dir: '/o/Out', relative: 's.pdf', style: 'redact' } }), active(), false, 'Saving to Out…'],
+    [
+      'saving',
+      item('s', 'scanning', {
+        saving: true,
+        output: { batchId: 'b', dir: '/o/Out', relative: 's.pdf', style: 'redact' },
+      }),
+      active(),
+      false,
+      'Saving to Out…',
+    ],
     ['scanning without a run', item('s', 'scanning'), null, false, 'Starting…'],
     ['the next', item('w1', 'waiting'), null, false, 'Next'],
     ['a later one', item('w2', 'waiting'), null, false, 'Waiting'],
@@ -231,8 +279,22 @@ describe('queue rows, end toast and progress card', () => {
 
   it.each([
     [0, 0, null, undefined],
-    [3, 0, { count: 3, dir: '/o/Reports (redacted)', batchId: 'b' }, ['Saved 3 documents to Reports (redacted)', 'Each one is also in Recents if you want to check it.', 'success']],
-    [3, 1, { count: 1, dir: '/o/Out', batchId: 'b' }, ['Saved 1 document to Out', 'Each one is also in Recents if you want to check it. 2 more are in Recents to review and save. 1 needs your attention in the queue.', 'info']],
+    [
+      3,
+      0,
+      { count: 3, dir: '/o/Reports (redacted)', batchId: 'b' },
+      ['Saved 3 documents to Reports (redacted)', 'Each one is also in Recents if you want to check it.', 'success'],
+    ],
+    [
+      3,
+      1,
+      { count: 1, dir: '/o/Out', batchId: 'b' },
+      [
+        'Saved 1 document to Out',
+        'Each one is also in Recents if you want to check it. 2 more are in Recents to review and save. 1 needs your attention in the queue.',
+        'info',
+      ],
+    ],
     [2, 0, null, ['Finished scanning 2 documents', "They're in Recents, ready to review.", 'success']],
     [0, 2, null, ['Your queue finished', '2 need your attention in the queue.', 'info']],
   ])('a run of %i done and %i needing attention ends with its toast', (done, attention, saved, expected) => {
