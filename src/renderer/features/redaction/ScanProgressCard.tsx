@@ -4,6 +4,7 @@ import { baseName } from '../../lib/platform.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { isScanPhaseBusy, useActiveScanStore, type ActiveScanRun } from './activeScanStore.js';
+import { isDocumentRemoving } from './discardDocument.js';
 import { saveScanState } from './scanState.js';
 import { notifyRecentsChanged } from './scanStateKeys.js';
 import { useScanQueueStore, waitingItems } from './scanQueueStore.js';
@@ -71,13 +72,15 @@ export function ScanProgressCard() {
     const was = cancelling.current;
     if (!was || (run && run.filePath === was.filePath)) return;
     cancelling.current = null;
+    // A document being removed says so itself; a pause toast would offer to resume what is going away.
+    if (isDocumentRemoving(was.filePath)) return;
     if (was.kind === 'discover') {
       toast('Analysis stopped', {
         variant: 'info',
         description: 'Nothing was analyzed. Restart it with the same prompt.',
         action: {
           label: 'Restart analysis',
-          onClick: () => navigate('redact', { filePath: was.filePath, mode: 'intelligent', restart: true }),
+          onClick: () => navigate('redact', { filePath: was.filePath, mode: 'intelligent', restartAnalysis: Date.now() }),
         },
       });
     } else if (was.queuePaused) {
@@ -92,7 +95,7 @@ export function ScanProgressCard() {
         description: 'It kept everything found so far. Pick up where it left off.',
         action: {
           label: 'Resume scan',
-          onClick: () => navigate('redact', { filePath: was.filePath, mode: was.mode, resume: true }),
+          onClick: () => navigate('redact', { filePath: was.filePath, mode: was.mode, resumeScan: Date.now() }),
         },
       });
     }
