@@ -194,7 +194,9 @@ describe('home', () => {
     await expect.poll(rows, { timeout: 60_000, interval: 250 }).toEqual(['Needs a password · Open to fix']);
     expect(await page.getByRole('button', { name: 'Try locked.pdf again' }).count()).toBe(0);
     await toastWith('Saved 1 document to Redacted 2').waitFor();
-    await page.getByRole('button', { name: 'Remove locked.pdf from the queue' }).click();
+    expect(await page.getByRole('button', { name: 'Remove locked.pdf from the queue' }).isEnabled()).toBe(true);
+    // Clear removes what has not started, the document waiting for attention included.
+    await page.getByRole('region', { name: 'Queue' }).getByRole('button', { name: 'Clear' }).click();
     await expect.poll(() => page.getByTestId('queue-panel').count()).toBe(0);
 
     await handOver(at('archive.zip'));
