@@ -80,7 +80,8 @@ export function ScanProgressCard() {
         description: 'Nothing was analyzed. Restart it with the same prompt.',
         action: {
           label: 'Restart analysis',
-          onClick: () => navigate('redact', { filePath: was.filePath, mode: 'intelligent', restartAnalysis: Date.now() }),
+          onClick: () =>
+            navigate('redact', { filePath: was.filePath, mode: 'intelligent', restartAnalysis: Date.now() }),
         },
       });
     } else if (was.queuePaused) {
