@@ -82,6 +82,18 @@ describe('core start-up and quit', () => {
     shell.app.emit('second-instance', ['node', 'index.js'], appRoot);
     await vi.waitFor(() => expect(core.mainWindow).not.toBeNull());
   });
+
+  it('opens one window when documents are handed over while the window is still opening', async () => {
+    const { shell, core } = await boot({ platform: 'darwin' });
+    (core.mainWindow as FakeWindow).destroy();
+    const opening = core.createWindow();
+    core.revealMainWindow();
+    shell.app.emit('second-instance', ['node', 'index.js'], appRoot);
+    const win = await opening;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(core.mainWindow).toBe(win);
+    expect(shell.windows.all()).toHaveLength(1);
+  });
 });
 
 describe('main window', () => {

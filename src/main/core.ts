@@ -167,6 +167,7 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   let readyDone: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (readyDone = resolve));
 
+  let creatingWindow: Promise<ShellWindow | null> | null = null;
   const core: Core = {
     shell,
     supervisor,
@@ -236,7 +237,9 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
       }
       if (app.isReady() && core.windowCreatedOnce) void core.createWindow();
     },
-    createWindow: () => createMainWindow(core),
+    // One window at a time: a reveal while the first window is still opening (documents
+    // handed over at launch) joins that window instead of opening a second one.
+    createWindow: () => (creatingWindow ??= createMainWindow(core).finally(() => (creatingWindow = null))),
     argvDocuments(commandLine) {
       const ignore = app.isPackaged ? [] : [appRoot, cwd, ...(commandLine[1] ? [commandLine[1]] : [])];
       return pathsFromArgv(commandLine, ignore);

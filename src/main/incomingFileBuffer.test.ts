@@ -30,6 +30,22 @@ describe('IncomingFileBuffer', () => {
     expect(buffer.take()).toEqual([]);
   });
 
+  it('announces a repeat hand-over once, the delay after the last add', () => {
+    const notify = vi.fn();
+    const buffer = new IncomingFileBuffer(notify, 350, timers);
+    buffer.add(['/a.pdf']);
+    vi.advanceTimersByTime(100);
+    buffer.add(['/b.pdf', '/a.pdf']);
+    vi.advanceTimersByTime(349);
+    expect(notify).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(buffer.take()).toEqual(['/a.pdf', '/b.pdf']);
+    expect(buffer.take()).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps arrival order and skips paths already waiting', () => {
     const buffer = new IncomingFileBuffer(() => {}, 350, timers);
     buffer.add(['/b', '/a', '/b']);

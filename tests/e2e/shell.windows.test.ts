@@ -212,6 +212,12 @@ describe('Linux shell windows in headless Chromium', () => {
     const { targetInfos } = await call('Target.getTargets');
     const target = targetInfos.find((t: any) => t.type === 'page' && t.url.includes('/index.html'));
     const { sessionId } = await call('Target.attachToTarget', { targetId: target.targetId, flatten: true });
+    // Chromium asks before unload only once the shell has marked the loaded page as interacted with.
+    for (let active = false; !active; ) {
+      const answer = await call('Runtime.evaluate', { expression: 'navigator.userActivation.hasBeenActive' }, sessionId);
+      active = answer?.result?.value === true;
+      if (!active) await new Promise((r) => setTimeout(r, 50));
+    }
 
     await call('Page.close', {}, sessionId);
     await waitFor('the held-back close', () => closeEvents === 1);

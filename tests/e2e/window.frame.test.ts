@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
 // One real core for the file. Every test reloads the window through a WebSocket route that passes
@@ -26,7 +29,10 @@ async function reload(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
 }
 
 beforeAll(async () => {
-  core = await launchCore();
+  // One document for the picker, which the stack test opens for marking by hand.
+  const doc = join(mkdtempSync(join(tmpdir(), 'qv-e2e-frame-')), 'Sample document.txt');
+  writeFileSync(doc, 'A sample.');
+  core = await launchCore({ dialogScript: { open: [[doc]] } });
   page = core.page;
   await page.setViewportSize({ width: 1200, height: 760 });
   await page.routeWebSocket(/.*/, (ws) => {
@@ -77,7 +83,8 @@ describe('window frame in the browser', () => {
   });
 
   it('follows the stack rules and keeps the workspace under one pushed screen only', async () => {
-    await page.getByRole('button', { name: /Review a document/ }).click();
+    await page.getByRole('button', { name: 'Browse files…' }).click();
+    await page.getByRole('button', { name: 'No detection. Mark items yourself.' }).click();
     await visible('screen-workspace').waitFor();
     await page.getByRole('button', { name: 'Mark one' }).click();
     await page.getByRole('button', { name: 'Preview copy' }).click();
@@ -103,8 +110,8 @@ describe('window frame in the browser', () => {
   });
 
   it('shows the setup screen while models download and brings the stack back when ready', async () => {
-    await page.getByRole('button', { name: /Folder batches/ }).click();
-    await visible('screen-batch').waitFor();
+    await page.getByRole('button', { name: 'Anonymize pasted text: Open…' }).click();
+    await visible('screen-quick-redact').waitFor();
     push('models:state', {
       phase: 'downloading',
       progress: 0.426,
@@ -119,7 +126,7 @@ describe('window frame in the browser', () => {
     push('models:state', { phase: 'verifying' });
     await expect.poll(() => page.getByTestId('setup-phase').textContent()).toBe('Verifying download…');
     push('models:state', { phase: 'ready' });
-    await visible('screen-batch').waitFor();
+    await visible('screen-quick-redact').waitFor();
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
   });
 

@@ -32,8 +32,17 @@ describe('batch output placement', () => {
     },
   );
 
-  it('resolves inside the output folder', () => {
-    expect(resolveInside('/o', 'sub/a.pdf')).toBe('/o/sub/a.pdf');
+  it.each([
+    ['/o', 'sub/a.pdf', '/o/sub/a.pdf'],
+    ['/o', '', '/o'],
+    ['/', 'sub/a.pdf', '/sub/a.pdf'],
+    ['/o/', 'a..b.pdf', '/o/a..b.pdf'],
+  ])('resolves %s + %s inside the output folder', (dir, relative, expected) => {
+    expect(resolveInside(dir, relative)).toBe(expected);
+  });
+
+  it('refuses a sibling folder that only shares the name prefix', () => {
+    expect(() => resolveInside('/o', '../o2/a.pdf')).toThrow(ESCAPE_MESSAGE);
   });
 
   it('builds the tree, empty and labelled folders included, and refuses an escaping one before creating anything', async () => {

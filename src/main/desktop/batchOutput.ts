@@ -1,7 +1,7 @@
 import { constants } from 'node:fs';
-import { copyFile, lstat, mkdir } from 'node:fs/promises';
-import { dirname, resolve, sep } from 'node:path';
-import { canonicalPath, isWithin } from './canonicalPath.js';
+import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join, relative as relativeTo, resolve, sep } from 'node:path';
+import { canonicalPath } from './canonicalPath.js';
 
 export const ESCAPE_MESSAGE = 'batch output path escapes the output folder';
 /** Highest suffix freshDir tries before giving up. */
@@ -11,13 +11,22 @@ function escapes(): Error {
   return new Error(ESCAPE_MESSAGE);
 }
 
+/**
+ * True when `target` is `root` or below it. Decided on the relative path from
+ * one to the other, so a root folder ("/") holds everything below it.
+ */
+function liesInside(root: string, target: string): boolean {
+  const rel = relativeTo(root, target);
+  if (rel === '') return true;
+  return !isAbsolute(rel) && rel !== '..' && !rel.startsWith(`..${sep}`);
+}
+
 /** The relative path resolved against the output folder; it must stay inside it. */
 export function resolveInside(outputDir: string, relative: string): string {
   if (typeof outputDir !== 'string' || typeof relative !== 'string' || outputDir === '') throw escapes();
   const root = resolve(outputDir);
   const target = resolve(root, relative);
-  const prefix = root.endsWith(sep) ? root : `${root}${sep}`;
-  if (target !== root && !target.startsWith(prefix)) throw escapes();
+  if (!liesInside(root, target)) throw escapes();
   return target;
 }
 
@@ -36,7 +45,7 @@ export async function resolveInsideReal(outputDir: string, relative: string): Pr
   } catch {
     throw escapes();
   }
-  if (!isWithin(real, root)) throw escapes();
+  if (!liesInside(root, real)) throw escapes();
   return { real };
 }
 
@@ -76,6 +85,8 @@ export async function makeTree(outputDir: string, folders: readonly unknown[]): 
   for (const folder of folders as string[]) {
     const { real } = await resolveInsideReal(outputDir, folder);
     await mkdir(real, { recursive: true });
+    // Checked again as it stands on disk, in case a link appeared meanwhile.
+    if (!liesInside(await realpath(outputDir), await realpath(real))) throw escapes();
   }
 }
 
@@ -93,10 +104,16 @@ export interface SaveBatchOutputOptions {
  */
 export async function saveBatchOutput(options: SaveBatchOutputOptions): Promise<string> {
   const { real } = await resolveInsideReal(options.outputDir, options.outRelative);
-  if (real === (await canonicalPath(options.outputDir))) throw escapes();
+  const root = await canonicalPath(options.outputDir);
+  if (real === root) throw escapes();
   await mkdir(dirname(real), { recursive: true });
-  await copyFile(options.producedPath, real, options.overwrite === true ? 0 : constants.COPYFILE_EXCL);
-  return real;
+  // The parent as it stands now, links resolved: a link put into a reused output
+  // folder after the first check must not carry the copy out of it.
+  const parent = await realpath(dirname(real));
+  if (!liesInside(root, parent)) throw escapes();
+  const target = join(parent, basename(real));
+  await copyFile(options.producedPath, target, options.overwrite === true ? 0 : constants.COPYFILE_EXCL);
+  return target;
 }
 
 /** The folder path itself when nothing exists there, else the first free "<path> 2", "<path> 3", ... */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { expandPaths, MAX_FILES } from './expandPaths.js';
@@ -110,6 +110,19 @@ describe('expandPaths', () => {
     mkdirSync(join(root, 'X (redacted)'));
     mkdirSync(join(root, 'X (redacted) 2'));
     expect((await expandPaths([join(root, 'X')])).defaultOutputDir).toBe(join(root, 'X (redacted) 3'));
+  });
+
+  it.skipIf(!existsSync('/dev/shm'))('puts the suggestion beside the first document when the inputs share only the root', async () => {
+    const other = mkdtempSync('/dev/shm/qv-expand-');
+    try {
+      const first = touch('Here', 'a.pdf');
+      writeFileSync(join(other, 'b.pdf'), 'b');
+      const result = await expandPaths([first, join(other, 'b.pdf')]);
+      expect(result.files).toHaveLength(2);
+      expect(result.defaultOutputDir).toBe(join(root, 'Here', 'Redacted'));
+    } finally {
+      rmSync(other, { recursive: true, force: true });
+    }
   });
 
   it('answers empty for nothing that exists', async () => {

@@ -1,6 +1,6 @@
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, parse, sep } from 'node:path';
 import { freshDir } from './batchOutput.js';
 import { isWithin } from './canonicalPath.js';
 import { commonDir } from './commonDir.js';
@@ -31,6 +31,8 @@ export interface ExpandResult {
 export function emptyExpandResult(): ExpandResult {
   return { files: [], skipped: 0, folderName: null, truncated: false, relative: [], folders: [], defaultOutputDir: '' };
 }
+
+const isRoot = (dir: string): boolean => dir === sep || parse(dir).root === dir;
 
 const collator = new Intl.Collator('en', { numeric: true, sensitivity: 'base' });
 
@@ -136,7 +138,9 @@ export async function expandPaths(inputs: readonly string[], options: ExpandOpti
 
   if (folderCount === 1 && lastFolder) result.folderName = basename(lastFolder);
   const firstDocument = result.files[0];
-  const base = commonDir(parents) ?? (firstDocument ? dirname(firstDocument) : null);
+  let base = commonDir(parents) ?? (firstDocument ? dirname(firstDocument) : null);
+  // Inputs from separate trees share only the root: the suggestion goes beside the first document instead.
+  if (base && firstDocument && isRoot(base) && parents.some((p) => !isRoot(p))) base = dirname(firstDocument);
   if (base) {
     const single = inputs.length === 1 && folderCount === 1 && lastFolder;
     const name = single ? `${basename(lastFolder!)} (${word})` : word === 'restored' ? 'Restored' : 'Redacted';

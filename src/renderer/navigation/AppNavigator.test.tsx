@@ -87,7 +87,7 @@ describe('AppNavigator', () => {
       .map((el) => el.getAttribute('data-testid'));
 
   it('keeps the workspace under one pushed screen and drops it under a second', () => {
-    click(byText('Review a document'));
+    act(() => captureInside().navigate('redact', { filePath: 'Sample document.pdf', mode: 'fast' }));
     expect(visibleScreens()).toEqual(['screen-workspace']);
     click(byText('Mark one'));
     click(byText('Mark one'));
@@ -113,7 +113,7 @@ describe('AppNavigator', () => {
     );
     // The probe outside the navigator sees no navigation at all.
     expect(nav.canGoBack).toBe(false);
-    click(byText('Review a document'));
+    act(() => captureInside().navigate('redact', { filePath: 'Sample document.pdf', mode: 'fast' }));
     const hook = vi.fn();
     const workspaceNav = captureInside();
     act(() => workspaceNav.setBeforeBack(hook));
@@ -137,7 +137,7 @@ describe('AppNavigator', () => {
   });
 
   it('replaces the window by the setup screen while models are not ready, and restores the stack', () => {
-    click(byText('Folder batches'));
+    act(() => captureInside().navigate('batch'));
     act(() => fake.push('models.onState', { phase: 'downloading', progress: 0.5, totalBytes: 1024 ** 3 }));
     expect(document.querySelector('[data-testid="model-setup"]')).not.toBeNull();
     expect(screen()).toBeUndefined();

@@ -1,10 +1,4 @@
 // Window-wide parts hosted by the navigator whose behaviour arrives with their features.
 export { UpdateBar } from '../updates/UpdateBar.js';
-
-export function ScanProgressCard() {
-  return null;
-}
-
-export function ScanQueueRunner(_props: { enabled: boolean }) {
-  return null;
-}
+export { ScanProgressCard } from '../features/redaction/ScanProgressCard.js';
+export { ScanQueueRunner } from '../features/redaction/ScanQueueRunner.js';

@@ -7,7 +7,6 @@ const KNOWN = new Set<SidecarStatus>(['stopped', 'starting', 'ready', 'restartin
 
 let current: SidecarStatus = 'starting';
 let subscribed = false;
-let pushed = false;
 const listeners = new Set<() => void>();
 
 function accept(value: unknown): void {
@@ -21,18 +20,14 @@ function accept(value: unknown): void {
 function ensureSubscription(): void {
   if (subscribed) return;
   subscribed = true;
-  bridgeListen('', 'onSidecarStatus', (value: unknown) => {
-    pushed = true;
-    accept(value);
-  });
+  bridgeListen('', 'onSidecarStatus', (value: unknown) => accept(value));
   const get = bridgeFn('', 'getSidecarStatus');
   if (get) {
-    // A push that arrived first is newer than this answer.
+    // The answer is the status when the core handled the request; the bridge keeps its messages in
+    // order, so every push that arrived before it is older and every later one newer.
     Promise.resolve()
       .then(() => get())
-      .then((value: unknown) => {
-        if (!pushed) accept(value);
-      }, () => undefined);
+      .then((value: unknown) => accept(value), () => undefined);
   }
 }
 
@@ -50,7 +45,6 @@ export function currentSidecarStatus(): SidecarStatus {
 export function resetSidecarStatusForTests(status: SidecarStatus = 'starting'): void {
   current = status;
   subscribed = false;
-  pushed = false;
   listeners.clear();
 }
 
