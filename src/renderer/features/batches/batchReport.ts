@@ -16,7 +16,11 @@ const countIn = (entity: RegistryEntity, source: string): number =>
   Object.prototype.hasOwnProperty.call(entity.files, source) ? entity.files[source] : 0;
 const filesOf = (entity: RegistryEntity): string[] => Object.keys(entity.files).filter((s) => entity.files[s] > 0);
 
-/** The report text: UTF-8, every field quoted, a line feed after every line. */
+/**
+ * The report text: UTF-8, every field quoted, a line feed after every line.
+ * The format is fixed. A saved name that starts with "=", "+", "-" or "@" is
+ * still opened as a formula by spreadsheet programs.
+ */
 export function batchReportCsv(record: BatchRecord, now: () => Date = () => new Date()): string {
   const listed = Object.values(record.registry.entities).filter((e) => filesOf(e).length > 0 || e.inNames);
   const fileLine = (file: BatchFile): string => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { markBatchFileFailed } from './batchFiles.js';
+import { filesEditedSinceSaved, markBatchFileFailed } from './batchFiles.js';
+import { hiddenSignature } from './batchLabels.js';
 import { BATCH_INDEX_KEY, batchKey, createBatchStore, withBatchLock, type BatchRecord } from './batchStore.js';
 
 function prefs(initial: Record<string, unknown> = {}) {
@@ -70,6 +71,22 @@ describe('batch store', () => {
     expect(p.data.has(batchKey(gone.id))).toBe(false);
   });
 
+  it('never stores over an index it could not read', async () => {
+    const { p, make } = setup();
+    const kept = make('Kept');
+    await p.save(BATCH_INDEX_KEY, [{ id: kept.id, createdAt: kept.createdAt }]);
+    let down = true;
+    const store = createBatchStore({ ...p, load: (k) => (down ? Promise.reject(new Error('down')) : p.load(k)) });
+    await store.getState().loadIndex();
+    expect(store.getState()).toMatchObject({ index: [], loaded: true });
+    const added = make('Added');
+    await expect(store.getState().put(added)).rejects.toThrow('down');
+    expect(p.data.has(batchKey(added.id))).toBe(false);
+    down = false;
+    await store.getState().put(added);
+    expect((p.data.get(BATCH_INDEX_KEY) as { id: string }[]).map((e) => e.id)).toEqual([added.id, kept.id]);
+  });
+
   it('reads a failed or malformed index as empty', async () => {
     const { store } = setup({ [BATCH_INDEX_KEY]: 'nonsense' });
     await store.getState().loadIndex();
@@ -133,5 +150,25 @@ describe('withBatchLock', () => {
     await expect(first).rejects.toThrow('first failed');
     await expect(second).resolves.toBe(2);
     expect(order).toEqual(['first start', 'first end', 'second']);
+  });
+});
+
+describe('filesEditedSinceSaved', () => {
+  it('lists saved files whose stored scan now hides something else', async () => {
+    const { make } = setup();
+    const spans = [{ spanId: '1', entityType: 'PERSON', value: 'Ann', start: 0, end: 3 }] as never[];
+    const b = make('B', ['/same.pdf', '/edited.pdf', '/waiting.pdf', '/gone.pdf', '/unreadable.pdf']);
+    for (const f of b.files) Object.assign(f, { status: 'saved', hiddenSig: hiddenSignature(spans) });
+    b.files[2].status = 'waiting';
+    const states: Record<string, unknown> = {
+      '/same.pdf': { spans: spans.map((s: object) => ({ ...s, label: 'PERSON_7' })) },
+      '/edited.pdf': { spans: [] },
+      '/waiting.pdf': { spans: [] },
+    };
+    const load = async (path: string) => {
+      if (path === '/unreadable.pdf') throw new Error('x');
+      return states[path] as never;
+    };
+    expect(await filesEditedSinceSaved(b, load)).toEqual(['/edited.pdf']);
   });
 });

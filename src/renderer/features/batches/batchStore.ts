@@ -107,10 +107,17 @@ export function createBatchStore(overrides: Partial<BatchStoreDeps> = {}): Store
   };
 
   return createStore<BatchStoreState>()((set, getState) => {
-    // A change made before the stored index was read would otherwise store a
-    // partial index over the full one.
+    // True once the stored index was really read. A change made before that
+    // would store a partial index over the full one, so it reads the index
+    // first, and fails rather than store when the read fails.
+    let indexRead = false;
     const ensureLoaded = async (): Promise<void> => {
+      if (indexRead) return;
       if (!getState().loaded) await getState().loadIndex();
+      if (indexRead) return;
+      const stored = await deps.load(BATCH_INDEX_KEY);
+      indexRead = true;
+      set({ index: Array.isArray(stored) ? (stored as BatchIndexEntry[]) : [], loaded: true });
     };
     let loading: Promise<void> | undefined;
 
@@ -121,7 +128,13 @@ export function createBatchStore(overrides: Partial<BatchStoreDeps> = {}): Store
 
       loadIndex() {
         loading ??= (async () => {
-          const stored = await readQuietly(BATCH_INDEX_KEY);
+          let stored: unknown;
+          try {
+            stored = await deps.load(BATCH_INDEX_KEY);
+            indexRead = true;
+          } catch {
+            stored = undefined;
+          }
           set({ index: Array.isArray(stored) ? (stored as BatchIndexEntry[]) : [], loaded: true });
         })().finally(() => {
           loading = undefined;
