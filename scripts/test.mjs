@@ -31,7 +31,11 @@ let skipped = 0;
 for (const project of ['unit', 'e2e']) {
   const results = join(root, `.vitest-results-${project}.json`);
   rmSync(results, { force: true });
-  const testsOk = step(`${project} tests`, bin('vitest'), [
+  // The end-to-end runs read other programs' fields, so they get an X11 test
+  // desktop of their own unless one is already there.
+  const desktop = project === 'e2e' && process.platform === 'linux' && !process.env.DISPLAY;
+  const testsOk = step(`${project} tests`, desktop ? join(root, 'scripts', 'test-desktop.sh') : bin('vitest'), [
+    ...(desktop ? ['run', '--', bin('vitest')] : []),
     'run',
     '--project',
     project,
