@@ -9,11 +9,15 @@ export interface RunResult {
   stdout: Buffer;
 }
 
-export function runProgram(spawner: Spawner, file: string, args: string[], input?: string, timeoutMs = 2000): Promise<RunResult> {
+/**
+ * Runs a program to its end. Programs that leave a process behind to serve the
+ * clipboard (xclip -i) must not capture output: the pipe would stay open.
+ */
+export function runProgram(spawner: Spawner, file: string, args: string[], input?: string, timeoutMs = 2000, capture = true): Promise<RunResult> {
   return new Promise((resolve) => {
     let child: ChildProcess;
     try {
-      child = spawner(file, args, { stdio: ['pipe', 'pipe', 'ignore'] });
+      child = spawner(file, args, { stdio: ['pipe', capture ? 'pipe' : 'ignore', 'ignore'] });
     } catch {
       resolve({ code: null, stdout: Buffer.alloc(0) });
       return;
@@ -103,7 +107,7 @@ export function createX11Clipboard(spawner: Spawner = spawnProgram, settleMs = 3
       if (saved.kind === 'other') return false;
       if (saved.kind === 'empty') return true;
       // Without -quiet xclip serves the selection from the background until another program takes it.
-      const res = await runProgram(spawner, 'xclip', [...sel, '-i', '-t', 'UTF8_STRING'], saved.text.toString('utf8'));
+      const res = await runProgram(spawner, 'xclip', [...sel, '-i', '-t', 'UTF8_STRING'], saved.text.toString('utf8'), 2000, false);
       return res.code === 0;
     },
     async sendPaste() {
