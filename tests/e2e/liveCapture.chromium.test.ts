@@ -76,7 +76,7 @@ describe.skipIf(!hasDesktop)('Linux capture against Chromium', () => {
     expect(res).toMatchObject({ attempted: true, clipboardRestored: true, verified: true });
     expect((await backend.getFocusedField())!.text).toBe('Reach Ada at [EMAIL] soon');
     const clip = await runProgram(spawnProgram, 'xclip', ['-selection', 'clipboard', '-o']);
-    expect(clip.stdout.toString('utf8')).toBe('what the user copied', 2000, false);
+    expect(clip.stdout.toString('utf8')).toBe('what the user copied');
     // Chromium offers no editable-text interface: the native route says so.
     expect(await backend.writeNative('x', 0, 0)).toMatchObject({ attempted: false });
   });
