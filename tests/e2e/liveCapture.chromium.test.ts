@@ -49,7 +49,7 @@ describe.skipIf(!hasDesktop)('Linux capture against Chromium', () => {
     x?.close();
     chrome?.kill();
     if (chrome && chrome.exitCode === null) await new Promise((r) => chrome.once('exit', r));
-    rmSync(profile, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   it('reads the focused textarea through the active window', async () => {

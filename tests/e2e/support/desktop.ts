@@ -1,7 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { ROOT } from './launchCore.js';
+export { startGtkFields, type GtkFields } from '../../../test/fakes/gtkFields.js';
 
 /** True inside the test desktop (scripts/test-desktop.sh) or another X11 session. */
 export const hasDesktop = Boolean(process.env.DISPLAY && process.env.DBUS_SESSION_BUS_ADDRESS);
@@ -9,45 +6,6 @@ export const hasDesktop = Boolean(process.env.DISPLAY && process.env.DBUS_SESSIO
 /** Under CI a missing desktop is a failure, never a quiet skip. */
 export function requireDesktop(): void {
   if (!hasDesktop && process.env.CI) throw new Error('no X11 test desktop: run through scripts/test-desktop.sh');
-}
-
-export interface GtkFields {
-  pid: number;
-  child: ChildProcess;
-  send(cmd: Record<string, unknown>): Promise<any>;
-  close(): Promise<void>;
-}
-
-/** Starts the GTK test program (an entry, a password entry and a text view). */
-export async function startGtkFields(title = 'Quorvane test fields'): Promise<GtkFields> {
-  const child = spawn('/usr/bin/python3', [join(ROOT, 'test', 'fakes', 'gtkFields.py')], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, FIELDS_TITLE: title },
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const waiting: Array<(v: any) => void> = [];
-  let ready: (pid: number) => void;
-  const readyP = new Promise<number>((r) => (ready = r));
-  lines.on('line', (line) => {
-    const msg = JSON.parse(line);
-    if (msg.event === 'ready') ready(msg.pid);
-    else waiting.shift()?.(msg);
-  });
-  const pid = await readyP;
-  return {
-    pid,
-    child,
-    send(cmd) {
-      return new Promise((resolve) => {
-        waiting.push(resolve);
-        child.stdin!.write(JSON.stringify(cmd) + '\n');
-      });
-    },
-    async close() {
-      child.stdin!.end();
-      if (child.exitCode === null) await new Promise((r) => child.once('exit', r));
-    },
-  };
 }
 
 export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, timeoutMs = 3000): Promise<T> {

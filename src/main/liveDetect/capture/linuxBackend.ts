@@ -61,6 +61,10 @@ export class LinuxCaptureBackend implements CaptureBackend {
   private readonly clipboard: Clipboard;
   private readonly spawner: Spawner;
   private disposed = false;
+  // The last focus found, kept until a focus event says it moved.
+  private focusEpoch = 0;
+  private eventsLive = false;
+  private cached?: { epoch: number; focus: Focus };
 
   constructor(private readonly options: LinuxBackendOptions = {}) {
     this.spawner = options.spawner ?? spawnProgram;
@@ -70,7 +74,17 @@ export class LinuxCaptureBackend implements CaptureBackend {
   private bus(): Promise<Atspi | undefined> {
     if (this.disposed) return Promise.resolve(undefined);
     if (!this.atspi) {
-      this.atspi = (this.options.connect ?? (() => Atspi.connect()))().catch(() => undefined);
+      this.atspi = (this.options.connect ?? (() => Atspi.connect()))()
+        .then(async (a) => {
+          await a
+            .onEvent((e) => {
+              if (e.kind.startsWith('object:state-changed:focused')) this.focusEpoch += 1;
+            })
+            .then(() => (this.eventsLive = true))
+            .catch(() => undefined);
+          return a;
+        })
+        .catch(() => undefined);
       // A failed connection is tried again on the next call.
       void this.atspi.then((a) => {
         if (!a) this.atspi = undefined;
@@ -102,6 +116,22 @@ export class LinuxCaptureBackend implements CaptureBackend {
   }
 
   private async findFocus(a: Atspi): Promise<Focus | undefined> {
+    const c = this.cached;
+    if (c && this.eventsLive && c.epoch === this.focusEpoch && c.focus.element) {
+      const [states, frameName] = await Promise.all([
+        a.states(c.focus.element).catch(() => undefined),
+        a.name(c.focus.frame).catch(() => undefined),
+      ]);
+      if (states?.has(STATE_FOCUSED) && frameName !== undefined) return { ...c.focus, states, frameName };
+      this.cached = undefined;
+    }
+    const epoch = this.focusEpoch;
+    const focus = await this.searchFocus(a);
+    this.cached = focus?.element ? { epoch, focus } : undefined;
+    return focus;
+  }
+
+  private async searchFocus(a: Atspi): Promise<Focus | undefined> {
     const apps = await a.applications();
     const framesOf = await Promise.all(apps.map((app) => a.children(app).catch(() => [] as AccRef[])));
     const pairs = apps.flatMap((app, i) => framesOf[i]!.map((frame) => ({ app, frame })));
