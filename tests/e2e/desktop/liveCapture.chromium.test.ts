@@ -3,12 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LinuxCaptureBackend } from '../../src/main/liveDetect/capture/linuxBackend.js';
-import { connectX11, type X11Desktop } from '../../src/shell/x11Desktop.js';
-import { runProgram } from '../../src/shell/x11Clipboard.js';
-import { spawnProgram } from '../../src/shell/spawner.js';
-import { findChromium } from '../../src/shell/findChromium.js';
-import { hasDesktop, requireDesktop, until } from './support/desktop.js';
+import { LinuxCaptureBackend } from '../../../src/main/liveDetect/capture/linuxBackend.js';
+import { connectX11, type X11Desktop } from '../../../src/shell/x11Desktop.js';
+import { runProgram } from '../../../src/shell/x11Clipboard.js';
+import { spawnProgram } from '../../../src/shell/spawner.js';
+import { findChromium } from '../../../src/shell/findChromium.js';
+import { hasDesktop, requireDesktop, until } from './desktop.js';
 
 requireDesktop();
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectX11, type X11Desktop } from '../../src/shell/x11Desktop.js';
-import { runProgram } from '../../src/shell/x11Clipboard.js';
-import { spawnProgram } from '../../src/shell/spawner.js';
-import { hasDesktop, requireDesktop, startGtkFields, until, type GtkFields } from './support/desktop.js';
+import { connectX11, type X11Desktop } from '../../../src/shell/x11Desktop.js';
+import { runProgram } from '../../../src/shell/x11Clipboard.js';
+import { spawnProgram } from '../../../src/shell/spawner.js';
+import { hasDesktop, requireDesktop, startGtkFields, until, type GtkFields } from './desktop.js';
 
 requireDesktop();
 

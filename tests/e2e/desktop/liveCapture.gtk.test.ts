@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LinuxCaptureBackend, type CaptureEvent } from '../../src/main/liveDetect/capture/linuxBackend.js';
-import { hasDesktop, requireDesktop, startGtkFields, until, type GtkFields } from './support/desktop.js';
+import { LinuxCaptureBackend, type CaptureEvent } from '../../../src/main/liveDetect/capture/linuxBackend.js';
+import { hasDesktop, requireDesktop, startGtkFields, until, type GtkFields } from './desktop.js';
 
 requireDesktop();
 
