@@ -73,3 +73,8 @@ export function addMatch(bus: MessageBus, rule: string, timeoutMs = 1000): Promi
 }
 
 export { dbus };
+
+/** The system bus, where logind lives. */
+export function systemBus(): MessageBus {
+  return dbus.systemBus();
+}
