@@ -3,7 +3,7 @@
 popup windows that each host the overlay page in a WebKit view.
 
 JSON lines on stdin:
-  {"op": "show", "id": s, "url": s, "token": s, "x": n, "y": n, "width": n, "height": n, "clickThrough": b}
+  {"op": "show", "id": s, "url": s, "origin": s, "token": s, "tokenGlobal": s, "tokenEvent": s, "x": n, "y": n, "width": n, "height": n, "clickThrough": b}
   {"op": "move", "id": s, "x": n, "y": n, "width": n, "height": n}
   {"op": "hide", "id": s}   {"op": "close", "id": s}   {"op": "quit"}
 JSON lines on stdout: {"event": "ready", "composited": b}, {"event": "shown", "id": s, "transparent": b},
@@ -36,11 +36,19 @@ def composited():
     return bool(screen and screen.is_composited() and screen.get_rgba_visual())
 
 
-def token_script(token):
+def token_script(cmd):
+    # Only the page of the expected origin, in the top frame, gets the token,
+    # as the shell's Chromium windows do.
+    name = json.dumps(str(cmd.get("tokenGlobal", "__quorvaneWindowToken")))
+    event = json.dumps(str(cmd.get("tokenEvent", "quorvane-window-token")))
     source = (
-        "Object.defineProperty(window, '__quorvaneWindowToken', "
-        "{value: %s, writable: false, configurable: false, enumerable: false});" % json.dumps(token)
-    )
+        "(() => {"
+        " if (location.origin !== %s || window !== window.top) return;"
+        " if (Object.prototype.hasOwnProperty.call(globalThis, %s)) return;"
+        " Object.defineProperty(globalThis, %s, {value: %s, enumerable: false, configurable: false, writable: false});"
+        " dispatchEvent(new Event(%s));"
+        "})();"
+    ) % (json.dumps(str(cmd.get("origin", ""))), name, name, json.dumps(str(cmd.get("token", ""))), event)
     return WebKit2.UserScript.new(
         source,
         WebKit2.UserContentInjectedFrames.TOP_FRAME,
@@ -70,7 +78,7 @@ def show(cmd):
         win.set_visual(Gdk.Screen.get_default().get_rgba_visual())
         win.set_app_paintable(True)
     manager = WebKit2.UserContentManager()
-    manager.add_script(token_script(str(cmd.get("token", ""))))
+    manager.add_script(token_script(cmd))
     view = WebKit2.WebView.new_with_user_content_manager(manager)
     if transparent:
         view.set_background_color(Gdk.RGBA(0, 0, 0, 0))

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
+import { WINDOW_TOKEN_EVENT, WINDOW_TOKEN_GLOBAL } from '../bridge/windowToken.js';
 import { spawnProgram, type Spawner } from './spawner.js';
 
 // Overlay surfaces through one long-lived helper process (GTK and WebKitGTK):
@@ -87,7 +88,15 @@ export function startOverlayHost(helperPath: string, options: { spawner?: Spawne
   const bounds = (b: OverlayBounds) => ({ x: Math.round(b.x), y: Math.round(b.y), width: Math.round(b.width), height: Math.round(b.height) });
   return {
     ready,
-    show: (id, o) => send({ op: 'show', id, url: o.url, token: o.token, clickThrough: o.clickThrough === true, ...bounds(o) }),
+    show: (id, o) => {
+      let origin = '';
+      try {
+        origin = new URL(o.url).origin;
+      } catch {
+        return;
+      }
+      send({ op: 'show', id, url: o.url, origin, token: o.token, tokenGlobal: WINDOW_TOKEN_GLOBAL, tokenEvent: WINDOW_TOKEN_EVENT, clickThrough: o.clickThrough === true, ...bounds(o) });
+    },
     move: (id, b) => send({ op: 'move', id, ...bounds(b) }),
     hide: (id) => send({ op: 'hide', id }),
     close: (id) => send({ op: 'close', id }),
