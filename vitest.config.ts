@@ -29,9 +29,23 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
+          exclude: ['tests/e2e/desktop/**'],
           testTimeout: 120_000,
           hookTimeout: 120_000,
           // Every core under test runs its detection service on the one fixed loopback port.
+          fileParallelism: false,
+        },
+      },
+      {
+        root,
+        test: {
+          // Other programs' fields on an X11 desktop (scripts/test-desktop.sh).
+          name: 'e2e-desktop',
+          environment: 'node',
+          include: ['tests/e2e/desktop/**/*.test.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          // One desktop, one focus: the programs under test must not take it from each other.
           fileParallelism: false,
         },
       },

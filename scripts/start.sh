@@ -8,6 +8,12 @@ if ! command -v chromium >/dev/null 2>&1; then
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq chromium zenity
 fi
+# Live Detect's desktop layer (accessibility bus, clipboard, keys, overlay helper).
+bash scripts/test-desktop.sh install
 [ -d node_modules ] || npm ci --no-audit --no-fund
 npm run build
+# Without a desktop session (a server, a container) the application runs on a test desktop.
+if [ -z "${DISPLAY:-}" ]; then
+  exec bash scripts/test-desktop.sh run -- node dist/src/main/index.js "$@"
+fi
 exec node dist/src/main/index.js "$@"

@@ -14,5 +14,12 @@ if [ ${#need[@]} -gt 0 ]; then
   $SUDO apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq "${need[@]}"
 fi
+# The packages of the X11 test desktop that the end-to-end runs start.
+scripts/test-desktop.sh install
 npm ci --no-audit --no-fund
+# Desktops and servers of the tests run in private network and process namespaces,
+# so runs of other checkouts on the same machine never meet them.
+if [ "$(id -u)" -eq 0 ] && command -v unshare >/dev/null 2>&1; then
+  exec unshare -n -p -f --mount-proc sh -c 'ip link set lo up && exec npm test'
+fi
 npm test

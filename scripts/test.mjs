@@ -28,10 +28,14 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 // Unit tests first, then the end-to-end runs on their own (they share the service's fixed port).
-for (const project of ['unit', 'e2e']) {
+for (const project of ['unit', 'e2e', 'e2e-desktop']) {
   const results = join(root, `.vitest-results-${project}.json`);
   rmSync(results, { force: true });
-  const testsOk = step(`${project} tests`, bin('vitest'), [
+  // The end-to-end runs under tests/e2e/desktop read other programs' fields, so
+  // they run on their own, on an X11 test desktop unless one is already there.
+  const onTestDesktop = project === 'e2e-desktop' && process.platform === 'linux' && !process.env.DISPLAY;
+  const testsOk = step(`${project} tests`, onTestDesktop ? join(root, 'scripts', 'test-desktop.sh') : bin('vitest'), [
+    ...(onTestDesktop ? ['run', '--', bin('vitest')] : []),
     'run',
     '--project',
     project,
