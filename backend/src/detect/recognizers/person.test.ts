@@ -63,6 +63,9 @@ describe('person recognizer', () => {
     ['Done. Kind Regards from the team.'],
     ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
     ['Profesión: Ingeniero\nSituation familiale : Mariée'],
+    ['Krankenkasse: AOK, Versicherten-Nr.: A123456780'],
+    ['Bestellnummer, Lieferdatum und Menge bitte angeben.'],
+    ['The White House is at 1600 Pennsylvania Avenue.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -28,6 +28,14 @@ const GREETING_WORDS = new Set(
     ' ',
   ),
 );
+/** A field's name ("Bestellnummer", "Versicherten-Nr"), never a person's. */
+const FIELD_WORD = /(?:nummer|[-.]nr|[-.]no)\.?$/iu;
+/** The last word of a building's name: "White House", "Maple Court". */
+const BUILDING_WORDS = new Set(
+  'house court tower towers building lodge mansions cottage apartments residences chambers centre center heights'.split(
+    ' ',
+  ),
+);
 const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
 /** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
 const CLAUSE_START =
@@ -66,6 +74,7 @@ function scoreRun(
   const last = names[n - 1];
   const firstKnown = isFirstName(first);
   const lastKnown = isSurname(last);
+  if (names.some((t) => FIELD_WORD.test(t.text))) return 0;
   if (titled) {
     if (n === 1 && first.initial) return 0;
     // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
@@ -104,6 +113,7 @@ function scoreRun(
     return 0;
   }
   if (names.every((t) => t.initial)) return 0;
+  if (BUILDING_WORDS.has(foldName(bareWord(last)))) return 0;
   const lastCommon = !lastKnown && common.has(foldName(bareWord(last)));
   if (firstKnown && lastKnown) return 0.9;
   if (firstKnown) return lastCommon ? 0.4 : 0.8;
