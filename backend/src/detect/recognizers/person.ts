@@ -1,6 +1,6 @@
 import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
 import { FUNCTION_WORDS, isForeignVocabulary } from '../functionWords.js';
-import { foldName, KNOWN_ORGS, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { CITIES, foldName, KNOWN_ORGS, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
 import { matchPhrase } from './phrases.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
@@ -239,8 +239,12 @@ export const personRecognizer: Recognizer = {
         !/^[ \t]*[#№]?\d/.test(text.slice(run[run.length - 1].end, run[run.length - 1].end + 3));
       // A maker's name before a model is no person: "Toyota Corolla".
       const maker = matchPhrase(tokens, tokens.indexOf(run[0], i), KNOWN_ORGS);
+      // A town of several words that reads like a name: "Milton Keynes", "Santa Clara".
+      const town = !titled && run.length > 1 ? matchPhrase(tokens, tokens.indexOf(run[0], i), CITIES) : undefined;
       let score =
-        (maker && maker.words === 1 && run.length > 1) || (placeLead && !titled && !run.some((t) => isFirstName(t)))
+        (maker && maker.words === 1 && run.length > 1) ||
+        (town !== undefined && town.end === run[run.length - 1].end) ||
+        (placeLead && !titled && !run.some((t) => isFirstName(t)))
           ? 0
           : scoreRun(run, titled, {
               common,
