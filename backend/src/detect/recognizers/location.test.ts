@@ -20,6 +20,8 @@ describe('location recognizer', () => {
     ['Grüße aus Bielefeld.', 'Bielefeld'],
     ['te escribe Ainhoa desde Getafe.', 'Getafe'],
     ['groeten uit Apeldoorn', 'Apeldoorn'],
+    ['Bien à vous depuis Roubaix.', 'Roubaix'],
+    ['Wij schrijven u vanuit Zwolle.', 'Zwolle'],
     ['Mrs Whitcombe of Cheltenham wrote', 'Cheltenham'],
     // A town of two words that reads like a first name and a surname.
     ['Signed: Lorenzo Bianchi, Milton Keynes', 'Milton Keynes'],

@@ -19,6 +19,8 @@ describe('ssn recognizer', () => {
     ['PO 536-22-1849'],
     ['Order no. 536-22-1849 shipped'],
     ['Bestellnummer: 536-22-1849'],
+    ['Pedido n.º 536-22-1849'],
+    ['Factuurnummer: 536-22-1849'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -6,7 +6,7 @@ const CONTEXT = ['ssn', 'social security', 'social security number', 'soc sec', 
 const near = contextMatcher(CONTEXT);
 // "PO 123-45-6789", "Order #123-45-6789": a number announced as another kind of reference.
 const OTHER_LABEL =
-  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|part|item|model|serial|claim|batch|lot|build|version|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|facture|commande|factura|pedido|factuur|bestelling)\.?[ \t]*(?:no\.?|number|nr\.?|n[°º]|#|id)?[ \t]*[:#]?[ \t]*$/iu;
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|part|item|model|serial|claim|batch|lot|build|version|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|facture|commande|factura|pedido|factuur(?:nummer)?|bestelling)\.?[ \t]*(?:no\.?|number|nr\.?|n\.?[°º]\.?|#|id)?[ \t]*[:#]?[ \t]*$/iu;
 
 export const ssnRecognizer = patternRecognizer({
   name: 'ssn',
