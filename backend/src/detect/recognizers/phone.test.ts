@@ -36,6 +36,7 @@ describe('phone recognizer', () => {
     ['Bestellung 030 1234567'],
     ['Pedido n.º 612-34-5678'],
     ['Factuurnummer: 0612345678'],
+    ['N.º de historia: 3549-721841'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
