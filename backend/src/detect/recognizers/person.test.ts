@@ -10,6 +10,7 @@ describe('person recognizer', () => {
     ['Signed by J. Nakamura yesterday', 'J. Nakamura'],
     ['Dr. Whitfield will call', 'Whitfield'],
     ['met Pieter van der Meer there', 'Pieter van der Meer'],
+    ['Attendees: María del Carmen Ruiz de la Fuente and others.', 'María del Carmen Ruiz de la Fuente'],
     ['[09:12] Wojtek: hi there', 'Wojtek'],
     ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei Okonjo'],
     ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei'],

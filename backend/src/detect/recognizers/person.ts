@@ -176,7 +176,9 @@ export const personRecognizer: Recognizer = {
         continue;
       }
       const run: Token[] = [];
-      while (j < tokens.length && run.length < MAX_TOKENS) {
+      // Particles do not count: "María del Carmen Ruiz de la Fuente" is four names long.
+      let names = 0;
+      while (j < tokens.length && names < MAX_TOKENS) {
         const t = tokens[j];
         if (run.length > 0 && !joined(t.gapBefore)) break;
         if (isParticle(t) && (run.length > 0 || titled || j === i)) {
@@ -192,6 +194,7 @@ export const personRecognizer: Recognizer = {
         }
         if (!nameLike(t)) break;
         run.push(t);
+        names++;
         j++;
         // A possessive ends the name.
         if (/['’]s$/u.test(t.text)) break;
