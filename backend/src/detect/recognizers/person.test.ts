@@ -11,6 +11,8 @@ describe('person recognizer', () => {
     ['Dr. Whitfield will call', 'Whitfield'],
     ['met Pieter van der Meer there', 'Pieter van der Meer'],
     ['Attendees: María del Carmen Ruiz de la Fuente and others.', 'María del Carmen Ruiz de la Fuente'],
+    ['Patient: McAllister-Greene, Siobhan (DOB 04/05/1960)', 'McAllister-Greene, Siobhan'],
+    ['Name: Okafor, Chinedu\nWard: 3', 'Okafor, Chinedu'],
     ['[09:12] Wojtek: hi there', 'Wojtek'],
     ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei Okonjo'],
     ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei'],

@@ -7,7 +7,16 @@ import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
 import { NUMBER_WORD } from './fieldLabels.js';
 import { headerRows, headerType } from './tableColumns.js';
-import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
+import {
+  bareWord,
+  isFirstName,
+  isOrgWord,
+  isParticle,
+  isSurname,
+  isTitle,
+  knownFirstName,
+  nameLike,
+} from './nameShapes.js';
 import {
   capitalisesNouns,
   contextBefore,
@@ -322,6 +331,36 @@ export const personRecognizer: Recognizer = {
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
-    return [...out, ...echoes(text, tokens, out)];
+    const joinedOut = invertedNames(text, out);
+    return [...joinedOut, ...echoes(text, tokens, joinedOut)];
   },
 };
+
+const FIELD_LEAD = /(?:^|\n)[^\n:]{1,40}:[ \t]*$/;
+const INVERTED_TAIL = /^[ \t]*(?:$|\r?\n|\(|;|\t|\|)/;
+
+/**
+ * "Patient: McAllister-Greene, Siobhan": in a field, a surname, a comma and a first name are
+ * one name, not two.
+ */
+function invertedNames(text: string, out: Candidate[]): Candidate[] {
+  if (out.length < 2) return out;
+  const sorted = [...out].sort((a, b) => a.start - b.start);
+  const kept: Candidate[] = [];
+  for (let k = 0; k < sorted.length; k++) {
+    const a = sorted[k];
+    const b = sorted[k + 1];
+    if (
+      b &&
+      /^,[ \t]?$/.test(text.slice(a.end, b.start)) &&
+      !/\s/.test(text.slice(b.start, b.end)) &&
+      knownFirstName(text.slice(b.start, b.end)) &&
+      FIELD_LEAD.test(text.slice(Math.max(0, a.start - 42), a.start)) &&
+      INVERTED_TAIL.test(text.slice(b.end, b.end + 3))
+    ) {
+      kept.push({ ...a, end: b.end, score: Math.max(a.score, b.score) });
+      k++;
+    } else kept.push(a);
+  }
+  return kept;
+}
