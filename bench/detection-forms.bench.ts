@@ -1,12 +1,13 @@
-// Detection quality on two development corpora of our own: label-and-value forms, tables with
-// header cells and letters in six languages; and prose with made-up names, sentence-initial
-// words, product codes and versions. Scored strictly: a finding counts when it covers the
+// Detection quality on three development corpora of our own: label-and-value forms, tables with
+// header cells and letters in six languages; prose with made-up names, sentence-initial
+// words, product codes and versions; and addresses, towns, routing numbers and references. Scored strictly: a finding counts when it covers the
 // value (punctuation and blanks around it allowed); anything it covers beyond the value is a
 // false finding. Negatives report how often they are flagged at all.
 import { detectText } from '../backend/src/detect/index.js';
 import type { CorpusDocument, GoldSpan } from './quality/generateCorpus.js';
 import { generateFormsCorpus } from './quality/formsCorpus.js';
 import { generateProseCorpus } from './quality/proseCorpus.js';
+import { generatePlacesCorpus } from './quality/placesCorpus.js';
 
 const verbose = process.argv.includes('--verbose');
 const loose = (s: string) => /^[\s\p{P}]*$/u.test(s);
@@ -65,3 +66,4 @@ function evaluate(
 
 evaluate('forms corpus', generateFormsCorpus());
 evaluate('prose corpus', generateProseCorpus());
+evaluate('places corpus', generatePlacesCorpus());

@@ -1,6 +1,7 @@
 import firstNamesData from './lexicons/firstNames.json' with { type: 'json' };
 import surnamesData from './lexicons/surnames.json' with { type: 'json' };
 import placesData from './lexicons/places.json' with { type: 'json' };
+import citiesData from './lexicons/cities.json' with { type: 'json' };
 import orgData from './lexicons/organizations.json' with { type: 'json' };
 import wordsData from './lexicons/words.json' with { type: 'json' };
 import countriesDe from 'i18n-iso-countries/langs/de.json' with { type: 'json' };
@@ -67,13 +68,13 @@ const COUNTRY_NAMES = [countriesEn, countriesDe, countriesFr, countriesEs, count
 
 export const COUNTRIES = phraseTable([...new Set([...placesData.countries.split('|'), ...COUNTRY_NAMES])]);
 export const REGIONS = phraseTable(placesData.regions.split('|'));
-export const CITIES = phraseTable(placesData.cities.split('|'));
+export const CITIES = phraseTable([...placesData.cities.split('|'), ...citiesData.cities.split('|')]);
 export const KNOWN_ORGS = phraseTable(orgData.known.split('|'));
 export const ORG_SUFFIXES = new Set(orgData.suffixes.split('|'));
 export const ORG_KEYWORDS = phraseTable(orgData.keywords.split('|'));
 /** Every single word that is part of a place name, for telling names and places apart. */
 export const PLACE_WORDS = new Set(
-  [placesData.countries, placesData.regions, placesData.cities, COUNTRY_NAMES.join('|')]
+  [placesData.countries, placesData.regions, placesData.cities, citiesData.cities, COUNTRY_NAMES.join('|')]
     .flatMap((g) => g.split('|'))
     .filter((p) => !p.includes(' '))
     .map(foldName),

@@ -33,6 +33,13 @@ describe('address recognizer in other countries', () => {
     ['45 Park Lane, Mayfair, London W1K 1PN', '45 Park Lane, Mayfair, London W1K 1PN'],
     ['Av. de la Constitución 3, 41001 Sevilla', 'Av. de la Constitución 3, 41001 Sevilla'],
     ['Rue de la Loi 16, 1000 Bruxelles', 'Rue de la Loi 16, 1000 Bruxelles'],
+    // A named building before the street belongs to the address.
+    ['Flat 4, Rose House, 12 High Street, London SW1A 1AA', 'Flat 4, Rose House, 12 High Street, London SW1A 1AA'],
+    [
+      'Apartment 3B, Maple Court\n221 Baker Street\nLondon NW1 6XE',
+      'Apartment 3B, Maple Court\n221 Baker Street\nLondon NW1 6XE',
+    ],
+    ['Ship to: Ivy Cottage\n3 Mill Lane\nOxford OX1 2AB', 'Ivy Cottage\n3 Mill Lane\nOxford OX1 2AB'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toEqual([value]);
   });

@@ -5,7 +5,10 @@ const SUFFIX =
 const DIRECTION = String.raw`(?:N|S|E|W|NE|NW|SE|SW|North|South|East|West)\.?`;
 const UNIT = String.raw`(?:(?:,?[ \t]*|[ \t]*\n[ \t]*)(?:Apt|Apartment|Suite|Ste|Unit|Flat|Floor|Fl|Room|Rm|Bldg|Building|#)\.?[ \t]*#?[A-Za-z0-9-]{1,6})`;
 // "Flat 3\n12 High Street": a unit on the line before the street.
-const UNIT_BEFORE = String.raw`(?:(?:Apt|Apartment|Suite|Unit|Flat|Floor|Room)\.?[ \t]*[A-Za-z0-9-]{1,6}(?:,[ \t]*|[ \t]*\n[ \t]*))?`;
+// "Flat 4, Rose House, 12 High Street", "Maple Court\n221 Baker Street": a named building too.
+const BREAK = String.raw`(?:,[ \t]*|[ \t]*\n[ \t]*)`;
+const BUILDING = String.raw`\p{Lu}[\p{L}'’-]+(?:[ \t]\p{Lu}[\p{L}'’-]+){0,2}[ \t](?:House|Court|Building|Tower|Towers|Lodge|Mansions|Cottage|Hall|Apartments|Residences|Chambers|Centre|Center|Heights|Villas?|Manor|Farm)`;
+const UNIT_BEFORE = String.raw`(?:(?:Apt|Apartment|Suite|Unit|Flat|Floor|Room)\.?[ \t]*[A-Za-z0-9-]{1,6}${BREAK})?(?:${BUILDING}${BREAK})?`;
 const CITY = String.raw`\p{Lu}[\p{L}'.-]+(?:[ \t]\p{Lu}[\p{L}'.-]+){0,2}`;
 const US_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY},?[ \t]+(?:[A-Z]{2}|\p{Lu}\p{Ll}+(?:[ \t]\p{Lu}\p{Ll}+)?)[ \t]+\d{5}(?:-\d{4})?)`;
 const UK_POSTCODE = String.raw`[A-Z]{1,2}\d[A-Z\d]?[ \t]?\d[A-Z]{2}`;

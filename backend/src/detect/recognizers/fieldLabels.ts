@@ -149,6 +149,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`insur(?:ed|ance) id`,
       String.raw`policy`,
       String.raw`policy holder id`,
+      String.raw`health plan(?: member)?`,
       String.raw`medicare`,
       String.raw`medicaid`,
       String.raw`NHS`,

@@ -53,6 +53,7 @@ describe('labelled identifiers', () => {
     ['NHS number 943 476 5919', 'HEALTH_INSURANCE_ID', '943 476 5919'],
     ['Versichertennummer: A123456780', 'HEALTH_INSURANCE_ID', 'A123456780'],
     ['Policy number: POL-88231-A', 'HEALTH_INSURANCE_ID', 'POL-88231-A'],
+    ['Health plan ID: 123456789', 'HEALTH_INSURANCE_ID', '123456789'],
     ['Tracking number 1Z999AA10123456784', 'TRACKING_NUMBER', '1Z999AA10123456784'],
     ['Sendungsnummer: 00340434161234567890', 'TRACKING_NUMBER', '00340434161234567890'],
     ['your parcel RA123456785DE is on its way', 'TRACKING_NUMBER', 'RA123456785DE'],

@@ -8,13 +8,23 @@ describe('ipAddress recognizer', () => {
     ['Login from 192.168.10.4 failed', '192.168.10.4'],
     ['host 2001:db8::1 answered', '2001:db8::1'],
     ['fe80::1a2b:3c4d:5e6f:7a8b', 'fe80::1a2b:3c4d:5e6f:7a8b'],
+    // "Server" ends in "ver", which is no version word.
+    ['Server 192.168.1.20 is down.', '192.168.1.20'],
+    ['Please upgrade. Server 192.168.1.20 is down.', '192.168.1.20'],
+    ['We upgraded the router to 4.3.0.2 and moved it to 10.0.0.1.', '10.0.0.1'],
+    ['The gateway was updated to address 10.1.2.3.', '10.1.2.3'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['Version 1.2.3 released'], ['Bad 256.1.1.1 address'], ['At 12:30:45 we met'], ['MAC 00:1A:2B:3C:4D:5E']])(
-    'finds nothing in %j',
-    (text) => {
-      expect(find(text)).toEqual([]);
-    },
-  );
+  it.each([
+    ['Version 1.2.3 released'],
+    ['Bad 256.1.1.1 address'],
+    ['At 12:30:45 we met'],
+    ['MAC 00:1A:2B:3C:4D:5E'],
+    ['Upgraded from 4.2.1.0 to 4.3.0.2 on all nodes.'],
+    ['Firmware v1.2.3.4 installed, build 10.0.19045.3803'],
+    ['Die Software wurde von 2.1.0.4 auf 2.2.0.1 aktualisiert.'],
+  ])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
 });

@@ -2,14 +2,25 @@ import { patternRecognizer } from '../patternRecognizer.js';
 import { ipv4Valid, ipv6Valid } from '../validators/ip.js';
 
 const VERSION_LEAD =
-  /(?:version|ver\.?|v|firmware|build|release|rev\.?|revision|update|patch|release|os|sdk|api)\s*[:#]?\s*$/i;
+  /(?:^|[^\p{L}])(?:version|ver\.?|v|firmware|build|release|rev\.?|revision|update|patch|os|sdk|api)\s*[:#]?\s*$/iu;
+// "Upgraded from 4.2.1.0 to 4.3.0.2", "update 3.4.5.6 → 3.4.6.0": a move between versions, in
+// the same clause and with no address word in between.
+const VERSION_MOVE =
+  /(?:^|[^\p{L}])(?:upgrad|downgrad|updat|migrat|patch|software|firmware|version|roll(?:ed)?[ -]?back|aktualisier|mise à jour|actualiz|bijgewerkt|versie|versión|fassung)[\p{L}]*(?:(?![.;\n]\s|\d+\.\d)[^\n;])*?(?<![\p{L}])(?:from|to|von|auf|de|à|a|van|naar|→|->)\s*(?:v\s?)?(?:\d{1,3}(?:\.\d{1,3}){3}\s*(?:to|auf|à|a|naar|→|->)\s*(?:v\s?)?)?$/iu;
+const ADDRESS_WORD = /\b(?:ip|ipv4|host|server|address|gateway|dns|subnet)\b/i;
+
+function versionLead(text: string, start: number): boolean {
+  const lead = text.slice(Math.max(0, start - 60), start);
+  if (VERSION_LEAD.test(lead.slice(-20))) return true;
+  return VERSION_MOVE.test(lead) && !ADDRESS_WORD.test(lead);
+}
 
 export const ipv4Recognizer = patternRecognizer({
   name: 'ipv4',
   entityType: 'IP_ADDRESS',
   patterns: [{ regex: /(?<![\d.])(?:\d{1,3}\.){3}\d{1,3}(?![\d]|\.\d)/g, score: 0.6 }],
   // Four-part version numbers ("firmware 1.2.3.45") look like addresses.
-  validate: (v, text, start) => ipv4Valid(v) && !VERSION_LEAD.test(text.slice(Math.max(0, start - 20), start)),
+  validate: (v, text, start) => ipv4Valid(v) && !versionLead(text, start),
   validScore: 0.9,
   context: ['ip', 'address', 'host', 'server', 'client', 'login', 'from'],
   contextBoost: 0.05,

@@ -16,6 +16,15 @@ describe('location recognizer', () => {
     ['trabaja en Alcorcón', 'Alcorcón'],
     ['Bad Tölz, den 12. März 2024\nSehr geehrte Damen und Herren', 'Bad Tölz'],
     ['Villeurbanne, le 3 mai 2024', 'Villeurbanne'],
+    // Towns of the gazetteer that no phrase announces.
+    ['Grüße aus Bielefeld.', 'Bielefeld'],
+    ['te escribe Ainhoa desde Getafe.', 'Getafe'],
+    ['groeten uit Apeldoorn', 'Apeldoorn'],
+    ['Bien à vous depuis Roubaix.', 'Roubaix'],
+    ['Wij schrijven u vanuit Zwolle.', 'Zwolle'],
+    ['Mrs Whitcombe of Cheltenham wrote', 'Cheltenham'],
+    // A town of two words that reads like a first name and a surname.
+    ['Signed: Lorenzo Bianchi, Milton Keynes', 'Milton Keynes'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

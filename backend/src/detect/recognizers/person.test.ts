@@ -10,6 +10,9 @@ describe('person recognizer', () => {
     ['Signed by J. Nakamura yesterday', 'J. Nakamura'],
     ['Dr. Whitfield will call', 'Whitfield'],
     ['met Pieter van der Meer there', 'Pieter van der Meer'],
+    ['Attendees: María del Carmen Ruiz de la Fuente and others.', 'María del Carmen Ruiz de la Fuente'],
+    ['Patient: McAllister-Greene, Siobhan (DOB 04/05/1960)', 'McAllister-Greene, Siobhan'],
+    ['Name: Okafor, Chinedu\nWard: 3', 'Okafor, Chinedu'],
     ['[09:12] Wojtek: hi there', 'Wojtek'],
     ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei Okonjo'],
     ['We spoke to Zhiwei Okonjo. Later Zhiwei said no', 'Zhiwei'],
@@ -63,6 +66,9 @@ describe('person recognizer', () => {
     ['Done. Kind Regards from the team.'],
     ['Geburtsdatum: 03.04.1975\nStaatsangehörigkeit: deutsch\nBeschäftigung: Angestellte'],
     ['Profesión: Ingeniero\nSituation familiale : Mariée'],
+    ['Krankenkasse: AOK, Versicherten-Nr.: A123456780'],
+    ['Bestellnummer, Lieferdatum und Menge bitte angeben.'],
+    ['The White House is at 1600 Pennsylvania Avenue.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

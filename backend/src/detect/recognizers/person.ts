@@ -1,13 +1,22 @@
 import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
 import { FUNCTION_WORDS, isForeignVocabulary } from '../functionWords.js';
-import { foldName, KNOWN_ORGS, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { CITIES, foldName, KNOWN_ORGS, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
 import { matchPhrase } from './phrases.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
 import { NUMBER_WORD } from './fieldLabels.js';
 import { headerRows, headerType } from './tableColumns.js';
-import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
+import {
+  bareWord,
+  isFirstName,
+  isOrgWord,
+  isParticle,
+  isSurname,
+  isTitle,
+  knownFirstName,
+  nameLike,
+} from './nameShapes.js';
 import {
   capitalisesNouns,
   contextBefore,
@@ -25,6 +34,14 @@ const LABEL_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})[ \\t]*[:#]?[ \\t]*\
 /** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
 const GREETING_WORDS = new Set(
   'dear hi hello hey hallo liebe lieber bonjour chère cher hola querida querido estimada estimado beste hoi namaste geachte sehr'.split(
+    ' ',
+  ),
+);
+/** A field's name ("Bestellnummer", "Versicherten-Nr"), never a person's. */
+const FIELD_WORD = /(?:nummer|[-.]nr|[-.]no)\.?$/iu;
+/** The last word of a building's name: "White House", "Maple Court". */
+const BUILDING_WORDS = new Set(
+  'house court tower towers building lodge mansions cottage apartments residences chambers centre center heights'.split(
     ' ',
   ),
 );
@@ -66,6 +83,7 @@ function scoreRun(
   const last = names[n - 1];
   const firstKnown = isFirstName(first);
   const lastKnown = isSurname(last);
+  if (names.some((t) => FIELD_WORD.test(t.text))) return 0;
   if (titled) {
     if (n === 1 && first.initial) return 0;
     // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
@@ -104,6 +122,7 @@ function scoreRun(
     return 0;
   }
   if (names.every((t) => t.initial)) return 0;
+  if (BUILDING_WORDS.has(foldName(bareWord(last)))) return 0;
   const lastCommon = !lastKnown && common.has(foldName(bareWord(last)));
   if (firstKnown && lastKnown) return 0.9;
   if (firstKnown) return lastCommon ? 0.4 : 0.8;
@@ -166,7 +185,9 @@ export const personRecognizer: Recognizer = {
         continue;
       }
       const run: Token[] = [];
-      while (j < tokens.length && run.length < MAX_TOKENS) {
+      // Particles do not count: "María del Carmen Ruiz de la Fuente" is four names long.
+      let names = 0;
+      while (j < tokens.length && names < MAX_TOKENS) {
         const t = tokens[j];
         if (run.length > 0 && !joined(t.gapBefore)) break;
         if (isParticle(t) && (run.length > 0 || titled || j === i)) {
@@ -182,6 +203,7 @@ export const personRecognizer: Recognizer = {
         }
         if (!nameLike(t)) break;
         run.push(t);
+        names++;
         j++;
         // A possessive ends the name.
         if (/['’]s$/u.test(t.text)) break;
@@ -229,8 +251,12 @@ export const personRecognizer: Recognizer = {
         !/^[ \t]*[#№]?\d/.test(text.slice(run[run.length - 1].end, run[run.length - 1].end + 3));
       // A maker's name before a model is no person: "Toyota Corolla".
       const maker = matchPhrase(tokens, tokens.indexOf(run[0], i), KNOWN_ORGS);
+      // A town of several words that reads like a name: "Milton Keynes", "Santa Clara".
+      const town = !titled && run.length > 1 ? matchPhrase(tokens, tokens.indexOf(run[0], i), CITIES) : undefined;
       let score =
-        (maker && maker.words === 1 && run.length > 1) || (placeLead && !titled && !run.some((t) => isFirstName(t)))
+        (maker && maker.words === 1 && run.length > 1) ||
+        (town !== undefined && town.end === run[run.length - 1].end) ||
+        (placeLead && !titled && !run.some((t) => isFirstName(t)))
           ? 0
           : scoreRun(run, titled, {
               common,
@@ -305,6 +331,36 @@ export const personRecognizer: Recognizer = {
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
-    return [...out, ...echoes(text, tokens, out)];
+    const joinedOut = invertedNames(text, out);
+    return [...joinedOut, ...echoes(text, tokens, joinedOut)];
   },
 };
+
+const FIELD_LEAD = /(?:^|\n)[^\n:]{1,40}:[ \t]*$/;
+const INVERTED_TAIL = /^[ \t]*(?:$|\r?\n|\(|;|\t|\|)/;
+
+/**
+ * "Patient: McAllister-Greene, Siobhan": in a field, a surname, a comma and a first name are
+ * one name, not two.
+ */
+function invertedNames(text: string, out: Candidate[]): Candidate[] {
+  if (out.length < 2) return out;
+  const sorted = [...out].sort((a, b) => a.start - b.start);
+  const kept: Candidate[] = [];
+  for (let k = 0; k < sorted.length; k++) {
+    const a = sorted[k];
+    const b = sorted[k + 1];
+    if (
+      b &&
+      /^,[ \t]?$/.test(text.slice(a.end, b.start)) &&
+      !/\s/.test(text.slice(b.start, b.end)) &&
+      knownFirstName(text.slice(b.start, b.end)) &&
+      FIELD_LEAD.test(text.slice(Math.max(0, a.start - 42), a.start)) &&
+      INVERTED_TAIL.test(text.slice(b.end, b.end + 3))
+    ) {
+      kept.push({ ...a, end: b.end, score: Math.max(a.score, b.score) });
+      k++;
+    } else kept.push(a);
+  }
+  return kept;
+}

@@ -34,6 +34,9 @@ describe('phone recognizer', () => {
     ['NHS number 943 476 5919'],
     ['ZIP 94105-1234'],
     ['Bestellung 030 1234567'],
+    ['Pedido n.º 612-34-5678'],
+    ['Factuurnummer: 0612345678'],
+    ['N.º de historia: 3549-721841'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -6,9 +6,28 @@ import { abaValid } from '../validators/aba.js';
 export const routingNumberRecognizer = patternRecognizer({
   name: 'aba-routing',
   entityType: 'ROUTING_NUMBER',
-  patterns: [{ regex: /(?<![\p{L}\p{N}-])\d{9}(?![\p{L}\p{N}]|-\d)/gu, score: 0.3 }],
+  patterns: [
+    { regex: /(?<![\p{L}\p{N}-])\d{9}(?![\p{L}\p{N}]|-\d)/gu, score: 0.3 },
+    // Written in groups: "121-000-248", "0210 0002 1".
+    {
+      regex: /(?<![\p{L}\p{N}-])(?:\d{3}([- ])\d{3}\1\d{3}|\d{4}([- ])\d{4}\2\d)(?![\p{L}\p{N}]|[- ]\d)/gu,
+      score: 0.2,
+    },
+  ],
   validate: (v) => (abaValid(v) ? true : false),
   validScore: 0.4,
-  context: ['routing', 'aba', 'rtn', 'routing number', 'routing no', 'transit', 'bank routing', 'wire', 'ach'],
+  context: [
+    'routing',
+    'routingnummer',
+    'routing-nummer',
+    'aba',
+    'rtn',
+    'routing number',
+    'routing no',
+    'transit',
+    'bank routing',
+    'wire',
+    'ach',
+  ],
   contextBoost: 0.55,
 });

@@ -4,6 +4,9 @@ import { ssnValid } from '../validators/ssn.js';
 
 const CONTEXT = ['ssn', 'social security', 'social security number', 'soc sec', 'ss#', 'ss #', 'ssn#'];
 const near = contextMatcher(CONTEXT);
+// "PO 123-45-6789", "Order #123-45-6789": a number announced as another kind of reference.
+const OTHER_LABEL =
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|part|item|model|serial|claim|batch|lot|build|version|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|facture|commande|factura|pedido|factuur(?:nummer)?|bestelling)\.?[ \t]*(?:no\.?|number|nr\.?|n\.?[°º]\.?|#|id)?[ \t]*[:#]?[ \t]*$/iu;
 
 export const ssnRecognizer = patternRecognizer({
   name: 'ssn',
@@ -15,7 +18,11 @@ export const ssnRecognizer = patternRecognizer({
   ],
   // The hyphenated form counts as validated by itself; the others only next to an SSN context word.
   validate: (v, text, start) =>
-    ssnValid(v) ? (v.includes('-') || near.near(text, start, start + v.length) ? true : undefined) : false,
+    ssnValid(v) && !OTHER_LABEL.test(text.slice(Math.max(0, start - 24), start))
+      ? v.includes('-') || near.near(text, start, start + v.length)
+        ? true
+        : undefined
+      : false,
   validScore: 0.9,
   context: CONTEXT,
   contextBoost: 0.45,
