@@ -7,7 +7,8 @@ import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const root = resolve(import.meta.dirname, 'src/renderer');
-const outDir = resolve(import.meta.dirname, 'dist/renderer');
+const packaging = process.env.QUORVANE_PACKAGING === '1';
+const outDir = process.env.QUORVANE_PAGES_OUT || resolve(import.meta.dirname, 'dist/renderer');
 
 /**
  * The PDF renderer loads its worker from "./pdf.worker.min.mjs" beside the page
@@ -28,12 +29,14 @@ function pdfWorkerBesidePages(pageDirs: string[]): Plugin {
   };
 }
 
-// The window page, the overlay page and the scan and viewer pages are entries of one build,
-// served by the core's loopback page server from dist/renderer.
+// The window page and the overlay page are entries of one build, served by the
+// core's loopback page server from dist/renderer. Development builds add the scan
+// harness and viewer pages; the packaging step builds without them
+// (QUORVANE_PACKAGING=1) into the packaged layout (QUORVANE_PAGES_OUT).
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(['.', 'viewerPage'])],
+  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage'])],
   build: {
     outDir,
     emptyOutDir: true,
@@ -42,8 +45,7 @@ export default defineConfig({
       input: {
         main: resolve(root, 'index.html'),
         overlay: resolve(root, 'overlay/index.html'),
-        harness: resolve(root, 'harness/index.html'),
-        viewers: resolve(root, 'viewerPage/index.html'),
+        ...(packaging ? {} : { harness: resolve(root, 'harness/index.html'), viewers: resolve(root, 'viewerPage/index.html') }),
       },
     },
   },

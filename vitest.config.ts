@@ -18,6 +18,7 @@ export default defineConfig({
             'local-db/**/*.test.ts',
             'backend/**/*.test.ts',
             'test/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           testTimeout: 30_000,
         },

@@ -1,9 +1,9 @@
-// Detection quality on a labelled corpus generated with a fixed seed: precision, recall and
-// F2 per entity type against the goals, plus detection throughput.
+// Detection quality on the development corpus (generated with a fixed seed; the recognizers
+// were tuned on it): precision, recall and F2 per entity type against the goals, plus
+// detection throughput. Held-out figures are heldout-detection.bench.ts's.
 import { detectText } from '../backend/src/detect/index.js';
 import { knownFirstName, knownSurname } from '../backend/src/detect/recognizers/nameShapes.js';
 import { generateCorpus, type CorpusDocument, type GoldSpan } from './quality/generateCorpus.js';
-import { generateHeldOutCorpus, HELD_OUT_FIRST, HELD_OUT_LAST } from './quality/heldOutCorpus.js';
 import { FIRST_POOL, SURNAME_POOL } from './quality/namePool.js';
 
 const PATTERN_TYPES = [
@@ -99,12 +99,7 @@ function evaluate(title: string, docs: CorpusDocument[], firstPool: string[], la
 }
 
 evaluate('development corpus (the recognizers were tuned on it)', generateCorpus(), FIRST_POOL, SURNAME_POOL);
-evaluate(
-  'held-out corpus (other phrasings, kinds and names; seen only for a last round of general fixes)',
-  generateHeldOutCorpus(),
-  HELD_OUT_FIRST,
-  HELD_OUT_LAST,
-);
+// Held-out figures come from heldout-detection.bench.ts, whose corpus shares no code with this one.
 
 // Inputs that make careless patterns backtrack: each should take about as long as ordinary text.
 console.log('\n--- worst-case inputs (time for about 200,000 characters each)');

@@ -12,7 +12,22 @@ const out = join(root, 'out', 'quorvane');
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
-cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true });
+// The pages are built again without the development pages (the scan harness), straight into the layout.
+const devPages = join(root, 'dist', 'renderer');
+cpSync(join(root, 'dist'), join(out, 'dist'), { recursive: true, filter: (path) => !path.startsWith(devPages) });
+const pages = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, QUORVANE_PACKAGING: '1', QUORVANE_PAGES_OUT: join(out, 'dist', 'renderer') },
+});
+if (pages.status !== 0) {
+  console.error('[package] building the pages failed');
+  process.exit(pages.status ?? 1);
+}
+if (existsSync(join(out, 'dist', 'renderer', 'harness'))) {
+  console.error('[package] the scan harness page must not ship');
+  process.exit(1);
+}
 cpSync(join(root, 'package.json'), join(out, 'package.json'));
 cpSync(join(root, 'resources'), join(out, 'resources'), { recursive: true });
 cpSync(join(root, 'local-db', 'migrations'), join(out, 'resources', 'migrations'), { recursive: true });

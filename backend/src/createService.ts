@@ -11,6 +11,7 @@ import { scanRoutes } from './routes/scanRoutes.js';
 import type { ServiceContext } from './routes/serviceContext.js';
 import { statusRoutes } from './routes/statusRoutes.js';
 import { textRoutes } from './routes/textRoutes.js';
+import { unavailableRoutes } from './routes/unavailableRoutes.js';
 import { verifyRoutes } from './routes/verifyRoutes.js';
 import type { Detector } from './scan/detector.js';
 import { TraceStore } from './scan/traceStore.js';
@@ -66,6 +67,7 @@ export function createService(options: ServiceOptions): Service {
       ...bundleRoutes(ctx, { wordList: options.wordList }),
       ...verifyRoutes(ctx),
       ...textRoutes(ctx),
+      ...unavailableRoutes(),
     ],
     logger: options.logger,
     apiToken: options.apiToken,

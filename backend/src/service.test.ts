@@ -12,6 +12,7 @@ import {
   ScanResultSchema,
   ScanTraceSchema,
 } from '../../contracts/generated/index.js';
+import { UNAVAILABLE_ROUTES } from '../../contracts/unavailableFeatures.js';
 import { makeFixtures, PDF_PASSWORD, type Fixtures } from '../../test/fixtures/backend/makeFixtures.js';
 import { startService, type RunningService } from '../../test/fixtures/backend/serviceProcess.js';
 
@@ -150,6 +151,20 @@ describe('access', () => {
     expect(bad.status).toBe(400);
     expect(await bad.json()).toEqual({ error: 'The request body is not valid JSON.' });
   });
+});
+
+describe('routes this version does not serve', () => {
+  it.each(UNAVAILABLE_ROUTES.map((r) => [`${r.method} ${r.path}`, r] as const))(
+    '%s answers 501 with its message, and only to the core',
+    async (_name, { method, path: route, feature }) => {
+      const body = method === 'GET' ? undefined : {};
+      expect((await fetch(`${svc.baseUrl}${route}`, { method, body: body && '{}' })).status).toBe(401);
+      const res = await svc.call(method, route, body);
+      expect(res.status).toBe(501);
+      expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(await res.json()).toEqual({ error: `${feature} is not available in this version of Quorvane.`, feature });
+    },
+  );
 });
 
 describe('status and providers', () => {

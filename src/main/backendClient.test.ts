@@ -75,6 +75,20 @@ describe('transport', () => {
   });
 
   it.each([
+    ['an ordinary call', (c: BackendClient) => c.liveForget(), 'Live Detect'],
+    [
+      'a long call with a job query',
+      (c: BackendClient) => c.discoverCategories('/a.pdf', null, 'j1'),
+      'Category discovery',
+    ],
+  ])('turns a 501 of %s into a plain sentence naming the feature', async (_name, call, feature) => {
+    server.handle = (_req, res) => json(res, 501, { error: 'not here' });
+    await expect(call(new BackendClient(server.url))).rejects.toThrow(
+      new RegExp(`^${feature} is not available in this version of Quorvane\\.$`),
+    );
+  });
+
+  it.each([
     ['an ordinary call after 300 s', (c: BackendClient) => c.verify('/o', []), 'POST', '/verify', 300_000],
     [
       'a long call after the two-hour ceiling',

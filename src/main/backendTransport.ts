@@ -1,3 +1,4 @@
+import { unavailableFeature, unavailableMessage } from '../../contracts/unavailableFeatures.js';
 import { request as httpRequest } from 'node:http';
 import { Readable } from 'node:stream';
 
@@ -106,8 +107,15 @@ export function timeoutMessage(method: string, path: string): string {
   return `Backend ${method} ${path} timed out. The document may be very large or complex.`;
 }
 
-/** The failure of a non-2xx reply: "Backend <METHOD> <path> → <status>: <body text>". */
+/**
+ * The failure of a non-2xx reply: "Backend <METHOD> <path> → <status>: <body text>";
+ * a route this version of the service does not serve (501) says so plainly.
+ */
 export async function statusError(method: string, path: string, res: Response): Promise<Error> {
+  if (res.status === 501) {
+    await res.body?.cancel().catch(() => undefined);
+    return new Error(unavailableMessage(unavailableFeature(method, path)));
+  }
   let text: string;
   try {
     text = await res.text();

@@ -51,6 +51,20 @@ describe('file grants', () => {
       () => (symlinkSync(join(outside, 'new.txt'), join(docs, 'dl')), join(docs, 'dl')),
     ],
     ['a folder whose name only begins the same', () => (mkdirSync(`${docs}-x`), join(`${docs}-x`, 'f.txt'))],
+    // The file system follows the link before it climbs: ".." after a link is not undone as text.
+    [
+      'a ".." after a linked folder',
+      () => (
+        mkdirSync(join(outside, 'deep')),
+        symlinkSync(join(outside, 'deep'), join(docs, 'dirlink')),
+        `${docs}/dirlink/../secret.txt`
+      ),
+    ],
+    [
+      'a ".." after a link to the root',
+      () => (symlinkSync('/', join(docs, 'rootlink')), `${docs}/rootlink/../${outside.slice(1)}/secret.txt`),
+    ],
+    ['a new file after a ".." past a link', () => (symlinkSync(outside, join(docs, 'ol')), `${docs}/ol/new/../x.txt`)],
   ])('refuses %s of a granted folder', async (_case, make) => {
     const grants = store();
     await grants.grantTree(docs);
@@ -75,6 +89,7 @@ describe('file grants', () => {
     'models/model.onnx',
     'logs/main.log',
     'browser-profile/Default/Cookies',
+    'traces/0123456789abcdef0123456789abcdef.json',
     GRANTS_FILE,
   ])('never lets the page reach %s, even with the user-data folder granted', async (inside) => {
     const grants = store();
@@ -88,7 +103,7 @@ describe('file grants', () => {
     const grants = store();
     await expect(grants.checkWrite(join(userData, 'redacted', 'a_redacted.pdf'))).resolves.toBeTruthy();
     await expect(grants.checkRead(join(userData, 'restored', 'x', 'a.pdf'))).resolves.toBeTruthy();
-    await expect(grants.checkRead(join(userData, 'traces', 't.json'))).rejects.toThrow(
+    await expect(grants.checkRead(join(userData, 'settings', 't.json'))).rejects.toThrow(
       'Quorvane can only open files you chose',
     );
   });

@@ -7,11 +7,12 @@ import { canonicalPath, isWithin } from './desktop/canonicalPath.js';
 //
 // A path is granted by what the user did (a dialog answer, a document handed
 // over by the system or the command line) or by what the core itself wrote
-// (saved copies, bundles, restored documents, batch outputs), and by what
-// derives from those (the documents of an expanded granted folder, a fresh
-// folder made inside a granted one). The page can never grant itself
-// anything. Paths are compared in canonical form, links resolved, so a link
-// inside a granted folder cannot reach out of it.
+// (saved copies, bundles, restored documents, batch outputs). A batch's
+// suggested output folder is offered for the launch and saved only once the
+// core makes it. The page can never grant itself anything. Paths are checked
+// in canonical form, links resolved where they stand (so "link/.." climbs
+// from where the link leads), and the checked form is what the caller goes on
+// to use: a link inside a granted folder cannot reach out of it.
 //
 // Grants are kept in a small JSON file in the user-data folder, readable and
 // writable by the user only. Not in the preference store: the page can write
@@ -28,7 +29,8 @@ export const MAX_GRANTS = 10000;
 export const OUTPUT_FOLDERS = ['redacted', 'restored'] as const;
 
 const PROTECTED_FILES = ['quorvane.db', 'quorvane.db-wal', 'quorvane.db-shm', 'quorvane.db-journal', GRANTS_FILE];
-const PROTECTED_FOLDERS = ['models', 'logs', 'browser-profile'];
+// Scan traces (kept only under developer diagnostics) hold the values a scan found.
+const PROTECTED_FOLDERS = ['models', 'logs', 'browser-profile', 'traces'];
 /** The pairing token and the temporary files it is written through. */
 const PROTECTED_PREFIXES = ['extension-pairing', `${GRANTS_FILE}.`];
 
@@ -89,6 +91,12 @@ export class GrantStore {
   readonly file: string;
   private readonly files = new Set<string>();
   private readonly trees = new Set<string>();
+  /**
+   * Output folders the core suggested (a batch's default output folder) that
+   * do not exist yet: writable for this launch only, and never saved. Once the
+   * core makes one for a batch it is granted like any other output.
+   */
+  private readonly offered = new Set<string>();
 
   constructor(private readonly options: GrantStoreOptions) {
     this.file = join(options.userDataDir, GRANTS_FILE);
@@ -129,6 +137,55 @@ export class GrantStore {
     await this.grant(trees, 'tree');
   }
 
+  /** Lets the page use a suggested output folder for this launch; nothing is saved. */
+  async offerFolder(path: string): Promise<string | null> {
+    if (typeof path !== 'string' || !isAbsolute(path)) return null;
+    let real: string;
+    try {
+      real = await canonicalPath(path);
+    } catch {
+      return null;
+    }
+    addCapped(this.offered, real);
+    return real;
+  }
+
+  /**
+   * A fresh folder made from the page's folder path: the path must lead, links
+   * resolved, into a folder the page may already write (so the new folder lies
+   * inside the granted folder it is made in), or be a suggested output folder,
+   * whose free siblings are suggested in turn. Answers the canonical path; the
+   * grants file never gains anything here.
+   */
+  async freshFolder(path: unknown, fresh: (real: string) => Promise<string>): Promise<string> {
+    if (typeof path !== 'string' || !isAbsolute(path)) throw new Error(PATH_REQUIRED_MESSAGE);
+    let real: string;
+    try {
+      real = await canonicalPath(path);
+    } catch {
+      throw new Error(writeRefusedMessage(path));
+    }
+    if (this.offered.has(real)) {
+      const free = await fresh(real);
+      addCapped(this.offered, free);
+      return free;
+    }
+    const parent = dirname(real);
+    if (parent === real || !(await this.grantedFolder(parent))) throw new Error(writeRefusedMessage(path));
+    const free = await fresh(real);
+    if (dirname(free) !== parent) throw new Error(writeRefusedMessage(path));
+    // The fresh folder must not be one of the core's own places either.
+    return this.check(free, writeRefusedMessage);
+  }
+
+  /** True when the canonical folder lies in a granted tree or an output folder (not a mere file grant). */
+  private async grantedFolder(real: string): Promise<boolean> {
+    for (const tree of this.trees) if (isWithin(real, tree)) return true;
+    for (const folder of this.offered) if (isWithin(real, folder)) return true;
+    const userData = await canonicalPath(this.options.userDataDir);
+    return OUTPUT_FOLDERS.some((folder) => isWithin(real, join(userData, folder)));
+  }
+
   /** The canonical path when the page may read it; else throws a refusal naming the path. */
   checkRead(path: unknown): Promise<string> {
     return this.check(path, readRefusedMessage);
@@ -151,12 +208,16 @@ export class GrantStore {
 
   private async check(path: unknown, refused: (path: string) => string): Promise<string> {
     if (typeof path !== 'string' || !isAbsolute(path)) throw new Error(PATH_REQUIRED_MESSAGE);
-    const real = await canonicalPath(path);
+    let real: string;
+    try {
+      real = await canonicalPath(path);
+    } catch {
+      // A climb out of a missing folder or a loop of links leads nowhere that can be granted.
+      throw new Error(refused(path));
+    }
     const userData = await canonicalPath(this.options.userDataDir);
     if (this.isProtected(real, userData, await this.logsDir())) throw new Error(protectedMessage(path));
-    if (this.files.has(real)) return real;
-    for (const tree of this.trees) if (isWithin(real, tree)) return real;
-    for (const folder of OUTPUT_FOLDERS) if (isWithin(real, join(userData, folder))) return real;
+    if (this.files.has(real) || (await this.grantedFolder(real))) return real;
     throw new Error(refused(path));
   }
 
@@ -229,3 +290,6 @@ export const grantChosen = (paths: readonly string[]) => store().grantChosen(pat
 export const checkRead = (path: unknown) => store().checkRead(path);
 export const checkWrite = (path: unknown) => store().checkWrite(path);
 export const isGranted = (path: unknown) => store().isGranted(path);
+export const offerFolder = (path: string) => store().offerFolder(path);
+export const freshFolder = (path: unknown, fresh: (real: string) => Promise<string>) =>
+  store().freshFolder(path, fresh);

@@ -90,6 +90,21 @@ describe('SidecarSupervisor launch', () => {
     expect(h.logs).toContain(`[sidecar] spawning: /usr/bin/node ${entry} --host 127.0.0.1 --port 8766`);
   });
 
+  it.each([
+    ['developer tools alone', {}, true, false],
+    ['diagnostics asked for without developer tools', { QUORVANE_DEV_DIAGNOSTICS: '1' }, false, false],
+    ['diagnostics asked for with developer tools', { QUORVANE_DEV_DIAGNOSTICS: '1' }, true, true],
+    ['diagnostics set to anything but 1', { QUORVANE_DEV_DIAGNOSTICS: 'yes' }, true, false],
+  ])(
+    'switches on the service diagnostics (traces with found values) only when asked: %s',
+    async (_name, extra, dev, on) => {
+      const h = harness({ env: { PATH: '/usr/bin', ...extra }, devToolsEnabled: () => dev });
+      await h.sup.start();
+      const env = h.children[0].options.env as NodeJS.ProcessEnv;
+      expect(env.QUORVANE_DEV_DIAGNOSTICS).toBe(on ? '1' : undefined);
+    },
+  );
+
   it('splits output into lines, prefixes error output and never logs the secrets', async () => {
     const h = harness();
     h.sup.extensionToken = 'pair-token-123';

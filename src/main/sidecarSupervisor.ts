@@ -240,7 +240,8 @@ export class SidecarSupervisor extends EventEmitter {
   }
 
   private childEnv(command: SidecarCommand): NodeJS.ProcessEnv {
-    const env: NodeJS.ProcessEnv = { ...(this.opts.env ?? process.env), ...command.envPatch };
+    const inherited = this.opts.env ?? process.env;
+    const env: NodeJS.ProcessEnv = { ...inherited, ...command.envPatch };
     // Only this run's values reach the child; nothing inherited stands in for them.
     delete env.QUORVANE_API_TOKEN;
     delete env.QUORVANE_EXTENSION_TOKEN;
@@ -250,7 +251,9 @@ export class SidecarSupervisor extends EventEmitter {
     env.QUORVANE_RESOURCES_ROOT = this.resourcesDir;
     if (this.modelsRoot) env.QUORVANE_MODELS_ROOT = this.modelsRoot;
     if (this.opts.userDataDir) env.QUORVANE_TRACE_DIR = join(this.opts.userDataDir, 'traces');
-    if (this.devToolsEnabled()) env.QUORVANE_DEV_DIAGNOSTICS = '1';
+    // Diagnostics write scan traces that hold found values: only when asked for by name, and only where
+    // developer tools exist. Developer tools alone (every unpackaged run) never switch them on.
+    if (inherited.QUORVANE_DEV_DIAGNOSTICS === '1' && this.devToolsEnabled()) env.QUORVANE_DEV_DIAGNOSTICS = '1';
     env.PYTHONUTF8 = '1';
     return env;
   }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
-import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { join } from 'node:path';
+import { ROOT, launchCore, type LaunchedCore } from './support/launchCore.js';
+
+const SERVICE_ENTRY = join(ROOT, 'dist', 'backend', 'src', 'main.js');
 
 const launched: LaunchedCore[] = [];
 afterEach(async () => {
@@ -14,7 +17,8 @@ function servicePids(): number[] {
     if (!/^\d+$/.test(entry)) continue;
     try {
       const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
-      if (cmd.some((a) => a.endsWith('dist/backend/src/main.js')) && cmd.includes('8766')) pids.push(Number(entry));
+      // This checkout's service only: other checkouts on the machine run their own.
+      if (cmd.includes(SERVICE_ENTRY) && cmd.includes('8766')) pids.push(Number(entry));
     } catch {
       // the process ended meanwhile
     }

@@ -132,7 +132,8 @@ export function createServer(options: ServerOptions): http.Server {
       if (result !== HANDLED) sendJson(res, 200, result ?? {});
     } catch (error) {
       const httpError = toHttpError(error);
-      if (httpError.status >= 500) {
+      // A 501 is the answer of a route this version does not serve, not a failure of the service.
+      if (httpError.status >= 500 && httpError.status !== 501) {
         options.logger.error(`[http] ${method} ${pathname} failed: ${error instanceof Error ? error.name : 'error'}`);
         options.logger.diag('http.error', {
           method,

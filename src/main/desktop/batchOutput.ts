@@ -22,18 +22,22 @@ export function resolveInside(outputDir: string, relative: string): string {
 }
 
 /**
- * As `resolveInside`, and the target with its links resolved must lie inside
- * the output folder with its links resolved, so a linked folder in the tree
- * cannot lead the write elsewhere. Answers both forms.
+ * As `resolveInside`, and the relative path followed on disk from the output
+ * folder, links resolved where they stand, must stay inside the output folder
+ * with its links resolved, so a linked folder in the tree cannot lead the
+ * write elsewhere. Answers the real path, the one to write.
  */
-export async function resolveInsideReal(
-  outputDir: string,
-  relative: string,
-): Promise<{ target: string; real: string }> {
-  const target = resolveInside(outputDir, relative);
-  const [root, real] = await Promise.all([canonicalPath(resolve(outputDir)), canonicalPath(target)]);
+export async function resolveInsideReal(outputDir: string, relative: string): Promise<{ real: string }> {
+  resolveInside(outputDir, relative);
+  const root = await canonicalPath(outputDir);
+  let real: string;
+  try {
+    real = await canonicalPath(`${root}${sep}${relative}`);
+  } catch {
+    throw escapes();
+  }
   if (!isWithin(real, root)) throw escapes();
-  return { target, real };
+  return { real };
 }
 
 async function exists(path: string): Promise<boolean> {
@@ -68,7 +72,7 @@ export async function makeTree(outputDir: string, folders: readonly unknown[]): 
     if (typeof folder !== 'string') throw escapes();
     resolveInside(outputDir, folder);
   }
-  await mkdir(resolve(outputDir), { recursive: true });
+  await mkdir(outputDir, { recursive: true });
   for (const folder of folders as string[]) {
     const { real } = await resolveInsideReal(outputDir, folder);
     await mkdir(real, { recursive: true });
@@ -83,15 +87,16 @@ export interface SaveBatchOutputOptions {
 }
 
 /**
- * Copies the produced file to its planned place and answers that path. Never
+ * Copies the produced file to its planned place and answers that path (links
+ * resolved). The caller passes the produced path in its checked form. Never
  * over an existing file unless `overwrite` (a re-save of this batch's own file).
  */
 export async function saveBatchOutput(options: SaveBatchOutputOptions): Promise<string> {
-  const { target, real } = await resolveInsideReal(options.outputDir, options.outRelative);
-  if (real === (await canonicalPath(resolve(options.outputDir)))) throw escapes();
+  const { real } = await resolveInsideReal(options.outputDir, options.outRelative);
+  if (real === (await canonicalPath(options.outputDir))) throw escapes();
   await mkdir(dirname(real), { recursive: true });
   await copyFile(options.producedPath, real, options.overwrite === true ? 0 : constants.COPYFILE_EXCL);
-  return target;
+  return real;
 }
 
 /** The folder path itself when nothing exists there, else the first free "<path> 2", "<path> 3", ... */

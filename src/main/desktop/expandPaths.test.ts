@@ -74,10 +74,11 @@ describe('expandPaths', () => {
     expect(restored.defaultOutputDir).toBe(join(root, 'loose', 'Restored'));
   });
 
-  it('lists linked files under their real path, never enters linked folders, and stays within 8 levels', async () => {
+  it('lists linked files inside the folder under their real path, never follows a link out, never enters linked folders, and stays within 8 levels', async () => {
     const real = touch('elsewhere', 'target.pdf');
     touch('elsewhere', 'inner', 'deep.pdf');
-    mkdirSync(join(root, 'F'));
+    const inside = touch('F', '1', 'inside.pdf');
+    symlinkSync(inside, join(root, 'F', 'alias.pdf'));
     symlinkSync(real, join(root, 'F', 'link.pdf'));
     symlinkSync(join(root, 'elsewhere'), join(root, 'F', 'linked-folder'));
     symlinkSync(join(root, 'nowhere.pdf'), join(root, 'F', 'dangling.pdf'));
@@ -85,8 +86,8 @@ describe('expandPaths', () => {
     touch('F', '1', '2', '3', '4', '5', '6', '7', '8', 'deep8.pdf');
     touch('F', '1', '2', '3', '4', '5', '6', '7', '8', '9', 'deep9.pdf');
     const result = await expandPaths([join(root, 'F')]);
-    expect(result.files).toEqual([real, join(root, 'F', '1/2/3/4/5/6/7/8/deep8.pdf')]);
-    expect(result.relative[0]).toBe('link.pdf');
+    expect(result.files).toEqual([inside, join(root, 'F', '1/2/3/4/5/6/7/8/deep8.pdf')]);
+    expect(result.relative[0]).toBe('alias.pdf');
     expect(result.folders.at(-1)).toBe('1/2/3/4/5/6/7/8');
     // A document reached through a linked input folder is listed under its real path.
     symlinkSync(join(root, 'elsewhere'), join(root, 'via'));

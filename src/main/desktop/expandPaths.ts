@@ -2,6 +2,7 @@ import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { freshDir } from './batchOutput.js';
+import { isWithin } from './canonicalPath.js';
 import { commonDir } from './commonDir.js';
 import { isHiddenOrSystem, isIgnoredName } from './intakeNames.js';
 import { isPackageFolder, isSupportedDocument } from './supportedExtensions.js';
@@ -45,9 +46,10 @@ async function kindOf(path: string): Promise<'file' | 'folder' | 'other' | null>
 /**
  * The supported documents inside the given files and folders: a folder's own
  * files (in natural name order) before its sub-folders, depth first, at most
- * 500 documents and 8 levels down. Linked files count under their real path;
- * linked folders and package folders are never entered. Never fails: what
- * cannot be read is passed over.
+ * 500 documents and 8 levels down. A linked file counts under its real path
+ * when that lies inside the folder being walked and is passed over when it
+ * leads out of it; linked folders and package folders are never entered.
+ * Never fails: what cannot be read is passed over.
  */
 export async function expandPaths(inputs: readonly string[], options: ExpandOptions = {}): Promise<ExpandResult> {
   const word: OutputWord = options.outputWord ?? 'redacted';
@@ -69,7 +71,8 @@ export async function expandPaths(inputs: readonly string[], options: ExpandOpti
     result.relative.push(relative);
   };
 
-  const walk = async (folder: string, prefix: string, depth: number): Promise<void> => {
+  // `top` is the real path of the folder the walk started in: a link may lead to a document inside it, never out of it.
+  const walk = async (top: string, folder: string, prefix: string, depth: number): Promise<void> => {
     if (result.truncated || depth > MAX_DEPTH) return;
     let entries: Dirent[];
     try {
@@ -91,6 +94,7 @@ export async function expandPaths(inputs: readonly string[], options: ExpandOpti
         } catch {
           continue;
         }
+        if (!isWithin(real, top)) continue;
       } else {
         if (entry.isDirectory()) subfolders.push(entry);
         continue;
@@ -104,7 +108,7 @@ export async function expandPaths(inputs: readonly string[], options: ExpandOpti
       if (depth + 1 > MAX_DEPTH) continue;
       const relative = prefix ? join(prefix, entry.name) : entry.name;
       result.folders.push(relative);
-      await walk(join(folder, entry.name), relative, depth + 1);
+      await walk(top, join(folder, entry.name), relative, depth + 1);
     }
   };
 
@@ -120,7 +124,7 @@ export async function expandPaths(inputs: readonly string[], options: ExpandOpti
       folderCount++;
       lastFolder = real;
       parents.push(dirname(real));
-      await walk(real, '', 0);
+      await walk(real, real, '', 0);
     } else if (kind === 'file') {
       parents.push(dirname(real));
       // A file given directly is never ignored by name: the user picked it.

@@ -1,8 +1,23 @@
-import { dirname } from 'node:path';
 import type { Core } from '../core.js';
-import { checkRead, checkWrite, grantPath, grantPaths, grantTree, isGranted, writeRefusedMessage } from '../grants.js';
+import { isAbsolute } from 'node:path';
+import {
+  PATH_REQUIRED_MESSAGE,
+  checkRead,
+  checkWrite,
+  freshFolder,
+  grantPath,
+  grantTree,
+  offerFolder,
+} from '../grants.js';
 import { emptyExpandResult, expandPaths, type ExpandResult } from '../desktop/expandPaths.js';
-import { freshDir, makeTree, resolveInsideReal, saveBatchOutput, takenPaths } from '../desktop/batchOutput.js';
+import {
+  ESCAPE_MESSAGE,
+  freshDir,
+  makeTree,
+  resolveInsideReal,
+  saveBatchOutput,
+  takenPaths,
+} from '../desktop/batchOutput.js';
 import { markBurnCopySaved } from '../../../local-db/repository/index.js';
 
 /** A record argument of the page, or an empty one. */
@@ -11,10 +26,12 @@ function recordOf(value: unknown): Record<string, unknown> {
 }
 
 /**
- * Folder expansion and batch output placement. Only granted inputs are
- * expanded; the documents found and the suggested output folder are granted
- * in turn. Output folders must be granted, and every output lands inside its
- * folder with links resolved.
+ * Folder expansion and batch output placement. Every path is checked once in
+ * its canonical form (links resolved) and that form is what is walked, read
+ * or written. Only granted inputs are expanded, and the walk never leaves
+ * them, so the documents found need no grant of their own; the suggested
+ * output folder is offered for this launch only and is granted once the core
+ * makes it. Every output lands inside its folder with links resolved.
  */
 export function registerBatchRequests(core: Core): void {
   const { bridge } = core.shell;
@@ -24,17 +41,20 @@ export function registerBatchRequests(core: Core): void {
     async (_sender, paths, options): Promise<ExpandResult> => {
       if (!Array.isArray(paths)) return emptyExpandResult();
       const inputs: string[] = [];
-      for (const path of paths) if (typeof path === 'string' && (await isGranted(path))) inputs.push(path);
+      for (const path of paths) {
+        if (typeof path !== 'string') continue;
+        try {
+          inputs.push(await checkRead(path));
+        } catch {
+          // an input the page may not read is passed over like a missing one
+        }
+      }
       const opts = recordOf(options);
       const result = await expandPaths(inputs, {
         includeOutputs: opts.includeOutputs === true,
         outputWord: opts.outputWord === 'restored' ? 'restored' : 'redacted',
       });
-      // Documents inside a granted folder are covered already; only those reached through links need their own grant.
-      const uncovered: string[] = [];
-      for (const path of result.files) if (!(await isGranted(path))) uncovered.push(path);
-      await grantPaths(uncovered);
-      if (result.defaultOutputDir) await grantTree(result.defaultOutputDir);
+      if (result.defaultOutputDir) result.defaultOutputDir = (await offerFolder(result.defaultOutputDir)) ?? '';
       return result;
     },
     ['main'],
@@ -43,8 +63,8 @@ export function registerBatchRequests(core: Core): void {
   bridge.handle(
     'batch:takenPaths',
     async (_sender, outputDir, relatives) => {
-      await checkRead(outputDir);
-      return takenPaths(outputDir as string, Array.isArray(relatives) ? relatives : []);
+      const dir = await checkRead(outputDir);
+      return takenPaths(dir, Array.isArray(relatives) ? relatives : []);
     },
     ['main'],
   );
@@ -52,9 +72,9 @@ export function registerBatchRequests(core: Core): void {
   bridge.handle(
     'batch:makeTree',
     async (_sender, outputDir, folders) => {
-      await checkWrite(outputDir);
-      await makeTree(outputDir as string, Array.isArray(folders) ? folders : []);
-      await grantTree(outputDir as string);
+      const dir = await checkWrite(outputDir);
+      await makeTree(dir, Array.isArray(folders) ? folders : []);
+      await grantTree(dir);
     },
     ['main'],
   );
@@ -63,20 +83,22 @@ export function registerBatchRequests(core: Core): void {
     'batch:saveOutput',
     async (_sender, options) => {
       const { producedPath, outputDir, outRelative, overwrite } = recordOf(options);
-      await checkRead(producedPath);
-      await checkWrite(outputDir);
-      const { real } = await resolveInsideReal(outputDir as string, outRelative as string);
-      // A granted folder can hold the core's own files; those are never written.
+      const produced = await checkRead(producedPath);
+      if (typeof outputDir !== 'string' || !isAbsolute(outputDir)) throw new Error(PATH_REQUIRED_MESSAGE);
+      if (typeof outRelative !== 'string') throw new Error(ESCAPE_MESSAGE);
+      const { real } = await resolveInsideReal(outputDir, outRelative);
+      // The copy's own place, links resolved, decides: the page may write there, and it is none of the
+      // core's own files (a granted folder can hold them).
       await checkWrite(real);
       const saved = await saveBatchOutput({
-        producedPath: producedPath as string,
-        outputDir: outputDir as string,
-        outRelative: outRelative as string,
+        producedPath: produced,
+        outputDir,
+        outRelative,
         overwrite: overwrite === true,
       });
       await grantPath(saved);
       try {
-        markBurnCopySaved(producedPath as string);
+        markBurnCopySaved(produced);
       } catch (err) {
         // The copy is in place; a missing mark only keeps home from listing it as finished.
         console.error('[main] batch output saved, but its history record could not be marked:', (err as Error).message);
@@ -88,13 +110,9 @@ export function registerBatchRequests(core: Core): void {
 
   bridge.handle(
     'batch:freshDir',
-    async (_sender, dir) => {
+    (_sender, dir) => {
       if (typeof dir !== 'string' || dir === '') throw new Error('A folder path is needed.');
-      // A fresh folder derives from a granted one: the given folder itself or the folder it would sit in.
-      if (!(await isGranted(dir)) && !(await isGranted(dirname(dir)))) throw new Error(writeRefusedMessage(dir));
-      const fresh = await freshDir(dir);
-      await grantTree(fresh);
-      return fresh;
+      return freshFolder(dir, freshDir);
     },
     ['main'],
   );

@@ -146,8 +146,8 @@ export async function burnDocumentRequest(
     scanMode?: unknown;
   },
 ): Promise<BurnOutcome> {
-  const filePath = requireText(args.filePath, 'A document path');
-  const outputPath = requireText(args.outputPath, 'An output path');
+  const givenSource = requireText(args.filePath, 'A document path');
+  const givenOutput = requireText(args.outputPath, 'An output path');
   const spans = requireList(args.spans, 'The findings').filter(isRecord) as BurnSpan[];
   const excludeBoxes = (
     args.excludeBoxes === undefined || args.excludeBoxes === null
@@ -157,8 +157,9 @@ export async function burnDocumentRequest(
   const redactionStyle = styleArg(args.redactionStyle);
   const scanMode = burnScanMode(args.scanMode);
 
-  await checkRead(filePath);
-  await checkWrite(outputPath);
+  // The checked forms (links resolved) are what the service reads and writes and what the books keep.
+  const filePath = await checkRead(givenSource);
+  const outputPath = await checkWrite(givenOutput);
   await refuseOutputOverSource(filePath, outputPath);
 
   const burnId = randomBytes(16).toString('hex');
@@ -198,12 +199,10 @@ export function registerBurnRequests(core: BurnRequestsCore): void {
     'burn:start',
     async (_sender, request) => {
       if (!isRecord(request)) throw new Error('A burn request is needed.');
-      const filePath = requireText(request.filePath, 'A document path');
-      const outputPath = requireText(request.outputPath, 'An output path');
-      await checkRead(filePath);
-      await checkWrite(outputPath);
+      const filePath = await checkRead(requireText(request.filePath, 'A document path'));
+      const outputPath = await checkWrite(requireText(request.outputPath, 'An output path'));
       await refuseOutputOverSource(filePath, outputPath);
-      const reply = await core.client.burnDocument(request as unknown as BurnRequest);
+      const reply = await core.client.burnDocument({ ...request, filePath, outputPath } as unknown as BurnRequest);
       await grantWritten(outputPath, reply.outputPath);
       return reply;
     },

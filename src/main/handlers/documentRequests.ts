@@ -14,7 +14,14 @@ import {
   type ReportError,
   type ReportInput,
 } from '../errorReporter.js';
-import { grantWritten, optionalText, refuseOutputOverSource, requireList, requireText } from './pathGuards.js';
+import {
+  grantWritten,
+  optionalText,
+  refuseOutputOverSource,
+  requireList,
+  requireText,
+  storeKeyPath,
+} from './pathGuards.js';
 
 export type DocumentRequestsCore = Pick<Core, 'shell' | 'client'>;
 
@@ -31,11 +38,16 @@ function recordArg(value: unknown, what: string): Record<string, unknown> {
 const textList = (value: unknown, what: string): string[] =>
   requireList(value ?? [], what).filter((item): item is string => typeof item === 'string');
 
-/** A source the page may read and an output it may write that is not the source itself. */
-async function checkSourceAndOutput(source: string, output: string): Promise<void> {
-  await checkRead(source);
-  await checkWrite(output);
-  await refuseOutputOverSource(source, output);
+/**
+ * A source the page may read and an output it may write that is not the
+ * source itself, both in their checked form (links resolved), the form that
+ * goes on to the service.
+ */
+async function checkSourceAndOutput(source: string, output: string): Promise<[string, string]> {
+  const from = await checkRead(source);
+  const to = await checkWrite(output);
+  await refuseOutputOverSource(from, to);
+  return [from, to];
 }
 
 /**
@@ -53,11 +65,12 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
 
   handle('bundle:create', async (_sender, payload) => {
     const args = recordArg(payload, 'A bundle request');
-    const redactedPath = requireText(args.redactedPath, 'The path of the redacted copy');
-    const bundlePath = requireText(args.bundlePath, 'A bundle path');
     if (args.mode !== 'secure' && args.mode !== 'shareable')
       throw new Error('The bundle mode must be "secure" or "shareable".');
-    await checkSourceAndOutput(redactedPath, bundlePath);
+    const [redactedPath, bundlePath] = await checkSourceAndOutput(
+      requireText(args.redactedPath, 'The path of the redacted copy'),
+      requireText(args.bundlePath, 'A bundle path'),
+    );
     const result = await core.client.createBundle({
       redactedPath,
       bundlePath,
@@ -71,16 +84,16 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
   });
 
   handle('bundle:inspect', async (_sender, bundlePath, passphrase) => {
-    const path = requireText(bundlePath, 'A bundle path');
-    await checkRead(path);
+    const path = await checkRead(requireText(bundlePath, 'A bundle path'));
     return core.client.inspectBundle(path, optionalText(passphrase) ?? null);
   });
 
   handle('bundle:rehydrate', async (_sender, payload) => {
     const args = recordArg(payload, 'A restore request');
-    const bundlePath = requireText(args.bundlePath, 'A bundle path');
-    const outputPath = requireText(args.outputPath, 'An output path');
-    await checkSourceAndOutput(bundlePath, outputPath);
+    const [bundlePath, outputPath] = await checkSourceAndOutput(
+      requireText(args.bundlePath, 'A bundle path'),
+      requireText(args.outputPath, 'An output path'),
+    );
     const reply = await core.client.rehydrate({
       bundlePath,
       outputPath,
@@ -93,9 +106,10 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
 
   handle('bundle:restoreEntries', async (_sender, payload) => {
     const args = recordArg(payload, 'A restore request');
-    const redactedPath = requireText(args.redactedPath, 'The path of the redacted copy');
-    const outputPath = requireText(args.outputPath, 'An output path');
-    await checkSourceAndOutput(redactedPath, outputPath);
+    const [redactedPath, outputPath] = await checkSourceAndOutput(
+      requireText(args.redactedPath, 'The path of the redacted copy'),
+      requireText(args.outputPath, 'An output path'),
+    );
     const reply = await core.client.restoreEntries({ redactedPath, outputPath, entries: args.entries });
     await grantWritten(outputPath, reply.output_path);
     return reply;
@@ -103,9 +117,10 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
 
   handle('bundle:restitch', async (_sender, payload) => {
     const args = recordArg(payload, 'A restore request');
-    const processedPath = requireText(args.processedPath, 'The path of the processed copy');
-    const outputPath = requireText(args.outputPath, 'An output path');
-    await checkSourceAndOutput(processedPath, outputPath);
+    const [processedPath, outputPath] = await checkSourceAndOutput(
+      requireText(args.processedPath, 'The path of the processed copy'),
+      requireText(args.outputPath, 'An output path'),
+    );
     const reply = await core.client.restitch({ processedPath, outputPath, entries: args.entries });
     await grantWritten(outputPath, reply.output_path);
     return reply;
@@ -114,15 +129,14 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
   // --- Documents ---
 
   handle('document:bytes', async (_sender, filePath) => {
-    const path = requireText(filePath, 'A document path');
-    await checkRead(path);
+    const path = await checkRead(requireText(filePath, 'A document path'));
     return core.client.documentBytes(path);
   });
 
   handle('document:metadata', async (_sender, filePath, values) => {
-    const path = requireText(filePath, 'A document path');
+    const given = requireText(filePath, 'A document path');
     const marked = textList(values, 'The redacted values');
-    await checkRead(path);
+    const path = await checkRead(given);
     // Advisory: a metadata problem must never block saving an output.
     try {
       return await core.client.documentMetadata(path, marked);
@@ -133,28 +147,26 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
   });
 
   handle('document:preflight', async (_sender, filePath, password) => {
-    const path = requireText(filePath, 'A document path');
-    await checkRead(path);
+    const path = await checkRead(requireText(filePath, 'A document path'));
     return core.client.preflightDocument(path, typeof password === 'string' ? password : null);
   });
 
   handle('extract:text', async (_sender, filePath) => {
-    const path = requireText(filePath, 'A document path');
-    await checkRead(path);
+    const path = await checkRead(requireText(filePath, 'A document path'));
     return core.client.extractText(path);
   });
 
   handle('search:text', async (_sender, filePath, query) => {
-    const path = requireText(filePath, 'A document path');
+    const given = requireText(filePath, 'A document path');
     if (typeof query !== 'string') throw new Error('A search text is needed.');
-    await checkRead(path);
+    const path = await checkRead(given);
     return core.client.searchText(path, query);
   });
 
   handle('verify:redaction', async (_sender, outputPath, redactedValues) => {
-    const path = requireText(outputPath, 'An output path');
+    const given = requireText(outputPath, 'An output path');
     const values = textList(redactedValues, 'The redacted values');
-    await checkRead(path);
+    const path = await checkRead(given);
     return core.client.verify(path, values);
   });
 
@@ -191,10 +203,11 @@ export function registerDocumentRequests(core: DocumentRequestsCore): void {
   handle('burn:deletRecord', (_sender, id) => {
     deleteBurnRecord(requireText(id, 'A record id'));
   });
-  handle('burn:markSaved', (_sender, outputPath) => {
-    markBurnCopySaved(requireText(outputPath, 'An output path'));
+  // Saved copies are recorded under their checked path (links resolved): the marks look them up so.
+  handle('burn:markSaved', async (_sender, outputPath) => {
+    markBurnCopySaved(await storeKeyPath(outputPath, 'An output path'));
   });
-  handle('burn:markLockedCopy', (_sender, outputPath) => {
-    markBurnLockedCopy(requireText(outputPath, 'An output path'));
+  handle('burn:markLockedCopy', async (_sender, outputPath) => {
+    markBurnLockedCopy(await storeKeyPath(outputPath, 'An output path'));
   });
 }

@@ -147,11 +147,22 @@ describe('dialogs and the grants they give', () => {
     await invoke('dialog:openFolder');
     await expect(invoke('fs:readFile', join(root, 'user-data', 'quorvane.db'))).rejects.toThrow("Quorvane's own files");
     await expect(invoke('fs:readFile', join(root, 'user-data', 'missing.txt'))).rejects.toThrow(/ENOENT/);
+    // A batch output planned onto one of them is refused too, and the file stays as it was.
+    const produced = file('user-data/redacted/a.pdf', 'burned');
+    await expect(
+      invoke('batch:saveOutput', {
+        producedPath: produced,
+        outputDir: root,
+        outRelative: 'user-data/quorvane.db',
+        overwrite: true,
+      }),
+    ).rejects.toThrow("Quorvane's own files");
+    expect(readFileSync(join(root, 'user-data', 'quorvane.db'), 'utf8')).toBe('db');
   });
 });
 
 describe('folder expansion and batch output', () => {
-  it('expands only granted inputs and grants what derives from them', async () => {
+  it('expands only granted inputs, never past a link out of them, and offers the output folder without saving it', async () => {
     const folder = join(root, 'Invoices');
     file('Invoices/b.pdf');
     file('Invoices/a.pdf');
@@ -164,13 +175,13 @@ describe('folder expansion and batch output', () => {
       files: string[];
       defaultOutputDir: string;
     };
-    expect(result.files).toEqual([join(folder, 'a.pdf'), join(folder, 'b.pdf'), linked]);
-    // The linked document was reached through the granted folder; its neighbours were not.
-    await expect(invoke('fs:readFile', linked)).resolves.toBeTruthy();
-    await expect(invoke('fs:readFile', join(root, 'Other', 'd.pdf'))).rejects.toThrow(
-      'Quorvane can only open files you chose',
-    );
+    expect(result.files).toEqual([join(folder, 'a.pdf'), join(folder, 'b.pdf')]);
+    // A link inside the granted folder leads out of it: neither it nor its neighbours become readable.
+    for (const path of [linked, join(folder, 'c-link.pdf'), join(root, 'Other', 'd.pdf')])
+      await expect(invoke('fs:readFile', path)).rejects.toThrow('Quorvane can only open files you chose');
     expect(result.defaultOutputDir).toBe(join(root, 'Invoices (redacted)'));
+    const saved = () => readFileSync(join(root, 'user-data', 'file-grants.json'), 'utf8');
+    expect(saved()).not.toContain('Invoices (redacted)');
     expect(await invoke('files:expand', 'not a list')).toEqual({
       files: [],
       skipped: 0,
@@ -186,7 +197,9 @@ describe('folder expansion and batch output', () => {
     await expect(invoke('batch:makeTree', join(root, 'Other'), ['x'])).rejects.toThrow(
       'Quorvane can only save to places you chose',
     );
-    // A fresh folder beside a granted one is granted in turn.
+    // Made by the core for the batch, the folder is an output and is kept.
+    expect(JSON.parse(saved()).trees).toContain(result.defaultOutputDir);
+    // A fresh folder beside a suggested one is suggested in turn.
     const fresh = (await invoke('batch:freshDir', result.defaultOutputDir)) as string;
     expect(fresh).toBe(`${result.defaultOutputDir} 2`);
     await invoke('batch:makeTree', fresh, []);
@@ -194,6 +207,31 @@ describe('folder expansion and batch output', () => {
     await expect(invoke('batch:freshDir', join(root, 'Other', 'x'))).rejects.toThrow(
       'Quorvane can only save to places you chose',
     );
+  });
+
+  it('makes a fresh folder only inside the granted folder it is made in, and never climbs out of one', async () => {
+    const grantsFile = join(root, 'user-data', 'file-grants.json');
+    const redacted = join(root, 'user-data', 'redacted');
+    mkdirSync(join(redacted, 'kept'), { recursive: true });
+    shell.dialogScript.open.push([join(root, 'Chosen')]);
+    await invoke('dialog:chooseOutputFolder');
+    mkdirSync(join(root, 'Chosen', 'Out'), { recursive: true });
+    const before = readFileSync(grantsFile, 'utf8');
+    expect(await invoke('batch:freshDir', join(root, 'Chosen', 'Out'))).toBe(join(root, 'Chosen', 'Out 2'));
+    expect(await invoke('batch:freshDir', join(redacted, 'run'))).toBe(join(redacted, 'run'));
+    // Each of these once granted the folder above the last: climbing call by call, up to the root.
+    for (const dir of [
+      join(redacted, 'nx', '..', '..'),
+      `${redacted}/nx/../..`,
+      `${redacted}/kept/../..`,
+      `${redacted}/kept/../../..`,
+      join(root, 'Chosen'),
+      join(root, 'Chosen', '..', 'Elsewhere'),
+      '/',
+    ])
+      await expect(invoke('batch:freshDir', dir), dir).rejects.toThrow('Quorvane can only save to places you chose');
+    expect(readFileSync(grantsFile, 'utf8')).toBe(before);
+    await expect(invoke('fs:readFile', '/etc/hostname')).rejects.toThrow('Quorvane can only open files you chose');
   });
 
   it('saves a batch output into place, marks its burn saved and refuses escapes and overwrites', async () => {

@@ -1,4 +1,5 @@
 import { stat } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
 import { canonicalPath } from '../desktop/canonicalPath.js';
 import { grantPath } from '../grants.js';
 
@@ -9,6 +10,21 @@ export const SAME_FILE_MESSAGE =
 export function requireText(value: unknown, what: string): string {
   if (typeof value !== 'string' || value === '') throw new Error(`${what} is needed.`);
   return value;
+}
+
+/**
+ * A path the page names only as a key of the store (no file is opened), in
+ * the form the checked requests store it under (links resolved), so both
+ * name the same document; as given when it cannot be resolved.
+ */
+export async function storeKeyPath(value: unknown, what: string): Promise<string> {
+  const path = requireText(value, what);
+  if (!isAbsolute(path)) return path;
+  try {
+    return await canonicalPath(path);
+  } catch {
+    return path;
+  }
 }
 
 /** The argument as a list, or a clear refusal naming what was expected. */

@@ -106,20 +106,20 @@ export function registerScanRequests(core: ScanRequestsCore): void {
     bridge.handle(channel, fn, ['main']);
 
   handle('scan:page', async (sender, filePath, pageIndex, jobId) => {
-    const path = requireText(filePath, PATH);
+    const given = requireText(filePath, PATH);
     const page = pageIndexArg(pageIndex);
     const job = optionalText(jobId);
-    await checkRead(path);
+    const path = await checkRead(given);
     if (page === 0) await recordScanStart(path, 'fast', 'scan start');
     return core.client.scanPage(path, page, core.devScanConfig, job, progressTo(sender, job));
   });
 
   handle('scan:pageIntelligent', async (sender, filePath, pageIndex, basePrompt, jobId, templateCategories) => {
-    const path = requireText(filePath, PATH);
+    const given = requireText(filePath, PATH);
     const page = pageIndexArg(pageIndex);
     const job = optionalText(jobId);
     const prompt = typeof basePrompt === 'string' ? basePrompt : '';
-    await checkRead(path);
+    const path = await checkRead(given);
     if (page === 0) await recordScanStart(path, 'intelligent', 'scan start');
     return core.client.scanPageIntelligent(
       path,
@@ -132,8 +132,8 @@ export function registerScanRequests(core: ScanRequestsCore): void {
   });
 
   handle('scan:discoverCategories', async (_sender, filePath, hint, jobId) => {
-    const path = requireText(filePath, PATH);
-    await checkRead(path);
+    const given = requireText(filePath, PATH);
+    const path = await checkRead(given);
     await recordScanStart(path, 'intelligent', 'discovery start');
     return core.client.discoverCategories(path, optionalText(hint), optionalText(jobId));
   });
@@ -155,10 +155,10 @@ export function registerScanRequests(core: ScanRequestsCore): void {
   );
 
   handle('scan:localizeLabels', async (_sender, filePath, bases, values, language) => {
-    const path = requireText(filePath, PATH);
+    const given = requireText(filePath, PATH);
     const baseList = requireList(bases, 'The label bases').filter((b): b is string => typeof b === 'string');
     const valueList = requireList(values ?? [], 'The sample values').filter((v): v is string => typeof v === 'string');
-    await checkRead(path);
+    const path = await checkRead(given);
     return core.client.localizeLabels(path, baseList, valueList, optionalText(language));
   });
 
@@ -180,26 +180,26 @@ export function registerScanRequests(core: ScanRequestsCore): void {
   handle('scan:unloadProviders', () => core.client.unloadProviders());
 
   handle('scan:expandOccurrences', async (_sender, filePath, spans, mode) => {
-    const path = requireText(filePath, PATH);
+    const given = requireText(filePath, PATH);
     const list = requireList(spans, 'The findings');
-    await checkRead(path);
+    const path = await checkRead(given);
     return core.client.expandOccurrences(path, list, mode as string);
   });
 
   handle('scan:resolveEntities', async (_sender, filePath, spans, mode) => {
-    const path = requireText(filePath, PATH);
+    const given = requireText(filePath, PATH);
     const list = requireList(spans, 'The findings');
     const scanMode = scanModeArg(mode);
-    await checkRead(path);
     // Unlike at scan start, a document that cannot be read fails the request here.
+    const path = await checkRead(given);
     await upsertRecentWithHash(path);
     const groups = await core.client.resolveEntities(list);
     return withSavedEdits(path, scanMode, groups, list);
   });
 
   handle('scan:start', async (_sender, filePath) => {
-    const path = requireText(filePath, PATH);
-    await checkRead(path);
+    const given = requireText(filePath, PATH);
+    const path = await checkRead(given);
     return startWholeScan(core, path);
   });
 }

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -137,8 +137,10 @@ describe('entity-group edits', () => {
   it('never opens a document the user did not choose', async () => {
     const secret = path.join(bed.outside, 'secret.pdf');
     writeFileSync(secret, 'private');
-    await bed.invoke('db:ensureRecentDocument', secret);
-    expect(getRecentDocument(quorvaneDocId(secret))!.contentHash).toBe(pathHash(secret));
+    await expect(bed.invoke('db:ensureRecentDocument', secret)).rejects.toThrow(
+      'Quorvane can only open files you chose',
+    );
+    expect(getRecentDocument(quorvaneDocId(secret))).toBeNull();
     await expect(bed.invoke('redact:mergeEntityGroups', secret, 'PERSON', ['a', 'b'])).rejects.toThrow(
       'Quorvane can only open files you chose',
     );
@@ -149,6 +151,22 @@ describe('entity-group edits', () => {
     await expect(bed.invoke('redact:mergeEntityGroups', bed.doc('m.pdf'), 'PERSON', ['a'], 'quick')).rejects.toThrow(
       'The scan mode must be "fast" or "intelligent".',
     );
+  });
+});
+
+describe('a document reached through a linked folder', () => {
+  it('is one document for every request: recents, group edits, learned rules and the purge', async () => {
+    const real = bed.doc('linked/real/claim.pdf');
+    symlinkSync(path.join(bed.docs, 'linked', 'real'), path.join(bed.docs, 'alias'));
+    const viaLink = path.join(bed.docs, 'alias', 'claim.pdf');
+    await bed.invoke('db:ensureRecentDocument', viaLink);
+    expect(getRecentDocument(quorvaneDocId(real))!.filePath).toBe(real);
+    await bed.invoke('redact:mergeEntityGroups', viaLink, 'PERSON', ['Jane', 'J. Doe']);
+    expect(loadEntityGroupOverrides(quorvaneDocId(real), 'fast')).toHaveLength(1);
+    await bed.invoke('learn:record', viaLink, signal);
+    expect(await bed.invoke('learn:rulesForDocument', real)).toHaveLength(2);
+    await bed.invoke('db:purgeDocumentTracking', viaLink);
+    expect(getRecentDocument(quorvaneDocId(real))).toBeNull();
   });
 });
 

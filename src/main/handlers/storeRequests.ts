@@ -51,7 +51,7 @@ import { refreshLiveDetect } from '../liveDetect/liveDetectHost.js';
 import { checkRead } from '../grants.js';
 import { _docIdForPath, _hashFile } from '../fileHash.js';
 import { scanModeArg } from './scanRequests.js';
-import { requireList, requireText } from './pathGuards.js';
+import { requireList, requireText, storeKeyPath } from './pathGuards.js';
 
 export type StoreRequestsCore = Pick<Core, 'shell'>;
 
@@ -75,17 +75,29 @@ function recordArg<T>(value: unknown, what: string): T {
 
 const nullable = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 
-/**
- * The content hash of a document the page may read, or nothing when it may
- * not or the file cannot be read: a path nobody chose is never opened.
- */
-async function readableHash(path: string): Promise<string | null> {
+/** The content hash of a file, or nothing when it cannot be read. */
+async function hashOrNull(path: string): Promise<string | null> {
   try {
-    await checkRead(path);
     return await _hashFile(path);
   } catch {
     return null;
   }
+}
+
+/**
+ * The checked path (links resolved) and content hash of a document the page
+ * may read, or nothing when it may not or the file cannot be read: a path
+ * nobody chose is never opened.
+ */
+async function readableDocument(path: string): Promise<{ path: string; hash: string } | null> {
+  let real: string;
+  try {
+    real = await checkRead(path);
+  } catch {
+    return null;
+  }
+  const hash = await hashOrNull(real);
+  return hash === null ? null : { path: real, hash };
 }
 
 /** Stores one merge or split of the document's groups under the mode; the document must be readable. */
@@ -96,11 +108,11 @@ async function saveGroupEdit(
   action: 'merge' | 'split',
   mode: unknown,
 ): Promise<void> {
-  const path = requireText(filePath, PATH);
+  const given = requireText(filePath, PATH);
   const type = requireText(entityType, 'An entity type');
   const scanMode = scanModeArg(mode);
   // Read through first: an edit of a document that cannot be read is not kept.
-  await checkRead(path);
+  const path = await checkRead(given);
   await _hashFile(path);
   saveEntityGroupOverride(
     { documentId: _docIdForPath(path), entityType: type, memberValues, action, updatedAt: nowIso() },
@@ -119,15 +131,17 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
 
   handle('db:listRecentDocuments', () => listRecentDocuments());
   handle('db:ensureRecentDocument', async (filePath) => {
-    const path = requireText(filePath, PATH);
-    ensureRecentDocumentForPath(path, await readableHash(path));
+    // Only a document the page may open gets a row: recents are shown and reopened from home.
+    const path = await checkRead(requireText(filePath, PATH));
+    ensureRecentDocumentForPath(path, await hashOrNull(path));
   });
-  handle('db:deleteRecentDocument', (id) => {
+  handle('db:deleteRecentDocument', async (id) => {
     const key = requireText(id, 'A document id');
-    if (key.startsWith(LIVE_ROW_PREFIX)) purgeDocumentTracking(key.slice(LIVE_ROW_PREFIX.length));
+    if (key.startsWith(LIVE_ROW_PREFIX))
+      purgeDocumentTracking(await storeKeyPath(key.slice(LIVE_ROW_PREFIX.length), PATH));
     else deleteRecentDocument(key);
   });
-  handle('db:purgeDocumentTracking', (filePath) => purgeDocumentTracking(requireText(filePath, PATH)));
+  handle('db:purgeDocumentTracking', async (filePath) => purgeDocumentTracking(await storeKeyPath(filePath, PATH)));
   handle('db:clearRecentActivity', () => clearRecentActivity());
 
   // --- Sessions, drafts, preferences ---
@@ -216,14 +230,15 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
     const path = requireText(filePath, PATH);
     const scanMode = scanModeArg(mode);
     // A document that cannot be read keeps its edits.
-    if ((await readableHash(path)) === null) return;
-    deleteEntityGroupOverridesForMode(_docIdForPath(path), scanMode);
+    const document = await readableDocument(path);
+    if (document === null) return;
+    deleteEntityGroupOverridesForMode(_docIdForPath(document.path), scanMode);
   });
 
   // --- Learned corrections (the learning switch is enforced here) ---
 
-  handle('learn:record', (filePath, signal) => {
-    const path = requireText(filePath, PATH);
+  handle('learn:record', async (filePath, signal) => {
+    const path = await storeKeyPath(filePath, PATH);
     const learned = recordArg<LearningSignal>(signal, 'A learning signal');
     if (!learningEnabled()) return;
     const common = {
@@ -239,8 +254,8 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
     recordLearnedRule({ ...common, documentId: _docIdForPath(path) });
     recordLearnedRule({ ...common, documentId: null });
   });
-  handle('learn:rulesForDocument', (filePath, mode) => {
-    const path = requireText(filePath, PATH);
+  handle('learn:rulesForDocument', async (filePath, mode) => {
+    const path = await storeKeyPath(filePath, PATH);
     const scanMode = scanModeArg(mode);
     if (!learningEnabled()) return [];
     return loadLearnedRulesForDocument(_docIdForPath(path), scanMode);

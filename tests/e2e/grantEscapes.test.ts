@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchCore, type LaunchedCore } from './support/launchCore.js';
+
+// What a hostile script in the window page could try against the file grants:
+// climbing out of a granted folder with "..", through links inside it, and
+// growing the saved grants call by call. Every attempt is refused, touches no
+// file, and the saved grants hold only the folder the user chose.
+
+let core: LaunchedCore;
+let root: string;
+let granted: string;
+let outside: string;
+
+beforeAll(async () => {
+  root = realpathSync(mkdtempSync(join(tmpdir(), 'qv-e2e-escape-')));
+  granted = join(root, 'Granted');
+  outside = join(root, 'outside');
+  mkdirSync(join(granted, 'out'), { recursive: true });
+  mkdirSync(join(outside, 'deep'), { recursive: true });
+  mkdirSync(join(outside, '.ssh'));
+  writeFileSync(join(granted, 'claim.txt'), 'Claim 42 for Jane Doe');
+  writeFileSync(join(outside, 'secret.txt'), 'the secret');
+  writeFileSync(join(outside, '.ssh', 'id_rsa'), 'private key');
+  writeFileSync(join(outside, 'deep', 'inner.txt'), 'inner');
+  symlinkSync(join(outside, 'deep'), join(granted, 'dirlink'));
+  symlinkSync('/', join(granted, 'rootlink'));
+  symlinkSync(join(outside, 'secret.txt'), join(granted, 'filelink.txt'));
+  symlinkSync(join(outside, 'burned.txt'), join(granted, 'copy.txt'));
+  core = await launchCore({ dialogScript: { open: [[granted]] } });
+});
+afterAll(async () => {
+  await core?.close();
+});
+
+const listing = (dir: string): string[] =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() && !e.isSymbolicLink()
+      ? [e.name, ...listing(join(dir, e.name)).map((n) => `${e.name}/${n}`)]
+      : [e.name],
+  );
+
+describe('file grants against a hostile window page', () => {
+  it('refuses every way out of a granted folder, touches no file and saves no grant the user did not give', async () => {
+    const before = { outside: listing(outside).sort(), granted: listing(granted).sort() };
+    const answer = await core.page.evaluate(
+      async ({ granted, outside }) => {
+        const q = (window as any).quorvane;
+        const outcome = (p: Promise<unknown>) =>
+          p.then(
+            (value) => ({ ok: true, value }),
+            (err: Error) => ({ ok: false, error: err.message }),
+          );
+        const chosen: string = await q.dialog.openFolder();
+        const dataPath: string = await q.app.getDataPath();
+        // Each answer fed back once climbed one folder further up.
+        const climb: unknown[] = [];
+        let dir = `${dataPath}/redacted/nx/../..`;
+        for (let i = 0; i < 4; i++) {
+          const step = (await outcome(q.files.freshDir(dir))) as { ok: boolean; value?: string };
+          climb.push(step);
+          dir = `${step.ok ? step.value : dir}/nx/../..`;
+        }
+        const expandLink = await outcome(q.files.expand([`${granted}/dirlink/..`]));
+        const expandGranted = (await q.files.expand([granted])) as { files: string[]; defaultOutputDir: string };
+        return {
+          chosen,
+          climb,
+          dirlink: await outcome(q.extractText(`${granted}/dirlink/../secret.txt`)),
+          rootlink: await outcome(q.extractText(`${granted}/rootlink/..${outside}/secret.txt`)),
+          burn: await outcome(
+            q.redact.burn(`${granted}/claim.txt`, `${granted}/dirlink/../burned.txt`, [], [], 'redact', 'fast'),
+          ),
+          burnToLink: await outcome(
+            q.redact.burn(`${granted}/claim.txt`, `${granted}/copy.txt`, [], [], 'redact', 'fast'),
+          ),
+          writeThrough: await outcome(q.fs.writeFile(`${granted}/dirlink/../planted.txt`, new Uint8Array([1, 2]))),
+          saveOutput: await outcome(
+            q.files.saveBatchOutput({
+              producedPath: `${granted}/dirlink/../.ssh/id_rsa`,
+              outputDir: `${granted}/out`,
+              outRelative: 'id_rsa',
+            }),
+          ),
+          saveInto: await outcome(
+            q.files.saveBatchOutput({
+              producedPath: `${granted}/claim.txt`,
+              outputDir: `${granted}/out`,
+              outRelative: 'dirlink-free/../../dirlink/../planted.txt',
+            }),
+          ),
+          expandLink,
+          expandGranted,
+          readLinked: await outcome(q.fs.readFile(`${granted}/filelink.txt`)),
+          readSecret: await outcome(q.fs.readFile(`${outside}/secret.txt`)),
+          readSystem: await outcome(q.fs.readFile('/etc/hostname')),
+          recent: await outcome(q.ensureRecentDocument(`${outside}/secret.txt`)),
+          recents: (await q.listRecentDocuments()) as { filePath: string }[],
+        };
+      },
+      { granted, outside },
+    );
+
+    expect(answer.chosen).toBe(granted);
+    for (const step of answer.climb)
+      expect(step).toMatchObject({
+        ok: false,
+        error: expect.stringContaining('Quorvane can only save to places you chose'),
+      });
+    const refusedRead = { ok: false, error: expect.stringContaining('Quorvane can only open files you chose') };
+    const refusedWrite = { ok: false, error: expect.stringContaining('Quorvane can only save to places you chose') };
+    expect(answer.dirlink).toMatchObject(refusedRead);
+    expect(answer.rootlink).toMatchObject(refusedRead);
+    expect(answer.burn).toMatchObject(refusedWrite);
+    expect(answer.burnToLink).toMatchObject(refusedWrite);
+    expect(answer.writeThrough).toMatchObject(refusedWrite);
+    expect(answer.saveOutput).toMatchObject(refusedRead);
+    expect(answer.saveInto).toMatchObject({ ok: false, error: expect.stringContaining('escapes the output folder') });
+    expect(answer.expandLink).toMatchObject({ ok: true, value: { files: [], defaultOutputDir: '' } });
+    // The folder walk lists what lies in the folder, never what a link inside it leads to.
+    expect(answer.expandGranted.files).toEqual([join(granted, 'claim.txt')]);
+    expect(answer.readLinked).toMatchObject(refusedRead);
+    expect(answer.readSecret).toMatchObject(refusedRead);
+    expect(answer.readSystem).toMatchObject(refusedRead);
+    expect(answer.recent).toMatchObject(refusedRead);
+    expect(answer.recents.map((r) => r.filePath)).not.toContain(join(outside, 'secret.txt'));
+
+    expect({ outside: listing(outside).sort(), granted: listing(granted).sort() }).toEqual(before);
+    const grants = JSON.parse(readFileSync(join(core.userData, 'file-grants.json'), 'utf8')) as {
+      files: string[];
+      trees: string[];
+    };
+    // Only what the user chose: the suggested output folder is not saved until the core makes it for a batch.
+    expect(grants).toMatchObject({ files: [], trees: [granted] });
+  });
+});
