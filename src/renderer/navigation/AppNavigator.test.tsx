@@ -76,7 +76,7 @@ describe('AppNavigator', () => {
       .map((el) => el.getAttribute('data-testid'));
 
   it('keeps the workspace under one pushed screen and drops it under a second', () => {
-    click(byText('Review a document'));
+    act(() => captureInside().navigate('redact', { filePath: 'Sample document.pdf', mode: 'fast' }));
     expect(visibleScreens()).toEqual(['screen-workspace']);
     click(byText('Mark one'));
     click(byText('Mark one'));
@@ -102,7 +102,7 @@ describe('AppNavigator', () => {
     );
     // The probe outside the navigator sees no navigation at all.
     expect(nav.canGoBack).toBe(false);
-    click(byText('Review a document'));
+    act(() => captureInside().navigate('redact', { filePath: 'Sample document.pdf', mode: 'fast' }));
     const hook = vi.fn();
     const workspaceNav = captureInside();
     act(() => workspaceNav.setBeforeBack(hook));
@@ -166,5 +166,29 @@ vi.mock('../screens/FrameSlots.js', async () => {
     },
     ScanProgressCard: () => null,
     ScanQueueRunner: () => null,
+  };
+});
+
+// A stand-in workspace with state of its own, so the holder's keeping and releasing shows.
+vi.mock('../features/redaction/workspace/RedactionWorkspace.js', async () => {
+  const { useState } = await import('react');
+  const { useNavigation: use } = await import('./NavigationContext.js');
+  const { PlaceholderScreen } = await import('../screens/PlaceholderScreen.js');
+  return {
+    RedactionWorkspace: ({ filePath }: { filePath: string }) => {
+      const { navigate } = use();
+      const [marks, setMarks] = useState(0);
+      return (
+        <PlaceholderScreen title="Review workspace" testId="screen-workspace">
+          <span data-testid="workspace-marks">{marks}</span>
+          <button type="button" onClick={() => setMarks((n) => n + 1)}>
+            Mark one
+          </button>
+          <button type="button" onClick={() => navigate('preview', { redactedFilePath: '', originalFilePath: filePath })}>
+            Preview copy
+          </button>
+        </PlaceholderScreen>
+      );
+    },
   };
 });

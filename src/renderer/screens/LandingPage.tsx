@@ -1,5 +1,7 @@
 import { ArrowRight, ClipboardType, FileSearch, FolderOpen, RotateCcw } from 'lucide-react';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { bridgeFn } from '../lib/bridge.js';
+import { useIncomingFilesStore } from '../stores/incomingFilesStore.js';
 import { useNavigation } from '../navigation/NavigationContext.js';
 import { PlaceholderScreen } from './PlaceholderScreen.js';
 
@@ -22,6 +24,24 @@ function Tile({ icon, title, text, onClick }: { icon: ReactNode; title: string; 
 
 export function LandingPage() {
   const { navigate } = useNavigation();
+  const pending = useIncomingFilesStore((s) => s.pending);
+  const review = (path: string | undefined) => {
+    if (path) navigate('redact', { filePath: path, mode: 'fast' });
+  };
+  // A document handed over by the system (or named on the command line) opens for review.
+  useEffect(() => {
+    if (pending) review(useIncomingFilesStore.getState().take()?.[0]);
+  }, [pending]);
+  const choose = async () => {
+    const open = bridgeFn('dialog', 'openDocuments');
+    if (!open) return;
+    try {
+      const paths = (await open()) as string[] | undefined;
+      review(paths?.[0]);
+    } catch (err) {
+      console.error('[home] opening a document failed:', err);
+    }
+  };
   return (
     <PlaceholderScreen title="Welcome to Quorvane" testId="screen-home">
       <p className="-mt-3 mb-6 text-sm text-muted">Find and remove personal details from documents, entirely on this computer.</p>
@@ -29,8 +49,8 @@ export function LandingPage() {
         <Tile
           icon={<FileSearch size={18} aria-hidden />}
           title="Review a document"
-          text="Open the review workspace."
-          onClick={() => navigate('redact', { filePath: 'Sample document.pdf', mode: 'fast' })}
+          text="Choose a document to scan and review."
+          onClick={() => void choose()}
         />
         <Tile icon={<FolderOpen size={18} aria-hidden />} title="Folder batches" text="Review a folder of documents." onClick={() => navigate('batch')} />
         <Tile icon={<ClipboardType size={18} aria-hidden />} title="Pasted text" text="Anonymize text you paste." onClick={() => navigate('quickRedact')} />

@@ -1,35 +1,19 @@
-import { useState } from 'react';
 import { Button } from '../kit/Button.js';
 import { useNavigation } from '../navigation/NavigationContext.js';
 import { baseName } from '../lib/platform.js';
 import { PlaceholderCard, PlaceholderScreen } from './PlaceholderScreen.js';
 
-export function RedactionWorkspace({ filePath, mode }: { filePath: string; mode?: string }) {
-  const { navigate } = useNavigation();
-  const [marks, setMarks] = useState(0);
-  return (
-    <PlaceholderScreen title={baseName(filePath) || 'Review workspace'} testId="screen-workspace">
-      <PlaceholderCard>
-        <p>
-          Reviewing in {mode === 'intelligent' ? 'intelligent' : 'fast'} mode. <span data-testid="workspace-marks">{marks}</span> marked.
-        </p>
-        <div className="mt-4 flex gap-2">
-          <Button variant="outline" onClick={() => setMarks((n) => n + 1)}>
-            Mark one
-          </Button>
-          <Button onClick={() => navigate('preview', { redactedFilePath: '', originalFilePath: filePath })}>Preview copy</Button>
-        </div>
-      </PlaceholderCard>
-    </PlaceholderScreen>
-  );
-}
+export { RedactionWorkspace } from '../features/redaction/workspace/RedactionWorkspace.js';
 
 export function OutputPreviewScreen({ redactedFilePath }: { redactedFilePath: string }) {
-  const { navigate } = useNavigation();
+  const { navigate, params } = useNavigation();
+  const style = typeof params.redactionStyle === 'string' ? params.redactionStyle : '';
+  const count = Array.isArray(params.spans) ? params.spans.length : 0;
   return (
     <PlaceholderScreen title="Preview" testId="screen-preview">
       <PlaceholderCard>
-        <p>{redactedFilePath ? baseName(redactedFilePath) : 'The redacted copy shows here.'}</p>
+        <p data-testid="preview-file">{redactedFilePath ? baseName(redactedFilePath) : 'The redacted copy shows here.'}</p>
+        {redactedFilePath ? <p data-testid="preview-detail">{`${count} item${count === 1 ? '' : 's'} · ${style}`}</p> : null}
         <div className="mt-4">
           <Button variant="outline" onClick={() => navigate('settings')}>
             Settings

@@ -4,7 +4,7 @@ import type { EntityGroup } from '../../../../../contracts/generated/types.js';
 import { assignFastLabels, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
 
 /** An entity group as the window keeps it: any category, with the custom label of its first member. */
-export type WorkspaceGroup = Omit<EntityGroup, 'entityType'> & { entityType: string; customLabel?: string | null };
+export type WorkspaceGroup = Omit<EntityGroup, "entityType"> & { entityType: string; customLabel?: string };
 
 export interface ReviewState {
   spans: LabeledSpan[];
