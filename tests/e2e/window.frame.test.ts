@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
@@ -26,7 +29,9 @@ async function reload(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
 }
 
 beforeAll(async () => {
-  core = await launchCore();
+  const note = join(mkdtempSync(join(tmpdir(), 'qv-e2e-frame-')), 'note.txt');
+  writeFileSync(note, 'Write to robert.stone@example.org about the claim.\n');
+  core = await launchCore({ dialogScript: { open: [[note]] } });
   page = core.page;
   await page.setViewportSize({ width: 1200, height: 760 });
   await page.routeWebSocket(/.*/, (ws) => {
@@ -77,22 +82,31 @@ describe('window frame in the browser', () => {
   });
 
   it('follows the stack rules and keeps the workspace under one pushed screen only', async () => {
+    await expect
+      .poll(() => page.evaluate(async () => (await (window as any).quorvane.getBackendStatus().catch(() => null))?.ready === true), { timeout: 90_000 })
+      .toBe(true);
+    push('sidecar:status', 'ready');
     await page.getByRole('button', { name: /Review a document/ }).click();
     await visible('screen-workspace').waitFor();
-    await page.getByRole('button', { name: 'Mark one' }).click();
-    await page.getByRole('button', { name: 'Preview copy' }).click();
+    await page.getByTestId('finding-value').first().waitFor({ timeout: 60_000 });
+    // The zoom is the workspace's own state: it survives exactly as long as the workspace.
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    expect(await visible('zoom-level').textContent()).toBe('110%');
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
     await visible('screen-preview').waitFor();
-    expect(await page.locator('[data-testid="workspace-marks"]').count()).toBe(1);
+    expect(await page.getByTestId('zoom-level').count()).toBe(1);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    expect(await visible('workspace-marks').textContent()).toBe('1');
+    expect(await visible('zoom-level').textContent()).toBe('110%');
 
-    await page.getByRole('button', { name: 'Preview copy' }).click();
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
+    await visible('screen-preview').waitFor();
     await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
     await visible('screen-settings').waitFor();
-    expect(await page.locator('[data-testid="workspace-marks"]').count()).toBe(0);
+    expect(await page.getByTestId('zoom-level').count()).toBe(0);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    expect(await visible('workspace-marks').textContent()).toBe('0');
+    await visible('zoom-level').waitFor();
+    expect(await visible('zoom-level').textContent()).toBe('100%');
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await visible('screen-home').waitFor();
