@@ -2,7 +2,7 @@
 // value, filtered by category chip and search, with selection, bulk actions,
 // grouping, a detail view of an item and a change-category view.
 import { ArrowLeft, Check, FolderInput, Layers, MoreHorizontal, Search, Trash2, X } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuTrigger } from '../../../kit/ActionMenu.js';
 import { Button } from '../../../kit/Button.js';
 import { Checkbox } from '../../../kit/Checkbox.js';
@@ -92,6 +92,21 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
     const values = [...new Set(selectedIds.map((id) => valueOf.get(id) ?? '').filter((v) => v !== ''))];
     props.onMerge(selectedItems[0].entityType, values, selectedIds);
   };
+
+  // One stable set of row actions, so that rows whose item did not change are not drawn again.
+  const latest = useRef({ props, setView, setGrouping });
+  latest.current = { props, setView, setGrouping };
+  const rowActions = useMemo<RowActions>(
+    () => ({
+      toggle: (ids, on) => latest.current.props.onToggle(ids, on),
+      jump: (item) => latest.current.props.onJump(item.spanIds[0]),
+      openDetail: (item) => item.spanIds.length > 1 && latest.current.setView({ kind: 'detail', key: item.key }),
+      remove: (item) => latest.current.props.onDelete(item.spanIds),
+      changeCategory: (item) => latest.current.setView({ kind: 'category', key: item.key, from: 'list' }),
+      groupWith: (item) => latest.current.setGrouping({ target: item.key, picks: new Set() }),
+    }),
+    [],
+  );
 
   const heading = spans.length > 0 ? 'Sensitive information detected' : 'Sensitive information';
   const status = props.categorizing ? 'Organizing…' : props.scanning ? 'Scanning…' : '';
@@ -309,16 +324,11 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
               <DetectionRow
                 key={item.key}
                 item={item}
-                selection={selection}
+                selectedCount={item.spanIds.reduce((n, id) => (selection.has(id) ? n + 1 : n), 0)}
                 current={item.key === currentKey}
                 locked={locked}
-                propertySpanIds={props.propertySpanIds}
-                onToggle={props.onToggle}
-                onJump={() => props.onJump(item.spanIds[0])}
-                onOpenDetail={() => item.spanIds.length > 1 && setView({ kind: 'detail', key: item.key })}
-                onRemove={() => props.onDelete(item.spanIds)}
-                onChangeCategory={() => setView({ kind: 'category', key: item.key, from: 'list' })}
-                onGroupWith={() => setGrouping({ target: item.key, picks: new Set() })}
+                inProperties={props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0}
+                actions={rowActions}
               />
             ))}
           </div>
@@ -355,76 +365,101 @@ function PanelFrame({ width, children }: { width: number; children: React.ReactN
   );
 }
 
-interface RowProps {
-  item: DetectionItem;
-  selection: ReadonlySet<string>;
-  current: boolean;
-  locked: boolean;
-  propertySpanIds?: ReadonlySet<string>;
-  onToggle(ids: string[], select: boolean): void;
-  onJump(): void;
-  onOpenDetail(): void;
-  onRemove(): void;
-  onChangeCategory(): void;
-  onGroupWith(): void;
+interface RowActions {
+  toggle(ids: string[], select: boolean): void;
+  jump(item: DetectionItem): void;
+  openDetail(item: DetectionItem): void;
+  remove(item: DetectionItem): void;
+  changeCategory(item: DetectionItem): void;
+  groupWith(item: DetectionItem): void;
 }
 
-function DetectionRow({ item, selection, current, locked, propertySpanIds, onToggle, onJump, onOpenDetail, onRemove, onChangeCategory, onGroupWith }: RowProps) {
-  const [menuOpen, setMenuOpen] = useState(false);
-  const state = checkState(item.spanIds, selection);
-  const value = shown(item.value);
-  const count = item.spanIds.length;
-  const tag = categoryTagText(item.label, item.entityType);
-  const note = propertiesNote(item.spanIds.filter((id) => propertySpanIds?.has(id)).length, count);
-  return (
-    <div
-      role="option"
-      aria-selected={state.all}
-      data-item-key={item.key}
-      data-current={current || undefined}
-      className={mergeClassNames('group flex items-center gap-2 border-b border-line px-3 py-2 text-sm hover:bg-sunken', current && 'bg-primary-soft')}
-      onClick={onJump}
-      onDoubleClick={onOpenDetail}
-      onContextMenu={(e) => {
-        e.preventDefault();
-        setMenuOpen(true);
-      }}
-    >
-      <span onClick={(e) => e.stopPropagation()}>
-        <Checkbox checked={state.all} indeterminate={state.some} disabled={locked} aria-label={`Redact ${value}`} onCheckedChange={() => onToggle(item.spanIds, !state.all)} />
-      </span>
-      <span className="min-w-0 flex-1">
-        <span className="block truncate" data-testid="finding-value">
-          {value ? value : <em>Hidden area</em>}
-          {count > 1 ? <span className="ml-1 text-muted">{`(${count})`}</span> : null}
-        </span>
-        {note ? <span className="block text-xs text-muted">{note}</span> : null}
-      </span>
-      <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" aria-label={count > 1 ? `${tag}, ${count} occurrences` : undefined} data-testid="finding-tag">
-        {tag}
-      </span>
-      {!locked ? (
-        <span className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()}>
-          <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Remove ${value}`} onClick={onRemove}>
-            <X size={14} aria-hidden />
-          </Button>
-          <ActionMenu open={menuOpen} onOpenChange={setMenuOpen}>
-            <ActionMenuTrigger>
-              <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Actions for ${value}`}>
-                <MoreHorizontal size={14} aria-hidden />
-              </Button>
-            </ActionMenuTrigger>
-            <ActionMenuContent align="end">
-              <ActionMenuItem onSelect={onJump}>Show in file</ActionMenuItem>
-              <ActionMenuItem onSelect={onChangeCategory}>Change category</ActionMenuItem>
-              <ActionMenuItem onSelect={onGroupWith}>Group with</ActionMenuItem>
-            </ActionMenuContent>
-          </ActionMenu>
-        </span>
-      ) : null}
-    </div>
-  );
+interface RowProps {
+  item: DetectionItem;
+  selectedCount: number;
+  current: boolean;
+  locked: boolean;
+  inProperties: number;
+  actions: RowActions;
 }
+
+const sameItem = (a: DetectionItem, b: DetectionItem): boolean =>
+  a === b ||
+  (a.key === b.key &&
+    a.value === b.value &&
+    a.label === b.label &&
+    a.entityType === b.entityType &&
+    a.spanIds.length === b.spanIds.length &&
+    a.spanIds.every((id, i) => id === b.spanIds[i]));
+
+const DetectionRow = memo(
+  function DetectionRow({ item, selectedCount, current, locked, inProperties, actions }: RowProps) {
+    const [menuOpen, setMenuOpen] = useState(false);
+    const count = item.spanIds.length;
+    const all = count > 0 && selectedCount === count;
+    const some = selectedCount > 0 && !all;
+    const value = shown(item.value);
+    const tag = categoryTagText(item.label, item.entityType);
+    const note = propertiesNote(inProperties, count);
+    return (
+      <div
+        role="option"
+        aria-selected={all}
+        data-item-key={item.key}
+        data-current={current || undefined}
+        className={mergeClassNames('group flex items-center gap-2 border-b border-line px-3 py-2 text-sm hover:bg-sunken', current && 'bg-primary-soft')}
+        onClick={() => actions.jump(item)}
+        onDoubleClick={() => actions.openDetail(item)}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          setMenuOpen(true);
+        }}
+      >
+        <span onClick={(e) => e.stopPropagation()}>
+          <Checkbox checked={all} indeterminate={some} disabled={locked} aria-label={`Redact ${value}`} onCheckedChange={() => actions.toggle(item.spanIds, !all)} />
+        </span>
+        <span className="min-w-0 flex-1">
+          <span className="block truncate" data-testid="finding-value">
+            {value ? value : <em>Hidden area</em>}
+            {count > 1 ? <span className="ml-1 text-muted">{`(${count})`}</span> : null}
+          </span>
+          {note ? <span className="block text-xs text-muted">{note}</span> : null}
+        </span>
+        <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" aria-label={count > 1 ? `${tag}, ${count} occurrences` : undefined} data-testid="finding-tag">
+          {tag}
+        </span>
+        {!locked ? (
+          <span className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()}>
+            <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Remove ${value}`} onClick={() => actions.remove(item)}>
+              <X size={14} aria-hidden />
+            </Button>
+            <ActionMenu open={menuOpen} onOpenChange={setMenuOpen}>
+              <ActionMenuTrigger>
+                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Actions for ${value}`}>
+                  <MoreHorizontal size={14} aria-hidden />
+                </Button>
+              </ActionMenuTrigger>
+              {menuOpen ? (
+                <ActionMenuContent align="end">
+                  <ActionMenuItem onSelect={() => actions.jump(item)}>Show in file</ActionMenuItem>
+                  <ActionMenuItem onSelect={() => actions.changeCategory(item)}>Change category</ActionMenuItem>
+                  <ActionMenuItem onSelect={() => actions.groupWith(item)}>Group with</ActionMenuItem>
+                </ActionMenuContent>
+              ) : null}
+            </ActionMenu>
+          </span>
+        ) : null}
+      </div>
+    );
+  },
+  (a, b) =>
+    sameItem(a.item, b.item) &&
+    a.selectedCount === b.selectedCount &&
+    a.current === b.current &&
+    a.locked === b.locked &&
+    a.inProperties === b.inProperties &&
+    a.actions === b.actions,
+);
 
 function ChangeCategoryView(props: {
   title: string;

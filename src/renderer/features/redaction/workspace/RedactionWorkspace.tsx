@@ -4,7 +4,13 @@
 // and the burn of the output copy.
 import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { offerRestoreCopyFailedReport, offerReviewSaveFailedReport, offerScanFailedReport, openErrorReport, resetErrorToast } from '../../../errors/appErrorToasts.js';
+import {
+  offerRestoreCopyFailedReport,
+  offerReviewSaveFailedReport,
+  offerScanFailedReport,
+  openErrorReport,
+  resetErrorToast,
+} from '../../../errors/appErrorToasts.js';
 import { FAILURE_SUMMARIES, scanFailedCopy } from '../../../errors/errorCopy.js';
 import { errorInfo } from '../../../errors/errorInfo.js';
 import { Button } from '../../../kit/Button.js';
@@ -32,15 +38,30 @@ import { applyLearnedCorrections, hiddenByCorrectionsButtonText, isLearningEnabl
 import { runFastScan } from '../runFastScan.js';
 import { loadScanState, saveScanState, type ScanState } from '../scanState.js';
 import { discoveryReadyToastKey, notifyRecentsChanged, scanDoneToastKey } from '../scanStateKeys.js';
-import { BUSY_LABEL, burnOutputPath, excludedOccurrenceBoxes, isPenBox, supportsRestore, withGroupIds } from './burnPlan.js';
+import {
+  BUSY_LABEL,
+  burnOutputPath,
+  excludedOccurrenceBoxes,
+  isPenBox,
+  supportsRestore,
+  withGroupIds,
+} from './burnPlan.js';
 import { DetectionsPanel, DetectionsPanelResizer } from './DetectionsPanel.js';
 import { documentKindOf, extensionOf } from './documentKind.js';
 import { keepExistingSelection, type WorkspaceGroup } from './reviewState.js';
 import { useReview } from './useReview.js';
-import { PASSWORD_CHECK_FAILED, PASSWORD_NEEDED, PasswordDialog, PenBoxDialog, UnreadableDialog, WRONG_PASSWORD } from './WorkspaceDialogs.js';
+import {
+  PASSWORD_CHECK_FAILED,
+  PASSWORD_NEEDED,
+  PasswordDialog,
+  PenBoxDialog,
+  UnreadableDialog,
+  WRONG_PASSWORD,
+} from './WorkspaceDialogs.js';
 import { ProtectionStyleBanner, ScanProgressBanner, type BannerState } from './WorkspaceBanners.js';
 import { FindResultsBar, stepZoom, WorkspaceToolbar } from './WorkspaceToolbar.js';
 import { FIND_DELAY_MS, REVIEW_SAVE_DELAY_MS, SPAN_FLASH_MS, workspaceTimers } from './workspaceTimers.js';
+import { viewerEditCallbacks } from './viewerCallbacks.js';
 import { WORKSPACE_VIEWERS } from './workspaceViewers.js';
 
 type Phase = 'idle' | 'prompt' | 'loading-detectors' | 'discovering' | 'scanning' | 'categorizing' | 'done' | 'error';
@@ -128,7 +149,15 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
 
   // Banner state and lock.
   const bannerState: BannerState | null =
-    cancelState === 'pausing' ? 'pausing' : pausedState ? 'paused' : scanning && phase === 'categorizing' ? 'finishing' : scanning ? 'scanning' : null;
+    cancelState === 'pausing'
+      ? 'pausing'
+      : pausedState
+        ? 'paused'
+        : scanning && phase === 'categorizing'
+          ? 'finishing'
+          : scanning
+            ? 'scanning'
+            : null;
   const locked = bannerState !== null;
 
   // ---- Mount and release ----
@@ -149,7 +178,11 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       setMode(state.mode);
       if (state.paused) {
         if (state.mode === 'fast') {
-          setReview({ spans: normalizeLegacyLabels(state.spans), groups: state.entityGroups as WorkspaceGroup[], selection: new Set() });
+          setReview({
+            spans: normalizeLegacyLabels(state.spans),
+            groups: state.entityGroups as WorkspaceGroup[],
+            selection: new Set(),
+          });
           if (state.pageCount) setPageCount(state.pageCount);
           const upTo = state.pausedAtPage ?? state.spans.length;
           setScannedPages(new Set(Array.from({ length: Math.max(0, upTo) }, (_, i) => i)));
@@ -159,7 +192,11 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         setScanning(false);
         return;
       }
-      setReview({ spans: normalizeLegacyLabels(state.spans), groups: state.entityGroups as WorkspaceGroup[], selection: new Set() });
+      setReview({
+        spans: normalizeLegacyLabels(state.spans),
+        groups: state.entityGroups as WorkspaceGroup[],
+        selection: new Set(),
+      });
       setPhase('done');
     },
     [setReview],
@@ -262,12 +299,19 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       setMode(run.mode);
       if (run.mode === 'fast' || run.phase === 'done') {
         const prev = current.current;
-        setReview({ spans: run.spans, groups: run.entityGroups as WorkspaceGroup[], selection: keepExistingSelection(prev.selection, run.spans) });
+        setReview({
+          spans: run.spans,
+          groups: run.entityGroups as WorkspaceGroup[],
+          selection: keepExistingSelection(prev.selection, run.spans),
+        });
       }
       setPageCount(run.pageCount);
       setProgress(run.progress);
       setWorkPart(run.workPart ?? null);
-      if (run.phase === 'scanning' || run.phase === 'done') setScannedPages(new Set(Array.from({ length: run.phase === 'done' ? run.pageCount : run.currentPage }, (_, i) => i)));
+      if (run.phase === 'scanning' || run.phase === 'done')
+        setScannedPages(
+          new Set(Array.from({ length: run.phase === 'done' ? run.pageCount : run.currentPage }, (_, i) => i)),
+        );
       setPhase(run.phase);
       setScanning(isScanPhaseBusy(run.phase));
       return;
@@ -293,7 +337,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       const isResume = Boolean(resume?.paused);
       void runFastScan({
         filePath,
-        resume: resume?.paused ? { startPage: resume.pausedAtPage ?? 0, seedSpans: resume.spans, pageCount: resume.pageCount } : null,
+        resume: resume?.paused
+          ? { startPage: resume.pausedAtPage ?? 0, seedSpans: resume.spans, pageCount: resume.pageCount }
+          : null,
         ui: { error: (message) => !released.current && setScanError(message) },
         onDone: () => {
           notifyRecentsChanged();
@@ -312,7 +358,12 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           setLastReport({ summary: scanFailedCopy(fileName, page).summary, error: errorInfo(error) });
           setPhase('idle');
           offerScanFailedReport(filePath, 'fast', fileName, page, error, () =>
-            nav.navigate('redact', { filePath, mode: 'fast', retryFailed: Date.now(), ...(isResume ? { resumeScan: Date.now() } : {}) }),
+            nav.navigate('redact', {
+              filePath,
+              mode: 'fast',
+              retryFailed: Date.now(),
+              ...(isResume ? { resumeScan: Date.now() } : {}),
+            }),
           );
         },
       });
@@ -383,7 +434,8 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   useMemo(() => setCategoryPalette(new Set(presentTypes)), [presentTypes]);
 
   // ---- Autosave ----
-  const saveDue = opened && !scanning && spans.length > 0 && (mode === 'fast' || phase === 'done') && !pausedState && !cancelState;
+  const saveDue =
+    opened && !scanning && spans.length > 0 && (mode === 'fast' || phase === 'done') && !pausedState && !cancelState;
   const saveRef = useRef<() => void>(() => undefined);
   saveRef.current = () => {
     if (!saveDue) return;
@@ -510,7 +562,8 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     if (isPdf) {
       if (!pdfQuery.trim() || pdfMatches.length === 0) return;
       setAddAll({ kind: 'pdf', value: pdfQuery.trim(), count: pdfMatches.length, x });
-    } else if (textFind.query && textFind.count > 0) setAddAll({ kind: 'dom', value: textFind.query, count: textFind.count, x });
+    } else if (textFind.query && textFind.count > 0)
+      setAddAll({ kind: 'dom', value: textFind.query, count: textFind.count, x });
   };
 
   // ---- Burn ----
@@ -531,14 +584,27 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         const exclude = isPdf ? excludedOccurrenceBoxes(list, seen.current.values()) : [];
         const burn = bridgeFn('redact', 'burn');
         if (!burn) throw new Error('This window cannot write copies.');
-        const outcome = (await burn(filePath, outputPath, withGroupIds(list, current.current.groups), exclude, burnStyle, mode)) as {
+        const outcome = (await burn(
+          filePath,
+          outputPath,
+          withGroupIds(list, current.current.groups),
+          exclude,
+          burnStyle,
+          mode,
+        )) as {
           outputPath?: string;
           entries?: unknown;
           originalFormat?: string;
           restorable?: boolean;
           restoreCopyFailed?: boolean;
         };
-        if (outcome.restoreCopyFailed && burnStyle === 'anonymize' && !isImage && outcome.restorable !== false && supportsRestore(outcome.originalFormat ?? extensionOf(filePath), burnStyle)) {
+        if (
+          outcome.restoreCopyFailed &&
+          burnStyle === 'anonymize' &&
+          !isImage &&
+          outcome.restorable !== false &&
+          supportsRestore(outcome.originalFormat ?? extensionOf(filePath), burnStyle)
+        ) {
           offerRestoreCopyFailedReport(fileName);
         }
         nav.navigate('preview', {
@@ -559,7 +625,10 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           variant: 'error',
           description: 'Nothing was changed. Your original file is untouched. Try again in a moment.',
           action: { label: 'Try again', onClick: () => void burnFromWorkspace(list, burnStyle) },
-          secondary: { label: 'See why', onClick: () => openErrorReport({ summary: FAILURE_SUMMARIES.redact(fileName), error: errorInfo(err) }) },
+          secondary: {
+            label: 'See why',
+            onClick: () => openErrorReport({ summary: FAILURE_SUMMARIES.redact(fileName), error: errorInfo(err) }),
+          },
         });
       } finally {
         setBurning(null);
@@ -667,19 +736,27 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     onPageCount: (n: number) => setPageCount((c) => c || n),
     onVisiblePageChange: setCurrentPage,
     onDocumentLoad: setPdfDocument,
-    ...(locked
-      ? {}
-      : {
-          onSpanClick: (id: string) => ops.toggleSpanSelection(id),
-          onSpanAction: true,
-          onRemoveSpans: (ids: string[]) => ops.deleteSpans(ids),
-          onChangeEntityType: (id: string, type: string, custom?: string) => ops.retypeSpan(id, type, custom),
-          onManualDraw: (...a: Parameters<typeof ops.addManualBox>) => void ops.addManualBox(...a),
-          onImageDraw: (rect: { x: number; y: number; w: number; h: number }, type: string, group?: string, custom?: string) =>
-            void ops.addManualBox(rect, 0, type, undefined, group, custom, false),
-          onManualRedact: (value: string, type: string, range: { start: number; end: number } | null, group: string | null, includeAll: boolean, custom: string | null) =>
-            ops.addManualText(value, type, range, group, includeAll, custom),
-        }),
+    ...viewerEditCallbacks(locked, {
+      onSpanClick: (id: string) => ops.toggleSpanSelection(id),
+      onSpanAction: true,
+      onRemoveSpans: (ids: string[]) => ops.deleteSpans(ids),
+      onChangeEntityType: (id: string, type: string, custom?: string) => ops.retypeSpan(id, type, custom),
+      onManualDraw: (...a: Parameters<typeof ops.addManualBox>) => void ops.addManualBox(...a),
+      onImageDraw: (
+        rect: { x: number; y: number; w: number; h: number },
+        type: string,
+        group?: string,
+        custom?: string,
+      ) => void ops.addManualBox(rect, 0, type, undefined, group, custom, false),
+      onManualRedact: (
+        value: string,
+        type: string,
+        range: { start: number; end: number } | null,
+        group: string | null,
+        includeAll: boolean,
+        custom: string | null,
+      ) => ops.addManualText(value, type, range, group, includeAll, custom),
+    }),
   };
 
   const showResults = isPdf ? pdfSearched : textFind.searched && Boolean(textFind.query);
@@ -702,7 +779,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       return (
         <div className="flex flex-1 flex-col items-center justify-center gap-2 p-8 text-center text-sm" role="alert">
           <p className="font-medium">Couldn't scan this document</p>
-          <p className="text-muted">Something went wrong while reading the file. Your file wasn't changed. Try scanning again.</p>
+          <p className="text-muted">
+            Something went wrong while reading the file. Your file wasn't changed. Try scanning again.
+          </p>
           <div className="flex gap-2">
             <Button size="sm" onClick={retryScan}>
               Retry scan
@@ -715,13 +794,16 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           </div>
         </div>
       );
-    if (preflight === 'needed' || preflight === 'unreadable' || (preflight === 'checking' && !isImage)) return <div className="flex-1" />;
+    if (preflight === 'needed' || preflight === 'unreadable' || (preflight === 'checking' && !isImage))
+      return <div className="flex-1" />;
     return <div className="min-h-0 min-w-0 flex-1">{WORKSPACE_VIEWERS[kind](viewerProps)}</div>;
   })();
 
   return (
     <div className="flex h-full min-h-0 flex-col bg-canvas" data-testid="screen-workspace">
-      {preflight === 'needed' ? <PasswordDialog fileName={fileName} onSubmit={submitPassword} onCancel={goHome} /> : null}
+      {preflight === 'needed' ? (
+        <PasswordDialog fileName={fileName} onSubmit={submitPassword} onCancel={goHome} />
+      ) : null}
       {preflight === 'unreadable' ? <UnreadableDialog fileName={fileName} onBack={goHome} /> : null}
       <TitleBar />
       {bannerState && !prefs.outputStyleChosen && !isImage && !styleAnswered ? (
@@ -736,7 +818,13 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       {bannerState ? (
         <ScanProgressBanner
           state={bannerState}
-          currentPage={bannerState === 'paused' ? (pausedState?.pausedAtPage ?? 0) : (active?.filePath === filePath ? active.currentPage : 0)}
+          currentPage={
+            bannerState === 'paused'
+              ? (pausedState?.pausedAtPage ?? 0)
+              : active?.filePath === filePath
+                ? active.currentPage
+                : 0
+          }
           pageCount={bannerState === 'paused' ? (pausedState?.pageCount ?? 0) : pageCount}
           progress={progress}
           workPart={bannerState === 'scanning' ? workPart : null}
@@ -807,10 +895,23 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
                 const prompt = addAll;
                 setAddAll(null);
                 if (prompt.kind === 'pdf') {
-                  ops.addAllSearchMatches(pdfMatches, prompt.value, result.entityType || 'MANUAL', result.groupCanonicalValue, result.customLabel);
+                  ops.addAllSearchMatches(
+                    pdfMatches,
+                    prompt.value,
+                    result.entityType || 'MANUAL',
+                    result.groupCanonicalValue,
+                    result.customLabel,
+                  );
                   clearPdfFind();
                 } else {
-                  ops.addManualText(prompt.value, result.entityType || 'MANUAL', null, result.groupCanonicalValue, true, result.customLabel);
+                  ops.addManualText(
+                    prompt.value,
+                    result.entityType || 'MANUAL',
+                    null,
+                    result.groupCanonicalValue,
+                    true,
+                    result.customLabel,
+                  );
                   textFind.clear();
                 }
               }}
@@ -820,7 +921,11 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           {column}
         </div>
         {hidden ? (
-          <button type="button" className="absolute right-4 bottom-4 rounded-md border border-line bg-surface px-3 py-1.5 text-xs shadow" onClick={hidden.restore}>
+          <button
+            type="button"
+            className="absolute right-4 bottom-4 rounded-md border border-line bg-surface px-3 py-1.5 text-xs shadow"
+            onClick={hidden.restore}
+          >
             {hiddenByCorrectionsButtonText(hidden.count)}
           </button>
         ) : null}
@@ -863,7 +968,10 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           }}
           onRemove={() => {
             setPenBoxes(0);
-            void burnFromWorkspace(current.current.spans.filter((s) => !isPenBox(s)), prefs.redactionStyle);
+            void burnFromWorkspace(
+              current.current.spans.filter((s) => !isPenBox(s)),
+              prefs.redactionStyle,
+            );
           }}
         />
       ) : null}
