@@ -54,27 +54,32 @@ async function main(): Promise<void> {
     await page.waitForFunction(async () => (await (window as any).quorvane.getBackendStatus().catch(() => null))?.ready === true, null, { timeout: 120_000, polling: 500 });
     await page.getByText('Review a document').waitFor();
 
-    let t = performance.now();
-    await page.getByText('Review a document').click();
-    await page.getByTestId('finding-value').first().waitFor({ timeout: 120_000 });
-    await page.locator('[data-page-index="0"] canvas').first().waitFor({ timeout: 120_000 });
-    await page.locator('[data-page-index="0"] [data-span-id]').first().waitFor({ timeout: 120_000 });
-    const usable = performance.now() - t;
+    // Every figure is taken inside the page, from the user's action until the screen shows its result.
+    // Passed as text: the page runs it as written, without the helpers the bench's compiler adds.
+    const timeUntil = (action: string, ready: string): Promise<number> =>
+      page.evaluate(`new Promise((resolve) => {
+        const t0 = performance.now();
+        ${action};
+        const check = () => ((() => { ${ready} })() ? resolve(performance.now() - t0) : requestAnimationFrame(check));
+        requestAnimationFrame(check);
+      })`);
+    const rowCount = 'document.querySelectorAll(\'[data-testid="finding-value"]\').length';
 
-    const first = page.getByTestId('finding-value').first();
-    const value = (await first.textContent())!.replace(/\(\d+\)$/, '');
-    const rows = () => page.getByTestId('finding-value').count();
-    const before = await rows();
-    t = performance.now();
-    await page.getByRole('button', { name: `Remove ${value}`, exact: true }).click();
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="finding-value"]').length === n - 1, before);
-    const removal = performance.now() - t;
-
-    await page.locator('body').click({ position: { x: 5, y: 300 } });
-    t = performance.now();
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction((n) => document.querySelectorAll('[data-testid="finding-value"]').length === n, before);
-    const undo = performance.now() - t;
+    const usable = await timeUntil(
+      `[...document.querySelectorAll('button')].find((b) => b.textContent.includes('Review a document')).click()`,
+      `return document.querySelector('[data-testid="finding-value"]') !== null && document.querySelector('[data-page-index="0"] canvas') !== null && document.querySelector('[data-page-index="0"] [data-span-id]') !== null`,
+    );
+    await page.getByTestId('finding-value').first().waitFor();
+    const before = Number(await page.evaluate(rowCount));
+    const removal = await timeUntil(
+      `document.querySelector('[data-testid="detections-panel"] [role="option"] button[aria-label^="Remove "]').click()`,
+      `return ${rowCount} === ${before - 1}`,
+    );
+    await page.evaluate('document.activeElement && document.activeElement.blur()');
+    const undo = await timeUntil(
+      `window.dispatchEvent(new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, bubbles: true }))`,
+      `return ${rowCount} === ${before}`,
+    );
 
     console.log(`findings: ${spans.length} on ${PAGES} pages, ${before} rows`);
     console.log(`open until the list and first page are usable: ${Math.round(usable)} ms (goal 2000 ms)`);
