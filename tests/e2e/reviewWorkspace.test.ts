@@ -162,6 +162,17 @@ describe('the review workspace', () => {
     expect(await page.getByTestId('scan-progress-banner').count()).toBe(0);
     expect(await values()).toContain('Jane Roe(2)');
     expect(await page.locator('[data-page-index="0"] [data-span-id]').count()).toBeGreaterThan(0);
+
+    // A narrow window compacts the toolbar step by step; a wide one brings it back.
+    const toolbar = page.getByTestId('workspace-toolbar');
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 760, height: size?.height ?? 800 });
+    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('');
+    await page.setViewportSize({ width: 1600, height: size?.height ?? 800 });
+    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBe(0);
+    expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('Rescan');
+    if (size) await page.setViewportSize(size);
   }, 200_000);
 
   it('removes, recategorises, merges two organisation spellings, draws a box, marks text and adds all matches of a find', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { emptyStateKind, groupBlockReason, propertiesNote } from './panelModel.js';
 import type { DetectionItem } from './detectionGroups.js';
 import { viewerEditCallbacks } from './viewerCallbacks.js';
+import { measureToolbarRegion, nextToolbarLevel } from './toolbarFit.js';
 import { scanBannerLine, timeLeftInput } from './WorkspaceBanners.js';
 
 describe('scan progress banner', () => {
@@ -55,5 +56,23 @@ describe('viewer callbacks while a scan holds the findings', () => {
     const callbacks = { onRemoveSpans: () => undefined, onChangeEntityType: () => undefined, onSpanClick: () => undefined };
     expect(viewerEditCallbacks(true, callbacks)).toEqual({});
     expect(viewerEditCallbacks(false, callbacks)).toBe(callbacks);
+  });
+});
+
+describe('toolbar fit', () => {
+  it.each([
+    [{ scrollWidth: 500, clientWidth: 400 }, { isOverflowing: true, capacity: 400, requiredWidth: 500 }],
+    [{ scrollWidth: 401, clientWidth: 400 }, { isOverflowing: false, capacity: 400, requiredWidth: 401 }],
+    [{ scrollWidth: 300, clientWidth: 300, regionRight: 1010, boundaryRight: 1000, boundaryWidth: 900 }, { isOverflowing: true, capacity: 900, requiredWidth: 910 }],
+  ])('measures %j', (size, m) => expect(measureToolbarRegion(size)).toEqual(m));
+
+  it('steps up while overflowing, and down only with 8 px more than the width that overflowed', () => {
+    const over = { isOverflowing: true, capacity: 400, requiredWidth: 520 };
+    expect(nextToolbarLevel({ level: 0, levels: 6, measurement: over, priorRequiredWidth: 0 })).toEqual({ level: 1, requiredWidth: 520 });
+    expect(nextToolbarLevel({ level: 5, levels: 6, measurement: over, priorRequiredWidth: 0 })).toEqual({ level: 5 });
+    const room = (capacity: number) => ({ isOverflowing: false, capacity, requiredWidth: 300 });
+    expect(nextToolbarLevel({ level: 1, levels: 6, measurement: room(527), priorRequiredWidth: 520 })).toEqual({ level: 1 });
+    expect(nextToolbarLevel({ level: 1, levels: 6, measurement: room(528), priorRequiredWidth: 520 })).toEqual({ level: 0 });
+    expect(nextToolbarLevel({ level: 1, levels: 6, measurement: room(538), priorRequiredWidth: 520, releasedWidth: 20 })).toEqual({ level: 1 });
   });
 });
