@@ -123,7 +123,7 @@ beforeAll(async () => {
   writeFileSync(docs.locked, locked(await pdfBytes([['Locked note for Maria Lopez, maria.lopez@example.com']])));
   writeFileSync(docs.txt, 'Dear Robert Stone,\nplease mail robert.stone@example.org or call 415-555-0199.\nThanks.\n');
   // The PDF comes through the file dialog; the text document is named on a second launch's command line.
-  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.locked]] } });
+  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked]] } });
   page = core.page;
   page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
 }, 120_000);
@@ -240,6 +240,16 @@ describe('the review workspace', () => {
     await undo();
     expect(await rowTag('12 March 2024')).toBe('DATE_1');
     expect(before).toBe('LOCATION_1');
+  }, 200_000);
+
+  it('reopens with the edits made after the scan, not the findings of the finished run', async () => {
+    await expect
+      .poll(async () => ((await pref(`scanState:${docs.pdf}:fast`))?.spans ?? []).find((s: { value: string }) => s.value === '12 March 2024')?.entityType)
+      .toBe('DATE');
+    await openFromHome();
+    await waitForFindings('Jane Roe(2)');
+    expect(await values()).not.toContain('415-555-0132');
+    expect(await rowTag('12 March 2024')).toBe('DATE_1');
   }, 200_000);
 
   it('keeps an edit made just before a reload', async () => {

@@ -35,6 +35,7 @@ import type { SearchMatch, ViewerHandle } from '../../../viewers/viewerTypes.js'
 import { isScanPhaseBusy, useActiveScanStore, type ActiveScanRun } from '../activeScanStore.js';
 import { normalizeLegacyLabels, spanLabelBase, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
 import { applyLearnedCorrections, hiddenByCorrectionsButtonText, isLearningEnabled } from '../learnedCorrections.js';
+import { rememberDocumentPassword } from '../documentPasswords.js';
 import { runFastScan } from '../runFastScan.js';
 import { loadScanState, saveScanState, type ScanState } from '../scanState.js';
 import { discoveryReadyToastKey, notifyRecentsChanged, scanDoneToastKey } from '../scanStateKeys.js';
@@ -271,6 +272,8 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         const reply = (await bridgeFn('', 'preflightDocument')?.(filePath, password)) as PreflightReply | undefined;
         if (!reply || reply.ok !== false) {
           setDocumentPassword(password);
+          // The preview of the copy finds it here; it never rides in the route's parameters.
+          rememberDocumentPassword(filePath, password);
           setPreflight('passed');
           return null;
         }
@@ -615,7 +618,6 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           originalFormat: outcome.originalFormat,
           restorable: outcome.restorable !== false,
           redactionStyle: burnStyle,
-          ...(documentPassword ? { docPassword: documentPassword } : {}),
         });
       } catch (err) {
         const message = err instanceof Error ? err.message : String(err);
@@ -635,7 +637,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         bridgeFireAndForget('app', 'setBusy', null);
       }
     },
-    [filePath, fileName, isPdf, isImage, mode, nav, toast, documentPassword, current, seen],
+    [filePath, fileName, isPdf, isImage, mode, nav, toast, current, seen],
   );
 
   const requestBurn = (burnStyle: RedactionStyle = style) => {
