@@ -161,7 +161,7 @@ describe('the review workspace', () => {
     await waitForFindings('jane.roe@example.com');
     expect(await page.getByTestId('scan-progress-banner').count()).toBe(0);
     expect(await values()).toContain('Jane Roe(2)');
-    expect(await page.locator('[data-page-index="0"] [data-span-id]').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.locator('[data-page-index="0"] [data-span-id]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
     // A narrow window compacts the toolbar step by step; a wide one brings it back.
     const toolbar = page.getByTestId('workspace-toolbar');
