@@ -40,9 +40,23 @@ const rowTag = (value: string) => row(value).getByTestId('finding-tag').textCont
 const pref = (key: string) => page.evaluate((k) => (window as any).quorvane.loadPreference(k), key);
 const markPopover = () => page.getByRole('dialog', { name: 'Mark by hand' });
 
+/** Home offers a document it was given; Fast opens its workspace and scans it. */
+async function chooseFast(): Promise<void> {
+  const chooser = page.getByTestId('mode-chooser');
+  await chooser.waitFor({ timeout: 30_000 });
+  const fast = chooser.getByRole('button', { name: /^Fast/ });
+  await expect.poll(() => fast.isEnabled(), { timeout: 90_000, interval: 250 }).toBe(true);
+  await fast.click();
+  await page.getByTestId('screen-workspace').waitFor();
+}
+
+/** Opens the next document of the scripted file dialog from home, as a user would. */
 async function openFromHome(): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).first().click();
-  await page.getByText('Review a document').click();
+  const home = page.getByRole('button', { name: 'Home', exact: true });
+  if ((await home.count()) > 0) await home.first().click();
+  await page.getByTestId('screen-home').waitFor();
+  await page.getByRole('button', { name: 'Browse files…' }).click();
+  await chooseFast();
 }
 
 async function waitForFindings(value: string): Promise<void> {
@@ -134,10 +148,11 @@ afterAll(async () => {
 
 describe('the review workspace', () => {
   it('opens a text document named on the command line, removes a finding and burns a copy without the others', async () => {
-    await page.getByText('Review a document').waitFor();
-    // A second launch hands its documents to the running window and quits.
+    await page.getByTestId('screen-home').waitFor();
+    // A second launch hands its documents to the running window and quits; home offers the document.
     const second = spawn(process.execPath, [CORE_ENTRY, docs.txt], { cwd: ROOT, env: coreEnv(core.userData), stdio: 'ignore' });
     await new Promise((resolve) => second.on('exit', resolve));
+    await chooseFast();
     await waitForFindings('robert.stone@example.org');
     await row('415-555-0199').getByRole('button', { name: 'Remove 415-555-0199' }).click();
     await expect.poll(values).not.toContain('415-555-0199');
@@ -258,7 +273,7 @@ describe('the review workspace', () => {
     await page.waitForFunction(() => 'quorvane' in window);
     const stored = await pref(`scanState:${docs.pdf}:fast`);
     expect(stored.spans.map((s: { value: string }) => s.value)).not.toContain('jane.roe@example.com');
-    await page.getByText('Review a document').click();
+    await openFromHome();
     await waitForFindings('Jane Roe(2)');
     expect(await values()).not.toContain('jane.roe@example.com');
   }, 200_000);

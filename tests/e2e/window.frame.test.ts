@@ -89,8 +89,21 @@ describe('window frame in the browser', () => {
     // The zoom is the workspace's own state: it survives exactly as long as the workspace.
     await page.getByRole('button', { name: 'Zoom in' }).click();
     expect(await visible('zoom-level').textContent()).toBe('110%');
+    // Nothing is marked in this mode until the user marks it: mark the one match of a find.
+    expect(await page.getByRole('button', { name: 'Preview & Save' }).isDisabled()).toBe(true);
+    await expect.poll(() => visible('document-column').innerText(), { timeout: 20_000 }).toContain('A sample.');
+    await page.getByLabel('Find in document…').fill('sample');
+    const results = page.getByRole('status', { name: 'Find results' });
+    await expect.poll(() => results.getByTestId('find-count').textContent().catch(() => ''), { timeout: 20_000 }).toBe('1 of 1');
+    await results.getByRole('button', { name: 'Add all 1' }).click();
+    const mark = page.getByRole('dialog', { name: 'Mark by hand' });
+    await mark.getByTestId('manual-chooser').click();
+    await mark.getByRole('option', { name: 'ORGANIZATION', exact: true }).click();
+    await mark.getByRole('button', { name: 'Create', exact: true }).click();
+    await mark.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Preview & Save' }).click();
     await visible('screen-preview').waitFor();
+    // The workspace stays mounted, hidden, under the one screen pushed over it.
     expect(await page.getByTestId('zoom-level').count()).toBe(1);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     expect(await visible('zoom-level').textContent()).toBe('110%');
