@@ -186,6 +186,12 @@ export class GrantStore {
     return OUTPUT_FOLDERS.some((folder) => isWithin(real, join(userData, folder)));
   }
 
+  /** Creates the folder of a checked output path when it lies in one of the core's output folders. */
+  async ensureOutputFolder(real: string): Promise<void> {
+    const userData = await canonicalPath(this.options.userDataDir);
+    if (OUTPUT_FOLDERS.some((folder) => isWithin(real, join(userData, folder)))) mkdirSync(dirname(real), { recursive: true });
+  }
+
   /** The canonical path when the page may read it; else throws a refusal naming the path. */
   checkRead(path: unknown): Promise<string> {
     return this.check(path, readRefusedMessage);
@@ -289,6 +295,7 @@ export const grantPaths = (paths: readonly string[]) => store().grantPaths(paths
 export const grantChosen = (paths: readonly string[]) => store().grantChosen(paths);
 export const checkRead = (path: unknown) => store().checkRead(path);
 export const checkWrite = (path: unknown) => store().checkWrite(path);
+export const ensureOutputFolder = (real: string) => store().ensureOutputFolder(real);
 export const isGranted = (path: unknown) => store().isGranted(path);
 export const offerFolder = (path: string) => store().offerFolder(path);
 export const freshFolder = (path: unknown, fresh: (real: string) => Promise<string>) =>

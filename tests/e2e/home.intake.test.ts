@@ -99,7 +99,12 @@ describe('home', () => {
     expect(await chooser.getByRole('button', { name: /^Intelligent/ }).isDisabled()).toBe(true);
     await fast.click();
     await page.getByTestId('screen-workspace').waitFor();
-    expect(await page.getByTestId('screen-workspace').getByRole('heading').first().textContent()).toBe('report.pdf');
+    // The workspace names the document in its toolbar, with the full path on hover, and scans it.
+    const name = page.getByTestId('workspace-toolbar').getByTitle(at('report.pdf'), { exact: true });
+    expect(await name.textContent()).toBe('report.pdf');
+    await expect
+      .poll(() => page.getByTestId('detections-panel').getByTestId('finding-value').allTextContents(), { timeout: 120_000 })
+      .toContain('jane.doe@example.com');
     const recent = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvane-recent-files') ?? '[]'));
     expect(recent[0]).toMatchObject({ name: 'report.pdf', type: 'file' });
     await page.getByRole('button', { name: 'Home', exact: true }).click();

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Page, WebSocketRoute } from 'playwright-core';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Page, WebSocketRoute } from 'playwright-core';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 
 // One real core for the file. Every test reloads the window through a WebSocket route that passes
@@ -86,20 +86,37 @@ describe('window frame in the browser', () => {
     await page.getByRole('button', { name: 'Browse files…' }).click();
     await page.getByRole('button', { name: 'No detection. Mark items yourself.' }).click();
     await visible('screen-workspace').waitFor();
-    await page.getByRole('button', { name: 'Mark one' }).click();
-    await page.getByRole('button', { name: 'Preview copy' }).click();
+    // The zoom is the workspace's own state: it survives exactly as long as the workspace.
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    expect(await visible('zoom-level').textContent()).toBe('110%');
+    // Nothing is marked in this mode until the user marks it: mark the one match of a find.
+    expect(await page.getByRole('button', { name: 'Preview & Save' }).isDisabled()).toBe(true);
+    await expect.poll(() => visible('document-column').innerText(), { timeout: 20_000 }).toContain('A sample.');
+    await page.getByLabel('Find in document…').fill('sample');
+    const results = page.getByRole('status', { name: 'Find results' });
+    await expect.poll(() => results.getByTestId('find-count').textContent().catch(() => ''), { timeout: 20_000 }).toBe('1 of 1');
+    await results.getByRole('button', { name: 'Add all 1' }).click();
+    const mark = page.getByRole('dialog', { name: 'Mark by hand' });
+    await mark.getByTestId('manual-chooser').click();
+    await mark.getByRole('option', { name: 'ORGANIZATION', exact: true }).click();
+    await mark.getByRole('button', { name: 'Create', exact: true }).click();
+    await mark.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
     await visible('screen-preview').waitFor();
-    expect(await page.locator('[data-testid="workspace-marks"]').count()).toBe(1);
+    // The workspace stays mounted, hidden, under the one screen pushed over it.
+    expect(await page.getByTestId('zoom-level').count()).toBe(1);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    expect(await visible('workspace-marks').textContent()).toBe('1');
+    expect(await visible('zoom-level').textContent()).toBe('110%');
 
-    await page.getByRole('button', { name: 'Preview copy' }).click();
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
+    await visible('screen-preview').waitFor();
     await page.getByRole('button', { name: 'Settings', exact: true }).last().click();
     await visible('screen-settings').waitFor();
-    expect(await page.locator('[data-testid="workspace-marks"]').count()).toBe(0);
+    expect(await page.getByTestId('zoom-level').count()).toBe(0);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
-    expect(await visible('workspace-marks').textContent()).toBe('0');
+    await visible('zoom-level').waitFor();
+    expect(await visible('zoom-level').textContent()).toBe('100%');
 
     await page.getByRole('button', { name: 'Home', exact: true }).click();
     await visible('screen-home').waitFor();

@@ -11,7 +11,7 @@ import {
 import { recordError } from '../activityLog.js';
 import { bundlePathFor } from '../bundlePath.js';
 import { buildBurnTargets, type BurnSpan } from '../burnTargets.js';
-import { checkRead, checkWrite } from '../grants.js';
+import { checkRead, checkWrite, ensureOutputFolder } from '../grants.js';
 import { _docIdForPath, _hashFile, _recentDocFileType } from '../fileHash.js';
 import { scanModeArg } from './scanRequests.js';
 import { grantWritten, refuseOutputOverSource, requireList, requireText } from './pathGuards.js';
@@ -161,6 +161,7 @@ export async function burnDocumentRequest(
   const filePath = await checkRead(givenSource);
   const outputPath = await checkWrite(givenOutput);
   await refuseOutputOverSource(filePath, outputPath);
+  await ensureOutputFolder(outputPath);
 
   const burnId = randomBytes(16).toString('hex');
   const request: BurnRequest & { excludeBoxes: BoundingBox[] } = {

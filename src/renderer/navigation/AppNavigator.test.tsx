@@ -179,3 +179,27 @@ vi.mock('../screens/FrameSlots.js', async () => {
     ScanQueueRunner: () => null,
   };
 });
+
+// A stand-in workspace with state of its own, so the holder's keeping and releasing shows.
+vi.mock('../features/redaction/workspace/RedactionWorkspace.js', async () => {
+  const { useState } = await import('react');
+  const { useNavigation: use } = await import('./NavigationContext.js');
+  const { PlaceholderScreen } = await import('../screens/PlaceholderScreen.js');
+  return {
+    RedactionWorkspace: ({ filePath }: { filePath: string }) => {
+      const { navigate } = use();
+      const [marks, setMarks] = useState(0);
+      return (
+        <PlaceholderScreen title="Review workspace" testId="screen-workspace">
+          <span data-testid="workspace-marks">{marks}</span>
+          <button type="button" onClick={() => setMarks((n) => n + 1)}>
+            Mark one
+          </button>
+          <button type="button" onClick={() => navigate('preview', { redactedFilePath: '', originalFilePath: filePath })}>
+            Preview copy
+          </button>
+        </PlaceholderScreen>
+      );
+    },
+  };
+});

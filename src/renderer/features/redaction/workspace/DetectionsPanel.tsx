@@ -1,0 +1,672 @@
+// The findings column of the review workspace: one row per entity group or
+// value, filtered by category chip and search, with selection, bulk actions,
+// grouping, a detail view of an item and a change-category view.
+import { ArrowLeft, Check, FolderInput, Layers, MoreHorizontal, Search, Trash2, X } from 'lucide-react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuTrigger } from '../../../kit/ActionMenu.js';
+import { Button } from '../../../kit/Button.js';
+import { Checkbox } from '../../../kit/Checkbox.js';
+import { Input } from '../../../kit/Input.js';
+import { mergeClassNames } from '../../../lib/mergeClassNames.js';
+import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
+import type { LabeledSpan } from '../labelNumbering.js';
+import { buildDetectionGroups, type DetectionItem } from './detectionGroups.js';
+import { emptyStateKind, emptyStateText, groupBlockReason, groupingNoun, propertiesNote, typedCategory } from './panelModel.js';
+import type { WorkspaceGroup } from './reviewState.js';
+import { categoryChips, categoryKey, categoryTagText, changeCategoryRowText, chipDisplayName, chipPasses, ALL_CHIP, CHANGE_CATEGORY_TYPES } from './taxonomy.js';
+
+export interface DetectionsPanelProps {
+  spans: readonly LabeledSpan[];
+  groups: readonly WorkspaceGroup[];
+  selection: ReadonlySet<string>;
+  scanning: boolean;
+  categorizing: boolean;
+  locked: boolean;
+  isImage: boolean;
+  mode: 'fast' | 'intelligent';
+  manualMode: boolean;
+  documentEmpty: boolean;
+  canMarkManually: boolean;
+  propertySpanIds?: ReadonlySet<string>;
+  width: number;
+  onToggle(ids: string[], select: boolean): void;
+  onJump(id: string): void;
+  onMerge(category: string, values: string[], ids: string[]): void;
+  onSplitFromGroup(category: string, groupValue: string, value: string): void;
+  onSplitAll(category: string, groupValue: string): void;
+  onMoveToLabel(ids: string[], entityType: string, customLabel?: string): void;
+  onDelete(ids: string[]): void;
+  onRescan(): void;
+  onToast?(title: string): void;
+}
+
+type View = { kind: 'list' } | { kind: 'detail'; key: string } | { kind: 'category'; key: string; from: 'list' | 'detail' } | { kind: 'bulk-category' };
+
+const checkState = (ids: readonly string[], selection: ReadonlySet<string>) => {
+  const n = ids.filter((id) => selection.has(id)).length;
+  return { all: n > 0 && n === ids.length, some: n > 0 && n < ids.length, any: n > 0 };
+};
+
+const shown = (value: string) => value.trim();
+
+export function DetectionsPanel(props: DetectionsPanelProps) {
+  const { spans, groups, selection, locked } = props;
+  const items = useMemo(() => buildDetectionGroups(spans, groups), [spans, groups]);
+  const chips = useMemo(() => categoryChips(spans.map((s) => categoryKey(s))), [spans]);
+  const [chipId, setChipId] = useState(ALL_CHIP);
+  const [search, setSearch] = useState('');
+  const [view, setView] = useState<View>({ kind: 'list' });
+  const [grouping, setGrouping] = useState<{ target: string; picks: Set<string> } | null>(null);
+  const [filterOpen, setFilterOpen] = useState(false);
+  const focusSeq = useSpanFocusStore((s) => s.seq);
+  const focusedSpan = useSpanFocusStore((s) => s.spanId);
+
+  useEffect(() => {
+    if (props.scanning) setChipId(ALL_CHIP);
+  }, [props.scanning]);
+
+  const chip = chips.find((c) => c.id === chipId) ?? chips[0];
+  const query = search.trim().toLowerCase();
+  const matchesSearch = (i: DetectionItem) => !query || i.value.toLowerCase().includes(query);
+  const targetItem = grouping ? items.find((i) => i.key === grouping.target) : undefined;
+  const visible = grouping && targetItem ? items.filter((i) => i.entityType === targetItem.entityType && matchesSearch(i)) : items.filter((i) => chipPasses(chip, i.entityType) && matchesSearch(i));
+  const byKey = (key: string) => items.find((i) => i.key === key);
+
+  // A view whose item went away falls back to the list.
+  useEffect(() => {
+    if ((view.kind === 'detail' || view.kind === 'category') && !byKey(view.key)) setView({ kind: 'list' });
+    if (grouping && !targetItem) setGrouping(null);
+  });
+
+  const currentKey = focusedSpan ? items.find((i) => i.spanIds.includes(focusedSpan))?.key : undefined;
+  useEffect(() => {
+    if (!currentKey) return;
+    document.querySelector(`[data-item-key="${CSS.escape(currentKey)}"]`)?.scrollIntoView({ block: 'nearest' });
+  }, [focusSeq, currentKey]);
+
+  const selectedItems = visible.filter((i) => checkState(i.spanIds, selection).any);
+  const selectedIds = selectedItems.flatMap((i) => i.spanIds.filter((id) => selection.has(id)));
+  const valueOf = new Map(spans.map((s) => [s.spanId, s.value ?? '']));
+
+  const mergeSelected = () => {
+    const values = [...new Set(selectedIds.map((id) => valueOf.get(id) ?? '').filter((v) => v !== ''))];
+    props.onMerge(selectedItems[0].entityType, values, selectedIds);
+  };
+
+  // One stable set of row actions, so that rows whose item did not change are not drawn again.
+  const latest = useRef({ props, setView, setGrouping });
+  latest.current = { props, setView, setGrouping };
+  const rowActions = useMemo<RowActions>(
+    () => ({
+      toggle: (ids, on) => latest.current.props.onToggle(ids, on),
+      jump: (item) => latest.current.props.onJump(item.spanIds[0]),
+      openDetail: (item) => item.spanIds.length > 1 && latest.current.setView({ kind: 'detail', key: item.key }),
+      remove: (item) => latest.current.props.onDelete(item.spanIds),
+      changeCategory: (item) => latest.current.setView({ kind: 'category', key: item.key, from: 'list' }),
+      groupWith: (item) => latest.current.setGrouping({ target: item.key, picks: new Set() }),
+    }),
+    [],
+  );
+
+  const heading = spans.length > 0 ? 'Sensitive information detected' : 'Sensitive information';
+  const status = props.categorizing ? 'Organizing…' : props.scanning ? 'Scanning…' : '';
+
+  if (view.kind === 'category' || view.kind === 'bulk-category') {
+    const item = view.kind === 'category' ? byKey(view.key) : undefined;
+    const ids = item ? item.spanIds : selectedIds;
+    const count = view.kind === 'bulk-category' ? selectedItems.length : 1;
+    const back = () => setView(view.kind === 'category' && view.from === 'detail' && item ? { kind: 'detail', key: item.key } : { kind: 'list' });
+    const after = (key: string) => {
+      if (view.kind === 'category' && view.from === 'detail' && item) {
+        const next = `${key}::${item.value}`;
+        setView(items.some((i) => i.key === next) ? { kind: 'detail', key: next } : { kind: 'list' });
+      } else setView({ kind: 'list' });
+    };
+    return (
+      <PanelFrame width={props.width}>
+        <ChangeCategoryView
+          title={item ? shown(item.value) : `${count} item${count === 1 ? '' : 's'}`}
+          occurrences={ids.length}
+          currentKey={item?.entityType}
+          customCategories={[...new Set(spans.filter((s) => s.entityType === 'CUSTOM' && s.customLabel?.trim()).map((s) => s.customLabel!.trim()))].sort()}
+          onBack={back}
+          onChoose={(type, custom) => {
+            props.onMoveToLabel(ids, type, custom);
+            after(custom ? custom.toUpperCase() : type);
+          }}
+        />
+      </PanelFrame>
+    );
+  }
+
+  if (view.kind === 'detail') {
+    const item = byKey(view.key);
+    if (item) {
+      return (
+        <PanelFrame width={props.width}>
+          <GroupDetail
+            item={item}
+            spans={spans}
+            selection={selection}
+            locked={locked}
+            onBack={() => setView({ kind: 'list' })}
+            onRemove={() => {
+              props.onDelete(item.spanIds);
+              setView({ kind: 'list' });
+            }}
+            onChangeCategory={() => setView({ kind: 'category', key: item.key, from: 'detail' })}
+            onToggle={props.onToggle}
+            onJump={props.onJump}
+            onUngroup={(value) => {
+              props.onSplitFromGroup(item.entityType, item.value, value);
+              props.onToast?.(`"${value}" is its own item again`);
+            }}
+            onUngroupAll={() => {
+              props.onSplitAll(item.entityType, item.value);
+              props.onToast?.('Grouped items are separate again');
+              setView({ kind: 'list' });
+            }}
+          />
+        </PanelFrame>
+      );
+    }
+  }
+
+  const empty = visible.length === 0 && !props.scanning;
+  const emptyKind = emptyStateKind({ readOnly: false, isImage: props.isImage, spanCount: spans.length, locked, documentEmpty: props.documentEmpty });
+  const emptyText = emptyStateText(emptyKind, props.mode, props.manualMode);
+  const header = checkState(
+    visible.flatMap((i) => i.spanIds),
+    selection,
+  );
+  const blocked = groupBlockReason(selectedItems, true);
+  const candidates = grouping ? visible.filter((i) => i.key !== grouping.target) : [];
+
+  return (
+    <PanelFrame width={props.width}>
+      <div className="flex items-center justify-between gap-2 border-b border-line px-3 py-2.5">
+        {grouping && targetItem ? (
+          <div className="flex min-w-0 items-center gap-2">
+            <Button variant="ghost" size="icon" aria-label="Cancel grouping" onClick={() => setGrouping(null)}>
+              <ArrowLeft size={16} aria-hidden />
+            </Button>
+            <h2 className="truncate text-sm font-semibold">{`Grouping "${shown(targetItem.value)}"`}</h2>
+          </div>
+        ) : (
+          <h2 className="text-sm font-semibold">{heading}</h2>
+        )}
+        {status ? <span className="text-xs text-muted">{status}</span> : null}
+      </div>
+      <div className="space-y-2 border-b border-line px-3 py-2">
+        <div className="relative">
+          <Search size={14} className="pointer-events-none absolute top-2.5 left-2.5 text-faint" aria-hidden />
+          <Input
+            value={search}
+            placeholder="Search… (/)"
+            aria-label="Search findings"
+            className="h-8 pl-8"
+            onChange={(e) => setSearch(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') {
+                setSearch('');
+                e.currentTarget.blur();
+              }
+            }}
+          />
+          {search ? (
+            <button type="button" aria-label="Clear search" className="absolute top-2 right-2 text-faint" onClick={() => setSearch('')}>
+              <X size={14} aria-hidden />
+            </button>
+          ) : null}
+        </div>
+        {!grouping && chips.length > 1 ? (
+          <div className="relative">
+            <Button size="sm" variant="outline" aria-label="Filter by type" aria-expanded={filterOpen} onClick={() => setFilterOpen((o) => !o)}>
+              {chipDisplayName(chip)}
+            </Button>
+            {filterOpen ? (
+              <div role="menu" className="absolute z-20 mt-1 min-w-40 rounded-md border border-line bg-surface p-1 shadow-lg">
+                {chips.map((c) => (
+                  <div
+                    key={c.id}
+                    role="menuitemradio"
+                    aria-checked={c.id === chip.id}
+                    tabIndex={-1}
+                    className="flex h-8 cursor-default items-center gap-2 rounded px-2 text-sm hover:bg-sunken"
+                    onClick={() => {
+                      setChipId(c.id);
+                      setFilterOpen(false);
+                    }}
+                  >
+                    <span className="w-3">{c.id === chip.id ? <Check size={12} aria-hidden /> : null}</span>
+                    {chipDisplayName(c)}
+                  </div>
+                ))}
+              </div>
+            ) : null}
+          </div>
+        ) : null}
+        {grouping && targetItem ? (
+          <p className="text-xs text-muted">{`Select the items that refer to the same ${groupingNoun(targetItem.entityType)} to group together. Grouped items share one label.`}</p>
+        ) : null}
+        {!grouping && spans.length > 0 ? (
+          <div className={mergeClassNames('flex items-center gap-2 text-xs', locked && 'pointer-events-none opacity-50')}>
+            <Checkbox
+              checked={header.all}
+              indeterminate={header.some}
+              disabled={locked}
+              aria-label={`${header.all ? 'Deselect all' : 'Select all'}${chip.id === ALL_CHIP ? '' : ` ${chip.key}`}`}
+              onCheckedChange={() => props.onToggle(visible.flatMap((i) => i.spanIds), !header.all)}
+            />
+            <span className="flex-1 text-muted">{`${selectedItems.length} of ${visible.length} selected`}</span>
+            {!locked && selectedItems.length > 0 ? (
+              <>
+                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label="Change category of the selected items" onClick={() => setView({ kind: 'bulk-category' })}>
+                  <FolderInput size={14} aria-hidden />
+                </Button>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="h-7 w-7"
+                  aria-label={blocked ? `Group the selected items together. ${blocked}` : 'Group the selected items together'}
+                  title={blocked ?? undefined}
+                  aria-disabled={blocked ? true : undefined}
+                  onClick={() => (blocked ? undefined : mergeSelected())}
+                >
+                  <Layers size={14} aria-hidden />
+                </Button>
+                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label="Remove the selected items from the list" onClick={() => props.onDelete(selectedIds)}>
+                  <Trash2 size={14} aria-hidden />
+                </Button>
+              </>
+            ) : null}
+          </div>
+        ) : null}
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto">
+        {empty ? (
+          <div className="px-4 py-8 text-center text-sm">
+            <p className="font-medium text-ink">{emptyText.title}</p>
+            {emptyText.text ? <p className="mt-1 text-muted">{emptyText.text}</p> : null}
+            {emptyKind === 'nothing-found' && props.canMarkManually ? (
+              <p className="mt-1 text-muted">{props.manualMode ? 'Select text in the document to redact it.' : 'You can also select text in the document to redact it yourself.'}</p>
+            ) : null}
+            {emptyKind === 'nothing-found' && !props.manualMode ? (
+              <Button size="sm" variant="outline" className="mt-3" onClick={props.onRescan}>
+                Scan again
+              </Button>
+            ) : null}
+          </div>
+        ) : grouping && targetItem ? (
+          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable>
+            {visible.map((item) => {
+              const isTarget = item.key === grouping.target;
+              const picked = isTarget || grouping.picks.has(item.key);
+              const pick = () => {
+                if (isTarget) return;
+                const picks = new Set(grouping.picks);
+                if (picks.has(item.key)) picks.delete(item.key);
+                else picks.add(item.key);
+                setGrouping({ ...grouping, picks });
+              };
+              return (
+                <div key={item.key} role="option" aria-selected={picked} className="flex items-center gap-2 border-b border-line px-3 py-2 text-sm" onClick={pick}>
+                  <Checkbox checked={picked} disabled={isTarget} aria-label={isTarget ? `${shown(item.value)} (group target)` : `Group ${shown(item.value)}`} onClick={(e) => e.stopPropagation()} onCheckedChange={pick} />
+                  <span className="min-w-0 flex-1 truncate">{shown(item.value)}</span>
+                </div>
+              );
+            })}
+            {candidates.length === 0 ? <p className="px-3 py-4 text-sm text-muted">{`No other ${targetItem.entityType.replace(/_/g, ' ').toUpperCase()} items to group with.`}</p> : null}
+          </div>
+        ) : (
+          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable>
+            {visible.map((item) => (
+              <DetectionRow
+                key={item.key}
+                item={item}
+                selectedCount={item.spanIds.reduce((n, id) => (selection.has(id) ? n + 1 : n), 0)}
+                current={item.key === currentKey}
+                locked={locked}
+                inProperties={props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0}
+                actions={rowActions}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+      {grouping && targetItem ? (
+        <div className="flex items-center justify-between border-t border-line px-3 py-2 text-sm">
+          <span className="text-muted">{`${grouping.picks.size} selected`}</span>
+          <Button
+            size="sm"
+            disabled={grouping.picks.size === 0}
+            onClick={() => {
+              const members = [targetItem, ...items.filter((i) => grouping.picks.has(i.key))];
+              const ids = [...new Set(members.flatMap((m) => m.spanIds))];
+              const values = [...new Set(ids.map((id) => valueOf.get(id) ?? '').filter((v) => v !== ''))];
+              props.onMerge(targetItem.entityType, values, ids);
+              setGrouping(null);
+            }}
+          >
+            Group
+          </Button>
+        </div>
+      ) : null}
+      {locked ? <p className="border-t border-line px-3 py-2 text-xs text-muted">Choose what to hide once the scan finishes.</p> : null}
+    </PanelFrame>
+  );
+}
+
+function PanelFrame({ width, children }: { width: number; children: React.ReactNode }) {
+  return (
+    <aside data-testid="detections-panel" className="flex h-full min-h-0 shrink-0 flex-col border-l border-line bg-surface" style={{ width }}>
+      {children}
+    </aside>
+  );
+}
+
+interface RowActions {
+  toggle(ids: string[], select: boolean): void;
+  jump(item: DetectionItem): void;
+  openDetail(item: DetectionItem): void;
+  remove(item: DetectionItem): void;
+  changeCategory(item: DetectionItem): void;
+  groupWith(item: DetectionItem): void;
+}
+
+interface RowProps {
+  item: DetectionItem;
+  selectedCount: number;
+  current: boolean;
+  locked: boolean;
+  inProperties: number;
+  actions: RowActions;
+}
+
+const sameItem = (a: DetectionItem, b: DetectionItem): boolean =>
+  a === b ||
+  (a.key === b.key &&
+    a.value === b.value &&
+    a.label === b.label &&
+    a.entityType === b.entityType &&
+    a.spanIds.length === b.spanIds.length &&
+    a.spanIds.every((id, i) => id === b.spanIds[i]));
+
+const DetectionRow = memo(
+  function DetectionRow({ item, selectedCount, current, locked, inProperties, actions }: RowProps) {
+    const [menuOpen, setMenuOpen] = useState(false);
+    const count = item.spanIds.length;
+    const all = count > 0 && selectedCount === count;
+    const some = selectedCount > 0 && !all;
+    const value = shown(item.value);
+    const tag = categoryTagText(item.label, item.entityType);
+    const note = propertiesNote(inProperties, count);
+    return (
+      <div
+        role="option"
+        aria-selected={all}
+        data-item-key={item.key}
+        data-current={current || undefined}
+        className={mergeClassNames('group flex items-center gap-2 border-b border-line px-3 py-2 text-sm hover:bg-sunken', current && 'bg-primary-soft')}
+        onClick={() => actions.jump(item)}
+        onDoubleClick={() => actions.openDetail(item)}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          setMenuOpen(true);
+        }}
+      >
+        <span onClick={(e) => e.stopPropagation()}>
+          <Checkbox checked={all} indeterminate={some} disabled={locked} aria-label={`Redact ${value}`} onCheckedChange={() => actions.toggle(item.spanIds, !all)} />
+        </span>
+        <span className="min-w-0 flex-1">
+          <span className="block truncate" data-testid="finding-value">
+            {value ? value : <em>Hidden area</em>}
+            {count > 1 ? <span className="ml-1 text-muted">{`(${count})`}</span> : null}
+          </span>
+          {note ? <span className="block text-xs text-muted">{note}</span> : null}
+        </span>
+        <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" aria-label={count > 1 ? `${tag}, ${count} occurrences` : undefined} data-testid="finding-tag">
+          {tag}
+        </span>
+        {!locked ? (
+          <span className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()}>
+            <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Remove ${value}`} onClick={() => actions.remove(item)}>
+              <X size={14} aria-hidden />
+            </Button>
+            <ActionMenu open={menuOpen} onOpenChange={setMenuOpen}>
+              <ActionMenuTrigger>
+                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Actions for ${value}`}>
+                  <MoreHorizontal size={14} aria-hidden />
+                </Button>
+              </ActionMenuTrigger>
+              {menuOpen ? (
+                <ActionMenuContent align="end">
+                  <ActionMenuItem onSelect={() => actions.jump(item)}>Show in file</ActionMenuItem>
+                  <ActionMenuItem onSelect={() => actions.changeCategory(item)}>Change category</ActionMenuItem>
+                  <ActionMenuItem onSelect={() => actions.groupWith(item)}>Group with</ActionMenuItem>
+                </ActionMenuContent>
+              ) : null}
+            </ActionMenu>
+          </span>
+        ) : null}
+      </div>
+    );
+  },
+  (a, b) =>
+    sameItem(a.item, b.item) &&
+    a.selectedCount === b.selectedCount &&
+    a.current === b.current &&
+    a.locked === b.locked &&
+    a.inProperties === b.inProperties &&
+    a.actions === b.actions,
+);
+
+function ChangeCategoryView(props: {
+  title: string;
+  occurrences: number;
+  currentKey?: string;
+  customCategories: string[];
+  onBack(): void;
+  onChoose(type: string, custom?: string): void;
+}) {
+  const [adding, setAdding] = useState(false);
+  const [name, setName] = useState('');
+  const add = () => {
+    const typed = typedCategory(name);
+    if (!typed) return;
+    if (typed === props.currentKey) return;
+    props.onChoose('CUSTOM', typed);
+  };
+  const row = (text: string, current: boolean, choose: () => void) => (
+    <button key={text} type="button" role="menuitem" className="flex h-9 w-full items-center justify-between px-3 text-left text-sm hover:bg-sunken" onClick={current ? props.onBack : choose}>
+      {changeCategoryRowText(text)}
+      {current ? <Check size={14} aria-label="Current label" /> : null}
+    </button>
+  );
+  return (
+    <div
+      className="flex min-h-0 flex-1 flex-col"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && !adding) props.onBack();
+      }}
+    >
+      <div className="flex items-center gap-2 border-b border-line px-3 py-2.5">
+        <Button variant="ghost" size="icon" aria-label="Back" onClick={props.onBack}>
+          <ArrowLeft size={16} aria-hidden />
+        </Button>
+        <h2 className="text-sm font-semibold">Change category</h2>
+      </div>
+      <div className="border-b border-line px-3 py-2 text-sm">
+        <p className="text-muted">Pick a new category for</p>
+        <p className="font-medium">{props.title}</p>
+        <p className="text-xs text-muted">{`${props.occurrences} occurrence${props.occurrences === 1 ? '' : 's'} will change`}</p>
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto" role="menu" aria-label="Categories">
+        {adding ? (
+          <div className="flex gap-1 px-3 py-2">
+            <Input
+              autoFocus
+              className="h-8"
+              placeholder="Name it, e.g. CASE NUMBER"
+              value={name}
+              onChange={(e) => setName(e.target.value)}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') add();
+                if (e.key === 'Escape') {
+                  e.stopPropagation();
+                  setAdding(false);
+                  setName('');
+                }
+              }}
+            />
+            <Button size="sm" aria-label="Add category" title={name.trim() ? `Add ${typedCategory(name)}` : 'Type a name first'} disabled={!name.trim()} onClick={add}>
+              Add
+            </Button>
+          </div>
+        ) : (
+          <button type="button" className="flex h-9 w-full items-center px-3 text-sm text-primary hover:bg-sunken" onClick={() => setAdding(true)}>
+            Add category
+          </button>
+        )}
+        {props.customCategories.map((c) => row(c, c.toUpperCase() === props.currentKey, () => props.onChoose('CUSTOM', c)))}
+        {CHANGE_CATEGORY_TYPES.map((t) => row(t, t === props.currentKey, () => props.onChoose(t)))}
+      </div>
+    </div>
+  );
+}
+
+function GroupDetail(props: {
+  item: DetectionItem;
+  spans: readonly LabeledSpan[];
+  selection: ReadonlySet<string>;
+  locked: boolean;
+  onBack(): void;
+  onRemove(): void;
+  onChangeCategory(): void;
+  onToggle(ids: string[], select: boolean): void;
+  onJump(id: string): void;
+  onUngroup(value: string): void;
+  onUngroupAll(): void;
+}) {
+  const { item, selection } = props;
+  const value = shown(item.value);
+  const byId = new Map(props.spans.map((s) => [s.spanId, s]));
+  const occurrences = item.spanIds.map((id) => byId.get(id)).filter((s): s is LabeledSpan => s !== undefined);
+  const pages = new Map<number | null, LabeledSpan[]>();
+  for (const s of [...occurrences].sort((a, b) => (a.pageIndex ?? Infinity) - (b.pageIndex ?? Infinity))) {
+    const key = typeof s.pageIndex === 'number' ? s.pageIndex : null;
+    pages.set(key, [...(pages.get(key) ?? []), s]);
+  }
+  const all = checkState(item.spanIds, selection);
+  useEffect(() => {
+    if (item.spanIds[0]) props.onJump(item.spanIds[0]);
+    // once, on opening
+  }, []);
+  return (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <div className="flex items-center gap-2 border-b border-line px-3 py-2.5">
+        <Button variant="ghost" size="icon" aria-label="Back to list" autoFocus onClick={props.onBack}>
+          <ArrowLeft size={16} aria-hidden />
+        </Button>
+        <h2 className="min-w-0 flex-1 truncate text-sm font-semibold">{value || 'Hidden area'}</h2>
+        <Button variant="ghost" size="icon" aria-label={`Remove ${value}`} onClick={props.onRemove}>
+          <Trash2 size={14} aria-hidden />
+        </Button>
+        <Button variant="ghost" size="sm" aria-label={`Actions for ${value}`} onClick={props.onChangeCategory}>
+          Change category
+        </Button>
+      </div>
+      <div className="border-b border-line px-3 py-2 text-xs text-muted">
+        <span className="rounded bg-sunken px-1.5 py-0.5" title={`Detected with ${Math.round(item.score * 100)}% confidence`}>
+          {categoryTagText(item.label, item.entityType)}
+        </span>
+        <p className="mt-1">Select occurrences to act on together. Remove any that should stay visible.</p>
+      </div>
+      {item.isEntityGroup && (item.surfaceForms?.length ?? 0) >= 2 ? (
+        <div className="border-b border-line px-3 py-2 text-sm">
+          <div className="flex justify-between">
+            <span className="text-muted">{`Grouped items · ${item.surfaceForms!.length}`}</span>
+            <button type="button" className="text-xs text-primary" onClick={props.onUngroupAll}>
+              Ungroup all
+            </button>
+          </div>
+          {item.surfaceForms!.map((form) => (
+            <div key={form.value} className="flex items-center justify-between py-1">
+              <span>
+                {form.value} <span className="text-muted">{form.spanIds.length}</span>
+              </span>
+              {form.value !== item.value ? (
+                <Button size="sm" variant="ghost" onClick={() => props.onUngroup(form.value)}>
+                  Ungroup
+                </Button>
+              ) : null}
+            </div>
+          ))}
+        </div>
+      ) : null}
+      <div className={mergeClassNames('min-h-0 flex-1 overflow-y-auto px-3 py-2 text-sm', props.locked && 'pointer-events-none opacity-50')}>
+        <div className="mb-1 flex items-center gap-2 text-xs">
+          <Checkbox checked={all.all} indeterminate={all.some} aria-label={all.all ? 'Deselect all' : 'Select all'} onCheckedChange={() => props.onToggle(item.spanIds, !all.all)} />
+          <span className="text-muted">{`${occurrences.length} occurrence${occurrences.length === 1 ? '' : 's'}`}</span>
+        </div>
+        {[...pages].map(([page, list]) => (
+          <div key={String(page)} className="py-1">
+            {list.map((s) => (
+              <div key={s.spanId} className="flex items-center gap-2 py-0.5" onClick={() => page !== null && props.onJump(s.spanId)}>
+                <Checkbox
+                  checked={selection.has(s.spanId)}
+                  aria-label={page === null ? 'Redact this occurrence' : `Redact this occurrence on page ${page + 1}`}
+                  onClick={(e) => e.stopPropagation()}
+                  onCheckedChange={(on) => props.onToggle([s.spanId], on)}
+                />
+                <span className="text-muted">{page === null ? 'No page' : `Page ${page + 1}`}</span>
+                <span className="truncate">{s.value}</span>
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+const RESIZE_MIN = 288;
+const RESIZE_MAX = 560;
+
+export function DetectionsPanelResizer({ width, onWidth }: { width: number; onWidth(width: number): void }) {
+  const clamp = (w: number) => Math.min(RESIZE_MAX, Math.max(RESIZE_MIN, w));
+  return (
+    <div
+      role="separator"
+      aria-orientation="vertical"
+      aria-label="Resize detections panel"
+      aria-valuenow={width}
+      aria-valuemin={RESIZE_MIN}
+      aria-valuemax={RESIZE_MAX}
+      title="Drag to resize · double-click to reset"
+      tabIndex={0}
+      className="w-1 shrink-0 cursor-col-resize bg-line hover:bg-primary"
+      onDoubleClick={() => onWidth(320)}
+      onKeyDown={(e) => {
+        const step = e.shiftKey ? 32 : 8;
+        if (e.key === 'ArrowLeft') onWidth(clamp(width + step));
+        else if (e.key === 'ArrowRight') onWidth(clamp(width - step));
+        else if (e.key === 'Home') onWidth(RESIZE_MAX);
+        else if (e.key === 'End') onWidth(RESIZE_MIN);
+        else return;
+        e.preventDefault();
+      }}
+      onPointerDown={(e) => {
+        const startX = e.clientX;
+        const startW = width;
+        const move = (ev: PointerEvent) => onWidth(clamp(startW - (ev.clientX - startX)));
+        const up = () => {
+          window.removeEventListener('pointermove', move);
+          window.removeEventListener('pointerup', up);
+        };
+        window.addEventListener('pointermove', move);
+        window.addEventListener('pointerup', up);
+      }}
+    />
+  );
+}

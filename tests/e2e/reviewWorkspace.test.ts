@@ -1,0 +1,320 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as mupdf from 'mupdf';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { Page } from 'playwright-core';
+import { CORE_ENTRY, coreEnv, launchCore, ROOT, type LaunchedCore } from './support/launchCore.js';
+
+async function pdfBytes(pages: string[][]): Promise<Uint8Array> {
+  const pdf = await PDFDocument.create();
+  const font = await pdf.embedFont(StandardFonts.Helvetica);
+  for (const lines of pages) {
+    const page = pdf.addPage([612, 792]);
+    lines.forEach((line, i) => page.drawText(line, { x: 50, y: 740 - i * 18, size: 12, font }));
+  }
+  return pdf.save();
+}
+
+const PASSWORD = 'kettle-42';
+
+function locked(bytes: Uint8Array): Uint8Array {
+  const doc = mupdf.Document.openDocument(bytes, 'application/pdf').asPDF()!;
+  return doc.saveToBuffer(`encrypt=aes-256,user-password=${PASSWORD},owner-password=${PASSWORD}-owner`).asUint8Array();
+}
+
+const filler = (n: number) => Array.from({ length: n }, (_, i) => `Note ${i + 1}: the quarterly figures were reviewed and filed.`);
+
+let core: LaunchedCore;
+let page: Page;
+let dir: string;
+const docs = { pdf: '', txt: '', locked: '' };
+const log: string[] = [];
+
+const panel = () => page.getByTestId('detections-panel');
+const values = () => panel().getByTestId('finding-value').allTextContents();
+const row = (value: string) => panel().getByRole('option').filter({ has: page.getByTestId('finding-value').getByText(value, { exact: true }) });
+const rowTag = (value: string) => row(value).getByTestId('finding-tag').textContent();
+const pref = (key: string) => page.evaluate((k) => (window as any).quorvane.loadPreference(k), key);
+const markPopover = () => page.getByRole('dialog', { name: 'Mark by hand' });
+
+/** Home offers a document it was given; Fast opens its workspace and scans it. */
+async function chooseFast(): Promise<void> {
+  const chooser = page.getByTestId('mode-chooser');
+  await chooser.waitFor({ timeout: 30_000 });
+  const fast = chooser.getByRole('button', { name: /^Fast/ });
+  await expect.poll(() => fast.isEnabled(), { timeout: 90_000, interval: 250 }).toBe(true);
+  await fast.click();
+  await page.getByTestId('screen-workspace').waitFor();
+}
+
+/** Opens the next document of the scripted file dialog from home, as a user would. */
+async function openFromHome(): Promise<void> {
+  const home = page.getByRole('button', { name: 'Home', exact: true });
+  if ((await home.count()) > 0) await home.first().click();
+  await page.getByTestId('screen-home').waitFor();
+  await page.getByRole('button', { name: 'Browse files…' }).click();
+  await chooseFast();
+}
+
+async function waitForFindings(value: string): Promise<void> {
+  try {
+    await expect.poll(values, { timeout: 120_000 }).toContain(value);
+  } catch (err) {
+    throw new Error(`${(err as Error).message}\npage console:\n${log.slice(-30).join('\n')}`);
+  }
+  await page.getByTestId('workspace-toolbar').waitFor();
+}
+
+async function changeCategory(value: string, to: string): Promise<void> {
+  await row(value).getByRole('button', { name: `Actions for ${value}` }).click();
+  await page.getByRole('menuitem', { name: 'Change category' }).click();
+  await panel().getByRole('menuitem', { name: to, exact: true }).click();
+}
+
+/** Drags across a text on the first PDF page, which opens the mark-by-hand popover. */
+async function selectPdfText(text: string): Promise<void> {
+  const rect = await page.evaluate((wanted) => {
+    const layer = document.querySelector('[data-page-index="0"]')!;
+    const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = (n as Text).data.indexOf(wanted);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + wanted.length);
+      const r = range.getBoundingClientRect();
+      return { x: r.left, y: r.top, w: r.width, h: r.height };
+    }
+    return null;
+  }, text);
+  if (!rect) throw new Error(`text not on the page: ${text}`);
+  await page.mouse.move(rect.x + 1, rect.y + rect.h / 2);
+  await page.mouse.down();
+  await page.mouse.move(rect.x + rect.w - 1, rect.y + rect.h / 2, { steps: 4 });
+  await page.mouse.up();
+  await markPopover().waitFor();
+}
+
+async function chooseInPopover(type: string, button: string): Promise<void> {
+  await markPopover().getByTestId('manual-chooser').click();
+  await markPopover().getByRole('option', { name: type, exact: true }).click();
+  await markPopover().getByRole('button', { name: button, exact: true }).click();
+  await markPopover().waitFor({ state: 'detached' });
+}
+
+function outputs(): string[] {
+  const folder = join(core.userData, 'redacted');
+  return readdirSync(folder)
+    .filter((f) => !f.endsWith('.own.zip'))
+    .map((f) => join(folder, f));
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qv-e2e-workspace-'));
+  docs.pdf = join(dir, 'claim.pdf');
+  docs.txt = join(dir, 'note.txt');
+  writeFileSync(
+    docs.pdf,
+    await pdfBytes([
+      [
+        'Claim for Jane Roe',
+        'Write to jane.roe@example.com about the claim.',
+        'Call 415-555-0132 about the claim.',
+        'Contact B. Kettle today.',
+        'Ask Blue Kettle for details.',
+        'Filed with the Harbour committee.',
+        ...filler(25),
+      ],
+      ['Jane Roe signed on 12 March 2024.', ...filler(30)],
+      filler(30),
+      filler(30),
+    ]),
+  );
+  docs.locked = join(dir, 'locked.pdf');
+  writeFileSync(docs.locked, locked(await pdfBytes([['Locked note for Maria Lopez, maria.lopez@example.com']])));
+  writeFileSync(docs.txt, 'Dear Robert Stone,\nplease mail robert.stone@example.org or call 415-555-0199.\nThanks.\n');
+  // The PDF comes through the file dialog; the text document is named on a second launch's command line.
+  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked]] } });
+  page = core.page;
+  page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
+}, 120_000);
+
+afterAll(async () => {
+  await core?.close();
+});
+
+describe('the review workspace', () => {
+  it('opens a text document named on the command line, removes a finding and burns a copy without the others', async () => {
+    await page.getByTestId('screen-home').waitFor();
+    // A second launch hands its documents to the running window and quits; home offers the document.
+    const second = spawn(process.execPath, [CORE_ENTRY, docs.txt], { cwd: ROOT, env: coreEnv(core.userData), stdio: 'ignore' });
+    await new Promise((resolve) => second.on('exit', resolve));
+    await chooseFast();
+    await waitForFindings('robert.stone@example.org');
+    await row('415-555-0199').getByRole('button', { name: 'Remove 415-555-0199' }).click();
+    await expect.poll(values).not.toContain('415-555-0199');
+    const remaining = await values();
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
+    await page.getByTestId('screen-preview').waitFor({ timeout: 8000 }).catch(async () => {
+      throw new Error(`${log.join('\n')}\n${await page.evaluate(() => document.body.innerText)}`);
+    });
+    const [copy] = outputs();
+    expect(copy).toMatch(/note_redacted\.txt$/);
+    const text = readFileSync(copy, 'utf8');
+    for (const v of remaining) expect(text).not.toContain(v.replace(/\(\d+\)$/, ''));
+    expect(text).toContain('415-555-0199');
+  }, 200_000);
+
+  it('scans a PDF page by page under the progress banner and lists what it found', async () => {
+    await openFromHome();
+    const banner = page.getByTestId('scan-progress-line');
+    await banner.waitFor({ timeout: 60_000 });
+    expect(await banner.textContent()).toMatch(/^Scanning for sensitive information · (Page \d of 4 · )?\d+%/);
+    await waitForFindings('jane.roe@example.com');
+    expect(await page.getByTestId('scan-progress-banner').count()).toBe(0);
+    expect(await values()).toContain('Jane Roe(2)');
+    await expect.poll(() => page.locator('[data-page-index="0"] [data-span-id]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // A narrow window compacts the toolbar step by step; a wide one brings it back.
+    const toolbar = page.getByTestId('workspace-toolbar');
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: 760, height: size?.height ?? 800 });
+    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('');
+    await page.setViewportSize({ width: 1600, height: size?.height ?? 800 });
+    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBe(0);
+    expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('Rescan');
+    if (size) await page.setViewportSize(size);
+  }, 200_000);
+
+  it('removes, recategorises, merges two organisation spellings, draws a box, marks text and adds all matches of a find', async () => {
+    await row('415-555-0132').getByRole('button', { name: 'Remove 415-555-0132' }).click();
+    await expect.poll(values).not.toContain('415-555-0132');
+
+    await changeCategory('12 March 2024', 'LOCATION');
+    await expect.poll(() => rowTag('12 March 2024')).toBe('LOCATION_1');
+
+    // Both spellings as organisations, found or marked by hand.
+    for (const name of ['B. Kettle', 'Blue Kettle']) {
+      if ((await values()).includes(name)) {
+        if (!(await rowTag(name))?.startsWith('ORG')) await changeCategory(name, 'ORGANIZATION');
+      } else {
+        await selectPdfText(name);
+        await chooseInPopover('ORGANIZATION', 'Create');
+      }
+      await expect.poll(() => rowTag(name)).toMatch(/^ORG_/);
+    }
+    await row('B. Kettle').getByRole('checkbox').check();
+    await row('Blue Kettle').getByRole('checkbox').check();
+    await panel().getByRole('button', { name: 'Group the selected items together' }).click();
+    await expect.poll(values).toContain('Blue Kettle(2)');
+
+    await selectPdfText('Harbour committee');
+    await chooseInPopover('ORGANIZATION', 'Create');
+    await expect.poll(values).toContain('Harbour committee');
+
+    await page.getByRole('button', { name: 'Draw redaction box' }).click();
+    const pageBox = (await page.locator('[data-page-index="0"]').boundingBox())!;
+    const x = pageBox.x + pageBox.width * 0.8;
+    const y = pageBox.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y + 20, { steps: 3 });
+    await page.mouse.up();
+    await markPopover().getByRole('button', { name: 'Add box' }).click();
+    await expect.poll(() => panel().getByText('Hidden area').count()).toBe(1);
+    await page.getByRole('button', { name: 'Pointer / select text' }).click();
+
+    await page.getByLabel('Find in document…').fill('quarterly');
+    const results = page.getByRole('status', { name: 'Find results' });
+    await expect.poll(() => results.getByTestId('find-count').textContent().catch(() => ''), { timeout: 20_000 }).toMatch(/^1 of \d+$/);
+    const count = Number((await results.getByTestId('find-count').textContent())!.split(' of ')[1]);
+    await results.getByRole('button', { name: `Add all ${count}` }).click();
+    await chooseInPopover('ORGANIZATION', 'Create');
+    await expect.poll(values).toContain(`quarterly(${count})`);
+
+    await expect
+      .poll(async () => ((await pref(`scanState:${docs.pdf}:fast`))?.entityGroups ?? []).map((g: { groupId: string }) => g.groupId), { timeout: 5000 })
+      .toContain('manual-merge-ORGANIZATION-b. kettle|blue kettle');
+  }, 200_000);
+
+  it('undoes 50 of 51 edits and no more', async () => {
+    const before = await rowTag('12 March 2024');
+    for (let i = 1; i <= 51; i += 1) await changeCategory('12 March 2024', i % 2 === 1 ? 'DATE' : 'PERSON');
+    expect(await rowTag('12 March 2024')).toBe('DATE_1');
+    await page.locator('body').click({ position: { x: 5, y: 300 } });
+    const undo = () => page.keyboard.press('Control+z');
+    await undo();
+    await expect.poll(() => rowTag('12 March 2024')).toMatch(/^PERSON_/);
+    for (let i = 2; i <= 50; i += 1) await undo();
+    // The state before the second edit: after the first.
+    await expect.poll(() => rowTag('12 March 2024')).toBe('DATE_1');
+    await undo();
+    expect(await rowTag('12 March 2024')).toBe('DATE_1');
+    expect(before).toBe('LOCATION_1');
+  }, 200_000);
+
+  it('reopens with the edits made after the scan, not the findings of the finished run', async () => {
+    await expect
+      .poll(async () => ((await pref(`scanState:${docs.pdf}:fast`))?.spans ?? []).find((s: { value: string }) => s.value === '12 March 2024')?.entityType)
+      .toBe('DATE');
+    await openFromHome();
+    await waitForFindings('Jane Roe(2)');
+    expect(await values()).not.toContain('415-555-0132');
+    expect(await rowTag('12 March 2024')).toBe('DATE_1');
+  }, 200_000);
+
+  it('keeps an edit made just before a reload', async () => {
+    await row('jane.roe@example.com').getByRole('button', { name: 'Remove jane.roe@example.com' }).click();
+    await page.reload();
+    await page.waitForFunction(() => 'quorvane' in window);
+    const stored = await pref(`scanState:${docs.pdf}:fast`);
+    expect(stored.spans.map((s: { value: string }) => s.value)).not.toContain('jane.roe@example.com');
+    await openFromHome();
+    await waitForFindings('Jane Roe(2)');
+    expect(await values()).not.toContain('jane.roe@example.com');
+  }, 200_000);
+
+  it('burns a PDF copy holding none of the listed findings while a removed occurrence stays readable', async () => {
+    // Take the second page's Jane Roe off the list; the first page's stays.
+    await row('Jane Roe(2)').dblclick();
+    await panel().getByRole('checkbox', { name: 'Redact this occurrence on page 2' }).check();
+    await panel().getByRole('button', { name: 'Back to list' }).click();
+    await panel().getByRole('button', { name: 'Remove the selected items from the list' }).click();
+    await expect.poll(values).toContain('Jane Roe');
+    const listed = (await values()).map((v) => v.replace(/\(\d+\)$/, '')).filter((v) => v !== 'Hidden area');
+    const before = new Set(outputs());
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
+    await page.getByTestId('screen-preview').waitFor();
+    const copy = outputs().find((p) => !before.has(p))!;
+    expect(copy).toMatch(/claim_redacted\.pdf$/);
+    const page1 = execFileSync('pdftotext', ['-f', '1', '-l', '1', copy, '-'], { encoding: 'utf8' });
+    const page2 = execFileSync('pdftotext', ['-f', '2', '-l', '2', copy, '-'], { encoding: 'utf8' });
+    for (const v of listed) {
+      expect(page1).not.toContain(v);
+    }
+    expect(page1).not.toContain('Jane Roe');
+    expect(page2).toContain('Jane Roe');
+    expect(page2).not.toContain('12 March 2024');
+  }, 200_000);
+
+  it('asks for the password of a locked PDF, refuses a wrong one and opens with the right one', async () => {
+    await openFromHome();
+    const dialog = page.getByRole('dialog', { name: 'Password required' });
+    await dialog.waitFor({ timeout: 60_000 });
+    expect(await dialog.textContent()).toContain('locked.pdf is password-protected.');
+    const field = dialog.getByLabel('Document password');
+    await field.fill('wrong');
+    await dialog.getByRole('button', { name: 'Open' }).click();
+    await expect.poll(() => dialog.getByTestId('password-error').textContent()).toBe("That password didn't open the document. Try again.");
+    await field.fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Open' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await waitForFindings('maria.lopez@example.com');
+    await page.locator('[data-page-index="0"] [data-span-id]').first().waitFor();
+    expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage, ...sessionStorage })))).not.toContain(PASSWORD);
+  }, 200_000);
+});
