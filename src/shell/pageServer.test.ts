@@ -182,6 +182,8 @@ describe('page server', () => {
     const openSocket = () =>
       new Promise<Socket>((resolve) => {
         const socket = connect(port, '127.0.0.1', () => resolve(socket));
+        // The server resets the connections it drops; the test watches for the close.
+        socket.on('error', () => undefined);
       });
     const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once('close', () => resolve()));
 
