@@ -20,7 +20,11 @@ async function writePdf(path: string, pages: string[][]): Promise<void> {
 }
 
 // Enough ordinary text that a page takes the service a moment.
-const filler = (n: number) => Array.from({ length: n }, (_, i) => `Item ${i + 1}: the quarterly figures were reviewed and filed with the committee.`);
+const filler = (n: number) =>
+  Array.from(
+    { length: n },
+    (_, i) => `Item ${i + 1}: the quarterly figures were reviewed and filed with the committee.`,
+  );
 
 let core: LaunchedCore;
 let page: Page;
@@ -90,15 +94,27 @@ const findingValues = () => page.getByTestId('finding-value').allTextContents();
 
 beforeAll(async () => {
   const dir = mkdtempSync(join(tmpdir(), 'qv-e2e-scanrun-'));
-  docs = { three: join(dir, 'three-pages.pdf'), second: join(dir, 'second.pdf'), other: join(dir, 'other.pdf'), discard: join(dir, 'discard-me.pdf') };
+  docs = {
+    three: join(dir, 'three-pages.pdf'),
+    second: join(dir, 'second.pdf'),
+    other: join(dir, 'other.pdf'),
+    discard: join(dir, 'discard-me.pdf'),
+  };
   await writePdf(docs.three, [
     ['Dear Jane Roe,', `Please write to ${EMAIL} with questions.`, ...filler(30)],
     ['Call 415-555-0132 about the claim.', ...filler(30)],
     [`Copies go to ${EMAIL} as well.`, 'Signed, Robert Stone', ...filler(30)],
   ]);
-  await writePdf(docs.second, [[`Reply to ${EMAIL} by Friday.`, ...filler(5)], [`Again: ${EMAIL}`, ...filler(5)]]);
+  await writePdf(docs.second, [
+    [`Reply to ${EMAIL} by Friday.`, ...filler(5)],
+    [`Again: ${EMAIL}`, ...filler(5)],
+  ]);
   await writePdf(docs.other, [[`Media questions: ${EMAIL}`, 'Contact Maria Lopez for the schedule.', ...filler(10)]]);
-  await writePdf(docs.discard, [['Mail anna.berg@example.org', ...filler(30)], ...filler(2).map(() => filler(30)), ['Last page', ...filler(30)]]);
+  await writePdf(docs.discard, [
+    ['Mail anna.berg@example.org', ...filler(30)],
+    ...filler(2).map(() => filler(30)),
+    ['Last page', ...filler(30)],
+  ]);
   // Documents named on the command line are granted to the window.
   core = await launchCore({ args: [docs.three, docs.second, docs.other, docs.discard] });
   page = core.page;
@@ -178,6 +194,14 @@ describe('a fast scan run in the window', () => {
     await scan(docs.second);
     expect(await findingValues()).toContain(EMAIL);
     await removeEmail();
+    // The second removal is recorded in the background; scan once the rule it makes is in force.
+    await expect
+      .poll(async () =>
+        JSON.stringify(
+          await page.evaluate((p) => (window as any).quorvane.learn.rulesForDocument(p, 'fast'), docs.other),
+        ),
+      )
+      .toContain('press');
 
     await scan(docs.other);
     expect(await findingValues()).not.toContain(EMAIL);
