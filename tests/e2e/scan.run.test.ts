@@ -195,13 +195,16 @@ describe('a fast scan run in the window', () => {
     expect(await findingValues()).toContain(EMAIL);
     await removeEmail();
     // The second removal is recorded in the background; scan once the rule it makes is in force.
+    // (The first removal already left a global rule taught once; wait until it was taught twice.)
     await expect
-      .poll(async () =>
-        JSON.stringify(
-          await page.evaluate((p) => (window as any).quorvane.learn.rulesForDocument(p, 'fast'), docs.other),
-        ),
-      )
-      .toContain('press');
+      .poll(async () => {
+        const rules: { documentId: string | null; signalKey: string; occurrences: number }[] = await page.evaluate(
+          (p) => (window as any).quorvane.learn.rulesForDocument(p, 'fast'),
+          docs.other,
+        );
+        return rules.some((r) => r.documentId === null && r.signalKey.includes('press') && r.occurrences >= 2);
+      })
+      .toBe(true);
 
     await scan(docs.other);
     expect(await findingValues()).not.toContain(EMAIL);

@@ -284,6 +284,16 @@ describe('the PDF viewer', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Page 2', exact: true }).getAttribute('aria-current')).toBe('page');
     await page.getByRole('button', { name: 'Page 1', exact: true }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Page 1', exact: true }).getAttribute('aria-current')).toBe('page');
+    // The scroll is smooth: the tests after this one draw on page 1, so let it come to rest first.
+    await page.evaluate(async () => {
+      const root = document.querySelector('[data-pdf-scroll]')!;
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      for (let last = -1, still = 0; still < 5; ) {
+        await frame();
+        still = root.scrollTop === last ? still + 1 : 0;
+        last = root.scrollTop;
+      }
+    });
   });
 
   it('draws nothing for a 5×40 drag, opens the popover for 6×6, and refuses an area already covered', async () => {
