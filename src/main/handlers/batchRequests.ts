@@ -108,6 +108,21 @@ export function registerBatchRequests(core: Core): void {
     ['main'],
   );
 
+  // Where a file of the batch goes inside its output folder, links resolved, so
+  // a write the page asks for elsewhere names this very path; a relative path
+  // that would leave the folder is refused.
+  bridge.handle(
+    'batch:outputPath',
+    async (_sender, outputDir, relative) => {
+      const dir = await checkWrite(outputDir);
+      if (typeof relative !== 'string' || relative === '') throw new Error(ESCAPE_MESSAGE);
+      const { real } = await resolveInsideReal(dir, relative);
+      if (real === dir) throw new Error(ESCAPE_MESSAGE);
+      return checkWrite(real);
+    },
+    ['main'],
+  );
+
   bridge.handle(
     'batch:freshDir',
     (_sender, dir) => {

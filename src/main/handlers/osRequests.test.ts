@@ -270,6 +270,11 @@ describe('folder expansion and batch output', () => {
         invoke('batch:saveOutput', { producedPath: produced, outputDir, outRelative: '../escaped.pdf' }),
       ).rejects.toThrow('batch output path escapes the output folder');
       expect(existsSync(join(root, 'escaped.pdf'))).toBe(false);
+      expect(await invoke('batch:outputPath', outputDir, '2024/Ann Lee.txt')).toBe(join(outputDir, '2024', 'Ann Lee.txt'));
+      for (const relative of ['../escaped.txt', '2024/../../escaped.txt', '', '.'])
+        await expect(invoke('batch:outputPath', outputDir, relative), relative).rejects.toThrow(
+          'batch output path escapes the output folder',
+        );
       await expect(
         invoke('batch:saveOutput', { producedPath: file('loose.pdf'), outputDir, outRelative: 'x.pdf' }),
       ).rejects.toThrow('Quorvane can only open files you chose');

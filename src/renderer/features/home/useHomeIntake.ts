@@ -7,7 +7,7 @@ import { useNavigation } from '../../navigation/NavigationContext.js';
 import { useIncomingFilesStore } from '../../stores/incomingFilesStore.js';
 import { useUiPrefsStore, type ScanMode } from '../../stores/uiPrefsStore.js';
 import { useToast } from '../../toasts/ToastProvider.js';
-import { newBatch, useBatchStore } from '../batches/batchStore.js';
+import { batchStore } from '../batches/batchStore.js';
 import { activeScanPath } from '../redaction/activeScanRegistry.js';
 import { useActiveScanStore } from '../redaction/activeScanStore.js';
 import { isQueueScanning } from '../redaction/scanQueueRunner.js';
@@ -234,14 +234,14 @@ export function useHomeIntake(engineReady: boolean) {
     const { result } = current;
     saveBatchStyle(style);
     const files = result.files.map((source, i) => ({ source, relative: result.relative[i] || baseName(source) }));
-    const record = newBatch(
-      result.folderName ?? `${result.files.length} documents`,
+    const record = batchStore.getState().newBatch({
+      name: result.folderName ?? `${result.files.length} documents`,
       outputDir,
       style,
       files,
-      result.folders,
-    );
-    void useBatchStore
+      folders: result.folders,
+    });
+    void batchStore
       .getState()
       .put(record)
       .catch((err: unknown) => console.error("[home] couldn't store the batch:", err));
