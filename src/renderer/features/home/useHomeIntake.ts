@@ -228,7 +228,7 @@ export function useHomeIntake(engineReady: boolean) {
     }
   }, [outputDir]);
 
-  const startBatch = useCallback(() => {
+  const startBatch = useCallback(async () => {
     const current = intakeRef.current;
     if (current.kind !== 'batch' || outputDir === '') return;
     const { result } = current;
@@ -241,15 +241,20 @@ export function useHomeIntake(engineReady: boolean) {
       files,
       folders: result.folders,
     });
-    void batchStore
-      .getState()
-      .put(record)
-      .catch((err: unknown) => console.error("[home] couldn't store the batch:", err));
+    setIntake(IDLE);
+    // The runner plans the batch from its stored record before the first
+    // document, so the documents are queued only once the record is stored.
+    try {
+      await batchStore.getState().put(record);
+    } catch (err) {
+      console.error("[home] couldn't store the batch:", err instanceof Error ? err.message : err);
+      toast("Couldn't start the batch", { description: 'Its documents were not queued. Try again.' });
+      return;
+    }
     const outputs: Record<string, QueueOutputPlan> = {};
     for (const file of record.files)
       outputs[file.source] = { batchId: record.id, dir: outputDir, relative: file.relative, style };
     const added = useScanQueueStore.getState().enqueue(result.files, outputs);
-    setIntake(IDLE);
     const total = result.files.length;
     if (added === 0) toast('Those documents are already in the queue');
     else if (added < total) {
