@@ -207,6 +207,17 @@ describe('folder expansion and batch output', () => {
     await expect(invoke('batch:freshDir', join(root, 'Other', 'x'))).rejects.toThrow(
       'Quorvane can only save to places you chose',
     );
+    // Saved again, a batch goes to a fresh folder beside the one the core made for it;
+    // a taken name gets a number, and nothing beside it that already exists is opened.
+    mkdirSync(join(root, 'Invoices (anonymized)'));
+    expect(await invoke('batch:freshDir', join(root, 'Invoices (anonymized)'))).toBe(join(root, 'Invoices (anonymized) 2'));
+    await invoke('batch:makeTree', join(root, 'Invoices (anonymized) 2'), []);
+    await expect(invoke('batch:makeTree', join(root, 'Invoices (anonymized)'), [])).rejects.toThrow(
+      'Quorvane can only save to places you chose',
+    );
+    await expect(invoke('fs:readFile', join(root, 'Other', 'd.pdf'))).rejects.toThrow('Quorvane can only open files you chose');
+    for (const dir of [join(root, '..', 'Elsewhere'), join(root, 'Other', 'x')])
+      await expect(invoke('batch:freshDir', dir), dir).rejects.toThrow('Quorvane can only save to places you chose');
   });
 
   it('makes a fresh folder only inside the granted folder it is made in, and never climbs out of one', async () => {
