@@ -17,8 +17,10 @@ it('restores names and values, counts each outcome and lists labels left in text
   const written = new Map<string, string>();
   const asked: unknown[] = [];
   const progress: string[] = [];
+  const trees: string[][] = [];
   const deps: RestoreBatchDeps = {
     sep: '/',
+    makeTree: async (dir, folders) => void trees.push([dir, ...folders]),
     // as the core: a relative path that climbs out of the folder is refused
     outputPath: async (dir, relative) => {
       if (relative.split('/').some((p) => p === '..' || p === '.' || p === '')) throw new Error('batch output path escapes the output folder');
@@ -53,6 +55,8 @@ it('restores names and values, counts each outcome and lists labels left in text
     unknown: [{ label: 'PERSON_9', files: ['Ann Lee/Ann Lee.txt'] }],
   });
   expect(progress).toEqual(['0/4', '1/4', '2/4', '3/4', '4/4']);
+  // Each restored copy's folders are made before it is written.
+  expect(trees).toEqual([['/restored', 'Ann Lee'], ['/restored', 'Ann Lee'], ['/restored'], ['/restored', '__']]);
   expect((asked[0] as { entries: unknown }).entries).toEqual([{ label: 'PERSON_1', value: 'Ann Lee', burnedText: '[PERSON_1]' }]);
 });
 
@@ -65,6 +69,7 @@ it('fails a file whose restored place the core refuses, and goes on', async () =
     { batch: record, files: ['/back/a.pdf', '/back/b.pdf'], relative: ['[PERSON_1]/cv_anonymized.pdf', 'b.pdf'], outputDir: '/restored' },
     {
       sep: '/',
+      makeTree: async () => undefined,
       outputPath: async (dir, relative) => {
         if (relative.startsWith('..')) throw (refused.push(relative), new Error('batch output path escapes the output folder'));
         return `${dir}/${relative}`;

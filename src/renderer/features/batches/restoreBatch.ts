@@ -33,6 +33,8 @@ export interface RestoreBatchInput {
 export interface RestoreBatchDeps {
   /** The path inside the output folder for a relative path; fails for one that would leave it. */
   outputPath(outputDir: string, relative: string): Promise<string>;
+  /** Makes the output folder and the listed folders inside it. */
+  makeTree(outputDir: string, folders: string[]): Promise<void>;
   restitch(request: { processedPath: string; outputPath: string; entries: BatchRestoreEntry[] }): Promise<{ restored_count?: number; output_path?: string }>;
   readFile(path: string): Promise<Uint8Array | ArrayBuffer>;
   sep: string;
@@ -49,6 +51,7 @@ function core(group: string, name: string): (...args: unknown[]) => Promise<unkn
 function defaultDeps(): RestoreBatchDeps {
   return {
     outputPath: async (dir, relative) => String(await core('files', 'batchOutputPath')(dir, relative)),
+    makeTree: async (dir, folders) => void (await core('files', 'batchMakeTree')(dir, folders)),
     restitch: async (request) => (await core('bundle', 'restitch')(request)) as { restored_count?: number; output_path?: string },
     readFile: async (path) => (await core('fs', 'readFile')(path)) as Uint8Array,
     sep: pathSep(),
@@ -93,6 +96,9 @@ export async function restoreBatch(input: RestoreBatchInput, overrides: Partial<
     const name = names[relative];
     try {
       const outputPath = await deps.outputPath(outputDir, name);
+      // The restored copies mirror the folders they came in; the service writes only into folders that exist.
+      const parts = name.split(deps.sep).slice(0, -1);
+      await deps.makeTree(outputDir, parts.map((_, k) => parts.slice(0, k + 1).join(deps.sep)));
       const reply = await deps.restitch({ processedPath: files[i], outputPath, entries });
       const count = typeof reply?.restored_count === 'number' ? reply.restored_count : 0;
       summary.written += 1;
