@@ -203,7 +203,7 @@ export function BatchRestoreDialog({ batch, open, close }: { batch: BatchRecord;
 
         {step.kind === 'restoring' && <Restoring index={step.index} total={step.files.length} />}
 
-        {step.kind === 'done' && <Done summary={step.summary} onDone={finish} />}
+        {step.kind === 'done' && <RestoreDone summary={step.summary} onDone={finish} />}
       </div>
     </Modal>
   );
@@ -224,7 +224,7 @@ function Restoring({ index, total }: { index: number; total: number }) {
   );
 }
 
-function Done({ summary, onDone }: { summary: BatchRestoreSummary; onDone(): void }) {
+export function RestoreDone({ summary, onDone }: { summary: BatchRestoreSummary; onDone(): void }) {
   const { written, restored, untouched, failed, unknown, outputDir } = summary;
   return (
     <>
