@@ -38,10 +38,11 @@ function recordOf(value: unknown): Record<string, unknown> {
  */
 export function registerBatchRequests(core: Core): void {
   const { bridge } = core.shell;
-  // Output folders the core made for a batch in this launch. A batch saved
-  // again goes into a fresh folder beside its last one, so a fresh folder
-  // beside one of these is suggested like the first one was (for this launch
-  // only, and only a folder that does not exist yet).
+  // Output folders the core suggested or made for a batch in this launch. The
+  // other style's folder goes beside the suggested one, and a batch saved again
+  // into a fresh folder beside its last one, so a fresh folder beside one of
+  // these is suggested like the first one was (for this launch only, and only
+  // a folder that does not exist yet).
   const madeOutputs = new Set<string>();
 
   bridge.handle(
@@ -63,6 +64,7 @@ export function registerBatchRequests(core: Core): void {
         outputWord: opts.outputWord === 'restored' ? 'restored' : 'redacted',
       });
       if (result.defaultOutputDir) result.defaultOutputDir = (await offerFolder(result.defaultOutputDir)) ?? '';
+      if (result.defaultOutputDir) madeOutputs.add(result.defaultOutputDir);
       return result;
     },
     ['main'],

@@ -180,6 +180,10 @@ describe('folder expansion and batch output', () => {
     for (const path of [linked, join(folder, 'c-link.pdf'), join(root, 'Other', 'd.pdf')])
       await expect(invoke('fs:readFile', path)).rejects.toThrow('Quorvane can only open files you chose');
     expect(result.defaultOutputDir).toBe(join(root, 'Invoices (redacted)'));
+    // The other style's folder beside the suggested one is suggested too.
+    const other = (await invoke('batch:freshDir', join(root, 'Invoices (redacted, other style)'))) as string;
+    expect(other).toBe(join(root, 'Invoices (redacted, other style)'));
+    await expect(invoke('batch:takenPaths', other, ['a.pdf'])).resolves.toEqual([]);
     const saved = () => readFileSync(join(root, 'user-data', 'file-grants.json'), 'utf8');
     expect(saved()).not.toContain('Invoices (redacted)');
     expect(await invoke('files:expand', 'not a list')).toEqual({
