@@ -6,7 +6,7 @@ import { bridgeRequest } from '../../lib/bridge.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import type { BatchStyle } from './batchLabels.js';
-import { lastSegment, saveAgainFolder } from './batchReviewModel.js';
+import { lastSegment, plural, saveAgainFolder } from './batchReviewModel.js';
 import type { BatchRecord } from './batchStore.js';
 import { createBatchFromFolder } from './createBatchFromFolder.js';
 
@@ -72,7 +72,7 @@ export function BatchSaveAgainDialog({ batch, style, close }: { batch: BatchReco
     <Modal open onClose={() => !saving && close()} className="w-[500px] max-w-[94vw]" labelledBy="save-again-title">
       <DialogHeader>
         <DialogTitle id="save-again-title">
-          Save {n} documents again as {styleName}?
+          Save {plural(n, 'document', 'documents')} again as {styleName}?
         </DialogTitle>
       </DialogHeader>
       <div className="flex flex-col gap-3 px-5 py-4 text-sm">
@@ -97,7 +97,7 @@ export function BatchSaveAgainDialog({ batch, style, close }: { batch: BatchReco
           Cancel
         </Button>
         <Button disabled={saving || usable !== true} onClick={() => void save()}>
-          Save {n} documents
+          Save {plural(n, 'document', 'documents')}
         </Button>
       </div>
     </Modal>
