@@ -18,7 +18,7 @@ describe('start-up and shutdown', () => {
   it('starts once; on a system without a backend the tray still shows and nothing holds the app', async () => {
     const h = await hostHarness({ prefs: ON, noBackend: true });
     const engine = h.host.engine;
-    h.host.init(h.client, () => h.main, { openWindow: async () => null, verbose: false, rotatePairing: async () => {} });
+    h.host.init(h.client, () => h.main, { openWindow: async () => null, verbose: false, rotatePairing: async () => {}, log: () => {} });
     expect(h.host.engine).toBe(engine);
     expect(h.tray().installed).toBe(1);
     expect((await h.invoke('liveDetect:getState')).status).toBe('unsupported');
