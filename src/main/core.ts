@@ -360,19 +360,25 @@ function registerLiveDetect(core: Core, options: CoreOptions, env: NodeJS.Proces
     bridge: shell.bridge,
     dialogs: shell.dialogs,
     notifications: shell.notifications,
-    opener: shell.opener,
     prefs: storedPreferences,
     desktop,
     logsDir: () => join(app.getPath('userData'), 'logs'),
-    createBackend: () =>
-      createBackend({
-        platform: app.platform,
-        env,
-        linux: {
-          activeWindowPid: async () => desktop.activeWindowPid?.(),
-          modifiersHeld: async () => (await desktop.modifiersHeld?.()) ?? false,
-        },
-      }),
+    createBackend: (trace) => {
+      try {
+        return createBackend({
+          platform: app.platform,
+          env,
+          win: { onHelperLog: (scope, level, message) => trace.event('uia', { scope, level, message }) },
+          linux: {
+            activeWindowPid: async () => desktop.activeWindowPid?.(),
+            modifiersHeld: async () => (await desktop.modifiersHeld?.()) ?? false,
+          },
+        });
+      } catch (err) {
+        console.error(`[live-detect] ${app.platform === 'win32' ? 'Windows ' : ''}capture backend unavailable:`, err);
+        return undefined;
+      }
+    },
     createTray: app.platform === 'linux' ? (hooks) => createStatusTray(hooks, env) : undefined,
     createOverlays: options.liveOverlays,
   }).registerRequests();

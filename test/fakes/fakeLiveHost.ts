@@ -110,6 +110,7 @@ export class FakeLiveDesktop implements LiveDesktop {
   readonly revealed: string[] = [];
   clipboard = '';
   relaunched = 0;
+  readonly settingsOpened: string[] = [];
   private power = new Set<(e: PowerEvent) => void>();
   constructor(readonly downloads: string) {}
   async registerShortcut(accelerator: string, onPress: () => void): Promise<boolean> {
@@ -143,6 +144,9 @@ export class FakeLiveDesktop implements LiveDesktop {
   }
   relaunch(): void {
     this.relaunched += 1;
+  }
+  async openSystemSettings(address: string): Promise<void> {
+    this.settingsOpened.push(address);
   }
   async fileIcon(): Promise<string | null> {
     return null;
@@ -242,7 +246,6 @@ export async function hostHarness(
     bridge: shell.bridge,
     dialogs: shell.dialogs,
     notifications: shell.notifications,
-    opener: shell.opener,
     prefs,
     desktop,
     logsDir: () => logsDir,

@@ -92,6 +92,8 @@ export function createLinuxLiveDesktop(options: LinuxLiveDesktopOptions): LiveDe
       const child = spawn(process.execPath, process.argv.slice(1), { detached: true, stdio: 'ignore', env });
       child.unref();
     },
+    // Linux desktops have no settings address to open for accessibility.
+    openSystemSettings: async () => undefined,
     fileIcon: async () => null,
     activeWindowPid: async () => (await x())?.activeWindowPid(),
     modifiersHeld: async () => (await x())?.modifiersHeld() ?? false,

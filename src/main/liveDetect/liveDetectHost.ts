@@ -5,7 +5,7 @@
 // shortcut in step and answers the main window's and the overlays' requests.
 import { arch, release, type } from 'node:os';
 import { readFileSync } from 'node:fs';
-import type { BridgeHost, Dialogs, Notifications, ShellWindow, AppLifecycle, SystemOpener } from '../../shell/types.js';
+import type { AppLifecycle, BridgeHost, Dialogs, Notifications, ShellWindow } from '../../shell/types.js';
 import type { Timers } from '../backendTransport.js';
 import { createLiveTrace, NULL_TRACE, type LiveTrace } from './capture/trace.js';
 import { traceBackend, type TracedBackend } from './capture/traceBackend.js';
@@ -64,7 +64,6 @@ export interface LiveHostDeps {
   bridge: BridgeHost;
   dialogs: Pick<Dialogs, 'showOpenDialog'>;
   notifications: Notifications;
-  opener: Pick<SystemOpener, 'openExternal'>;
   prefs: PreferenceStore;
   desktop: LiveDesktop;
   logsDir: () => string;

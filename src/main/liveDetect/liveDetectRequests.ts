@@ -3,6 +3,7 @@
 import type { BridgeHost, ShellWindow } from '../../shell/types.js';
 import { shapeOfPayload } from './diagnosticLog.js';
 import type { LiveDetectHost } from './liveDetectHost.js';
+import { ACCESSIBILITY_SETTINGS } from './permissionFlow.js';
 import {
   saveConsented,
   saveEnabled,
@@ -123,9 +124,7 @@ export function registerLiveDetectRequests(bridge: BridgeHost, host: LiveDetectH
     }
     await host.backend?.requestTrust();
     if (host.platform === 'darwin')
-      void host.deps.opener
-        .openExternal('x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility')
-        .catch(() => undefined);
+      void host.deps.desktop.openSystemSettings(ACCESSIBILITY_SETTINGS).catch(() => undefined);
     return state();
   });
 

@@ -69,6 +69,8 @@ export interface LiveDesktop {
   reveal(path: string): Promise<void>;
   /** Starts a new copy of the application; the caller quits this one. */
   relaunch(): void;
+  /** Opens one of the system's own settings addresses (macOS System Settings panes); nothing elsewhere. */
+  openSystemSettings(address: string): Promise<void>;
   /** An application's small icon as a data address, or nothing. */
   fileIcon(path: string): Promise<string | null>;
   /** The process of the window in front, where the desktop tells (X11). */

@@ -16,11 +16,12 @@ async function watching(setup: Parameters<typeof hostHarness>[0] = {}): Promise<
 describe('overlay requests', () => {
   it('give the full state to overlay windows only', async () => {
     const h = await watching();
-    expect(await h.shell.bridge.invoke(h.main, 'liveOverlay:getState')).toBeNull();
+    // The main window's connection is not served these channels at all.
+    await expect(h.shell.bridge.invoke(h.main, 'liveOverlay:getState')).rejects.toThrow('not available to this window');
+    await expect(h.act('hideAll', undefined, h.main)).rejects.toThrow('not available to this window');
     const stranger = (await h.shell.windows.create({ kind: 'overlay', page: 'overlay.html', width: 1, height: 1 })) as FakeWindow;
     expect(await h.shell.bridge.invoke(stranger, 'liveOverlay:getState')).toBeNull();
     expect(await h.act('hideAll', undefined, stranger)).toBeNull();
-    expect(await h.act('hideAll', undefined, h.main)).toBeNull();
     expect(h.capture.field('gedit').text).toContain('Anna Berg');
     const state = (await h.shell.bridge.invoke(h.overlay, 'liveOverlay:getState')) as { rows: Array<{ value: string }> };
     expect(state.rows.map((r: { value: string }) => r.value).sort()).toEqual(['Anna Berg', 'anna@example.com']);

@@ -135,7 +135,7 @@ export const OVERLAY_ACTIONS: Record<string, Action> = {
 };
 
 export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost): void {
-  // Both kinds may ask; only the overlays' own windows are answered.
+  // Only overlay connections reach these channels, and of those only the overlays' own windows are answered.
   const overlayOf = (sender: ShellWindow): OverlayWindowRef | null => {
     try {
       return host.overlays?.windowFor(sender) ?? null;
@@ -147,7 +147,7 @@ export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost
   bridge.handle(
     'liveOverlay:getState',
     (sender) => (overlayOf(sender) && host.engine ? host.engine.state() : null),
-    ['main', 'overlay'],
+    ['overlay'],
   );
 
   bridge.handle(
@@ -164,7 +164,7 @@ export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost
       const trigger = host.overlays?.isTrayPanelOpen ? 'tray' : 'tag';
       return (await run(host, p, { trigger })) ?? null;
     },
-    ['main', 'overlay'],
+    ['overlay'],
   );
 
   bridge.on(
@@ -179,7 +179,7 @@ export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost
       else if (win.view === 'tray') host.overlays.setTrayContentHeight(height);
       else if (win.view === 'toast') host.overlays.setToastContentHeight(height);
     },
-    ['main', 'overlay'],
+    ['overlay'],
   );
 
   bridge.on(
@@ -190,7 +190,7 @@ export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost
       void host.engine?.setOverlayKeyboard(on === true);
       host.overlays?.setKeyboard(win, on === true);
     },
-    ['main', 'overlay'],
+    ['overlay'],
   );
 
   bridge.on(
@@ -199,7 +199,7 @@ export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost
       if (!overlayOf(sender)) return;
       host.overlays?.hoverRow(typeof rowId === 'string' ? rowId : null);
     },
-    ['main', 'overlay'],
+    ['overlay'],
   );
 
   bridge.on(
@@ -213,6 +213,6 @@ export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost
         { message: String(r.message ?? '').slice(0, 2000), stack: String(r.stack ?? '').slice(0, 4000) },
       );
     },
-    ['main', 'overlay'],
+    ['overlay'],
   );
 }

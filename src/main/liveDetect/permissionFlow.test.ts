@@ -77,3 +77,20 @@ describe('the macOS permission steps', () => {
     expect(h.prefs.load('liveDetect.trustedVersion')).toBe(h.shell.app.getVersion());
   });
 });
+
+describe('asking for the grant on macOS', () => {
+  it('clears an old entry when the grant is missing, asks the system and opens its Accessibility settings', async () => {
+    const runner = new CannedRunner({ [CODESIGN]: out(''), [TCCUTIL]: out('') });
+    const h = await hostHarness({ platform: 'darwin', packaged: true, needsPermission: true, runner, readText: () => PLIST });
+    h.capture.trusted = false;
+    const state = await h.invoke('liveDetect:requestPermission');
+    expect(state.hasPermission).toBe(false);
+    expect(runner.calls.filter((c) => c.file === TCCUTIL).map((c) => c.args)).toEqual([['reset', 'Accessibility', 'com.quorvane.app']]);
+    expect(h.capture.callsOf('requestTrust')).toHaveLength(1);
+    await settle();
+    expect(h.desktop.settingsOpened).toEqual(['x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility']);
+    expect(h.lines.some((l) => l.includes('permission.reset') && l.includes('"auto":true'))).toBe(true);
+    const reset = await h.invoke('liveDetect:resetPermission');
+    expect(reset).toMatchObject({ ok: true, state: expect.objectContaining({ platform: 'darwin' }) });
+  });
+});
