@@ -543,11 +543,17 @@ async function askToConnect(core: Core, signal: AbortSignal): Promise<boolean | 
   return result.response === 1;
 }
 
-async function rotatePairing(core: Core): Promise<void> {
+export async function rotatePairing(core: Pick<Core, 'supervisor' | 'pairingFile' | 'client'>): Promise<void> {
   if (!core.supervisor.extensionToken) return;
   const token = savePairingToken(core.pairingFile, newPairingToken());
   core.supervisor.extensionToken = token;
-  await core.client.setPairToken(token);
+  try {
+    await core.client.setPairToken(token);
+  } catch (err) {
+    // The failure reaches the window and the Live Detect trace: never with the token in it.
+    const message = err instanceof Error ? err.message : String(err);
+    throw new Error(message.split(token).join('[token]'));
+  }
 }
 
 async function prepareForInstall(core: Core): Promise<void> {

@@ -113,3 +113,29 @@ describe('the pair prompt', () => {
     expect(t.decided).toEqual([['r2', true]]);
   });
 });
+
+describe('disconnecting every browser', () => {
+  it('saves a new token, hands it to the service, and never lets it into a failure message', async () => {
+    const { rotatePairing } = await import('../core.js');
+    const path = file();
+    const old = loadPairingToken(path);
+    const sent: string[] = [];
+    const core = {
+      pairingFile: path,
+      supervisor: { extensionToken: old },
+      client: {
+        setPairToken: async (token: string) => {
+          sent.push(token);
+          throw new Error(`Backend PUT /live/pair/token → 500: bad token ${token}`);
+        },
+      },
+    };
+    const failure = await rotatePairing(core as never).catch((e: Error) => e);
+    const fresh = readFileSync(path, 'utf8');
+    expect(fresh).toMatch(/^[0-9a-f]{64}$/);
+    expect(fresh).not.toBe(old);
+    expect(sent).toEqual([fresh]);
+    expect(core.supervisor.extensionToken).toBe(fresh);
+    expect((failure as Error).message).toBe('Backend PUT /live/pair/token → 500: bad token [token]');
+  });
+});
