@@ -22,7 +22,6 @@ import {
 } from './liveHostPorts.js';
 import { LiveDetectService, type LiveClient, type LiveDetectServiceOptions, type LiveState } from './liveDetectService.js';
 import {
-  isPaused,
   loadSettings,
   loadTrustedVersion,
   savePausedUntil,
@@ -516,10 +515,6 @@ export class LiveDetectHost {
       note.on('click', () => void this.openSettings());
       note.show();
     }
-  }
-
-  isPausedNow(): boolean {
-    return isPaused(this.settings(), this.now);
   }
 }
 
