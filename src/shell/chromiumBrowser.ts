@@ -30,6 +30,9 @@ export function chromiumArgs(launch: BrowserLaunch): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-features=Translate',
+    // The windows keep no passwords: without this, a desktop keyring that is
+    // locked answers the browser's start with an unlock prompt that holds it up.
+    '--password-store=basic',
     // Lets the shell load its own page-zoom extension over the DevTools pipe.
     '--enable-unsafe-extension-debugging',
     `--window-size=${Math.round(launch.width)},${Math.round(launch.height)}`,
