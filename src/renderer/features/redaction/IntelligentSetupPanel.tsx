@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Button } from '../../kit/Button.js';
 import { Checkbox } from '../../kit/Checkbox.js';
 import { sampleNote } from './intelligentPrompt.js';
+import { ticksDifferFromPreset } from './presetRules.js';
 import { SavedPresetsList, type Preset } from './SavedPresetsList.js';
 
 export type SetupPhase =
@@ -25,6 +26,10 @@ export interface IntelligentSetupPanelProps {
   onTicksChange(ticks: Set<string>): void;
   /** Lines switched off in the active preset (preset preview only). */
   presetOff?: ReadonlySet<string>;
+  /** The applied preset (preset preview only). */
+  activePreset?: Preset | null;
+  onBackToPresets?(): void;
+  onSaveCategoryChanges?(): void;
   discoveryError?: string | null;
   presets: Preset[];
   onApplyPreset(preset: Preset): void;
@@ -57,6 +62,14 @@ export function IntelligentSetupPanel(props: IntelligentSetupPanelProps) {
             Tell it about this document and what you&apos;d like hidden — or leave this empty and let Quorvane work out
             what&apos;s sensitive on its own.
           </p>
+        </div>
+      )}
+      {phase === 'preset-preview' && props.activePreset && (
+        <div className="space-y-1">
+          <button type="button" className="text-xs underline" onClick={props.onBackToPresets}>
+            Choose a different preset
+          </button>
+          <h2 className="text-lg font-semibold">{props.activePreset.name}</h2>
         </div>
       )}
       <label className="flex flex-col gap-1">
@@ -100,6 +113,18 @@ export function IntelligentSetupPanel(props: IntelligentSetupPanelProps) {
           )}
         </>
       )}
+      {phase === 'preset-preview' &&
+        props.activePreset &&
+        (promptChanged ? (
+          <p className="text-xs">You&apos;ve edited this preset. When you scan, you can update it or save a new one.</p>
+        ) : ticksDifferFromPreset(props.activePreset, props.ticks) ? (
+          <p className="text-xs">
+            Category changes apply to this scan only.{' '}
+            <button type="button" className="underline" onClick={props.onSaveCategoryChanges}>
+              Save to preset
+            </button>
+          </p>
+        ) : null)}
       <MainPanel {...props} busy={busy} reviewing={reviewing} promptChanged={promptChanged} />
     </div>
   );
