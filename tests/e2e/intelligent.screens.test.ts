@@ -18,6 +18,7 @@ import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
 import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
 import { IntelligentSetupPanel } from '${FEATURE}/IntelligentSetupPanel.tsx';
 import { IntelligentSetupScreen } from '${FEATURE}/IntelligentSetupScreen.tsx';
+import { PresetChangedDialog, EditPresetDialog } from '${FEATURE}/PresetDialogs.tsx';
 import '${join(ROOT, 'src', 'renderer', 'index.css')}';
 
 window.events = [];
@@ -82,12 +83,33 @@ function Flow() {
     h(IntelligentSetupScreen, { filePath: '/docs/cv.pdf', onScanned: (spans) => window.events.push('scanned:' + spans.map((s) => s.label).join(',')) }));
 }
 
+const EDITED = { id: 'e1', name: 'Lease papers', basePrompt: 'A lease', considerations: ['Tenant names', 'Phone numbers', 'Addresses'], excludedConsiderations: ['phone numbers'] };
+
+function PresetDialogs() {
+  const [changed, setChanged] = useState(false);
+  const [taken, setTaken] = useState(false);
+  const [editing, setEditing] = useState(null);
+  return h(Fragment, null,
+    h('button', { onClick: () => { setTaken(false); setChanged(true); } }, 'Preset changed'),
+    h('button', { onClick: () => setEditing(EDITED) }, 'Edit a preset'),
+    h(PresetChangedDialog, { open: changed, presetName: 'Lease papers', nameError: taken ? 'name already exists' : null,
+      onNameChange: (name) => setTaken(name.trim() === 'Taken'),
+      onUpdate: () => { window.events.push('update'); setChanged(false); },
+      onSaveNew: (name) => { window.events.push('save-new:' + name); setChanged(false); },
+      onScanWithoutSaving: () => { window.events.push('just-scan'); setChanged(false); },
+      onCancel: () => { window.events.push('cancel'); setChanged(false); } }),
+    h(EditPresetDialog, { open: editing !== null, preset: editing, nameError: null, onNameChange: () => {},
+      onSave: (input) => { window.events.push('edit:' + JSON.stringify(input)); setEditing(null); },
+      onCancel: () => setEditing(null) }));
+}
+
 function Page() {
   const [rescan, setRescan] = useState(null);
   const [offer, setOffer] = useState(null);
   return h(Fragment, null,
     h(Setup),
     h(Flow),
+    h(PresetDialogs),
     h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
     h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
     h('button', { onClick: () => setOffer({ categories: CATEGORIES, fromPreset: true }) }, 'Offer two'),
@@ -211,6 +233,80 @@ describe('excluded categories dialog', () => {
       .waitFor();
     await dialog.getByRole('button', { name: 'Keep it excluded' }).click();
     expect(await events()).toEqual(['keep']);
+  });
+});
+
+describe('preset dialogs', () => {
+  it('a changed preset prompt is updated, saved under a free name, or just scanned', async () => {
+    const open = async () => {
+      await page.getByRole('button', { name: 'Preset changed' }).click();
+      const dialog = page.getByRole('dialog', { name: 'You changed this preset' });
+      await dialog.waitFor();
+      return dialog;
+    };
+    let dialog = await open();
+    await dialog.getByRole('button', { name: 'Update "Lease papers"' }).click();
+    dialog = await open();
+    await dialog.getByRole('button', { name: 'Just scan, don\'t save' }).click();
+    expect(await events()).toEqual(['update', 'just-scan']);
+
+    dialog = await open();
+    await dialog.getByRole('button', { name: 'Save as a new preset' }).click();
+    const name = dialog.getByPlaceholder('Name this preset…');
+    const saveAndScan = dialog.getByRole('button', { name: 'Save and scan' });
+    expect(await saveAndScan.isDisabled()).toBe(true);
+    await name.fill('Taken');
+    await dialog.getByText('name already exists').waitFor();
+    expect(await saveAndScan.isDisabled()).toBe(true);
+    await name.press('Enter');
+    // Escape goes back a step; Escape again cancels.
+    await name.press('Escape');
+    await dialog.getByRole('button', { name: 'Save as a new preset' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await events()).toEqual(['cancel']);
+
+    dialog = await open();
+    await dialog.getByRole('button', { name: 'Save as a new preset' }).click();
+    await dialog.getByPlaceholder('Name this preset…').fill('  Lease 2024 ');
+    await dialog.getByPlaceholder('Name this preset…').press('Enter');
+    expect(await events()).toEqual(['save-new:Lease 2024']);
+  });
+
+  it('edits a preset: a renamed switched-off category stays off, a taken name changes nothing, added ones are on', async () => {
+    await page.getByRole('button', { name: 'Edit a preset' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit preset' });
+    await dialog.getByText('2 of 3 on').waitFor();
+    expect(await dialog.getByRole('checkbox', { name: 'Phone numbers' }).isChecked()).toBe(false);
+
+    await dialog.getByRole('button', { name: 'Edit Phone numbers' }).click();
+    const rename = dialog.getByRole('textbox', { name: 'Rename category Phone numbers' });
+    await rename.fill('Mobile numbers');
+    await rename.press('Enter');
+    expect(await dialog.getByRole('checkbox', { name: 'Mobile numbers' }).isChecked()).toBe(false);
+
+    await dialog.getByRole('button', { name: 'Edit Addresses' }).click();
+    const taken = dialog.getByRole('textbox', { name: 'Rename category Addresses' });
+    await taken.fill(' tenant NAMES ');
+    await dialog.getByRole('button', { name: 'Save category' }).click();
+    await dialog.getByRole('checkbox', { name: 'Addresses' }).waitFor();
+
+    const add = dialog.getByRole('textbox', { name: 'Add a category' });
+    await add.fill('addresses');
+    await dialog.getByText('That category is already listed.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
+    await add.fill('Rent amounts');
+    await add.press('Enter');
+    await dialog.getByText('3 of 4 on').waitFor();
+    await dialog.getByRole('button', { name: 'Remove Tenant names' }).click();
+    await dialog.getByRole('button', { name: 'Save changes' }).click();
+    const [saved] = await events();
+    expect(JSON.parse(saved.slice('edit:'.length))).toEqual({
+      name: 'Lease papers',
+      basePrompt: 'A lease',
+      considerations: ['Mobile numbers', 'Addresses', 'Rent amounts'],
+      excludedConsiderations: ['Mobile numbers'],
+    });
   });
 });
 
