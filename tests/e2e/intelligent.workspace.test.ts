@@ -14,6 +14,7 @@ import { launchCore, tempUserData, type LaunchedCore } from './support/launchCor
 let core: LaunchedCore;
 let page: Page;
 let pdf: string;
+let second: string;
 // A request of the bridge to hold back (by channel, and page for page scans), so a stop or a pause lands while it runs.
 let hold: { ch: string; page?: number } | null = null;
 const held: (() => void)[] = [];
@@ -36,7 +37,13 @@ beforeAll(async () => {
       ['Property: Main Street 4, Springfield.', 'Landlord email carl.dahl@example.com.'],
     ]),
   );
-  core = await launchCore({ userData, dialogScript: { open: [[pdf]] }, env: { QUORVANE_MODELS_ROOT: models } });
+  second = join(docs, 'sublease.pdf');
+  writeFileSync(second, await textPdf([['Sublease to Dora Eck, phone 555 0199.']]));
+  core = await launchCore({
+    userData,
+    dialogScript: { open: [[pdf], [second]] },
+    env: { QUORVANE_MODELS_ROOT: models },
+  });
   page = core.page;
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.routeWebSocket(/.*/, (ws) => {
@@ -99,6 +106,9 @@ describe('intelligent mode from home to the findings', () => {
       await lines.first().getByRole('checkbox').uncheck();
       await list.getByText(`${total - 1} of ${total} selected`).waitFor();
     }
+    // The setup is kept as a preset for the next document.
+    await list.getByRole('checkbox', { name: 'Save as a preset' }).check();
+    await list.getByPlaceholder('Name this preset…').fill('Lease papers');
     hold = { ch: 'scan:pageIntelligent', page: 1 };
     await list.getByRole('button', { name: 'Scan document' }).click();
 
@@ -128,5 +138,33 @@ describe('intelligent mode from home to the findings', () => {
       expect(String(span.customLabel ?? '')).not.toMatch(/^~/);
       expect(span.label).toMatch(/_\d+$/);
     }
+  }, 600_000);
+
+  it('applies the saved preset to another document, and an edited prompt asks whether to update the preset', async () => {
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    await page.getByRole('button', { name: 'Browse files…' }).click();
+    await page.getByTestId('mode-chooser').getByRole('button', { name: /^Intelligent/ }).click();
+    const setup = page.getByTestId('intelligent-setup');
+    const saved = setup.getByRole('list', { name: 'Saved presets' });
+    await saved.getByRole('button', { name: /^Lease papers/ }).click();
+    await setup.getByRole('button', { name: 'Choose a different preset' }).waitFor();
+    await setup.getByRole('heading', { name: 'Lease papers' }).waitFor();
+    const box = setup.getByRole('textbox').first();
+    await box.fill('A sublease. Hide every name.');
+    const list = setup.getByRole('region', { name: 'What to look for' });
+    await list.getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'You changed this preset' });
+    await dialog.getByRole('button', { name: 'Update "Lease papers"' }).click();
+
+    await page.getByTestId('detections-panel').waitFor({ timeout: 180_000 });
+    const stored = () =>
+      page.evaluate((key) => (window as any).quorvane.loadPreference(key), `scanState:${second}:intelligent`);
+    await expect.poll(async () => (await stored())?.intelligentPhase, { timeout: 180_000 }).toBe('done');
+    const presets = await page.evaluate(() => (window as any).quorvane.presets.list());
+    const preset = presets.find((p: { name: string }) => p.name === 'Lease papers');
+    expect(preset.basePrompt).toBe('A sublease. Hide every name.');
+    // The scan of the second document was told the edited prompt.
+    const prompt = sent.filter((r) => r.ch === 'scan:pageIntelligent').at(-1)!.args[2];
+    expect(prompt).toContain('Instructions from the user: A sublease. Hide every name.');
   }, 600_000);
 });

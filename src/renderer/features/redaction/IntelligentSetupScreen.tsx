@@ -89,6 +89,7 @@ export function IntelligentSetupScreen({
   const [editDuplicate, setEditDuplicate] = useState(false);
   const activePresetRef = useRef<Preset | null>(null);
   activePresetRef.current = activePreset;
+  // The analysis this screen started (it hears that one's outcome itself) and the one it only follows.
   const ownRun = useRef<number | null>(null);
   const followed = useRef<number | null>(null);
   const handled = useRef(new Map<string, unknown>());
@@ -199,10 +200,7 @@ export function IntelligentSetupScreen({
     void runCategoryDiscovery(filePath, hint || null, {
       refused: gate,
       ui: {
-        phase: (p) => {
-          if (p === 'loading-detectors') ownRun.current = useActiveScanStore.getState().active?.runId ?? null;
-          setPhase(p === 'idle' ? 'analyze-stopped' : p);
-        },
+        phase: (p) => setPhase(p === 'idle' ? 'analyze-stopped' : p),
         error: setError,
         failed: (err) => {
           setFailure(err);
@@ -233,6 +231,9 @@ export function IntelligentSetupScreen({
         },
       },
     });
+    // The run is in the store as soon as the call returns (unless it was refused).
+    const run = useActiveScanStore.getState().active;
+    if (run && run.filePath === filePath && run.kind === 'discover') ownRun.current = run.runId;
   };
 
   const pendingFill = useRef<Preset | null>(null);
