@@ -166,5 +166,19 @@ describe('intelligent mode from home to the findings', () => {
     // The scan of the second document was told the edited prompt.
     const prompt = sent.filter((r) => r.ch === 'scan:pageIntelligent').at(-1)!.args[2];
     expect(prompt).toContain('Instructions from the user: A sublease. Hide every name.');
+
+    // Rescanning in intelligent mode starts over on an empty setup screen.
+    await page.getByTestId('workspace-toolbar').getByRole('button', { name: 'Rescan document' }).click();
+    const rescan = page.getByRole('dialog', { name: 'Rescan this document?' });
+    await rescan.getByRole('radio', { name: /Intelligent/ }).click();
+    if ((await stored()).spans.length > 0) {
+      await rescan.getByRole('button', { name: 'Discard and rescan' }).click();
+      const yes = rescan.getByRole('button', { name: 'Yes' });
+      await expect.poll(() => yes.isEnabled()).toBe(true);
+      await yes.click();
+    } else await rescan.getByRole('button', { name: 'Rescan' }).click();
+    await setup.getByText('What should Quorvane look for?').waitFor();
+    expect(await box.inputValue()).toBe('');
+    await expect.poll(async () => (await stored())?.intelligentPhase).toBe('prompt');
   }, 600_000);
 });

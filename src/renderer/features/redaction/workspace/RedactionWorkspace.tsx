@@ -160,7 +160,16 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       setReview({ spans: found, groups: found_groups as WorkspaceGroup[], selection: new Set() });
       setPhase('done');
     },
+    mode,
+    hasWork: spans.length > 0,
+    startFast: () => startScanRef.current(null),
+    clearReview: () => {
+      setReview({ spans: [], groups: [], selection: new Set() });
+      setScannedPages(new Set());
+      setProgress(0);
+    },
   });
+  const startScanRef = useRef<(resume: ScanState | null) => void>(() => undefined);
 
   // Banner state and lock.
   const bannerState: BannerState | null =
@@ -391,6 +400,8 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     },
     [filePath, fileName, mode, nav, toast, intelligent],
   );
+
+  startScanRef.current = startScan;
 
   const resumeHeldScan = useCallback(() => {
     const held = pausedState;
@@ -868,7 +879,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           backing={backing}
           setBacking={setBacking}
           find={find}
-          onRescan={() => (mode === 'fast' ? startScan(null) : undefined)}
+          onRescan={intelligent.openRescan}
           presentTypes={presentTypes}
           style={style}
           setStyle={prefs.setRedactionStyle}

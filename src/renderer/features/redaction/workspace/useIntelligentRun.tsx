@@ -9,12 +9,13 @@ import { errorInfo } from '../../../errors/errorInfo.js';
 import { bridgeFn } from '../../../lib/bridge.js';
 import { toastFunctions } from '../../../toasts/toastFunctions.js';
 import { ExcludedCategoriesDialog } from '../ExcludedCategoriesDialog.js';
+import { RescanDialog } from '../RescanDialog.js';
 import { keepChosenCategories, type AdditionalFindings } from '../intelligentFindings.js';
 import { buildScanPrompt } from '../intelligentPrompt.js';
 import type { LabeledSpan, ScanMode } from '../labelNumbering.js';
 import { runCategoryDiscovery } from '../runCategoryDiscovery.js';
 import { finalizeIntelligentSpans, runIntelligentScan, type IntelligentDiscovery } from '../runIntelligentScan.js';
-import { loadScanState, type ScanState } from '../scanState.js';
+import { loadScanState, saveScanState, type ScanState } from '../scanState.js';
 import { scanQueueGate } from '../scanQueueGate.js';
 import { notifyRecentsChanged, scanDoneToastKey } from '../scanStateKeys.js';
 
@@ -70,6 +71,12 @@ export interface IntelligentRunHost {
   setReport(report: { summary: string; error: ReturnType<typeof errorInfo> } | null): void;
   /** The final findings, shown in the review. */
   showResult(spans: LabeledSpan[], groups: EntityGroup[]): void;
+  /** The workspace's mode, whether it has findings, and a fresh fast scan (the rescan dialog). */
+  mode: ScanMode;
+  hasWork: boolean;
+  startFast(): void;
+  /** Clears the review, the scan error and the progress for a new start. */
+  clearReview(): void;
 }
 
 export function useIntelligentRun(host: IntelligentRunHost) {
@@ -77,6 +84,7 @@ export function useIntelligentRun(host: IntelligentRunHost) {
   hostRef.current = host;
   const lastRun = useRef<IntelligentScanContext | null>(null);
   const [offer, setOffer] = useState<AdditionalFindings | null>(null);
+  const [rescanOpen, setRescanOpen] = useState(false);
 
   const start = useCallback(
     (basePrompt: string, ctx: IntelligentScanContext, resume?: ScanState | null): void => {
@@ -207,18 +215,60 @@ export function useIntelligentRun(host: IntelligentRunHost) {
     }
   }, [offer]);
 
+  /** The rescan dialog's choice: this mode again from the start, or the other mode's workspace. */
+  const rescan = useCallback(async (chosen: ScanMode) => {
+    setRescanOpen(false);
+    const h = hostRef.current;
+    if (chosen === h.mode) {
+      if (chosen === 'fast') return h.startFast();
+      // Intelligent again: back to an empty setup screen.
+      lastRun.current = null;
+      h.clearReview();
+      h.setScanError(null);
+      await saveScanState(h.filePath, {
+        mode: 'intelligent',
+        intelligentPhase: 'prompt',
+        spans: [],
+        selectedSpanIds: [],
+        entityGroups: [],
+        discovery: null,
+      });
+      notifyRecentsChanged();
+      h.setPhase('prompt');
+      return;
+    }
+    const existing = await loadScanState(h.filePath, chosen).catch(() => undefined);
+    if (existing) {
+      toastFunctions()?.toast(`You already have ${chosen === 'fast' ? 'a Fast' : 'an Intelligent'} scan of this document`, {
+        variant: 'info',
+        description: 'Opening it instead of scanning again.',
+      });
+    }
+    h.navigate('redact', { filePath: h.filePath, mode: chosen });
+  }, []);
+
   const dialogs = useMemo(
     () => (
-      <ExcludedCategoriesDialog
-        open={offer !== null}
-        categories={offer?.categories ?? []}
-        fromPreset={Boolean(offer?.presetId)}
-        onKeep={() => setOffer(null)}
-        onInclude={(names) => void include(names)}
-      />
+      <>
+        <ExcludedCategoriesDialog
+          open={offer !== null}
+          categories={offer?.categories ?? []}
+          fromPreset={Boolean(offer?.presetId)}
+          onKeep={() => setOffer(null)}
+          onInclude={(names) => void include(names)}
+        />
+        <RescanDialog
+          open={rescanOpen}
+          mode={host.mode}
+          hasWork={host.hasWork}
+          onConfirm={(chosen) => void rescan(chosen)}
+          onClose={() => setRescanOpen(false)}
+        />
+      </>
     ),
-    [offer, include],
+    [offer, include, rescanOpen, host.mode, host.hasWork, rescan],
   );
+  const openRescan = useCallback(() => setRescanOpen(true), []);
 
-  return useMemo(() => ({ start, resume, retry, dialogs }), [start, resume, retry, dialogs]);
+  return useMemo(() => ({ start, resume, retry, openRescan, dialogs }), [start, resume, retry, openRescan, dialogs]);
 }
