@@ -3,6 +3,7 @@ import { offerAnalysisFailedReport, openErrorReport } from '../../errors/appErro
 import { analysisFailedCopy } from '../../errors/errorCopy.js';
 import { errorInfo } from '../../errors/errorInfo.js';
 import { baseName } from '../../lib/platform.js';
+import { ScanModeIcon } from '../../kit/ScanModeIcon.js';
 import { toastFunctions } from '../../toasts/toastFunctions.js';
 import { isScanPhaseBusy, useActiveScanStore } from './activeScanStore.js';
 import { ExcludedCategoriesDialog } from './ExcludedCategoriesDialog.js';
@@ -643,7 +644,7 @@ export function IntelligentSetupScreen({
       {preview !== undefined && (
         <div className="flex min-h-0 min-w-0 flex-1 flex-col">
           <div className="flex items-center gap-2 border-b border-line px-4 py-2 text-sm">
-            {modeMark}
+            {modeMark ?? <ScanModeIcon mode="intelligent" size="sm" />}
             <span className="truncate font-medium" title={filePath}>
               {fileName}
             </span>
