@@ -95,6 +95,11 @@ describe('intelligent mode from home to the findings', () => {
     await setup.getByText('Stopping the analysis').waitFor();
     held.shift()!();
     await setup.getByText('Analysis stopped').waitFor({ timeout: 120_000 });
+    // Reopened from home, the document is still at its stopped analysis.
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
+    const row = page.getByTestId('recent-documents').getByTestId('recent-row').filter({ hasText: 'lease.pdf' });
+    await row.getByRole('button').first().click();
+    await setup.getByText('Analysis stopped').waitFor();
     await setup.getByRole('button', { name: 'Restart analysis' }).click();
 
     // The review list of what the model suggested (it may suggest nothing).

@@ -94,6 +94,7 @@ export function IntelligentSetupScreen({
   const ownRun = useRef<number | null>(null);
   const followed = useRef<number | null>(null);
   const handled = useRef(new Map<string, unknown>());
+  const [settled, setSettled] = useState(false);
   const gate = useCallback(() => scanQueueGate(filePath, 'intelligent', onOpenWorkspace), [filePath, onOpenWorkspace]);
   const refresh = useCallback(() => void reloadPresets().then(setPresets), []);
 
@@ -147,8 +148,11 @@ export function IntelligentSetupScreen({
     if (run && run.filePath === filePath && run.kind === 'discover' && isScanPhaseBusy(run.phase)) {
       followed.current = run.runId;
       setPhase(run.phase === 'discovering' ? 'discovering' : 'loading-detectors');
+      setSettled(true);
     } else {
-      void loadScanState(filePath, 'intelligent').then((state) => restore(state ?? null, () => live));
+      void loadScanState(filePath, 'intelligent')
+        .then((state) => restore(state ?? null, () => live))
+        .finally(() => live && setSettled(true));
     }
     return () => {
       live = false;
@@ -285,12 +289,13 @@ export function IntelligentSetupScreen({
     return true;
   };
   useEffect(() => {
-    if (!forThis) return;
+    // Read once the screen knows its phase: the stored state restored, or an analysis followed.
+    if (!forThis || !settled) return;
     const restartAsked = once('restartAnalysis', params.restartAnalysis);
     const resumeAsked = once('resumeScan', params.resumeScan);
     const retryAsked = once('retryFailed', params.retryFailed);
     if ((restartAsked || resumeAsked) && phase === 'analyze-stopped') restart();
-    else if (retryAsked && error) analyze();
+    else if (retryAsked && (error || phase === 'prompt')) analyze();
   });
 
   const startScan = (disc: IntelligentDiscovery | null, hint: string, chosen: Set<string>) => {
