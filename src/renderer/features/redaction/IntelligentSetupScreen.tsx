@@ -692,15 +692,3 @@ export function IntelligentSetupScreen({
     </div>
   );
 }
-
-/** The setup screen as a route of the navigator: a finished scan opens the document's workspace. */
-export function IntelligentSetupRoute({ filePath }: { filePath: string }) {
-  const { navigate } = useNavigation();
-  return (
-    <IntelligentSetupScreen
-      filePath={filePath}
-      onScanned={() => navigate('redact', { filePath, mode: 'intelligent' })}
-      onOpenWorkspace={(path) => navigate('redact', { filePath: path, mode: 'intelligent' })}
-    />
-  );
-}
