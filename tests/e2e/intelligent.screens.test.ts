@@ -51,6 +51,8 @@ function Setup() {
 // A stand-in for the core: the intelligent requests answer at once.
 const prefs = new Map();
 window.pageCalls = [];
+window.presetList = [];
+window.presetCalls = [];
 const modelSpan = (id, value, customLabel, pageIndex) => ({ spanId: id, entityType: 'CUSTOM', customLabel, value, start: 0, end: value.length, score: 0.85, source: 'model', pageIndex });
 window.quorvane = {
   savePreference: async (k, v) => void prefs.set(k, v),
@@ -60,7 +62,16 @@ window.quorvane = {
   extractText: async () => ({ text: '' }),
   files: { notify: async () => true },
   diagnostics: { track: () => undefined },
-  presets: { list: async () => [], touch: async () => undefined, nameExists: async () => false },
+  presets: {
+    list: async () => window.presetList.map((p) => ({ ...p })),
+    get: async (id) => window.presetList.find((p) => p.id === id) ?? null,
+    touch: async () => undefined,
+    nameExists: async () => false,
+    updateSetup: async (id, setup) => {
+      window.presetCalls.push({ updateSetup: id, setup });
+      window.presetList = window.presetList.map((p) => (p.id === id ? { ...p, ...setup } : p));
+    },
+  },
   scan: {
     ensureProviders: async () => ({ ok: true }),
     unloadProviders: async () => ({ deferred: [] }),
@@ -77,6 +88,13 @@ window.quorvane = {
     resolveEntities: async () => [],
   },
 };
+
+function PresetFlow() {
+  const [shown, setShown] = useState(false);
+  return h('div', { role: 'region', 'aria-label': 'Preset setup' },
+    h('button', { onClick: () => setShown(true) }, 'Open with presets'),
+    shown ? h(IntelligentSetupScreen, { filePath: '/docs/lease.pdf', onScanned: () => window.events.push('scanned') }) : null);
+}
 
 function Flow() {
   return h('div', { role: 'region', 'aria-label': 'Flow' },
@@ -109,6 +127,7 @@ function Page() {
   return h(Fragment, null,
     h(Setup),
     h(Flow),
+    h(PresetFlow),
     h(PresetDialogs),
     h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
     h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
@@ -364,6 +383,43 @@ describe('intelligent setup panel', () => {
 });
 
 describe('intelligent setup screen with a stand-in core', () => {
+  it('previews a preset, offers to save changed ticks to it, asks about an edited prompt and goes back to the presets', async () => {
+    await page.evaluate(() => {
+      (window as any).presetList = [
+        { id: 'p1', name: 'Lease papers', basePrompt: 'A lease', considerations: ['Tenant names', 'Rent amounts'], excludedConsiderations: ['rent amounts'] },
+      ];
+    });
+    const flow = page.getByRole('region', { name: 'Preset setup' });
+    await flow.getByRole('button', { name: 'Open with presets' }).click();
+    await flow.getByRole('list', { name: 'Saved presets' }).getByRole('button', { name: /^Lease papers/ }).click();
+    await flow.getByRole('heading', { name: 'Lease papers' }).waitFor();
+    const list = flow.getByRole('region', { name: 'What to look for' });
+    expect(await list.getByText('off in this preset').count()).toBe(1);
+    expect(await list.getByRole('checkbox', { name: 'Rent amounts' }).isChecked()).toBe(false);
+
+    await list.getByRole('checkbox', { name: 'Rent amounts' }).check();
+    await flow.getByText('Category changes apply to this scan only.').waitFor();
+    await list.getByRole('checkbox', { name: 'Rent amounts' }).uncheck();
+    await flow.getByText('Category changes apply to this scan only.').waitFor({ state: 'hidden' });
+    await list.getByRole('checkbox', { name: 'Tenant names' }).uncheck();
+    await flow.getByRole('button', { name: 'Save to preset' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).presetCalls.map((c: any) => c.setup)))
+      .toEqual([{ basePrompt: 'A lease', documentTypeLabel: null, considerations: ['Tenant names', 'Rent amounts'], excludedConsiderations: ['Tenant names', 'Rent amounts'] }]);
+
+    // An edited prompt turns the button into "Continue", which asks what to do with the preset; cancel keeps the preview.
+    await flow.getByRole('textbox').first().fill('A sublease');
+    await flow.getByText("You've edited this preset. When you scan, you can update it or save a new one.").waitFor();
+    await list.getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'You changed this preset' });
+    await dialog.getByRole('button', { name: 'Update "Lease papers"' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await flow.getByRole('button', { name: 'Choose a different preset' }).click();
+    await flow.getByText('What should Quorvane look for?').waitFor();
+    expect(await flow.getByRole('textbox').first().inputValue()).toBe('');
+  });
+
   it('analyzes, lists the considerations, scans the ticked ones page by page and folds coined names into the template', async () => {
     const flow = page.getByRole('region', { name: 'Flow' });
     await flow.getByRole('button', { name: 'Analyze document' }).click();
