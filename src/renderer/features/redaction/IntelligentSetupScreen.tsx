@@ -217,7 +217,11 @@ export function IntelligentSetupScreen({
           setDiscovery(result);
           setPrompt(adopted.text);
           setAnalyzed(adopted.analyzed);
-          setTicks(all);
+          // The earlier ticks that are still lines of the new discovery, or every line when none are.
+          setTicks((prev) => {
+            const kept = [...prev].filter((line) => all.has(line));
+            return kept.length > 0 ? new Set(kept) : all;
+          });
           if (pendingFill.current) void fillPreset(result);
         },
         announceReady: () => {
