@@ -170,6 +170,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     },
   });
   const startScanRef = useRef<(resume: ScanState | null) => void>(() => undefined);
+  const { resume: resumeIntelligent, retry: retryIntelligent } = intelligent;
 
   // Banner state and lock.
   const bannerState: BannerState | null =
@@ -361,7 +362,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   // ---- Starting, resuming and retrying the scan ----
   const startScan = useCallback(
     (resume: ScanState | null) => {
-      if (mode !== 'fast') return intelligent.resume(resume);
+      if (mode !== 'fast') return resumeIntelligent(resume);
       started.current = true;
       setScanError(null);
       const isResume = Boolean(resume?.paused);
@@ -398,7 +399,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         },
       });
     },
-    [filePath, fileName, mode, nav, toast, intelligent],
+    [filePath, fileName, mode, nav, toast, resumeIntelligent],
   );
 
   startScanRef.current = startScan;
@@ -424,9 +425,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
 
   const retryScan = useCallback(() => {
     setScanError(null);
-    if (mode === 'intelligent') void intelligent.retry();
+    if (mode === 'intelligent') void retryIntelligent();
     else startScan(null);
-  }, [startScan, mode, intelligent]);
+  }, [startScan, mode, retryIntelligent]);
 
   const pauseScan = useCallback(() => useActiveScanStore.getState().requestCancel(filePath, 'pause'), [filePath]);
 
