@@ -94,7 +94,7 @@ describe('home', () => {
     expect(await page.getByTestId('offered-file').getAttribute('title')).toBe(at('report.pdf'));
     const fast = chooser.getByRole('button', { name: /^Fast/ });
     await expect.poll(() => fast.isEnabled(), { timeout: 90_000, interval: 250 }).toBe(true);
-    // This version has no intelligent detection: the core's reason is shown and the button is off.
+    // No language model is installed here: the service's reason is shown and the button is off.
     await page.getByTestId('intelligent-unavailable').waitFor();
     expect(await chooser.getByRole('button', { name: /^Intelligent/ }).isDisabled()).toBe(true);
     await fast.click();

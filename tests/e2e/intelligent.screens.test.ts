@@ -18,6 +18,7 @@ import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
 import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
 import { IntelligentSetupPanel } from '${FEATURE}/IntelligentSetupPanel.tsx';
 import { IntelligentSetupScreen } from '${FEATURE}/IntelligentSetupScreen.tsx';
+import { PresetChangedDialog, EditPresetDialog } from '${FEATURE}/PresetDialogs.tsx';
 import '${join(ROOT, 'src', 'renderer', 'index.css')}';
 
 window.events = [];
@@ -50,6 +51,8 @@ function Setup() {
 // A stand-in for the core: the intelligent requests answer at once.
 const prefs = new Map();
 window.pageCalls = [];
+window.presetList = [];
+window.presetCalls = [];
 const modelSpan = (id, value, customLabel, pageIndex) => ({ spanId: id, entityType: 'CUSTOM', customLabel, value, start: 0, end: value.length, score: 0.85, source: 'model', pageIndex });
 window.quorvane = {
   savePreference: async (k, v) => void prefs.set(k, v),
@@ -59,7 +62,16 @@ window.quorvane = {
   extractText: async () => ({ text: '' }),
   files: { notify: async () => true },
   diagnostics: { track: () => undefined },
-  presets: { list: async () => [], touch: async () => undefined, nameExists: async () => false },
+  presets: {
+    list: async () => window.presetList.map((p) => ({ ...p })),
+    get: async (id) => window.presetList.find((p) => p.id === id) ?? null,
+    touch: async () => undefined,
+    nameExists: async () => false,
+    updateSetup: async (id, setup) => {
+      window.presetCalls.push({ updateSetup: id, setup });
+      window.presetList = window.presetList.map((p) => (p.id === id ? { ...p, ...setup } : p));
+    },
+  },
   scan: {
     ensureProviders: async () => ({ ok: true }),
     unloadProviders: async () => ({ deferred: [] }),
@@ -77,9 +89,36 @@ window.quorvane = {
   },
 };
 
+function PresetFlow() {
+  const [shown, setShown] = useState(false);
+  return h('div', { role: 'region', 'aria-label': 'Preset setup' },
+    h('button', { onClick: () => setShown(true) }, 'Open with presets'),
+    shown ? h(IntelligentSetupScreen, { filePath: '/docs/lease.pdf', onScanned: () => window.events.push('scanned') }) : null);
+}
+
 function Flow() {
   return h('div', { role: 'region', 'aria-label': 'Flow' },
     h(IntelligentSetupScreen, { filePath: '/docs/cv.pdf', onScanned: (spans) => window.events.push('scanned:' + spans.map((s) => s.label).join(',')) }));
+}
+
+const EDITED = { id: 'e1', name: 'Lease papers', basePrompt: 'A lease', considerations: ['Tenant names', 'Phone numbers', 'Addresses'], excludedConsiderations: ['phone numbers'] };
+
+function PresetDialogs() {
+  const [changed, setChanged] = useState(false);
+  const [taken, setTaken] = useState(false);
+  const [editing, setEditing] = useState(null);
+  return h(Fragment, null,
+    h('button', { onClick: () => { setTaken(false); setChanged(true); } }, 'Preset changed'),
+    h('button', { onClick: () => setEditing(EDITED) }, 'Edit a preset'),
+    h(PresetChangedDialog, { open: changed, presetName: 'Lease papers', nameError: taken ? 'name already exists' : null,
+      onNameChange: (name) => setTaken(name.trim() === 'Taken'),
+      onUpdate: () => { window.events.push('update'); setChanged(false); },
+      onSaveNew: (name) => { window.events.push('save-new:' + name); setChanged(false); },
+      onScanWithoutSaving: () => { window.events.push('just-scan'); setChanged(false); },
+      onCancel: () => { window.events.push('cancel'); setChanged(false); } }),
+    h(EditPresetDialog, { open: editing !== null, preset: editing, nameError: null, onNameChange: () => {},
+      onSave: (input) => { window.events.push('edit:' + JSON.stringify(input)); setEditing(null); },
+      onCancel: () => setEditing(null) }));
 }
 
 function Page() {
@@ -88,6 +127,8 @@ function Page() {
   return h(Fragment, null,
     h(Setup),
     h(Flow),
+    h(PresetFlow),
+    h(PresetDialogs),
     h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
     h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
     h('button', { onClick: () => setOffer({ categories: CATEGORIES, fromPreset: true }) }, 'Offer two'),
@@ -214,6 +255,80 @@ describe('excluded categories dialog', () => {
   });
 });
 
+describe('preset dialogs', () => {
+  it('a changed preset prompt is updated, saved under a free name, or just scanned', async () => {
+    const open = async () => {
+      await page.getByRole('button', { name: 'Preset changed' }).click();
+      const dialog = page.getByRole('dialog', { name: 'You changed this preset' });
+      await dialog.waitFor();
+      return dialog;
+    };
+    let dialog = await open();
+    await dialog.getByRole('button', { name: 'Update "Lease papers"' }).click();
+    dialog = await open();
+    await dialog.getByRole('button', { name: 'Just scan, don\'t save' }).click();
+    expect(await events()).toEqual(['update', 'just-scan']);
+
+    dialog = await open();
+    await dialog.getByRole('button', { name: 'Save as a new preset' }).click();
+    const name = dialog.getByPlaceholder('Name this preset…');
+    const saveAndScan = dialog.getByRole('button', { name: 'Save and scan' });
+    expect(await saveAndScan.isDisabled()).toBe(true);
+    await name.fill('Taken');
+    await dialog.getByText('name already exists').waitFor();
+    expect(await saveAndScan.isDisabled()).toBe(true);
+    await name.press('Enter');
+    // Escape goes back a step; Escape again cancels.
+    await name.press('Escape');
+    await dialog.getByRole('button', { name: 'Save as a new preset' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    expect(await events()).toEqual(['cancel']);
+
+    dialog = await open();
+    await dialog.getByRole('button', { name: 'Save as a new preset' }).click();
+    await dialog.getByPlaceholder('Name this preset…').fill('  Lease 2024 ');
+    await dialog.getByPlaceholder('Name this preset…').press('Enter');
+    expect(await events()).toEqual(['save-new:Lease 2024']);
+  });
+
+  it('edits a preset: a renamed switched-off category stays off, a taken name changes nothing, added ones are on', async () => {
+    await page.getByRole('button', { name: 'Edit a preset' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Edit preset' });
+    await dialog.getByText('2 of 3 on').waitFor();
+    expect(await dialog.getByRole('checkbox', { name: 'Phone numbers' }).isChecked()).toBe(false);
+
+    await dialog.getByRole('button', { name: 'Edit Phone numbers' }).click();
+    const rename = dialog.getByRole('textbox', { name: 'Rename category Phone numbers' });
+    await rename.fill('Mobile numbers');
+    await rename.press('Enter');
+    expect(await dialog.getByRole('checkbox', { name: 'Mobile numbers' }).isChecked()).toBe(false);
+
+    await dialog.getByRole('button', { name: 'Edit Addresses' }).click();
+    const taken = dialog.getByRole('textbox', { name: 'Rename category Addresses' });
+    await taken.fill(' tenant NAMES ');
+    await dialog.getByRole('button', { name: 'Save category' }).click();
+    await dialog.getByRole('checkbox', { name: 'Addresses' }).waitFor();
+
+    const add = dialog.getByRole('textbox', { name: 'Add a category' });
+    await add.fill('addresses');
+    await dialog.getByText('That category is already listed.').waitFor();
+    expect(await dialog.getByRole('button', { name: 'Add', exact: true }).isDisabled()).toBe(true);
+    await add.fill('Rent amounts');
+    await add.press('Enter');
+    await dialog.getByText('3 of 4 on').waitFor();
+    await dialog.getByRole('button', { name: 'Remove Tenant names' }).click();
+    await dialog.getByRole('button', { name: 'Save changes' }).click();
+    const [saved] = await events();
+    expect(JSON.parse(saved.slice('edit:'.length))).toEqual({
+      name: 'Lease papers',
+      basePrompt: 'A lease',
+      considerations: ['Mobile numbers', 'Addresses', 'Rent amounts'],
+      excludedConsiderations: ['Mobile numbers'],
+    });
+  });
+});
+
 describe('intelligent setup panel', () => {
   const setup = () => page.getByRole('region', { name: 'Setup' });
 
@@ -268,6 +383,43 @@ describe('intelligent setup panel', () => {
 });
 
 describe('intelligent setup screen with a stand-in core', () => {
+  it('previews a preset, offers to save changed ticks to it, asks about an edited prompt and goes back to the presets', async () => {
+    await page.evaluate(() => {
+      (window as any).presetList = [
+        { id: 'p1', name: 'Lease papers', basePrompt: 'A lease', considerations: ['Tenant names', 'Rent amounts'], excludedConsiderations: ['rent amounts'] },
+      ];
+    });
+    const flow = page.getByRole('region', { name: 'Preset setup' });
+    await flow.getByRole('button', { name: 'Open with presets' }).click();
+    await flow.getByRole('list', { name: 'Saved presets' }).getByRole('button', { name: /^Lease papers/ }).click();
+    await flow.getByRole('heading', { name: 'Lease papers' }).waitFor();
+    const list = flow.getByRole('region', { name: 'What to look for' });
+    expect(await list.getByText('off in this preset').count()).toBe(1);
+    expect(await list.getByRole('checkbox', { name: 'Rent amounts' }).isChecked()).toBe(false);
+
+    await list.getByRole('checkbox', { name: 'Rent amounts' }).check();
+    await flow.getByText('Category changes apply to this scan only.').waitFor();
+    await list.getByRole('checkbox', { name: 'Rent amounts' }).uncheck();
+    await flow.getByText('Category changes apply to this scan only.').waitFor({ state: 'hidden' });
+    await list.getByRole('checkbox', { name: 'Tenant names' }).uncheck();
+    await flow.getByRole('button', { name: 'Save to preset' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as any).presetCalls.map((c: any) => c.setup)))
+      .toEqual([{ basePrompt: 'A lease', documentTypeLabel: null, considerations: ['Tenant names', 'Rent amounts'], excludedConsiderations: ['Tenant names', 'Rent amounts'] }]);
+
+    // An edited prompt turns the button into "Continue", which asks what to do with the preset; cancel keeps the preview.
+    await flow.getByRole('textbox').first().fill('A sublease');
+    await flow.getByText("You've edited this preset. When you scan, you can update it or save a new one.").waitFor();
+    await list.getByRole('button', { name: 'Continue' }).click();
+    const dialog = page.getByRole('dialog', { name: 'You changed this preset' });
+    await dialog.getByRole('button', { name: 'Update "Lease papers"' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await flow.getByRole('button', { name: 'Choose a different preset' }).click();
+    await flow.getByText('What should Quorvane look for?').waitFor();
+    expect(await flow.getByRole('textbox').first().inputValue()).toBe('');
+  });
+
   it('analyzes, lists the considerations, scans the ticked ones page by page and folds coined names into the template', async () => {
     const flow = page.getByRole('region', { name: 'Flow' });
     await flow.getByRole('button', { name: 'Analyze document' }).click();

@@ -51,6 +51,8 @@ afterAll(async () => {
 
 describe('language model provider on a generated model', () => {
   it('loads through /providers/ensure and reports itself ready', async () => {
+    const status = await svc.call('GET', '/status');
+    expect(status.json.providers).toContainEqual({ id: 'llm', ready: true });
     const ensure = await svc.post('/providers/ensure', { mode: 'intelligent' });
     expect(ensure.status).toBe(200);
     expect(ensure.json).toMatchObject({ ok: true });
@@ -192,6 +194,10 @@ describe('without a usable model file', () => {
   ])('%s: intelligent mode is unavailable with its reason and fast mode still scans', async (_name, root) => {
     const bare = await startInProcess({ modelsRoot: await root(), languageModel: { threads: 1 } });
     try {
+      // The status says so before anything tries to load the model.
+      const status = await bare.call('GET', '/status');
+      const llm = status.json.providers.find((p: { id: string }) => p.id === 'llm');
+      expect(llm).toMatchObject({ ready: false, error: expect.stringMatching(/language model/) });
       const ensure = await bare.post('/providers/ensure', { mode: 'intelligent' });
       expect(ensure.json.ok).toBe(false);
       expect(ensure.json.error).toMatch(/language model/);

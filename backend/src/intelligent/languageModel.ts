@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import type { Logger } from '../server/logger.js';
 import type { WorkerReply, WorkerRequest } from './modelProtocol.js';
-import { checkGguf, findModelFile, type GgufInfo } from './modelFile.js';
+import { checkGguf, findModelFile, NO_LANGUAGE_MODEL, type GgufInfo } from './modelFile.js';
 
 /** The model gave no usable answer within its attempts: cut off, not JSON, or the wrong shape. */
 export class ModelReplyError extends Error {}
@@ -94,6 +94,31 @@ export class LanguageModel {
     if (this.loadError) return { ready: false, error: this.loadError };
     const found = findModelFile(this.options.modelsRoot);
     return 'error' in found ? { ready: false, error: found.error } : { ready: true };
+  }
+
+  private checked: { key: string; status: LanguageModelStatus } | null = null;
+
+  /**
+   * Whether the model can be used, with the file's header read as well: the
+   * status that /status reports. The answer is kept while the file stays the same.
+   */
+  async usable(): Promise<LanguageModelStatus> {
+    if (this.loadError) return { ready: false, error: this.loadError };
+    if (this.ready) return { ready: true };
+    const found = findModelFile(this.options.modelsRoot);
+    if ('error' in found) return { ready: false, error: found.error };
+    let key: string;
+    try {
+      const stat = statSync(found.file);
+      key = `${found.file}|${stat.size}|${stat.mtimeMs}`;
+    } catch {
+      return { ready: false, error: NO_LANGUAGE_MODEL };
+    }
+    if (this.checked?.key !== key) {
+      const file = await this.checkedFile();
+      this.checked = { key, status: 'error' in file ? { ready: false, error: file.error } : { ready: true } };
+    }
+    return this.checked.status;
   }
 
   get loaded(): boolean {

@@ -25,7 +25,7 @@ export function statusRoutes(ctx: ServiceContext): Route[] {
       handler: async () => ({
         schema_version: SCHEMA_VERSION,
         ready: true,
-        providers: [...ctx.providers.status(), { id: LANGUAGE_MODEL_PROVIDER, ...ctx.languageModel.status() }],
+        providers: [...ctx.providers.status(), { id: LANGUAGE_MODEL_PROVIDER, ...(await ctx.languageModel.usable()) }],
       }),
     },
     {

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { IntelligentSetupRoute } from '../features/redaction/IntelligentSetupScreen.js';
 import { LandingPage } from '../screens/LandingPage.js';
 import { OutputPreviewScreen } from '../features/preview/OutputPreviewScreen.js';
 import { QuickRedactScreen } from '../features/quickRedact/QuickRedactScreen.js';
@@ -23,12 +22,6 @@ export function RouteSwitch({ entry }: { entry: NavEntry }): ReactNode {
   switch (entry.view) {
     case 'redact':
       return null;
-    case 'intelligentSetup':
-      return (
-        <ScreenBoundary screen="Intelligent setup">
-          <IntelligentSetupRoute filePath={text(p.filePath)} />
-        </ScreenBoundary>
-      );
     case 'preview':
       return (
         <SurfaceBoundary surface="preview">

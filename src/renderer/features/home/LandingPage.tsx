@@ -13,32 +13,33 @@ import { RecentDocumentsList } from './RecentDocumentsList.js';
 import { useHomeIntake } from './useHomeIntake.js';
 
 /**
- * Why intelligent mode cannot run here, as the core words it; null while it can
- * (or before the engine has answered).
+ * Why intelligent mode cannot run here, as the detection service words it: only
+ * when it has no usable language model. Null while it can (or before the
+ * engine has answered). Asking the status never loads the model.
  */
 function useIntelligentUnavailable(engineReady: boolean): string | null {
   const [reason, setReason] = useState<string | null>(null);
   useEffect(() => {
     if (!engineReady) return;
-    const ensure = bridgeFn('scan', 'ensureProviders');
-    if (!ensure) return;
+    const status = bridgeFn('', 'getBackendStatus');
+    if (!status) return;
     let live = true;
     Promise.resolve()
-      .then(() => ensure('intelligent'))
+      .then(() => status())
       .then(
         (answer: unknown) => {
-          const a = (answer && typeof answer === 'object' ? answer : {}) as { ok?: unknown; error?: unknown };
-          if (live)
-            setReason(
-              a.ok === false
-                ? typeof a.error === 'string' && a.error
-                  ? a.error
-                  : 'Intelligent mode is not available.'
-                : null,
-            );
+          const providers = (answer as { providers?: unknown } | null)?.providers;
+          const llm = Array.isArray(providers)
+            ? (providers as { id?: unknown; ready?: unknown; error?: unknown }[]).find((p) => p?.id === 'llm')
+            : undefined;
+          if (!live) return;
+          if (llm && llm.ready === false)
+            setReason(typeof llm.error === 'string' && llm.error ? llm.error : 'Intelligent mode is not available.');
+          else setReason(null);
         },
         (err: unknown) => {
-          if (live) setReason(err instanceof Error ? err.message : String(err));
+          // The engine's own status line covers a service that does not answer.
+          console.warn('[home] engine status failed (non-fatal):', err);
         },
       );
     return () => {

@@ -1,7 +1,9 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../kit/Button.js';
+import { InfoTip } from '../../kit/InfoTip.js';
 import { Checkbox } from '../../kit/Checkbox.js';
 import { sampleNote } from './intelligentPrompt.js';
+import { ticksDifferFromPreset } from './presetRules.js';
 import { SavedPresetsList, type Preset } from './SavedPresetsList.js';
 
 export type SetupPhase =
@@ -25,6 +27,10 @@ export interface IntelligentSetupPanelProps {
   onTicksChange(ticks: Set<string>): void;
   /** Lines switched off in the active preset (preset preview only). */
   presetOff?: ReadonlySet<string>;
+  /** The applied preset (preset preview only). */
+  activePreset?: Preset | null;
+  onBackToPresets?(): void;
+  onSaveCategoryChanges?(): void;
   discoveryError?: string | null;
   presets: Preset[];
   onApplyPreset(preset: Preset): void;
@@ -48,6 +54,16 @@ export function IntelligentSetupPanel(props: IntelligentSetupPanelProps) {
   const busy = phase === 'loading-detectors' || phase === 'discovering';
   const reviewing = phase === 'reviewing-categories' || phase === 'preset-preview';
   const promptChanged = reviewing && props.prompt.trim() !== props.analyzedPrompt.trim();
+  const box = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (phase === 'prompt') box.current?.focus();
+  }, [phase]);
+  // An analysis that adopted a prompt fills an empty box.
+  const { analyzedPrompt, prompt, onPromptChange } = props;
+  useEffect(() => {
+    if (analyzedPrompt.trim() && !prompt) onPromptChange(analyzedPrompt);
+    // only when the analyzed prompt changes
+  }, [analyzedPrompt]);
   return (
     <div className="flex flex-col gap-4 p-5 text-sm">
       {phase === 'prompt' && (
@@ -59,12 +75,27 @@ export function IntelligentSetupPanel(props: IntelligentSetupPanelProps) {
           </p>
         </div>
       )}
+      {phase === 'preset-preview' && props.activePreset && (
+        <div className="space-y-1">
+          <button type="button" className="text-xs underline" onClick={props.onBackToPresets}>
+            Choose a different preset
+          </button>
+          <h2 className="text-lg font-semibold">{props.activePreset.name}</h2>
+        </div>
+      )}
       <label className="flex flex-col gap-1">
         <span className="font-medium">
           {reviewing ? 'About this document' : 'Your prompt'}
           {phase === 'prompt' && <span className="text-ink-muted"> (optional)</span>}
+          {phase === 'reviewing-categories' && (
+            <>
+              {' '}
+              <InfoTip content="Quorvane's read of this document, from a skim of a few pages — or your own words if you wrote them. Edit it if it's wrong or missing something; the scan uses exactly what's here." />
+            </>
+          )}
         </span>
         <textarea
+          ref={box}
           className="min-h-24 rounded border border-line p-2"
           placeholder={PLACEHOLDER}
           disabled={busy}
@@ -100,7 +131,23 @@ export function IntelligentSetupPanel(props: IntelligentSetupPanelProps) {
           )}
         </>
       )}
+      {phase === 'preset-preview' &&
+        props.activePreset &&
+        (promptChanged ? (
+          <p className="text-xs">You&apos;ve edited this preset. When you scan, you can update it or save a new one.</p>
+        ) : ticksDifferFromPreset(props.activePreset, props.ticks) ? (
+          <p className="text-xs">
+            Category changes apply to this scan only.{' '}
+            <button type="button" className="underline" onClick={props.onSaveCategoryChanges}>
+              Save to preset
+            </button>
+          </p>
+        ) : null)}
       <MainPanel {...props} busy={busy} reviewing={reviewing} promptChanged={promptChanged} />
+      <p className="mt-2 border-t border-line pt-3 text-xs text-ink-muted">
+        Intelligent mode{' '}
+        <InfoTip content="Quorvane skims parts of your document to work out what it contains, then shows you what it plans to look for. The scan itself reads every page." />
+      </p>
     </div>
   );
 }
@@ -179,7 +226,16 @@ function ReviewList(props: IntelligentSetupPanelProps & { promptChanged: boolean
   const blocked = props.savePreset.on && props.savePreset.error === 'name already exists';
   return (
     <section aria-label="What to look for" className="space-y-2">
-      <h3 className="font-semibold">What to look for</h3>
+      <h3 className="font-semibold">
+        What to look for{' '}
+        <InfoTip
+          content={
+            preview
+              ? "The categories this preset saved. Untick anything you don't want hidden in this document — that choice applies to this scan only and doesn't change the preset. The scan still reads every page and can flag things nobody listed."
+              : 'What Quorvane plans to treat as sensitive, based on a skim of your document and your prompt. Unticked items are left alone. The scan itself reads every page and can flag things nobody listed.'
+          }
+        />
+      </h3>
       {lines.length > 5 && (
         <input
           className="w-full rounded border border-line px-2 py-1"

@@ -1,4 +1,7 @@
+import { MoreHorizontal } from 'lucide-react';
 import { useState } from 'react';
+import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuSeparator, ActionMenuTrigger } from '../../kit/ActionMenu.js';
+import { Button } from '../../kit/Button.js';
 import { isBuiltInPreset } from './presetRules.js';
 
 export interface Preset {
@@ -15,7 +18,8 @@ export function presetCountLine(preset: Preset): string {
   if (preset.considerations.length === 0) return 'No categories yet';
   const off = new Set(preset.excludedConsiderations.map((c) => c.trim().toLowerCase()));
   const n = preset.considerations.filter((c) => !off.has(c.trim().toLowerCase())).length;
-  return `${n} ${n === 1 ? 'category' : 'categories'}`;
+  const k = preset.excludedConsiderations.filter((c) => c.trim() !== '').length;
+  return `${n} ${n === 1 ? 'category' : 'categories'}${k > 0 ? ` · ${k} off` : ''}`;
 }
 
 export interface SavedPresetsListProps {
@@ -69,19 +73,39 @@ export function SavedPresetsList({ presets, onApply, onEdit, onDelete }: SavedPr
               <span className="block text-sm font-medium">{p.name}</span>
               <span className="block text-xs text-ink-muted">{presetCountLine(p)}</span>
             </button>
-            {onEdit && !isBuiltInPreset(p) && (
-              <button type="button" onClick={() => onEdit(p)}>
-                Edit preset
-              </button>
-            )}
-            {onDelete && !isBuiltInPreset(p) && (
-              <button type="button" aria-label={`Delete ${p.name}`} onClick={() => onDelete(p)}>
-                Delete
-              </button>
-            )}
+            {!isBuiltInPreset(p) && (onEdit || onDelete) && <PresetOptions preset={p} onEdit={onEdit} onDelete={onDelete} />}
           </li>
         ))}
       </ul>
+      {shown.length === 0 && <p className="text-xs text-ink-muted">No presets match &quot;{search.trim()}&quot;.</p>}
+      <p className="text-xs text-ink-muted">
+        Applying a preset runs the scan with its saved prompt and category choices. Anything new is still shown for you
+        to include or skip.
+      </p>
     </div>
+  );
+}
+
+function PresetOptions({ preset, onEdit, onDelete }: { preset: Preset; onEdit?(p: Preset): void; onDelete?(p: Preset): void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <ActionMenu open={open} onOpenChange={setOpen}>
+      <ActionMenuTrigger>
+        <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Options for ${preset.name}`}>
+          <MoreHorizontal size={14} aria-hidden />
+        </Button>
+      </ActionMenuTrigger>
+      {open ? (
+        <ActionMenuContent align="end">
+          {onEdit && <ActionMenuItem onSelect={() => onEdit(preset)}>Edit preset</ActionMenuItem>}
+          {onEdit && onDelete && <ActionMenuSeparator />}
+          {onDelete && (
+            <ActionMenuItem destructive onSelect={() => onDelete(preset)}>
+              Delete
+            </ActionMenuItem>
+          )}
+        </ActionMenuContent>
+      ) : null}
+    </ActionMenu>
   );
 }

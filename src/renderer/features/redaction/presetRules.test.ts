@@ -19,10 +19,11 @@ const preset = (considerations: string[], excludedConsiderations: string[]) => (
 describe('preset rules', () => {
   it('counts and ticks the lines a preset keeps on', () => {
     const p = preset(['Names', 'Phones', 'Emails', 'Dates'], [' phones ', '']);
-    expect(presetCountLine(p)).toBe('3 categories');
+    expect(presetCountLine(p)).toBe('3 categories · 1 off');
     expect([...presetTicks(p.considerations, p.excludedConsiderations)]).toEqual(['Names', 'Emails', 'Dates']);
     expect(presetCountLine(preset([], []))).toBe('No categories yet');
-    expect(presetCountLine(preset(['A', 'B'], ['b']))).toBe('1 category');
+    expect(presetCountLine(preset(['A', 'B'], ['b']))).toBe('1 category · 1 off');
+    expect(presetCountLine(preset(['A'], []))).toBe('1 category');
   });
 
   it('stores unticked lines and sees when the ticks differ from the preset', () => {

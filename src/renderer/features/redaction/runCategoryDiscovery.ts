@@ -115,7 +115,7 @@ export async function runCategoryDiscovery(
     const prompt = adopted ?? { text: hint ?? '', analyzed: (hint ?? '').trim() };
     ui.discovered?.(result, prompt, new Set(result.considerations));
     ui.phase?.('reviewing-categories');
-    end();
+    // Stored before the run ends, so that a screen that follows the run finds the result when it is gone.
     if (owned) {
       await saveScanState(filePath, {
         mode: 'intelligent',
@@ -128,6 +128,7 @@ export async function runCategoryDiscovery(
         discovery: result,
       });
     }
+    end();
     notifyRecentsChanged();
     ui.announceReady?.();
     void notifyScanFinished(filePath, 'intelligent', { kind: 'needs-choice' });

@@ -2,7 +2,6 @@
 // review, the open-check, the password), the scan run it follows or starts,
 // the viewer beside the findings panel, every edit with undo, the autosave,
 // and the burn of the output copy.
-import { Loader2 } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   offerRestoreCopyFailedReport,
@@ -48,6 +47,8 @@ import {
   withGroupIds,
 } from './burnPlan.js';
 import { DetectionsPanel, DetectionsPanelResizer } from './DetectionsPanel.js';
+import { IntelligentSetupScreen } from '../IntelligentSetupScreen.js';
+import { isSetupState, useIntelligentRun } from './useIntelligentRun.js';
 import { documentKindOf, extensionOf } from './documentKind.js';
 import { keepExistingSelection, type WorkspaceGroup } from './reviewState.js';
 import { useReview } from './useReview.js';
@@ -147,6 +148,29 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   const following = useRef(false);
   const once = useOnce();
   const textFind = useTextFind(docColumn, `${filePath}|${spans.length}|${currentPage}`);
+  const intelligent = useIntelligentRun({
+    filePath,
+    fileName,
+    released,
+    navigate: nav.navigate,
+    setPhase,
+    setScanError,
+    setReport: setLastReport,
+    showResult: (found, found_groups) => {
+      setReview({ spans: found, groups: found_groups as WorkspaceGroup[], selection: new Set() });
+      setPhase('done');
+    },
+    mode,
+    hasWork: spans.length > 0,
+    startFast: () => startScanRef.current(null),
+    clearReview: () => {
+      setReview({ spans: [], groups: [], selection: new Set() });
+      setScannedPages(new Set());
+      setProgress(0);
+    },
+  });
+  const startScanRef = useRef<(resume: ScanState | null) => void>(() => undefined);
+  const { resume: resumeIntelligent, retry: retryIntelligent } = intelligent;
 
   // Banner state and lock.
   const bannerState: BannerState | null =
@@ -177,6 +201,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   const takeStored = useCallback(
     (state: ScanState) => {
       setMode(state.mode);
+      if (isSetupState(state)) return setPhase('prompt');
       if (state.paused) {
         if (state.mode === 'fast') {
           setReview({
@@ -216,6 +241,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     }
     const run = useActiveScanStore.getState().active;
     if (run && run.filePath === filePath && run.mode === inputMode && isScanPhaseBusy(run.phase)) {
+      if (run.kind === 'discover') setPhase('prompt');
       setOpened(true);
       return;
     }
@@ -289,7 +315,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   // ---- Following the live run ----
   const active = useActiveScanStore((s) => s.active);
   useEffect(() => {
-    const run = active && active.filePath === filePath && active.mode === inputMode ? active : null;
+    // An analysis is followed by the setup screen itself.
+    const run =
+      active && active.filePath === filePath && active.mode === inputMode && active.kind !== 'discover' ? active : null;
     if (run && (following.current || isScanPhaseBusy(run.phase))) {
       following.current = isScanPhaseBusy(run.phase);
       if (run.cancelling && isScanPhaseBusy(run.phase)) {
@@ -334,7 +362,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   // ---- Starting, resuming and retrying the scan ----
   const startScan = useCallback(
     (resume: ScanState | null) => {
-      if (mode !== 'fast') return;
+      if (mode !== 'fast') return resumeIntelligent(resume);
       started.current = true;
       setScanError(null);
       const isResume = Boolean(resume?.paused);
@@ -371,8 +399,10 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         },
       });
     },
-    [filePath, fileName, mode, nav, toast],
+    [filePath, fileName, mode, nav, toast, resumeIntelligent],
   );
+
+  startScanRef.current = startScan;
 
   const resumeHeldScan = useCallback(() => {
     const held = pausedState;
@@ -395,8 +425,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
 
   const retryScan = useCallback(() => {
     setScanError(null);
-    startScan(null);
-  }, [startScan]);
+    if (mode === 'intelligent') void retryIntelligent();
+    else startScan(null);
+  }, [startScan, mode, retryIntelligent]);
 
   const pauseScan = useCallback(() => useActiveScanStore.getState().requestCancel(filePath, 'pause'), [filePath]);
 
@@ -706,7 +737,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
 
   // ---- Screen ----
   const goHome = nav.goHome;
-  const setupShown = mode === 'intelligent' && phase === 'prompt' && !scanning;
+  const setupShown = mode === 'intelligent' && phase === 'prompt' && !scanning && !scanError;
   const showToolbar = !setupShown && bannerState === null;
   const viewerProps = {
     filePath,
@@ -763,19 +794,14 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
 
   const showResults = isPdf ? pdfSearched : textFind.searched && Boolean(textFind.query);
   const column = (() => {
-    if (cancelState === 'stopping')
-      return (
-        <div className="flex flex-1 flex-col items-center justify-center gap-2 text-sm">
-          <Loader2 className="animate-spin" aria-hidden />
-          <p className="font-medium">Stopping the analysis</p>
-          <p className="text-muted">This can take a few seconds.</p>
-        </div>
-      );
     if (setupShown)
       return (
-        <div className="flex flex-1 items-center justify-center p-8 text-sm text-muted" data-testid="intelligent-setup">
-          Intelligent mode is set up from the Home screen.
-        </div>
+        <IntelligentSetupScreen
+          filePath={filePath}
+          onStartScan={intelligent.start}
+          onOpenWorkspace={(path) => nav.navigate('redact', { filePath: path, mode: 'intelligent' })}
+          preview={preflight === 'passed' ? WORKSPACE_VIEWERS[kind]({ ...viewerProps, spans: [], entityGroups: [] }) : null}
+        />
       );
     if (scanError)
       return (
@@ -854,7 +880,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           backing={backing}
           setBacking={setBacking}
           find={find}
-          onRescan={() => (mode === 'fast' ? startScan(null) : undefined)}
+          onRescan={intelligent.openRescan}
           presentTypes={presentTypes}
           style={style}
           setStyle={prefs.setRedactionStyle}
@@ -960,6 +986,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           </>
         ) : null}
       </div>
+      {intelligent.dialogs}
       {penBoxes > 0 ? (
         <PenBoxDialog
           count={penBoxes}
