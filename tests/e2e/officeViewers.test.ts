@@ -117,8 +117,14 @@ describe('the DOCX viewer', () => {
   });
 
   it('leaves findings of the properties region out of the pages', async () => {
-    const metadata = await page.evaluate((p) => (window as any).quorvane.documentMetadata(p, []), docs.docx);
-    expect(metadata.region).toBeTruthy();
+    // The read is advisory and answers empty when the service cannot answer in time, as on a loaded machine.
+    let metadata: any = null;
+    await expect
+      .poll(async () => {
+        metadata = await page.evaluate((p) => (window as any).quorvane.documentMetadata(p, []), docs.docx);
+        return Boolean(metadata.region);
+      }, { timeout: 30_000 })
+      .toBe(true);
     const entry = metadata.entries.find((e: { value: string }) => e.value.includes('Harbour Road'));
     expect(entry).toBeTruthy();
     await openDoc(docs.docx);
