@@ -18,6 +18,14 @@ function push(ch: string, ...args: unknown[]): void {
   socket.send(JSON.stringify({ t: 'push', ch, args }));
 }
 
+/** Requests the route answers with a failure instead of passing them to the core. */
+const failing = new Set<string>();
+
+async function openShortcuts(): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Keyboard Shortcuts' }).click();
+}
+
 const sentOn = (ch: string) => sent.filter((m) => m.ch === ch).map((m) => m.args);
 
 async function reload(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
@@ -40,8 +48,12 @@ beforeAll(async () => {
     socket = ws;
     ws.onMessage((message) => {
       if (typeof message === 'string') {
-        const parsed = JSON.parse(message) as { ch?: string; args?: unknown[] };
+        const parsed = JSON.parse(message) as { t?: string; id?: number; ch?: string; args?: unknown[] };
         if (parsed.ch) sent.push({ ch: parsed.ch, args: parsed.args ?? [] });
+        if (parsed.t === 'req' && parsed.ch && failing.has(parsed.ch)) {
+          ws.send(JSON.stringify({ t: 'res', id: parsed.id, ok: false, error: 'The store is not available.' }));
+          return;
+        }
       }
       server.send(message);
     });
@@ -59,6 +71,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   sent = [];
+  failing.clear();
   await page.evaluate(() => localStorage.clear());
   await reload();
 });
@@ -182,27 +195,27 @@ describe('window frame in the browser', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('refuses a conflicting rebinding with its reason and keeps a free one across a restart of the page', async () => {
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  it('warns of a conflicting rebinding under its row and keeps a free one across a restart of the page', async () => {
+    await openShortcuts();
     const row = page.locator('[data-action="view.zoomIn"]');
     await row.getByRole('button', { name: 'Change shortcut for Zoom in' }).click();
     await page.keyboard.press('Control+z');
-    const toast = page.locator('[data-testid="toast-stack"] [role="alert"]');
-    expect(await toast.textContent()).toContain('Ctrl+Z is already used by “Undo”.');
+    const warning = row.getByRole('alert');
+    await expect.poll(() => warning.textContent()).toContain('Already used by "Undo"');
     expect(await row.getByTestId('chord').textContent()).toBe('Ctrl+=');
+    await warning.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => warning.count()).toBe(0);
 
     await row.getByRole('button', { name: 'Change shortcut for Zoom in' }).click();
     await page.keyboard.press('Control+Shift+k');
-    // The success replaces the refusal: same key.
-    await expect.poll(() => page.locator('[data-testid="toast-stack"] > *').count()).toBe(1);
-    expect(await row.getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
+    await expect.poll(() => row.getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
     await expect.poll(() => sentOn('db:savePreference').length).toBe(1);
     expect(sentOn('db:savePreference')[0]).toEqual(['keyboard-shortcuts', { 'view.zoomIn': [{ key: 'k', mod: true, shift: true }] }]);
 
     await reload();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await openShortcuts();
     await expect.poll(() => page.locator('[data-action="view.zoomIn"]').getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
-    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset' }).click();
+    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset shortcut for Zoom in' }).click();
   });
 
   // Last in the file: the page keeps the fake clock from here on.
@@ -212,23 +225,29 @@ describe('window frame in the browser', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     const toasts = page.locator('[data-testid="toast-stack"] > *');
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    const change = page.getByRole('button', { name: 'Change shortcut for Zoom in' });
+    await page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Diagnostics' }).click();
+    const clearLog = async () => {
+      await page.getByRole('button', { name: 'Clear log', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Clear log' }).click();
+    };
 
-    await change.click();
-    await page.keyboard.press('Control+z');
+    // An error toast: the clear is answered with a failure.
+    failing.add('activity:clear');
+    await clearLog();
     await expect.poll(() => toasts.count()).toBe(1);
+    expect(await toasts.textContent()).toContain("Couldn't clear the activity log");
     await page.clock.runFor(5_900);
     expect(await toasts.count()).toBe(1);
     await page.clock.runFor(200);
     await expect.poll(() => toasts.count()).toBe(0);
 
-    await change.click();
-    await page.keyboard.press('Control+Shift+j');
+    failing.clear();
+    await clearLog();
     await expect.poll(() => toasts.count()).toBe(1);
+    expect(await toasts.textContent()).toContain('Activity log cleared');
     await page.clock.runFor(3_400);
     expect(await toasts.count()).toBe(1);
     await page.clock.runFor(200);
     await expect.poll(() => toasts.count()).toBe(0);
-    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset' }).click();
   });
 });

@@ -148,7 +148,7 @@ describe('AppNavigator', () => {
 
   it('opens the Live Detect settings on request, records views and sends unknown views home', () => {
     act(() => fake.push('liveDetect.onOpenSettings'));
-    expect(document.querySelector('[data-testid="settings-section"]')?.textContent).toBe('liveDetect');
+    expect(document.querySelector<HTMLElement>('[data-testid="settings-content"]')?.dataset.section).toBe('liveDetect');
     act(() => captureInside().navigate('nowhere'));
     expect(screen()).toBe('screen-home');
     const actions = fake.callsOf('diagnostics.track').map((a) => (a[0] as { action: string }).action);
