@@ -14,7 +14,8 @@ import type { ModelsManager, ModelsState } from './models/modelsManager.js';
 import { loadPairingToken, newPairingToken, savePairingToken } from './liveDetect/pairingToken.js';
 import { PAIR_PROMPT, PairPrompt } from './liveDetect/pairPrompt.js';
 import { initLiveDetect, isLiveDetectHoldingApp, shutdownLiveDetect } from './liveDetect/liveDetectHost.js';
-import { initUpdater, isQuittingForUpdate, type UpdaterHandle } from './updater.js';
+import { initUpdater, isQuittingForUpdate, startChannel, type UpdaterHandle } from './updater.js';
+import { updaterEngineFor } from './updaterEngine.js';
 import { IncomingFileBuffer } from './incomingFileBuffer.js';
 import { pathsFromArgv } from './pathsFromArgv.js';
 import { createLogFiles, type LogFiles } from './logFiles.js';
@@ -42,7 +43,7 @@ import { registerScanRequests } from './handlers/scanRequests.js';
 import { registerBurnRequests } from './handlers/burnRequest.js';
 import { registerDocumentRequests } from './handlers/documentRequests.js';
 import { registerStoreRequests } from './handlers/storeRequests.js';
-import { openDb, closeDb, setPassphraseProtection } from '../../local-db/repository/index.js';
+import { openDb, closeDb, loadPreference, setPassphraseProtection } from '../../local-db/repository/index.js';
 import { createDataProtection } from './dataProtection.js';
 
 export const APP_NAME = 'Quorvane';
@@ -447,11 +448,25 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
 
   // 12. The updater.
   try {
-    core.updater = initUpdater({
-      channel: 'latest',
-      onState: (state) => core.sendToRenderer('updates:state', state),
-      prepareForInstall: () => prepareForInstall(core),
-    });
+    core.updater = initUpdater(
+      {
+        // The channel the user chose last time, so a beta tester keeps receiving betas.
+        channel: startChannel(() => loadPreference('updateChannel')),
+        onState: (state) => core.sendToRenderer('updates:state', state),
+        prepareForInstall: () => prepareForInstall(core),
+      },
+      {
+        engine: updaterEngineFor({
+          platform: core.shell.app.platform,
+          isPackaged: core.shell.app.isPackaged,
+          devToolsMarker: existsSync(join(core.shell.app.getPath('resources'), 'DEV_TOOLS')),
+          userDataDir: core.shell.app.getPath('userData'),
+          env: process.env,
+          quit: () => core.shell.app.quit(),
+        }),
+        currentVersion: core.shell.app.getVersion(),
+      },
+    );
   } catch (err) {
     console.error('[main] updater init failed:', err);
   }
