@@ -27,7 +27,6 @@ export function DiagnosticsSettings() {
   const send = async (note: string) => {
     setSending(true);
     setSendError(null);
-    trackAction('report.submit.manual', { channel: 'settings' });
     let result;
     try {
       result = await submitErrorReport(note ? { note } : {});
@@ -35,6 +34,8 @@ export function DiagnosticsSettings() {
       result = { ok: false as const, error: error instanceof Error ? error.message : '' };
     }
     setSending(false);
+    // Recorded after the send, so the report holds exactly the activity the preview showed.
+    trackAction('report.submit.manual', { channel: 'settings' });
     if (result.ok) {
       setReportOpen(false);
       toast('Feedback shared. Thank you', {
