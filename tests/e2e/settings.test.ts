@@ -113,6 +113,61 @@ describe('settings screen', () => {
   });
 });
 
+describe('updates, development and notices', () => {
+  it('follows the updater and offers Verify & repair for the models', async () => {
+    await openSettings('Updates');
+    const version = await page.evaluate(() => (window as any).quorvane.getAppVersion());
+    await content().getByText(`Quorvane ${version}`).waitFor();
+    await content().getByText('Updates download in the background and install when you restart.').waitFor();
+    push('updates:state', { phase: 'downloading', version: '2.3.0', percent: 41.6 });
+    await content().getByText('Downloading version 2.3.0: 42%').waitFor();
+    const check = content().getByRole('button', { name: 'Downloading 42%' });
+    expect(await check.isDisabled()).toBe(true);
+    expect(await content().getByRole('progressbar').getAttribute('aria-valuenow')).toBe('42');
+    push('updates:state', { phase: 'error', error: 'No internet connection.' });
+    await content().getByText('Update check failed: No internet connection.').waitFor();
+    push('updates:state', { phase: 'not-available' });
+    await content().getByText("You're up to date.").waitFor();
+    // A developer build chooses its channel; the core stores it.
+    await content().getByRole('button', { name: 'Beta' }).click();
+    await expect.poll(() => sentOn('updates:setChannel')).toEqual([['beta']]);
+    expect(await page.evaluate(() => (window as any).quorvane.loadPreference('updateChannel'))).toBe('beta');
+    await content().getByText('Installed and size-verified').waitFor();
+  });
+
+  it('pushes the developer scan configuration and reads the service through the page server', async () => {
+    await openSettings('Development');
+    await expect.poll(() => sentOn('devtools:setScanConfig')).toEqual([[{ ocrProvider: 'auto' }]]);
+    await content().getByRole('switch', { name: 'Decider Gate' }).click();
+    await expect.poll(() => sentOn('devtools:setScanConfig').at(-1)).toEqual([
+      { ocrProvider: 'auto', enabledProviders: ['regex', 'openai-pf', 'gliner', 'org-heuristic'] },
+    ]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('devtools-scan-config'))) ?? '{}')).toMatchObject({
+      _v: 8,
+      disabledProviders: ['decider'],
+    });
+    await content().getByRole('switch', { name: 'Decider Gate' }).click();
+    await expect.poll(() => sentOn('devtools:setScanConfig').at(-1)).toEqual([{ ocrProvider: 'auto' }]);
+    // The status comes through the proxy; the service may still be starting, but it answers.
+    await content().getByRole('button', { name: 'Backend' }).click();
+    await expect.poll(() => content().getByRole('button', { name: 'Copy status JSON' }).isDisabled(), { timeout: 60_000 }).toBe(false);
+    expect(await content().getByText('Could not reach backend at', { exact: false }).count()).toBe(0);
+  });
+
+  it('names the shipped components and folds the licence', async () => {
+    await openSettings('Notices');
+    for (const name of ['PDF.js (pdfjs-dist)', 'Tesseract.js', 'sharp', 'docx-preview'])
+      await content().getByRole('region', { name }).waitFor();
+    expect(await content().getByText('View policy').count()).toBe(0);
+    const fold = content().getByRole('button', { name: 'Apache License 2.0' });
+    expect(await fold.getAttribute('aria-expanded')).toBe('false');
+    await fold.click();
+    expect(await content().getByTestId('apache-license').textContent()).toContain('END OF TERMS AND CONDITIONS');
+    await content().getByRole('button', { name: 'Terms of Use' }).click();
+    await expect.poll(() => sentOn('shell:openExternal')).toEqual([['https://quorvane.app/terms']]);
+  });
+});
+
 describe('learning', () => {
   it('forgets one rule and then clears all', async () => {
     await page.evaluate(async () => {
