@@ -62,7 +62,12 @@ async function runCheck(r: Release, publicKey = PUBLIC_KEY) {
   const states: UpdateState[] = [];
   const handle = initUpdater(
     { channel: 'latest', onState: (s) => states.push(s) },
-    { engine, currentVersion: '2.2.0', log: () => undefined, timers: { setInterval: () => 0, clearInterval: () => undefined } },
+    {
+      engine,
+      currentVersion: '2.2.0',
+      log: () => undefined,
+      timers: { setInterval: () => 0, clearInterval: () => undefined },
+    },
   );
   await engine.checkForUpdates();
   return { states, handle, engine, installed, downloadDir };
@@ -79,11 +84,36 @@ describe('the feed engine', () => {
   });
 
   it.each([
-    ['a size that differs from the feed', { feed: feedFor(FILE, { size: FILE.length + 1 }) }, PUBLIC_KEY, 'The update file was corrupted.'],
-    ['a file longer than the feed says', { feed: feedFor(FILE, { size: 10 }) }, PUBLIC_KEY, 'The update file was corrupted.'],
-    ['a digest that differs', { feed: feedFor(FILE), file: Buffer.concat([FILE.subarray(1), Buffer.from('X')]) }, PUBLIC_KEY, 'The update file was corrupted.'],
-    ['a signature by another key', { feed: feedFor(FILE), signature: sign(null, FILE, otherKeys.privateKey).toString('base64') }, PUBLIC_KEY, "The update's signature could not be verified."],
-    ['no signature file', { feed: feedFor(FILE), signature: null }, PUBLIC_KEY, "The update's signature could not be verified."],
+    [
+      'a size that differs from the feed',
+      { feed: feedFor(FILE, { size: FILE.length + 1 }) },
+      PUBLIC_KEY,
+      'The update file was corrupted.',
+    ],
+    [
+      'a file longer than the feed says',
+      { feed: feedFor(FILE, { size: 10 }) },
+      PUBLIC_KEY,
+      'The update file was corrupted.',
+    ],
+    [
+      'a digest that differs',
+      { feed: feedFor(FILE), file: Buffer.concat([FILE.subarray(1), Buffer.from('X')]) },
+      PUBLIC_KEY,
+      'The update file was corrupted.',
+    ],
+    [
+      'a signature by another key',
+      { feed: feedFor(FILE), signature: sign(null, FILE, otherKeys.privateKey).toString('base64') },
+      PUBLIC_KEY,
+      "The update's signature could not be verified.",
+    ],
+    [
+      'no signature file',
+      { feed: feedFor(FILE), signature: null },
+      PUBLIC_KEY,
+      "The update's signature could not be verified.",
+    ],
     ['no signing key in the settings', { feed: feedFor(FILE) }, '', "The update's signature could not be verified."],
     ['no feed on the server', {}, PUBLIC_KEY, 'Update server is unreachable.'],
   ])('refuses %s', async (_name, r, key, sentence) => {

@@ -38,9 +38,11 @@ export function parseFeed(text: string): FeedEntry {
   const path = fields.get('path') ?? '';
   const sha512 = fields.get('sha512') ?? '';
   const size = Number(fields.get('size'));
-  if (!version || !path || !sha512 || !Number.isSafeInteger(size) || size <= 0) throw new Error('The update feed is incomplete.');
+  if (!version || !path || !sha512 || !Number.isSafeInteger(size) || size <= 0)
+    throw new Error('The update feed is incomplete.');
   // The file must sit beside the feed: a name, never a path or another address.
-  if (path !== basename(path) || path.startsWith('.') || /[\\/:]/.test(path)) throw new Error('The update feed names an invalid file.');
+  if (path !== basename(path) || path.startsWith('.') || /[\\/:]/.test(path))
+    throw new Error('The update feed names an invalid file.');
   return { version, path, sha512, size };
 }
 
@@ -54,8 +56,14 @@ function loadKey(pem: string): KeyObject | null {
 }
 
 /** Why a downloaded file must not be installed, or null when it may. */
-export function verifyUpdateFile(bytes: Buffer, entry: FeedEntry, signature: Buffer | null, publicKey: string): string | null {
-  if (bytes.length !== entry.size) return `sha512 checksum mismatch: the file has ${bytes.length} bytes, the feed says ${entry.size}`;
+export function verifyUpdateFile(
+  bytes: Buffer,
+  entry: FeedEntry,
+  signature: Buffer | null,
+  publicKey: string,
+): string | null {
+  if (bytes.length !== entry.size)
+    return `sha512 checksum mismatch: the file has ${bytes.length} bytes, the feed says ${entry.size}`;
   const digest = createHash('sha512').update(bytes).digest('base64');
   if (digest !== entry.sha512) return 'sha512 checksum mismatch';
   const key = loadKey(publicKey);
@@ -120,7 +128,9 @@ export class FeedUpdaterEngine implements UpdaterEngine {
     const res = await this.fetch(this.url(name));
     if (!res.ok) {
       await res.body?.cancel().catch(() => undefined);
-      throw new Error(res.status === 404 ? `${name}: 404 not found` : `${name}: the update server answered ${res.status}`);
+      throw new Error(
+        res.status === 404 ? `${name}: 404 not found` : `${name}: the update server answered ${res.status}`,
+      );
     }
     return res;
   }

@@ -19,8 +19,17 @@ function setUp(currentVersion = '2.2.0', prepare?: () => Promise<void>) {
   const log = vi.fn();
   const order: string[] = [];
   const handle = initUpdater(
-    { channel: 'beta', onState: (s) => states.push(s), prepareForInstall: prepare ?? (async () => void order.push(`prepare:${isQuittingForUpdate()}`)) },
-    { engine, currentVersion, log, timers: { setInterval: (fn, ms) => intervals.push({ fn, ms }), clearInterval: () => undefined } },
+    {
+      channel: 'beta',
+      onState: (s) => states.push(s),
+      prepareForInstall: prepare ?? (async () => void order.push(`prepare:${isQuittingForUpdate()}`)),
+    },
+    {
+      engine,
+      currentVersion,
+      log,
+      timers: { setInterval: (fn, ms) => intervals.push({ fn, ms }), clearInterval: () => undefined },
+    },
   );
   return { engine, states, intervals, handle, log, order };
 }
@@ -48,9 +57,18 @@ describe('versions and wording', () => {
   ])('%s', (raw, sentence) => expect(friendlyUpdateError(raw)).toBe(sentence));
 
   it('names the feed of each platform and publishes stable releases under the beta names too', () => {
-    expect(['win32', 'darwin', 'linux'].map((p) => feedFileName('latest', p as NodeJS.Platform))).toEqual(['latest.yml', 'latest-mac.yml', 'latest-linux.yml']);
+    expect(['win32', 'darwin', 'linux'].map((p) => feedFileName('latest', p as NodeJS.Platform))).toEqual([
+      'latest.yml',
+      'latest-mac.yml',
+      'latest-linux.yml',
+    ]);
     expect(feedFileName('beta', 'darwin')).toBe('beta-mac.yml');
-    expect(publishedFeedFiles('latest', ['latest-mac.yml', 'latest.yml'])).toEqual(['latest-mac.yml', 'latest.yml', 'beta-mac.yml', 'beta.yml']);
+    expect(publishedFeedFiles('latest', ['latest-mac.yml', 'latest.yml'])).toEqual([
+      'latest-mac.yml',
+      'latest.yml',
+      'beta-mac.yml',
+      'beta.yml',
+    ]);
     expect(publishedFeedFiles('beta', ['beta-mac.yml', 'beta.yml'])).toEqual(['beta-mac.yml', 'beta.yml']);
   });
 
@@ -136,7 +154,10 @@ describe('the updater over its engine', () => {
     });
     failing.engine.emit({ type: 'downloaded', version: '2.3.0' });
     await failing.handle.install();
-    expect(failing.log).toHaveBeenCalledWith('[updater] prepareForInstall failed; continuing with quitAndInstall', expect.any(Error));
+    expect(failing.log).toHaveBeenCalledWith(
+      '[updater] prepareForInstall failed; continuing with quitAndInstall',
+      expect.any(Error),
+    );
     expect(failing.engine.calls.at(-1)).toBe('quitAndInstall');
   });
 });

@@ -180,13 +180,19 @@ export function initUpdater(options: UpdaterOptions, deps: UpdaterDeps): Updater
         return publish({ phase: 'not-available' });
       case 'available':
         // An update cache can offer the version just installed again.
-        return publish(newer(event.version) ? { phase: 'downloading', version: event.version, percent: 0 } : { phase: 'not-available' });
+        return publish(
+          newer(event.version)
+            ? { phase: 'downloading', version: event.version, percent: 0 }
+            : { phase: 'not-available' },
+        );
       case 'progress': {
         const version = 'version' in state ? state.version : '';
         return publish({ phase: 'downloading', version, percent: event.percent });
       }
       case 'downloaded':
-        return publish(newer(event.version) ? { phase: 'downloaded', version: event.version } : { phase: 'not-available' });
+        return publish(
+          newer(event.version) ? { phase: 'downloaded', version: event.version } : { phase: 'not-available' },
+        );
       case 'error':
         log('[updater] update error:', event.error);
         return publish({ phase: 'error', error: friendlyUpdateError(event.error?.message ?? String(event.error)) });

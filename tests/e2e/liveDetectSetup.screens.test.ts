@@ -90,9 +90,21 @@ let js = '';
 let css = '';
 
 const APPS = [
-  { appId: 'org.gnome.TextEditor', name: 'Text Editor', path: '/usr/bin/gnome-text-editor', icon: null, isBrowser: false },
+  {
+    appId: 'org.gnome.TextEditor',
+    name: 'Text Editor',
+    path: '/usr/bin/gnome-text-editor',
+    icon: null,
+    isBrowser: false,
+  },
   { appId: 'chromium', name: 'chromium', path: '/usr/bin/chromium', icon: null, isBrowser: true, extension: 'chrome' },
-  { appId: 'org.gnome.Calculator', name: 'Calculator', path: '/usr/bin/gnome-calculator', icon: null, isBrowser: false },
+  {
+    appId: 'org.gnome.Calculator',
+    name: 'Calculator',
+    path: '/usr/bin/gnome-calculator',
+    icon: null,
+    isBrowser: false,
+  },
   { appId: 'slack', name: 'Ärzte Chat', path: '/usr/bin/slack', icon: null, isBrowser: false },
 ];
 
@@ -105,15 +117,34 @@ function liveState(settings: Record<string, unknown> = {}, extra: Record<string,
     verboseLogs: false,
     unreadableApps: [],
     memory: { values: 0, apps: 0 },
-    settings: { enabled: false, consented: false, appsDefault: 'on', browsersOn: true, blockedAppIds: [], allowedAppIds: [], forgetAfter: 30, forgetOnLock: false, ...settings },
+    settings: {
+      enabled: false,
+      consented: false,
+      appsDefault: 'on',
+      browsersOn: true,
+      blockedAppIds: [],
+      allowedAppIds: [],
+      forgetAfter: 30,
+      forgetOnLock: false,
+      ...settings,
+    },
     ...extra,
   };
 }
 
-async function open(options: { state: unknown; apps?: unknown; consent?: 'refused'; prefs?: unknown; platform?: string }): Promise<void> {
+async function open(options: {
+  state: unknown;
+  apps?: unknown;
+  consent?: 'refused';
+  prefs?: unknown;
+  platform?: string;
+}): Promise<void> {
   // A page of its own origin, so that page storage works as in the window.
   await page.route('http://live-setup.test/**', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head></head><body><div id="root"></div></body></html>' }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><html><head></head><body><div id="root"></div></body></html>',
+    }),
   );
   await page.goto('http://live-setup.test/');
   await page.evaluate((config) => ((window as any).__config = config), { apps: APPS, ...options });
@@ -145,7 +176,14 @@ beforeAll(async () => {
     .join('\n');
   browser = await chromium.launch({
     executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--test-type', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--no-sandbox',
+      '--test-type',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }, 120_000);
 
@@ -184,7 +222,10 @@ describe('home banner', () => {
   it('a refused consent neither switches Live Detect on nor navigates', async () => {
     await open({ state: liveState(), consent: 'refused' });
     await banner().getByRole('button', { name: 'Turn on' }).click();
-    await page.getByRole('dialog', { name: 'Before Live Detect starts' }).getByRole('button', { name: 'Continue' }).click();
+    await page
+      .getByRole('dialog', { name: 'Before Live Detect starts' })
+      .getByRole('button', { name: 'Continue' })
+      .click();
     await expect.poll(() => calls('consent').then((c) => c.length)).toBe(1);
     expect(await calls('setEnabled')).toEqual([]);
     expect(await nav()).toEqual([]);
@@ -204,23 +245,36 @@ describe('home banner', () => {
     await consent.getByText('Turn off any app from the system tray or Settings', { exact: false }).waitFor();
     await consent.getByRole('button', { name: 'Continue' }).click();
     await expect.poll(nav).toEqual([['settings', { settingsSection: 'liveDetect' }]]);
-    expect((await calls()).filter((c) => c[0] === 'consent' || c[0] === 'setEnabled')).toEqual([['consent'], ['setEnabled', true]]);
+    expect((await calls()).filter((c) => c[0] === 'consent' || c[0] === 'setEnabled')).toEqual([
+      ['consent'],
+      ['setEnabled', true],
+    ]);
 
     const section = page.getByRole('region', { name: 'Section' });
     await section.getByText('Choose where Live Detect works').waitFor();
     const boxes = section.getByRole('checkbox');
     await expect.poll(() => boxes.count()).toBe(4);
     // Sorted without regard to case or accents, every app selected.
-    expect(await section.getByRole('list', { name: 'Apps' }).locator('li span.truncate').allTextContents()).toEqual(['Ärzte Chat', 'Calculator', 'chromium', 'Text Editor']);
+    expect(await section.getByRole('list', { name: 'Apps' }).locator('li span.truncate').allTextContents()).toEqual([
+      'Ärzte Chat',
+      'Calculator',
+      'chromium',
+      'Text Editor',
+    ]);
     await section.getByRole('textbox', { name: 'Search apps' }).fill('calc');
     await expect.poll(() => boxes.count()).toBe(1);
     await section.getByRole('button', { name: 'Deselect all' }).click();
     await section.getByRole('button', { name: 'Continue with 0 apps' }).waitFor();
     await section.getByRole('checkbox', { name: 'Live Detect in Calculator' }).check();
     await section.getByRole('button', { name: 'Continue with 1 app' }).click();
-    await expect.poll(() => calls('chooseApps')).toEqual([
-      ['chooseApps', { allOn: false, on: ['org.gnome.Calculator'], off: ['slack', 'chromium', 'org.gnome.TextEditor'] }],
-    ]);
+    await expect
+      .poll(() => calls('chooseApps'))
+      .toEqual([
+        [
+          'chooseApps',
+          { allOn: false, on: ['org.gnome.Calculator'], off: ['slack', 'chromium', 'org.gnome.TextEditor'] },
+        ],
+      ]);
 
     // No permission needed here: the warm-up, then the panel with its "on" banner.
     const bar = section.getByRole('progressbar', { name: 'Getting detection ready' });
@@ -251,7 +305,9 @@ describe('settings section', () => {
     const blocked = ['org.gnome.TextEditor', 'chromium', 'org.gnome.Calculator', 'gone.app'];
     await openSection(liveState({ consented: true, enabled: true, blockedAppIds: blocked }, { memory: { values: 0 } }));
     const panel = page.getByTestId('live-detect-panel');
-    await expect.poll(() => panel.getByTestId('live-summary').textContent()).toBe('On in every app except Text Editor, chromium, Calculator and 1 more');
+    await expect
+      .poll(() => panel.getByTestId('live-summary').textContent())
+      .toBe('On in every app except Text Editor, chromium, Calculator and 1 more');
     // The blocked app that is gone still has a row, switched off.
     const gone = panel.getByRole('switch', { name: 'Live Detect in gone.app' });
     expect(await gone.getAttribute('aria-checked')).toBe('false');
@@ -273,13 +329,22 @@ describe('settings section', () => {
   });
 
   it('shows the hide shortcut in force in its chips', async () => {
-    await openSection(liveState({ consented: true, enabled: false }), { 'keyboard-shortcuts': { 'liveDetect.hide': [{ key: 'h', ctrl: true, alt: true }] } });
+    await openSection(liveState({ consented: true, enabled: false }), {
+      'keyboard-shortcuts': { 'liveDetect.hide': [{ key: 'h', ctrl: true, alt: true }] },
+    });
     const chips = page.getByTestId('live-detect-panel').getByTestId('live-hotkey');
     await expect.poll(() => chips.first().textContent()).toBe('CtrlAltH');
   });
 
   it('moves from the permission step to the warm-up once the poll sees the grant', async () => {
-    await openSection(liveState({ consented: true, enabled: false }, { needsPermission: true, hasPermission: false, platform: 'darwin' }), undefined, 'darwin');
+    await openSection(
+      liveState(
+        { consented: true, enabled: false },
+        { needsPermission: true, hasPermission: false, platform: 'darwin' },
+      ),
+      undefined,
+      'darwin',
+    );
     const panel = page.getByTestId('live-detect-panel');
     await panel.getByRole('button', { name: 'Turn on' }).click();
     await page.getByTestId('permission-step').first().waitFor();

@@ -48,7 +48,9 @@ async function openSettings(section?: string): Promise<void> {
 beforeAll(async () => {
   doc = join(mkdtempSync(join(tmpdir(), 'qv-e2e-settings-')), 'Client list.txt');
   writeFileSync(doc, 'Names and numbers.');
-  reports = await startLoopbackServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}'));
+  reports = await startLoopbackServer((_req, res) =>
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}'),
+  );
   core = await launchCore({
     dialogScript: { open: [[doc], [doc], [doc]] },
     env: { QUORVANE_POSTHOG_HOST: `${reports.url}/`, QUORVANE_POSTHOG_KEY: 'phc_e2e_project_key' },
@@ -91,6 +93,13 @@ describe('settings screen', () => {
     // The overview switch changes its picture at once.
     await content().getByRole('switch', { name: 'Show document overview' }).click();
     await content().getByText('Rail hidden. The document gets the full width.').waitFor();
+
+    // Outside macOS notifications need no permission.
+    await sections().getByRole('button', { name: 'Notifications' }).click();
+    await content()
+      .getByText('On. Quorvane tells you when a folder, queue or restore finishes', { exact: false })
+      .waitFor();
+    expect(await content().getByRole('button').count()).toBe(0);
 
     push('liveDetect:openSettings');
     await expect.poll(() => content().getAttribute('data-section')).toBe('liveDetect');
@@ -139,18 +148,22 @@ describe('updates, development and notices', () => {
     await openSettings('Development');
     await expect.poll(() => sentOn('devtools:setScanConfig')).toEqual([[{ ocrProvider: 'auto' }]]);
     await content().getByRole('switch', { name: 'Decider Gate' }).click();
-    await expect.poll(() => sentOn('devtools:setScanConfig').at(-1)).toEqual([
-      { ocrProvider: 'auto', enabledProviders: ['regex', 'openai-pf', 'gliner', 'org-heuristic'] },
-    ]);
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('devtools-scan-config'))) ?? '{}')).toMatchObject({
-      _v: 8,
-      disabledProviders: ['decider'],
-    });
+    await expect
+      .poll(() => sentOn('devtools:setScanConfig').at(-1))
+      .toEqual([{ ocrProvider: 'auto', enabledProviders: ['regex', 'openai-pf', 'gliner', 'org-heuristic'] }]);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('devtools-scan-config'))) ?? '{}')).toMatchObject(
+      {
+        _v: 8,
+        disabledProviders: ['decider'],
+      },
+    );
     await content().getByRole('switch', { name: 'Decider Gate' }).click();
     await expect.poll(() => sentOn('devtools:setScanConfig').at(-1)).toEqual([{ ocrProvider: 'auto' }]);
     // The status comes through the proxy; the service may still be starting, but it answers.
     await content().getByRole('button', { name: 'Backend' }).click();
-    await expect.poll(() => content().getByRole('button', { name: 'Copy status JSON' }).isDisabled(), { timeout: 60_000 }).toBe(false);
+    await expect
+      .poll(() => content().getByRole('button', { name: 'Copy status JSON' }).isDisabled(), { timeout: 60_000 })
+      .toBe(false);
     expect(await content().getByText('Could not reach backend at', { exact: false }).count()).toBe(0);
   });
 
@@ -173,7 +186,12 @@ describe('learning', () => {
     await page.evaluate(async () => {
       const q = (window as any).quorvane;
       const [path] = await q.dialog.openDocuments();
-      const signal = (signalKind: string, signalKey: string) => ({ signalKind, signalKey, decision: 'not_sensitive', entityType: 'IBAN' });
+      const signal = (signalKind: string, signalKey: string) => ({
+        signalKind,
+        signalKey,
+        decision: 'not_sensitive',
+        entityType: 'IBAN',
+      });
       await q.learn.record(path, signal('column_header', 'Account'));
       await q.learn.record(path, signal('column_header', 'Account'));
       await q.learn.record(path, signal('value_shape', 'AA-99'));
@@ -208,10 +226,17 @@ describe('keyboard shortcuts', () => {
     await page.keyboard.press('Control+Shift+j');
     await row('view.zoomIn').getByRole('button', { name: 'Reset shortcut for Zoom in' }).waitFor();
     expect(await row('view.zoomIn').getByTestId('chord').textContent()).toBe('Ctrl+Shift+K Ctrl+Shift+J');
-    await expect.poll(() => sentOn('db:savePreference').at(-1)).toEqual([
-      'keyboard-shortcuts',
-      { 'view.zoomIn': [{ key: 'k', mod: true, shift: true }, { key: 'j', mod: true, shift: true }] },
-    ]);
+    await expect
+      .poll(() => sentOn('db:savePreference').at(-1))
+      .toEqual([
+        'keyboard-shortcuts',
+        {
+          'view.zoomIn': [
+            { key: 'k', mod: true, shift: true },
+            { key: 'j', mod: true, shift: true },
+          ],
+        },
+      ]);
 
     await row('view.zoomIn').getByRole('button', { name: 'Change shortcut for Zoom in' }).click();
     await page.keyboard.press('Control+z');
@@ -225,7 +250,11 @@ describe('keyboard shortcuts', () => {
     await content().getByRole('button', { name: 'Reset all shortcuts to default' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Reset all' }).click();
     await expect.poll(() => row('edit.undo').getByTestId('chord').textContent()).toBe('Ctrl+Z');
-    expect(await content().getByRole('button', { name: /^Reset shortcut for/ }).count()).toBe(0);
+    expect(
+      await content()
+        .getByRole('button', { name: /^Reset shortcut for/ })
+        .count(),
+    ).toBe(0);
   });
 
   it('refuses a Live Detect hide shortcut that the global shortcut cannot take', async () => {
@@ -234,7 +263,9 @@ describe('keyboard shortcuts', () => {
     for (const keys of [['h'], ['Control+Alt+k', 'Control+Alt+j']]) {
       await hide.getByRole('button', { name: /^Change shortcut for Live Detect/ }).click();
       for (const k of keys) await page.keyboard.press(k);
-      await expect.poll(() => hide.getByRole('alert').textContent()).toContain("This shortcut can't be used outside Quorvane");
+      await expect
+        .poll(() => hide.getByRole('alert').textContent())
+        .toContain("This shortcut can't be used outside Quorvane");
       expect(await hide.getByTestId('chord').textContent()).toBe('Ctrl+Alt+N');
       await hide.getByRole('alert').getByRole('button', { name: 'OK' }).click();
     }
@@ -291,13 +322,19 @@ describe('diagnostics', () => {
     const dialog = page.getByRole('dialog');
     const share = dialog.getByRole('button', { name: 'Share this error report' });
     await expect.poll(() => share.isDisabled()).toBe(false);
-    const preview = JSON.parse((await dialog.getByTestId('report-payload').textContent()) ?? '[]') as { timestamp?: string }[];
+    const preview = JSON.parse((await dialog.getByTestId('report-payload').textContent()) ?? '[]') as {
+      timestamp?: string;
+    }[];
     const before = reports.requests.length;
     await share.click();
     await expect.poll(() => toasts().filter({ hasText: 'Feedback shared. Thank you' }).count()).toBe(1);
     expect(reports.requests.length).toBe(before + 1);
     const received = reports.requests.at(-1)!;
-    expect([received.method, received.url, received.headers['content-type']]).toEqual(['POST', '/batch/', 'application/json']);
+    expect([received.method, received.url, received.headers['content-type']]).toEqual([
+      'POST',
+      '/batch/',
+      'application/json',
+    ]);
     const body = JSON.parse(received.body) as { api_key: string; batch: { timestamp?: string }[] };
     expect(body.api_key).toBe('phc_e2e_project_key');
     const untimed = (batch: { timestamp?: string }[]) => batch.map(({ timestamp: _t, ...rest }) => rest);

@@ -23,7 +23,10 @@ const failing = new Set<string>();
 
 async function openShortcuts(): Promise<void> {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
-  await page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Keyboard Shortcuts' }).click();
+  await page
+    .getByRole('navigation', { name: 'Settings sections' })
+    .getByRole('button', { name: 'Keyboard Shortcuts' })
+    .click();
 }
 
 const sentOn = (ch: string) => sent.filter((m) => m.ch === ch).map((m) => m.args);
@@ -59,7 +62,8 @@ beforeAll(async () => {
     });
     server.onMessage((message) => {
       // The engine status is the test's to push: the real service's own changes would race it.
-      if (typeof message === 'string' && message.includes('"t":"push"') && message.includes('"ch":"sidecar:status"')) return;
+      if (typeof message === 'string' && message.includes('"t":"push"') && message.includes('"ch":"sidecar:status"'))
+        return;
       ws.send(message);
     });
   });
@@ -82,7 +86,8 @@ describe('window frame in the browser', () => {
   it('paints a dark system preference dark before the first frame, and a stored choice wins over it', async () => {
     await page.addInitScript(() => {
       requestAnimationFrame(() => {
-        (window as unknown as { firstFrameDark: boolean }).firstFrameDark = document.documentElement.classList.contains('dark');
+        (window as unknown as { firstFrameDark: boolean }).firstFrameDark =
+          document.documentElement.classList.contains('dark');
       });
     });
     await reload('dark');
@@ -107,7 +112,16 @@ describe('window frame in the browser', () => {
     await expect.poll(() => visible('document-column').innerText(), { timeout: 20_000 }).toContain('A sample.');
     await page.getByLabel('Find in document…').fill('sample');
     const results = page.getByRole('status', { name: 'Find results' });
-    await expect.poll(() => results.getByTestId('find-count').textContent().catch(() => ''), { timeout: 20_000 }).toBe('1 of 1');
+    await expect
+      .poll(
+        () =>
+          results
+            .getByTestId('find-count')
+            .textContent()
+            .catch(() => ''),
+        { timeout: 20_000 },
+      )
+      .toBe('1 of 1');
     await results.getByRole('button', { name: 'Add all 1' }).click();
     const mark = page.getByRole('dialog', { name: 'Mark by hand' });
     await mark.getByTestId('manual-chooser').click();
@@ -135,8 +149,20 @@ describe('window frame in the browser', () => {
     await visible('screen-home').waitFor();
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Home', exact: true }).count()).toBe(0);
-    const views = sentOn('activity:record').map((a) => (a[0] as { action: string }).action).filter((a) => a.startsWith('nav.'));
-    expect(views).toEqual(['nav.home', 'nav.redact', 'nav.preview', 'nav.redact', 'nav.preview', 'nav.settings', 'nav.preview', 'nav.redact', 'nav.home']);
+    const views = sentOn('activity:record')
+      .map((a) => (a[0] as { action: string }).action)
+      .filter((a) => a.startsWith('nav.'));
+    expect(views).toEqual([
+      'nav.home',
+      'nav.redact',
+      'nav.preview',
+      'nav.redact',
+      'nav.preview',
+      'nav.settings',
+      'nav.preview',
+      'nav.redact',
+      'nav.home',
+    ]);
   });
 
   it('shows the setup screen while models download and brings the stack back when ready', async () => {
@@ -182,8 +208,12 @@ describe('window frame in the browser', () => {
     await page.getByRole('button', { name: 'See why' }).click({ timeout: 5000 });
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Detection stopped: the engine could not be started or kept running.').waitFor();
-    await expect.poll(() => dialog.getByTestId('report-status').textContent()).toMatch(/^\d+ events?, \d+ activity breadcrumbs? → \S+/);
-    const payload = JSON.parse((await dialog.getByTestId('report-payload').textContent()) ?? '[]') as { event: string }[];
+    await expect
+      .poll(() => dialog.getByTestId('report-status').textContent())
+      .toMatch(/^\d+ events?, \d+ activity breadcrumbs? → \S+/);
+    const payload = JSON.parse((await dialog.getByTestId('report-payload').textContent()) ?? '[]') as {
+      event: string;
+    }[];
     expect(payload.map((e) => e.event)).toContain('quorvane_error_report');
     await dialog.getByLabel('Search the report').fill('quorvane_error_report');
     expect(await dialog.getByTestId('search-status').textContent()).toMatch(/^1 of \d+$/);
@@ -210,12 +240,20 @@ describe('window frame in the browser', () => {
     await page.keyboard.press('Control+Shift+k');
     await expect.poll(() => row.getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
     await expect.poll(() => sentOn('db:savePreference').length).toBe(1);
-    expect(sentOn('db:savePreference')[0]).toEqual(['keyboard-shortcuts', { 'view.zoomIn': [{ key: 'k', mod: true, shift: true }] }]);
+    expect(sentOn('db:savePreference')[0]).toEqual([
+      'keyboard-shortcuts',
+      { 'view.zoomIn': [{ key: 'k', mod: true, shift: true }] },
+    ]);
 
     await reload();
     await openShortcuts();
-    await expect.poll(() => page.locator('[data-action="view.zoomIn"]').getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
-    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset shortcut for Zoom in' }).click();
+    await expect
+      .poll(() => page.locator('[data-action="view.zoomIn"]').getByTestId('chord').textContent())
+      .toBe('Ctrl+Shift+K');
+    await page
+      .locator('[data-action="view.zoomIn"]')
+      .getByRole('button', { name: 'Reset shortcut for Zoom in' })
+      .click();
   });
 
   // Last in the file: the page keeps the fake clock from here on.
@@ -225,7 +263,10 @@ describe('window frame in the browser', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     const toasts = page.locator('[data-testid="toast-stack"] > *');
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await page.getByRole('navigation', { name: 'Settings sections' }).getByRole('button', { name: 'Diagnostics' }).click();
+    await page
+      .getByRole('navigation', { name: 'Settings sections' })
+      .getByRole('button', { name: 'Diagnostics' })
+      .click();
     const clearLog = async () => {
       await page.getByRole('button', { name: 'Clear log', exact: true }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Clear log' }).click();

@@ -1,9 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import { askForNotificationsOnce, enableNotifications, notificationStatus, type NotificationModule } from './notificationPermission.js';
+import {
+  askForNotificationsOnce,
+  enableNotifications,
+  notificationStatus,
+  type NotificationModule,
+} from './notificationPermission.js';
 
 function module(status: unknown, after: unknown = 'authorized') {
   const request = vi.fn(async () => ({ granted: after === 'authorized', status: after }));
-  const m: NotificationModule = { notificationsStatusAsync: async () => ({ status }), notificationsRequestAsync: request };
+  const m: NotificationModule = {
+    notificationsStatusAsync: async () => ({ status }),
+    notificationsRequestAsync: request,
+  };
   return { m, request };
 }
 
@@ -12,7 +20,12 @@ describe('notification permission', () => {
     ['Windows without a module', undefined, 'win32', 'authorized'],
     ['Linux', undefined, 'linux', 'authorized'],
     ['macOS without a module', undefined, 'darwin', 'unknown'],
-    ['macOS with a failing module', { notificationsStatusAsync: () => Promise.reject(new Error('x')) }, 'darwin', 'unknown'],
+    [
+      'macOS with a failing module',
+      { notificationsStatusAsync: () => Promise.reject(new Error('x')) },
+      'darwin',
+      'unknown',
+    ],
     ['macOS with an odd answer', { notificationsStatusAsync: () => ({ status: 'maybe' }) }, 'darwin', 'unknown'],
     ['macOS denied', { notificationsStatusAsync: () => ({ status: 'denied' }) }, 'darwin', 'denied'],
   ] as const)('%s', async (_n, m, platform, status) => {

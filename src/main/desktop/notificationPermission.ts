@@ -3,7 +3,8 @@ export type NotificationPermission = 'not-determined' | 'denied' | 'authorized' 
 /** The members of the macOS native module that read and ask for the permission. */
 export interface NotificationModule {
   notificationsStatusAsync?: () => Promise<{ status?: unknown }> | { status?: unknown };
-  notificationsRequestAsync?: () => Promise<{ granted?: unknown; status?: unknown }> | { granted?: unknown; status?: unknown };
+  notificationsRequestAsync?: () =>
+    Promise<{ granted?: unknown; status?: unknown }> | { granted?: unknown; status?: unknown };
 }
 
 const KNOWN: readonly string[] = ['not-determined', 'denied', 'authorized', 'provisional', 'unknown'];
@@ -19,7 +20,10 @@ function normalise(value: unknown): NotificationPermission {
 }
 
 /** The permission; only macOS asks the user, and a missing or failing module reads as "unknown". */
-export async function notificationStatus(module: NotificationModule | null | undefined, platform: NodeJS.Platform): Promise<NotificationPermission> {
+export async function notificationStatus(
+  module: NotificationModule | null | undefined,
+  platform: NodeJS.Platform,
+): Promise<NotificationPermission> {
   if (platform !== 'darwin') return 'authorized';
   if (typeof module?.notificationsStatusAsync !== 'function') return 'unknown';
   try {
@@ -38,7 +42,10 @@ async function prompt(module: NotificationModule): Promise<NotificationPermissio
 }
 
 /** Shows the system prompt once, while the user has not been asked yet. */
-export async function askForNotificationsOnce(module: NotificationModule | null | undefined, platform: NodeJS.Platform = 'darwin'): Promise<NotificationPermission> {
+export async function askForNotificationsOnce(
+  module: NotificationModule | null | undefined,
+  platform: NodeJS.Platform = 'darwin',
+): Promise<NotificationPermission> {
   const status = await notificationStatus(module, platform);
   if (status !== 'not-determined' || typeof module?.notificationsRequestAsync !== 'function') return status;
   return prompt(module);

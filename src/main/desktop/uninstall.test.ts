@@ -84,7 +84,12 @@ describe('removal targets', () => {
   });
 
   it('every target with a bundle identifier passes the guard', () => {
-    const t = macRemovalTargets({ home: HOME, userData: mac().userDataDir, logs: mac().logsDir!, bundleId: 'app.quorvane.desktop' });
+    const t = macRemovalTargets({
+      home: HOME,
+      userData: mac().userDataDir,
+      logs: mac().logsDir!,
+      bundleId: 'app.quorvane.desktop',
+    });
     expect(t.caches).toHaveLength(5);
     expect(t.data).toHaveLength(6);
     for (const p of [...t.caches, ...t.data]) expect(isSafeToDelete(p, HOME)).toBe(true);
@@ -94,18 +99,33 @@ describe('removal targets', () => {
 describe('unsupported reasons', () => {
   it.each([
     ['a development run', { isPackaged: false, platform: 'linux' }, DEVELOPMENT_REASON],
-    ['a macOS development run with its own data folder', { isPackaged: false, env: { QUORVANE_USER_DATA: '/tmp/x' } }, null],
+    [
+      'a macOS development run with its own data folder',
+      { isPackaged: false, env: { QUORVANE_USER_DATA: '/tmp/x' } },
+      null,
+    ],
     ['a macOS run outside a bundle', { execPath: '/usr/local/bin/quorvane' }, NO_BUNDLE_REASON],
     ['the disk image', { execPath: '/Volumes/Quorvane/Quorvane.app/Contents/MacOS/Quorvane' }, DISK_IMAGE_REASON],
-    ['a translocated copy', { execPath: '/private/var/folders/x/AppTranslocation/1/d/Quorvane.app/Contents/MacOS/Quorvane' }, DISK_IMAGE_REASON],
-    ['Windows without its uninstaller', { platform: 'win32', execPath: 'C:\\Quorvane\\Quorvane.exe' }, NO_UNINSTALLER_REASON],
+    [
+      'a translocated copy',
+      { execPath: '/private/var/folders/x/AppTranslocation/1/d/Quorvane.app/Contents/MacOS/Quorvane' },
+      DISK_IMAGE_REASON,
+    ],
+    [
+      'Windows without its uninstaller',
+      { platform: 'win32', execPath: 'C:\\Quorvane\\Quorvane.exe' },
+      NO_UNINSTALLER_REASON,
+    ],
     ['a Linux package', { platform: 'linux' }, PLATFORM_REASON],
     ['an installed macOS app', {}, null],
   ] as const)('%s', (_name, extra, reason) => {
-    expect(unsupportedReason({ ...mac(), system: fakeSystem().system, ...(extra as Partial<UninstallContext>) })).toBe(reason);
+    expect(unsupportedReason({ ...mac(), system: fakeSystem().system, ...(extra as Partial<UninstallContext>) })).toBe(
+      reason,
+    );
   });
 
-  it('a busy label is worded in lower case', () => expect(busyMessage('Burn')).toBe('Wait for burn to finish, then try again.'));
+  it('a busy label is worded in lower case', () =>
+    expect(busyMessage('Burn')).toBe('Wait for burn to finish, then try again.'));
 });
 
 describe('dirSize', () => {
@@ -152,7 +172,9 @@ describe('runUninstall on macOS', () => {
     await runUninstall(mac({ system }), false);
     const [, , , , id, ...paths] = calls[0].args;
     expect(id).toBe('');
-    expect(paths).toEqual(macRemovalTargets({ home: HOME, userData: '', logs: '', bundleId: 'app.quorvane.desktop' }).caches);
+    expect(paths).toEqual(
+      macRemovalTargets({ home: HOME, userData: '', logs: '', bundleId: 'app.quorvane.desktop' }).caches,
+    );
   });
 
   it('answers the Trash failure and starts nothing', async () => {

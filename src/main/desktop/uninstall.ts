@@ -40,10 +40,12 @@ export interface UninstallContext {
 
 export const DEVELOPMENT_REASON = "Uninstall isn't available in development builds.";
 export const NO_BUNDLE_REASON = "Couldn't find the Quorvane app on disk.";
-export const DISK_IMAGE_REASON = 'Quorvane is running from the installer disk image. Quit it and eject the disk image instead.';
+export const DISK_IMAGE_REASON =
+  'Quorvane is running from the installer disk image. Quit it and eject the disk image instead.';
 export const NO_UNINSTALLER_REASON = "Couldn't find Quorvane's uninstaller. Use Settings → Apps in Windows instead.";
 export const PLATFORM_REASON = "Uninstall from inside the app isn't available on this platform.";
-export const TRASH_FAILED = "Quorvane couldn't move itself to the Trash. Quit Quorvane and drag it from Applications to the Trash instead.";
+export const TRASH_FAILED =
+  "Quorvane couldn't move itself to the Trash. Quit Quorvane and drag it from Applications to the Trash instead.";
 export const UNINSTALLER_FAILED = "Couldn't start Quorvane's uninstaller. Use Settings → Apps in Windows instead.";
 
 const PACKAGE_NAME = 'quorvane-v2';
@@ -104,10 +106,17 @@ export function macRemovalTargets({
   bundleId: string | null;
 }): { data: string[]; caches: string[] } {
   const lib = join(home, 'Library');
-  const caches = [join(lib, 'Caches', `${PACKAGE_NAME}-updater`), join(lib, 'Services', 'Redact with Quorvane.workflow')];
+  const caches = [
+    join(lib, 'Caches', `${PACKAGE_NAME}-updater`),
+    join(lib, 'Services', 'Redact with Quorvane.workflow'),
+  ];
   const data = [userData, logs];
   if (bundleId) {
-    caches.push(join(lib, 'Caches', bundleId), join(lib, 'Caches', `${bundleId}.ShipIt`), join(lib, 'Saved Application State', `${bundleId}.savedState`));
+    caches.push(
+      join(lib, 'Caches', bundleId),
+      join(lib, 'Caches', `${bundleId}.ShipIt`),
+      join(lib, 'Saved Application State', `${bundleId}.savedState`),
+    );
     data.push(
       join(lib, 'Preferences', `${bundleId}.plist`),
       join(lib, 'HTTPStorages', bundleId),
@@ -144,7 +153,11 @@ export async function dirSize(folder: string): Promise<number> {
 /** The bundle identifier from the bundle's Info.plist, or null on any failure. */
 export async function macBundleId(bundle: string, system: UninstallSystem = nodeSystem): Promise<string | null> {
   try {
-    const out = await system.run(PLIST_BUDDY, ['-c', 'Print :CFBundleIdentifier', join(bundle, 'Contents', 'Info.plist')], 5000);
+    const out = await system.run(
+      PLIST_BUDDY,
+      ['-c', 'Print :CFBundleIdentifier', join(bundle, 'Contents', 'Info.plist')],
+      5000,
+    );
     const id = out.trim();
     return id === '' ? null : id;
   } catch {
@@ -183,7 +196,11 @@ export async function getUninstallInfo(context: UninstallContext): Promise<Unins
   return info;
 }
 
-async function runMacUninstall(context: UninstallContext, deleteData: boolean, system: UninstallSystem): Promise<UninstallResult> {
+async function runMacUninstall(
+  context: UninstallContext,
+  deleteData: boolean,
+  system: UninstallSystem,
+): Promise<UninstallResult> {
   const home = context.home ?? '';
   let wanted: string[] = [];
   let bundleId: string | null = null;
@@ -207,16 +224,30 @@ async function runMacUninstall(context: UninstallContext, deleteData: boolean, s
     }
   }
   try {
-    await system.spawnDetached('/bin/sh', cleanupHelperArgs(context.pid ?? process.pid, deleteData ? (bundleId ?? '') : '', wanted));
+    await system.spawnDetached(
+      '/bin/sh',
+      cleanupHelperArgs(context.pid ?? process.pid, deleteData ? (bundleId ?? '') : '', wanted),
+    );
   } catch (err) {
     console.error('[uninstall] the clean-up helper could not be started:', err);
   }
   return { ok: true };
 }
 
-async function runWindowsUninstall(context: UninstallContext, deleteData: boolean, system: UninstallSystem): Promise<UninstallResult> {
+async function runWindowsUninstall(
+  context: UninstallContext,
+  deleteData: boolean,
+  system: UninstallSystem,
+): Promise<UninstallResult> {
   // Through the interpreter's start command, so an all-users installation can ask for elevation.
-  const args = ['/d', '/c', 'start', '""', windowsUninstaller(context), deleteData ? '--delete-app-data' : '--keep-app-data'];
+  const args = [
+    '/d',
+    '/c',
+    'start',
+    '""',
+    windowsUninstaller(context),
+    deleteData ? '--delete-app-data' : '--keep-app-data',
+  ];
   try {
     await system.spawnDetached(context.env.ComSpec || 'cmd.exe', args, { hidden: true });
   } catch (err) {
@@ -243,7 +274,15 @@ export const nodeSystem: UninstallSystem = {
       // The Finder moves items to the Trash; the path is an argument of the script, never part of it.
       execFile(
         '/usr/bin/osascript',
-        ['-e', 'on run argv', '-e', 'tell application "Finder" to delete (POSIX file (item 1 of argv) as alias)', '-e', 'end run', path],
+        [
+          '-e',
+          'on run argv',
+          '-e',
+          'tell application "Finder" to delete (POSIX file (item 1 of argv) as alias)',
+          '-e',
+          'end run',
+          path,
+        ],
         { timeout: 30_000 },
         (err) => (err ? reject(err) : resolve()),
       );
@@ -259,6 +298,8 @@ export const nodeSystem: UninstallSystem = {
     }),
   run: (command, args, timeoutMs) =>
     new Promise<string>((resolve, reject) => {
-      execFile(command, args, { timeout: timeoutMs, encoding: 'utf8' }, (err, stdout) => (err ? reject(err) : resolve(stdout)));
+      execFile(command, args, { timeout: timeoutMs, encoding: 'utf8' }, (err, stdout) =>
+        err ? reject(err) : resolve(stdout),
+      );
     }),
 };

@@ -2,16 +2,25 @@ import type { Core } from '../core.js';
 import type { WindowTimers } from '../mainWindow.js';
 import { NotificationCenter } from '../desktop/notificationCenter.js';
 import { execFile } from 'node:child_process';
-import { askForNotificationsOnce, enableNotifications, notificationSettingsUrl, notificationStatus, type NotificationModule } from '../desktop/notificationPermission.js';
+import {
+  askForNotificationsOnce,
+  enableNotifications,
+  NOTIFICATION_SETTINGS_PREFIX,
+  notificationSettingsUrl,
+  notificationStatus,
+  type NotificationModule,
+} from '../desktop/notificationPermission.js';
 import { macBundleId, macBundleOf } from '../desktop/uninstall.js';
 import { loadAxCapture } from '../liveDetect/capture/macBackend.js';
 
 /** Opens the application's pane of the macOS notification settings. */
 async function openNotificationSettings(): Promise<void> {
   const bundle = macBundleOf(process.execPath);
-  const id = (bundle && (await macBundleId(bundle))) || 'app.quorvane.desktop';
+  const id = bundle ? await macBundleId(bundle) : null;
+  // Without a bundle identifier (a development run) the pane opens on its list of applications.
+  const address = id ? notificationSettingsUrl(id) : NOTIFICATION_SETTINGS_PREFIX.replace(/\?id=$/, '');
   await new Promise<void>((resolve, reject) =>
-    execFile('/usr/bin/open', [notificationSettingsUrl(id)], { timeout: 10_000 }, (err) => (err ? reject(err) : resolve())),
+    execFile('/usr/bin/open', [address], { timeout: 10_000 }, (err) => (err ? reject(err) : resolve())),
   );
 }
 
@@ -33,7 +42,8 @@ export function registerNotifyRequests(core: Core, timers: WindowTimers): Notifi
   bridge.handle('notify:show', (_sender, request) => center.show(request), ['main']);
   const module = (): NotificationModule | undefined =>
     app.platform === 'darwin'
-      ? (loadAxCapture({ appPath: app.getPath('appRoot'), resourcesPath: app.getPath('resources') }) as NotificationModule | undefined)
+      ? (loadAxCapture({ appPath: app.getPath('appRoot'), resourcesPath: app.getPath('resources') }) as
+          NotificationModule | undefined)
       : undefined;
   bridge.handle('notify:status', () => notificationStatus(module(), app.platform), ['main']);
   bridge.handle('notify:enable', () => enableNotifications(module(), openNotificationSettings, app.platform), ['main']);

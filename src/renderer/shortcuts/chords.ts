@@ -74,7 +74,11 @@ export function isEditableTarget(element: EventTarget | null): boolean {
   const el = element as HTMLElement;
   const tag = el.tagName.toLowerCase();
   if (tag === 'input' || tag === 'textarea' || tag === 'select') return true;
-  return el.isContentEditable === true || el.getAttribute?.('contenteditable') === 'true' || el.getAttribute?.('contenteditable') === '';
+  return (
+    el.isContentEditable === true ||
+    el.getAttribute?.('contenteditable') === 'true' ||
+    el.getAttribute?.('contenteditable') === ''
+  );
 }
 
 export interface KeyLike {

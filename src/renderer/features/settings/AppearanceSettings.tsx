@@ -13,7 +13,10 @@ export const RAIL_OFF_CAPTION = 'Rail hidden. The document gets the full width.'
 export function OverviewRailPreview({ on }: { on: boolean }) {
   return (
     <div className="flex items-center gap-4" data-testid="overview-preview" data-on={on ? 'true' : 'false'}>
-      <div aria-hidden className="relative h-[80px] w-[128px] shrink-0 overflow-hidden rounded border border-line bg-surface">
+      <div
+        aria-hidden
+        className="relative h-[80px] w-[128px] shrink-0 overflow-hidden rounded border border-line bg-surface"
+      >
         <div className="space-y-2 p-2.5">
           {BAR_WIDTHS.map((w, i) => (
             <div key={i} className="h-1 rounded bg-line-strong" style={{ width: w }} />

@@ -83,7 +83,15 @@ export function DevToolsSettings() {
     readService('/detect/capabilities').then(
       (answer) => {
         const body = answer.body as Capabilities | null;
-        if (live.current && answer.ok && body && typeof body === 'object' && body.configurable && typeof body.configurable === 'object') setCaps(body);
+        if (
+          live.current &&
+          answer.ok &&
+          body &&
+          typeof body === 'object' &&
+          body.configurable &&
+          typeof body.configurable === 'object'
+        )
+          setCaps(body);
       },
       () => undefined,
     );
@@ -113,7 +121,8 @@ export function DevToolsSettings() {
           {RELEASE_NOTES.map((note) => (
             <div key={note.version}>
               <div className="text-sm">
-                <span className="font-semibold text-ink">{note.version}</span> <span className="text-xs text-muted">{note.date}</span>
+                <span className="font-semibold text-ink">{note.version}</span>{' '}
+                <span className="text-xs text-muted">{note.date}</span>
               </div>
               <ul className="ml-4 list-disc text-xs text-muted">
                 {note.changes.map((c) => (
@@ -126,10 +135,18 @@ export function DevToolsSettings() {
       </CollapsibleSection>
       <CollapsibleSection title="Detection Pipeline">
         <div className="flex items-center justify-between gap-3 py-3">
-          <span className="text-xs text-muted">Turn a provider off to see what it contributes. Applies to the next scan.</span>
+          <span className="text-xs text-muted">
+            Turn a provider off to see what it contributes. Applies to the next scan.
+          </span>
           <span className="flex gap-2">
             <Tooltip content="Copy status JSON">
-              <Button variant="ghost" size="sm" aria-label="Copy status JSON" disabled={!status} onClick={() => void copyStatus()}>
+              <Button
+                variant="ghost"
+                size="sm"
+                aria-label="Copy status JSON"
+                disabled={!status}
+                onClick={() => void copyStatus()}
+              >
                 {copied ? <Check size={13} aria-hidden /> : <Copy size={13} aria-hidden />}
               </Button>
             </Tooltip>
@@ -158,18 +175,35 @@ export function DevToolsSettings() {
         ))}
       </CollapsibleSection>
       <CollapsibleSection title="Detection by Category">
-        <p className="py-3 text-xs text-muted">Choose which providers detect each category. Deselecting all of them turns the category off entirely.</p>
-        {caps === null ? <p className="py-2 text-sm text-muted">Loading…</p> : <CategoryRows config={config} caps={caps} onToggle={(type, id) => change(toggleCategoryProvider(config, caps, type, id))} />}
+        <p className="py-3 text-xs text-muted">
+          Choose which providers detect each category. Deselecting all of them turns the category off entirely.
+        </p>
+        {caps === null ? (
+          <p className="py-2 text-sm text-muted">Loading…</p>
+        ) : (
+          <CategoryRows
+            config={config}
+            caps={caps}
+            onToggle={(type, id) => change(toggleCategoryProvider(config, caps, type, id))}
+          />
+        )}
       </CollapsibleSection>
       <CollapsibleSection title="Backend" defaultOpen={false}>
         <SettingsItemRow label="Schema version">
-          <span className="text-sm text-ink">{status?.schema_version !== undefined ? String(status.schema_version) : '-'}</span>
+          <span className="text-sm text-ink">
+            {status?.schema_version !== undefined ? String(status.schema_version) : '-'}
+          </span>
         </SettingsItemRow>
         <SettingsItemRow label="Backend URL">
           <span className="font-mono text-xs text-ink">{SERVICE_ADDRESS}</span>
         </SettingsItemRow>
         <SettingsItemRow label="Status">
-          <span className={mergeClassNames('text-sm', !reading && status?.ready ? 'rounded bg-success-soft px-1.5 text-success' : 'text-ink')}>
+          <span
+            className={mergeClassNames(
+              'text-sm',
+              !reading && status?.ready ? 'rounded bg-success-soft px-1.5 text-success' : 'text-ink',
+            )}
+          >
             {reading ? 'Checking…' : status?.ready ? 'Ready' : unreachable ? 'Offline' : 'Unknown'}
           </span>
         </SettingsItemRow>
@@ -178,7 +212,15 @@ export function DevToolsSettings() {
   );
 }
 
-function CategoryRows({ config, caps, onToggle }: { config: DevScanConfig; caps: Capabilities; onToggle(type: string, id: string): void }) {
+function CategoryRows({
+  config,
+  caps,
+  onToggle,
+}: {
+  config: DevScanConfig;
+  caps: Capabilities;
+  onToggle(type: string, id: string): void;
+}) {
   const shown = DEV_CATEGORY_TYPES.filter((c) => (caps.configurable[c.type]?.length ?? 0) > 1);
   const groups: string[] = [];
   for (const c of shown) if (!groups.includes(c.group)) groups.push(c.group);
@@ -195,7 +237,9 @@ function CategoryRows({ config, caps, onToggle }: { config: DevScanConfig; caps:
               const tuned = caps.defaults?.[c.type] !== undefined;
               return (
                 <div key={c.type} className="flex items-center gap-2 py-1" data-category={c.type}>
-                  <span className={mergeClassNames('w-36 text-sm', off ? 'text-muted line-through' : 'text-ink')}>{c.label}</span>
+                  <span className={mergeClassNames('w-36 text-sm', off ? 'text-muted line-through' : 'text-ink')}>
+                    {c.label}
+                  </span>
                   <span className="flex flex-1 flex-wrap gap-1">
                     {caps.configurable[c.type].map((id) => (
                       <Tooltip key={id} content={DETECTION_PROVIDERS.find((p) => p.id === id)?.label ?? id}>
@@ -205,7 +249,9 @@ function CategoryRows({ config, caps, onToggle }: { config: DevScanConfig; caps:
                           onClick={() => onToggle(c.type, id)}
                           className={mergeClassNames(
                             'rounded border px-1.5 py-0.5 font-mono text-[11px]',
-                            chosen.includes(id) ? 'border-primary bg-primary/10 text-primary' : 'border-line text-muted',
+                            chosen.includes(id)
+                              ? 'border-primary bg-primary/10 text-primary'
+                              : 'border-line text-muted',
                           )}
                         >
                           {id}
@@ -216,7 +262,13 @@ function CategoryRows({ config, caps, onToggle }: { config: DevScanConfig; caps:
                   {off ? (
                     <span className="text-xs text-danger">not detected</span>
                   ) : (
-                    <Tooltip content={tuned ? 'Measured default from the corpus sweep' : 'Too little corpus evidence to tune; merge decides by score'}>
+                    <Tooltip
+                      content={
+                        tuned
+                          ? 'Measured default from the corpus sweep'
+                          : 'Too little corpus evidence to tune; merge decides by score'
+                      }
+                    >
                       <span className="text-xs text-muted">{tuned ? 'tuned' : 'untuned'}</span>
                     </Tooltip>
                   )}
@@ -229,7 +281,17 @@ function CategoryRows({ config, caps, onToggle }: { config: DevScanConfig; caps:
   );
 }
 
-export function ProviderSwitch({ enabled, onChange, small = false, label }: { enabled: boolean; onChange(): void; small?: boolean; label?: string }) {
+export function ProviderSwitch({
+  enabled,
+  onChange,
+  small = false,
+  label,
+}: {
+  enabled: boolean;
+  onChange(): void;
+  small?: boolean;
+  label?: string;
+}) {
   return (
     <span onClick={(e) => e.stopPropagation()}>
       <Switch checked={enabled} size={small ? 'sm' : 'default'} onCheckedChange={() => onChange()} aria-label={label} />
@@ -270,8 +332,20 @@ export function PipelineProviderRow({
       <div className="flex items-center gap-3">
         <ProviderSwitch enabled={on} onChange={onToggle} label={provider.label} />
         <span className="flex-1 text-sm font-medium text-ink">{provider.label}</span>
-        <span className={mergeClassNames('rounded px-1.5 text-[11px]', on ? 'bg-primary/10 text-primary' : 'bg-sunken text-muted')}>{on ? 'In pipeline' : 'Off'}</span>
-        <span className={mergeClassNames('rounded px-1.5 text-[11px]', modelBadge === 'In memory' ? 'bg-success-soft text-success' : 'bg-sunken text-muted')}>
+        <span
+          className={mergeClassNames(
+            'rounded px-1.5 text-[11px]',
+            on ? 'bg-primary/10 text-primary' : 'bg-sunken text-muted',
+          )}
+        >
+          {on ? 'In pipeline' : 'Off'}
+        </span>
+        <span
+          className={mergeClassNames(
+            'rounded px-1.5 text-[11px]',
+            modelBadge === 'In memory' ? 'bg-success-soft text-success' : 'bg-sunken text-muted',
+          )}
+        >
           {modelBadge}
         </span>
       </div>

@@ -117,8 +117,8 @@ export function DiagnosticsSettings() {
         onCancel={() => setConfirmClear(false)}
         onConfirm={() => void clearLog()}
       >
-        This deletes the diagnostic breadcrumbs stored on this computer. It won&apos;t affect any reports you&apos;ve already sent. This can&apos;t be
-        undone.
+        This deletes the diagnostic breadcrumbs stored on this computer. It won&apos;t affect any reports you&apos;ve
+        already sent. This can&apos;t be undone.
       </ConfirmDialog>
     </div>
   );

@@ -5,7 +5,12 @@ import { Switch } from '../../kit/Switch.js';
 import { bridgeRequest } from '../../lib/bridge.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { ConfirmDialog } from './ConfirmDialog.js';
-import { describeLearnedDecision, describeLearnedSignal, LEARNED_RULE_MIN_OCCURRENCES, type LearnedRule } from './learnedRuleText.js';
+import {
+  describeLearnedDecision,
+  describeLearnedSignal,
+  LEARNED_RULE_MIN_OCCURRENCES,
+  type LearnedRule,
+} from './learnedRuleText.js';
 
 const SWITCH_LABEL = 'Learn from my corrections';
 
@@ -13,7 +18,9 @@ export function LearningSettings() {
   return (
     <div>
       <h2 className="text-base font-semibold text-ink">What Quorvane has learned</h2>
-      <p className="mt-1 mb-4 text-sm text-muted">Corrections you’ve made are remembered so results improve over time. Everything here is reversible.</p>
+      <p className="mt-1 mb-4 text-sm text-muted">
+        Corrections you’ve made are remembered so results improve over time. Everything here is reversible.
+      </p>
       <LearnedRulesList />
     </div>
   );
@@ -64,7 +71,10 @@ export function LearnedRulesList() {
     try {
       await bridgeRequest('learn', 'forgetSignal', rule.signalKind, rule.signalKey);
       await load();
-      toast('Forgotten', { variant: 'success', description: `${describeLearnedSignal(rule)} will be detected normally again.` });
+      toast('Forgotten', {
+        variant: 'success',
+        description: `${describeLearnedSignal(rule)} will be detected normally again.`,
+      });
     } catch (error) {
       console.error('[settings] failed to forget rule:', error);
       toast('Could not forget that', { variant: 'error', description: 'Please try again.' });
@@ -89,11 +99,16 @@ export function LearnedRulesList() {
         <div>
           <div className="text-sm font-medium text-ink">{SWITCH_LABEL}</div>
           <p className="mt-0.5 text-xs text-muted">
-            When you hide something that isn’t sensitive, or redact something we missed, remember it for next time. Everything learned stays on this
-            computer.
+            When you hide something that isn’t sensitive, or redact something we missed, remember it for next time.
+            Everything learned stays on this computer.
           </p>
         </div>
-        <Switch checked={enabled !== false} disabled={enabled === null} onCheckedChange={(v: boolean) => void toggle(v)} aria-label={SWITCH_LABEL} />
+        <Switch
+          checked={enabled !== false}
+          disabled={enabled === null}
+          onCheckedChange={(v: boolean) => void toggle(v)}
+          aria-label={SWITCH_LABEL}
+        />
       </div>
       {rules === null ? (
         <p className="flex items-center gap-2 text-sm text-muted">
@@ -102,7 +117,8 @@ export function LearnedRulesList() {
         </p>
       ) : rules.length === 0 ? (
         <p className="text-sm text-muted">
-          Nothing learned yet. When you correct a result — hiding a column that isn’t sensitive, or redacting one we missed — it will be remembered here.
+          Nothing learned yet. When you correct a result — hiding a column that isn’t sensitive, or redacting one we
+          missed — it will be remembered here.
         </p>
       ) : (
         <>
@@ -121,7 +137,9 @@ export function LearnedRulesList() {
                     {rule.example ? ` · e.g. ${rule.example}` : ''}
                   </div>
                   {rule.occurrences < LEARNED_RULE_MIN_OCCURRENCES ? (
-                    <div className="text-xs text-faint">Applies to this document so far — correct it once more to use it everywhere.</div>
+                    <div className="text-xs text-faint">
+                      Applies to this document so far — correct it once more to use it everywhere.
+                    </div>
                   ) : null}
                 </div>
                 <Button variant="ghost" size="sm" onClick={() => void forget(rule)}>
@@ -142,8 +160,8 @@ export function LearnedRulesList() {
         onCancel={() => setConfirmClear(false)}
         onConfirm={() => void clearAll()}
       >
-        Every correction you’ve taught it will be forgotten, and results will go back to the defaults. Your documents and results are not affected. This
-        can’t be undone.
+        Every correction you’ve taught it will be forgotten, and results will go back to the defaults. Your documents
+        and results are not affected. This can’t be undone.
       </ConfirmDialog>
     </div>
   );

@@ -27,8 +27,8 @@ export function NoticesSettings() {
         </div>
       </div>
       <p className="text-muted">
-        This application includes the following third-party components, licensed under the Apache License, Version 2.0. The full text of the license
-        appears at the end.
+        This application includes the following third-party components, licensed under the Apache License, Version 2.0.
+        The full text of the license appears at the end.
       </p>
       {COMPONENT_NOTICES.map((n) => (
         <section key={n.name} aria-label={n.name} className="rounded-lg border border-line bg-surface p-4">
@@ -60,7 +60,10 @@ export function NoticesSettings() {
           {unfolded ? <ChevronUp size={16} aria-hidden /> : <ChevronDown size={16} aria-hidden />}
         </button>
         {unfolded ? (
-          <pre data-testid="apache-license" className="max-h-96 overflow-y-auto border-t border-line px-4 py-3 font-mono text-[11px] whitespace-pre-wrap text-muted">
+          <pre
+            data-testid="apache-license"
+            className="max-h-96 overflow-y-auto border-t border-line px-4 py-3 font-mono text-[11px] whitespace-pre-wrap text-muted"
+          >
             {APACHE_LICENSE_TEXT}
           </pre>
         ) : null}

@@ -1,5 +1,17 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Bell, Code2, Download, FileText, GraduationCap, HardDrive, Keyboard, Palette, Radar, Stethoscope, type LucideIcon } from 'lucide-react';
+import {
+  Bell,
+  Code2,
+  Download,
+  FileText,
+  GraduationCap,
+  HardDrive,
+  Keyboard,
+  Palette,
+  Radar,
+  Stethoscope,
+  type LucideIcon,
+} from 'lucide-react';
 import { TitleBar } from '../../titlebar/TitleBar.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { AppearanceSettings } from './AppearanceSettings.js';
@@ -72,7 +84,9 @@ export function SettingsScreen({ settingsSection }: { settingsSection?: string }
                       active ? 'bg-sunken font-medium text-ink' : 'text-muted hover:bg-sunken hover:text-ink',
                     )}
                   >
-                    {active ? <span aria-hidden className="absolute top-1 bottom-1 left-0 w-0.5 rounded bg-primary" /> : null}
+                    {active ? (
+                      <span aria-hidden className="absolute top-1 bottom-1 left-0 w-0.5 rounded bg-primary" />
+                    ) : null}
                     <Icon size={15} aria-hidden />
                     {s.title}
                   </button>

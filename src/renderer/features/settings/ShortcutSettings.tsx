@@ -15,10 +15,16 @@ import { ConfirmDialog } from './ConfirmDialog.js';
 
 export const CHORD_STEP_TIMEOUT_MS = 600;
 
-const SCOPE_TITLES: Record<string, string> = { global: 'Global', redaction: 'Redaction & Review', settings: 'Settings' };
+const SCOPE_TITLES: Record<string, string> = {
+  global: 'Global',
+  redaction: 'Redaction & Review',
+  settings: 'Settings',
+};
 
 /** Bindings grouped by scope, groups in order of first appearance. */
-export function groupByScope(bindings: readonly ShortcutBinding[]): { scope: string; title: string; bindings: ShortcutBinding[] }[] {
+export function groupByScope(
+  bindings: readonly ShortcutBinding[],
+): { scope: string; title: string; bindings: ShortcutBinding[] }[] {
   const groups: { scope: string; title: string; bindings: ShortcutBinding[] }[] = [];
   for (const b of bindings) {
     let group = groups.find((g) => g.scope === b.scope);
@@ -54,8 +60,8 @@ export function ShortcutSettings() {
   return (
     <div className="space-y-4">
       <p className="text-sm text-muted">
-        The whole app can be operated without a mouse. Rebind any action below. Click &quot;Change&quot; and press a key (or two keys in sequence for a
-        chord, e.g. a VS-Code-style shortcut).
+        The whole app can be operated without a mouse. Rebind any action below. Click &quot;Change&quot; and press a key
+        (or two keys in sequence for a chord, e.g. a VS-Code-style shortcut).
       </p>
       {groupByScope(bindings).map((g) => (
         <CollapsibleSection key={g.scope} title={g.title}>
@@ -145,12 +151,22 @@ export function ShortcutBindingRow({ binding }: { binding: ShortcutBinding }) {
     };
   }, [recording, binding.actionId, binding.scope, findConflict, rebind, mac]);
 
-  const chip = recording ? (steps.length === 0 ? 'Press a key…' : formatChord(steps, mac)) : formatChord(binding.chord, mac);
+  const chip = recording
+    ? steps.length === 0
+      ? 'Press a key…'
+      : formatChord(steps, mac)
+    : formatChord(binding.chord, mac);
   return (
     <div className="py-2.5" data-action={binding.actionId}>
       <div className="flex items-center gap-3">
         <span className="flex-1 text-sm text-ink">{binding.description}</span>
-        <Kbd data-testid="chord" className={mergeClassNames('min-w-12 px-1.5 py-0.5 text-xs', recording && 'border-primary text-primary ring-2 ring-primary/30')}>
+        <Kbd
+          data-testid="chord"
+          className={mergeClassNames(
+            'min-w-12 px-1.5 py-0.5 text-xs',
+            recording && 'border-primary text-primary ring-2 ring-primary/30',
+          )}
+        >
           {chip}
         </Kbd>
         {recording ? (
@@ -172,7 +188,12 @@ export function ShortcutBindingRow({ binding }: { binding: ShortcutBinding }) {
               Change
             </Button>
             {!chordsEqual(binding.chord, binding.defaultChord) ? (
-              <Button variant="ghost" size="sm" aria-label={`Reset shortcut for ${binding.description}`} onClick={() => void resetOne(binding.actionId)}>
+              <Button
+                variant="ghost"
+                size="sm"
+                aria-label={`Reset shortcut for ${binding.description}`}
+                onClick={() => void resetOne(binding.actionId)}
+              >
                 Reset
               </Button>
             ) : null}

@@ -70,7 +70,10 @@ export function StorageSettings() {
           {revealActionLabel()}
         </Button>
       </SettingsItemRow>
-      <SettingsItemRow label="Uninstall Quorvane" description="Remove the app, and choose whether your local data goes too">
+      <SettingsItemRow
+        label="Uninstall Quorvane"
+        description="Remove the app, and choose whether your local data goes too"
+      >
         <Button variant="outline" size="sm" className="text-danger" onClick={() => setUninstallOpen(true)}>
           Uninstall
         </Button>
@@ -82,8 +85,8 @@ export function StorageSettings() {
         onCancel={() => setConfirmClear(false)}
         onConfirm={() => void clearRecent()}
       >
-        This empties the Home list and discards the progress of unfinished scans, so those documents scan from the start next time. Your files on disk are
-        not touched. This can&apos;t be undone.
+        This empties the Home list and discards the progress of unfinished scans, so those documents scan from the start
+        next time. Your files on disk are not touched. This can&apos;t be undone.
       </ConfirmDialog>
       <UninstallDialog open={uninstallOpen} onClose={() => setUninstallOpen(false)} />
     </div>

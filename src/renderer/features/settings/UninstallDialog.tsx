@@ -50,7 +50,9 @@ export function UninstallDialog({ open, onClose }: { open: boolean; onClose(): v
     setError(null);
     let result: UninstallResult;
     try {
-      result = ((await bridgeRequest<UninstallResult>('app', 'uninstall', { deleteData })) as UninstallResult | undefined) ?? FAILED;
+      result =
+        ((await bridgeRequest<UninstallResult>('app', 'uninstall', { deleteData })) as UninstallResult | undefined) ??
+        FAILED;
     } catch {
       result = FAILED;
     }
@@ -75,7 +77,11 @@ export function UninstallDialog({ open, onClose }: { open: boolean; onClose(): v
         </p>
         <label className="block rounded-lg border border-line p-3">
           <span className="flex items-center gap-2 text-sm font-medium text-ink">
-            <Checkbox checked={deleteData} disabled={removing || !supported} onChange={(e) => setDeleteData(e.currentTarget.checked)} />
+            <Checkbox
+              checked={deleteData}
+              disabled={removing || !supported}
+              onChange={(e) => setDeleteData(e.currentTarget.checked)}
+            />
             <span>
               Also delete my Quorvane data
               {info && info.dataBytes > 0 ? ` (${formatDataSize(info.dataBytes)})` : ''}
@@ -83,7 +89,7 @@ export function UninstallDialog({ open, onClose }: { open: boolean; onClose(): v
           </span>
           <span className="mt-1 block text-xs text-muted">
             {deleteData
-              ? 'Recent files, settings, presets, learned corrections, the passphrases Quorvane remembers for your secure copies, logs, and downloaded AI models. Write down any passphrase you still need first. This can\'t be undone.'
+              ? "Recent files, settings, presets, learned corrections, the passphrases Quorvane remembers for your secure copies, logs, and downloaded AI models. Write down any passphrase you still need first. This can't be undone."
               : 'Leave this off to keep it on this computer: reinstalling Quorvane then picks up where you left off, without downloading the AI models again.'}
           </span>
         </label>

@@ -105,23 +105,46 @@ export function UpdatesSettings() {
             aria-valuenow={Math.min(100, Math.max(0, percent))}
             className="mb-3 h-1 w-full overflow-hidden rounded bg-sunken"
           >
-            <div className="h-full bg-primary transition-[width] duration-300 ease-out" style={{ width: `${Math.min(100, Math.max(0, percent))}%` }} />
+            <div
+              className="h-full bg-primary transition-[width] duration-300 ease-out"
+              style={{ width: `${Math.min(100, Math.max(0, percent))}%` }}
+            />
           </div>
         ) : null}
       </div>
       {devTools ? (
         <UpdatesRow label="Update channel" description="Beta receives pre-release builds (dev only)">
-          <Button size="sm" variant={channel === 'latest' ? 'default' : 'outline'} aria-pressed={channel === 'latest'} onClick={() => chooseChannel('latest')}>
+          <Button
+            size="sm"
+            variant={channel === 'latest' ? 'default' : 'outline'}
+            aria-pressed={channel === 'latest'}
+            onClick={() => chooseChannel('latest')}
+          >
             Stable
           </Button>
-          <Button size="sm" variant={channel === 'beta' ? 'default' : 'outline'} aria-pressed={channel === 'beta'} onClick={() => chooseChannel('beta')}>
+          <Button
+            size="sm"
+            variant={channel === 'beta' ? 'default' : 'outline'}
+            aria-pressed={channel === 'beta'}
+            onClick={() => chooseChannel('beta')}
+          >
             Beta
           </Button>
         </UpdatesRow>
       ) : null}
-      <UpdatesRow label="Detection models" description={modelsDescription(String(models.phase), typeof models.error === 'string' ? models.error : undefined)}>
+      <UpdatesRow
+        label="Detection models"
+        description={modelsDescription(
+          String(models.phase),
+          typeof models.error === 'string' ? models.error : undefined,
+        )}
+      >
         <Button variant="outline" size="sm" disabled={repairing || !modelsIdle} onClick={() => void repair()}>
-          {repairing ? <Loader2 size={13} className="mr-1 animate-spin" aria-hidden /> : <RefreshCw size={13} className="mr-1" aria-hidden />}
+          {repairing ? (
+            <Loader2 size={13} className="mr-1 animate-spin" aria-hidden />
+          ) : (
+            <RefreshCw size={13} className="mr-1" aria-hidden />
+          )}
           {repairing ? 'Verifying…' : 'Verify & repair'}
         </Button>
       </UpdatesRow>

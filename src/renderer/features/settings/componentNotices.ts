@@ -21,6 +21,10 @@ export const COMPONENT_NOTICES: readonly ComponentNotice[] = [
   },
   { name: 'sharp', copyright: 'Lovell Fuller and others', modifications: 'Used without modification.' },
   { name: 'docx-preview', copyright: 'Volodymyr Baydalka', modifications: 'Used without modification.' },
-  { name: 'SheetJS Community Edition (@e965/xlsx)', copyright: 'SheetJS LLC', modifications: 'Used without modification.' },
+  {
+    name: 'SheetJS Community Edition (@e965/xlsx)',
+    copyright: 'SheetJS LLC',
+    modifications: 'Used without modification.',
+  },
   { name: 'CFB (cfb)', copyright: 'SheetJS LLC', modifications: 'Used without modification.' },
 ];

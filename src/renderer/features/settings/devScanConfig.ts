@@ -27,7 +27,8 @@ export const DETECTION_PROVIDERS: readonly DetectionProvider[] = [
   {
     id: 'regex',
     label: 'Regex Rules',
-    description: 'Deterministic patterns with checksum validation (Luhn, ABA, IBAN mod-97, VIN). Highest precision in the stack.',
+    description:
+      'Deterministic patterns with checksum validation (Luhn, ABA, IBAN mod-97, VIN). Highest precision in the stack.',
     emits: 'SSN · CREDIT_CARD · ROUTING_NUMBER · IBAN · EMAIL · PHONE · URL · TAX_ID · VIN · +15 more',
     defaultThreshold: null,
     loadsModel: false,
@@ -43,7 +44,8 @@ export const DETECTION_PROVIDERS: readonly DetectionProvider[] = [
   {
     id: 'gliner',
     label: 'GLiNER (zero-shot)',
-    description: 'Labels are supplied per call, not baked in. Runs alongside openai-pf and is asked only for categories it cannot emit.',
+    description:
+      'Labels are supplied per call, not baked in. Runs alongside openai-pf and is asked only for categories it cannot emit.',
     emits: 'ORGANIZATION · LOCATION · BANK_ACCOUNT',
     defaultThreshold: 0.35,
     loadsModel: true,
@@ -122,7 +124,12 @@ export function loadDevScanConfig(storage: Storage | undefined = pageStorage()):
 }
 
 export function initialDevScanConfig(storage?: Storage): DevScanConfig {
-  return { region: 'us', ocrProvider: 'auto', disabledProviders: [...DEFAULT_DISABLED_PROVIDERS], ...loadDevScanConfig(storage) };
+  return {
+    region: 'us',
+    ocrProvider: 'auto',
+    disabledProviders: [...DEFAULT_DISABLED_PROVIDERS],
+    ...loadDevScanConfig(storage),
+  };
 }
 
 export function saveDevScanConfig(config: DevScanConfig, storage: Storage | undefined = pageStorage()): void {
@@ -139,7 +146,8 @@ export function pushedForm(config: DevScanConfig): Record<string, unknown> {
   if (config.providerThresholds) out.providerThresholds = config.providerThresholds;
   if (config.categoryDetectors) out.categoryDetectors = config.categoryDetectors;
   const disabled = config.disabledProviders ?? [];
-  if (disabled.length > 0) out.enabledProviders = DETECTION_PROVIDERS.map((p) => p.id).filter((id) => !disabled.includes(id));
+  if (disabled.length > 0)
+    out.enabledProviders = DETECTION_PROVIDERS.map((p) => p.id).filter((id) => !disabled.includes(id));
   return out;
 }
 
@@ -165,7 +173,12 @@ export function chosenProviders(config: DevScanConfig, caps: Capabilities | null
   return config.categoryDetectors?.[type] ?? caps?.defaults?.[type] ?? caps?.configurable[type] ?? [];
 }
 
-export function toggleCategoryProvider(config: DevScanConfig, caps: Capabilities | null, type: string, id: string): Partial<DevScanConfig> {
+export function toggleCategoryProvider(
+  config: DevScanConfig,
+  caps: Capabilities | null,
+  type: string,
+  id: string,
+): Partial<DevScanConfig> {
   const current = chosenProviders(config, caps, type);
   const list = current.includes(id) ? current.filter((p) => p !== id) : [...current, id];
   const base = baseline(caps, type);

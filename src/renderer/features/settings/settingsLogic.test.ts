@@ -33,10 +33,25 @@ describe('formatDataSize', () => {
 describe('update texts', () => {
   it.each([
     [{ phase: 'checking' }, false, 'Checking for updates…', 'Checking…'],
-    [{ phase: 'downloading', version: '2.3.0', percent: 41.6 }, false, 'Downloading version 2.3.0: 42%', 'Downloading 42%'],
+    [
+      { phase: 'downloading', version: '2.3.0', percent: 41.6 },
+      false,
+      'Downloading version 2.3.0: 42%',
+      'Downloading 42%',
+    ],
     [{ phase: 'downloading', version: '2.3.0' }, false, 'Downloading version 2.3.0: 0%', 'Downloading 0%'],
-    [{ phase: 'downloaded', version: '2.3.0' }, false, 'Version 2.3.0 downloaded. Install and restart to apply it.', 'Check for updates'],
-    [{ phase: 'error', error: 'No internet connection.' }, true, 'Update check failed: No internet connection.', 'Check for updates'],
+    [
+      { phase: 'downloaded', version: '2.3.0' },
+      false,
+      'Version 2.3.0 downloaded. Install and restart to apply it.',
+      'Check for updates',
+    ],
+    [
+      { phase: 'error', error: 'No internet connection.' },
+      true,
+      'Update check failed: No internet connection.',
+      'Check for updates',
+    ],
     [{ phase: 'not-available' }, false, "You're up to date.", 'Check for updates'],
     [{ phase: 'idle' }, true, "You're up to date.", 'Check for updates'],
     [{ phase: 'idle' }, false, 'Updates download in the background and install when you restart.', 'Check for updates'],
@@ -59,14 +74,19 @@ describe('developer scan configuration', () => {
     expect(loadDevScanConfig(storage(null))).toEqual({});
     expect(loadDevScanConfig(storage('{nope'))).toEqual({});
     expect(loadDevScanConfig(storage(JSON.stringify({ _v: 7, disabledProviders: ['regex'] })))).toEqual({ _v: 8 });
-    expect(initialDevScanConfig(storage(JSON.stringify({ _v: 7, disabledProviders: ['regex'] }))).disabledProviders).toEqual([]);
+    expect(
+      initialDevScanConfig(storage(JSON.stringify({ _v: 7, disabledProviders: ['regex'] }))).disabledProviders,
+    ).toEqual([]);
   });
 
   it('first pushes {ocrProvider: "auto"} alone, and names the enabled providers only while one is off', () => {
     const config = initialDevScanConfig(storage(null));
     expect(pushedForm(config)).toEqual({ ocrProvider: 'auto' });
     const off: DevScanConfig = { ...config, ...toggleProvider(config, 'decider') };
-    expect(pushedForm(off)).toEqual({ ocrProvider: 'auto', enabledProviders: ['regex', 'openai-pf', 'gliner', 'org-heuristic'] });
+    expect(pushedForm(off)).toEqual({
+      ocrProvider: 'auto',
+      enabledProviders: ['regex', 'openai-pf', 'gliner', 'org-heuristic'],
+    });
     expect(pushedForm({ ...off, ...toggleProvider(off, 'decider') })).toEqual({ ocrProvider: 'auto' });
   });
 
@@ -79,7 +99,10 @@ describe('developer scan configuration', () => {
   });
 
   it('drops a category entry that matches the baseline in any order, and keeps an empty choice', () => {
-    const caps: Capabilities = { configurable: { ORGANIZATION: ['gliner', 'org-heuristic', 'openai-pf'] }, defaults: { ORGANIZATION: ['gliner', 'org-heuristic'] } };
+    const caps: Capabilities = {
+      configurable: { ORGANIZATION: ['gliner', 'org-heuristic', 'openai-pf'] },
+      defaults: { ORGANIZATION: ['gliner', 'org-heuristic'] },
+    };
     let config = initialDevScanConfig(storage(null));
     config = { ...config, ...toggleCategoryProvider(config, caps, 'ORGANIZATION', 'gliner') };
     expect(config.categoryDetectors).toEqual({ ORGANIZATION: ['org-heuristic'] });

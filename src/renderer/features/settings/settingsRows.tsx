@@ -34,7 +34,15 @@ export function SettingFieldRow({
   );
 }
 
-export function UpdatesRow({ label, description, children }: { label: ReactNode; description?: ReactNode; children?: ReactNode }) {
+export function UpdatesRow({
+  label,
+  description,
+  children,
+}: {
+  label: ReactNode;
+  description?: ReactNode;
+  children?: ReactNode;
+}) {
   return (
     <div className="flex items-center justify-between gap-6 py-3">
       <div className="min-w-0">
@@ -72,7 +80,15 @@ export function SettingsItemRow({
   );
 }
 
-export function CollapsibleSection({ title, children, defaultOpen = true }: { title: string; children: ReactNode; defaultOpen?: boolean }) {
+export function CollapsibleSection({
+  title,
+  children,
+  defaultOpen = true,
+}: {
+  title: string;
+  children: ReactNode;
+  defaultOpen?: boolean;
+}) {
   const [open, setOpen] = useState(defaultOpen);
   return (
     <div className="rounded-lg border border-line bg-surface">

@@ -1,6 +1,7 @@
 import type { UpdateState } from '../../updates/updateState.js';
 
-export const roundPercent = (state: UpdateState): number => Math.round(typeof state.percent === 'number' && Number.isFinite(state.percent) ? state.percent : 0);
+export const roundPercent = (state: UpdateState): number =>
+  Math.round(typeof state.percent === 'number' && Number.isFinite(state.percent) ? state.percent : 0);
 
 /** The line under the version, first match wins. */
 export function updateDescription(state: UpdateState, upToDate: boolean): string {

@@ -9,7 +9,17 @@ export function placeWord(): string {
   return isMacPlatform() ? 'menu bar' : 'system tray';
 }
 
-export function LiveDetectConsentDialog({ open, onCancel, onContinue, busy = false }: { open: boolean; onCancel(): void; onContinue(): void; busy?: boolean }) {
+export function LiveDetectConsentDialog({
+  open,
+  onCancel,
+  onContinue,
+  busy = false,
+}: {
+  open: boolean;
+  onCancel(): void;
+  onContinue(): void;
+  busy?: boolean;
+}) {
   const lines = [
     { icon: ScanText, text: 'Reads what you type in other apps' },
     { icon: EyeOff, text: 'Stays on this device' },
@@ -33,7 +43,10 @@ export function LiveDetectConsentDialog({ open, onCancel, onContinue, busy = fal
             </li>
           ))}
         </ul>
-        <p className="text-xs text-muted">Hidden items are kept while you&apos;re working in that app · Turn off any app from the {placeWord()} or Settings</p>
+        <p className="text-xs text-muted">
+          Hidden items are kept while you&apos;re working in that app · Turn off any app from the {placeWord()} or
+          Settings
+        </p>
         <div className="flex justify-end gap-2">
           <Button variant="outline" onClick={onCancel}>
             Not now

@@ -6,7 +6,9 @@ import { LiveDetectHotkeyKeys } from './LiveDetectHotkeyKeys.js';
 
 /** Whether the system asks for reduced motion; false when the window cannot tell. */
 export function usePrefersReducedMotion(): boolean {
-  const [reduced] = useState(() => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches);
+  const [reduced] = useState(
+    () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches,
+  );
   return reduced;
 }
 
@@ -50,22 +52,46 @@ export function LiveDetectDemo() {
         </span>
       );
     return (
-      <span key={i} className={mergeClassNames(whole && UNDERLINED.includes(phase) && 'underline decoration-danger decoration-dashed underline-offset-2')}>
+      <span
+        key={i}
+        className={mergeClassNames(
+          whole && UNDERLINED.includes(phase) && 'underline decoration-danger decoration-dashed underline-offset-2',
+        )}
+      >
         {shown}
       </span>
     );
   });
   const allHidden = swapped >= 3;
-  const pointer = phase === 'typing' || phase === 'checking' || phase === 'found' || phase === 'fade' ? null : phase === 'toLink' || phase === 'hidden' ? 'link' : 'tag';
+  const pointer =
+    phase === 'typing' || phase === 'checking' || phase === 'found' || phase === 'fade'
+      ? null
+      : phase === 'toLink' || phase === 'hidden'
+        ? 'link'
+        : 'tag';
   return (
-    <div aria-hidden data-testid="live-demo" data-phase={phase} className={mergeClassNames('relative select-none pt-28 transition-opacity duration-500', phase === 'fade' && 'opacity-0')}>
+    <div
+      aria-hidden
+      data-testid="live-demo"
+      data-phase={phase}
+      className={mergeClassNames(
+        'relative select-none pt-28 transition-opacity duration-500',
+        phase === 'fade' && 'opacity-0',
+      )}
+    >
       <div className="relative min-h-[92px] rounded-lg border border-line bg-surface p-3 pb-7 text-sm text-ink">
         {pieces}
         {phase === 'typing' ? <span className="ml-px inline-block h-4 w-px animate-pulse bg-ink align-middle" /> : null}
         <span className="absolute right-2 bottom-2 flex h-5 w-5 items-center justify-center rounded-full bg-primary text-white">
-          {phase === 'checking' ? <span className="h-3 w-3 animate-spin rounded-full border-2 border-white border-t-transparent" /> : <Shield size={11} />}
+          {phase === 'checking' ? (
+            <span className="h-3 w-3 animate-spin rounded-full border-2 border-white border-t-transparent" />
+          ) : (
+            <Shield size={11} />
+          )}
           {UNDERLINED.includes(phase) && !allHidden ? (
-            <span className="absolute -top-1.5 -right-1.5 rounded-full bg-danger px-1 text-[9px] leading-3 text-white">3</span>
+            <span className="absolute -top-1.5 -right-1.5 rounded-full bg-danger px-1 text-[9px] leading-3 text-white">
+              3
+            </span>
           ) : null}
           {allHidden ? (
             <span className="absolute -top-1.5 -right-1.5 rounded-full bg-success p-px text-white">
@@ -74,7 +100,13 @@ export function LiveDetectDemo() {
           ) : null}
         </span>
         {pointer ? (
-          <MousePointer2 size={14} className={mergeClassNames('absolute text-ink transition-all', pointer === 'tag' ? 'right-1 bottom-0' : 'right-10 bottom-[118px]')} />
+          <MousePointer2
+            size={14}
+            className={mergeClassNames(
+              'absolute text-ink transition-all',
+              pointer === 'tag' ? 'right-1 bottom-0' : 'right-10 bottom-[118px]',
+            )}
+          />
         ) : null}
       </div>
       {POPUP.includes(phase) ? (
@@ -103,7 +135,11 @@ export function LiveDetectDemo() {
 export function LiveDetectHowSteps() {
   const steps = [
     { icon: Type, title: 'Type as usual', text: <>In any app. Live Detect checks your text when you pause.</> },
-    { icon: Eye, title: 'Spot the tag', text: <>The Quorvane tag at the bottom-right of the text box counts what it found.</> },
+    {
+      icon: Eye,
+      title: 'Spot the tag',
+      text: <>The Quorvane tag at the bottom-right of the text box counts what it found.</>,
+    },
     {
       icon: Sparkles,
       title: 'Hide in a click',
@@ -120,7 +156,9 @@ export function LiveDetectHowSteps() {
         {steps.map((s, i) => (
           <li key={s.title} className="rounded-lg border border-line bg-surface p-3 text-xs">
             <div className="mb-1 flex items-center gap-1.5 font-semibold text-ink">
-              <span className="flex h-4 w-4 items-center justify-center rounded-full bg-sunken text-[10px]">{i + 1}</span>
+              <span className="flex h-4 w-4 items-center justify-center rounded-full bg-sunken text-[10px]">
+                {i + 1}
+              </span>
               {s.title}
             </div>
             <p className="text-muted">{s.text}</p>

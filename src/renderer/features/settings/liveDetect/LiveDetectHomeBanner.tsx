@@ -34,11 +34,17 @@ export function LiveDetectHomeBanner() {
   };
 
   return (
-    <section role="region" aria-label="New: Live Detect" className="mx-6 mt-4 flex items-center gap-4 rounded-xl border border-primary/30 bg-primary/5 px-4 py-3">
+    <section
+      role="region"
+      aria-label="New: Live Detect"
+      className="mx-6 mt-4 flex items-center gap-4 rounded-xl border border-primary/30 bg-primary/5 px-4 py-3"
+    >
       <span className="rounded-full bg-primary px-2 py-0.5 text-[11px] font-semibold text-on-primary">New</span>
       <div className="min-w-0 flex-1">
         <p className="text-sm font-semibold text-ink">Live Detect: hide sensitive info as you type</p>
-        <p className="text-xs text-muted">Works in any app, on this device. Quorvane spots names, emails and numbers before you send.</p>
+        <p className="text-xs text-muted">
+          Works in any app, on this device. Quorvane spots names, emails and numbers before you send.
+        </p>
       </div>
       <button type="button" className="text-xs font-medium text-primary underline" onClick={() => setHowOpen(true)}>
         How it works
@@ -76,7 +82,11 @@ export function LiveDetectHomeBanner() {
           </>
         }
       />
-      <LiveDetectConsentDialog open={consentOpen} onCancel={() => setConsentOpen(false)} onContinue={() => void proceed()} />
+      <LiveDetectConsentDialog
+        open={consentOpen}
+        onCancel={() => setConsentOpen(false)}
+        onContinue={() => void proceed()}
+      />
     </section>
   );
 }

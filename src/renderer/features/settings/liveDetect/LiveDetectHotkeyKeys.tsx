@@ -32,7 +32,10 @@ export function LiveDetectHotkeyKeys({ className }: { className?: string }) {
   }, [load]);
   const chord = liveHotkeyInForce(binding) ?? [{ key: 'n', ctrl: true, alt: true }];
   return (
-    <span className={mergeClassNames('inline-flex items-center gap-0.5 align-middle', className)} data-testid="live-hotkey">
+    <span
+      className={mergeClassNames('inline-flex items-center gap-0.5 align-middle', className)}
+      data-testid="live-hotkey"
+    >
       {hotkeyChips(chord[0], isMacPlatform()).map((c) => (
         <Kbd key={c}>{c}</Kbd>
       ))}

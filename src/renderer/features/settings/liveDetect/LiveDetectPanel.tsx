@@ -13,7 +13,14 @@ import { LiveDetectHotkeyKeys } from './LiveDetectHotkeyKeys.js';
 import { liveRequest } from './liveDetectRequests.js';
 import { useLiveDetectSetupStore } from './liveDetectSetupStore.js';
 import { isAppWatched, onSummary, shownApps } from './panelText.js';
-import { AccessibilityPermissionStep, AppIcon, SaveLogButton, SelectAllBar, SettingRow, type InstalledApp } from './SetupSteps.js';
+import {
+  AccessibilityPermissionStep,
+  AppIcon,
+  SaveLogButton,
+  SelectAllBar,
+  SettingRow,
+  type InstalledApp,
+} from './SetupSteps.js';
 import type { PublicLiveState } from './useLiveDetectState.js';
 
 export const JUST_ON_MS = 8000;
@@ -79,7 +86,8 @@ export function LiveDetectPanel({ state, onHowItWorks }: { state: PublicLiveStat
     onSummary(settings, installed ?? [])
   ) : (
     <>
-      Live Detect is off. Quorvane isn&apos;t reading other apps, and <LiveDetectHotkeyKeys /> is free for other apps until you turn it back on.
+      Live Detect is off. Quorvane isn&apos;t reading other apps, and <LiveDetectHotkeyKeys /> is free for other apps
+      until you turn it back on.
     </>
   );
 
@@ -89,15 +97,21 @@ export function LiveDetectPanel({ state, onHowItWorks }: { state: PublicLiveStat
         <div role="status" className="flex items-start gap-3 rounded-lg border border-success/30 bg-success-soft p-3">
           <div className="flex-1 text-sm">
             <p className="font-semibold text-ink">Live Detect is on</p>
-            <p className="text-muted">It&apos;s checking the apps you type in. Look for the Quorvane icon in the {placeWord()}.</p>
+            <p className="text-muted">
+              It&apos;s checking the apps you type in. Look for the Quorvane icon in the {placeWord()}.
+            </p>
           </div>
           <Button variant="ghost" size="icon" className="h-6 w-6" aria-label="Close" onClick={() => setJustOn(false)}>
             <X size={13} aria-hidden />
           </Button>
         </div>
       ) : null}
-      <p className="text-sm text-muted">Points out sensitive information while you type in other apps. Everything stays on this device.</p>
-      {settings.enabled && needsGrant ? <AccessibilityPermissionStep denied={false} onNotNow={() => void toggle(false)} /> : null}
+      <p className="text-sm text-muted">
+        Points out sensitive information while you type in other apps. Everything stays on this device.
+      </p>
+      {settings.enabled && needsGrant ? (
+        <AccessibilityPermissionStep denied={false} onNotNow={() => void toggle(false)} />
+      ) : null}
       <SettingsCard>
         <SettingRow
           label="Live Detect"
@@ -119,7 +133,11 @@ export function LiveDetectPanel({ state, onHowItWorks }: { state: PublicLiveStat
           description={
             <>
               Click the tag in any text box, or press <LiveDetectHotkeyKeys />{' '}
-              <button type="button" className="text-primary underline" onClick={() => navigate('settings', { settingsSection: 'shortcuts' })}>
+              <button
+                type="button"
+                className="text-primary underline"
+                onClick={() => navigate('settings', { settingsSection: 'shortcuts' })}
+              >
                 Change
               </button>
             </>
@@ -139,7 +157,9 @@ export function LiveDetectPanel({ state, onHowItWorks }: { state: PublicLiveStat
         <SettingRow
           label="Save diagnostic log"
           description={`If something didn't work, save a log right after it happens and send it to the team. It goes to your Downloads folder. ${
-            state.verboseLogs ? 'This is a development build, so the log includes what you typed.' : 'It includes no text or values — only what Live Detect did and when.'
+            state.verboseLogs
+              ? 'This is a development build, so the log includes what you typed.'
+              : 'It includes no text or values — only what Live Detect did and when.'
           }`}
           control={<SaveLogButton />}
         />
@@ -165,7 +185,10 @@ export function LiveDetectAppsSection({ state }: { state: PublicLiveState }) {
   const [query, setQuery] = useState('');
   const { settings } = state;
   const unreadable = state.unreadableApps ?? [];
-  const apps = useMemo(() => shownApps(installed ?? [], added, settings.blockedAppIds), [installed, added, settings.blockedAppIds]);
+  const apps = useMemo(
+    () => shownApps(installed ?? [], added, settings.blockedAppIds),
+    [installed, added, settings.blockedAppIds],
+  );
   const watched = apps.filter((a) => isAppWatched(settings, a)).length;
   const rows = apps.filter((a) => a.name.toLowerCase().includes(query.trim().toLowerCase()));
 
@@ -183,13 +206,24 @@ export function LiveDetectAppsSection({ state }: { state: PublicLiveState }) {
       <div className="flex items-center gap-2">
         <div className="relative flex-1">
           <Search size={14} className="absolute top-2.5 left-2.5 text-muted" aria-hidden />
-          <Input className="pl-8" placeholder="Search apps" aria-label="Search apps" value={query} onChange={(e) => setQuery(e.currentTarget.value)} />
+          <Input
+            className="pl-8"
+            placeholder="Search apps"
+            aria-label="Search apps"
+            value={query}
+            onChange={(e) => setQuery(e.currentTarget.value)}
+          />
         </div>
         <Button variant="outline" size="sm" onClick={() => void addApp()}>
           Add an app
         </Button>
       </div>
-      <SelectAllBar count={watched} total={apps.length} disabled={!settings.enabled} onAll={(on) => void liveRequest('setAllApps', on).catch(() => undefined)} />
+      <SelectAllBar
+        count={watched}
+        total={apps.length}
+        disabled={!settings.enabled}
+        onAll={(on) => void liveRequest('setAllApps', on).catch(() => undefined)}
+      />
       <div className="max-h-[360px] overflow-y-auto rounded-lg border border-line bg-surface">
         {installed === null ? <p className="px-3 py-2 text-sm text-muted">Finding your apps…</p> : null}
         <ul className="divide-y divide-line">
@@ -208,7 +242,9 @@ export function LiveDetectAppsSection({ state }: { state: PublicLiveState }) {
                   <span className="rounded bg-sunken px-1.5 text-[11px] text-muted">Browser</span>
                 ) : null}
                 {unreadable.includes(app.appId) ? (
-                  <Tooltip content={`Quorvane can't read text boxes in ${app.name}. Use Anonymize pasted text in Quorvane instead.`}>
+                  <Tooltip
+                    content={`Quorvane can't read text boxes in ${app.name}. Use Anonymize pasted text in Quorvane instead.`}
+                  >
                     <span className="rounded bg-warning-soft px-1.5 text-[11px] text-warning">Can&apos;t read</span>
                   </Tooltip>
                 ) : null}
@@ -216,7 +252,9 @@ export function LiveDetectAppsSection({ state }: { state: PublicLiveState }) {
                   checked={on}
                   disabled={!settings.enabled}
                   aria-label={`Live Detect in ${app.name}`}
-                  onCheckedChange={(next: boolean) => void liveRequest('setAppOff', app.appId, !next).catch(() => undefined)}
+                  onCheckedChange={(next: boolean) =>
+                    void liveRequest('setAppOff', app.appId, !next).catch(() => undefined)
+                  }
                 />
               </li>
             );
@@ -224,7 +262,8 @@ export function LiveDetectAppsSection({ state }: { state: PublicLiveState }) {
         </ul>
       </div>
       <p className="mt-2 text-xs text-muted">
-        Browsers are on unless you turn them off. Your choices stay on this device. You can also turn off the app you&apos;re in from the {placeWord()}.
+        Browsers are on unless you turn them off. Your choices stay on this device. You can also turn off the app
+        you&apos;re in from the {placeWord()}.
       </p>
     </section>
   );
@@ -362,7 +401,8 @@ export function HiddenItemsSection({ state }: { state: PublicLiveState }) {
           setConfirm(false);
         }}
       >
-        The labels stay in your text, but Quorvane won&apos;t be able to show the originals again. This can&apos;t be undone.
+        The labels stay in your text, but Quorvane won&apos;t be able to show the originals again. This can&apos;t be
+        undone.
       </ConfirmDialog>
     </section>
   );

@@ -5,7 +5,13 @@ import { HowItWorksDialog, LiveDetectConsentDialog } from './LiveDetectConsentDi
 import { liveRequest, liveTrace } from './liveDetectRequests.js';
 import { useLiveDetectSetupStore } from './liveDetectSetupStore.js';
 import { LiveDetectPanel } from './LiveDetectPanel.js';
-import { AccessibilityPermissionStep, ChooseAppsStep, DetectionWarmupStep, LiveDetectIntro, liveDetectWaitingStep } from './SetupSteps.js';
+import {
+  AccessibilityPermissionStep,
+  ChooseAppsStep,
+  DetectionWarmupStep,
+  LiveDetectIntro,
+  liveDetectWaitingStep,
+} from './SetupSteps.js';
 import { useLiveDetectState } from './useLiveDetectState.js';
 
 /** The Live Detect section: from consent through the apps, the permission and the warm-up to the panel. */
@@ -26,7 +32,8 @@ export function LiveDetectSettings() {
       <div className="rounded-lg border border-line bg-surface p-4 text-sm" data-testid="live-unavailable">
         <p className="font-medium text-ink">Live Detect isn&apos;t available on this computer</p>
         <p className="mt-1 text-muted">
-          Live Detect reads the text box you&apos;re typing in through the system&apos;s accessibility tools, which this build can&apos;t reach.
+          Live Detect reads the text box you&apos;re typing in through the system&apos;s accessibility tools, which this
+          build can&apos;t reach.
         </p>
       </div>
     );
@@ -69,8 +76,17 @@ export function LiveDetectSettings() {
   return (
     <>
       {body}
-      <LiveDetectConsentDialog open={step === 'consent'} busy={consenting} onCancel={() => !consenting && setStep('idle')} onContinue={() => void proceed()} />
-      <HowItWorksDialog open={howOpen} onClose={() => setHowOpen(false)} footer={<Button onClick={() => setHowOpen(false)}>Got it</Button>} />
+      <LiveDetectConsentDialog
+        open={step === 'consent'}
+        busy={consenting}
+        onCancel={() => !consenting && setStep('idle')}
+        onContinue={() => void proceed()}
+      />
+      <HowItWorksDialog
+        open={howOpen}
+        onClose={() => setHowOpen(false)}
+        footer={<Button onClick={() => setHowOpen(false)}>Got it</Button>}
+      />
     </>
   );
 }

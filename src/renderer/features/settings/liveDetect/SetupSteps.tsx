@@ -24,11 +24,21 @@ export const PERMISSION_POLL_MS = 1500;
 export const WARMUP_TICK_MS = 250;
 export const WARMUP_DONE_MS = 350;
 
-export function liveDetectWaitingStep(state: Pick<PublicLiveState, 'needsPermission' | 'hasPermission'>): 'permission' | 'warming' {
+export function liveDetectWaitingStep(
+  state: Pick<PublicLiveState, 'needsPermission' | 'hasPermission'>,
+): 'permission' | 'warming' {
   return state.needsPermission && !state.hasPermission ? 'permission' : 'warming';
 }
 
-export function SettingRow({ label, description, control }: { label: string; description?: ReactNode; control?: ReactNode }) {
+export function SettingRow({
+  label,
+  description,
+  control,
+}: {
+  label: string;
+  description?: ReactNode;
+  control?: ReactNode;
+}) {
   return (
     <div className="flex items-center justify-between gap-6 border-line py-3 [&+&]:border-t">
       <div className="min-w-0">
@@ -44,20 +54,38 @@ export function AppIcon({ app }: { app: Pick<InstalledApp, 'icon' | 'name'> }) {
   return app.icon ? (
     <img src={app.icon} alt="" className="h-6 w-6 rounded" />
   ) : (
-    <span aria-hidden className="flex h-6 w-6 items-center justify-center rounded bg-sunken text-xs font-semibold text-muted">
+    <span
+      aria-hidden
+      className="flex h-6 w-6 items-center justify-center rounded bg-sunken text-xs font-semibold text-muted"
+    >
       {app.name.charAt(0).toUpperCase()}
     </span>
   );
 }
 
-export function SelectAllBar({ count, total, disabled, onAll }: { count: number; total: number; disabled: boolean; onAll(on: boolean): void }) {
+export function SelectAllBar({
+  count,
+  total,
+  disabled,
+  onAll,
+}: {
+  count: number;
+  total: number;
+  disabled: boolean;
+  onAll(on: boolean): void;
+}) {
   return (
     <div className="flex items-center justify-between py-2 text-xs text-muted">
       <span>
         {count} of {total} selected
       </span>
       <span className="flex gap-2">
-        <Button variant="ghost" size="sm" disabled={disabled || (total > 0 && count === total)} onClick={() => onAll(true)}>
+        <Button
+          variant="ghost"
+          size="sm"
+          disabled={disabled || (total > 0 && count === total)}
+          onClick={() => onAll(true)}
+        >
           Select all
         </Button>
         <Button variant="ghost" size="sm" disabled={disabled || count === 0} onClick={() => onAll(false)}>
@@ -110,7 +138,10 @@ export function ChooseAppsStep({ onDone }: { onDone(state: PublicLiveState | nul
     };
   }, []);
 
-  const shown = useMemo(() => (apps ?? []).filter((a) => a.name.toLowerCase().includes(query.trim().toLowerCase())), [apps, query]);
+  const shown = useMemo(
+    () => (apps ?? []).filter((a) => a.name.toLowerCase().includes(query.trim().toLowerCase())),
+    [apps, query],
+  );
   const total = apps?.length ?? 0;
   const count = selected.size;
 
@@ -120,7 +151,11 @@ export function ChooseAppsStep({ onDone }: { onDone(state: PublicLiveState | nul
     const on = apps.filter((a) => selected.has(a.appId)).map((a) => a.appId);
     const off = apps.filter((a) => !selected.has(a.appId)).map((a) => a.appId);
     try {
-      const state = await liveRequest<PublicLiveState>('chooseApps', { allOn: apps.length > 0 && off.length === 0, on, off });
+      const state = await liveRequest<PublicLiveState>('chooseApps', {
+        allOn: apps.length > 0 && off.length === 0,
+        on,
+        off,
+      });
       liveTrace('setup.apps.chosen', { on: on.length, off: off.length });
       onDone(state);
     } catch (error) {
@@ -134,11 +169,18 @@ export function ChooseAppsStep({ onDone }: { onDone(state: PublicLiveState | nul
     <div className="space-y-3">
       <h3 className="text-base font-semibold text-ink">Choose where Live Detect works</h3>
       <p className="text-sm text-muted">
-        Every app you type in is selected. Turn off any you don&apos;t want Live Detect in. You can change this any time in Settings.
+        Every app you type in is selected. Turn off any you don&apos;t want Live Detect in. You can change this any time
+        in Settings.
       </p>
       <div className="relative">
         <Search size={14} className="absolute top-2.5 left-2.5 text-muted" aria-hidden />
-        <Input className="pl-8" placeholder="Search apps" aria-label="Search apps" value={query} onChange={(e) => setQuery(e.currentTarget.value)} />
+        <Input
+          className="pl-8"
+          placeholder="Search apps"
+          aria-label="Search apps"
+          value={query}
+          onChange={(e) => setQuery(e.currentTarget.value)}
+        />
       </div>
       {apps === null ? (
         <p className="flex items-center gap-2 text-sm text-muted">
@@ -147,8 +189,16 @@ export function ChooseAppsStep({ onDone }: { onDone(state: PublicLiveState | nul
         </p>
       ) : (
         <>
-          <SelectAllBar count={count} total={total} disabled={false} onAll={(on) => setSelected(new Set(on ? apps.map((a) => a.appId) : []))} />
-          <ul className="max-h-80 divide-y divide-line overflow-y-auto rounded-lg border border-line bg-surface" aria-label="Apps">
+          <SelectAllBar
+            count={count}
+            total={total}
+            disabled={false}
+            onAll={(on) => setSelected(new Set(on ? apps.map((a) => a.appId) : []))}
+          />
+          <ul
+            className="max-h-80 divide-y divide-line overflow-y-auto rounded-lg border border-line bg-surface"
+            aria-label="Apps"
+          >
             {shown.map((app) => (
               <li key={app.appId} className="flex items-center gap-3 px-3 py-2">
                 <Checkbox
@@ -165,7 +215,9 @@ export function ChooseAppsStep({ onDone }: { onDone(state: PublicLiveState | nul
                 />
                 <AppIcon app={app} />
                 <span className="flex-1 truncate text-sm text-ink">{app.name}</span>
-                {app.isBrowser ? <span className="rounded bg-sunken px-1.5 text-[11px] text-muted">Browser</span> : null}
+                {app.isBrowser ? (
+                  <span className="rounded bg-sunken px-1.5 text-[11px] text-muted">Browser</span>
+                ) : null}
               </li>
             ))}
           </ul>
@@ -245,7 +297,8 @@ export function AccessibilityPermissionStep({ denied, onNotNow }: { denied: bool
     <div className="space-y-3" data-testid="permission-step">
       {denied ? (
         <Callout variant="warning" role="alert" title="Live Detect is still off">
-          Quorvane wasn&apos;t turned on in System Settings. It needs Accessibility access to read what you type. You can allow it any time.
+          Quorvane wasn&apos;t turned on in System Settings. It needs Accessibility access to read what you type. You
+          can allow it any time.
         </Callout>
       ) : (
         <p className="text-sm text-muted">macOS needs to allow Quorvane to read other apps. This is a one-time step.</p>
@@ -254,9 +307,14 @@ export function AccessibilityPermissionStep({ denied, onNotNow }: { denied: bool
         {rows.map((row, i) => (
           <li
             key={row.title}
-            className={mergeClassNames('flex items-center gap-3 rounded-lg border border-line p-3', i === 0 || opened ? 'bg-surface' : 'opacity-60')}
+            className={mergeClassNames(
+              'flex items-center gap-3 rounded-lg border border-line p-3',
+              i === 0 || opened ? 'bg-surface' : 'opacity-60',
+            )}
           >
-            <span className="flex h-5 w-5 items-center justify-center rounded-full bg-sunken text-xs">{row.done ? '✓' : i + 1}</span>
+            <span className="flex h-5 w-5 items-center justify-center rounded-full bg-sunken text-xs">
+              {row.done ? '✓' : i + 1}
+            </span>
             <div className="flex-1">
               <div className="text-sm font-medium text-ink">{row.title}</div>
               <div className="text-xs text-muted">{row.text}</div>
@@ -285,7 +343,13 @@ export function AccessibilityPermissionStep({ denied, onNotNow }: { denied: bool
                 : 'macOS can keep the permission for an earlier version of Quorvane. Reset it, then switch Quorvane on again.'}
           </p>
           {reset !== 'done' ? (
-            <Button size="sm" variant="outline" className="mt-2" disabled={reset === 'busy'} onClick={() => void resetPermission()}>
+            <Button
+              size="sm"
+              variant="outline"
+              className="mt-2"
+              disabled={reset === 'busy'}
+              onClick={() => void resetPermission()}
+            >
               {reset === 'busy' ? 'Resetting…' : 'Reset permission'}
             </Button>
           ) : null}
@@ -340,7 +404,14 @@ export function DetectionWarmupStep() {
     <div className="rounded-lg border border-line bg-surface p-4" data-testid="warmup-step">
       <p className="text-sm font-semibold text-ink">Getting detection ready</p>
       <p className="text-xs text-muted">This takes a few seconds the first time. After that, it starts instantly.</p>
-      <div role="progressbar" aria-label="Getting detection ready" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(progress)} className="mt-3 h-1.5 overflow-hidden rounded bg-sunken">
+      <div
+        role="progressbar"
+        aria-label="Getting detection ready"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(progress)}
+        className="mt-3 h-1.5 overflow-hidden rounded bg-sunken"
+      >
         <div className="h-full bg-primary transition-[width] duration-200" style={{ width: `${progress}%` }} />
       </div>
     </div>

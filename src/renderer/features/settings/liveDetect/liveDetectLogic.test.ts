@@ -4,8 +4,19 @@ import { isAppWatched, onSummary, shownApps } from './panelText.js';
 import { liveDetectWaitingStep, nextWarmupProgress, type InstalledApp } from './SetupSteps.js';
 import { hotkeyChips } from './LiveDetectHotkeyKeys.js';
 
-const app = (appId: string, name = appId, isBrowser = false): InstalledApp => ({ appId, name, path: '', icon: null, isBrowser });
-const settings = (s: Record<string, unknown> = {}) => ({ enabled: true, consented: true, blockedAppIds: [] as string[], ...s });
+const app = (appId: string, name = appId, isBrowser = false): InstalledApp => ({
+  appId,
+  name,
+  path: '',
+  icon: null,
+  isBrowser,
+});
+const settings = (s: Record<string, unknown> = {}) => ({
+  enabled: true,
+  consented: true,
+  blockedAppIds: [] as string[],
+  ...s,
+});
 
 describe('demonstration', () => {
   it('types for 500 + 24·N + 800 ms before checking, and swaps the three labels 150 ms apart once hidden', () => {
@@ -17,7 +28,11 @@ describe('demonstration', () => {
     const swaps = steps.filter((s) => s.change.swapped).map((s) => s.at - at('hidden'));
     expect(swaps).toEqual([150, 300, 450]);
     expect(length - at('fade')).toBe(600);
-    expect(LIVE_DETECT_DEMO_SEGMENTS.filter((s) => s.label).map((s) => s.label)).toEqual(['PERSON_1', 'EMAIL_1', 'PHONE_NUMBER_1']);
+    expect(LIVE_DETECT_DEMO_SEGMENTS.filter((s) => s.label).map((s) => s.label)).toEqual([
+      'PERSON_1',
+      'EMAIL_1',
+      'PHONE_NUMBER_1',
+    ]);
     expect(LIVE_DETECT_DEMO_SEGMENTS).toHaveLength(7);
   });
 });
@@ -33,10 +48,25 @@ describe('panel texts', () => {
 
   it.each([
     ['nothing installed yet, default on', settings(), [], 'On in every app'],
-    ['installed but nothing watched', settings({ appsDefault: 'off', browsersOn: false }), [app('a')], 'Not on in any app yet'],
-    ['an off default with watched apps', settings({ appsDefault: 'off', allowedAppIds: ['a', 'b', 'c', 'd', 'e'] }), ['a', 'b', 'c', 'd', 'e'].map((id) => app(id, id.toUpperCase())), 'On in A, B, C and 2 more'],
+    [
+      'installed but nothing watched',
+      settings({ appsDefault: 'off', browsersOn: false }),
+      [app('a')],
+      'Not on in any app yet',
+    ],
+    [
+      'an off default with watched apps',
+      settings({ appsDefault: 'off', allowedAppIds: ['a', 'b', 'c', 'd', 'e'] }),
+      ['a', 'b', 'c', 'd', 'e'].map((id) => app(id, id.toUpperCase())),
+      'On in A, B, C and 2 more',
+    ],
     ['an off default, nothing installed', settings({ appsDefault: 'off' }), [], 'On in web browsers only'],
-    ['an off default without browsers', settings({ appsDefault: 'off', browsersOn: false }), [], 'Not on in any app yet'],
+    [
+      'an off default without browsers',
+      settings({ appsDefault: 'off', browsersOn: false }),
+      [],
+      'Not on in any app yet',
+    ],
   ])('%s', (_n, s, installed, text) => expect(onSummary(s, installed)).toBe(text));
 
   it('lists an app once, with placeholders for blocked ids that are gone', () => {

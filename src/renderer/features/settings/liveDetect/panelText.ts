@@ -32,9 +32,14 @@ export function onSummary(settings: Settings, installed: readonly InstalledApp[]
 }
 
 /** The apps the panel lists: installed, then added, then placeholders for blocked ids; sorted by name. */
-export function shownApps(installed: readonly InstalledApp[], added: readonly InstalledApp[], blockedAppIds: readonly string[]): InstalledApp[] {
+export function shownApps(
+  installed: readonly InstalledApp[],
+  added: readonly InstalledApp[],
+  blockedAppIds: readonly string[],
+): InstalledApp[] {
   const byId = new Map<string, InstalledApp>();
   for (const app of [...installed, ...added]) if (!byId.has(app.appId)) byId.set(app.appId, app);
-  for (const id of blockedAppIds) if (!byId.has(id)) byId.set(id, { appId: id, name: id, path: '', icon: null, isBrowser: false });
+  for (const id of blockedAppIds)
+    if (!byId.has(id)) byId.set(id, { appId: id, name: id, path: '', icon: null, isBrowser: false });
   return [...byId.values()].sort((a, b) => a.name.localeCompare(b.name));
 }

@@ -25,7 +25,10 @@ export interface PublicLiveState {
 }
 
 const isState = (v: unknown): v is PublicLiveState =>
-  !!v && typeof v === 'object' && typeof (v as PublicLiveState).settings === 'object' && (v as PublicLiveState).settings !== null;
+  !!v &&
+  typeof v === 'object' &&
+  typeof (v as PublicLiveState).settings === 'object' &&
+  (v as PublicLiveState).settings !== null;
 
 /** The latest state: nothing until the first answer, then every push. */
 export function useLiveDetectState(): PublicLiveState | null {
