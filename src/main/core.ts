@@ -319,7 +319,11 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     event.preventDefault();
     if (core.isQuitting) return;
     core.isQuitting = true;
-    void teardown(core).finally(() => app.exit(0));
+    void teardown(core).finally(() => {
+      // Nothing is held open any more: a downloaded update may replace the application now.
+      core.updater?.finishQuit();
+      app.exit(0);
+    });
   });
 
   app.on('activate', () => {

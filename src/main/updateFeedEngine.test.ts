@@ -52,12 +52,14 @@ async function runCheck(r: Release, publicKey = PUBLIC_KEY) {
   release = r;
   const downloadDir = mkdtempSync(join(tmpdir(), 'qv-update-'));
   const installed: string[] = [];
+  const quits: number[] = [];
   const engine = new FeedUpdaterEngine({
     feedUrl: `${server.url}/feed/`,
     platform: 'win32',
     publicKey,
     downloadDir,
     install: (file) => installed.push(file),
+    quit: () => quits.push(1),
   });
   const states: UpdateState[] = [];
   const handle = initUpdater(
@@ -70,7 +72,7 @@ async function runCheck(r: Release, publicKey = PUBLIC_KEY) {
     },
   );
   await engine.checkForUpdates();
-  return { states, handle, engine, installed, downloadDir };
+  return { states, handle, engine, installed, quits, downloadDir };
 }
 
 describe('the feed engine', () => {
@@ -81,6 +83,22 @@ describe('the feed engine', () => {
     expect(states.at(-2)).toMatchObject({ phase: 'downloading', percent: 100 });
     expect(states.at(-1)).toEqual({ phase: 'downloaded', version: '2.3.0' });
     expect(readFileSync(engine.pendingInstall()!)).toEqual(FILE);
+  });
+
+  it('installs the verified file on request or at the end of a quit, unless that was cancelled', async () => {
+    const asked = await runCheck({ feed: feedFor(FILE) });
+    await asked.handle.install();
+    expect(asked.installed).toEqual([asked.engine.pendingInstall()]);
+    expect(asked.quits).toEqual([1]);
+
+    const quitting = await runCheck({ feed: feedFor(FILE) });
+    quitting.handle.finishQuit();
+    expect(quitting.installed).toHaveLength(1);
+
+    const removed = await runCheck({ feed: feedFor(FILE) });
+    removed.handle.cancelInstallOnQuit();
+    removed.handle.finishQuit();
+    expect(removed.installed).toEqual([]);
   });
 
   it.each([
@@ -121,6 +139,7 @@ describe('the feed engine', () => {
     expect(states.at(-1)).toEqual({ phase: 'error', error: sentence });
     expect(engine.pendingInstall()).toBeNull();
     await handle.install();
+    handle.finishQuit();
     expect(installed).toEqual([]);
   });
 

@@ -23,8 +23,9 @@ export interface FeedEngineOptions {
   publicKey: string;
   downloadDir: string;
   fetch?: typeof fetch;
-  /** Runs the installer of a verified file; the application quits after it. */
+  /** Starts the installer of a verified file, which replaces the application once it has quit. */
   install(file: string): void;
+  quit(): void;
 }
 
 /** The top-level "key: value" lines of a feed file. */
@@ -105,7 +106,14 @@ export class FeedUpdaterEngine implements UpdaterEngine {
   }
 
   quitAndInstall(): void {
-    if (this.verified) this.options.install(this.verified);
+    if (!this.verified) return;
+    this.options.install(this.verified);
+    this.options.quit();
+  }
+
+  installPendingOnQuit(): void {
+    const file = this.pendingInstall();
+    if (file) this.options.install(file);
   }
 
   checkForUpdates(): Promise<void> {

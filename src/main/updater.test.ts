@@ -105,6 +105,8 @@ describe('the updater over its engine', () => {
     expect(engine.calls).toEqual(['channel:beta', 'check', 'check', 'channel:latest', 'check']);
     handle.cancelInstallOnQuit();
     expect(engine.installOnQuit).toBe(false);
+    handle.finishQuit();
+    expect(engine.calls.at(-1)).toBe('installPendingOnQuit');
   });
 
   it('maps events to states, never offering a version that is not newer', () => {

@@ -38,6 +38,8 @@ export interface UpdaterEngine {
   setInstallOnQuit(on: boolean): void;
   /** Quits the application and installs the downloaded update. */
   quitAndInstall(): void;
+  /** At the end of a quit: starts the installer of a verified download when installing on quit is on. */
+  installPendingOnQuit(): void;
 }
 
 export interface UpdaterTimers {
@@ -66,6 +68,8 @@ export interface UpdaterHandle {
   install(): Promise<void>;
   setChannel(channel: UpdateChannel): Promise<void>;
   cancelInstallOnQuit(): void;
+  /** Called once the quit has closed everything: a downloaded update is installed now. */
+  finishQuit(): void;
 }
 
 /** The feed file the engine fetches on a channel, by platform. */
@@ -148,6 +152,7 @@ const NOT_OFFERED: UpdaterHandle = Object.freeze({
   async install() {},
   async setChannel() {},
   cancelInstallOnQuit() {},
+  finishQuit() {},
 });
 
 const defaultTimers: UpdaterTimers = {
@@ -236,6 +241,13 @@ export function initUpdater(options: UpdaterOptions, deps: UpdaterDeps): Updater
     },
     cancelInstallOnQuit() {
       engine.setInstallOnQuit(false);
+    },
+    finishQuit() {
+      try {
+        engine.installPendingOnQuit();
+      } catch (err) {
+        log('[updater] the install on quit failed:', err);
+      }
     },
   };
 }

@@ -35,7 +35,7 @@ export function updaterEngineFor(context: UpdaterEngineContext): UpdaterEngine |
       const child = spawn(file, ['--updated'], { detached: true, stdio: 'ignore', windowsHide: true });
       child.on('error', (err) => console.error('[updater] the installer could not be started:', err));
       child.unref();
-      context.quit();
     },
+    quit: () => context.quit(),
   });
 }

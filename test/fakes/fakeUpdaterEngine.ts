@@ -21,6 +21,9 @@ export class FakeUpdaterEngine implements UpdaterEngine {
   quitAndInstall(): void {
     this.calls.push('quitAndInstall');
   }
+  installPendingOnQuit(): void {
+    this.calls.push('installPendingOnQuit');
+  }
   emit(event: UpdaterEngineEvent): void {
     this.listener(event);
   }
