@@ -104,6 +104,8 @@ describe('settings screen', () => {
     push('liveDetect:openSettings');
     await expect.poll(() => content().getAttribute('data-section')).toBe('liveDetect');
     expect(await sections().getByRole('button', { name: 'Live Detect' }).getAttribute('aria-current')).toBe('page');
+    // No capture on this headless run: the section says so instead of waiting.
+    await content().getByTestId('live-unavailable').waitFor();
   });
 
   it('lists Development only while developer tools are on', async () => {

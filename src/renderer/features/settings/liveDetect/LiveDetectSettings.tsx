@@ -12,11 +12,11 @@ import {
   LiveDetectIntro,
   liveDetectWaitingStep,
 } from './SetupSteps.js';
-import { useLiveDetectState } from './useLiveDetectState.js';
+import { useLiveDetectStatus } from './useLiveDetectState.js';
 
 /** The Live Detect section: from consent through the apps, the permission and the warm-up to the panel. */
 export function LiveDetectSettings() {
-  const state = useLiveDetectState();
+  const { state, failed } = useLiveDetectStatus();
   const clearDot = useUiPrefsStore((s) => s.clearLiveDetectSettingsDot);
   const step = useLiveDetectSetupStore((s) => s.step);
   const setStep = useLiveDetectSetupStore((s) => s.setStep);
@@ -26,8 +26,9 @@ export function LiveDetectSettings() {
   useEffect(() => clearDot(), [clearDot]);
   useEffect(() => liveTrace('setup.step', { step }), [step]);
 
-  if (!state) return <p className="text-sm text-muted">Loading…</p>;
-  if (!state.available)
+  // A core that cannot answer at all has no Live Detect to offer.
+  if (!state && !failed) return <p className="text-sm text-muted">Loading…</p>;
+  if (!state || !state.available)
     return (
       <div className="rounded-lg border border-line bg-surface p-4 text-sm" data-testid="live-unavailable">
         <p className="font-medium text-ink">Live Detect isn&apos;t available on this computer</p>

@@ -30,16 +30,19 @@ const isState = (v: unknown): v is PublicLiveState =>
   typeof (v as PublicLiveState).settings === 'object' &&
   (v as PublicLiveState).settings !== null;
 
-/** The latest state: nothing until the first answer, then every push. */
-export function useLiveDetectState(): PublicLiveState | null {
+/** The latest state (nothing until the first answer, then every push) and whether the first request failed. */
+export function useLiveDetectStatus(): { state: PublicLiveState | null; failed: boolean } {
   const [state, setState] = useState<PublicLiveState | null>(null);
+  const [failed, setFailed] = useState(false);
   useEffect(() => {
     let live = true;
     bridgeRequest<unknown>('liveDetect', 'getState').then(
       (s) => {
         if (live && isState(s)) setState(s);
       },
-      () => undefined,
+      () => {
+        if (live) setFailed(true);
+      },
     );
     const off = bridgeListen('liveDetect', 'onState', (s: unknown) => {
       if (isState(s)) setState(s);
@@ -49,5 +52,10 @@ export function useLiveDetectState(): PublicLiveState | null {
       off();
     };
   }, []);
-  return state;
+  return { state, failed };
+}
+
+/** The latest state: nothing until the first answer, then every push. */
+export function useLiveDetectState(): PublicLiveState | null {
+  return useLiveDetectStatus().state;
 }
