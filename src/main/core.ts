@@ -24,7 +24,8 @@ import { createLinuxLiveDesktop } from './liveDetect/linuxLiveDesktop.js';
 import { createStatusTray } from './liveDetect/statusTray.js';
 import { createBackend } from './liveDetect/capture/createBackend.js';
 import { storedPreferences } from './liveDetect/storedPreferences.js';
-import { initUpdater, isQuittingForUpdate, type UpdaterHandle } from './updater.js';
+import { initUpdater, isQuittingForUpdate, startChannel, type UpdaterHandle } from './updater.js';
+import { updaterEngineFor } from './updaterEngine.js';
 import { IncomingFileBuffer } from './incomingFileBuffer.js';
 import { pathsFromArgv } from './pathsFromArgv.js';
 import { createLogFiles, type LogFiles } from './logFiles.js';
@@ -52,7 +53,7 @@ import { registerScanRequests } from './handlers/scanRequests.js';
 import { registerBurnRequests } from './handlers/burnRequest.js';
 import { registerDocumentRequests } from './handlers/documentRequests.js';
 import { registerStoreRequests } from './handlers/storeRequests.js';
-import { openDb, closeDb, setPassphraseProtection } from '../../local-db/repository/index.js';
+import { openDb, closeDb, loadPreference, setPassphraseProtection } from '../../local-db/repository/index.js';
 import { createDataProtection } from './dataProtection.js';
 
 export const APP_NAME = 'Quorvane';
@@ -333,7 +334,11 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     event.preventDefault();
     if (core.isQuitting) return;
     core.isQuitting = true;
-    void teardown(core).finally(() => app.exit(0));
+    void teardown(core).finally(() => {
+      // Nothing is held open any more: a downloaded update may replace the application now.
+      core.updater?.finishQuit();
+      app.exit(0);
+    });
   });
 
   app.on('activate', () => {
@@ -498,11 +503,25 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
 
   // 12. The updater.
   try {
-    core.updater = initUpdater({
-      channel: 'latest',
-      onState: (state) => core.sendToRenderer('updates:state', state),
-      prepareForInstall: () => prepareForInstall(core),
-    });
+    core.updater = initUpdater(
+      {
+        // The channel the user chose last time, so a beta tester keeps receiving betas.
+        channel: startChannel(() => loadPreference('updateChannel')),
+        onState: (state) => core.sendToRenderer('updates:state', state),
+        prepareForInstall: () => prepareForInstall(core),
+      },
+      {
+        engine: updaterEngineFor({
+          platform: core.shell.app.platform,
+          isPackaged: core.shell.app.isPackaged,
+          devToolsMarker: existsSync(join(core.shell.app.getPath('resources'), 'DEV_TOOLS')),
+          userDataDir: core.shell.app.getPath('userData'),
+          env: process.env,
+          quit: () => core.shell.app.quit(),
+        }),
+        currentVersion: core.shell.app.getVersion(),
+      },
+    );
   } catch (err) {
     console.error('[main] updater init failed:', err);
   }

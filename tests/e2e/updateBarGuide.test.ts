@@ -61,7 +61,7 @@ describe('update bar', () => {
     expect(await bar().getByRole('button', { name: 'Dismiss update bar' }).count()).toBe(0);
     await bar().getByRole('button', { name: 'Details' }).click();
     await page.getByTestId('screen-settings').waitFor();
-    expect(await page.getByTestId('settings-section').textContent()).toBe('updates');
+    expect(await page.getByTestId('settings-content').getAttribute('data-section')).toBe('updates');
   });
 
   it('toasts a finished update once on reaching home, and not again after leaving', async () => {
@@ -195,8 +195,17 @@ describe('guide', () => {
 
     await titleButton('Settings').click();
     await page.getByTestId('screen-settings').waitFor();
+    await page
+      .getByRole('navigation', { name: 'Settings sections' })
+      .getByRole('button', { name: 'Keyboard Shortcuts' })
+      .click();
     await page.getByRole('button', { name: 'Change shortcut for Toggle draw mode' }).click();
     await page.keyboard.press('g');
+    // The recording ends by itself after a pause following the last key.
+    await page.getByRole('button', { name: 'Change shortcut for Toggle draw mode' }).waitFor();
+    expect(await page.locator('[data-action="redaction.toggleDrawMode"] [data-testid="chord"]').textContent()).toBe(
+      'G',
+    );
     // This screen's header owns a guide of its own, which opens at its first topic.
     await openGuide();
     await nav().getByRole('button', { name: 'Keyboard shortcuts' }).click();

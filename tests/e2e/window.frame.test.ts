@@ -18,6 +18,17 @@ function push(ch: string, ...args: unknown[]): void {
   socket.send(JSON.stringify({ t: 'push', ch, args }));
 }
 
+/** Requests the route answers with a failure instead of passing them to the core. */
+const failing = new Set<string>();
+
+async function openShortcuts(): Promise<void> {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await page
+    .getByRole('navigation', { name: 'Settings sections' })
+    .getByRole('button', { name: 'Keyboard Shortcuts' })
+    .click();
+}
+
 const sentOn = (ch: string) => sent.filter((m) => m.ch === ch).map((m) => m.args);
 
 async function reload(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
@@ -40,14 +51,19 @@ beforeAll(async () => {
     socket = ws;
     ws.onMessage((message) => {
       if (typeof message === 'string') {
-        const parsed = JSON.parse(message) as { ch?: string; args?: unknown[] };
+        const parsed = JSON.parse(message) as { t?: string; id?: number; ch?: string; args?: unknown[] };
         if (parsed.ch) sent.push({ ch: parsed.ch, args: parsed.args ?? [] });
+        if (parsed.t === 'req' && parsed.ch && failing.has(parsed.ch)) {
+          ws.send(JSON.stringify({ t: 'res', id: parsed.id, ok: false, error: 'The store is not available.' }));
+          return;
+        }
       }
       server.send(message);
     });
     server.onMessage((message) => {
       // The engine status is the test's to push: the real service's own changes would race it.
-      if (typeof message === 'string' && message.includes('"t":"push"') && message.includes('"ch":"sidecar:status"')) return;
+      if (typeof message === 'string' && message.includes('"t":"push"') && message.includes('"ch":"sidecar:status"'))
+        return;
       ws.send(message);
     });
   });
@@ -59,6 +75,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   sent = [];
+  failing.clear();
   await page.evaluate(() => localStorage.clear());
   await reload();
 });
@@ -69,7 +86,8 @@ describe('window frame in the browser', () => {
   it('paints a dark system preference dark before the first frame, and a stored choice wins over it', async () => {
     await page.addInitScript(() => {
       requestAnimationFrame(() => {
-        (window as unknown as { firstFrameDark: boolean }).firstFrameDark = document.documentElement.classList.contains('dark');
+        (window as unknown as { firstFrameDark: boolean }).firstFrameDark =
+          document.documentElement.classList.contains('dark');
       });
     });
     await reload('dark');
@@ -94,7 +112,16 @@ describe('window frame in the browser', () => {
     await expect.poll(() => visible('document-column').innerText(), { timeout: 20_000 }).toContain('A sample.');
     await page.getByLabel('Find in document…').fill('sample');
     const results = page.getByRole('status', { name: 'Find results' });
-    await expect.poll(() => results.getByTestId('find-count').textContent().catch(() => ''), { timeout: 20_000 }).toBe('1 of 1');
+    await expect
+      .poll(
+        () =>
+          results
+            .getByTestId('find-count')
+            .textContent()
+            .catch(() => ''),
+        { timeout: 20_000 },
+      )
+      .toBe('1 of 1');
     await results.getByRole('button', { name: 'Add all 1' }).click();
     const mark = page.getByRole('dialog', { name: 'Mark by hand' });
     await mark.getByTestId('manual-chooser').click();
@@ -122,8 +149,20 @@ describe('window frame in the browser', () => {
     await visible('screen-home').waitFor();
     expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Home', exact: true }).count()).toBe(0);
-    const views = sentOn('activity:record').map((a) => (a[0] as { action: string }).action).filter((a) => a.startsWith('nav.'));
-    expect(views).toEqual(['nav.home', 'nav.redact', 'nav.preview', 'nav.redact', 'nav.preview', 'nav.settings', 'nav.preview', 'nav.redact', 'nav.home']);
+    const views = sentOn('activity:record')
+      .map((a) => (a[0] as { action: string }).action)
+      .filter((a) => a.startsWith('nav.'));
+    expect(views).toEqual([
+      'nav.home',
+      'nav.redact',
+      'nav.preview',
+      'nav.redact',
+      'nav.preview',
+      'nav.settings',
+      'nav.preview',
+      'nav.redact',
+      'nav.home',
+    ]);
   });
 
   it('shows the setup screen while models download and brings the stack back when ready', async () => {
@@ -169,8 +208,12 @@ describe('window frame in the browser', () => {
     await page.getByRole('button', { name: 'See why' }).click({ timeout: 5000 });
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Detection stopped: the engine could not be started or kept running.').waitFor();
-    await expect.poll(() => dialog.getByTestId('report-status').textContent()).toMatch(/^\d+ events?, \d+ activity breadcrumbs? → \S+/);
-    const payload = JSON.parse((await dialog.getByTestId('report-payload').textContent()) ?? '[]') as { event: string }[];
+    await expect
+      .poll(() => dialog.getByTestId('report-status').textContent())
+      .toMatch(/^\d+ events?, \d+ activity breadcrumbs? → \S+/);
+    const payload = JSON.parse((await dialog.getByTestId('report-payload').textContent()) ?? '[]') as {
+      event: string;
+    }[];
     expect(payload.map((e) => e.event)).toContain('quorvane_error_report');
     await dialog.getByLabel('Search the report').fill('quorvane_error_report');
     expect(await dialog.getByTestId('search-status').textContent()).toMatch(/^1 of \d+$/);
@@ -182,27 +225,35 @@ describe('window frame in the browser', () => {
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
   });
 
-  it('refuses a conflicting rebinding with its reason and keeps a free one across a restart of the page', async () => {
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  it('warns of a conflicting rebinding under its row and keeps a free one across a restart of the page', async () => {
+    await openShortcuts();
     const row = page.locator('[data-action="view.zoomIn"]');
     await row.getByRole('button', { name: 'Change shortcut for Zoom in' }).click();
     await page.keyboard.press('Control+z');
-    const toast = page.locator('[data-testid="toast-stack"] [role="alert"]');
-    expect(await toast.textContent()).toContain('Ctrl+Z is already used by “Undo”.');
+    const warning = row.getByRole('alert');
+    await expect.poll(() => warning.textContent()).toContain('Already used by "Undo"');
     expect(await row.getByTestId('chord').textContent()).toBe('Ctrl+=');
+    await warning.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => warning.count()).toBe(0);
 
     await row.getByRole('button', { name: 'Change shortcut for Zoom in' }).click();
     await page.keyboard.press('Control+Shift+k');
-    // The success replaces the refusal: same key.
-    await expect.poll(() => page.locator('[data-testid="toast-stack"] > *').count()).toBe(1);
-    expect(await row.getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
+    await expect.poll(() => row.getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
     await expect.poll(() => sentOn('db:savePreference').length).toBe(1);
-    expect(sentOn('db:savePreference')[0]).toEqual(['keyboard-shortcuts', { 'view.zoomIn': [{ key: 'k', mod: true, shift: true }] }]);
+    expect(sentOn('db:savePreference')[0]).toEqual([
+      'keyboard-shortcuts',
+      { 'view.zoomIn': [{ key: 'k', mod: true, shift: true }] },
+    ]);
 
     await reload();
-    await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await expect.poll(() => page.locator('[data-action="view.zoomIn"]').getByTestId('chord').textContent()).toBe('Ctrl+Shift+K');
-    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset' }).click();
+    await openShortcuts();
+    await expect
+      .poll(() => page.locator('[data-action="view.zoomIn"]').getByTestId('chord').textContent())
+      .toBe('Ctrl+Shift+K');
+    await page
+      .locator('[data-action="view.zoomIn"]')
+      .getByRole('button', { name: 'Reset shortcut for Zoom in' })
+      .click();
   });
 
   // Last in the file: the page keeps the fake clock from here on.
@@ -212,23 +263,32 @@ describe('window frame in the browser', () => {
     await page.clock.pauseAt(Date.now() + 60_000);
     const toasts = page.locator('[data-testid="toast-stack"] > *');
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    const change = page.getByRole('button', { name: 'Change shortcut for Zoom in' });
+    await page
+      .getByRole('navigation', { name: 'Settings sections' })
+      .getByRole('button', { name: 'Diagnostics' })
+      .click();
+    const clearLog = async () => {
+      await page.getByRole('button', { name: 'Clear log', exact: true }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Clear log' }).click();
+    };
 
-    await change.click();
-    await page.keyboard.press('Control+z');
+    // An error toast: the clear is answered with a failure.
+    failing.add('activity:clear');
+    await clearLog();
     await expect.poll(() => toasts.count()).toBe(1);
+    expect(await toasts.textContent()).toContain("Couldn't clear the activity log");
     await page.clock.runFor(5_900);
     expect(await toasts.count()).toBe(1);
     await page.clock.runFor(200);
     await expect.poll(() => toasts.count()).toBe(0);
 
-    await change.click();
-    await page.keyboard.press('Control+Shift+j');
+    failing.clear();
+    await clearLog();
     await expect.poll(() => toasts.count()).toBe(1);
+    expect(await toasts.textContent()).toContain('Activity log cleared');
     await page.clock.runFor(3_400);
     expect(await toasts.count()).toBe(1);
     await page.clock.runFor(200);
     await expect.poll(() => toasts.count()).toBe(0);
-    await page.locator('[data-action="view.zoomIn"]').getByRole('button', { name: 'Reset' }).click();
   });
 });

@@ -128,11 +128,13 @@ describe('activity:clear', () => {
     expect(rows()).toEqual([]);
   });
 
-  it('logs a failure and still resolves', async () => {
+  it('logs a failure and answers it, so the page never reports a failed clear as done', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     closeDb();
     try {
-      await expect(Promise.resolve(requests.get('activity:clear')!.fn(sender))).resolves.toBeUndefined();
+      await expect(Promise.resolve().then(() => requests.get('activity:clear')!.fn(sender))).rejects.toThrow(
+        'The activity log could not be cleared.',
+      );
       expect(error).toHaveBeenCalledWith(
         '[main] clearActivity failed:',
         expect.objectContaining({ message: 'DB not opened. Call openDb() first.' }),

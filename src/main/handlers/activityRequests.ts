@@ -58,6 +58,8 @@ export function registerActivityRequests(bridge: BridgeHost): void {
         clearActivity();
       } catch (err) {
         console.error('[main] clearActivity failed:', err);
+        // The page tells the user; a failed clear never reads as done.
+        throw new Error('The activity log could not be cleared.');
       }
     },
     ['main'],

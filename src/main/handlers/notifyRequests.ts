@@ -1,7 +1,30 @@
 import type { Core } from '../core.js';
 import type { WindowTimers } from '../mainWindow.js';
 import { NotificationCenter } from '../desktop/notificationCenter.js';
-import { enableNotifications, notificationStatus } from '../desktop/notificationPermission.js';
+import { execFile } from 'node:child_process';
+import {
+  askForNotificationsOnce,
+  enableNotifications,
+  NOTIFICATION_SETTINGS_PREFIX,
+  notificationSettingsUrl,
+  notificationStatus,
+  type NotificationModule,
+} from '../desktop/notificationPermission.js';
+import { macBundleId, macBundleOf } from '../desktop/uninstall.js';
+import { loadAxCapture } from '../liveDetect/capture/macBackend.js';
+
+/** Opens the application's pane of the macOS notification settings. */
+async function openNotificationSettings(): Promise<void> {
+  const bundle = macBundleOf(process.execPath);
+  const id = bundle ? await macBundleId(bundle) : null;
+  // Without a bundle identifier (a development run) the pane opens on its list of applications.
+  const address = id ? notificationSettingsUrl(id) : NOTIFICATION_SETTINGS_PREFIX.replace(/\?id=$/, '');
+  await new Promise<void>((resolve, reject) =>
+    execFile('/usr/bin/open', [address], { timeout: 10_000 }, (err) => (err ? reject(err) : resolve())),
+  );
+}
+
+export const ASK_FOR_NOTIFICATIONS_AFTER_MS = 3000;
 
 /** System notifications and their permission. */
 export function registerNotifyRequests(core: Core, timers: WindowTimers): NotificationCenter {
@@ -17,7 +40,18 @@ export function registerNotifyRequests(core: Core, timers: WindowTimers): Notifi
     timers,
   );
   bridge.handle('notify:show', (_sender, request) => center.show(request), ['main']);
-  bridge.handle('notify:status', () => notificationStatus(app.platform), ['main']);
-  bridge.handle('notify:enable', () => enableNotifications(app.platform), ['main']);
+  const module = (): NotificationModule | undefined =>
+    app.platform === 'darwin'
+      ? (loadAxCapture({ appPath: app.getPath('appRoot'), resourcesPath: app.getPath('resources') }) as
+          NotificationModule | undefined)
+      : undefined;
+  bridge.handle('notify:status', () => notificationStatus(module(), app.platform), ['main']);
+  bridge.handle('notify:enable', () => enableNotifications(module(), openNotificationSettings, app.platform), ['main']);
+  // The first launch's prompt, after the opening window has settled.
+  if (app.platform === 'darwin' && app.isPackaged) {
+    timers.setTimeout(() => {
+      void askForNotificationsOnce(module()).catch(() => undefined);
+    }, ASK_FOR_NOTIFICATIONS_AFTER_MS);
+  }
   return center;
 }

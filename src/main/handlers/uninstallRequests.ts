@@ -29,6 +29,11 @@ export function registerUninstallRequests(
     platform: app.platform,
     env,
     userDataDir: app.getPath('userData'),
+    execPath: process.execPath,
+    home: app.getPath('home'),
+    logsDir: app.getPath('logs'),
+    appName: app.getName(),
+    pid: process.pid,
   });
 
   bridge.handle('app:getUninstallInfo', () => getUninstallInfo(context()), ['main']);

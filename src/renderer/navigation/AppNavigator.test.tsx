@@ -8,7 +8,14 @@ import { ToastProvider } from '../toasts/ToastProvider.js';
 import { AppNavigator } from './AppNavigator.js';
 import { useNavigation, type NavigationValue } from './NavigationContext.js';
 import { editMenuCommandFor } from './editMenuCommand.js';
-import { entrySecrets, pushEntry, shallowEqualParams, workspaceEntry, workspaceIdentity, type NavEntry } from './navStack.js';
+import {
+  entrySecrets,
+  pushEntry,
+  shallowEqualParams,
+  workspaceEntry,
+  workspaceIdentity,
+  type NavEntry,
+} from './navStack.js';
 
 const e = (view: string, params: Record<string, unknown> = {}): NavEntry => ({ view, params });
 
@@ -24,7 +31,11 @@ describe('view stack', () => {
   });
 
   it('keeps a passphrase and a document password out of the entry it stacks', () => {
-    const stack = pushEntry([e('home')], 'preview', { redactedFilePath: '/o/a.pdf', encryptionKey: 'one-two', docPassword: 'pw' });
+    const stack = pushEntry([e('home')], 'preview', {
+      redactedFilePath: '/o/a.pdf',
+      encryptionKey: 'one-two',
+      docPassword: 'pw',
+    });
     const top = stack[1];
     expect(top.params).toEqual({ redactedFilePath: '/o/a.pdf' });
     expect(JSON.stringify(stack)).not.toMatch(/one-two|pw"/);
@@ -50,7 +61,9 @@ describe('view stack', () => {
     [{ key: 'z', metaKey: true, altKey: true }, null],
     [{ key: 'z' }, null],
   ])('edit key %j gives %s', (keys, command) => {
-    expect(editMenuCommandFor({ metaKey: false, ctrlKey: false, altKey: false, shiftKey: false, ...keys })).toBe(command);
+    expect(editMenuCommandFor({ metaKey: false, ctrlKey: false, altKey: false, shiftKey: false, ...keys })).toBe(
+      command,
+    );
   });
 });
 
@@ -148,7 +161,7 @@ describe('AppNavigator', () => {
 
   it('opens the Live Detect settings on request, records views and sends unknown views home', () => {
     act(() => fake.push('liveDetect.onOpenSettings'));
-    expect(document.querySelector('[data-testid="settings-section"]')?.textContent).toBe('liveDetect');
+    expect(document.querySelector<HTMLElement>('[data-testid="settings-content"]')?.dataset.section).toBe('liveDetect');
     act(() => captureInside().navigate('nowhere'));
     expect(screen()).toBe('screen-home');
     const actions = fake.callsOf('diagnostics.track').map((a) => (a[0] as { action: string }).action);
@@ -195,7 +208,10 @@ vi.mock('../features/redaction/workspace/RedactionWorkspace.js', async () => {
           <button type="button" onClick={() => setMarks((n) => n + 1)}>
             Mark one
           </button>
-          <button type="button" onClick={() => navigate('preview', { redactedFilePath: '', originalFilePath: filePath })}>
+          <button
+            type="button"
+            onClick={() => navigate('preview', { redactedFilePath: '', originalFilePath: filePath })}
+          >
             Preview copy
           </button>
         </PlaceholderScreen>

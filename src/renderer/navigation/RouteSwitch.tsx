@@ -5,7 +5,7 @@ import { QuickRedactScreen } from '../features/quickRedact/QuickRedactScreen.js'
 import { RestoreDocumentScreen } from '../features/restore/RestoreDocumentScreen.js';
 import type { PreviewSpan, RestoreEntry } from '../features/preview/previewModel.js';
 import { BatchReviewScreen } from '../screens/RouteScreens.js';
-import { SettingsScreen } from '../screens/SettingsScreen.js';
+import { SettingsScreen } from '../features/settings/SettingsScreen.js';
 import { ScreenBoundary, SurfaceBoundary } from './Boundaries.js';
 import { entrySecrets, type NavEntry } from './navStack.js';
 

@@ -1,8 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { bindingMatchesEvent, chordsEqual, formatChord, matchShortcut, scopesConflict, stepFromEvent, toKeybindingPattern } from './chords.js';
+import {
+  bindingMatchesEvent,
+  chordsEqual,
+  formatChord,
+  matchShortcut,
+  scopesConflict,
+  stepFromEvent,
+  toKeybindingPattern,
+  type KeyLike,
+} from './chords.js';
+import { LIVE_HIDE_ACTION, liveHotkeyAccepts, liveHotkeyInForce } from './liveHotkey.js';
 import { defaultBindings, type Chord } from './defaultShortcuts.js';
 
-const key = (k: string, mods: Partial<{ metaKey: boolean; ctrlKey: boolean; altKey: boolean; shiftKey: boolean }> = {}) => ({
+const key = (
+  k: string,
+  mods: Partial<{ metaKey: boolean; ctrlKey: boolean; altKey: boolean; shiftKey: boolean }> = {},
+) => ({
   key: k,
   metaKey: false,
   ctrlKey: false,
@@ -50,8 +63,12 @@ describe('chord comparison and patterns', () => {
 describe('event matching', () => {
   const bindings = defaultBindings();
   it('matches single-step bindings by key, command modifier, shift and alt', () => {
-    expect(matchShortcut(bindings, ['sidebar.focusNext', 'sidebar.toggleFocused'], key(' '))).toBe('sidebar.toggleFocused');
-    expect(matchShortcut(bindings, ['edit.undo', 'edit.redo'], key('Z', { metaKey: true, shiftKey: true }))).toBe('edit.redo');
+    expect(matchShortcut(bindings, ['sidebar.focusNext', 'sidebar.toggleFocused'], key(' '))).toBe(
+      'sidebar.toggleFocused',
+    );
+    expect(matchShortcut(bindings, ['edit.undo', 'edit.redo'], key('Z', { metaKey: true, shiftKey: true }))).toBe(
+      'edit.redo',
+    );
     expect(matchShortcut(bindings, ['edit.undo'], key('z', { ctrlKey: true }))).toBe('edit.undo');
     expect(matchShortcut(bindings, ['edit.undo'], key('z', { ctrlKey: true, altKey: true }))).toBeNull();
     expect(matchShortcut(bindings, ['sidebar.focusNext'], key('arrowdown'))).toBeNull();
@@ -66,7 +83,49 @@ describe('event matching', () => {
 
   it('records Control as mod outside macOS and as ctrl on macOS', () => {
     expect(stepFromEvent(key('K', { ctrlKey: true }), false)).toEqual({ key: 'k', mod: true });
-    expect(stepFromEvent(key('k', { ctrlKey: true, metaKey: true }), true)).toEqual({ key: 'k', mod: true, ctrl: true });
+    expect(stepFromEvent(key('k', { ctrlKey: true, metaKey: true }), true)).toEqual({
+      key: 'k',
+      mod: true,
+      ctrl: true,
+    });
     expect(stepFromEvent(key('Shift', { shiftKey: true }), false)).toBeNull();
+  });
+});
+
+describe('recording a step on macOS with Option', () => {
+  it('takes the physical letter or digit, and the key name otherwise', () => {
+    const press = (key: string, code: string, extra: Partial<KeyLike> = {}): KeyLike => ({
+      key,
+      code,
+      metaKey: false,
+      ctrlKey: false,
+      altKey: true,
+      shiftKey: false,
+      ...extra,
+    });
+    expect(stepFromEvent(press('å', 'KeyA'), true)).toEqual({ key: 'a', alt: true });
+    expect(stepFromEvent(press('¡', 'Digit1'), true)).toEqual({ key: '1', alt: true });
+    expect(stepFromEvent(press('˚', 'KeyK', { metaKey: true }), true)).toEqual({ key: 'k', mod: true, alt: true });
+    expect(stepFromEvent(press('–', 'Minus'), true)).toEqual({ key: '–', alt: true });
+    // Elsewhere the character is taken as typed.
+    expect(stepFromEvent(press('å', 'KeyA'), false)).toEqual({ key: 'å', alt: true });
+  });
+});
+
+describe('the Live Detect hide shortcut', () => {
+  it('accepts one key with a modifier only, and the chips show the default otherwise', () => {
+    const binding = defaultBindings().find((b) => b.actionId === LIVE_HIDE_ACTION)!;
+    expect(liveHotkeyAccepts([{ key: 'h', ctrl: true, alt: true }])).toBe(true);
+    expect(liveHotkeyAccepts([{ key: 'h', shift: true }])).toBe(true);
+    expect(liveHotkeyAccepts([{ key: 'h' }])).toBe(false);
+    expect(
+      liveHotkeyAccepts([
+        { key: 'k', mod: true },
+        { key: 'h', mod: true },
+      ]),
+    ).toBe(false);
+    expect(liveHotkeyAccepts([])).toBe(false);
+    expect(liveHotkeyInForce({ ...binding, chord: [{ key: 'j', mod: true }] })).toEqual([{ key: 'j', mod: true }]);
+    expect(liveHotkeyInForce({ ...binding, chord: [{ key: 'j' }] })).toEqual(binding.defaultChord);
   });
 });

@@ -74,11 +74,17 @@ export function isEditableTarget(element: EventTarget | null): boolean {
   const el = element as HTMLElement;
   const tag = el.tagName.toLowerCase();
   if (tag === 'input' || tag === 'textarea' || tag === 'select') return true;
-  return el.isContentEditable === true || el.getAttribute?.('contenteditable') === 'true' || el.getAttribute?.('contenteditable') === '';
+  return (
+    el.isContentEditable === true ||
+    el.getAttribute?.('contenteditable') === 'true' ||
+    el.getAttribute?.('contenteditable') === ''
+  );
 }
 
 export interface KeyLike {
   key: string;
+  /** The physical key ("KeyK", "Digit3"), when known. */
+  code?: string;
   metaKey: boolean;
   ctrlKey: boolean;
   altKey: boolean;
@@ -109,10 +115,19 @@ export function matchShortcut(bindings: ShortcutBinding[], actionIds: string[], 
   return null;
 }
 
-/** A chord step from a key press, as the shortcuts recorder takes it. */
+/**
+ * A chord step from a key press, as the shortcuts recorder takes it; nothing
+ * for a modifier pressed alone. On macOS, Option changes the character a
+ * letter or digit key types, so there the physical key decides.
+ */
 export function stepFromEvent(event: KeyLike, mac: boolean): ChordStep | null {
   if (['Shift', 'Control', 'Alt', 'Meta'].includes(event.key)) return null;
-  const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+  let key: string | null = null;
+  if (mac && event.altKey && event.code) {
+    const physical = /^Key([A-Z])$/.exec(event.code) ?? /^Digit([0-9])$/.exec(event.code);
+    if (physical) key = physical[1].toLowerCase();
+  }
+  key ??= event.key.length === 1 ? event.key.toLowerCase() : event.key;
   const step: ChordStep = { key };
   if (mac ? event.metaKey : event.ctrlKey || event.metaKey) step.mod = true;
   if (mac && event.ctrlKey) step.ctrl = true;

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { LiveDetectHomeBanner } from '../settings/liveDetect/LiveDetectHomeBanner.js';
 import { Button } from '../../kit/Button.js';
 import { InfoTip } from '../../kit/InfoTip.js';
 import { Tooltip } from '../../kit/Tooltip.js';
@@ -81,6 +82,7 @@ export function LandingPage() {
   return (
     <div className="flex h-full min-h-0 flex-col bg-canvas" data-testid="screen-home">
       <TitleBar />
+      <LiveDetectHomeBanner />
       <main className="grid min-h-0 flex-1 grid-cols-12 gap-6 px-6 py-6">
         <div className="col-span-5 flex min-h-0 min-w-[340px] flex-col gap-4 overflow-y-auto pr-1">
           <div className="flex items-center gap-3">
