@@ -31,7 +31,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     words: [
       String.raw`tax(?:payer)?[ -]?(?:id(?:entification)?|identifier|reference|code|file)`,
       String.raw`federal tax id`,
-      String.raw`employer identification`,
+      String.raw`employer id(?:entification)?`,
       String.raw`national insurance`,
       String.raw`permanent account number`,
       String.raw`steuer-?id(?:entifikationsnummer)?`,
@@ -67,7 +67,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`GSTIN`,
       String.raw`VAT`,
       String.raw`IdNr\.?`,
-      String.raw`St-?Nr\.?`,
+      String.raw`St\.?-?Nr\.?`,
+      String.raw`GST`,
       String.raw`NIF`,
       String.raw`NIE`,
       String.raw`DNI`,
@@ -181,7 +182,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`ABHA`,
       String.raw`ESIC`,
     ],
-    weak: [String.raw`member(?:ship)?`, String.raw`group`, String.raw`subscriber`],
+    weak: [String.raw`member(?:ship)?`, String.raw`group`, String.raw`subscriber`, String.raw`plan`],
   },
   DRIVER_LICENSE: {
     words: [
@@ -221,6 +222,21 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`envío`,
       String.raw`pakket(?:nummer)?`,
     ],
+  },
+  ROUTING_NUMBER: {
+    words: [
+      String.raw`(?:bank |ABA |wire )?routing(?:[ /-]transit)?`,
+      String.raw`routing-?nummer`,
+      String.raw`transit`,
+      String.raw`institution(?: ?/ ?| and )transit`,
+      String.raw`bankleitzahl`,
+      String.raw`IFS code`,
+      String.raw`bank[ -]?code`,
+      String.raw`code (?:banque|guichet)`,
+      String.raw`código (?:de )?(?:entidad|oficina|sucursal)`,
+      String.raw`bank-?sortiercode`,
+    ],
+    acronyms: [String.raw`ABA`, String.raw`RTN`, String.raw`IFSC`, String.raw`BLZ`, String.raw`BSB`, String.raw`MICR`],
   },
   AGE: {
     words: [

@@ -103,6 +103,7 @@ const HEADER_TYPES = [
   'HEALTH_INSURANCE_ID',
   'DRIVER_LICENSE',
   'TRACKING_NUMBER',
+  'ROUTING_NUMBER',
   'AGE',
   'PERSON',
   'ORGANIZATION',
@@ -302,6 +303,16 @@ export const tableColumnsRecognizer: Recognizer = {
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
       if (row.cells.length === 2 && types[0] && !types[1]) push(types[0], cellValue(types[0], row.cells[1]));
+      // Labels ending in a colon make a row of form fields, each followed by its value
+      // ("Routing number:\t026009593\tAccount:\t0047118322"), and end the table above.
+      if (row.cells.length > 2 && row.cells.some((c, k) => types[k] && /[:：]$/.test(c.text))) {
+        row.cells.forEach((c, k) => {
+          const next = row.cells[k + 1];
+          if (types[k] && /[:：]$/.test(c.text) && next && !types[k + 1]) push(types[k]!, cellValue(types[k]!, next));
+        });
+        header = undefined;
+        continue;
+      }
       if (!header || header.mode !== row.mode) continue;
       row.cells.forEach((c, k) => {
         let type: string | undefined;
