@@ -129,6 +129,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`historia clínica`,
       String.raw`expediente(?: médico| clínico)?`,
       String.raw`pati[eë]nt(?:nummer|-id)`,
+      String.raw`pat\.?-?nr\.?`,
       String.raw`dossiernummer`,
     ],
     acronyms: [String.raw`MRN`, String.raw`MR#`, String.raw`UHID`, String.raw`IPP`, String.raw`NHC`],
@@ -137,7 +138,9 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`pt\.?`,
       String.raw`paciente`,
       String.raw`chart`,
-      String.raw`hospital`,
+      String.raw`hosp(?:ital|\.)?`,
+      String.raw`admission`,
+      String.raw`encounter`,
       String.raw`historia`,
       String.raw`IP`,
       String.raw`OP`,
@@ -146,8 +149,14 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
   },
   HEALTH_INSURANCE_ID: {
     words: [
+      // The insurer named between the label and the number: "Insurance: Aetna, ID W123456789".
+      // First, so that it is tried before "Insurance" alone takes the insurer's name for the value.
+      String.raw`(?:health |medical )?insurance[ \t]*:[ \t]*[^\n,:;]{2,40},[ \t]*(?:member |policy )?(?:id|no\.?|number)`,
       String.raw`(?:health |medical |dental )?insurance(?: member| policy| card)?`,
       String.raw`insur(?:ed|ance) id`,
+      String.raw`insured['’]?s? id`,
+      String.raw`vers\.?-?nr\.?`,
+      String.raw`(?:número de |n\.?º de |id del )?asegurado`,
       String.raw`policy`,
       String.raw`policy holder id`,
       String.raw`health plan(?: member)?`,
@@ -180,6 +189,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`TSI`,
       String.raw`CIP`,
       String.raw`ABHA`,
+      String.raw`CHI`,
       String.raw`ESIC`,
     ],
     weak: [String.raw`member(?:ship)?`, String.raw`group`, String.raw`subscriber`, String.raw`plan`],
