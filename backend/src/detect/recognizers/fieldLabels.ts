@@ -113,7 +113,10 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`cuenta(?: bancaria| corriente)?`,
       String.raw`(?:bank)?rekening(?:nummer)?`,
       String.raw`klantnummer`,
+      String.raw`(?:n\.?º |número )de cliente`,
     ],
+    // "Customer No.", "Client ID": a customer's number with the bank or the supplier.
+    weak: [String.raw`customer`, String.raw`client`],
   },
   MEDICAL_RECORD_NUMBER: {
     words: [

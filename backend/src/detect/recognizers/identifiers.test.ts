@@ -45,6 +45,8 @@ describe('labelled identifiers', () => {
     ['Plan ID: 171989-109', 'HEALTH_INSURANCE_ID', '171989-109'],
     ['my mrn is 00482917', 'MEDICAL_RECORD_NUMBER', '00482917'],
     ['Insurance: Aetna, ID W123456789', 'HEALTH_INSURANCE_ID', 'W123456789'],
+    ['Customer no. 0044 1122 33', 'ACCOUNT_NUMBER', '0044 1122 33'],
+    ['N.º de cliente: 0044112233', 'ACCOUNT_NUMBER', '0044112233'],
     ['Krankenkasse: TK (Vers.-Nr. A123456789)', 'HEALTH_INSURANCE_ID', 'A123456789'],
     ["Insured's ID Number: 44A-1182-9", 'HEALTH_INSURANCE_ID', '44A-1182-9'],
     ['ID del asegurado: 28/1234567/89', 'HEALTH_INSURANCE_ID', '28/1234567/89'],

@@ -13,6 +13,7 @@ describe('ipAddress recognizer', () => {
     ['Please upgrade. Server 192.168.1.20 is down.', '192.168.1.20'],
     ['We upgraded the router to 4.3.0.2 and moved it to 10.0.0.1.', '10.0.0.1'],
     ['The gateway was updated to address 10.1.2.3.', '10.1.2.3'],
+    ['Server 10.0.0.1 and 10.0.0.2 answered', '10.0.0.2'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -24,6 +25,9 @@ describe('ipAddress recognizer', () => {
     ['Upgraded from 4.2.1.0 to 4.3.0.2 on all nodes.'],
     ['Firmware v1.2.3.4 installed, build 10.0.19045.3803'],
     ['Die Software wurde von 2.1.0.4 auf 2.2.0.1 aktualisiert.'],
+    ['Installed 4.12.0.2 and 5.1.0.8 yesterday'],
+    ['Firmware 1.2.3.4, 1.2.3.5 or 1.2.4.0'],
+    ['De versie 2.4.1.0 is geïnstalleerd'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -2,16 +2,20 @@ import { patternRecognizer } from '../patternRecognizer.js';
 import { ipv4Valid, ipv6Valid } from '../validators/ip.js';
 
 const VERSION_LEAD =
-  /(?:^|[^\p{L}])(?:version|ver\.?|v|firmware|build|release|rev\.?|revision|update|patch|os|sdk|api)\s*[:#]?\s*$/iu;
+  /(?:^|[^\p{L}])(?:version|versie|versión|ver\.?|v|firmware|build|release|rev\.?|revision|update|patch|os|sdk|api|install(?:ed|iert)?|instalad[oa]|installée?|geïnstalleerd)\s*[:#]?\s*$/iu;
+// "4.2.1.0 and 4.3.0.2", "4.2.1.0, 4.3.0.2": the next of a list that a version word began.
+const AFTER_VERSION = /(\d{1,3}(?:\.\d{1,3}){3})\s*(?:,|and|or|und|oder|et|ou|y|o|en|of)\s*$/iu;
 // "Upgraded from 4.2.1.0 to 4.3.0.2", "update 3.4.5.6 → 3.4.6.0": a move between versions, in
 // the same clause and with no address word in between.
 const VERSION_MOVE =
   /(?:^|[^\p{L}])(?:upgrad|downgrad|updat|migrat|patch|software|firmware|version|roll(?:ed)?[ -]?back|aktualisier|mise à jour|actualiz|bijgewerkt|versie|versión|fassung)[\p{L}]*(?:(?![.;\n]\s|\d+\.\d)[^\n;])*?(?<![\p{L}])(?:from|to|von|auf|de|à|a|van|naar|→|->)\s*(?:v\s?)?(?:\d{1,3}(?:\.\d{1,3}){3}\s*(?:to|auf|à|a|naar|→|->)\s*(?:v\s?)?)?$/iu;
 const ADDRESS_WORD = /\b(?:ip|ipv4|host|server|address|gateway|dns|subnet)\b/i;
 
-function versionLead(text: string, start: number): boolean {
+function versionLead(text: string, start: number, depth = 0): boolean {
   const lead = text.slice(Math.max(0, start - 60), start);
   if (VERSION_LEAD.test(lead.slice(-20))) return true;
+  const prev = depth < 4 ? AFTER_VERSION.exec(lead) : null;
+  if (prev) return versionLead(text, start - (lead.length - prev.index), depth + 1);
   return VERSION_MOVE.test(lead) && !ADDRESS_WORD.test(lead);
 }
 
