@@ -3,6 +3,9 @@ import { ipv4Valid, ipv6Valid } from '../validators/ip.js';
 
 const VERSION_LEAD =
   /(?:^|[^\p{L}])(?:version|versie|versión|ver\.?|v|firmware|build|release|rev\.?|revision|update|patch|os|sdk|api|install(?:ed|iert)?|instalad[oa]|installée?|geïnstalleerd)\s*[:#]?\s*$/iu;
+/** The version words that never stand before a date: "Update 12.03.2024" may be the date of an update. */
+export const VERSION_WORD =
+  /(?:^|[^\p{L}])(?:version|versie|versión|ver\.?|v|firmware|build|release|rev\.?|revision|sdk)\s*[:#]?\s*$/iu;
 // "4.2.1.0 and 4.3.0.2", "4.2.1.0, 4.3.0.2": the next of a list that a version word began.
 const AFTER_VERSION = /(\d{1,3}(?:\.\d{1,3}){3})\s*(?:,|and|or|und|oder|et|ou|y|o|en|of)\s*$/iu;
 // "Upgraded from 4.2.1.0 to 4.3.0.2", "update 3.4.5.6 → 3.4.6.0": a move between versions, in
@@ -11,11 +14,12 @@ const VERSION_MOVE =
   /(?:^|[^\p{L}])(?:upgrad|downgrad|updat|migrat|patch|software|firmware|version|roll(?:ed)?[ -]?back|aktualisier|mise à jour|actualiz|bijgewerkt|versie|versión|fassung)[\p{L}]*(?:(?![.;\n]\s|\d+\.\d)[^\n;])*?(?<![\p{L}])(?:from|to|von|auf|de|à|a|van|naar|→|->)\s*(?:v\s?)?(?:\d{1,3}(?:\.\d{1,3}){3}\s*(?:to|auf|à|a|naar|→|->)\s*(?:v\s?)?)?$/iu;
 const ADDRESS_WORD = /\b(?:ip|ipv4|host|server|address|gateway|dns|subnet)\b/i;
 
-function versionLead(text: string, start: number, depth = 0): boolean {
+/** Whether the number at `start` stands where a version number stands: after a version word or in a move between versions. */
+export function versionLead(text: string, start: number, words: RegExp = VERSION_LEAD, depth = 0): boolean {
   const lead = text.slice(Math.max(0, start - 60), start);
-  if (VERSION_LEAD.test(lead.slice(-20))) return true;
+  if (words.test(lead.slice(-20))) return true;
   const prev = depth < 4 ? AFTER_VERSION.exec(lead) : null;
-  if (prev) return versionLead(text, start - (lead.length - prev.index), depth + 1);
+  if (prev) return versionLead(text, start - (lead.length - prev.index), words, depth + 1);
   return VERSION_MOVE.test(lead) && !ADDRESS_WORD.test(lead);
 }
 

@@ -34,6 +34,8 @@ describe('person recognizer', () => {
     ['Welcome aboard, Jae-hyun! Your laptop is ready.', 'Jae-hyun'],
     ['Mit freundlichen Grüßen\nJolanta Wróblewska', 'Jolanta Wróblewska'],
     ['Cordialement,\nAurélien Kerbrat', 'Aurélien Kerbrat'],
+    ['Beste meneer Van Dijkhuizen, bedankt.', 'Van Dijkhuizen'],
+    ['Thanks Keziah! See you Monday.', 'Keziah'],
     [
       'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
       'Njambi Beauregard',
@@ -69,6 +71,7 @@ describe('person recognizer', () => {
     ['Krankenkasse: AOK, Versicherten-Nr.: A123456780'],
     ['Bestellnummer, Lieferdatum und Menge bitte angeben.'],
     ['The White House is at 1600 Pennsylvania Avenue.'],
+    ['Thanks Again! Merci Beaucoup.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
