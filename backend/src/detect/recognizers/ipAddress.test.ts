@@ -14,6 +14,8 @@ describe('ipAddress recognizer', () => {
     ['We upgraded the router to 4.3.0.2 and moved it to 10.0.0.1.', '10.0.0.1'],
     ['The gateway was updated to address 10.1.2.3.', '10.1.2.3'],
     ['Server 10.0.0.1 and 10.0.0.2 answered', '10.0.0.2'],
+    ['Traffic from 192.168.1.4 to 10.0.0.2 was blocked.', '192.168.1.4'],
+    ['Requests from 3.2.1.4 to 52.1.2.3 were dropped', '3.2.1.4'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -28,6 +30,9 @@ describe('ipAddress recognizer', () => {
     ['Installed 4.12.0.2 and 5.1.0.8 yesterday'],
     ['Firmware 1.2.3.4, 1.2.3.5 or 1.2.4.0'],
     ['De versie 2.4.1.0 is geïnstalleerd'],
+    ['Please move from 3.2.1.4 to 3.2.2.0 before Friday.'],
+    ['Nous passons de la 3.2.1.4 à la 3.2.2.0.'],
+    ['The 5.10.2.1 build is stable; it requires 4.19.2.1 or higher.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

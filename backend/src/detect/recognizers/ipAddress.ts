@@ -23,12 +23,39 @@ export function versionLead(text: string, start: number, words: RegExp = VERSION
   return VERSION_MOVE.test(lead) && !ADDRESS_WORD.test(lead);
 }
 
+const QUAD = String.raw`\d{1,3}(?:\.\d{1,3}){3}`;
+// "from 3.2.1.4 to 3.2.2.0", "de la 3.2.1.4 à la 3.2.2.0": two four-part numbers in a move, either side.
+const MOVE_FROM = String.raw`(?:from|von|de(?:[ \t]la)?|van|desde)`;
+const MOVE_TO = String.raw`(?:to|zu|auf|à(?:[ \t]la)?|a(?:[ \t]la)?|naar|→|->|–)`;
+const MOVE_FIRST = new RegExp(String.raw`^\s*${MOVE_TO}\s*(?:v\s?)?${QUAD}(?![\d.]\d)`, 'iu');
+const MOVE_SECOND = new RegExp(
+  String.raw`(?:^|[^\p{L}])(?:${MOVE_FROM}\s*)?(?:v\s?)?${QUAD}\s*${MOVE_TO}\s*(?:v\s?)?$`,
+  'iu',
+);
+/** Words after a number that make it a version: "the 5.10.2.1 build", "4.19.2.1 or higher", "12.4.1.7 ist veröffentlicht". */
+const VERSION_AFTER =
+  /^\s*(?:build|release|version|update|patch|(?:or|and|und|ou|o|of)[ \t](?:higher|later|newer|above|höher|neuer|supérieure?|superior|hoger|nieuwer)|is (?:out|live|released)|ist (?:veröffentlicht|erschienen|da))(?![\p{L}])/iu;
+
+const NETWORK_WORD =
+  /(?<![\p{L}])(?:traffic|packets?|firewall|connections?|requests?|port|network|ping|route[ds]?|blocked|login|source|destination|src|dst|client|device|router|vpn|proxy|netz(?:werk)?|réseau|red|netwerk)(?![\p{L}])/iu;
+
+/** Whether a four-part number reads as a version by what stands around it, with no address word near. */
+function versionAround(text: string, start: number, end: number): boolean {
+  // Private and loopback ranges are addresses of a network, never versions.
+  if (/^(?:10|127|192\.168|172\.(?:1[6-9]|2\d|3[01]))\./.test(text.slice(start, end))) return false;
+  const lead = text.slice(Math.max(0, start - 60), start);
+  const after = text.slice(end, end + 40);
+  if (ADDRESS_WORD.test(lead) || NETWORK_WORD.test(lead) || NETWORK_WORD.test(after)) return false;
+  return MOVE_FIRST.test(after) || MOVE_SECOND.test(lead) || VERSION_AFTER.test(after);
+}
+
 export const ipv4Recognizer = patternRecognizer({
   name: 'ipv4',
   entityType: 'IP_ADDRESS',
   patterns: [{ regex: /(?<![\d.])(?:\d{1,3}\.){3}\d{1,3}(?![\d]|\.\d)/g, score: 0.6 }],
   // Four-part version numbers ("firmware 1.2.3.45") look like addresses.
-  validate: (v, text, start) => ipv4Valid(v) && !versionLead(text, start),
+  validate: (v, text, start) =>
+    ipv4Valid(v) && !versionLead(text, start) && !versionAround(text, start, start + v.length),
   validScore: 0.9,
   context: ['ip', 'address', 'host', 'server', 'client', 'login', 'from'],
   contextBoost: 0.05,
