@@ -2,7 +2,7 @@ import { patternRecognizer } from '../patternRecognizer.js';
 import { ipv4Valid, ipv6Valid } from '../validators/ip.js';
 
 const VERSION_LEAD =
-  /(?:^|[^\p{L}])(?:version|versie|versión|ver\.?|v|firmware|build|release|rev\.?|revision|update|patch|os|sdk|api|install(?:ed|iert)?|instalad[oa]|installée?|geïnstalleerd)\s*[:#]?\s*$/iu;
+  /(?:^|[^\p{L}])(?:version|versie|versión|ver\.?|v|firmware|build|release|rev\.?|revision|update|patch|os|sdk|api|install(?:ed|iert)?|instalad[oa]|installée?|geïnstalleerd|(?:install(?:er|iere|eer)?|instal(?:e|ar)|run(?:ning|s)?|released?|fixed in|corrigée? dans|behoben in|corregido en|opgelost in)(?:[ \t]+(?:la|le|el|de|die|het|version))?)\s*[:#]?\s*$/iu;
 /** The version words that never stand before a date: "Update 12.03.2024" may be the date of an update. */
 export const VERSION_WORD =
   /(?:^|[^\p{L}])(?:version|versie|versión|ver\.?|v|firmware|build|release|rev\.?|revision|sdk)\s*[:#]?\s*$/iu;
@@ -34,17 +34,21 @@ const MOVE_SECOND = new RegExp(
 );
 /** Words after a number that make it a version: "the 5.10.2.1 build", "4.19.2.1 or higher", "12.4.1.7 ist veröffentlicht". */
 const VERSION_AFTER =
-  /^\s*(?:build|release|version|update|patch|(?:or|and|und|ou|o|of)[ \t](?:higher|later|newer|above|höher|neuer|supérieure?|superior|hoger|nieuwer)|is (?:out|live|released)|ist (?:veröffentlicht|erschienen|da))(?![\p{L}])/iu;
+  /^\s*(?:build|release|version|update|patch|aktualisier\p{L}*|installier\p{L}*|(?:is|ist|est|es) (?:the|die|la|el) (?:current|aktuelle|actuelle|actual)(?:[ \t]\p{L}+)?|(?:or|and|und|ou|o|of)[ \t](?:higher|later|newer|above|höher|neuer|supérieure?|superior|hoger|nieuwer)|is (?:out|live|released)|ist (?:veröffentlicht|erschienen|da))(?![\p{L}])/iu;
 
 const NETWORK_WORD =
   /(?<![\p{L}])(?:traffic|packets?|firewall|connections?|requests?|port|network|ping|route[ds]?|blocked|login|source|destination|src|dst|client|device|router|vpn|proxy|netz(?:werk)?|réseau|red|netwerk)(?![\p{L}])/iu;
 
-/** Whether a four-part number reads as a version by what stands around it, with no address word near. */
-function versionAround(text: string, start: number, end: number): boolean {
-  // Private and loopback ranges are addresses of a network, never versions.
+/**
+ * Whether a dotted number reads as a version: right after a version word; or, with no network
+ * word near, in a move between versions or before words that name a release. Never in a
+ * private or loopback range.
+ */
+export function looksLikeVersion(text: string, start: number, end: number): boolean {
   if (/^(?:10|127|192\.168|172\.(?:1[6-9]|2\d|3[01]))\./.test(text.slice(start, end))) return false;
   const lead = text.slice(Math.max(0, start - 60), start);
   const after = text.slice(end, end + 40);
+  if (versionLead(text, start)) return true;
   if (ADDRESS_WORD.test(lead) || NETWORK_WORD.test(lead) || NETWORK_WORD.test(after)) return false;
   return MOVE_FIRST.test(after) || MOVE_SECOND.test(lead) || VERSION_AFTER.test(after);
 }
@@ -54,8 +58,7 @@ export const ipv4Recognizer = patternRecognizer({
   entityType: 'IP_ADDRESS',
   patterns: [{ regex: /(?<![\d.])(?:\d{1,3}\.){3}\d{1,3}(?![\d]|\.\d)/g, score: 0.6 }],
   // Four-part version numbers ("firmware 1.2.3.45") look like addresses.
-  validate: (v, text, start) =>
-    ipv4Valid(v) && !versionLead(text, start) && !versionAround(text, start, start + v.length),
+  validate: (v, text, start) => ipv4Valid(v) && !looksLikeVersion(text, start, start + v.length),
   validScore: 0.9,
   context: ['ip', 'address', 'host', 'server', 'client', 'login', 'from'],
   contextBoost: 0.05,

@@ -42,6 +42,8 @@ describe('phone recognizer', () => {
     ['Contract 0170/2291/88'],
     ['Artikel 030 123 4567'],
     ['Customer no. 0044 1122 33'],
+    ['Running 7.11.21.3829 since Monday.'],
+    ['Bitte auf 17.17.17.8520 aktualisieren.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

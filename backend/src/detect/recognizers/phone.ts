@@ -1,6 +1,7 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import { contextMatcher } from '../context.js';
 import type { Candidate, Recognizer } from '../types.js';
+import { looksLikeVersion } from './ipAddress.js';
 
 export const DEFAULT_PHONE_REGIONS = ['US', 'GB', 'DE', 'FR', 'IN', 'AU', 'CA', 'ES', 'IT', 'NL', 'BR', 'MX'];
 
@@ -120,6 +121,8 @@ export const phoneRecognizer: Recognizer = {
       // It is far cheaper to test than parsing the number, so it goes first.
       const lead = text.slice(Math.max(0, start - 24), start);
       if (NOT_A_PHONE.test(lead) && !PHONE_LABEL.test(lead)) continue;
+      // Dotted groups where a version stands: "Running 7.11.21.3829", "auf 17.17.17.8520".
+      if (value.includes('.') && !value.includes(' ') && looksLikeVersion(text, start, start + value.length)) continue;
       // The same number often recurs in one text; each distinct form is parsed once.
       let valid = parsed.get(value);
       if (valid === undefined) {
