@@ -63,5 +63,12 @@ const DERIVED =
 /** True when a lower-cased word is ordinary English vocabulary rather than a name. */
 export function isEnglishWord(folded: string): boolean {
   if (ENGLISH_WORDS.has(folded)) return true;
+  // Adverbs made of a word and -ly ("honestly", "luckily", "surprisingly"); names such as
+  // Emily or Kelly have no word before their -ly.
+  if (folded.length >= 5 && folded.endsWith('ly')) {
+    const stem = folded.slice(0, -2);
+    const word = (w: string) => ENGLISH_WORDS.has(w) || (w.length > 6 && DERIVED.test(w));
+    if (word(stem) || (stem.endsWith('i') && word(stem.slice(0, -1) + 'y'))) return true;
+  }
   return folded.length > 6 && DERIVED.test(folded);
 }

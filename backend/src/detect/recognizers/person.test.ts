@@ -36,6 +36,12 @@ describe('person recognizer', () => {
     ['Cordialement,\nAurélien Kerbrat', 'Aurélien Kerbrat'],
     ['Beste meneer Van Dijkhuizen, bedankt.', 'Van Dijkhuizen'],
     ['Thanks Keziah! See you Monday.', 'Keziah'],
+    // A sentence adverb before an unknown name is no part of it.
+    ['The file is ready. Honestly Tobias called the office.', 'Tobias'],
+    ['Die Akte ist da. Leider Marlene hat nicht angerufen.', 'Marlene'],
+    ['Het dossier is klaar. Gisteren Priya belde.', 'Priya'],
+    ['Le dossier est prêt. Ensuite Tobias a appelé.', 'Tobias'],
+    ['Emily Brown called.', 'Emily Brown'],
     [
       'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
       'Njambi Beauregard',
