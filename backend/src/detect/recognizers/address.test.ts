@@ -46,6 +46,9 @@ describe('address recognizer in other countries', () => {
     ['domicilié au 5 bis avenue Jean-Jaurès 69007 Lyon', '5 bis avenue Jean-Jaurès 69007 Lyon'],
     ['Postfach 10 12 34, 80086 München', 'Postfach 10 12 34, 80086 München'],
     ['Postbus 2040, 3000 CA Rotterdam', 'Postbus 2040, 3000 CA Rotterdam'],
+    ['Dirección: Calle Mayor 5, 2º izda.\n28013 Madrid', 'Calle Mayor 5, 2º izda.\n28013 Madrid'],
+    ['Adres: Lindelaan 44 bis\n3521 AB Utrecht', 'Lindelaan 44 bis\n3521 AB Utrecht'],
+    ['Wohnhaft: Am Mühlbach 3, 82131 Gauting', 'Am Mühlbach 3, 82131 Gauting'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toEqual([value]);
   });

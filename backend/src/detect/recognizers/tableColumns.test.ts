@@ -48,6 +48,7 @@ describe('table columns', () => {
     ['Employer: Northwind Traders', 'ORGANIZATION Northwind Traders'],
     ['Ort: Bad Tölz', 'LOCATION Bad Tölz'],
     ['Krankenkasse: AOK Bayern, Versicherten-Nr.: A123456780', 'ORGANIZATION AOK Bayern'],
+    ['Anschrift: Am Mühlbach 3\n82131 Gauting\nTel.: 089 1234567', 'ADDRESS Am Mühlbach 3\n82131 Gauting'],
   ])('reads the field label of %j', (text, finding) => {
     expect(typed(text)[0]).toEqual(finding);
   });
