@@ -42,6 +42,9 @@ describe('person recognizer', () => {
     ['Het dossier is klaar. Gisteren Priya belde.', 'Priya'],
     ['Le dossier est prêt. Ensuite Tobias a appelé.', 'Tobias'],
     ['Emily Brown called.', 'Emily Brown'],
+    ['Contacto: Xochitl', 'Xochitl'],
+    ['Dear Marguerite,', 'Marguerite'],
+    ['Dear Concepción,', 'Concepción'],
     [
       'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
       'Njambi Beauregard',
@@ -78,6 +81,15 @@ describe('person recognizer', () => {
     ['Bestellnummer, Lieferdatum und Menge bitte angeben.'],
     ['The White House is at 1600 Pennsylvania Avenue.'],
     ['Thanks Again! Merci Beaucoup.'],
+    // A label that merely ends in "to:", "de:" or "name:" is no name label.
+    ['Tratamiento: Omeprazol 20 mg y Paracetamol.'],
+    ['Asunto: Solicitud de Reembolso'],
+    ['Username: Widgetron'],
+    // Departments, drugs, weekdays and derived words of other languages (written with accents).
+    ['Plan: Continue Amoxicillin. Review by Cardiology.'],
+    ['Betreff: Ihre Anfrage vom Dienstag'],
+    ['Medicatie: Metoprolol 50 mg. Controle bij Huisarts.'],
+    ['Control en Atención Primaria.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
