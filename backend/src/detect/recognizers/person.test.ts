@@ -90,6 +90,7 @@ describe('person recognizer', () => {
     ['Betreff: Ihre Anfrage vom Dienstag'],
     ['Medicatie: Metoprolol 50 mg. Controle bij Huisarts.'],
     ['Control en Atención Primaria.'],
+    ['Factuur van Jansen Installatietechniek B.V.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
