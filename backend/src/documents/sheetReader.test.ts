@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSheets } from './sheetReader.js';
+import { csvUnits, readSheets, sheetUnits } from './sheetReader.js';
 
 const csv = async (source: string) => {
   const doc = readSheets(new TextEncoder().encode(source), 'csv');
@@ -49,6 +49,17 @@ describe('CSV files as a sheet', () => {
     ],
   ])('reads %s', async (_what, source, text, cells) => {
     expect(await csv(source)).toEqual({ pageCount: 1, text, cells });
+  });
+
+  it('cuts a long file into units of whole rows as a long sheet is cut', () => {
+    const source = Array.from({ length: 40 }, (_, i) => `${i},${'name'.repeat(i % 5)},,long value ${i}`).join('\n');
+    const whole = csvUnits(source, 1_000_000);
+    expect(whole).toHaveLength(1);
+    const cut = csvUnits(source, 120);
+    expect(cut.length).toBeGreaterThan(3);
+    expect(cut.map(({ text, cells }) => ({ text, cells }))).toEqual(
+      sheetUnits(whole[0], 120).map(({ text, cells }) => ({ text, cells })),
+    );
   });
 
   it('reads a file with no fields as an empty sheet', async () => {

@@ -42,7 +42,7 @@ export function readSheets(
   if (format === 'csv') {
     // Read field by field with the same parser the burn writes back with: the sheet library
     // would hold an object per cell and several copies of the text, far more than the file.
-    for (const unit of sheetUnits(csvPage(decodeText(bytes)))) pages.push({ ...unit, index: pages.length });
+    for (const unit of csvUnits(decodeText(bytes))) pages.push({ ...unit, index: pages.length });
   } else {
     let workbook: XLSX.WorkBook;
     try {
@@ -126,16 +126,30 @@ function sheetPage(sheet: XLSX.WorkSheet | undefined, index: number, name: strin
   return { index, kind: 'sheet', text: parts.join(''), cells, name, hidden };
 }
 
-/** A CSV source as one sheet page, laid out as `sheetPage` lays out a sheet: non-empty fields only. */
-function csvPage(source: string): DocumentPage {
-  const cells: SheetCell[] = [];
-  const parts: string[] = [];
+/**
+ * A CSV source as the units `sheetUnits` would cut its sheet page into, built while the fields
+ * are read, so the whole sheet's text and cells never sit in memory beside the units' copies.
+ * Non-empty fields only, tabs within a row and line breaks between rows, as `sheetPage` lays
+ * out a sheet.
+ */
+export function csvUnits(source: string, size = PAGE_UNIT_CHARS): DocumentPage[] {
+  const units: DocumentPage[] = [];
+  let cells: SheetCell[] = [];
+  let parts: string[] = [];
   let length = 0;
   let lastRow = -1;
+  const close = (): void => {
+    units.push({ index: 0, kind: 'sheet', text: parts.join(''), cells, name: 'Sheet1', hidden: false, sheetIndex: 0 });
+    cells = [];
+    parts = [];
+    length = 0;
+  };
   forEachCsvField(source, csvDelimiter(source), ({ row, column, text }) => {
     if (!text) return;
     if (row !== lastRow) {
-      if (lastRow >= 0) {
+      // A new row starts a new unit once the unit would grow past its size with the row's first cell.
+      if (cells.length > 0 && length + 1 + text.length > size) close();
+      if (cells.length > 0) {
         parts.push('\n');
         length += 1;
       }
@@ -148,7 +162,8 @@ function csvPage(source: string): DocumentPage {
     parts.push(text);
     length += text.length;
   });
-  return { index: 0, kind: 'sheet', text: parts.join(''), cells, name: 'Sheet1', hidden: false };
+  if (cells.length > 0 || units.length === 0) close();
+  return units;
 }
 
 function cellText(cell: XLSX.CellObject): string {
