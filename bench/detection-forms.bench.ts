@@ -8,6 +8,7 @@ import type { CorpusDocument, GoldSpan } from './quality/generateCorpus.js';
 import { generateFormsCorpus } from './quality/formsCorpus.js';
 import { generateProseCorpus } from './quality/proseCorpus.js';
 import { generatePlacesCorpus } from './quality/placesCorpus.js';
+import { generateLayoutsCorpus } from './quality/layoutsCorpus.js';
 
 const verbose = process.argv.includes('--verbose');
 const loose = (s: string) => /^[\s\p{P}]*$/u.test(s);
@@ -67,3 +68,4 @@ function evaluate(
 evaluate('forms corpus', generateFormsCorpus());
 evaluate('prose corpus', generateProseCorpus());
 evaluate('places corpus', generatePlacesCorpus());
+evaluate('layouts corpus', generateLayoutsCorpus());

@@ -227,9 +227,14 @@ async function main(): Promise<void> {
   console.log(`service: ${hasFreshBuild() ? 'built (dist)' : 'from source through tsx (no fresh build)'}`);
   const pid = svc.child.pid!;
   let sampled = 0;
+  // The highest resident size seen while the current file was worked on.
+  let filePeak = 0;
   const sampler = setInterval(() => {
     memoryOf(pid)
-      .then((m) => (sampled = Math.max(sampled, m.rss)))
+      .then((m) => {
+        sampled = Math.max(sampled, m.rss);
+        filePeak = Math.max(filePeak, m.rss);
+      })
       .catch(() => undefined);
   }, 50);
   try {
@@ -251,9 +256,10 @@ async function main(): Promise<void> {
       return { status: res.status, size: text.length, json, ms: performance.now() - started };
     };
     console.log(
-      'file                 | preflight                         | page 0            | last page         | extract',
+      'file                 | preflight                         | page 0            | last page         | extract           | peak RSS',
     );
     for (const [name, filePath] of Object.entries(files)) {
+      filePeak = (await memoryOf(pid)).rss;
       const pre = await call('/document/preflight', { filePath, password: '', contentHash: '' });
       const preText = pre.json?.ok ? `ok, ${pre.json.pageCount} page(s)` : `${pre.status} ${pre.json?.reason ?? ''}`;
       const cells: string[] = [`${preText} ${pre.ms.toFixed(0)} ms`];
@@ -265,6 +271,9 @@ async function main(): Promise<void> {
         const extract = await call('/extract', { filePath, contentHash: '' });
         cells.push(`${extract.status} ${(extract.ms / 1000).toFixed(1)} s ${(extract.size / MB).toFixed(0)} MB`);
       }
+      filePeak = Math.max(filePeak, (await memoryOf(pid)).rss);
+      while (cells.length < 4) cells.push('');
+      cells.push(`${filePeak.toFixed(0)} MB`);
       console.log(`${name.padEnd(20)} | ${cells.map((c) => c.padEnd(17)).join(' | ')}`);
     }
     // What stays once the work is over: right after it, and once the document cache has let

@@ -29,36 +29,71 @@ export function csvDelimiter(source: string): string {
 /** Splits a CSV source into fields, quotes honoured (doubled quotes inside quoted fields). */
 export function csvFields(source: string, delimiter = csvDelimiter(source)): CsvField[] {
   const fields: CsvField[] = [];
+  forEachCsvField(source, delimiter, (field) => fields.push({ ...field }));
+  return fields;
+}
+
+/**
+ * Walks the fields of a CSV source in order without keeping them, so a large file is read
+ * field by field. The record passed to `visit` is reused: copy what is kept of it.
+ */
+export function forEachCsvField(source: string, delimiter: string, visit: (field: Readonly<CsvField>) => void): void {
+  const field: CsvField = { row: 0, column: 0, start: 0, end: 0, quoted: false, text: '' };
   let row = 0;
   let column = 0;
   let i = 0;
   const n = source.length;
+  const plainEnd = (from: number): number => {
+    let j = from;
+    while (j < n) {
+      const c = source.charCodeAt(j);
+      // delimiter, line feed, carriage return
+      if (source[j] === delimiter || c === 10 || c === 13) break;
+      j += 1;
+    }
+    return j;
+  };
   while (i <= n) {
     const start = i;
-    let text = '';
+    let text: string;
     let quoted = false;
     if (source[i] === '"') {
       quoted = true;
       i += 1;
+      const pieces: string[] = [];
       while (i < n) {
-        if (source[i] === '"') {
-          if (source[i + 1] === '"') {
-            text += '"';
-            i += 2;
-            continue;
-          }
-          i += 1;
+        const close = source.indexOf('"', i);
+        if (close < 0) {
+          pieces.push(source.slice(i));
+          i = n;
           break;
         }
-        text += source[i];
-        i += 1;
+        pieces.push(source.slice(i, close));
+        if (source[close + 1] === '"') {
+          pieces.push('"');
+          i = close + 2;
+          continue;
+        }
+        i = close + 1;
+        break;
       }
       // Anything between the closing quote and the delimiter belongs to the field as it stands.
-      while (i < n && source[i] !== delimiter && source[i] !== '\n' && source[i] !== '\r') text += source[i++];
+      const rest = plainEnd(i);
+      pieces.push(source.slice(i, rest));
+      i = rest;
+      text = pieces.join('');
     } else {
-      while (i < n && source[i] !== delimiter && source[i] !== '\n' && source[i] !== '\r') text += source[i++];
+      const end = plainEnd(i);
+      text = source.slice(i, end);
+      i = end;
     }
-    fields.push({ row, column, start, end: i, quoted, text });
+    field.row = row;
+    field.column = column;
+    field.start = start;
+    field.end = i;
+    field.quoted = quoted;
+    field.text = text;
+    visit(field);
     if (i >= n) break;
     if (source[i] === delimiter) {
       column += 1;
@@ -71,7 +106,6 @@ export function csvFields(source: string, delimiter = csvDelimiter(source)): Csv
     column = 0;
     if (i >= n) break;
   }
-  return fields;
 }
 
 /** A field written back: quoted when it was, or when its text needs it. */

@@ -57,11 +57,19 @@ for (const [word, tag] of Object.entries(lexicon)) {
 }
 
 /** Endings of English derived words ("Maintenance", "Quality", "Initiative"), rare in names. */
+// Also the stems that international drug names end in ("Omeprazole", "Ramipril", "Paracetamol").
 const DERIVED =
-  /(?:tion|sion|ment|ness|ance|ence|ity|ive|ous|ful|less|ship|ism|ist|ure|ing|ings|ary|ory|ics|able|ible|ical|ally|ward|wise)$/;
+  /(?:tion|sion|ment|ness|ance|ence|ity|ive|ous|ful|less|ship|ism|ist|ure|ing|ings|ary|ory|ics|able|ible|ical|ally|ward|wise|ology|ioner|prazole?|pril|sartan|statin|olol|dipine|formin|cillin|mycin|cycline|oxacin|tidine|azepam|azolam|profen|etamol|parin|gliptin|gliflozin|triptan|setron|lukast)$/;
 
 /** True when a lower-cased word is ordinary English vocabulary rather than a name. */
 export function isEnglishWord(folded: string): boolean {
   if (ENGLISH_WORDS.has(folded)) return true;
+  // Adverbs made of a word and -ly ("honestly", "luckily", "surprisingly"); names such as
+  // Emily or Kelly have no word before their -ly.
+  if (folded.length >= 5 && folded.endsWith('ly')) {
+    const stem = folded.slice(0, -2);
+    const word = (w: string) => ENGLISH_WORDS.has(w) || (w.length > 6 && DERIVED.test(w));
+    if (word(stem) || (stem.endsWith('i') && word(stem.slice(0, -1) + 'y'))) return true;
+  }
   return folded.length > 6 && DERIVED.test(folded);
 }

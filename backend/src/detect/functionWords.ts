@@ -25,8 +25,9 @@ export const GERMAN_ONLY_WORDS: readonly string[] = (() => {
 
 // Endings of derived words in German, French, Spanish and Dutch ("Staatsangehörigkeit",
 // "Beschäftigung", "Situation", "Profesión", "Verpleegkundige"), rare in names.
+// Matched against folded words, so the endings are written without accents (-tät, -ité, -ción).
 const DERIVED =
-  /(?:ung|ungen|heit|keit|schaft|schaften|tät|täten|ismus|lich|liche|lichen|licher|ische|ischen|ierung|ation|ement|ements|ité|ités|ique|iques|euse|aire|ción|ciones|sión|siones|idad|mente|miento|heid|heden|lijk|lijke|ische|kundige)$/;
+  /(?:ung|ungen|heit|keit|schaft|schaften|tat|taten|ismus|lich|liche|lichen|licher|ische|ischen|ierung|ation|ement|ements|(?:al|il|iv|ic|or|ur)ites?|ique|iques|euse|aire|cion|ciones|sion|siones|idad|itud|mente|miento|heid|heden|lijk|lijke|kundige|ologie|ologia)$/;
 
 /** True when a folded word is a function word or has the ending of a derived word of these languages. */
 export function isForeignVocabulary(folded: string): boolean {

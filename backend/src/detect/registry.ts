@@ -1,6 +1,6 @@
 import { addressRecognizer } from './recognizers/address.js';
 import { ageRecognizer } from './recognizers/age.js';
-import { bicRecognizer, sortCodeRecognizer } from './recognizers/bankCodes.js';
+import { bicRecognizer, routingLabelRecognizer, sortCodeRecognizer } from './recognizers/bankCodes.js';
 import { creditCardRecognizer } from './recognizers/creditCard.js';
 import { dateRecognizer } from './recognizers/date.js';
 import { emailRecognizer } from './recognizers/email.js';
@@ -43,6 +43,7 @@ export const RECOGNIZERS: readonly Recognizer[] = [
   ssnRecognizer,
   nationalIdRecognizer,
   routingNumberRecognizer,
+  routingLabelRecognizer,
   sortCodeRecognizer,
   bicRecognizer,
   vinRecognizer,

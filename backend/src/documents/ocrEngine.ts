@@ -29,6 +29,22 @@ interface OcrWord {
   bbox: { x0: number; y0: number; x1: number; y1: number };
 }
 
+/** The median height of a line's word boxes, in pixels: the size of its letters. */
+function medianHeight(words: OcrWord[]): number {
+  const heights = words.map((w) => w.bbox.y1 - w.bbox.y0).sort((a, b) => a - b);
+  return heights[Math.floor(heights.length / 2)] ?? 0;
+}
+
+/**
+ * What stands between two words of one recognised line: a blank, or a tab where the gap is
+ * far wider than a blank (more than one and a half letter heights). Columns of a table and the
+ * label and value of a form are set that far apart; keeping them apart lets the cells be told
+ * from the words of one cell, as in the text of a sheet.
+ */
+export function wordSeparator(prev: OcrWord['bbox'], next: OcrWord['bbox'], lineHeight: number): string {
+  return lineHeight > 0 && next.x0 - prev.x1 > 1.5 * lineHeight ? '\t' : ' ';
+}
+
 /**
  * One tesseract worker, made on first use and reused; recognitions run one at a
  * time because the worker handles one image at a time anyway.
@@ -65,8 +81,9 @@ export function createOcrEngine(): OcrEngine {
           if (words.length === 0) continue;
           if (!firstLine) builder.append('\n');
           firstLine = false;
+          const letters = medianHeight(words);
           words.forEach((word, i) => {
-            if (i > 0) builder.append(' ');
+            if (i > 0) builder.append(wordSeparator(words[i - 1].bbox, word.bbox, letters));
             const { x0, y0, x1, y1 } = word.bbox;
             builder.appendSpread(word.text, {
               x: x0 / width,

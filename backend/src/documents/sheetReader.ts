@@ -1,4 +1,5 @@
 import * as XLSX from '@e965/xlsx';
+import { csvDelimiter, forEachCsvField } from '../burn/csvCells.js';
 import { decodeText } from './flowingDocument.js';
 import { PAGE_UNIT_CHARS } from './pageUnits.js';
 import {
@@ -36,32 +37,35 @@ export function readSheets(
   if (format !== 'csv' && !looksLikeWorkbook(bytes, format)) {
     throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
   }
-  let workbook: XLSX.WorkBook;
-  try {
-    workbook =
-      format === 'csv'
-        ? XLSX.read(decodeText(bytes), { type: 'string', raw: true, dense: true })
-        : XLSX.read(bytes, { type: 'array', dense: true, cellHTML: false, cellFormula: false, WTF: false });
-  } catch {
-    throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
-  }
-  const names = workbook.SheetNames;
-  if (names.length === 0) throw new DocumentError('unreadable_document', 'The spreadsheet has no sheets.');
   const pages: DocumentPage[] = [];
-  names.forEach((name, index) => {
-    const sheet = sheetPage(
-      workbook.Sheets[name],
-      index,
-      name,
-      workbook.Workbook?.Sheets?.[index]?.Hidden ? true : false,
-    );
-    for (const unit of sheetUnits(sheet)) pages.push({ ...unit, index: pages.length });
-  });
-  const props = (workbook.Props ?? {}) as Record<string, unknown>;
   const metadata: Record<string, string> = {};
-  for (const key of PROPERTY_FIELDS) {
-    const value = props[key];
-    if (typeof value === 'string' && value.trim()) metadata[key.charAt(0).toLowerCase() + key.slice(1)] = value;
+  if (format === 'csv') {
+    // Read field by field with the same parser the burn writes back with: the sheet library
+    // would hold an object per cell and several copies of the text, far more than the file.
+    for (const unit of csvUnits(decodeText(bytes))) pages.push({ ...unit, index: pages.length });
+  } else {
+    let workbook: XLSX.WorkBook;
+    try {
+      workbook = XLSX.read(bytes, { type: 'array', dense: true, cellHTML: false, cellFormula: false, WTF: false });
+    } catch {
+      throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
+    }
+    const names = workbook.SheetNames;
+    if (names.length === 0) throw new DocumentError('unreadable_document', 'The spreadsheet has no sheets.');
+    names.forEach((name, index) => {
+      const sheet = sheetPage(
+        workbook.Sheets[name],
+        index,
+        name,
+        workbook.Workbook?.Sheets?.[index]?.Hidden ? true : false,
+      );
+      for (const unit of sheetUnits(sheet)) pages.push({ ...unit, index: pages.length });
+    });
+    const props = (workbook.Props ?? {}) as Record<string, unknown>;
+    for (const key of PROPERTY_FIELDS) {
+      const value = props[key];
+      if (typeof value === 'string' && value.trim()) metadata[key.charAt(0).toLowerCase() + key.slice(1)] = value;
+    }
   }
   const weight = pages.reduce((sum, p) => sum + p.text.length * 2 + (p.cells?.length ?? 0) * 96, bytes.byteLength);
   return {
@@ -120,6 +124,46 @@ function sheetPage(sheet: XLSX.WorkSheet | undefined, index: number, name: strin
     });
   });
   return { index, kind: 'sheet', text: parts.join(''), cells, name, hidden };
+}
+
+/**
+ * A CSV source as the units `sheetUnits` would cut its sheet page into, built while the fields
+ * are read, so the whole sheet's text and cells never sit in memory beside the units' copies.
+ * Non-empty fields only, tabs within a row and line breaks between rows, as `sheetPage` lays
+ * out a sheet.
+ */
+export function csvUnits(source: string, size = PAGE_UNIT_CHARS): DocumentPage[] {
+  const units: DocumentPage[] = [];
+  let cells: SheetCell[] = [];
+  let parts: string[] = [];
+  let length = 0;
+  let lastRow = -1;
+  const close = (): void => {
+    units.push({ index: 0, kind: 'sheet', text: parts.join(''), cells, name: 'Sheet1', hidden: false, sheetIndex: 0 });
+    cells = [];
+    parts = [];
+    length = 0;
+  };
+  forEachCsvField(source, csvDelimiter(source), ({ row, column, text }) => {
+    if (!text) return;
+    if (row !== lastRow) {
+      // A new row starts a new unit once the unit would grow past its size with the row's first cell.
+      if (cells.length > 0 && length + 1 + text.length > size) close();
+      if (cells.length > 0) {
+        parts.push('\n');
+        length += 1;
+      }
+      lastRow = row;
+    } else {
+      parts.push('\t');
+      length += 1;
+    }
+    cells.push({ row, column, start: length, end: length + text.length });
+    parts.push(text);
+    length += text.length;
+  });
+  if (cells.length > 0 || units.length === 0) close();
+  return units;
 }
 
 function cellText(cell: XLSX.CellObject): string {

@@ -40,6 +40,15 @@ describe('address recognizer in other countries', () => {
       'Apartment 3B, Maple Court\n221 Baker Street\nLondon NW1 6XE',
     ],
     ['Ship to: Ivy Cottage\n3 Mill Lane\nOxford OX1 2AB', 'Ivy Cottage\n3 Mill Lane\nOxford OX1 2AB'],
+    // The town is never cut short before a PIN code.
+    ['c/o R. Sharma, 45 MG Road, Pune 411001', '45 MG Road, Pune 411001'],
+    ['H.No. 12-2-823/A, Mehdipatnam, Hyderabad - 500028', 'H.No. 12-2-823/A, Mehdipatnam, Hyderabad - 500028'],
+    ['domicilié au 5 bis avenue Jean-Jaurès 69007 Lyon', '5 bis avenue Jean-Jaurès 69007 Lyon'],
+    ['Postfach 10 12 34, 80086 München', 'Postfach 10 12 34, 80086 München'],
+    ['Postbus 2040, 3000 CA Rotterdam', 'Postbus 2040, 3000 CA Rotterdam'],
+    ['Dirección: Calle Mayor 5, 2º izda.\n28013 Madrid', 'Calle Mayor 5, 2º izda.\n28013 Madrid'],
+    ['Adres: Lindelaan 44 bis\n3521 AB Utrecht', 'Lindelaan 44 bis\n3521 AB Utrecht'],
+    ['Wohnhaft: Am Mühlbach 3, 82131 Gauting', 'Am Mühlbach 3, 82131 Gauting'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toEqual([value]);
   });

@@ -14,17 +14,22 @@ const US_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY},?[ \t]+(?:[A-Z]{
 const UK_POSTCODE = String.raw`[A-Z]{1,2}\d[A-Z\d]?[ \t]?\d[A-Z]{2}`;
 // One or two localities ("Mayfair, London"), then the postcode on the same line or the next.
 const UK_TAIL = String.raw`(?:(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY}){1,2}(?:,?[ \t]+|[ \t]*\n[ \t]*)${UK_POSTCODE})`;
-const CITY_ONLY = String.raw`(?:,[ \t]*${CITY}(?![ \t]*\d))`;
+// A town and an Indian PIN code: "45 MG Road, Pune 411001", "…, Hyderabad - 500028".
+const IN_TAIL = String.raw`(?:,[ \t]*${CITY}(?:[ \t]*[-–][ \t]*|[ \t]+)\d{3}[ ]?\d{3}(?!\d))`;
+// A town alone, whole: never a town cut short before a number.
+const CITY_ONLY = String.raw`(?:,[ \t]*${CITY}(?![\p{L}'.-]|[ \t]*\d))`;
 const STREET_WORDS = String.raw`(?:\p{Lu}[\p{L}'.-]*|\d{1,3}(?:st|nd|rd|th))(?:[ \t](?:\p{Lu}[\p{L}'.-]*|de|of|the|\d{1,3}(?:st|nd|rd|th))){0,4}`;
 
-const US_STREET = String.raw`(?<![\p{L}\p{N}])${UNIT_BEFORE}\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${CITY_ONLY})?`;
-const PO_BOX = String.raw`(?<![\p{L}])P\.?[ \t]?O\.?[ \t]+Box[ \t]+\d{1,6}(?:${US_TAIL}|${UK_TAIL})?`;
+const US_STREET = String.raw`(?<![\p{L}\p{N}])${UNIT_BEFORE}\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${IN_TAIL}|${CITY_ONLY})?`;
+// Post-office boxes, and their German, French, Spanish and Dutch names with the postcode and town after them.
+const BOX_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}(?:[ \t]?[A-Z]{2})?[ \t]+${CITY})`;
+const PO_BOX = String.raw`(?<![\p{L}])(?:P\.?[ \t]?O\.?[ \t]+Box|Postfach|Bo[iî]te postale|Apartado(?: de correos)?|Postbus|Antwoordnummer)[ \t]+\d{1,6}(?:[ \t]\d{2,3}){0,2}(?:${US_TAIL}|${UK_TAIL}|${BOX_TAIL})?`;
 const DE_STREET = String.raw`(?<![\p{L}])\p{Lu}[\p{L}-]*(?:straße|strasse|str\.|weg|platz|allee|gasse|ring|damm|ufer|chaussee|steig|pfad)[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{5}[ \t]+${CITY})?`;
-const FR_STREET = String.raw`(?<![\p{L}\p{N}])\d{1,4}(?:[ \t]?(?:bis|ter))?,?[ \t]+(?:rue|avenue|av\.|boulevard|bd|place|chemin|allée|impasse|quai|route|cours|square|passage)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{5}[ \t]+${CITY}(?:[ \t]\d{1,2}(?:e|er))?)?`;
-const ES_STREET = String.raw`(?<![\p{L}])(?:Calle|C/|Avenida|Avda\.?|Av\.|Plaza|Paseo|Carrera|Ronda|Camino|Travesía|Rambla|Carrer|Gran Vía|Rua|Via|Viale|Piazza|Corso)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+,?[ \t]+\d{1,4}[A-Za-z]?(?:,[ \t]*\d{1,2}[º°ª](?:[ \t]?[A-Z])?)?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}[ \t]+${CITY})?`;
-const NL_STREET = String.raw`(?<![\p{L}])\p{Lu}[\p{L}-]*(?:straat|gracht|laan|weg|plein|kade|singel|dijk|steeg|hof|markt|pad)[ \t]+\d{1,4}[a-zA-Z]?(?:[ -]\d{1,3})?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]?[A-Z]{2}[ \t]+${CITY})?`;
+const FR_STREET = String.raw`(?<![\p{L}\p{N}])\d{1,4}(?:[ \t]?(?:bis|ter))?,?[ \t]+(?:rue|avenue|av\.|boulevard|bd|place|chemin|allée|impasse|quai|route|cours|square|passage)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+(?:(?:,[ \t]*|[ \t]*\n[ \t]*|[ \t]+)\d{5}[ \t]+${CITY}(?:[ \t]\d{1,2}(?:e|er))?)?`;
+const ES_STREET = String.raw`(?<![\p{L}])(?:Calle|C/|Avenida|Avda\.?|Av\.|Plaza|Paseo|Carrera|Ronda|Camino|Travesía|Rambla|Carrer|Gran Vía|Rua|Via|Viale|Piazza|Corso)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+,?[ \t]+\d{1,4}[A-Za-z]?(?:,[ \t]*\d{1,2}[º°ª](?:[ \t]?[A-Z])?(?:[ \t]?(?:izda|izq|dcha|der|ctro|centro)\.?)?)?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}[ \t]+${CITY})?`;
+const NL_STREET = String.raw`(?<![\p{L}])\p{Lu}[\p{L}-]*(?:straat|gracht|laan|weg|plein|kade|singel|dijk|steeg|hof|markt|pad)[ \t]+\d{1,4}[a-zA-Z]?(?:[ -]\d{1,3}|[ \t]bis|-[IVX]{1,3})?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]?[A-Z]{2}[ \t]+${CITY})?`;
 // Indian addresses: a house, flat or plot number, up to five parts and a six-digit PIN code.
-const IN_ADDRESS = String.raw`(?<![\p{L}])(?:Flat|House|H\.[ \t]?No\.|Plot|Door|Shop|Block|Apartment)(?:[ \t]No\.?)?[ \t]*[A-Za-z0-9/-]{1,8},(?:[ \t]*[^\n,:;]{2,40},){1,5}[ \t]*[^\n,:;\d]{2,30}?[ \t,-]*\d{3}[ ]?\d{3}(?!\d)`;
+const IN_ADDRESS = String.raw`(?<![\p{L}])(?:Flat|House|H\.[ \t]?No\.|Plot|Door|Shop|Block|Apartment)(?:[ \t]No\.?)?[ \t]*[A-Za-z0-9/-]{1,12},(?:[ \t]*[^\n,:;]{2,40},){1,5}[ \t]*[^\n,:;\d]{2,30}?[ \t,-]*\d{3}[ ]?\d{3}(?!\d)`;
 const IN_NUMBERED = String.raw`(?<![\p{L}\p{N}])(?:#[ \t]?)?\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?,(?:[ \t]*(?=[^\n,:;]*\p{L}{2})[^\n,:;]{2,40},){1,5}[ \t]*[^\n,:;\d]{2,30}?[ \t,-]*\d{3}[ ]?\d{3}(?!\d)`;
 // Belgian and Swiss order: "Rue de la Loi 16, 1000 Bruxelles".
 const BE_STREET = String.raw`(?<![\p{L}])(?:Rue|Avenue|Boulevard|Chaussée|Place|Quai|Chemin|Route)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]+${CITY})`;

@@ -1,5 +1,30 @@
 import { isValidBIC } from 'ibantools';
+import { abaValid } from '../validators/aba.js';
+import { FIELD_LABELS } from './fieldLabels.js';
 import { labelledValueRecognizer } from './labelledValue.js';
+
+/**
+ * Bank and branch codes after their label: ABA routing numbers ("Routing number 021000021",
+ * "RTN"), Indian IFSC, German BLZ, Australian BSB, Canadian transit numbers, French and
+ * Spanish bank and branch codes. The label settles the type; a nine-digit value is an ABA
+ * number and must pass its checksum.
+ */
+export const routingLabelRecognizer = labelledValueRecognizer({
+  name: 'routing-label',
+  entityType: 'ROUTING_NUMBER',
+  labels: FIELD_LABELS.ROUTING_NUMBER,
+  score: 0.85,
+  // Nine digits are an ABA number, which carries a checksum; other codes have none.
+  validate: (v) => (/^[\d -]+$/.test(v) && v.replace(/\D/g, '').length === 9 ? abaValid(v) : undefined),
+  bare: [
+    // IFSC: four letters of the bank, a zero, six characters of the branch.
+    {
+      value: String.raw`[A-Z]{4}0(?=[A-Z]*\d)[A-Z0-9]{6}`,
+      score: 0.8,
+      context: ['ifsc', 'ifs code', 'neft', 'rtgs', 'imps'],
+    },
+  ],
+});
 
 /** UK sort codes ("Sort code 20-00-00"), the British counterpart of a routing number. */
 export const sortCodeRecognizer = labelledValueRecognizer({

@@ -1,4 +1,5 @@
 import { patternRecognizer } from '../patternRecognizer.js';
+import { VERSION_WORD, versionLead } from './ipAddress.js';
 import { calendarDateValid, expandYear, monthNumber, MONTH_ALTERNATION } from '../validators/dates.js';
 
 const M = `(?:${MONTH_ALTERNATION})\\.?`;
@@ -50,7 +51,12 @@ export const dateRecognizer = patternRecognizer({
       score: 0.6,
     },
   ],
-  validate: (v) => (/[\p{L}]/u.test(v) ? wordValid(v) : numericValid(v)) || false,
+  // "Version 3.11.2023", "build 20.11.2022", "from 11.3.1 to 12.03.2024": a dotted number where a
+  // version stands is a version, whatever date it could also be.
+  validate: (v, text, start) =>
+    (/[\p{L}]/u.test(v)
+      ? wordValid(v)
+      : numericValid(v) && !(v.includes('.') && versionLead(text, start, VERSION_WORD))) || false,
   validScore: 0.9,
   context: [
     'date',

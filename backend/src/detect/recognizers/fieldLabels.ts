@@ -31,7 +31,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     words: [
       String.raw`tax(?:payer)?[ -]?(?:id(?:entification)?|identifier|reference|code|file)`,
       String.raw`federal tax id`,
-      String.raw`employer identification`,
+      String.raw`employer id(?:entification)?`,
       String.raw`national insurance`,
       String.raw`permanent account number`,
       String.raw`steuer-?id(?:entifikationsnummer)?`,
@@ -67,7 +67,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`GSTIN`,
       String.raw`VAT`,
       String.raw`IdNr\.?`,
-      String.raw`St-?Nr\.?`,
+      String.raw`St\.?-?Nr\.?`,
+      String.raw`GST`,
       String.raw`NIF`,
       String.raw`NIE`,
       String.raw`DNI`,
@@ -112,7 +113,10 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`cuenta(?: bancaria| corriente)?`,
       String.raw`(?:bank)?rekening(?:nummer)?`,
       String.raw`klantnummer`,
+      String.raw`(?:n\.?º |número )de cliente`,
     ],
+    // "Customer No.", "Client ID": a customer's number with the bank or the supplier.
+    weak: [String.raw`customer`, String.raw`client`],
   },
   MEDICAL_RECORD_NUMBER: {
     words: [
@@ -128,6 +132,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`historia clínica`,
       String.raw`expediente(?: médico| clínico)?`,
       String.raw`pati[eë]nt(?:nummer|-id)`,
+      String.raw`pat\.?-?nr\.?`,
       String.raw`dossiernummer`,
     ],
     acronyms: [String.raw`MRN`, String.raw`MR#`, String.raw`UHID`, String.raw`IPP`, String.raw`NHC`],
@@ -136,7 +141,9 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`pt\.?`,
       String.raw`paciente`,
       String.raw`chart`,
-      String.raw`hospital`,
+      String.raw`hosp(?:ital|\.)?`,
+      String.raw`admission`,
+      String.raw`encounter`,
       String.raw`historia`,
       String.raw`IP`,
       String.raw`OP`,
@@ -145,8 +152,14 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
   },
   HEALTH_INSURANCE_ID: {
     words: [
+      // The insurer named between the label and the number: "Insurance: Aetna, ID W123456789".
+      // First, so that it is tried before "Insurance" alone takes the insurer's name for the value.
+      String.raw`(?:health |medical )?insurance[ \t]*:[ \t]*[^\n,:;]{2,40},[ \t]*(?:member |policy )?(?:id|no\.?|number)`,
       String.raw`(?:health |medical |dental )?insurance(?: member| policy| card)?`,
       String.raw`insur(?:ed|ance) id`,
+      String.raw`insured['’]?s? id`,
+      String.raw`vers\.?-?nr\.?`,
+      String.raw`(?:número de |n\.?º de |id del )?asegurado`,
       String.raw`policy`,
       String.raw`policy holder id`,
       String.raw`health plan(?: member)?`,
@@ -179,9 +192,10 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`TSI`,
       String.raw`CIP`,
       String.raw`ABHA`,
+      String.raw`CHI`,
       String.raw`ESIC`,
     ],
-    weak: [String.raw`member(?:ship)?`, String.raw`group`, String.raw`subscriber`],
+    weak: [String.raw`member(?:ship)?`, String.raw`group`, String.raw`subscriber`, String.raw`plan`],
   },
   DRIVER_LICENSE: {
     words: [
@@ -221,6 +235,21 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`envío`,
       String.raw`pakket(?:nummer)?`,
     ],
+  },
+  ROUTING_NUMBER: {
+    words: [
+      String.raw`(?:bank |ABA |wire )?routing(?:[ /-]transit)?`,
+      String.raw`routing-?nummer`,
+      String.raw`transit`,
+      String.raw`institution(?: ?/ ?| and )transit`,
+      String.raw`bankleitzahl`,
+      String.raw`IFS code`,
+      String.raw`bank[ -]?code`,
+      String.raw`code (?:banque|guichet)`,
+      String.raw`código (?:de )?(?:entidad|oficina|sucursal)`,
+      String.raw`bank-?sortiercode`,
+    ],
+    acronyms: [String.raw`ABA`, String.raw`RTN`, String.raw`IFSC`, String.raw`BLZ`, String.raw`BSB`, String.raw`MICR`],
   },
   AGE: {
     words: [

@@ -42,8 +42,10 @@ export const ID_VALUE = String.raw`[A-Z0-9](?:[A-Z0-9./-]{0,30}[A-Z0-9])?(?:[ \u
 const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
 const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 const PAREN = String.raw`(?:[ \t]?\([^()\n]{1,24}\))?`;
-// "…: X", "… - X", "No . : X" as OCR reads it, a line break, or a verb in running text ("my passport number is X").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)[ \t]+|[ \t]{0,3}(?:[.;][ \t]{0,2})?(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
+// "…: X", "… - X", "No . : X" as OCR reads it, a line break, dotted leaders ("Tax ID ....... X"),
+// or a verb in running text ("my passport number is X").
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|de|het))?[ \t]+|[ \t]{0,3}(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
+const LOWER_ACRONYM_VERB = /^[ \t]+(?:is|was|ist|lautet|est|es|era|luidt)[ \t]/iu;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
 /** A value written like a calendar date ("12.03.2024", "2024-03-12") is no identifier. */
@@ -151,7 +153,7 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
   if (acronyms.length) {
     // The abbreviation must be written in capitals ("EIN" is a tax id, "ein" a German article),
     // the number word after it in any case ("DL No.", "PAN no.").
-    labelled.push(new RegExp(`(?<![\\p{L}\\p{N}])(?<a>${acronyms.join('|')})${AFTER}?${tail}`, 'giud'));
+    labelled.push(new RegExp(`(?<![\\p{L}\\p{N}])(?<a>${acronyms.join('|')})(?<n>${AFTER})?${tail}`, 'giud'));
   }
   const bare = (def.bare ?? []).map((b) => ({
     ...b,
@@ -176,7 +178,12 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
         if (!at) return;
         const start = at[0] + from;
         const a = m.groups?.a;
-        if (a !== undefined && !exactAcronym.test(a)) return;
+        // In lower case ("my mrn is 00482917", "dl number D1234567") an abbreviation counts only
+        // with its number word or a verb after it: "ein" alone is a German article.
+        if (a !== undefined && !exactAcronym.test(a)) {
+          const between = text.slice(m.indices!.groups!.a[1] + from, start);
+          if (m.groups?.n === undefined && !LOWER_ACRONYM_VERB.test(between)) return;
+        }
         let v = text.slice(start, at[1] + from);
         if (grouped) v = trimIdentifier(v);
         // An identifier has four characters at least: "Policy is 2 years" names none.

@@ -34,6 +34,17 @@ describe('person recognizer', () => {
     ['Welcome aboard, Jae-hyun! Your laptop is ready.', 'Jae-hyun'],
     ['Mit freundlichen Grüßen\nJolanta Wróblewska', 'Jolanta Wróblewska'],
     ['Cordialement,\nAurélien Kerbrat', 'Aurélien Kerbrat'],
+    ['Beste meneer Van Dijkhuizen, bedankt.', 'Van Dijkhuizen'],
+    ['Thanks Keziah! See you Monday.', 'Keziah'],
+    // A sentence adverb before an unknown name is no part of it.
+    ['The file is ready. Honestly Tobias called the office.', 'Tobias'],
+    ['Die Akte ist da. Leider Marlene hat nicht angerufen.', 'Marlene'],
+    ['Het dossier is klaar. Gisteren Priya belde.', 'Priya'],
+    ['Le dossier est prêt. Ensuite Tobias a appelé.', 'Tobias'],
+    ['Emily Brown called.', 'Emily Brown'],
+    ['Contacto: Xochitl', 'Xochitl'],
+    ['Dear Marguerite,', 'Marguerite'],
+    ['Dear Concepción,', 'Concepción'],
     [
       'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
       'Njambi Beauregard',
@@ -69,6 +80,17 @@ describe('person recognizer', () => {
     ['Krankenkasse: AOK, Versicherten-Nr.: A123456780'],
     ['Bestellnummer, Lieferdatum und Menge bitte angeben.'],
     ['The White House is at 1600 Pennsylvania Avenue.'],
+    ['Thanks Again! Merci Beaucoup.'],
+    // A label that merely ends in "to:", "de:" or "name:" is no name label.
+    ['Tratamiento: Omeprazol 20 mg y Paracetamol.'],
+    ['Asunto: Solicitud de Reembolso'],
+    ['Username: Widgetron'],
+    // Departments, drugs, weekdays and derived words of other languages (written with accents).
+    ['Plan: Continue Amoxicillin. Review by Cardiology.'],
+    ['Betreff: Ihre Anfrage vom Dienstag'],
+    ['Medicatie: Metoprolol 50 mg. Controle bij Huisarts.'],
+    ['Control en Atención Primaria.'],
+    ['Factuur van Jansen Installatietechniek B.V.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -45,6 +45,7 @@ const BUILDING_WORDS = new Set(
     ' ',
   ),
 );
+const DOTTED_LEGAL_FORM = /^(?:B\.V|N\.V|S\.A|S\.L|S\.p\.A|e\.K|e\.V|A\.G|P\.C|L\.P)\.(?![ \t]*\p{Lu})/u;
 const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
 /** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
 const CLAUSE_START =
@@ -187,6 +188,7 @@ export const personRecognizer: Recognizer = {
       const run: Token[] = [];
       // Particles do not count: "María del Carmen Ruiz de la Fuente" is four names long.
       let names = 0;
+      let legalForm = false;
       while (j < tokens.length && names < MAX_TOKENS) {
         const t = tokens[j];
         if (run.length > 0 && !joined(t.gapBefore)) break;
@@ -202,6 +204,11 @@ export const personRecognizer: Recognizer = {
           break;
         }
         if (!nameLike(t)) break;
+        // "B.V.", "S.A.", "N.V.", "e.K." are legal forms, not initials: the run is an organisation's name.
+        if (t.initial && run.length > 0 && DOTTED_LEGAL_FORM.test(text.slice(t.start, t.start + 8))) {
+          legalForm = true;
+          break;
+        }
         run.push(t);
         names++;
         j++;
@@ -214,7 +221,7 @@ export const personRecognizer: Recognizer = {
       }
       // A name followed by an organisation word is part of an organisation's name.
       const next = tokens[j];
-      if (next && joined(next.gapBefore) && isOrgWord(next)) {
+      if (legalForm || (next && joined(next.gapBefore) && isOrgWord(next))) {
         i = j + 1;
         continue;
       }

@@ -18,6 +18,7 @@ describe('phone recognizer', () => {
     ['Teléfono: 912 345 678', '912 345 678'],
     ['Bel ons op 020-1234567', '020-1234567'],
     ['via 010 - 414 22 90 of mail', '010 - 414 22 90'],
+    ['Customer service: 0800 123 4567', '0800 123 4567'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -37,6 +38,12 @@ describe('phone recognizer', () => {
     ['Pedido n.º 612-34-5678'],
     ['Factuurnummer: 0612345678'],
     ['N.º de historia: 3549-721841'],
+    ['Ref. 0471 1832 290'],
+    ['Contract 0170/2291/88'],
+    ['Artikel 030 123 4567'],
+    ['Customer no. 0044 1122 33'],
+    ['Running 7.11.21.3829 since Monday.'],
+    ['Bitte auf 17.17.17.8520 aktualisieren.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import { contextMatcher } from '../context.js';
 import type { Candidate, Recognizer } from '../types.js';
+import { looksLikeVersion } from './ipAddress.js';
 
 export const DEFAULT_PHONE_REGIONS = ['US', 'GB', 'DE', 'FR', 'IN', 'AU', 'CA', 'ES', 'IT', 'NL', 'BR', 'MX'];
 
@@ -74,7 +75,7 @@ const PHONE_CONTEXT = contextMatcher([
 ]);
 /** Numbers announced as something else are not phone numbers. */
 const NOT_A_PHONE =
-  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|p\/n|part|art|item|cat|model|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|historia(?: clínica)?|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur(?:nummer)?|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º])\s*(?:no\.?|number|nr\.?|n\.?[°º]\.?|#|:)?\s*[:#]?\s*$/iu;
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|p\/n|part|art|item|cat|model|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|historia(?: clínica)?|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur(?:nummer)?|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º]|contract|contrat|contrato|contract(?:nummer)?|vertrag(?:snummer)?|artikel(?:nummer)?|article|artículo|quote|quotation|angebot|devis|offerte|presupuesto|receipt|beleg|reçu|recibo|booking|buchung|réservation|reserva|boeking|customer|client|cliente|kunde|klant|meter|zähler|compteur|contador|serie|série|expediente|aktenzeichen|file|project|projet|proyecto|projekt)\.?\s*(?:no\.?|number|nr\.?|n\.?[°º]\.?|#|:)?\s*[:#]?\s*$/iu;
 
 /** A phone word right before the number word: "Phone No.:", "Mobile #", "Tel.-Nr.", "Handy-Nr.". */
 const PHONE_LABEL =
@@ -120,6 +121,8 @@ export const phoneRecognizer: Recognizer = {
       // It is far cheaper to test than parsing the number, so it goes first.
       const lead = text.slice(Math.max(0, start - 24), start);
       if (NOT_A_PHONE.test(lead) && !PHONE_LABEL.test(lead)) continue;
+      // Dotted groups where a version stands: "Running 7.11.21.3829", "auf 17.17.17.8520".
+      if (value.includes('.') && !value.includes(' ') && looksLikeVersion(text, start, start + value.length)) continue;
       // The same number often recurs in one text; each distinct form is parsed once.
       let valid = parsed.get(value);
       if (valid === undefined) {

@@ -10,6 +10,15 @@ describe('routingNumber recognizer', () => {
     ['Routing: 121-000-248', '121-000-248'],
     ['ABA 0210 0002 1', '0210 0002 1'],
     ['Routingnummer: 021000021', '021000021'],
+    ['Bank routing # ........ 021000021', '021000021'],
+    ['| RTN | 021000021 |', '021000021'],
+    ['IFSC Code: HDFC0001234', 'HDFC0001234'],
+    ['Transfer by NEFT to SBIN0004321 today', 'SBIN0004321'],
+    ['Bankleitzahl\t370 400 44', '370 400 44'],
+    ['BLZ: 37040044', '37040044'],
+    ['BSB number - 062-000', '062-000'],
+    ['Institution/transit: 12345-003', '12345-003'],
+    ['Code guichet : 00123', '00123'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -18,6 +27,8 @@ describe('routingNumber recognizer', () => {
     ['Routing number 021000022'],
     ['Call 121-000-248 now'],
     ['Routing: 121-000-249'],
+    ['Model HDFC0001234 in stock'],
+    ['Transit: 3 days by road'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -48,8 +48,25 @@ describe('table columns', () => {
     ['Employer: Northwind Traders', 'ORGANIZATION Northwind Traders'],
     ['Ort: Bad Tölz', 'LOCATION Bad Tölz'],
     ['Krankenkasse: AOK Bayern, Versicherten-Nr.: A123456780', 'ORGANIZATION AOK Bayern'],
+    ['Anschrift: Am Mühlbach 3\n82131 Gauting\nTel.: 089 1234567', 'ADDRESS Am Mühlbach 3\n82131 Gauting'],
   ])('reads the field label of %j', (text, finding) => {
     expect(typed(text)[0]).toEqual(finding);
+  });
+  it('reads a row of form fields under a table as fields, not as cells of its columns', () => {
+    const page = 'Name\tPassport No.\nAnna Berg\tX1234567\nRouting number:\t026009593\tAccount:\t0047118322';
+    expect(typed(page)).toEqual([
+      'PERSON Anna Berg',
+      'PASSPORT_NUMBER X1234567',
+      'ROUTING_NUMBER 026009593',
+      'ACCOUNT_NUMBER 0047118322',
+    ]);
+  });
+  it('types bank codes by their column', () => {
+    expect(typed('Name\tIFSC\tBLZ\nRavi Kumar\tHDFC0001234\t37040044')).toEqual([
+      'PERSON Ravi Kumar',
+      'ROUTING_NUMBER HDFC0001234',
+      'ROUTING_NUMBER 37040044',
+    ]);
   });
   it('reads several fields on one line apart', () => {
     expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);

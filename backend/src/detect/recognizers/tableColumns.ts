@@ -72,6 +72,7 @@ const EXTRA_HEADERS: Record<string, string[]> = {
   ADDRESS: [
     String.raw`(?:home |postal |mailing |street |billing |shipping )?address`,
     String.raw`(?:an)?schrift`,
+    String.raw`wohnhaft`,
     String.raw`adresse(?: postale)?`,
     String.raw`dirección`,
     String.raw`domicilio`,
@@ -103,6 +104,7 @@ const HEADER_TYPES = [
   'HEALTH_INSURANCE_ID',
   'DRIVER_LICENSE',
   'TRACKING_NUMBER',
+  'ROUTING_NUMBER',
   'AGE',
   'PERSON',
   'ORGANIZATION',
@@ -219,6 +221,10 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
   }
 }
 
+// The line of an address that holds its postcode and town (German, French, Spanish, Dutch, British, American).
+const POSTAL_LINE =
+  /^\n[ \t]*(?:\d{4,5}(?:[ \t]?[A-Z]{2})?[ \t]+\p{Lu}[\p{L}' .-]{1,40}|\p{Lu}[\p{L}' .-]{1,40}(?:,[ \t]*|[ \t]+)(?:[A-Z]{2}[ \t]+\d{5}(?:-\d{4})?|[A-Z]{1,2}\d[A-Z\d]?[ \t]?\d[A-Z]{2}))(?=[ \t]*(?:\n|$))/u;
+
 // Field labels of the types whose values have no shape of their own.
 const LINE_TYPES = new Set(['PERSON', 'ORGANIZATION', 'LOCATION', 'ADDRESS']);
 const LABEL_LINE = /^([^:：\n]{2,40}?)[ \t]*[:：][ \t]*(\S.*)$/u;
@@ -238,7 +244,12 @@ function labelLines(text: string, push: (type: string, v: Cell | undefined, scor
       if (!type || !LINE_TYPES.has(type)) continue;
       const at = lineStart + seg.index + seg[0].indexOf(m[2], seg[0].indexOf(':') >= 0 ? seg[0].indexOf(':') : 0);
       // A second field on the same line ends the value: "AOK Bayern, Versicherten-Nr.: A123…".
-      const value = m[2].replace(/[,;][ \t]*[^,;:]{1,30}:.*$/u, '').trim();
+      let value = m[2].replace(/[,;][ \t]*[^,;:]{1,30}:.*$/u, '').trim();
+      // An address goes on over the line with its postcode and town: "Lindelaan 44\n3521 AB Utrecht".
+      if (type === 'ADDRESS' && at + value.length === lineStart + line.trimEnd().length) {
+        const tail = POSTAL_LINE.exec(text.slice(at + value.length));
+        if (tail) value += tail[0];
+      }
       push(type, cellValue(type, { start: at, end: at + value.length, text: value }), 0.85);
     }
   }
@@ -302,6 +313,16 @@ export const tableColumnsRecognizer: Recognizer = {
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
       if (row.cells.length === 2 && types[0] && !types[1]) push(types[0], cellValue(types[0], row.cells[1]));
+      // Labels ending in a colon make a row of form fields, each followed by its value
+      // ("Routing number:\t026009593\tAccount:\t0047118322"), and end the table above.
+      if (row.cells.length > 2 && row.cells.some((c, k) => types[k] && /[:：]$/.test(c.text))) {
+        row.cells.forEach((c, k) => {
+          const next = row.cells[k + 1];
+          if (types[k] && /[:：]$/.test(c.text) && next && !types[k + 1]) push(types[k]!, cellValue(types[k]!, next));
+        });
+        header = undefined;
+        continue;
+      }
       if (!header || header.mode !== row.mode) continue;
       row.cells.forEach((c, k) => {
         let type: string | undefined;

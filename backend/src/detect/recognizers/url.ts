@@ -11,6 +11,18 @@ function trimUrl(value: string): string {
   return v;
 }
 
+/**
+ * A bare host name that is written like an abbreviation ("H.No.", "Co.In"): one letter before
+ * the dot, or a domain ending written in mixed case. Host names are written in lower case,
+ * or all in capitals.
+ */
+function abbreviation(v: string): boolean {
+  if (/^(?:[a-z]+:\/\/|www\.)/i.test(v)) return false;
+  const host = v.split(/[/?#]/)[0];
+  if (/^[\p{L}\p{N}]\./u.test(host)) return true;
+  return host !== host.toLowerCase() && host !== host.toUpperCase();
+}
+
 export const urlRecognizer = patternRecognizer({
   name: 'url',
   entityType: 'URL',
@@ -30,7 +42,7 @@ export const urlRecognizer = patternRecognizer({
     },
   ],
   trim: trimUrl,
-  validate: (v) => (v.length >= 4 ? undefined : false),
+  validate: (v) => (v.length >= 4 && !abbreviation(v) ? undefined : false),
   context: ['website', 'url', 'link', 'visit', 'portal', 'site', 'web'],
   contextBoost: 0.2,
 });
