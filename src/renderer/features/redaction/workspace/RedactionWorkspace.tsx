@@ -722,6 +722,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     activeMatch: pdfActive,
     scanning,
     scannedPages,
+    serviceReady: ready,
     registerHandle: (h: ViewerHandle) => (handle.current = h),
     onJumpToSpan: (id: string) => {
       focusSpan(id);

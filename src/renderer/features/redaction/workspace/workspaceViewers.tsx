@@ -26,6 +26,8 @@ export interface WorkspaceViewerProps {
   activeMatch: number;
   scanning: boolean;
   scannedPages: ReadonlySet<number>;
+  /** The detection service can answer: the text extraction waits for it. */
+  serviceReady: boolean;
   registerHandle(handle: ViewerHandle): void;
   onSpanClick?(id: string): void;
   onSpanAction?: unknown;
@@ -59,7 +61,7 @@ function renderText(p: WorkspaceViewerProps, extract: boolean): ReactNode {
   return (
     <div className="h-full overflow-auto p-6">
       <div style={{ zoom: p.zoom }}>
-        <TextViewer {...menuProps(p)} filePath={p.filePath} spans={p.spans} useExtractor={extract} showLabels={p.showLabels} flashSpanId={p.flashSpanId} onManualRedact={p.onManualRedact} />
+        <TextViewer {...menuProps(p)} filePath={p.filePath} spans={p.spans} useExtractor={extract} extractorReady={p.serviceReady} showLabels={p.showLabels} flashSpanId={p.flashSpanId} onManualRedact={p.onManualRedact} />
       </div>
     </div>
   );
