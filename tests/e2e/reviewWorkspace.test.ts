@@ -310,10 +310,66 @@ describe('the review workspace', () => {
     expect(await values()).not.toContain('jane.roe@example.com');
   }, 200_000);
 
+  it('walks the findings list and the occurrences of an item with the keyboard', async () => {
+    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-row-index') ?? null);
+    const rows = panel().getByRole('listbox', { name: 'Detected sensitive items' }).getByRole('option');
+    const count = await rows.count();
+    await rows.first().click();
+    await expect.poll(focusedRow).toBe('0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toBe('1');
+    await page.keyboard.press('End');
+    await expect.poll(focusedRow).toBe(String(count - 1));
+    await page.keyboard.press('Home');
+    await expect.poll(focusedRow).toBe('0');
+
+    // Space toggles the focused item's findings; Shift+F10 opens its actions.
+    const box = rows.first().getByRole('checkbox');
+    await page.keyboard.press(' ');
+    await expect.poll(() => box.isChecked()).toBe(true);
+    await page.keyboard.press(' ');
+    await expect.poll(() => box.isChecked()).toBe(false);
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menuitem', { name: 'Show in file' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Show in file' }).waitFor({ state: 'detached' });
+    await rows.first().focus();
+    await page.keyboard.press('/');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search findings');
+    await page.keyboard.press('Escape');
+
+    // m starts grouping with the focused item; Escape leaves it.
+    await rows.first().focus();
+    await page.keyboard.press('m');
+    await panel().getByRole('button', { name: 'Cancel grouping' }).waitFor();
+    await page.keyboard.press('Escape');
+    await panel().getByRole('button', { name: 'Cancel grouping' }).waitFor({ state: 'detached' });
+
+    // Enter on an item of several findings opens its occurrences, one page heading each, walked by a cursor.
+    const values = await rows.getByTestId('finding-value').allTextContents();
+    const at = values.indexOf('Jane Roe(2)');
+    await rows.nth(at).focus();
+    await page.keyboard.press('Enter');
+    const list = panel().getByTestId('occurrence-list');
+    await list.waitFor();
+    expect(await list.getByRole('checkbox', { name: 'Redact occurrence on page 1' }).count()).toBe(1);
+    expect(await list.getByRole('checkbox', { name: 'Redact occurrence on page 2' }).count()).toBe(1);
+    const cursor = () => list.locator('[data-cursor]').getAttribute('data-occurrence');
+    expect(await cursor()).toBe('0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(cursor).toBe('1');
+    await expect.poll(() => page.getByTestId('page-counter').textContent(), { timeout: 10_000 }).toMatch(/^2/);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(cursor).toBe('0');
+    await page.keyboard.press('ArrowLeft');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(focusedRow).toBe(String(at));
+  }, 200_000);
+
   it('burns a PDF copy holding none of the listed findings while a removed occurrence stays readable', async () => {
     // Take the second page's Jane Roe off the list; the first page's stays.
     await row('Jane Roe(2)').dblclick();
-    await panel().getByRole('checkbox', { name: 'Redact this occurrence on page 2' }).check();
+    await panel().getByRole('checkbox', { name: 'Redact occurrence on page 2' }).check();
     await panel().getByRole('button', { name: 'Back to list' }).click();
     await panel().getByRole('button', { name: 'Remove the selected items from the list' }).click();
     await expect.poll(values).toContain('Jane Roe');

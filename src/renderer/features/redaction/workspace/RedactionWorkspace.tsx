@@ -1073,6 +1073,11 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
               width={prefs.sidebarWidth}
               onToggle={(ids, on) => ops.setGroupSelection(ids, on)}
               onJump={jumpToSpan}
+              onOpenSpanMenu={locked ? undefined : (id) => onPageOf(id, (h) => h.openSpanMenu(id))}
+              onCloseSpanMenu={() => {
+                handle.current?.closeSpanMenu();
+                propertiesHandle.current?.closeSpanMenu();
+              }}
               onMerge={ops.mergeGroups}
               onSplitFromGroup={ops.splitFromGroup}
               onSplitAll={ops.splitAllInGroup}
