@@ -331,6 +331,8 @@ describe('the review workspace', () => {
     await expect.poll(() => box.isChecked()).toBe(false);
     await page.keyboard.press('Shift+F10');
     await page.getByRole('menuitem', { name: 'Show in file' }).waitFor();
+    // Its first item takes the keyboard focus once the menu is placed.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Show in file');
     await page.keyboard.press('Escape');
     await page.getByRole('menuitem', { name: 'Show in file' }).waitFor({ state: 'detached' });
     await rows.first().focus();

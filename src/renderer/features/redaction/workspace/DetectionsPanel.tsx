@@ -2,7 +2,7 @@
 // value, filtered by category chip and search, with selection, bulk actions,
 // grouping, a detail view of an item and a change-category view.
 import { ArrowLeft, Check, FolderInput, Layers, MoreHorizontal, Search, Trash2, X } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuTrigger } from '../../../kit/ActionMenu.js';
 import { Button } from '../../../kit/Button.js';
 import { Checkbox } from '../../../kit/Checkbox.js';
@@ -14,6 +14,7 @@ import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
 import type { LabeledSpan } from '../labelNumbering.js';
 import { buildDetectionGroups, type DetectionItem } from './detectionGroups.js';
 import { emptyStateKind, emptyStateText, groupBlockReason, groupingNoun, propertiesNote, typedCategory } from './panelModel.js';
+import { useListWindow } from './listWindow.js';
 import type { WorkspaceGroup } from './reviewState.js';
 import { categoryChips, categoryKey, categoryTagText, changeCategoryRowText, chipDisplayName, chipPasses, ALL_CHIP, CHANGE_CATEGORY_TYPES } from './taxonomy.js';
 
@@ -70,6 +71,11 @@ const LIST_ACTIONS = [
 
 const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
+/** Row heights: every row has a fixed height, so a long list draws only the rows in view. */
+export const ROW_HEIGHT = 42;
+export const ROW_WITH_NOTE_HEIGHT = 58;
+export const GROUPING_ROW_HEIGHT = 38;
+
 export function DetectionsPanel(props: DetectionsPanelProps) {
   const { spans, groups, selection, locked } = props;
   const items = useMemo(() => buildDetectionGroups(spans, groups), [spans, groups]);
@@ -83,7 +89,13 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   const focusedSpan = useSpanFocusStore((s) => s.spanId);
   const bindings = useShortcutStore((s) => s.bindings);
   const [focusIndex, setFocusIndex] = useState(0);
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
+  const listBox = useCallback((node: HTMLDivElement | null) => {
+    listRef.current = node;
+    setListEl(node);
+  }, []);
+  const pendingFocus = useRef<{ key?: string; index?: number; scrollTop?: number } | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
   const listScroll = useRef(0);
   const popoverFromKeys = useRef(false);
@@ -98,6 +110,13 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   const targetItem = grouping ? items.find((i) => i.key === grouping.target) : undefined;
   const visible = grouping && targetItem ? items.filter((i) => i.entityType === targetItem.entityType && matchesSearch(i)) : items.filter((i) => chipPasses(chip, i.entityType) && matchesSearch(i));
   const byKey = (key: string) => items.find((i) => i.key === key);
+  const inPropertiesOf = (item: DetectionItem) => (props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0);
+  const heights = useMemo(
+    () => visible.map((item) => (grouping ? GROUPING_ROW_HEIGHT : inPropertiesOf(item) > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT)),
+    // the visible list and what lies in the properties decide the heights
+    [visible.length, visible.map((i) => i.key).join('\u0000'), grouping !== null, props.propertySpanIds],
+  );
+  const win = useListWindow(listEl, heights);
 
   // A view whose item went away falls back to the list.
   useEffect(() => {
@@ -110,19 +129,31 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   useEffect(() => {
     if (!currentKey) return;
     const at = visible.findIndex((i) => i.key === currentKey);
-    if (at >= 0) setFocusIndex(at);
-    document.querySelector(`[data-item-key="${CSS.escape(currentKey)}"]`)?.scrollIntoView({ block: 'nearest' });
+    if (at < 0) return;
+    setFocusIndex(at);
+    win.reveal(at, listRef.current);
     // follows the focus store, not every new list
   }, [focusSeq, currentKey]);
 
   const focusedAt = Math.max(0, Math.min(focusIndex, visible.length - 1));
   const rowElement = (index: number) => listRef.current?.querySelector<HTMLElement>(`[data-row-index="${index}"]`) ?? null;
-  const focusRow = (index: number) =>
-    nextFrame(() => {
-      const el = rowElement(index);
-      el?.focus({ preventScroll: true });
-      el?.scrollIntoView({ block: 'nearest' });
-    });
+  const focusRow = (index: number) => {
+    pendingFocus.current = { index };
+    setFocusIndex(index);
+  };
+  // A row asked to take the focus is brought into view (and so drawn) first, then focused.
+  useLayoutEffect(() => {
+    const want = pendingFocus.current;
+    const box = listRef.current;
+    if (!want || !box || view.kind !== 'list') return;
+    pendingFocus.current = null;
+    if (want.scrollTop !== undefined) box.scrollTop = want.scrollTop;
+    const at = want.key !== undefined ? visible.findIndex((i) => i.key === want.key) : (want.index ?? 0);
+    if (at < 0 || at >= visible.length) return;
+    setFocusIndex(at);
+    win.reveal(at, box);
+    nextFrame(() => rowElement(at)?.focus({ preventScroll: true }));
+  });
 
   /** Opens a view over the list, keeping where the list was scrolled. */
   const leaveList = (next: View) => {
@@ -132,21 +163,13 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   /** Back to the list where it was scrolled, the focused row taking the keyboard focus. */
   const backToList = () => {
     setView({ kind: 'list' });
-    nextFrame(() => {
-      if (listRef.current) listRef.current.scrollTop = listScroll.current;
-      rowElement(focusedAt)?.focus({ preventScroll: true });
-    });
+    pendingFocus.current = { index: focusedAt, scrollTop: listScroll.current };
   };
 
   /** After the list is drawn anew, the row of this item takes the list's focus and the keyboard focus. */
-  const focusItem = (key: string) =>
-    nextFrame(() => {
-      const el = listRef.current?.querySelector<HTMLElement>(`[data-item-key="${CSS.escape(key)}"]`);
-      if (!el) return;
-      setFocusIndex(Number(el.dataset.rowIndex ?? 0));
-      el.focus({ preventScroll: true });
-      el.scrollIntoView({ block: 'nearest' });
-    });
+  const focusItem = (key: string) => {
+    pendingFocus.current = { key };
+  };
 
   const pick = (item: DetectionItem) => {
     if (!grouping || item.key === grouping.target) return;
@@ -436,7 +459,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
           </div>
         ) : null}
       </div>
-      <div ref={listRef} className="min-h-0 flex-1 overflow-y-auto">
+      <div ref={listBox} className="min-h-0 flex-1 overflow-y-auto">
         {empty ? (
           <div className="px-4 py-8 text-center text-sm">
             <p className="font-medium text-ink">{emptyText.title}</p>
@@ -451,8 +474,10 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             ) : null}
           </div>
         ) : grouping && targetItem ? (
-          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable onKeyDown={onListKeyDown}>
-            {visible.map((item, index) => {
+          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable data-item-count={visible.length} onKeyDown={onListKeyDown}>
+            <div style={{ height: win.before }} aria-hidden />
+            {visible.slice(win.first, win.end).map((item, i) => {
+              const index = win.first + i;
               const isTarget = item.key === grouping.target;
               const picked = isTarget || grouping.picks.has(item.key);
               return (
@@ -462,6 +487,9 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
                   aria-selected={picked}
                   data-row-index={index}
                   data-item-key={item.key}
+                  aria-posinset={index + 1}
+                  aria-setsize={visible.length}
+                  style={{ height: GROUPING_ROW_HEIGHT }}
                   tabIndex={index === focusedAt ? 0 : -1}
                   onFocus={(e) => e.target === e.currentTarget && setFocusIndex(index)}
                   className="flex items-center gap-2 border-b border-line px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset"
@@ -472,23 +500,27 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
                 </div>
               );
             })}
+            <div style={{ height: win.after }} aria-hidden />
             {candidates.length === 0 ? <p className="px-3 py-4 text-sm text-muted">{`No other ${targetItem.entityType.replace(/_/g, ' ').toUpperCase()} items to group with.`}</p> : null}
           </div>
         ) : (
-          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable onKeyDown={onListKeyDown}>
-            {visible.map((item, index) => (
+          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable data-item-count={visible.length} onKeyDown={onListKeyDown}>
+            <div style={{ height: win.before }} aria-hidden />
+            {visible.slice(win.first, win.end).map((item, i) => (
               <DetectionRow
                 key={item.key}
-                index={index}
-                focused={index === focusedAt}
+                index={win.first + i}
+                size={visible.length}
+                focused={win.first + i === focusedAt}
                 item={item}
                 selectedCount={item.spanIds.reduce((n, id) => (selection.has(id) ? n + 1 : n), 0)}
                 current={item.key === currentKey}
                 locked={locked}
-                inProperties={props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0}
+                inProperties={inPropertiesOf(item)}
                 actions={rowActions}
               />
             ))}
+            <div style={{ height: win.after }} aria-hidden />
           </div>
         )}
       </div>
@@ -535,6 +567,7 @@ interface RowActions {
 
 interface RowProps {
   index: number;
+  size: number;
   /** The row that holds the list's roving tab stop. */
   focused: boolean;
   item: DetectionItem;
@@ -555,7 +588,7 @@ const sameItem = (a: DetectionItem, b: DetectionItem): boolean =>
     a.spanIds.every((id, i) => id === b.spanIds[i]));
 
 const DetectionRow = memo(
-  function DetectionRow({ index, focused, item, selectedCount, current, locked, inProperties, actions }: RowProps) {
+  function DetectionRow({ index, size, focused, item, selectedCount, current, locked, inProperties, actions }: RowProps) {
     const [menuOpen, setMenuOpen] = useState(false);
     const count = item.spanIds.length;
     const all = count > 0 && selectedCount === count;
@@ -569,6 +602,9 @@ const DetectionRow = memo(
         aria-selected={all}
         data-item-key={item.key}
         data-row-index={index}
+        aria-posinset={index + 1}
+        aria-setsize={size}
+        style={{ height: inProperties > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT }}
         data-current={current || undefined}
         tabIndex={focused ? 0 : -1}
         onFocus={(e) => e.target === e.currentTarget && actions.focus(index)}
@@ -622,6 +658,7 @@ const DetectionRow = memo(
   },
   (a, b) =>
     a.index === b.index &&
+    a.size === b.size &&
     a.focused === b.focused &&
     sameItem(a.item, b.item) &&
     a.selectedCount === b.selectedCount &&
