@@ -83,6 +83,8 @@ describe('window frame in the browser', () => {
   });
 
   it('follows the stack rules and keeps the workspace under one pushed screen only', async () => {
+    // The text view reads the document through the detection service, so it waits until the engine is up.
+    push('sidecar:status', 'ready');
     await page.getByRole('button', { name: 'Browse files…' }).click();
     await page.getByRole('button', { name: 'No detection. Mark items yourself.' }).click();
     await visible('screen-workspace').waitFor();
