@@ -344,6 +344,7 @@ describe('the review workspace', () => {
     await rows.first().focus();
     await page.keyboard.press('m');
     await panel().getByRole('button', { name: 'Cancel grouping' }).waitFor();
+    await expect.poll(focusedRow).not.toBeNull();
     await page.keyboard.press('Escape');
     await panel().getByRole('button', { name: 'Cancel grouping' }).waitFor({ state: 'detached' });
 
@@ -414,6 +415,18 @@ describe('the review workspace', () => {
     const word = page.getByTestId('word-document');
     await expect.poll(() => word.locator('[data-quorvane]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
     await expect.poll(() => word.getByText('The lease runs for two years.').count()).toBe(1);
+    // Its author is kept outside its pages: the toolbar toggles its properties page, and the rail shows both pages.
+    const toggle = page.getByTestId('workspace-toolbar').getByRole('button', { name: 'Document properties' });
+    await toggle.waitFor({ timeout: 30_000 });
+    await toggle.click();
+    const entry = word.locator('[data-entry-id]').filter({ hasText: 'Quill Partners' });
+    await entry.waitFor();
+    expect(await entry.textContent()).toContain('Author: Quill Partners');
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Page 1', exact: true }).click();
+    await entry.waitFor({ state: 'hidden' });
+    await expect.poll(() => word.getByText('The lease runs for two years.').isVisible()).toBe(true);
+
     await row('415-555-0142').getByRole('button', { name: 'Remove 415-555-0142' }).click();
     await expect.poll(values).not.toContain('415-555-0142');
     // The removed finding is no longer marked in the page.

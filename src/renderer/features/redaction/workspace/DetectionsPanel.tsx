@@ -152,7 +152,10 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
     if (at < 0 || at >= visible.length) return;
     setFocusIndex(at);
     win.reveal(at, box);
-    nextFrame(() => rowElement(at)?.focus({ preventScroll: true }));
+    // A row already drawn takes the focus at once; one just brought into view, once drawn.
+    const drawn = rowElement(at);
+    if (drawn) drawn.focus({ preventScroll: true });
+    else nextFrame(() => rowElement(at)?.focus({ preventScroll: true }));
   });
 
   /** Opens a view over the list, keeping where the list was scrolled. */
