@@ -314,6 +314,8 @@ describe('the review workspace', () => {
     const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-row-index') ?? null);
     const rows = panel().getByRole('listbox', { name: 'Detected sensitive items' }).getByRole('option');
     const count = await rows.count();
+    // Rows have fixed heights, so that a long list draws only those in view: each holds its content.
+    expect(await rows.evaluateAll((all) => all.filter((r) => r.scrollHeight > r.clientHeight).length)).toBe(0);
     await rows.first().click();
     await expect.poll(focusedRow).toBe('0');
     await page.keyboard.press('ArrowDown');

@@ -72,8 +72,8 @@ const LIST_ACTIONS = [
 const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
 /** Row heights: every row has a fixed height, so a long list draws only the rows in view. */
-export const ROW_HEIGHT = 42;
-export const ROW_WITH_NOTE_HEIGHT = 58;
+export const ROW_HEIGHT = 45;
+export const ROW_WITH_NOTE_HEIGHT = 53;
 export const GROUPING_ROW_HEIGHT = 38;
 
 export function DetectionsPanel(props: DetectionsPanelProps) {
