@@ -4,6 +4,8 @@ import { mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as mupdf from 'mupdf';
+import * as XLSX from '@e965/xlsx';
+import { Document, Packer, Paragraph } from 'docx';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { CORE_ENTRY, coreEnv, launchCore, ROOT, type LaunchedCore } from './support/launchCore.js';
@@ -30,7 +32,7 @@ const filler = (n: number) => Array.from({ length: n }, (_, i) => `Note ${i + 1}
 let core: LaunchedCore;
 let page: Page;
 let dir: string;
-const docs = { pdf: '', txt: '', locked: '' };
+const docs = { pdf: '', txt: '', locked: '', docx: '', xlsx: '' };
 const log: string[] = [];
 
 const panel = () => page.getByTestId('detections-panel');
@@ -137,7 +139,37 @@ beforeAll(async () => {
   writeFileSync(docs.locked, locked(await pdfBytes([['Locked note for Maria Lopez, maria.lopez@example.com']])));
   writeFileSync(docs.txt, 'Dear Robert Stone,\nplease mail robert.stone@example.org or call 415-555-0199.\nThanks.\n');
   // The PDF comes through the file dialog; the text document is named on a second launch's command line.
-  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked]] } });
+  docs.docx = join(dir, 'memo.docx');
+  writeFileSync(
+    docs.docx,
+    await Packer.toBuffer(
+      new Document({
+        creator: 'Quill Partners',
+        sections: [
+          {
+            children: [
+              new Paragraph('Memo for Anna Berg about the lease.'),
+              new Paragraph('Write to anna.berg@example.com or call 415-555-0142 before Friday.'),
+              new Paragraph('The lease runs for two years.'),
+            ],
+          },
+        ],
+      }),
+    ),
+  );
+  docs.xlsx = join(dir, 'staff.xlsx');
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(
+    book,
+    XLSX.utils.aoa_to_sheet([
+      ['Name', 'Email', 'Phone', 'Badge'],
+      ['Olivia Stone', 'olivia.stone@example.com', '415-555-0177', 'Kestrel'],
+      ['Peter Lund', 'peter.lund@example.net', '415-555-0188', 'Heron'],
+    ]),
+    'Staff',
+  );
+  writeFileSync(docs.xlsx, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
+  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked], [docs.docx], [docs.xlsx]] } });
   page = core.page;
   page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
 }, 120_000);
@@ -278,10 +310,71 @@ describe('the review workspace', () => {
     expect(await values()).not.toContain('jane.roe@example.com');
   }, 200_000);
 
+  it('walks the findings list and the occurrences of an item with the keyboard', async () => {
+    const focusedRow = () => page.evaluate(() => document.activeElement?.getAttribute('data-row-index') ?? null);
+    const rows = panel().getByRole('listbox', { name: 'Detected sensitive items' }).getByRole('option');
+    const count = await rows.count();
+    // Rows have fixed heights, so that a long list draws only those in view: each holds its content.
+    expect(await rows.evaluateAll((all) => all.filter((r) => r.scrollHeight > r.clientHeight).length)).toBe(0);
+    await rows.first().click();
+    await expect.poll(focusedRow).toBe('0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(focusedRow).toBe('1');
+    await page.keyboard.press('End');
+    await expect.poll(focusedRow).toBe(String(count - 1));
+    await page.keyboard.press('Home');
+    await expect.poll(focusedRow).toBe('0');
+
+    // Space toggles the focused item's findings; Shift+F10 opens its actions.
+    const box = rows.first().getByRole('checkbox');
+    await page.keyboard.press(' ');
+    await expect.poll(() => box.isChecked()).toBe(true);
+    await page.keyboard.press(' ');
+    await expect.poll(() => box.isChecked()).toBe(false);
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menuitem', { name: 'Show in file' }).waitFor();
+    // Its first item takes the keyboard focus once the menu is placed.
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('Show in file');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menuitem', { name: 'Show in file' }).waitFor({ state: 'detached' });
+    await rows.first().focus();
+    await page.keyboard.press('/');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search findings');
+    await page.keyboard.press('Escape');
+
+    // m starts grouping with the focused item; Escape leaves it.
+    await rows.first().focus();
+    await page.keyboard.press('m');
+    await panel().getByRole('button', { name: 'Cancel grouping' }).waitFor();
+    await expect.poll(focusedRow).not.toBeNull();
+    await page.keyboard.press('Escape');
+    await panel().getByRole('button', { name: 'Cancel grouping' }).waitFor({ state: 'detached' });
+
+    // Enter on an item of several findings opens its occurrences, one page heading each, walked by a cursor.
+    const values = await rows.getByTestId('finding-value').allTextContents();
+    const at = values.indexOf('Jane Roe(2)');
+    await rows.nth(at).focus();
+    await page.keyboard.press('Enter');
+    const list = panel().getByTestId('occurrence-list');
+    await list.waitFor();
+    expect(await list.getByRole('checkbox', { name: 'Redact occurrence on page 1' }).count()).toBe(1);
+    expect(await list.getByRole('checkbox', { name: 'Redact occurrence on page 2' }).count()).toBe(1);
+    const cursor = () => list.locator('[data-cursor]').getAttribute('data-occurrence');
+    expect(await cursor()).toBe('0');
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(cursor).toBe('1');
+    await expect.poll(() => page.getByTestId('page-counter').textContent(), { timeout: 10_000 }).toMatch(/^2/);
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(cursor).toBe('0');
+    await page.keyboard.press('ArrowLeft');
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(focusedRow).toBe(String(at));
+  }, 200_000);
+
   it('burns a PDF copy holding none of the listed findings while a removed occurrence stays readable', async () => {
     // Take the second page's Jane Roe off the list; the first page's stays.
     await row('Jane Roe(2)').dblclick();
-    await panel().getByRole('checkbox', { name: 'Redact this occurrence on page 2' }).check();
+    await panel().getByRole('checkbox', { name: 'Redact occurrence on page 2' }).check();
     await panel().getByRole('button', { name: 'Back to list' }).click();
     await panel().getByRole('button', { name: 'Remove the selected items from the list' }).click();
     await expect.poll(values).toContain('Jane Roe');
@@ -316,5 +409,75 @@ describe('the review workspace', () => {
     await waitForFindings('maria.lopez@example.com');
     await page.locator('[data-page-index="0"] [data-span-id]').first().waitFor();
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage, ...sessionStorage })))).not.toContain(PASSWORD);
+  }, 200_000);
+
+  it('reviews a Word document in its own viewer: findings marked in its pages, one removed, the copy read back without the others', async () => {
+    await openFromHome();
+    await waitForFindings('anna.berg@example.com');
+    const word = page.getByTestId('word-document');
+    await expect.poll(() => word.locator('[data-quorvane]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await expect.poll(() => word.getByText('The lease runs for two years.').count()).toBe(1);
+    // Its author is kept outside its pages: the toolbar toggles its properties page, and the rail shows both pages.
+    const toggle = page.getByTestId('workspace-toolbar').getByRole('button', { name: 'Document properties' });
+    await toggle.waitFor({ timeout: 30_000 });
+    await toggle.click();
+    const entry = word.locator('[data-entry-id]').filter({ hasText: 'Quill Partners' });
+    await entry.waitFor();
+    expect(await entry.textContent()).toContain('Author: Quill Partners');
+    expect(await toggle.getAttribute('aria-pressed')).toBe('true');
+    await page.getByRole('button', { name: 'Page 1', exact: true }).click();
+    await entry.waitFor({ state: 'hidden' });
+    await expect.poll(() => word.getByText('The lease runs for two years.').isVisible()).toBe(true);
+
+    await row('415-555-0142').getByRole('button', { name: 'Remove 415-555-0142' }).click();
+    await expect.poll(values).not.toContain('415-555-0142');
+    // The removed finding is no longer marked in the page.
+    await expect.poll(() => word.locator('[data-quorvane]').evaluateAll((marks) => marks.map((m) => m.textContent ?? '').join('|'))).not.toContain('415-555-0142');
+    const listed = (await values()).map((v) => v.replace(/\(\d+\)$/, ''));
+    const before = new Set(outputs());
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
+    await page.getByTestId('screen-preview').waitFor({ timeout: 60_000 });
+    const copy = outputs().find((p) => !before.has(p))!;
+    expect(copy).toMatch(/memo_redacted\.docx$/);
+    const body = execFileSync('unzip', ['-p', copy, 'word/document.xml'], { encoding: 'utf8' }).replace(/<[^>]+>/g, '');
+    expect(body).toContain('The lease runs for two years.');
+    expect(body).toContain('415-555-0142');
+    for (const v of listed) expect(body).not.toContain(v);
+  }, 200_000);
+
+  it('reviews a workbook in the sheet grid: findings in their cells, a removal, cells marked by hand, the copy read back without them', async () => {
+    await openFromHome();
+    await waitForFindings('olivia.stone@example.com');
+    const grid = page.locator('[data-sheet-grid]');
+    await expect.poll(() => grid.locator('[data-span-id]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await row('415-555-0188').getByRole('button', { name: 'Remove 415-555-0188' }).click();
+    await expect.poll(values).not.toContain('415-555-0188');
+
+    // The two badge names, marked by hand as one range of cells.
+    const cell = (text: string) => grid.locator('td').filter({ hasText: new RegExp(`^${text}$`) }).first();
+    const from = (await cell('Kestrel').boundingBox())!;
+    const to = (await cell('Heron').boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await markPopover().waitFor();
+    expect(await markPopover().textContent()).toContain('2 selected cells');
+    await chooseInPopover('ORGANIZATION', 'Create');
+    await expect.poll(values).toContain('Kestrel');
+    expect(await values()).toContain('Heron');
+    await expect.poll(() => grid.locator('[data-span-id]').filter({ hasText: 'Kestrel' }).count()).toBeGreaterThan(0);
+
+    const listed = (await values()).map((v) => v.replace(/\(\d+\)$/, ''));
+    const before = new Set(outputs());
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
+    await page.getByTestId('screen-preview').waitFor({ timeout: 60_000 });
+    const copy = outputs().find((p) => !before.has(p))!;
+    expect(copy).toMatch(/staff_redacted\.xlsx$/);
+    const parts = execFileSync('unzip', ['-Z1', copy], { encoding: 'utf8' }).split('\n').filter((f) => /^xl\/(sharedStrings|worksheets\/sheet\d+)\.xml$/.test(f));
+    const text = parts.map((f) => execFileSync('unzip', ['-p', copy, f], { encoding: 'utf8' })).join('\n').replace(/<[^>]+>/g, ' ');
+    expect(text).toContain('415-555-0188');
+    expect(text).toContain('Name');
+    for (const v of listed) expect(text).not.toContain(v);
   }, 200_000);
 });

@@ -40,10 +40,10 @@ async function reload(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
 }
 
 beforeAll(async () => {
-  // One document for the picker, which the stack test opens for marking by hand.
+  // One document for the picker, which the stack test and the engine-start test open for marking by hand.
   const doc = join(mkdtempSync(join(tmpdir(), 'qv-e2e-frame-')), 'Sample document.txt');
   writeFileSync(doc, 'A sample.');
-  core = await launchCore({ dialogScript: { open: [[doc]] } });
+  core = await launchCore({ dialogScript: { open: [[doc], [doc]] } });
   page = core.page;
   await page.setViewportSize({ width: 1200, height: 760 });
   await page.routeWebSocket(/.*/, (ws) => {
@@ -101,6 +101,8 @@ describe('window frame in the browser', () => {
   });
 
   it('follows the stack rules and keeps the workspace under one pushed screen only', async () => {
+    // The text view reads the document through the detection service, so it waits until the engine is up.
+    push('sidecar:status', 'ready');
     await page.getByRole('button', { name: 'Browse files…' }).click();
     await page.getByRole('button', { name: 'No detection. Mark items yourself.' }).click();
     await visible('screen-workspace').waitFor();
@@ -163,6 +165,20 @@ describe('window frame in the browser', () => {
       'nav.redact',
       'nav.home',
     ]);
+  });
+
+  it('opens a text document by hand while the engine starts, waits for it, and shows the text once it is up', async () => {
+    push('sidecar:status', 'starting');
+    await page.getByRole('button', { name: 'Browse files…' }).click();
+    await page.getByRole('button', { name: 'No detection. Mark items yourself.' }).click();
+    await visible('screen-workspace').waitFor();
+    const column = visible('document-column');
+    await expect.poll(() => column.innerText()).toContain('Loading…');
+    // Nothing is asked of the engine before it is up, so nothing can fail for that reason.
+    expect(sentOn('extract:text')).toEqual([]);
+    push('sidecar:status', 'ready');
+    await expect.poll(() => column.innerText(), { timeout: 20_000 }).toContain('A sample.');
+    expect(sentOn('extract:text')).toHaveLength(1);
   });
 
   it('shows the setup screen while models download and brings the stack back when ready', async () => {

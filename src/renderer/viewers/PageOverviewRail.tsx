@@ -49,28 +49,61 @@ export function OverviewRailFrame({ expanded, onToggle, className, children }: O
   );
 }
 
-/** Draws one page of the document onto a canvas 110 px wide; cancelled when it goes away. */
+// Thumbnails are drawn one at a time on one scratch canvas and kept as small encoded
+// pictures: a drawn thumbnail holds no drawing surface of its own, which for a long
+// document would otherwise be one for every page the rail has shown.
+let scratch: HTMLCanvasElement | null = null;
+let queue: Promise<unknown> = Promise.resolve();
+let queued = 0;
+
+function inTurn<T>(work: (canvas: HTMLCanvasElement) => Promise<T>): Promise<T> {
+  queued += 1;
+  const run = queue.then(() => work((scratch ??= document.createElement('canvas'))));
+  queue = run
+    .catch(() => undefined)
+    .finally(() => {
+      queued -= 1;
+      if (queued === 0 && scratch) {
+        // Nothing waits: the scratch surface goes until the next thumbnail.
+        scratch.width = 0;
+        scratch.height = 0;
+        scratch = null;
+      }
+    });
+  return run;
+}
+
+/** Draws one page of the document 110 px wide; cancelled when it goes away. */
 export function PageThumbnailCanvas({ doc, pageNumber }: { doc: PdfDocument; pageNumber: number }) {
-  const ref = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<{ w: number; h: number } | null>(null);
+  const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let cancelled = false;
     let task: { cancel(): void; promise: Promise<void> } | null = null;
+    let made: string | null = null;
+    setUrl(null);
     void (async () => {
       try {
         const page = await doc.getPage(pageNumber);
-        if (cancelled || !ref.current) return;
+        if (cancelled) return;
         const base = page.getViewport({ scale: 1 });
         const viewport = page.getViewport({ scale: THUMB_WIDTH / base.width });
         const r = window.devicePixelRatio || 1;
-        const canvas = ref.current;
-        canvas.width = Math.floor(viewport.width * r);
-        canvas.height = Math.floor(viewport.height * r);
-        canvas.style.width = `${viewport.width}px`;
-        canvas.style.height = `${viewport.height}px`;
-        const context = canvas.getContext('2d');
-        if (!context) return;
-        task = page.render({ canvasContext: context, canvas, viewport, transform: r !== 1 ? [r, 0, 0, r, 0, 0] : undefined });
-        await task.promise;
+        setSize({ w: viewport.width, h: viewport.height });
+        const blob = await inTurn(async (canvas) => {
+          if (cancelled) return null;
+          canvas.width = Math.floor(viewport.width * r);
+          canvas.height = Math.floor(viewport.height * r);
+          const context = canvas.getContext('2d');
+          if (!context) return null;
+          task = page.render({ canvasContext: context, canvas, viewport, transform: r !== 1 ? [r, 0, 0, r, 0, 0] : undefined });
+          await task.promise;
+          if (cancelled) return null;
+          return new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+        });
+        if (!blob || cancelled) return;
+        made = URL.createObjectURL(blob);
+        setUrl(made);
       } catch {
         // A page that cannot be drawn leaves its thumbnail blank.
       }
@@ -78,9 +111,15 @@ export function PageThumbnailCanvas({ doc, pageNumber }: { doc: PdfDocument; pag
     return () => {
       cancelled = true;
       task?.cancel();
+      if (made) URL.revokeObjectURL(made);
     };
   }, [doc, pageNumber]);
-  return <canvas ref={ref} className="block" data-thumbnail-canvas="" />;
+  const style = size ? { width: size.w, height: size.h } : undefined;
+  return url ? (
+    <img src={url} alt="" draggable={false} className="block" style={style} data-thumbnail-canvas="" />
+  ) : (
+    <div className="block bg-canvas" style={style} data-thumbnail-pending="" />
+  );
 }
 
 /** A thumbnail drawn the first time it comes within 400 px of the rail's visible part. */

@@ -20,6 +20,12 @@ export interface TextViewerProps extends SpanMenuCallbacks {
   showLabels?: boolean;
   registerHandle?(handle: ViewerHandle): void;
   flashSpanId?: string | null;
+  /**
+   * Whether the text extraction can answer now (the detection service is up).
+   * While it cannot, the viewer waits instead of failing; an extraction that
+   * failed is tried again once it can.
+   */
+  extractorReady?: boolean;
 }
 
 export const EXTRACT_FAILED = "This document couldn't be opened. It may be corrupted or in an unsupported format.";
@@ -51,16 +57,44 @@ export function TextViewer(props: TextViewerProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const blockRef = useRef<HTMLPreElement>(null);
 
+  const { extractorReady = true } = props;
+  const waiting = useExtractor && !extractorReady;
+  const [attempt, setAttempt] = useState(0);
+  const loadedKey = useRef<string | null>(null);
+  const wasReady = useRef(extractorReady);
+
+  // An extraction that failed while the service was going away is tried again when it is back.
   useEffect(() => {
+    const was = wasReady.current;
+    wasReady.current = extractorReady;
+    if (!was && extractorReady && error && useExtractor) setAttempt((a) => a + 1);
+  }, [extractorReady, error, useExtractor]);
+
+  useEffect(() => {
+    const doc = `${filePath}\u0000${useExtractor}`;
+    const key = `${doc}\u0000${attempt}`;
+    if (loadedKey.current === key) return;
+    if (waiting) {
+      // Nothing to ask yet: another document shows as loading until the service is up.
+      if (!loadedKey.current?.startsWith(`${doc}\u0000`)) {
+        setText(null);
+        setError(null);
+      }
+      return;
+    }
+    loadedKey.current = key;
     let current = true;
+    let finished = false;
     setText(null);
     setError(null);
     const load = async () => {
       if (useExtractor) {
         try {
           const result = (await bridgeFn('', 'extractText')?.(filePath)) as { text?: unknown } | undefined;
+          finished = true;
           if (current) setText(typeof result?.text === 'string' ? result.text : '');
         } catch (err) {
+          finished = true;
           console.error('[text-viewer] extract failed:', err);
           if (current) setError(EXTRACT_FAILED);
         }
@@ -79,8 +113,10 @@ export function TextViewer(props: TextViewerProps) {
     void load();
     return () => {
       current = false;
+      // A load cut short before its answer is not a loaded one.
+      if (!finished && loadedKey.current === key) loadedKey.current = null;
     };
-  }, [filePath, useExtractor]);
+  }, [filePath, useExtractor, attempt, waiting]);
 
   const anchorOf = useCallback((el: HTMLElement) => {
     const box = boxRef.current;

@@ -99,6 +99,38 @@ describe('TextViewer', () => {
     expect(view.container.textContent).toBe(message);
   });
 
+  it('waits for the text extraction to be able to answer, and tries a failed one again once it can', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answers: Array<() => Promise<unknown>> = [() => Promise.reject(new Error('service restarting')), () => Promise.resolve({ text: 'Dear Robert Stone' })];
+    const extract = vi.fn(() => Promise.resolve({ text: 'Dear Robert Stone' }));
+    bridge(() => Promise.reject(new Error('unused')), extract);
+    const at = (ready: boolean) => <TextViewer filePath="/docs/a.odt" spans={[]} useExtractor extractorReady={ready} />;
+    view = render(at(false));
+    await flush();
+    expect(view.container.textContent).toBe('Loading…');
+    expect(extract).not.toHaveBeenCalled();
+    act(() => view!.root.render(at(true)));
+    await flush();
+    expect(view.container.textContent).toBe('Dear Robert Stone');
+    // The service going away and back leaves a loaded text alone.
+    act(() => view!.root.render(at(false)));
+    act(() => view!.root.render(at(true)));
+    await flush();
+    expect(extract).toHaveBeenCalledTimes(1);
+    view.unmount();
+
+    const flaky = vi.fn(() => answers.shift()!());
+    bridge(() => Promise.reject(new Error('unused')), flaky);
+    view = render(at(true));
+    await flush();
+    expect(view.container.textContent).toBe(EXTRACT_FAILED);
+    act(() => view!.root.render(at(false)));
+    act(() => view!.root.render(at(true)));
+    await flush();
+    expect(view.container.textContent).toBe('Dear Robert Stone');
+    expect(flaky).toHaveBeenCalledTimes(2);
+  });
+
   it('decodes UTF-8 without its byte-order mark and marks findings; with labels on, the open finding hides its chip', async () => {
     const bytes = new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Mail ann@example.org now')]);
     bridge(() => Promise.resolve(bytes));

@@ -2,16 +2,19 @@
 // value, filtered by category chip and search, with selection, bulk actions,
 // grouping, a detail view of an item and a change-category view.
 import { ArrowLeft, Check, FolderInput, Layers, MoreHorizontal, Search, Trash2, X } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuTrigger } from '../../../kit/ActionMenu.js';
 import { Button } from '../../../kit/Button.js';
 import { Checkbox } from '../../../kit/Checkbox.js';
 import { Input } from '../../../kit/Input.js';
 import { mergeClassNames } from '../../../lib/mergeClassNames.js';
+import { isEditableTarget, matchShortcut } from '../../../shortcuts/chords.js';
+import { useShortcutStore } from '../../../shortcuts/shortcutStore.js';
 import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
 import type { LabeledSpan } from '../labelNumbering.js';
 import { buildDetectionGroups, type DetectionItem } from './detectionGroups.js';
 import { emptyStateKind, emptyStateText, groupBlockReason, groupingNoun, propertiesNote, typedCategory } from './panelModel.js';
+import { useListWindow } from './listWindow.js';
 import type { WorkspaceGroup } from './reviewState.js';
 import { categoryChips, categoryKey, categoryTagText, changeCategoryRowText, chipDisplayName, chipPasses, ALL_CHIP, CHANGE_CATEGORY_TYPES } from './taxonomy.js';
 
@@ -31,6 +34,9 @@ export interface DetectionsPanelProps {
   width: number;
   onToggle(ids: string[], select: boolean): void;
   onJump(id: string): void;
+  /** Opens the viewer's popover of a finding; absent when the viewer has none. */
+  onOpenSpanMenu?(id: string): void;
+  onCloseSpanMenu?(): void;
   onMerge(category: string, values: string[], ids: string[]): void;
   onSplitFromGroup(category: string, groupValue: string, value: string): void;
   onSplitAll(category: string, groupValue: string): void;
@@ -49,6 +55,27 @@ const checkState = (ids: readonly string[], selection: ReadonlySet<string>) => {
 
 const shown = (value: string) => value.trim();
 
+/** The list's keyboard actions, matched in this order against the user's bindings. */
+const LIST_ACTIONS = [
+  'sidebar.focusNext',
+  'sidebar.focusPrev',
+  'sidebar.focusFirst',
+  'sidebar.focusLast',
+  'sidebar.focusSearch',
+  'sidebar.toggleFocused',
+  'sidebar.jumpFocused',
+  'sidebar.expandFocused',
+  'sidebar.collapseFocused',
+  'sidebar.mergeSelectFocused',
+];
+
+const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
+
+/** Row heights: every row has a fixed height, so a long list draws only the rows in view. */
+export const ROW_HEIGHT = 45;
+export const ROW_WITH_NOTE_HEIGHT = 53;
+export const GROUPING_ROW_HEIGHT = 38;
+
 export function DetectionsPanel(props: DetectionsPanelProps) {
   const { spans, groups, selection, locked } = props;
   const items = useMemo(() => buildDetectionGroups(spans, groups), [spans, groups]);
@@ -60,6 +87,18 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   const [filterOpen, setFilterOpen] = useState(false);
   const focusSeq = useSpanFocusStore((s) => s.seq);
   const focusedSpan = useSpanFocusStore((s) => s.spanId);
+  const bindings = useShortcutStore((s) => s.bindings);
+  const [focusIndex, setFocusIndex] = useState(0);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
+  const listBox = useCallback((node: HTMLDivElement | null) => {
+    listRef.current = node;
+    setListEl(node);
+  }, []);
+  const pendingFocus = useRef<{ key?: string; index?: number; scrollTop?: number } | null>(null);
+  const searchRef = useRef<HTMLInputElement>(null);
+  const listScroll = useRef(0);
+  const popoverFromKeys = useRef(false);
 
   useEffect(() => {
     if (props.scanning) setChipId(ALL_CHIP);
@@ -71,6 +110,13 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   const targetItem = grouping ? items.find((i) => i.key === grouping.target) : undefined;
   const visible = grouping && targetItem ? items.filter((i) => i.entityType === targetItem.entityType && matchesSearch(i)) : items.filter((i) => chipPasses(chip, i.entityType) && matchesSearch(i));
   const byKey = (key: string) => items.find((i) => i.key === key);
+  const inPropertiesOf = (item: DetectionItem) => (props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0);
+  const heights = useMemo(
+    () => visible.map((item) => (grouping ? GROUPING_ROW_HEIGHT : inPropertiesOf(item) > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT)),
+    // the visible list and what lies in the properties decide the heights
+    [visible.length, visible.map((i) => i.key).join('\u0000'), grouping !== null, props.propertySpanIds],
+  );
+  const win = useListWindow(listEl, heights);
 
   // A view whose item went away falls back to the list.
   useEffect(() => {
@@ -79,10 +125,139 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   });
 
   const currentKey = focusedSpan ? items.find((i) => i.spanIds.includes(focusedSpan))?.key : undefined;
+  // A finding focused in the document moves the list's focus to its row, leaving the keyboard focus where it is.
   useEffect(() => {
     if (!currentKey) return;
-    document.querySelector(`[data-item-key="${CSS.escape(currentKey)}"]`)?.scrollIntoView({ block: 'nearest' });
+    const at = visible.findIndex((i) => i.key === currentKey);
+    if (at < 0) return;
+    setFocusIndex(at);
+    win.reveal(at, listRef.current);
+    // follows the focus store, not every new list
   }, [focusSeq, currentKey]);
+
+  const focusedAt = Math.max(0, Math.min(focusIndex, visible.length - 1));
+  const rowElement = (index: number) => listRef.current?.querySelector<HTMLElement>(`[data-row-index="${index}"]`) ?? null;
+  const focusRow = (index: number) => {
+    pendingFocus.current = { index };
+    setFocusIndex(index);
+  };
+  // A row asked to take the focus is brought into view (and so drawn) first, then focused.
+  useLayoutEffect(() => {
+    const want = pendingFocus.current;
+    const box = listRef.current;
+    if (!want || !box || view.kind !== 'list') return;
+    pendingFocus.current = null;
+    if (want.scrollTop !== undefined) box.scrollTop = want.scrollTop;
+    const at = want.key !== undefined ? visible.findIndex((i) => i.key === want.key) : (want.index ?? 0);
+    if (at < 0 || at >= visible.length) return;
+    setFocusIndex(at);
+    win.reveal(at, box);
+    // A row already drawn takes the focus at once; one just brought into view, once drawn.
+    const drawn = rowElement(at);
+    if (drawn) drawn.focus({ preventScroll: true });
+    else nextFrame(() => rowElement(at)?.focus({ preventScroll: true }));
+  });
+
+  /** Opens a view over the list, keeping where the list was scrolled. */
+  const leaveList = (next: View) => {
+    listScroll.current = listRef.current?.scrollTop ?? 0;
+    setView(next);
+  };
+  /** Back to the list where it was scrolled, the focused row taking the keyboard focus. */
+  const backToList = () => {
+    setView({ kind: 'list' });
+    pendingFocus.current = { index: focusedAt, scrollTop: listScroll.current };
+  };
+
+  /** After the list is drawn anew, the row of this item takes the list's focus and the keyboard focus. */
+  const focusItem = (key: string) => {
+    pendingFocus.current = { key };
+  };
+
+  const pick = (item: DetectionItem) => {
+    if (!grouping || item.key === grouping.target) return;
+    const picks = new Set(grouping.picks);
+    if (picks.has(item.key)) picks.delete(item.key);
+    else picks.add(item.key);
+    setGrouping({ ...grouping, picks });
+  };
+
+  const moveFocus = (index: number) => {
+    const at = Math.max(0, Math.min(index, visible.length - 1));
+    setFocusIndex(at);
+    focusRow(at);
+    if (grouping) return;
+    if (popoverFromKeys.current) {
+      popoverFromKeys.current = false;
+      props.onCloseSpanMenu?.();
+    }
+    const first = visible[at]?.spanIds[0];
+    if (first) props.onJump(first);
+  };
+
+  const onListKeyDown = (e: React.KeyboardEvent<HTMLElement>) => {
+    if (locked || visible.length === 0 || isEditableTarget(e.target)) return;
+    // Keys meant for a row's own buttons and checkbox stay theirs.
+    const target = e.target as HTMLElement;
+    if (target !== e.currentTarget && target.getAttribute('role') !== 'option') return;
+    const item = visible[focusedAt];
+    if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+      e.preventDefault();
+      rowElement(focusedAt)?.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      // The menu is placed after it mounts; its first item takes the keyboard focus once it shows.
+      const focusMenu = (tries: number) =>
+        nextFrame(() => {
+          const first = document.querySelector<HTMLElement>('body > [role="menu"] [role="menuitem"]');
+          first?.focus();
+          if ((!first || document.activeElement !== first) && tries > 0) focusMenu(tries - 1);
+        });
+      focusMenu(20);
+      return;
+    }
+    if (e.key === 'Escape' && grouping) {
+      e.preventDefault();
+      setGrouping(null);
+      focusItem(grouping.target);
+      return;
+    }
+    const action = matchShortcut(bindings, LIST_ACTIONS, e);
+    if (!action || !item) return;
+    e.preventDefault();
+    switch (action) {
+      case 'sidebar.focusNext':
+        return moveFocus(focusedAt + 1);
+      case 'sidebar.focusPrev':
+        return moveFocus(focusedAt - 1);
+      case 'sidebar.focusFirst':
+        return moveFocus(0);
+      case 'sidebar.focusLast':
+        return moveFocus(visible.length - 1);
+      case 'sidebar.focusSearch':
+        return searchRef.current?.focus();
+      case 'sidebar.toggleFocused':
+        if (grouping) return pick(item);
+        return props.onToggle(item.spanIds, !checkState(item.spanIds, selection).all);
+      case 'sidebar.jumpFocused':
+        if (grouping) return pick(item);
+        if (item.spanIds.length > 1) return leaveList({ kind: 'detail', key: item.key });
+        if (props.onOpenSpanMenu) {
+          popoverFromKeys.current = true;
+          return props.onOpenSpanMenu(item.spanIds[0]);
+        }
+        return props.onJump(item.spanIds[0]);
+      case 'sidebar.expandFocused':
+        if (!grouping && item.spanIds.length > 1) leaveList({ kind: 'detail', key: item.key });
+        return;
+      case 'sidebar.mergeSelectFocused':
+        if (!grouping) {
+          setGrouping({ target: item.key, picks: new Set() });
+          focusItem(item.key);
+        }
+        return;
+      default:
+        return;
+    }
+  };
 
   const selectedItems = visible.filter((i) => checkState(i.spanIds, selection).any);
   const selectedIds = selectedItems.flatMap((i) => i.spanIds.filter((id) => selection.has(id)));
@@ -94,16 +269,17 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   };
 
   // One stable set of row actions, so that rows whose item did not change are not drawn again.
-  const latest = useRef({ props, setView, setGrouping });
-  latest.current = { props, setView, setGrouping };
+  const latest = useRef({ props, leaveList, setGrouping, setFocusIndex });
+  latest.current = { props, leaveList, setGrouping, setFocusIndex };
   const rowActions = useMemo<RowActions>(
     () => ({
       toggle: (ids, on) => latest.current.props.onToggle(ids, on),
       jump: (item) => latest.current.props.onJump(item.spanIds[0]),
-      openDetail: (item) => item.spanIds.length > 1 && latest.current.setView({ kind: 'detail', key: item.key }),
+      openDetail: (item) => item.spanIds.length > 1 && latest.current.leaveList({ kind: 'detail', key: item.key }),
       remove: (item) => latest.current.props.onDelete(item.spanIds),
-      changeCategory: (item) => latest.current.setView({ kind: 'category', key: item.key, from: 'list' }),
+      changeCategory: (item) => latest.current.leaveList({ kind: 'category', key: item.key, from: 'list' }),
       groupWith: (item) => latest.current.setGrouping({ target: item.key, picks: new Set() }),
+      focus: (index) => latest.current.setFocusIndex(index),
     }),
     [],
   );
@@ -115,12 +291,13 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
     const item = view.kind === 'category' ? byKey(view.key) : undefined;
     const ids = item ? item.spanIds : selectedIds;
     const count = view.kind === 'bulk-category' ? selectedItems.length : 1;
-    const back = () => setView(view.kind === 'category' && view.from === 'detail' && item ? { kind: 'detail', key: item.key } : { kind: 'list' });
+    const back = () => (view.kind === 'category' && view.from === 'detail' && item ? setView({ kind: 'detail', key: item.key }) : backToList());
     const after = (key: string) => {
       if (view.kind === 'category' && view.from === 'detail' && item) {
         const next = `${key}::${item.value}`;
-        setView(items.some((i) => i.key === next) ? { kind: 'detail', key: next } : { kind: 'list' });
-      } else setView({ kind: 'list' });
+        if (items.some((i) => i.key === next)) setView({ kind: 'detail', key: next });
+        else backToList();
+      } else backToList();
     };
     return (
       <PanelFrame width={props.width}>
@@ -149,14 +326,15 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             spans={spans}
             selection={selection}
             locked={locked}
-            onBack={() => setView({ kind: 'list' })}
+            onBack={backToList}
             onRemove={() => {
               props.onDelete(item.spanIds);
-              setView({ kind: 'list' });
+              backToList();
             }}
             onChangeCategory={() => setView({ kind: 'category', key: item.key, from: 'detail' })}
             onToggle={props.onToggle}
             onJump={props.onJump}
+            onOpenSpanMenu={props.onOpenSpanMenu}
             onUngroup={(value) => {
               props.onSplitFromGroup(item.entityType, item.value, value);
               props.onToast?.(`"${value}" is its own item again`);
@@ -164,7 +342,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             onUngroupAll={() => {
               props.onSplitAll(item.entityType, item.value);
               props.onToast?.('Grouped items are separate again');
-              setView({ kind: 'list' });
+              backToList();
             }}
           />
         </PanelFrame>
@@ -201,6 +379,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
         <div className="relative">
           <Search size={14} className="pointer-events-none absolute top-2.5 left-2.5 text-faint" aria-hidden />
           <Input
+            ref={searchRef}
             value={search}
             placeholder="Search… (/)"
             aria-label="Search findings"
@@ -283,7 +462,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
           </div>
         ) : null}
       </div>
-      <div className="min-h-0 flex-1 overflow-y-auto">
+      <div ref={listBox} className="min-h-0 flex-1 overflow-y-auto">
         {empty ? (
           <div className="px-4 py-8 text-center text-sm">
             <p className="font-medium text-ink">{emptyText.title}</p>
@@ -298,39 +477,53 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             ) : null}
           </div>
         ) : grouping && targetItem ? (
-          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable>
-            {visible.map((item) => {
+          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable data-item-count={visible.length} onKeyDown={onListKeyDown}>
+            <div style={{ height: win.before }} aria-hidden />
+            {visible.slice(win.first, win.end).map((item, i) => {
+              const index = win.first + i;
               const isTarget = item.key === grouping.target;
               const picked = isTarget || grouping.picks.has(item.key);
-              const pick = () => {
-                if (isTarget) return;
-                const picks = new Set(grouping.picks);
-                if (picks.has(item.key)) picks.delete(item.key);
-                else picks.add(item.key);
-                setGrouping({ ...grouping, picks });
-              };
               return (
-                <div key={item.key} role="option" aria-selected={picked} className="flex items-center gap-2 border-b border-line px-3 py-2 text-sm" onClick={pick}>
-                  <Checkbox checked={picked} disabled={isTarget} aria-label={isTarget ? `${shown(item.value)} (group target)` : `Group ${shown(item.value)}`} onClick={(e) => e.stopPropagation()} onCheckedChange={pick} />
+                <div
+                  key={item.key}
+                  role="option"
+                  aria-selected={picked}
+                  data-row-index={index}
+                  data-item-key={item.key}
+                  aria-posinset={index + 1}
+                  aria-setsize={visible.length}
+                  style={{ height: GROUPING_ROW_HEIGHT }}
+                  tabIndex={index === focusedAt ? 0 : -1}
+                  onFocus={(e) => e.target === e.currentTarget && setFocusIndex(index)}
+                  className="flex items-center gap-2 border-b border-line px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset"
+                  onClick={() => pick(item)}
+                >
+                  <Checkbox checked={picked} disabled={isTarget} aria-label={isTarget ? `${shown(item.value)} (group target)` : `Group ${shown(item.value)}`} onClick={(e) => e.stopPropagation()} onCheckedChange={() => pick(item)} />
                   <span className="min-w-0 flex-1 truncate">{shown(item.value)}</span>
                 </div>
               );
             })}
+            <div style={{ height: win.after }} aria-hidden />
             {candidates.length === 0 ? <p className="px-3 py-4 text-sm text-muted">{`No other ${targetItem.entityType.replace(/_/g, ' ').toUpperCase()} items to group with.`}</p> : null}
           </div>
         ) : (
-          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable>
-            {visible.map((item) => (
+          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable data-item-count={visible.length} onKeyDown={onListKeyDown}>
+            <div style={{ height: win.before }} aria-hidden />
+            {visible.slice(win.first, win.end).map((item, i) => (
               <DetectionRow
                 key={item.key}
+                index={win.first + i}
+                size={visible.length}
+                focused={win.first + i === focusedAt}
                 item={item}
                 selectedCount={item.spanIds.reduce((n, id) => (selection.has(id) ? n + 1 : n), 0)}
                 current={item.key === currentKey}
                 locked={locked}
-                inProperties={props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0}
+                inProperties={inPropertiesOf(item)}
                 actions={rowActions}
               />
             ))}
+            <div style={{ height: win.after }} aria-hidden />
           </div>
         )}
       </div>
@@ -372,9 +565,14 @@ interface RowActions {
   remove(item: DetectionItem): void;
   changeCategory(item: DetectionItem): void;
   groupWith(item: DetectionItem): void;
+  focus(index: number): void;
 }
 
 interface RowProps {
+  index: number;
+  size: number;
+  /** The row that holds the list's roving tab stop. */
+  focused: boolean;
   item: DetectionItem;
   selectedCount: number;
   current: boolean;
@@ -393,7 +591,7 @@ const sameItem = (a: DetectionItem, b: DetectionItem): boolean =>
     a.spanIds.every((id, i) => id === b.spanIds[i]));
 
 const DetectionRow = memo(
-  function DetectionRow({ item, selectedCount, current, locked, inProperties, actions }: RowProps) {
+  function DetectionRow({ index, size, focused, item, selectedCount, current, locked, inProperties, actions }: RowProps) {
     const [menuOpen, setMenuOpen] = useState(false);
     const count = item.spanIds.length;
     const all = count > 0 && selectedCount === count;
@@ -406,8 +604,17 @@ const DetectionRow = memo(
         role="option"
         aria-selected={all}
         data-item-key={item.key}
+        data-row-index={index}
+        aria-posinset={index + 1}
+        aria-setsize={size}
+        style={{ height: inProperties > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT }}
         data-current={current || undefined}
-        className={mergeClassNames('group flex items-center gap-2 border-b border-line px-3 py-2 text-sm hover:bg-sunken', current && 'bg-primary-soft')}
+        tabIndex={focused ? 0 : -1}
+        onFocus={(e) => e.target === e.currentTarget && actions.focus(index)}
+        className={mergeClassNames(
+          'group flex items-center gap-2 border-b border-line px-3 py-2 text-sm outline-none hover:bg-sunken focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset',
+          current && 'bg-primary-soft',
+        )}
         onClick={() => actions.jump(item)}
         onDoubleClick={() => actions.openDetail(item)}
         onContextMenu={(e) => {
@@ -453,6 +660,9 @@ const DetectionRow = memo(
     );
   },
   (a, b) =>
+    a.index === b.index &&
+    a.size === b.size &&
+    a.focused === b.focused &&
     sameItem(a.item, b.item) &&
     a.selectedCount === b.selectedCount &&
     a.current === b.current &&
@@ -535,6 +745,16 @@ function ChangeCategoryView(props: {
   );
 }
 
+/** The occurrences of an item by page, in ascending page order, those without a page last. */
+export function occurrencePages(occurrences: readonly LabeledSpan[]): { page: number | null; spans: LabeledSpan[] }[] {
+  const pages = new Map<number | null, LabeledSpan[]>();
+  for (const s of [...occurrences].sort((a, b) => (a.pageIndex ?? Infinity) - (b.pageIndex ?? Infinity))) {
+    const key = typeof s.pageIndex === 'number' ? s.pageIndex : null;
+    pages.set(key, [...(pages.get(key) ?? []), s]);
+  }
+  return [...pages].map(([page, spans]) => ({ page, spans }));
+}
+
 function GroupDetail(props: {
   item: DetectionItem;
   spans: readonly LabeledSpan[];
@@ -545,25 +765,83 @@ function GroupDetail(props: {
   onChangeCategory(): void;
   onToggle(ids: string[], select: boolean): void;
   onJump(id: string): void;
+  onOpenSpanMenu?(id: string): void;
   onUngroup(value: string): void;
   onUngroupAll(): void;
 }) {
-  const { item, selection } = props;
+  const { item, selection, locked } = props;
   const value = shown(item.value);
   const byId = new Map(props.spans.map((s) => [s.spanId, s]));
   const occurrences = item.spanIds.map((id) => byId.get(id)).filter((s): s is LabeledSpan => s !== undefined);
-  const pages = new Map<number | null, LabeledSpan[]>();
-  for (const s of [...occurrences].sort((a, b) => (a.pageIndex ?? Infinity) - (b.pageIndex ?? Infinity))) {
-    const key = typeof s.pageIndex === 'number' ? s.pageIndex : null;
-    pages.set(key, [...(pages.get(key) ?? []), s]);
-  }
+  const pages = occurrencePages(occurrences);
+  const ordered = pages.flatMap((p) => p.spans);
+  const anyPage = pages.some((p) => p.page !== null);
   const all = checkState(item.spanIds, selection);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  // The cursor starts at the first occurrence, goes back there when the item's category or value changes, and stays inside the list.
+  const [cursor, setCursor] = useState(0);
+  useEffect(() => setCursor(0), [item.entityType, item.value]);
+  const at = Math.max(0, Math.min(cursor, ordered.length - 1));
+  useEffect(() => {
+    const el = listRef.current?.querySelector<HTMLElement>(`[data-occurrence="${at}"]`);
+    el?.scrollIntoView({ block: 'nearest' });
+  }, [at]);
+
   useEffect(() => {
     if (item.spanIds[0]) props.onJump(item.spanIds[0]);
     // once, on opening
   }, []);
+
+  const moveTo = (index: number, focus: boolean) => {
+    const next = Math.max(0, Math.min(index, ordered.length - 1));
+    setCursor(next);
+    const span = ordered[next];
+    if (span) props.onJump(span.spanId);
+    if (focus) requestAnimationFrame(() => listRef.current?.querySelector<HTMLElement>(`[data-occurrence="${next}"]`)?.focus({ preventScroll: true }));
+  };
+
+  const onKeyDown = (e: React.KeyboardEvent<HTMLElement>) => {
+    if (isEditableTarget(e.target)) return;
+    if (e.key === 'Escape' || e.key === 'ArrowLeft') {
+      e.preventDefault();
+      props.onBack();
+      return;
+    }
+    if (locked || ordered.length === 0) return;
+    if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+      e.preventDefault();
+      moveTo(at + (e.key === 'ArrowDown' ? 1 : -1), true);
+    } else if (e.key === 'Enter' && (e.target as HTMLElement).hasAttribute('data-occurrence')) {
+      e.preventDefault();
+      const span = ordered[at];
+      if (span) props.onOpenSpanMenu?.(span.spanId);
+    }
+  };
+
+  const occurrenceRow = (s: LabeledSpan, label: string, text: string, indented: boolean) => {
+    const index = ordered.indexOf(s);
+    const isCursor = index === at;
+    return (
+      <div
+        key={s.spanId}
+        data-occurrence={index}
+        data-cursor={isCursor || undefined}
+        tabIndex={isCursor ? 0 : -1}
+        className={mergeClassNames('flex items-center gap-2 rounded px-1 py-0.5 outline-none', indented && 'pl-6', isCursor && 'ring-1 ring-primary')}
+        onClick={() => {
+          if (typeof s.pageIndex === 'number') moveTo(index, false);
+        }}
+      >
+        <Checkbox checked={selection.has(s.spanId)} aria-label={label} onClick={(e) => e.stopPropagation()} onCheckedChange={(on) => props.onToggle([s.spanId], on)} />
+        {text ? <span className="text-muted">{text}</span> : null}
+        <span className="truncate">{s.value}</span>
+      </div>
+    );
+  };
+
   return (
-    <div className="flex min-h-0 flex-1 flex-col">
+    <div className="flex min-h-0 flex-1 flex-col" onKeyDown={onKeyDown}>
       <div className="flex items-center gap-2 border-b border-line px-3 py-2.5">
         <Button variant="ghost" size="icon" aria-label="Back to list" autoFocus onClick={props.onBack}>
           <ArrowLeft size={16} aria-hidden />
@@ -604,27 +882,35 @@ function GroupDetail(props: {
           ))}
         </div>
       ) : null}
-      <div className={mergeClassNames('min-h-0 flex-1 overflow-y-auto px-3 py-2 text-sm', props.locked && 'pointer-events-none opacity-50')}>
+      <div ref={listRef} className={mergeClassNames('min-h-0 flex-1 overflow-y-auto px-3 py-2 text-sm', locked && 'pointer-events-none opacity-50')} data-testid="occurrence-list">
         <div className="mb-1 flex items-center gap-2 text-xs">
           <Checkbox checked={all.all} indeterminate={all.some} aria-label={all.all ? 'Deselect all' : 'Select all'} onCheckedChange={() => props.onToggle(item.spanIds, !all.all)} />
           <span className="text-muted">{`${occurrences.length} occurrence${occurrences.length === 1 ? '' : 's'}`}</span>
         </div>
-        {[...pages].map(([page, list]) => (
-          <div key={String(page)} className="py-1">
-            {list.map((s) => (
-              <div key={s.spanId} className="flex items-center gap-2 py-0.5" onClick={() => page !== null && props.onJump(s.spanId)}>
+        {pages.map(({ page, spans: list }) => {
+          const n = page === null ? null : page + 1;
+          if (!anyPage) return list.map((s) => occurrenceRow(s, list.length === 1 ? 'Redact occurrence' : 'Redact this occurrence', '', false));
+          const title = n === null ? 'No page' : `Page ${n}`;
+          if (list.length === 1) return occurrenceRow(list[0], n === null ? 'Redact occurrence' : `Redact occurrence on page ${n}`, title, false);
+          const ids = list.map((s) => s.spanId);
+          const onPage = checkState(ids, selection);
+          const picked = ids.filter((id) => selection.has(id)).length;
+          return (
+            <div key={String(page)} className="py-1" role="group" aria-label={title}>
+              <div className="flex items-center gap-2 py-0.5 font-medium" data-testid="page-heading">
                 <Checkbox
-                  checked={selection.has(s.spanId)}
-                  aria-label={page === null ? 'Redact this occurrence' : `Redact this occurrence on page ${page + 1}`}
-                  onClick={(e) => e.stopPropagation()}
-                  onCheckedChange={(on) => props.onToggle([s.spanId], on)}
+                  checked={onPage.all}
+                  indeterminate={onPage.some}
+                  aria-label={n === null ? 'Redact everything with no page' : `Redact everything on page ${n}`}
+                  onCheckedChange={() => props.onToggle(ids, !onPage.all)}
                 />
-                <span className="text-muted">{page === null ? 'No page' : `Page ${page + 1}`}</span>
-                <span className="truncate">{s.value}</span>
+                <span>{title}</span>
+                <span className="ml-auto text-xs font-normal text-muted">{`${picked} of ${list.length}`}</span>
               </div>
-            ))}
-          </div>
-        ))}
+              {list.map((s) => occurrenceRow(s, n === null ? 'Redact this occurrence' : `Redact this occurrence on page ${n}`, '', true))}
+            </div>
+          );
+        })}
       </div>
     </div>
   );

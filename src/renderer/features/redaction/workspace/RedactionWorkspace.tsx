@@ -26,6 +26,10 @@ import { TitleBar } from '../../../titlebar/TitleBar.js';
 import { useToast } from '../../../toasts/ToastProvider.js';
 import { ManualMarkPopover } from '../../../viewers/ManualMarkPopover.js';
 import { PageOverviewRail } from '../../../viewers/PageOverviewRail.js';
+import { PropertiesRail } from '../../../viewers/DocumentPropertiesView.js';
+import { EMPTY_METADATA_VIEW, isSpanInRegion, spansForEntry, type MetadataView } from '../../../viewers/docx/metadataRegion.js';
+import type { DocxSnapshot } from '../../../viewers/DocxViewer.js';
+import { entriesWithSpans, isSpanIdInRegion } from '../../../viewers/docx/propertiesModel.js';
 import type { PdfDocument } from '../../../viewers/pdfRenderer.js';
 import { setCategoryPalette } from '../../../viewers/categoryColors.js';
 import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
@@ -132,16 +136,25 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   const [burning, setBurning] = useState<RedactionStyle | null>(null);
   const [penBoxes, setPenBoxes] = useState(0);
   const [styleAnswered, setStyleAnswered] = useState(false);
+  const [metadata, setMetadata] = useState<MetadataView>(EMPTY_METADATA_VIEW);
+  const [pageShown, setPageShown] = useState<'document' | 'properties'>('document');
+  const [pageSnapshot, setPageSnapshot] = useState<DocxSnapshot | null>(null);
+  const [sheetHeaders, setSheetHeaders] = useState<string[][] | null>(null);
 
   const prefs = useUiPrefsStore();
   const isImage = kind === 'image';
   const isPdf = kind === 'pdf';
   const style: RedactionStyle = isImage ? 'redact' : prefs.redactionStyle;
 
-  const { review, current, seen, setReview, ops } = useReview({ filePath, mode, isPdf, learningEnabled });
+  const headerOf = useCallback(
+    (sheet: number, column: number) => sheetHeaders?.[sheet]?.[column]?.trim() || null,
+    [sheetHeaders],
+  );
+  const { review, current, seen, setReview, ops } = useReview({ filePath, mode, isPdf, learningEnabled, headerOf });
   const { spans, groups, selection } = review;
 
   const handle = useRef<ViewerHandle | null>(null);
+  const propertiesHandle = useRef<ViewerHandle | null>(null);
   const docColumn = useRef<HTMLDivElement>(null);
   const released = useRef(false);
   const started = useRef(false);
@@ -291,6 +304,34 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       live = false;
     };
   }, [preflight, ready, filePath]);
+
+  // ---- Properties of a Word document, read again when a scan starts or ends ----
+  useEffect(() => {
+    setPageSnapshot(null);
+    setSheetHeaders(null);
+  }, [filePath]);
+  useEffect(() => {
+    if (kind !== 'word') return;
+    const read = bridgeFn('', 'documentMetadata');
+    if (!read) return;
+    let live = true;
+    Promise.resolve(read(filePath, [])).then(
+      (view: Partial<MetadataView> | undefined) => {
+        if (live) setMetadata({ entries: view?.entries ?? [], region: view?.region ?? null });
+      },
+      (err: unknown) => {
+        console.warn('[redaction] document metadata read failed (non-fatal):', err);
+        if (live) setMetadata(EMPTY_METADATA_VIEW);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [kind, filePath, scanning]);
+  const hasProperties = kind === 'word' && metadata.region !== null && metadata.entries.length > 0;
+  useEffect(() => {
+    if (!hasProperties) setPageShown('document');
+  }, [hasProperties, filePath]);
 
   const submitPassword = useCallback(
     async (password: string): Promise<string | null> => {
@@ -442,10 +483,12 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   const learnedKey = useRef('');
   useEffect(() => {
     if (scanning || spans.length === 0 || !learningEnabled) return;
+    if (kind === 'spreadsheet' && sheetHeaders === null) return;
     const key = `${filePath}|${mode}|${spans.length}`;
     if (learnedKey.current === key) return;
     learnedKey.current = key;
-    void applyLearnedCorrections({ path: filePath, mode, spans, groups }).then((pass) => {
+    const headerFor = (span: LabeledSpan) => (span.columnIndex != null ? headerOf(span.pageIndex ?? 0, span.columnIndex) : null);
+    void applyLearnedCorrections({ path: filePath, mode, spans, groups, headerFor }).then((pass) => {
       if (released.current || !pass.changed) return;
       const now = current.current;
       const keep = new Set(pass.spans.map((s) => s.spanId));
@@ -461,7 +504,13 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         });
       }
     });
-  }, [scanning, spans, groups, learningEnabled, filePath, mode, current, setReview, ops]);
+  }, [scanning, spans, groups, learningEnabled, filePath, mode, current, setReview, ops, kind, sheetHeaders, headerOf]);
+
+  const flaggedEntries = useMemo(() => (hasProperties ? entriesWithSpans(metadata.entries, spans).size : 0), [hasProperties, metadata, spans]);
+  const propertySpanIds = useMemo(
+    () => (hasProperties ? new Set(spans.filter((s) => isSpanInRegion(s, metadata.region)).map((s) => s.spanId)) : undefined),
+    [hasProperties, metadata, spans],
+  );
 
   // ---- Colour palette of the present categories ----
   const presentTypes = useMemo(() => [...new Set(spans.map((s) => spanLabelBase(s)))].sort(), [spans]);
@@ -503,13 +552,44 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
 
   // ---- Viewer driving ----
   const flashTimer = useRef<unknown>(null);
+  /** Which page of a Word document holds a finding: its properties, or the document itself. */
+  const pageOfSpan = useCallback(
+    (id: string): 'document' | 'properties' | null => {
+      if (!hasProperties) return null;
+      const list = current.current.spans;
+      if (isSpanIdInRegion(id, list, metadata.region)) return 'properties';
+      const span = list.find((s) => s.spanId === id);
+      if (!span) return 'document';
+      const ranged = typeof span.start === 'number' && typeof span.end === 'number' && span.end > span.start;
+      const markedInDocument = document.querySelector(`[data-quorvane="${CSS.escape(id)}"]`) !== null;
+      if (!ranged && !markedInDocument && metadata.entries.some((e) => spansForEntry(e, [span]).length > 0)) return 'properties';
+      return 'document';
+    },
+    [hasProperties, metadata, current],
+  );
+  /** Shows the page that holds the finding, then acts on that page's viewer on the next frame. */
+  const onPageOf = useCallback(
+    (id: string, act: (h: ViewerHandle) => void) => {
+      const page = pageOfSpan(id);
+      if (page === null) {
+        if (handle.current) act(handle.current);
+        return;
+      }
+      setPageShown(page);
+      requestAnimationFrame(() => {
+        const h = page === 'properties' ? propertiesHandle.current : handle.current;
+        if (h) act(h);
+      });
+    },
+    [pageOfSpan],
+  );
   const jumpToSpan = useCallback((id: string) => {
-    handle.current?.scrollToSpan(id);
+    onPageOf(id, (h) => h.scrollToSpan(id));
     setFlashSpanId(id);
     const timers = workspaceTimers();
     if (flashTimer.current) timers.clearTimeout(flashTimer.current);
     flashTimer.current = timers.setTimeout(() => setFlashSpanId(null), SPAN_FLASH_MS);
-  }, []);
+  }, [onPageOf]);
 
   // ---- Find in a PDF ----
   const findSeq = useRef(0);
@@ -753,7 +833,14 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     activeMatch: pdfActive,
     scanning,
     scannedPages,
+    serviceReady: ready,
+    metadata,
+    hasProperties,
+    pageShown,
     registerHandle: (h: ViewerHandle) => (handle.current = h),
+    registerPropertiesHandle: (h: ViewerHandle) => (propertiesHandle.current = h),
+    onSnapshot: setPageSnapshot,
+    onHeadersLoaded: setSheetHeaders,
     onJumpToSpan: (id: string) => {
       focusSpan(id);
       jumpToSpan(id);
@@ -789,6 +876,21 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         includeAll: boolean,
         custom: string | null,
       ) => ops.addManualText(value, type, range, group, includeAll, custom),
+      onSheetRedact: (
+        value: string,
+        type: string,
+        range: { start: number; end: number } | null,
+        group: string | null,
+        includeAll: boolean,
+        custom: string | null,
+        cell?: { pageIndex: number; rowIndex: number; columnIndex: number },
+      ) => ops.addManualText(value, type, range, group, includeAll, custom, cell),
+      onManualRedactCells: (
+        cells: { sheetIndex: number; row: number; column: number; value: string }[],
+        type: string,
+        group?: string,
+        custom?: string,
+      ) => ops.addManualCells(cells, type, group, custom),
     }),
   };
 
@@ -881,6 +983,15 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           setBacking={setBacking}
           find={find}
           onRescan={intelligent.openRescan}
+          properties={
+            hasProperties
+              ? {
+                  flagged: flaggedEntries,
+                  shown: pageShown === 'properties',
+                  toggle: () => setPageShown((p) => (p === 'properties' ? 'document' : 'properties')),
+                }
+              : undefined
+          }
           presentTypes={presentTypes}
           style={style}
           setStyle={prefs.setRedactionStyle}
@@ -897,6 +1008,18 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
             spans={spans}
             currentPage={currentPage}
             onJumpToPage={(n) => handle.current?.scrollToPage(n)}
+            expanded={prefs.showMinimap}
+            onToggle={() => prefs.setShowMinimap(!prefs.showMinimap)}
+          />
+        ) : null}
+        {hasProperties && metadata.region && !scanError && !setupShown && cancelState !== 'stopping' ? (
+          <PropertiesRail
+            entries={metadata.entries}
+            region={metadata.region}
+            spans={spans}
+            pageSnapshot={pageSnapshot}
+            page={pageShown}
+            onSelect={setPageShown}
             expanded={prefs.showMinimap}
             onToggle={() => prefs.setShowMinimap(!prefs.showMinimap)}
           />
@@ -972,9 +1095,15 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
               manualMode={manual}
               documentEmpty={documentEmpty}
               canMarkManually={isPdf}
+              propertySpanIds={propertySpanIds}
               width={prefs.sidebarWidth}
               onToggle={(ids, on) => ops.setGroupSelection(ids, on)}
               onJump={jumpToSpan}
+              onOpenSpanMenu={locked ? undefined : (id) => onPageOf(id, (h) => h.openSpanMenu(id))}
+              onCloseSpanMenu={() => {
+                handle.current?.closeSpanMenu();
+                propertiesHandle.current?.closeSpanMenu();
+              }}
               onMerge={ops.mergeGroups}
               onSplitFromGroup={ops.splitFromGroup}
               onSplitAll={ops.splitAllInGroup}

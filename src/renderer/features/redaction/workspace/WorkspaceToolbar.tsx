@@ -5,6 +5,7 @@ import {
   ChevronLeft,
   ChevronRight,
   Eye,
+  FileText,
   Loader2,
   MousePointer2,
   Palette,
@@ -71,6 +72,8 @@ export interface WorkspaceToolbarProps {
   setBacking(b: 'light' | 'dark'): void;
   find: FindControl;
   onRescan(): void;
+  /** A Word document that keeps values outside its pages: the toggle of its properties page. */
+  properties?: { flagged: number; shown: boolean; toggle(): void };
   presentTypes: readonly string[];
   style: RedactionStyle;
   setStyle(s: RedactionStyle): void;
@@ -345,6 +348,26 @@ export function WorkspaceToolbar(p: WorkspaceToolbarProps) {
             {!p.find.query && !findOpen && left < LEVEL_COMPACT_FIND ? (
               <span className="ml-2 shrink-0 text-xs text-faint">Select text to redact</span>
             ) : null}
+          </>
+        ) : null}
+        {p.properties ? (
+          <>
+            <Divider />
+            <Button
+              variant={p.properties.shown ? 'secondary' : 'ghost'}
+              size="sm"
+              aria-label="Document properties"
+              aria-pressed={p.properties.shown}
+              title={p.properties.flagged > 0 ? `Document properties · ${p.properties.flagged} flagged` : 'Document properties'}
+              onClick={p.properties.toggle}
+            >
+              <FileText size={14} aria-hidden />
+              {p.properties.flagged > 0 ? (
+                <span data-testid="properties-badge" className="rounded-full bg-primary px-1.5 text-[10px] leading-4 text-on-primary">
+                  {p.properties.flagged}
+                </span>
+              ) : null}
+            </Button>
           </>
         ) : null}
         <Divider />

@@ -6,10 +6,10 @@ import { bridgeFn } from '../../../lib/bridge.js';
 import { isBoxCovered } from '../../../viewers/pdfLayout.js';
 import type { NormRect, SearchMatch } from '../../../viewers/viewerTypes.js';
 import type { LabeledSpan, ScanMode } from '../labelNumbering.js';
-import { learnFromManualMarks, learnFromRemoval, learnFromRetype, type LearningContext } from '../learnedCorrections.js';
+import { learnFromManualMarks, learnFromRemoval, learnFromRetype, recordLearningSignals, type LearningContext } from '../learnedCorrections.js';
 import { spanBoxes } from './burnPlan.js';
 import { deleteSpans, mergeGroups, moveToLabel, retypeOne, splitAllInGroup, splitFromGroup, type EditOutcome, type GroupOverride } from './groupEdits.js';
-import { additionType, manualBoxId, manualTextId, mergeWithChosen, nextLabel, searchMatchId } from './manualAdditions.js';
+import { addCells, additionType, manualBoxId, manualTextId, mergeWithChosen, nextLabel, searchMatchId, type MarkedCell } from './manualAdditions.js';
 import { renumber, type ReviewState, type WorkspaceGroup } from './reviewState.js';
 import { emptyHistory, pushUndo, redoEdit, undoEdit } from './undoHistory.js';
 
@@ -18,6 +18,8 @@ export interface ReviewEnv {
   mode: ScanMode;
   isPdf: boolean;
   learningEnabled: boolean;
+  /** A sheet's column heading, for what removals, retypes and marked cells teach. */
+  headerOf?: (sheetIndex: number, column: number) => string | null | undefined;
   now?: () => number;
 }
 
@@ -63,7 +65,14 @@ export function useReview(env: ReviewEnv) {
     [setReview],
   );
 
-  const learning = (): LearningContext => ({ path: envRef.current.filePath, enabled: envRef.current.learningEnabled });
+  const learning = (): LearningContext => {
+    const { filePath, learningEnabled, headerOf } = envRef.current;
+    return {
+      path: filePath,
+      enabled: learningEnabled,
+      headerFor: (span) => (headerOf && span.columnIndex != null ? headerOf(span.pageIndex ?? 0, span.columnIndex) : null),
+    };
+  };
 
   const applyOutcome = useCallback(
     (outcome: EditOutcome | null, failure: string) => {
@@ -227,6 +236,7 @@ export function useReview(env: ReviewEnv) {
         groupValue: string | null | undefined,
         includeAll = true,
         customLabel?: string | null,
+        cell?: { pageIndex: number; rowIndex: number; columnIndex: number },
       ) {
         const text = value.trim();
         if (!text) return;
@@ -244,10 +254,23 @@ export function useReview(env: ReviewEnv) {
           score: 1,
           source: 'manual',
           label: nextLabel(customLabel || type || 'MANUAL', text, at.spans, mode()),
+          ...(cell ? { pageIndex: cell.pageIndex, rowIndex: cell.rowIndex, columnIndex: cell.columnIndex } : {}),
         };
         quietly(learnFromManualMarks(learning(), [span]));
         const spans = [...at.spans, span];
         setReview({ ...at, spans, groups: mergeChosen(spans, at.groups, entityType, groupValue, text) });
+      },
+      addManualCells(cells: readonly MarkedCell[], type: string, groupValue?: string | null, customLabel?: string | null) {
+        const at = state();
+        const headerOf = envRef.current.headerOf ?? (() => null);
+        const added = addCells(at, cells, type, groupValue, customLabel, mode(), now(), headerOf);
+        if (!added) return;
+        pushUndo(history.current, at);
+        if (envRef.current.learningEnabled && added.columnSignals.length > 0) quietly(recordLearningSignals(envRef.current.filePath, added.columnSignals));
+        if (added.merge) {
+          sendOverride(envRef.current.filePath, mode(), { action: 'merge', ...added.merge }, '[redaction] failed to persist spreadsheet group:');
+        }
+        setReview({ spans: added.spans, groups: added.groups, selection: added.selection });
       },
       addAllSearchMatches(matches: readonly SearchMatch[], query: string, type: string | undefined, groupValue?: string | null, customLabel?: string | null) {
         if (matches.length === 0) return;

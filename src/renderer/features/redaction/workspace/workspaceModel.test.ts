@@ -4,7 +4,7 @@ import { burnOutputPath, excludedOccurrenceBoxes, supportsRestore, withGroupIds 
 import { buildDetectionGroups } from './detectionGroups.js';
 import { documentKindOf, extensionOf } from './documentKind.js';
 import { deleteSpans, mergeGroups, moveToLabel, splitAllInGroup, splitFromGroup } from './groupEdits.js';
-import { nextLabel } from './manualAdditions.js';
+import { addCells, nextLabel } from './manualAdditions.js';
 import type { ReviewState, WorkspaceGroup } from './reviewState.js';
 import { categoryChips, categoryKey, chipDisplayName, chipPasses, GROUPED_TYPES } from './taxonomy.js';
 import { emptyHistory, pushUndo, redoEdit, undoEdit } from './undoHistory.js';
@@ -173,5 +173,42 @@ describe('findings rows and labels', () => {
   ])('%s has extension %s and opens as %s', (path, ext, kind) => {
     expect(extensionOf(path)).toBe(ext);
     expect(documentKindOf(path)).toBe(kind);
+  });
+});
+
+describe('cells marked by hand', () => {
+  const headers = [['Name', 'City']];
+  const headerOf = (sheet: number, column: number) => headers[sheet]?.[column];
+  const found = span('PERSON', 'Ann Lee', { spanId: 'f1', label: 'PERSON_1', pageIndex: 0, rowIndex: 1, columnIndex: 0 });
+  const elsewhere = span('PERSON', 'Bo Ek', { spanId: 'f2', label: 'PERSON_2', pageIndex: 0, rowIndex: 2, columnIndex: 1 });
+  const state = { spans: [found, elsewhere], groups: [{ groupId: 'g', entityType: 'PERSON', canonicalValue: 'Ann Lee', memberSpanIds: ['f1'], surfaceForms: ['Ann Lee'], confidence: 1, source: 'manual' }] as WorkspaceGroup[], selection: new Set(['f1']) };
+  const cell = (row: number, column: number, value: string) => ({ sheetIndex: 0, row, column, value });
+
+  it('learns a column only from cells in two or more rows', () => {
+    expect(addCells(state, [cell(1, 0, 'Ann Lee'), cell(1, 1, 'Oslo')], 'PERSON', null, null, 'fast', 7, headerOf)!.columnSignals).toEqual([]);
+    expect(addCells(state, [cell(1, 0, 'Ann Lee'), cell(3, 0, 'Cy Dahl')], 'PERSON', null, null, 'fast', 7, headerOf)!.columnSignals).toEqual([
+      { signalKind: 'column_header', signalKey: 'name', decision: 'sensitive', entityType: 'PERSON', customLabel: null, example: 'Ann Lee' },
+    ]);
+  });
+
+  it('replaces the findings in the cells, reuses a value\'s label, numbers new values once each and selects the new findings', () => {
+    const out = addCells(state, [cell(1, 0, 'Ann Lee'), cell(3, 0, 'Cy Dahl'), cell(4, 0, 'cy dahl'), cell(5, 0, '')], 'PERSON', null, null, 'fast', 7, headerOf)!;
+    expect(out.spans.map((s) => [s.value, s.label, s.source ?? 'model'])).toEqual([
+      ['Bo Ek', 'PERSON_2', 'model'],
+      ['Ann Lee', 'PERSON_3', 'manual'],
+      ['Cy Dahl', 'PERSON_4', 'manual'],
+      ['cy dahl', 'PERSON_4', 'manual'],
+    ]);
+    expect(out.spans[1]).toMatchObject({ pageIndex: 0, rowIndex: 1, columnIndex: 0, start: 0, end: 7, score: 1 });
+    expect(out.groups).toEqual([]);
+    expect([...out.selection]).toEqual(out.spans.slice(1).map((s) => s.spanId));
+    expect(addCells(state, [cell(1, 0, '')], 'PERSON', null, null, 'fast', 7, headerOf)).toBeNull();
+  });
+
+  it('joins the cells to the chosen item as one grid group with a merge to store', () => {
+    const out = addCells(state, [cell(3, 1, 'Bo  Ek')], 'PERSON', 'Bo Ek', null, 'fast', 9, headerOf)!;
+    expect(out.groups.map((g) => g.groupId)).toEqual(['g', 'manual-grid-PERSON-9']);
+    expect(out.groups[1]).toMatchObject({ canonicalValue: 'Bo Ek', memberSpanIds: ['f2', out.spans[2].spanId] });
+    expect(out.merge).toEqual({ entityType: 'PERSON', values: ['Bo Ek', 'Bo  Ek'] });
   });
 });
