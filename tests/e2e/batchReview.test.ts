@@ -289,4 +289,19 @@ describe('folder batch', () => {
     await dialog.getByRole('button', { name: 'Done' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
   });
+
+  it('names the batch above a document of it opened in the workspace, and leads back to its review', async () => {
+    await handOver(at('Clients', PERSON, 'contract.pdf'));
+    const chooser = page.getByTestId('mode-chooser');
+    await chooser.waitFor({ timeout: 30_000 });
+    await chooser.getByRole('button', { name: /^Fast/ }).click();
+    const banner = page.getByTestId('batch-membership-banner');
+    await banner.waitFor();
+    expect(await banner.locator('p').textContent()).toMatch(
+      /^Part of Clients\. \d+ of this document's labels also appear in other files — they mean the same thing everywhere\.$/,
+    );
+    await banner.getByRole('button', { name: 'Review batch' }).click();
+    await screen().getByTestId('batch-subtitle').waitFor();
+    expect(await screen().getByRole('heading', { level: 1 }).textContent()).toBe('Clients');
+  });
 });

@@ -65,6 +65,7 @@ import {
   WRONG_PASSWORD,
 } from './WorkspaceDialogs.js';
 import { ProtectionStyleBanner, ScanProgressBanner, type BannerState } from './WorkspaceBanners.js';
+import { BatchMembershipBanner } from './BatchMembershipBanner.js';
 import { FindResultsBar, stepZoom, WorkspaceToolbar } from './WorkspaceToolbar.js';
 import { FIND_DELAY_MS, REVIEW_SAVE_DELAY_MS, SPAN_FLASH_MS, workspaceTimers } from './workspaceTimers.js';
 import { viewerEditCallbacks } from './viewerCallbacks.js';
@@ -963,6 +964,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           resumeDisabled={!ready}
         />
       ) : null}
+      <BatchMembershipBanner filePath={filePath} />
       {showToolbar ? (
         <WorkspaceToolbar
           fileName={fileName}
