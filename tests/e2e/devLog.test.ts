@@ -75,7 +75,8 @@ describe('developer log window', () => {
     await log.waitForFunction(() => document.querySelector('.line') !== null, undefined, { timeout: 20_000 });
     expect(await log.title()).toBe('Quorvane — Developer log');
     expect(await log.locator('h1').textContent()).toBe('Developer log');
-    expect(await main.evaluate(() => (window as any).quorvane.devIsLogWindowOpen())).toBe(true);
+    // The page can draw its backfill before the core has finished making the window.
+    await poll(() => main.evaluate(() => (window as any).quorvane.devIsLogWindowOpen())).toBe(true);
   });
 
   it('shows new lines live and filters them', async () => {
