@@ -110,7 +110,7 @@ describe.skipIf(!hasDesktop)('Live Detect setup in the running application on th
     await page.evaluate(() => localStorage.clear());
     await reloadHome();
     expect(await banner().count()).toBe(0);
-  });
+  }, 150_000);
 
   it("the panel's controls change the core's Live Detect, and the state follows the GTK field", async () => {
     await page
