@@ -169,6 +169,8 @@ describe.skipIf(!hasDesktop)('Live Detect setup in the running application on th
     const [log] = readdirSync(join(app.home, 'Downloads'));
     const trace = readFileSync(join(app.home, 'Downloads', log!), 'utf8');
     expect(trace).toContain('ui.call');
+    // The setup's own notices reached the core's trace.
+    expect(trace).toContain('ui.setup.apps.chosen');
     expect(trace).not.toContain('ui.callFailed');
   });
 });
