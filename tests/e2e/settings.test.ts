@@ -188,7 +188,7 @@ describe('updates, development and notices', () => {
       'GNU AFFERO GENERAL PUBLIC LICENSE',
     );
     // The libvips binary package ships no licence file: the published text stands in.
-    const libvips = other('@img/sharp-libvips-linux-x64');
+    const libvips = content().getByRole('region', { name: /^@img\/sharp-libvips-/ });
     await libvips.getByText('LGPL-3.0-or-later').waitFor();
     await libvips.getByRole('button', { name: 'License text' }).click();
     const lgpl = await libvips.getByTestId('component-license').textContent();
