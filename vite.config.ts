@@ -5,6 +5,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { shippedComponentsPlugin } from './scripts/shippedComponents.js';
 
 const root = resolve(import.meta.dirname, 'src/renderer');
 const packaging = process.env.QUORVANE_PACKAGING === '1';
@@ -40,7 +41,12 @@ function pdfWorkerBesidePages(pageDirs: string[]): Plugin {
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), tailwindcss(), pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage', 'harness'])],
+  plugins: [
+    react(),
+    tailwindcss(),
+    shippedComponentsPlugin(import.meta.dirname),
+    pdfWorkerBesidePages(packaging ? ['.'] : ['.', 'viewerPage', 'harness']),
+  ],
   build: {
     outDir,
     emptyOutDir: true,

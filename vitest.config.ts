@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { shippedComponentsPlugin } from './scripts/shippedComponents.js';
 
 const root = import.meta.dirname;
 
@@ -8,6 +9,8 @@ export default defineConfig({
     projects: [
       {
         root,
+        // The settings screen's notices import the generated list of shipped components.
+        plugins: [shippedComponentsPlugin(root)],
         test: {
           name: 'unit',
           environment: 'node',

@@ -172,12 +172,31 @@ describe('updates, development and notices', () => {
   it('names the shipped components and folds the licence', async () => {
     await openSettings('Notices');
     for (const name of ['PDF.js (pdfjs-dist)', 'Tesseract.js', 'sharp', 'docx-preview'])
-      await content().getByRole('region', { name }).waitFor();
+      await content().getByRole('region', { name, exact: true }).waitFor();
     expect(await content().getByText('View policy').count()).toBe(0);
     const fold = content().getByRole('button', { name: 'Apache License 2.0' });
     expect(await fold.getAttribute('aria-expanded')).toBe('false');
     await fold.click();
     expect(await content().getByTestId('apache-license').textContent()).toContain('END OF TERMS AND CONDITIONS');
+
+    // Below it, every other shipped package with its licence, its text folded; no development package.
+    const other = (name: string) => content().getByRole('region', { name, exact: true });
+    await other('mupdf').getByText('AGPL-3.0-or-later').waitFor();
+    expect(await other('mupdf').getByTestId('component-license').count()).toBe(0);
+    await other('mupdf').getByRole('button', { name: 'License text' }).click();
+    expect(await other('mupdf').getByTestId('component-license').textContent()).toContain(
+      'GNU AFFERO GENERAL PUBLIC LICENSE',
+    );
+    // The libvips binary package ships no licence file: the published text stands in.
+    const libvips = content().getByRole('region', { name: /^@img\/sharp-libvips-/ });
+    await libvips.getByText('LGPL-3.0-or-later').waitFor();
+    await libvips.getByRole('button', { name: 'License text' }).click();
+    const lgpl = await libvips.getByTestId('component-license').textContent();
+    expect(lgpl).toContain('the published text of its license');
+    expect(lgpl).toContain('GNU LESSER GENERAL PUBLIC LICENSE');
+    await other('react').getByText('License: MIT', { exact: true }).waitFor();
+    expect(await other('sharp').count()).toBe(1);
+    expect(await other('vite').count()).toBe(0);
     await content().getByRole('button', { name: 'Terms of Use' }).click();
     await expect.poll(() => sentOn('shell:openExternal')).toEqual([['https://quorvane.app/terms']]);
   });

@@ -1,12 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromium, type Page } from 'playwright-core';
-import { dbus, sessionBus, type MessageBus } from '../../../src/shell/dbusCall.js';
-import { startFakeTrayHost, type FakeTrayHost } from '../../../test/fakes/fakeTrayHost.js';
-import { CORE_ENTRY, coreEnv, launchCore, ROOT, tempUserData, type LaunchedCore } from '../support/launchCore.js';
-import { hasDesktop, requireDesktop, startGtkFields, until, type GtkFields } from './desktop.js';
+import { chromium } from 'playwright-core';
+import { dbus } from '../../../src/shell/dbusCall.js';
+import { CORE_ENTRY, coreEnv, ROOT, type LaunchedCore } from '../support/launchCore.js';
+import { hasDesktop, requireDesktop, until, type GtkFields } from './desktop.js';
+import { live, startLiveApp, waitState, type LiveApp } from './liveApp.js';
 
 requireDesktop();
 
@@ -20,27 +20,6 @@ const HEADINGS = [
   '=== sidecar (live/detection lines since the trace began) ===',
 ];
 
-type LiveStateView = {
-  status: string;
-  toHide: number;
-  hidden: number;
-  app: { appId: string; appName: string } | null;
-  memory: { values: number };
-  rows: unknown[];
-};
-
-const live = (page: Page) => ({
-  state: () => page.evaluate(() => (window as any).quorvane.liveDetect.getState()) as Promise<LiveStateView | null>,
-  call: (name: string, ...args: unknown[]) =>
-    page.evaluate(([n, a]) => (window as any).quorvane.liveDetect[n as string](...(a as unknown[])), [name, args] as const),
-});
-
-async function waitState(page: Page, ok: (s: LiveStateView | null) => boolean, what: string, timeoutMs = 45_000): Promise<LiveStateView> {
-  const s = await until(() => live(page).state(), ok, timeoutMs);
-  if (!ok(s)) throw new Error(`Live Detect never reached ${what}: ${JSON.stringify(s)}`);
-  return s!;
-}
-
 /** Sends a key chord to the window in front, as the user would press it. */
 function pressKeys(chord: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -51,35 +30,18 @@ function pressKeys(chord: string): Promise<void> {
 }
 
 describe.skipIf(!hasDesktop)('Live Detect in the running application on the test desktop', () => {
-  const buses: MessageBus[] = [];
-  const bus = () => {
-    const b = sessionBus();
-    b.on('error', () => {});
-    buses.push(b);
-    return b;
-  };
+  let app: LiveApp;
   let fields: GtkFields;
-  let tray: FakeTrayHost;
-  let logind: MessageBus;
   let core: LaunchedCore;
   let home: string;
 
   beforeAll(async () => {
-    tray = await startFakeTrayHost(bus());
-    // logind stands in on the session bus of the test desktop.
-    logind = bus();
-    await logind.requestName('org.freedesktop.login1', 0);
-    fields = await startGtkFields('Quorvane host fields', { password: false });
-    home = tempUserData('qv-home-');
-    mkdirSync(join(home, 'Downloads'));
-    core = await launchCore({ env: process.env.QV_NO_HOME ? {} : { HOME: home } });
+    app = await startLiveApp({ fieldsTitle: 'Quorvane host fields' });
+    ({ fields, core, home } = app);
   });
 
   afterAll(async () => {
-    await core?.close();
-    await fields?.close();
-    await tray?.close();
-    buses.forEach((b) => b.disconnect());
+    await app?.close();
   });
 
   it('starts, follows the focused GTK field, hides by the shortcut and forgets on a lock', async () => {
@@ -92,8 +54,12 @@ describe.skipIf(!hasDesktop)('Live Detect in the running application on the test
     await ld.call('setForgetOnLock', true);
 
     // The tray item registered with the tray host.
-    await until(async () => tray.registered.length, (n) => n >= 1, 20_000);
-    expect(tray.registered[0]).toMatch(/^org\.kde\.StatusNotifierItem-\d+-1$/);
+    await until(
+      async () => app.tray.registered.length,
+      (n) => n >= 1,
+      20_000,
+    );
+    expect(app.tray.registered[0]).toMatch(/^org\.kde\.StatusNotifierItem-\d+-1$/);
 
     await fields.send({ set: 'entry', text: TEXT });
     await fields.send({ focus: 'entry' });
@@ -114,7 +80,9 @@ describe.skipIf(!hasDesktop)('Live Detect in the running application on the test
     );
     expect((await waitState(page, (s) => (s?.memory.values ?? 0) === 2, 'two remembered values')).hidden).toBe(2);
 
-    logind.send(dbus.Message.newSignal('/org/freedesktop/login1/session/_1', 'org.freedesktop.login1.Session', 'Lock'));
+    app.logind.send(
+      dbus.Message.newSignal('/org/freedesktop/login1/session/_1', 'org.freedesktop.login1.Session', 'Lock'),
+    );
     await waitState(page, (s) => s?.memory.values === 0, 'an empty memory after the lock', 20_000);
   });
 
@@ -136,7 +104,11 @@ describe.skipIf(!hasDesktop)('Live Detect in the running application on the test
     const before = readFileSync(addressFile, 'utf8').trim();
     await core.page.close();
     // A second launch hands over to the running copy, which opens its window again.
-    const second = spawn(process.execPath, [CORE_ENTRY], { cwd: ROOT, env: coreEnv(core.userData, { HOME: home }), stdio: 'ignore' });
+    const second = spawn(process.execPath, [CORE_ENTRY], {
+      cwd: ROOT,
+      env: coreEnv(core.userData, { HOME: home }),
+      stdio: 'ignore',
+    });
     expect(await new Promise((r) => second.on('exit', r))).toBe(0);
     expect(exited).toBe(false);
     // The window comes back in a browser of its own, with a new DevTools address.
@@ -148,7 +120,11 @@ describe.skipIf(!hasDesktop)('Live Detect in the running application on the test
     const browser = await chromium.connectOverCDP(address);
     try {
       const page = await until(
-        async () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().startsWith('http://127.0.0.1:')),
+        async () =>
+          browser
+            .contexts()
+            .flatMap((c) => c.pages())
+            .find((p) => p.url().startsWith('http://127.0.0.1:')),
         (p) => p !== undefined,
         30_000,
       );
