@@ -7,9 +7,10 @@ import { bridgeFn } from '../../lib/bridge.js';
 import { trackAction, trackError } from '../../lib/diagnostics.js';
 import { releaseActiveScan, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
+import { followScanProgress } from './followScanProgress.js';
 import { assignFastLabels, withoutLabel, type LabeledSpan } from './labelNumbering.js';
 import { notifyScanFinished } from './scanNotifications.js';
-import { mergeScanProgress, progressWorkPart, type ScanProgressEvent, type WorkPart } from './scanProgress.js';
+import type { WorkPart } from './scanProgress.js';
 import { savePausedScan, saveScanState } from './scanState.js';
 import { notifyRecentsChanged } from './scanStateKeys.js';
 
@@ -90,31 +91,7 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
   trackAction('scan.start', { mode: 'fast', code: resume ? 'resume' : 'fresh' });
 
   const jobId = String(runId);
-  const isActive = () => useActiveScanStore.getState().active?.runId === runId;
-  let lastProgress = resumePageCount ? startPage / resumePageCount : 0;
-  let progressSeen = false;
-
-  const stopListening = (() => {
-    const onProgress = bridgeFn('scan', 'onProgress');
-    if (!onProgress) return () => undefined;
-    const off = onProgress(jobId, (event: ScanProgressEvent) => {
-      if (!isActive()) return;
-      const pageCount = Number(event.pageCount) || 0;
-      ui.pageCount?.(pageCount);
-      const workPart = progressWorkPart(event);
-      ui.workPart?.(workPart);
-      progressSeen = true;
-      lastProgress = mergeScanProgress(lastProgress, event, jobId);
-      ui.progress?.(lastProgress);
-      useActiveScanStore.getState().update(runId, {
-        progress: lastProgress,
-        currentPage: Number(event.pageIndex) || 0,
-        pageCount,
-        workPart: workPart ?? null,
-      });
-    });
-    return typeof off === 'function' ? off : () => undefined;
-  })();
+  const followed = followScanProgress(runId, jobId, ui, resumePageCount ? startPage / resumePageCount : 0);
 
   /** Ends the run when a pause or discard was asked for; a pause stores where to start again. */
   const checkpoint = async (found: LabeledSpan[], page: number, pageCount: number): Promise<void> => {
@@ -142,7 +119,7 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
       spans = assignFastLabels([...spans, ...found], 'fast');
       ui.spans?.(spans);
       ui.pageScanned?.(page);
-      const shown = progressSeen ? lastProgress : (page + 1) / pageCount;
+      const shown = followed.shownAfterPage(page, pageCount);
       ui.progress?.(shown);
       useActiveScanStore.getState().update(runId, { pageCount, currentPage: page, progress: shown, spans });
     };
@@ -211,7 +188,7 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     options.onFailed?.(err, atPage);
     return { kind: 'failed', error: err, atPage };
   } finally {
-    stopListening();
+    followed.stop();
     ui.loadingDetectors?.(false);
     ui.settled?.();
     releaseActiveScan(filePath, runId);

@@ -9,6 +9,7 @@ import { bridgeFn } from '../../lib/bridge.js';
 import { trackAction, trackError } from '../../lib/diagnostics.js';
 import { ownsActiveScan, registerActiveScan, releaseActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
+import { followScanProgress } from './followScanProgress.js';
 import {
   applyAssignments,
   applyConsolidation,
@@ -25,7 +26,7 @@ import { scanCategories, type DiscoveryForPrompt } from './intelligentPrompt.js'
 import { activeLabelNames, lookUpLabelLanguage, saveLabelLanguage, type LabelLanguage } from './labelLanguage.js';
 import { assignFastLabels, withoutLabel, type LabeledSpan } from './labelNumbering.js';
 import { notifyScanFinished } from './scanNotifications.js';
-import { mergeScanProgress, progressWorkPart, type ScanProgressEvent, type WorkPart } from './scanProgress.js';
+import type { WorkPart } from './scanProgress.js';
 import { saveScanState } from './scanState.js';
 import { notifyRecentsChanged } from './scanStateKeys.js';
 
@@ -195,31 +196,7 @@ export async function runIntelligentScan(options: IntelligentScanOptions): Promi
   registerActiveScan(filePath, runId);
   trackAction('scan.start', { mode: 'intelligent', code: resume ? 'resume' : 'fresh' });
   const jobId = String(runId);
-  const isActive = () => useActiveScanStore.getState().active?.runId === runId;
-  let lastProgress = firstProgress;
-  let progressSeen = false;
-
-  const stopListening = (() => {
-    const onProgress = bridgeFn('scan', 'onProgress');
-    if (!onProgress) return () => undefined;
-    const off = onProgress(jobId, (event: ScanProgressEvent) => {
-      if (!isActive()) return;
-      const pageCount = Number(event.pageCount) || 0;
-      ui.pageCount?.(pageCount);
-      const workPart = progressWorkPart(event);
-      ui.workPart?.(workPart);
-      progressSeen = true;
-      lastProgress = mergeScanProgress(lastProgress, event, jobId);
-      ui.progress?.(lastProgress);
-      useActiveScanStore.getState().update(runId, {
-        progress: lastProgress,
-        currentPage: Number(event.pageIndex) || 0,
-        pageCount,
-        workPart: workPart ?? null,
-      });
-    });
-    return typeof off === 'function' ? off : () => undefined;
-  })();
+  const followed = followScanProgress(runId, jobId, ui, firstProgress);
 
   const checkpoint = async (found: LabeledSpan[], page: number, pageCount: number): Promise<void> => {
     const intent = useActiveScanStore.getState().getCancelIntent(runId);
@@ -263,7 +240,7 @@ export async function runIntelligentScan(options: IntelligentScanOptions): Promi
     const accept = (page: number, reply: PageReply) => {
       const found = Array.isArray(reply.spans) ? (reply.spans as LabeledSpan[]) : [];
       running = [...running, ...found];
-      const shown = progressSeen ? lastProgress : (page + 1) / pageCount;
+      const shown = followed.shownAfterPage(page, pageCount);
       ui.progress?.(shown);
       useActiveScanStore.getState().update(runId, { pageCount, currentPage: page, progress: shown });
     };
@@ -328,7 +305,7 @@ export async function runIntelligentScan(options: IntelligentScanOptions): Promi
     options.onFailed?.(err, atPage);
     return { kind: 'failed', error: err, atPage };
   } finally {
-    stopListening();
+    followed.stop();
     ui.loadingDetectors?.(false);
     ui.settled?.();
     releaseActiveScan(filePath, runId);
