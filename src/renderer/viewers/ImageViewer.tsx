@@ -4,7 +4,8 @@ import { categoryHighlightStyle, spanCategoryBase } from './categoryColors.js';
 import { localFileUrl } from './localFileUrl.js';
 import { ManualMarkPopover } from './ManualMarkPopover.js';
 import type { ManualMarkResult } from './manualMarkModel.js';
-import { COVERED_NOTE_MS, MIN_DRAWN_PX, isBoxCovered } from './pdfLayout.js';
+import { followBoxDrag } from './boxDrag.js';
+import { COVERED_NOTE_MS, isBoxCovered } from './pdfLayout.js';
 import { SpanMenuHost } from './SpanMenuHost.js';
 import { useSpanMenu } from './useSpanMenu.js';
 import type { NormRect, PixelRect, SpanMenuCallbacks, ViewerGroup, ViewerHandle, ViewerSpan } from './viewerTypes.js';
@@ -101,21 +102,10 @@ export function ImageViewer(props: ImageViewerProps) {
       if (!frame) return;
       e.preventDefault();
       stopDrag.current?.();
-      const start = frame.getBoundingClientRect();
-      const sx = e.clientX - start.left;
-      const sy = e.clientY - start.top;
-      let rect: PixelRect | null = null;
-      const move = (ev: PointerEvent) => {
-        const r = frame.getBoundingClientRect();
-        const cx = Math.min(Math.max(ev.clientX, r.left), r.right) - r.left;
-        const cy = Math.min(Math.max(ev.clientY, r.top), r.bottom) - r.top;
-        rect = { x: Math.min(sx, cx), y: Math.min(sy, cy), w: Math.abs(cx - sx), h: Math.abs(cy - sy) };
-        setDrag(rect);
-      };
-      const up = () => {
-        stop();
+      const stop = followBoxDrag(frame, e, setDrag, (rect) => {
+        stopDrag.current = null;
         setDrag(null);
-        if (!rect || !shown || rect.w <= MIN_DRAWN_PX || rect.h <= MIN_DRAWN_PX) return;
+        if (!rect || !shown) return;
         const n = { x: rect.x / shown.w, y: rect.y / shown.h, w: rect.w / shown.w, h: rect.h / shown.h };
         const existing = spans.map((s) => s.boundingBox).filter((b): b is NonNullable<typeof b> => Boolean(b));
         if (isBoxCovered({ x: n.x, y: n.y, width: n.w, height: n.h }, existing)) {
@@ -123,14 +113,7 @@ export function ImageViewer(props: ImageViewerProps) {
           return;
         }
         setPending(n);
-      };
-      const stop = () => {
-        window.removeEventListener('pointermove', move);
-        window.removeEventListener('pointerup', up);
-        stopDrag.current = null;
-      };
-      window.addEventListener('pointermove', move);
-      window.addEventListener('pointerup', up);
+      });
       stopDrag.current = stop;
     },
     [drawMode, shown, spans],

@@ -6,7 +6,6 @@ import { renderPage, renderTextLayer, type PdfDocument } from './pdfRenderer.js'
 import {
   CHIP_MIN_SCALE,
   COVERED_NOTE_MS,
-  MIN_DRAWN_PX,
   isBoxCovered,
   placeLabelChips,
   textBoxesDiffer,
@@ -14,6 +13,7 @@ import {
 } from './pdfLayout.js';
 import { SpanLabelChip } from './SpanLabelChip.js';
 import { clearTextSelection } from './useSpanMenu.js';
+import { followBoxDrag } from './boxDrag.js';
 import { spanBoxes, type NormRect, type PixelRect, type SearchMatch, type ViewerGroup, type ViewerSpan } from './viewerTypes.js';
 
 export type OnManualDraw = (
@@ -200,36 +200,17 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
     if (!page) return;
     if (p.drawMode) {
       e.preventDefault();
-      const start = page.getBoundingClientRect();
-      const sx = e.clientX - start.left;
-      const sy = e.clientY - start.top;
-      let rect: PixelRect | null = null;
-      const move = (ev: PointerEvent) => {
-        const r = page.getBoundingClientRect();
-        const cx = Math.min(Math.max(ev.clientX, r.left), r.right) - r.left;
-        const cy = Math.min(Math.max(ev.clientY, r.top), r.bottom) - r.top;
-        rect = { x: Math.min(sx, cx), y: Math.min(sy, cy), w: Math.abs(cx - sx), h: Math.abs(cy - sy) };
-        setDrag(rect);
-      };
-      const up = () => {
-        stop();
+      cleanup.current = followBoxDrag(page, e, setDrag, (rect) => {
+        cleanup.current = null;
         setDrag(null);
-        if (!rect || !size || rect.w <= MIN_DRAWN_PX || rect.h <= MIN_DRAWN_PX) return;
+        if (!rect || !size) return;
         const n = norm(rect, size.w, size.h);
         if (isBoxCovered(asRect(n), pageBoxes())) {
           setCovered({ x: rect.x, y: rect.y });
           return;
         }
         setPendingBox({ px: rect, norm: n });
-      };
-      const stop = () => {
-        window.removeEventListener('pointermove', move);
-        window.removeEventListener('pointerup', up);
-        cleanup.current = null;
-      };
-      window.addEventListener('pointermove', move);
-      window.addEventListener('pointerup', up);
-      cleanup.current = stop;
+      });
       return;
     }
     if (!p.onManualDraw || !size) return;
