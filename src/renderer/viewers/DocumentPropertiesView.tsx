@@ -7,7 +7,7 @@ import { OverviewRailFrame } from './PageOverviewRail.js';
 import { SpanMenuHost } from './SpanMenuHost.js';
 import { codePointIndex, textOffsetAt } from './textOffsets.js';
 import { TextSelectionMarker, type OnRedact } from './TextSelectionMarker.js';
-import { clearTextSelection, useSpanMenu } from './useSpanMenu.js';
+import { clearTextSelection, elementViewerHandle, useSpanMenu } from './useSpanMenu.js';
 import type { SpanMenuCallbacks, ViewerGroup, ViewerHandle, ViewerSpan } from './viewerTypes.js';
 
 export interface DocumentPropertiesViewProps extends SpanMenuCallbacks {
@@ -57,20 +57,7 @@ export function DocumentPropertiesView(props: DocumentPropertiesViewProps) {
   const { registerHandle } = props;
   useEffect(() => {
     if (!registerHandle) return;
-    registerHandle({
-      scrollToPage: () => undefined,
-      scrollToMatch: () => undefined,
-      scrollToSpan: (id) => markOf(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
-      openSpanMenu: (id) => {
-        const span = spans.find((s) => s.spanId === id);
-        const mark = markOf(id);
-        if (!span || !mark || !menu.enabled) return;
-        mark.scrollIntoView({ behavior: 'smooth', block: 'center' });
-        const p = anchorOf(mark);
-        menu.openMenuAt(span, p.x, p.y);
-      },
-      closeSpanMenu: () => menu.closeMenu(),
-    });
+    registerHandle(elementViewerHandle(spans, menu, markOf, anchorOf));
   });
 
   const offsetOf = useCallback(

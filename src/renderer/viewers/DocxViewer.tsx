@@ -7,7 +7,7 @@ import { isSpanInRegion, type MetadataRegion } from './docx/metadataRegion.js';
 import { readDocumentBytes } from './readDocumentBytes.js';
 import { SpanMenuHost } from './SpanMenuHost.js';
 import { TextSelectionMarker, type OnRedact } from './TextSelectionMarker.js';
-import { clearTextSelection, useSpanMenu } from './useSpanMenu.js';
+import { clearTextSelection, elementViewerHandle, useSpanMenu } from './useSpanMenu.js';
 import type { SpanMenuCallbacks, ViewerGroup, ViewerHandle, ViewerSpan } from './viewerTypes.js';
 
 export const DOCX_FAILED = "This document couldn't be opened. It may be corrupted or in an unsupported format.";
@@ -200,20 +200,7 @@ export function DocxViewer(props: DocxViewerProps) {
   const { registerHandle } = props;
   useEffect(() => {
     if (!registerHandle) return;
-    registerHandle({
-      scrollToPage: () => undefined,
-      scrollToMatch: () => undefined,
-      scrollToSpan: (id) => markOf(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
-      openSpanMenu: (id) => {
-        const span = spans.find((s) => s.spanId === id);
-        const mark = markOf(id);
-        if (!span || !mark || !menu.enabled) return;
-        mark.scrollIntoView({ behavior: 'smooth', block: 'center' });
-        const point = anchorOf(mark);
-        menu.openMenuAt(span, point.x, point.y);
-      },
-      closeSpanMenu: () => menu.closeMenu(),
-    });
+    registerHandle(elementViewerHandle(spans, menu, markOf, anchorOf));
   }, [registerHandle, renders, spans, menu, markOf, anchorOf]);
 
   return (

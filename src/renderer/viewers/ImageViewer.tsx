@@ -7,7 +7,7 @@ import type { ManualMarkResult } from './manualMarkModel.js';
 import { followBoxDrag } from './boxDrag.js';
 import { COVERED_NOTE_MS, isBoxCovered } from './pdfLayout.js';
 import { SpanMenuHost } from './SpanMenuHost.js';
-import { useSpanMenu } from './useSpanMenu.js';
+import { elementViewerHandle, useSpanMenu } from './useSpanMenu.js';
 import type { NormRect, PixelRect, SpanMenuCallbacks, ViewerGroup, ViewerHandle, ViewerSpan } from './viewerTypes.js';
 
 export interface ImageViewerProps extends SpanMenuCallbacks {
@@ -80,19 +80,15 @@ export function ImageViewer(props: ImageViewerProps) {
   const { registerHandle } = props;
   useEffect(() => {
     if (!registerHandle) return;
-    registerHandle({
-      scrollToPage: () => undefined,
-      scrollToMatch: () => undefined,
-      scrollToSpan: (id) => boxEl(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
-      openSpanMenu: (id) => {
-        const span = spans.find((s) => s.spanId === id);
-        const el = boxEl(id);
-        if (!span?.boundingBox || !el || !menu.enabled) return;
-        el.scrollIntoView({ behavior: 'smooth', block: 'center' });
-        menu.openMenuAt(span, el.offsetLeft, el.offsetTop + el.offsetHeight + 4);
-      },
-      closeSpanMenu: () => menu.closeMenu(),
-    });
+    registerHandle(
+      elementViewerHandle(
+        spans,
+        menu,
+        boxEl,
+        (el) => ({ x: el.offsetLeft, y: el.offsetTop + el.offsetHeight + 4 }),
+        (span) => Boolean(span.boundingBox),
+      ),
+    );
   }, [registerHandle, spans, menu, shown]);
 
   const onPointerDown = useCallback(

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type SyntheticEvent } from 'react';
 import { useSpanFocusStore } from './spanFocusStore.js';
 import { menuStateFor, type SpanMenuState } from './spanMenuModel.js';
-import type { ViewerSpan } from './viewerTypes.js';
+import type { ViewerHandle, ViewerSpan } from './viewerTypes.js';
 
 export type ResolveAnchor = (spanId: string, element?: HTMLElement | null) => { x: number; y: number } | null;
 
@@ -102,4 +102,32 @@ export function useSpanMenu<S extends ViewerSpan>(
   }, [cancelRetry]);
 
   return { menu, enabled, openMenuAt, openMenuFromEvent, moveTo, closeMenu };
+}
+
+/**
+ * The handle of a viewer that draws each finding as an element of its own and
+ * has no pages to step through: it scrolls a finding's element into view and
+ * opens the menu at the point `anchorOf` gives for it.
+ */
+export function elementViewerHandle<S extends ViewerSpan>(
+  spans: readonly S[],
+  menu: SpanMenuController<S>,
+  elementOf: (spanId: string) => HTMLElement | null,
+  anchorOf: (element: HTMLElement) => { x: number; y: number },
+  canOpen: (span: S) => boolean = () => true,
+): ViewerHandle {
+  return {
+    scrollToPage: () => undefined,
+    scrollToMatch: () => undefined,
+    scrollToSpan: (id) => elementOf(id)?.scrollIntoView({ behavior: 'smooth', block: 'center' }),
+    openSpanMenu: (id) => {
+      const span = spans.find((s) => s.spanId === id);
+      const element = elementOf(id);
+      if (!span || !canOpen(span) || !element || !menu.enabled) return;
+      element.scrollIntoView({ behavior: 'smooth', block: 'center' });
+      const point = anchorOf(element);
+      menu.openMenuAt(span, point.x, point.y);
+    },
+    closeSpanMenu: () => menu.closeMenu(),
+  };
 }
