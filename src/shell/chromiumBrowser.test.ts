@@ -25,6 +25,7 @@ describe('Chromium launch', () => {
       '--disable-component-update',
       '--disable-sync',
       '--disable-features=Translate',
+      '--password-store=basic',
       '--enable-unsafe-extension-debugging',
       '--window-size=1280,800',
       `--app=${base.url}`,

@@ -30,6 +30,10 @@ export function chromiumArgs(launch: BrowserLaunch): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-features=Translate',
+    // The windows keep no passwords; without this Chromium waits on the
+    // desktop's secret service, and where the session bus has none (a bare
+    // session, the test desktop) its pages never reach the bridge.
+    '--password-store=basic',
     // Lets the shell load its own page-zoom extension over the DevTools pipe.
     '--enable-unsafe-extension-debugging',
     `--window-size=${Math.round(launch.width)},${Math.round(launch.height)}`,
