@@ -14,6 +14,7 @@ import type { LiveTrace } from '../../../src/main/liveDetect/capture/trace.js';
 import { startFakeTrayHost, type FakeTrayHost } from '../../../test/fakes/fakeTrayHost.js';
 import { liveState } from '../../../test/fakes/liveStates.js';
 import { grabScreen } from '../../../test/fakes/screenGrab.js';
+import { accessibleNames, pressAccessible } from '../../../test/fakes/atspiPress.js';
 import { ROOT } from '../support/launchCore.js';
 import { hasDesktop, requireDesktop, startGtkFields, until, type GtkFields } from './desktop.js';
 
@@ -88,6 +89,7 @@ describe.skipIf(!hasDesktop)('overlay windows on the desktop', () => {
         notices.push({ channel, view, args });
         const size = args[0] as { width: number; height: number; open: boolean; popup: boolean };
         if (channel === 'liveOverlay:size' && view === 'tag') live.overlays.setTagContent(size.width, size.height, size.open, size.popup);
+        if (channel === 'liveOverlay:keyboard') live.overlays.setKeyboard(live.overlays.windowFor(sender.id), args[0] === true);
         if (channel === 'liveOverlay:size' && view === 'tray') live.overlays.setTrayContentHeight(size.height);
       }, ['overlay']);
     }
@@ -142,11 +144,35 @@ describe.skipIf(!hasDesktop)('overlay windows on the desktop', () => {
     expect(accent).toBeGreaterThan(10);
     expect(accent).toBeLessThan(u.width);
 
-    // A click on the tag opens the popup, Escape (claimed globally) closes it; the field keeps the focus.
+    // A click on the tag opens the popup; the field keeps the focus throughout.
     await runProgram(spawnProgram, 'xdotool', ['mousemove', String(tag.x + 20), String(tag.y + 20), 'click', '1']);
     await until(async () => sizesOf('tag').at(-1) as { popup: boolean }, (s) => s.popup === true, 10_000);
     expect(live.overlays.diagnostics()).toMatchObject({ tagContent: { popup: true, width: 360 } });
+    // The popup lists both findings; its "Hide all" is pressed through the accessibility bus.
+    const buttons = await until(() => accessibleNames('overlayHost', 'push button'), (n) => n.includes('Hide all'), 10_000);
+    expect(buttons.filter((n) => n === 'Hide')).toHaveLength(2);
+    expect(await pressAccessible('overlayHost', 'push button', 'Hide all')).toBe(true);
+    await until(async () => acts.map(([v, n]) => `${v}:${n}`), (a) => a.includes('tag:hideAll'), 10_000);
+    expect(acts.map(([v, n]) => `${v}:${n}`)).toContain('tag:hideAll');
     await until(async () => events.filter((e) => e === 'escape.shortcut').length, (n) => n >= 1);
+
+    // The category search takes typing: the popup holds the keyboard while the search shows.
+    const keyboard = () => notices.filter((n) => n.channel === 'liveOverlay:keyboard').map((n) => n.args[0]);
+    expect(await pressAccessible('overlayHost', 'push button', 'PERSON_1')).toBe(true);
+    await until(() => accessibleNames('overlayHost', 'push button'), (n) => n.includes('More categories…'), 10_000);
+    expect(await pressAccessible('overlayHost', 'push button', 'More categories…')).toBe(true);
+    await until(async () => keyboard(), (k) => k.at(-1) === true, 10_000);
+    await until(() => accessibleNames('overlayHost', 'entry'), (n) => n.includes('Search categories'), 10_000);
+    await runProgram(spawnProgram, 'xdotool', ['type', '--delay', '30', 'number']);
+    const six = ['Phone number', 'Account number', 'Routing number', 'Passport number', 'Medical record number', 'Tracking number'];
+    const listed = await until(() => accessibleNames('overlayHost', 'list item'), (n) => n.includes('Tracking number') && !n.includes('Person'), 10_000);
+    expect(listed.filter((n) => !n.startsWith('anna') && n !== 'Anna Berg')).toEqual(six);
+
+    // Escape closes the picker (and the keyboard goes back), then the popup.
+    await runProgram(spawnProgram, 'xdotool', ['key', 'Escape']);
+    await until(async () => keyboard(), (k) => k.at(-1) === false, 10_000);
+    expect(keyboard().at(-1)).toBe(false);
+    expect(sizesOf('tag').at(-1)).toMatchObject({ popup: true });
     await runProgram(spawnProgram, 'xdotool', ['key', 'Escape']);
     await until(async () => sizesOf('tag').at(-1) as { popup: boolean }, (s) => s.popup === false, 10_000);
     expect(sizesOf('tag').at(-1)).toEqual({ width: 40, height: 40, open: false, popup: false });
