@@ -50,6 +50,7 @@ export const PATH_ARGUMENTS: Readonly<Record<string, readonly PathArgument[]>> =
   'batch:makeTree': [{ arg: 0 }, { arg: 1, each: true }],
   'batch:saveOutput': fields('producedPath', 'outputDir', 'outRelative'),
   'batch:freshDir': at(0),
+  'batch:outputPath': at(0, 1),
   'dialog:chooseOutputFolder': at(0),
   'dialog:saveFile': fields('defaultName'),
 };

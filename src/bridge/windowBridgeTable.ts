@@ -111,6 +111,7 @@ export const WINDOW_BRIDGE_TABLE: BridgeTable = {
     batchTakenPaths: r('batch:takenPaths'),
     freshDir: r('batch:freshDir'),
     batchMakeTree: r('batch:makeTree'),
+    batchOutputPath: r('batch:outputPath'),
     queueActivity: r('queue:activity'),
     notify: r('notify:show'),
     notificationStatus: r('notify:status'),

@@ -13,7 +13,17 @@ import {
 import type { ModelsManager, ModelsState } from './models/modelsManager.js';
 import { loadPairingToken, newPairingToken, savePairingToken } from './liveDetect/pairingToken.js';
 import { PAIR_PROMPT, PairPrompt } from './liveDetect/pairPrompt.js';
-import { initLiveDetect, isLiveDetectHoldingApp, shutdownLiveDetect } from './liveDetect/liveDetectHost.js';
+import {
+  configureLiveDetect,
+  initLiveDetect,
+  isLiveDetectHoldingApp,
+  shutdownLiveDetect,
+} from './liveDetect/liveDetectHost.js';
+import type { LiveDesktop, LiveOverlaysPort, OverlayHostHooks } from './liveDetect/liveHostPorts.js';
+import { createLinuxLiveDesktop } from './liveDetect/linuxLiveDesktop.js';
+import { createStatusTray } from './liveDetect/statusTray.js';
+import { createBackend } from './liveDetect/capture/createBackend.js';
+import { storedPreferences } from './liveDetect/storedPreferences.js';
 import { initUpdater, isQuittingForUpdate, type UpdaterHandle } from './updater.js';
 import { IncomingFileBuffer } from './incomingFileBuffer.js';
 import { pathsFromArgv } from './pathsFromArgv.js';
@@ -64,6 +74,10 @@ export interface CoreOptions {
   /** Timers of the main window's crash reload and close handshake (fake ones in tests). */
   timers?: WindowTimers;
   cwd?: string;
+  /** Live Detect's desktop facilities (the X11 session's by default). */
+  liveDesktop?: LiveDesktop;
+  /** The overlay windows of Live Detect; none until they are given. */
+  liveOverlays?: (hooks: OverlayHostHooks) => LiveOverlaysPort;
 }
 
 /** Everything the core builds once; exposed for request handlers and tests. */
@@ -278,6 +292,7 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   registerBurnRequests(core);
   registerDocumentRequests(core);
   registerStoreRequests(core);
+  registerLiveDetect(core, options, env);
   registerPendingChannels(shell.bridge);
 
   app.on('second-instance', (secondArgv) => {
@@ -331,6 +346,42 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   });
 
   return core;
+}
+
+/** Gives Live Detect its surroundings and registers its requests; it starts once the application is ready. */
+function registerLiveDetect(core: Core, options: CoreOptions, env: NodeJS.ProcessEnv): void {
+  const { shell } = core;
+  const { app } = shell;
+  const desktop =
+    options.liveDesktop ??
+    createLinuxLiveDesktop({ env, isPackaged: app.isPackaged, clipboard: shell.clipboard, opener: shell.opener });
+  configureLiveDetect({
+    app,
+    bridge: shell.bridge,
+    dialogs: shell.dialogs,
+    notifications: shell.notifications,
+    prefs: storedPreferences,
+    desktop,
+    logsDir: () => join(app.getPath('userData'), 'logs'),
+    createBackend: (trace) => {
+      try {
+        return createBackend({
+          platform: app.platform,
+          env,
+          win: { onHelperLog: (scope, level, message) => trace.event('uia', { scope, level, message }) },
+          linux: {
+            activeWindowPid: async () => desktop.activeWindowPid?.(),
+            modifiersHeld: async () => (await desktop.modifiersHeld?.()) ?? false,
+          },
+        });
+      } catch (err) {
+        console.error(`[live-detect] ${app.platform === 'win32' ? 'Windows ' : ''}capture backend unavailable:`, err);
+        return undefined;
+      }
+    },
+    createTray: app.platform === 'linux' ? (hooks) => createStatusTray(hooks, env) : undefined,
+    createOverlays: options.liveOverlays,
+  }).registerRequests();
 }
 
 /** Stops Live Detect, then the detection service, then closes the database; each step in its own guard. */
@@ -492,11 +543,17 @@ async function askToConnect(core: Core, signal: AbortSignal): Promise<boolean | 
   return result.response === 1;
 }
 
-async function rotatePairing(core: Core): Promise<void> {
+export async function rotatePairing(core: Pick<Core, 'supervisor' | 'pairingFile' | 'client'>): Promise<void> {
   if (!core.supervisor.extensionToken) return;
   const token = savePairingToken(core.pairingFile, newPairingToken());
   core.supervisor.extensionToken = token;
-  await core.client.setPairToken(token);
+  try {
+    await core.client.setPairToken(token);
+  } catch (err) {
+    // The failure reaches the window and the Live Detect trace: never with the token in it.
+    const message = err instanceof Error ? err.message : String(err);
+    throw new Error(message.split(token).join('[token]'));
+  }
 }
 
 async function prepareForInstall(core: Core): Promise<void> {

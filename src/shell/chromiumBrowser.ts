@@ -30,9 +30,8 @@ export function chromiumArgs(launch: BrowserLaunch): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-features=Translate',
-    // The windows keep no passwords; without this Chromium waits on the
-    // desktop's secret service, and where the session bus has none (a bare
-    // session, the test desktop) its pages never reach the bridge.
+    // The windows keep no passwords: without this, a desktop keyring that is
+    // locked answers the browser's start with an unlock prompt that holds it up.
     '--password-store=basic',
     // Lets the shell load its own page-zoom extension over the DevTools pipe.
     '--enable-unsafe-extension-debugging',

@@ -30,7 +30,9 @@ password.set_text("hunter2-secret")
 view = Gtk.TextView()
 view.set_size_request(-1, 160)
 box.pack_start(entry, False, False, 0)
-box.pack_start(password, False, False, 0)
+# FIELDS_NO_PASSWORD=1 leaves the password entry out of the window.
+if os.environ.get("FIELDS_NO_PASSWORD") != "1":
+    box.pack_start(password, False, False, 0)
 box.pack_start(view, True, True, 0)
 win.add(box)
 win.connect("destroy", Gtk.main_quit)

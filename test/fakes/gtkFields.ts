@@ -13,10 +13,13 @@ export interface GtkFields {
 }
 
 /** Starts the GTK test program (an entry, a password entry and a text view). */
-export async function startGtkFields(title = 'Quorvane test fields'): Promise<GtkFields> {
+export async function startGtkFields(
+  title = 'Quorvane test fields',
+  options: { password?: boolean } = {},
+): Promise<GtkFields> {
   const child = spawn('/usr/bin/python3', [join(import.meta.dirname, 'gtkFields.py')], {
     stdio: ['pipe', 'pipe', 'inherit'],
-    env: { ...process.env, FIELDS_TITLE: title },
+    env: { ...process.env, FIELDS_TITLE: title, ...(options.password === false ? { FIELDS_NO_PASSWORD: '1' } : {}) },
   });
   const lines = createInterface({ input: child.stdout! });
   const waiting: Array<(v: any) => void> = [];

@@ -228,6 +228,7 @@ describe('oversized and malformed requests', () => {
           'app:closeAck',
           'menu:command',
           'liveDetect:relaunch',
+          'liveDetect:saveLog',
           'updates:install',
           'sidecar:restart',
           'report:submit',

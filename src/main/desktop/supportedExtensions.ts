@@ -1,25 +1,6 @@
-/** The document extensions the application scans, in this order. */
-export const SUPPORTED_EXTENSIONS = [
-  'pdf',
-  'docx',
-  'txt',
-  'md',
-  'markdown',
-  'html',
-  'htm',
-  'csv',
-  'xlsx',
-  'rtf',
-  'odt',
-  'png',
-  'jpg',
-  'jpeg',
-  'tiff',
-  'tif',
-  'bmp',
-  'gif',
-  'webp',
-] as const;
+import { SUPPORTED_EXTENSIONS } from '../../../contracts/documentExtensions.js';
+
+export { SUPPORTED_EXTENSIONS };
 
 /** Folder extensions that stand for single items and are never walked into. */
 export const PACKAGE_EXTENSIONS = [

@@ -1,5 +1,7 @@
 import type { Core } from '../core.js';
-import { isAbsolute } from 'node:path';
+import { lstat } from 'node:fs/promises';
+import { basename, dirname, isAbsolute, join } from 'node:path';
+import { canonicalPath } from '../desktop/canonicalPath.js';
 import {
   PATH_REQUIRED_MESSAGE,
   checkRead,
@@ -8,6 +10,7 @@ import {
   grantPath,
   grantTree,
   offerFolder,
+  writeRefusedMessage,
 } from '../grants.js';
 import { emptyExpandResult, expandPaths, type ExpandResult } from '../desktop/expandPaths.js';
 import {
@@ -35,6 +38,12 @@ function recordOf(value: unknown): Record<string, unknown> {
  */
 export function registerBatchRequests(core: Core): void {
   const { bridge } = core.shell;
+  // Output folders the core suggested or made for a batch in this launch. The
+  // other style's folder goes beside the suggested one, and a batch saved again
+  // into a fresh folder beside its last one, so a fresh folder beside one of
+  // these is suggested like the first one was (for this launch only, and only
+  // a folder that does not exist yet).
+  const madeOutputs = new Set<string>();
 
   bridge.handle(
     'files:expand',
@@ -55,6 +64,7 @@ export function registerBatchRequests(core: Core): void {
         outputWord: opts.outputWord === 'restored' ? 'restored' : 'redacted',
       });
       if (result.defaultOutputDir) result.defaultOutputDir = (await offerFolder(result.defaultOutputDir)) ?? '';
+      if (result.defaultOutputDir) madeOutputs.add(result.defaultOutputDir);
       return result;
     },
     ['main'],
@@ -75,6 +85,7 @@ export function registerBatchRequests(core: Core): void {
       const dir = await checkWrite(outputDir);
       await makeTree(dir, Array.isArray(folders) ? folders : []);
       await grantTree(dir);
+      madeOutputs.add(dir);
     },
     ['main'],
   );
@@ -108,12 +119,55 @@ export function registerBatchRequests(core: Core): void {
     ['main'],
   );
 
+  // Where a file of the batch goes inside its output folder, links resolved, so
+  // a write the page asks for elsewhere names this very path; a relative path
+  // that would leave the folder is refused.
   bridge.handle(
-    'batch:freshDir',
-    (_sender, dir) => {
-      if (typeof dir !== 'string' || dir === '') throw new Error('A folder path is needed.');
-      return freshFolder(dir, freshDir);
+    'batch:outputPath',
+    async (_sender, outputDir, relative) => {
+      const dir = await checkWrite(outputDir);
+      if (typeof relative !== 'string' || relative === '') throw new Error(ESCAPE_MESSAGE);
+      const { real } = await resolveInsideReal(dir, relative);
+      if (real === dir) throw new Error(ESCAPE_MESSAGE);
+      return checkWrite(real);
     },
     ['main'],
   );
+
+  bridge.handle(
+    'batch:freshDir',
+    async (_sender, dir) => {
+      if (typeof dir !== 'string' || dir === '') throw new Error('A folder path is needed.');
+      const beside = await besideMadeOutput(dir, madeOutputs);
+      if (beside === undefined) return freshFolder(dir, freshDir);
+      // Nothing exists at the fresh path, so offering it opens nothing that is already there.
+      const free = await freshDir(beside);
+      const offered = await offerFolder(free);
+      if (!offered) throw new Error(writeRefusedMessage(dir));
+      return offered;
+    },
+    ['main'],
+  );
+}
+
+/**
+ * The canonical form of a folder path whose parent holds an output folder the
+ * core made, or nothing. Only a plain name below a resolved parent qualifies,
+ * so what is answered never leads through a link.
+ */
+async function besideMadeOutput(dir: string, made: ReadonlySet<string>): Promise<string | undefined> {
+  if (!isAbsolute(dir) || made.size === 0) return undefined;
+  const name = basename(dir);
+  if (name === '' || name === '.' || name === '..' || /[\\/]/.test(name)) return undefined;
+  let parent: string;
+  try {
+    parent = await canonicalPath(dirname(dir));
+  } catch {
+    return undefined;
+  }
+  if (![...made].some((folder) => dirname(folder) === parent)) return undefined;
+  const wanted = join(parent, name);
+  // A link there leads somewhere else: that path is judged by the ordinary grants.
+  const link = await lstat(wanted).then((s) => s.isSymbolicLink(), () => false);
+  return link ? undefined : wanted;
 }

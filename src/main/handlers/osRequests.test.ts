@@ -180,6 +180,10 @@ describe('folder expansion and batch output', () => {
     for (const path of [linked, join(folder, 'c-link.pdf'), join(root, 'Other', 'd.pdf')])
       await expect(invoke('fs:readFile', path)).rejects.toThrow('Quorvane can only open files you chose');
     expect(result.defaultOutputDir).toBe(join(root, 'Invoices (redacted)'));
+    // The other style's folder beside the suggested one is suggested too.
+    const other = (await invoke('batch:freshDir', join(root, 'Invoices (redacted, other style)'))) as string;
+    expect(other).toBe(join(root, 'Invoices (redacted, other style)'));
+    await expect(invoke('batch:takenPaths', other, ['a.pdf'])).resolves.toEqual([]);
     const saved = () => readFileSync(join(root, 'user-data', 'file-grants.json'), 'utf8');
     expect(saved()).not.toContain('Invoices (redacted)');
     expect(await invoke('files:expand', 'not a list')).toEqual({
@@ -207,6 +211,17 @@ describe('folder expansion and batch output', () => {
     await expect(invoke('batch:freshDir', join(root, 'Other', 'x'))).rejects.toThrow(
       'Quorvane can only save to places you chose',
     );
+    // Saved again, a batch goes to a fresh folder beside the one the core made for it;
+    // a taken name gets a number, and nothing beside it that already exists is opened.
+    mkdirSync(join(root, 'Invoices (anonymized)'));
+    expect(await invoke('batch:freshDir', join(root, 'Invoices (anonymized)'))).toBe(join(root, 'Invoices (anonymized) 2'));
+    await invoke('batch:makeTree', join(root, 'Invoices (anonymized) 2'), []);
+    await expect(invoke('batch:makeTree', join(root, 'Invoices (anonymized)'), [])).rejects.toThrow(
+      'Quorvane can only save to places you chose',
+    );
+    await expect(invoke('fs:readFile', join(root, 'Other', 'd.pdf'))).rejects.toThrow('Quorvane can only open files you chose');
+    for (const dir of [join(root, '..', 'Elsewhere'), join(root, 'Other', 'x')])
+      await expect(invoke('batch:freshDir', dir), dir).rejects.toThrow('Quorvane can only save to places you chose');
   });
 
   it('makes a fresh folder only inside the granted folder it is made in, and never climbs out of one', async () => {
@@ -270,6 +285,11 @@ describe('folder expansion and batch output', () => {
         invoke('batch:saveOutput', { producedPath: produced, outputDir, outRelative: '../escaped.pdf' }),
       ).rejects.toThrow('batch output path escapes the output folder');
       expect(existsSync(join(root, 'escaped.pdf'))).toBe(false);
+      expect(await invoke('batch:outputPath', outputDir, '2024/Ann Lee.txt')).toBe(join(outputDir, '2024', 'Ann Lee.txt'));
+      for (const relative of ['../escaped.txt', '2024/../../escaped.txt', '', '.'])
+        await expect(invoke('batch:outputPath', outputDir, relative), relative).rejects.toThrow(
+          'batch output path escapes the output folder',
+        );
       await expect(
         invoke('batch:saveOutput', { producedPath: file('loose.pdf'), outputDir, outRelative: 'x.pdf' }),
       ).rejects.toThrow('Quorvane can only open files you chose');

@@ -145,6 +145,7 @@ const PATH_CHANNELS: Record<string, PathChannel> = {
     ],
   },
   'batch:freshDir': { args: () => [inDocs('fresh')], paths: [[0, 'write']] },
+  'batch:outputPath': { args: () => [inDocs('batch'), 'a.pdf'], paths: [[0, 'write']] },
   'files:expand': {
     args: () => [[docs()]],
     paths: [[[0, '0'], 'read']],

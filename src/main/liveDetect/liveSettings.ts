@@ -3,6 +3,9 @@
 import type { InsertionOverrideStore, InsertionPath } from './capture/insertionLadder.js';
 import type { Floors, LabelFloorStore } from './labelFloor.js';
 import type { ForgetAfter } from './sessionMemory.js';
+import { isBrowserApp } from './browserTable.js';
+
+export { isBrowserApp } from './browserTable.js';
 
 export interface PreferenceStore {
   load(key: string): unknown;
@@ -21,17 +24,47 @@ export interface LiveSettings {
   forgetOnLock: boolean;
 }
 
+export const KEY_ENABLED = 'liveDetect.enabled';
+export const KEY_CONSENTED = 'liveDetect.consented';
+export const KEY_PAUSED_UNTIL = 'liveDetect.pausedUntil';
+export const KEY_BLOCKED_APPS = 'liveDetect.blockedAppIds';
+export const KEY_ALLOWED_APPS = 'liveDetect.allowedAppIds';
+export const KEY_APPS_DEFAULT = 'liveDetect.appsDefault';
+export const KEY_BROWSERS_ON = 'liveDetect.browsersOn';
+export const KEY_FORGET_AFTER = 'liveDetect.forgetAfter';
+export const KEY_FORGET_ON_LOCK = 'liveDetect.forgetOnLock';
 export const KEY_LABEL_FLOORS = 'liveDetect.labelFloors';
+export const KEY_UNREADABLE_APPS = 'liveDetect.unreadableApps';
 export const KEY_INSERTION_OVERRIDES = 'liveDetect.insertionOverrides';
-const KEY_UNREADABLE = 'liveDetect.unreadableApps';
+export const KEY_TRUSTED_VERSION = 'liveDetect.trustedVersion';
+export const KEY_SHORTCUTS = 'keyboard-shortcuts';
 
-const read = (store: PreferenceStore, key: string): unknown => {
+export const FORGET_CHOICES: readonly ForgetAfter[] = [15, 30, 60, 'close'];
+export const SHORTCUT_ACTION_ID = 'liveDetect.hide';
+
+export interface ChordStep {
+  key: string;
+  mod?: boolean;
+  ctrl?: boolean;
+  alt?: boolean;
+  shift?: boolean;
+}
+
+export const DEFAULT_SHORTCUT: ChordStep[] = [{ key: 'n', ctrl: true, alt: true }];
+
+/** The stored value, or the fallback when nothing is stored or the store fails. */
+export function readPref<T>(store: PreferenceStore, key: string, fallback: T): unknown {
   try {
-    return store.load(key);
+    const v = store.load(key);
+    return v === undefined || v === null ? fallback : v;
   } catch {
-    return null;
+    return fallback;
   }
-};
+}
+
+const plainRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+const read = (store: PreferenceStore, key: string): unknown => readPref(store, key, null);
 
 export function persist(store: PreferenceStore, key: string, value: unknown): void {
   try {
@@ -41,91 +74,156 @@ export function persist(store: PreferenceStore, key: string, value: unknown): vo
   }
 }
 
+export const writePref = persist;
+
 const textList = (v: unknown): string[] =>
   Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+const unique = (ids: readonly string[]): string[] => [...new Set(ids)];
+
+export const isForgetChoice = (v: unknown): v is ForgetAfter => FORGET_CHOICES.includes(v as ForgetAfter);
 
 export function loadSettings(store: PreferenceStore): LiveSettings {
-  const paused = read(store, 'liveDetect.pausedUntil');
-  const forget = read(store, 'liveDetect.forgetAfter');
+  const paused = read(store, KEY_PAUSED_UNTIL);
+  const forget = read(store, KEY_FORGET_AFTER);
   return {
-    enabled: read(store, 'liveDetect.enabled') === true,
-    consented: read(store, 'liveDetect.consented') === true,
+    enabled: read(store, KEY_ENABLED) === true,
+    consented: read(store, KEY_CONSENTED) === true,
     pausedUntil: typeof paused === 'number' && Number.isFinite(paused) ? paused : null,
-    blockedAppIds: textList(read(store, 'liveDetect.blockedAppIds')),
-    allowedAppIds: textList(read(store, 'liveDetect.allowedAppIds')),
-    appsDefault: read(store, 'liveDetect.appsDefault') === 'off' ? 'off' : 'on',
-    browsersOn: read(store, 'liveDetect.browsersOn') !== false,
-    forgetAfter: forget === 15 || forget === 30 || forget === 60 || forget === 'close' ? forget : 60,
-    forgetOnLock: read(store, 'liveDetect.forgetOnLock') === true,
+    blockedAppIds: textList(read(store, KEY_BLOCKED_APPS)),
+    allowedAppIds: textList(read(store, KEY_ALLOWED_APPS)),
+    appsDefault: read(store, KEY_APPS_DEFAULT) === 'off' ? 'off' : 'on',
+    browsersOn: read(store, KEY_BROWSERS_ON) !== false,
+    forgetAfter: isForgetChoice(forget) ? forget : 60,
+    forgetOnLock: read(store, KEY_FORGET_ON_LOCK) === true,
   };
 }
+
+export const saveEnabled = (store: PreferenceStore, v: boolean): void => persist(store, KEY_ENABLED, v);
+export const saveConsented = (store: PreferenceStore, v: boolean): void => persist(store, KEY_CONSENTED, v);
+export const savePausedUntil = (store: PreferenceStore, v: number | null): void => persist(store, KEY_PAUSED_UNTIL, v);
+export const saveAppsDefault = (store: PreferenceStore, v: 'on' | 'off'): void => persist(store, KEY_APPS_DEFAULT, v);
+export const saveBrowsersOn = (store: PreferenceStore, v: boolean): void => persist(store, KEY_BROWSERS_ON, v);
+export const saveForgetOnLock = (store: PreferenceStore, v: boolean): void => persist(store, KEY_FORGET_ON_LOCK, v);
+export const saveBlockedAppIds = (store: PreferenceStore, ids: readonly string[]): void =>
+  persist(store, KEY_BLOCKED_APPS, unique(ids));
+export const saveAllowedAppIds = (store: PreferenceStore, ids: readonly string[]): void =>
+  persist(store, KEY_ALLOWED_APPS, unique(ids));
+
+/** Stores only one of the forget choices; anything else is ignored. */
+export function saveForgetAfter(store: PreferenceStore, v: unknown): void {
+  if (isForgetChoice(v)) persist(store, KEY_FORGET_AFTER, v);
+}
+
+export function loadTrustedVersion(store: PreferenceStore): string | null {
+  const v = read(store, KEY_TRUSTED_VERSION);
+  return typeof v === 'string' ? v : null;
+}
+
+export const saveTrustedVersion = (store: PreferenceStore, version: string): void =>
+  persist(store, KEY_TRUSTED_VERSION, version);
+
+export const loadInsertionOverrides = (store: PreferenceStore): Record<string, string> => {
+  const v = read(store, KEY_INSERTION_OVERRIDES);
+  const out: Record<string, string> = {};
+  if (plainRecord(v)) for (const [k, p] of Object.entries(v)) if (p === 'native-api' || p === 'paste') out[k] = p;
+  return out;
+};
 
 export const isPaused = (settings: LiveSettings, now: number): boolean =>
   settings.pausedUntil !== null && settings.pausedUntil > now;
 
-const BROWSER_IDS = new Set([
-  // Linux desktop programs and Windows program names
-  'chromium',
-  'chromium-browser',
-  'google-chrome',
-  'chrome',
-  'firefox',
-  'firefox-esr',
-  'msedge',
-  'microsoft-edge',
-  'brave',
-  'brave-browser',
-  'vivaldi',
-  'opera',
-  // macOS bundle identifiers
-  'com.google.Chrome',
-  'com.apple.Safari',
-  'org.mozilla.firefox',
-  'com.microsoft.edgemac',
-  'com.brave.Browser',
-  'com.vivaldi.Vivaldi',
-  'company.thebrowser.Browser',
-  'com.operasoftware.Opera',
-]);
-
-export function isBrowserApp(appId: string): boolean {
-  if (!appId) return false;
-  return BROWSER_IDS.has(appId) || BROWSER_IDS.has(appId.toLowerCase());
+/** Whether Live Detect is on in the application: its own entry, then the browser switch, then the default. */
+export function isAppOn(settings: LiveSettings, appId: string, platform: string = process.platform): boolean {
+  if (!appId) return true;
+  if (settings.blockedAppIds.includes(appId)) return false;
+  if (settings.allowedAppIds.includes(appId)) return true;
+  return defaultOn(settings, appId, platform);
 }
 
+const defaultOn = (settings: LiveSettings, appId: string, platform: string): boolean =>
+  isBrowserApp(appId, platform) ? settings.browsersOn : settings.appsDefault === 'on';
+
 export function isAppBlocked(settings: LiveSettings, appId: string): boolean {
-  if (!appId) return false;
-  if (settings.blockedAppIds.includes(appId)) return true;
-  if (settings.allowedAppIds.includes(appId)) return false;
-  if (isBrowserApp(appId)) return !settings.browsersOn;
-  return settings.appsDefault === 'off';
+  return !isAppOn(settings, appId);
+}
+
+/** The two lists after turning one application on or off: at most one explicit entry remains. */
+export function withAppOn(
+  settings: LiveSettings,
+  appId: string,
+  on: boolean,
+  platform: string = process.platform,
+): { blockedAppIds: string[]; allowedAppIds: string[] } {
+  const blockedAppIds = settings.blockedAppIds.filter((id) => id !== appId);
+  const allowedAppIds = settings.allowedAppIds.filter((id) => id !== appId);
+  const byDefault = defaultOn(settings, appId, platform);
+  if (on && !byDefault) allowedAppIds.push(appId);
+  if (!on && byDefault) blockedAppIds.push(appId);
+  return { blockedAppIds, allowedAppIds };
+}
+
+/** Select all / Deselect all over the listed applications and the ones added by hand. */
+export function blockedAfterAll(current: LiveSettings, listedIds: readonly string[], on: boolean): string[] {
+  const affected = new Set([...listedIds, ...current.allowedAppIds]);
+  if (on) return current.blockedAppIds.filter((id) => !affected.has(id));
+  return unique([...current.blockedAppIds, ...affected]);
+}
+
+/** The setup picker: ticked ones come off the blocked list, unticked ones go on it. */
+export function blockedAfterChoice(current: readonly string[], onIds: readonly string[], offIds: readonly string[]): string[] {
+  const on = new Set(onIds);
+  return unique([...current.filter((id) => !on.has(id)), ...offIds]);
+}
+
+/** The blocked list that keeps every listed application's on/off under the one-switch design, or null. */
+export function blockedAfterMigration(
+  current: LiveSettings,
+  listedIds: readonly string[],
+  platform: string = process.platform,
+): string[] | null {
+  if (current.appsDefault === 'on' && current.browsersOn !== false) return null;
+  const off = listedIds.filter((id) => !isAppOn(current, id, platform));
+  return unique([...current.blockedAppIds, ...off]);
+}
+
+/** The privacy gate, checked before anything is read. */
+export function shouldWatch(settings: LiveSettings, appId: string, now: number): boolean {
+  if (!settings.enabled || !settings.consented) return false;
+  if (isPaused(settings, now)) return false;
+  return !isAppBlocked(settings, appId);
+}
+
+/** A one-step chord with at least one modifier as accelerator text, else null. */
+export function chordToAccelerator(chord: unknown): string | null {
+  if (!Array.isArray(chord) || chord.length !== 1) return null;
+  const step = chord[0] as Partial<Record<keyof ChordStep, unknown>> | null;
+  if (!step || typeof step !== 'object' || typeof step.key !== 'string' || !step.key) return null;
+  const parts: string[] = [];
+  if (step.mod) parts.push('CommandOrControl');
+  if (step.ctrl) parts.push('Control');
+  if (step.alt) parts.push('Alt');
+  if (step.shift) parts.push('Shift');
+  if (parts.length === 0) return null;
+  parts.push(step.key === ' ' ? 'Space' : step.key.length === 1 ? step.key.toUpperCase() : step.key);
+  return parts.join('+');
 }
 
 export function loadShortcutAccelerator(store: PreferenceStore): string {
-  const all = read(store, 'keyboard-shortcuts');
-  const chord =
-    all && typeof all === 'object' && !Array.isArray(all) ? (all as Record<string, unknown>)['liveDetect.hide'] : null;
-  if (Array.isArray(chord) && chord.length === 1 && chord[0] && typeof chord[0] === 'object') {
-    const step = chord[0] as { key?: unknown; mod?: unknown; ctrl?: unknown; alt?: unknown; shift?: unknown };
-    if (typeof step.key === 'string' && step.key && (step.mod || step.ctrl || step.alt || step.shift)) {
-      const parts: string[] = [];
-      if (step.mod) parts.push('CommandOrControl');
-      if (step.ctrl) parts.push('Control');
-      if (step.alt) parts.push('Alt');
-      if (step.shift) parts.push('Shift');
-      parts.push(step.key === ' ' ? 'Space' : step.key.length === 1 ? step.key.toUpperCase() : step.key);
-      return parts.join('+');
-    }
-  }
-  return 'Control+Alt+N';
+  const all = read(store, KEY_SHORTCUTS);
+  const chord = plainRecord(all) ? all[SHORTCUT_ACTION_ID] : null;
+  return chordToAccelerator(chord) ?? (chordToAccelerator(DEFAULT_SHORTCUT) as string);
 }
 
-export const loadUnreadableApps = (store: PreferenceStore): string[] => textList(read(store, KEY_UNREADABLE));
+/** The grant of an ad-hoc signed, packaged build that worked before does not survive an update. */
+export function isStaleGrant(build: { adhoc: boolean; packaged: boolean; everTrusted: boolean }): boolean {
+  return build.adhoc && build.packaged && build.everTrusted;
+}
+
+export const loadUnreadableApps = (store: PreferenceStore): string[] => textList(read(store, KEY_UNREADABLE_APPS));
 
 export const saveUnreadableApps = (store: PreferenceStore, ids: readonly string[]): void =>
-  persist(store, KEY_UNREADABLE, [...new Set(ids)]);
+  persist(store, KEY_UNREADABLE_APPS, [...new Set(ids)]);
 
-const plainRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function floorStore(store: PreferenceStore): LabelFloorStore {
   return {

@@ -17,6 +17,7 @@ export interface PairPromptDeps {
   decide: (id: string, allow: boolean) => Promise<void>;
   /** Shows the connect question; resolves true/false, or null when aborted. */
   ask: (signal: AbortSignal) => Promise<boolean | null>;
+  intervalMs?: number;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
   setTimeout?: (fn: () => void, ms: number) => unknown;
@@ -40,7 +41,7 @@ export class PairPrompt {
   start(): void {
     if (this.timer !== null) return;
     const every = this.deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
-    this.timer = every(() => void this.tick(), PAIR_POLL_MS);
+    this.timer = every(() => void this.tick(), this.deps.intervalMs ?? PAIR_POLL_MS);
   }
 
   stop(): void {
@@ -64,11 +65,13 @@ export class PairPrompt {
         expired = true;
         controller.abort();
       },
-      Math.max(0, request.expiresIn) * 1000,
+      Math.max(1, Number.isFinite(request.expiresIn) ? request.expiresIn : 1) * 1000,
     );
+    // Whatever the answer (given, cancelled, expired or failed), the expiry
+    // timer goes and the next request can be asked about.
     try {
-      const answer = await this.deps.ask(controller.signal);
-      if (answer === null || expired) return;
+      const answer = await this.deps.ask(controller.signal).catch(() => null);
+      if (answer === null || expired || controller.signal.aborted) return;
       await this.deps.decide(request.id, answer).catch(() => undefined);
     } finally {
       cancel(expiry);

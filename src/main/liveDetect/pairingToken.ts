@@ -1,4 +1,4 @@
-import { chmodSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, fchmodSync, ftruncateSync, mkdirSync, openSync, readFileSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { randomBytes } from 'node:crypto';
 
@@ -8,14 +8,20 @@ export function newPairingToken(): string {
   return randomBytes(32).toString('hex');
 }
 
-/** Writes the token so that only the owner may read and write the file. */
+/**
+ * Writes the token alone, without a line end, into a file that only its owner
+ * may read and write: the file is opened with mode 600 and, when it existed with
+ * wider permissions, narrowed before a byte of the token is written.
+ */
 export function savePairingToken(file: string, token: string): string {
   mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-  writeFileSync(file, token, { mode: 0o600 });
+  const fd = openSync(file, 'w', 0o600);
   try {
-    chmodSync(file, 0o600);
-  } catch {
-    // best effort where the file system has no modes
+    if (process.platform !== 'win32') fchmodSync(fd, 0o600);
+    ftruncateSync(fd, 0);
+    writeSync(fd, token);
+  } finally {
+    closeSync(fd);
   }
   return token;
 }

@@ -76,11 +76,15 @@ export function ScanHarness() {
         error: (message) => setStatus(`Scan failed: ${message}`),
       },
     });
-    if (outcome.kind !== 'failed') setStatus(OUTCOME_TEXT[outcome.kind]);
-    if (outcome.kind !== 'done') return;
+    if (outcome.kind !== 'done') {
+      if (outcome.kind !== 'failed') setStatus(OUTCOME_TEXT[outcome.kind]);
+      return;
+    }
+    // The run is reported finished only once past corrections are laid over its findings.
     const pass = await applyLearnedCorrections({ path: filePath, mode: 'fast', spans: outcome.spans, groups: useActiveScanStore.getState().active?.entityGroups });
     if (pass.changed) setSpans(pass.spans);
     setHidden({ suppressed: pass.suppressed, dialogGroups: pass.dialogGroups });
+    setStatus(OUTCOME_TEXT[outcome.kind]);
   }
 
   async function remove(label: string | undefined) {

@@ -1,24 +1,22 @@
-// Folder batches: their records in the preference store, the index home lists,
-// and the planning and saving the scan queue asks for. Every change of one
-// batch runs under one lock, so the queue's saves never overlap.
-import { create } from 'zustand';
-import { bridgeFn } from '../../lib/bridge.js';
-import { baseName } from '../../lib/platform.js';
+// The window's folder batches: each record stored whole as the preference
+// "batch:<id>", and a short index of them under "batches:index", newest first.
+// The window owns the records; the core only stores them.
+import { createStore, useStore, type StoreApi } from 'zustand';
 import { deletePreference, loadPreference, savePreference } from '../redaction/preferences.js';
-import { loadScanState } from '../redaction/scanState.js';
-import { notifyRecentsChanged } from '../redaction/scanStateKeys.js';
+import { newLabelRegistry, type BatchStyle, type LabelRegistry } from './batchLabels.js';
 
-export type BatchStyle = 'redact' | 'anonymize';
+export const BATCH_INDEX_KEY = 'batches:index';
+export const batchKey = (id: string): string => `batch:${id}`;
+
 export type BatchFileStatus = 'waiting' | 'saved' | 'failed';
 
 export interface BatchFile {
   source: string;
   relative: string;
   status: BatchFileStatus;
-  /** The planned place of its output, relative to the output folder. */
   outRelative?: string;
   savedAt?: string;
-  savedPath?: string;
+  hiddenSig?: string;
 }
 
 export interface BatchRecord {
@@ -27,10 +25,10 @@ export interface BatchRecord {
   createdAt: string;
   outputDir: string;
   style: BatchStyle;
-  files: BatchFile[];
   folders: string[];
   folderMap: Record<string, string>;
-  registry: { entities: { files: Record<string, number> }[] };
+  files: BatchFile[];
+  registry: LabelRegistry;
   planned: boolean;
 }
 
@@ -38,221 +36,188 @@ export interface BatchIndexEntry {
   id: string;
   name: string;
   createdAt: string;
+  style: BatchStyle;
   outputDir: string;
   fileCount: number;
   savedCount: number;
-  style: BatchStyle;
 }
 
-const INDEX_KEY = 'batches:index';
-const recordKey = (id: string): string => `batch:${id}`;
-const PLAN_TRIES = 5;
+export interface NewBatchInput {
+  name: string;
+  outputDir: string;
+  style: BatchStyle;
+  files: { source: string; relative: string }[];
+  folders: string[];
+}
 
-function summaryOf(record: BatchRecord): BatchIndexEntry {
+export interface BatchStoreState {
+  index: BatchIndexEntry[];
+  records: Record<string, BatchRecord>;
+  loaded: boolean;
+  loadIndex(): Promise<void>;
+  get(id: string): Promise<BatchRecord | undefined>;
+  put(record: BatchRecord): Promise<void>;
+  remove(id: string): Promise<void>;
+  newBatch(input: NewBatchInput): BatchRecord;
+  batchOfFile(source: string): Promise<BatchRecord | undefined>;
+}
+
+export interface BatchStoreDeps {
+  load(key: string): Promise<unknown>;
+  save(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  now(): Date;
+  random(): number;
+}
+
+const DEFAULT_DEPS: BatchStoreDeps = {
+  load: loadPreference,
+  save: savePreference,
+  remove: deletePreference,
+  now: () => new Date(),
+  random: Math.random,
+};
+
+export function batchIndexEntry(record: BatchRecord): BatchIndexEntry {
   return {
     id: record.id,
     name: record.name,
     createdAt: record.createdAt,
+    style: record.style,
     outputDir: record.outputDir,
     fileCount: record.files.length,
     savedCount: record.files.filter((f) => f.status === 'saved').length,
-    style: record.style,
   };
 }
 
 const newestFirst = (a: BatchIndexEntry, b: BatchIndexEntry): number =>
   a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0;
 
-function isIndexEntry(value: unknown): value is BatchIndexEntry {
-  const e = value as BatchIndexEntry;
-  return (
-    !!e &&
-    typeof e === 'object' &&
-    typeof e.id === 'string' &&
-    typeof e.name === 'string' &&
-    typeof e.createdAt === 'string'
-  );
-}
+const isRecord = (value: unknown): value is BatchRecord =>
+  !!value && typeof value === 'object' && typeof (value as BatchRecord).id === 'string' && Array.isArray((value as BatchRecord).files);
 
-export interface BatchStoreState {
-  index: BatchIndexEntry[];
-  records: Record<string, BatchRecord>;
-  loadIndex(): Promise<void>;
-  put(record: BatchRecord): Promise<void>;
-  remove(id: string): Promise<void>;
-}
-
-export const useBatchStore = create<BatchStoreState>()((set, get) => ({
-  index: [],
-  records: {},
-  async loadIndex() {
-    let stored: unknown;
+export function createBatchStore(overrides: Partial<BatchStoreDeps> = {}): StoreApi<BatchStoreState> {
+  const deps: BatchStoreDeps = { ...DEFAULT_DEPS, ...overrides };
+  const readQuietly = async (key: string): Promise<unknown> => {
     try {
-      stored = await loadPreference(INDEX_KEY);
+      return await deps.load(key);
     } catch {
-      stored = null;
+      return undefined;
     }
-    set({ index: Array.isArray(stored) ? stored.filter(isIndexEntry).sort(newestFirst) : [] });
-  },
-  async put(record) {
-    const copy = structuredClone(record);
-    set({
-      records: { ...get().records, [copy.id]: copy },
-      index: [summaryOf(copy), ...get().index.filter((e) => e.id !== copy.id)].sort(newestFirst),
-    });
-    await savePreference(recordKey(copy.id), copy);
-    await savePreference(INDEX_KEY, get().index);
-  },
-  async remove(id) {
-    const { [id]: _gone, ...records } = get().records;
-    set({ records, index: get().index.filter((e) => e.id !== id) });
-    try {
-      await deletePreference(recordKey(id));
-    } catch {
-      // a stray record is never listed without its index entry
-    }
-    await savePreference(INDEX_KEY, get().index);
-  },
-}));
-
-const randomPart = (): string =>
-  Array.from(crypto.getRandomValues(new Uint8Array(4)), (b) => (b % 36).toString(36)).join('');
-
-export function newBatch(
-  name: string,
-  outputDir: string,
-  style: BatchStyle,
-  files: readonly { source: string; relative: string }[],
-  folders: readonly string[],
-  now: Date = new Date(),
-): BatchRecord {
-  return {
-    id: `b${now.getTime().toString(36)}${randomPart()}`,
-    name,
-    createdAt: now.toISOString(),
-    outputDir,
-    style,
-    files: files.map((f) => ({ source: f.source, relative: f.relative, status: 'waiting' })),
-    folders: [...folders],
-    folderMap: {},
-    registry: { entities: [] },
-    planned: false,
   };
-}
 
-let lock: Promise<unknown> = Promise.resolve();
-function underLock<T>(work: () => Promise<T>): Promise<T> {
-  const run = lock.then(work, work);
-  lock = run.catch(() => undefined);
-  return run;
-}
-
-async function recordOf(id: string): Promise<BatchRecord | undefined> {
-  const held = useBatchStore.getState().records[id];
-  if (held) return structuredClone(held);
-  try {
-    const stored = (await loadPreference(recordKey(id))) as BatchRecord | null;
-    return stored && typeof stored === 'object' && Array.isArray(stored.files) ? stored : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-function member(group: string, name: string): (...args: any[]) => any {
-  const fn = bridgeFn(group, name);
-  if (!fn) throw new Error('This window cannot save batches.');
-  return fn;
-}
-
-const SEPARATOR = /[/\\]/;
-/** "<stem>_<word><suffix>.<ext>" in the file's own relative folder. */
-function outputName(relative: string, style: BatchStyle, suffix: string): string {
-  const cut = Math.max(relative.lastIndexOf('/'), relative.lastIndexOf('\\'));
-  const folder = cut >= 0 ? relative.slice(0, cut + 1) : '';
-  const name = relative.slice(cut + 1);
-  const dot = name.lastIndexOf('.');
-  const stem = dot > 0 ? name.slice(0, dot) : name;
-  const ext = dot > 0 ? name.slice(dot) : '';
-  return `${folder}${stem}_${style === 'anonymize' ? 'anonymized' : 'redacted'}${suffix}${ext}`;
-}
-
-/** Plans a batch once: output names that are free, and the output folder tree. */
-export function planBatch(id: string): Promise<BatchRecord> {
-  return underLock(async () => {
-    const record = await recordOf(id);
-    if (!record) throw new Error('batch not found');
-    if (record.planned) return record;
-    // The tree first: the names are then checked against a folder that exists.
-    await member('files', 'batchMakeTree')(record.outputDir, record.folders);
-    const used = new Set<string>();
-    let pending = record.files;
-    for (let round = 0; round < PLAN_TRIES && pending.length > 0; round++) {
-      const candidates = pending.map((file) => {
-        let n = round + 1;
-        let candidate = outputName(file.relative, record.style, n === 1 ? '' : ` (${n})`);
-        while (used.has(candidate)) candidate = outputName(file.relative, record.style, ` (${++n})`);
-        used.add(candidate);
-        return candidate;
-      });
-      const taken = new Set<string>(await member('files', 'batchTakenPaths')(record.outputDir, candidates));
-      const left: BatchFile[] = [];
-      pending.forEach((file, i) => {
-        if (taken.has(candidates[i]!)) left.push(file);
-        else file.outRelative = candidates[i];
-      });
-      pending = left;
-    }
-    if (pending.length > 0) throw new Error('No free output names were found.');
-    record.planned = true;
-    await useBatchStore.getState().put(record);
-    return record;
-  });
-}
-
-/** Burns the document's finished fast scan and copies it to its planned place; answers the saved path. */
-export function saveBatchFile(id: string, path: string): Promise<string> {
-  return underLock(async () => {
-    const record = await recordOf(id);
-    if (!record) throw new Error('batch not found');
-    if (!record.planned) throw new Error('batch not planned');
-    const file = record.files.find((f) => f.source === path);
-    if (!file?.outRelative) throw new Error('file not in batch');
-    const state = await loadScanState(path, 'fast').catch(() => undefined);
-    if (!state || state.paused) throw new Error('no finished scan to save');
-    const dataPath: unknown = await member('app', 'getDataPath')();
-    if (typeof dataPath !== 'string' || dataPath === '') throw new Error('no data folder');
-    const sep = dataPath.includes('\\') && !dataPath.includes('/') ? '\\' : '/';
-    // The working copies live in the data folder's own output folder, made here when missing.
-    await member('files', 'batchMakeTree')(`${dataPath}${sep}redacted`, []);
-    const produced = `${dataPath}${sep}redacted${sep}${Date.now().toString(36)}-${baseName(file.outRelative.split(SEPARATOR).join('-'))}`;
-    const reply = (await member('redact', 'burn')(path, produced, state.spans, [], record.style, 'fast')) as {
-      outputPath?: string;
+  return createStore<BatchStoreState>()((set, getState) => {
+    // True once the stored index was really read. A change made before that
+    // would store a partial index over the full one, so it reads the index
+    // first, and fails rather than store when the read fails.
+    let indexRead = false;
+    const ensureLoaded = async (): Promise<void> => {
+      if (indexRead) return;
+      if (!getState().loaded) await getState().loadIndex();
+      if (indexRead) return;
+      const stored = await deps.load(BATCH_INDEX_KEY);
+      indexRead = true;
+      set({ index: Array.isArray(stored) ? (stored as BatchIndexEntry[]) : [], loaded: true });
     };
-    const saved: string = await member(
-      'files',
-      'saveBatchOutput',
-    )({
-      producedPath: reply?.outputPath || produced,
-      outputDir: record.outputDir,
-      outRelative: file.outRelative,
-      overwrite: file.status === 'saved',
-    });
-    file.status = 'saved';
-    file.savedAt = new Date().toISOString();
-    file.savedPath = saved;
-    await useBatchStore.getState().put(record);
-    notifyRecentsChanged();
-    return saved;
+    let loading: Promise<void> | undefined;
+
+    return {
+      index: [],
+      records: {},
+      loaded: false,
+
+      loadIndex() {
+        loading ??= (async () => {
+          let stored: unknown;
+          try {
+            stored = await deps.load(BATCH_INDEX_KEY);
+            indexRead = true;
+          } catch {
+            stored = undefined;
+          }
+          set({ index: Array.isArray(stored) ? (stored as BatchIndexEntry[]) : [], loaded: true });
+        })().finally(() => {
+          loading = undefined;
+        });
+        return loading;
+      },
+
+      async get(id) {
+        const held = getState().records[id];
+        if (held) return held;
+        const stored = await readQuietly(batchKey(id));
+        if (!isRecord(stored)) return undefined;
+        set((s) => ({ records: { ...s.records, [id]: stored } }));
+        return stored;
+      },
+
+      async put(record) {
+        await ensureLoaded();
+        const copy = structuredClone(record);
+        const entry = batchIndexEntry(copy);
+        set((s) => ({
+          records: { ...s.records, [copy.id]: copy },
+          index: [...s.index.filter((e) => e.id !== copy.id), entry].sort(newestFirst),
+        }));
+        await deps.save(batchKey(copy.id), copy);
+        await deps.save(BATCH_INDEX_KEY, getState().index);
+      },
+
+      async remove(id) {
+        await ensureLoaded();
+        set((s) => {
+          const records = { ...s.records };
+          delete records[id];
+          return { records, index: s.index.filter((e) => e.id !== id) };
+        });
+        try {
+          await deps.remove(batchKey(id));
+        } catch {
+          // the index no longer names it; a stray record is harmless
+        }
+        await deps.save(BATCH_INDEX_KEY, getState().index);
+      },
+
+      newBatch(input) {
+        const now = deps.now();
+        let tail = '';
+        for (let i = 0; i < 4; i++) tail += Math.floor(deps.random() * 36).toString(36);
+        return {
+          id: `b${now.getTime().toString(36)}${tail}`,
+          name: input.name,
+          createdAt: now.toISOString(),
+          outputDir: input.outputDir,
+          style: input.style,
+          folders: [...input.folders],
+          folderMap: {},
+          files: input.files.map((f) => ({ source: f.source, relative: f.relative, status: 'waiting' })),
+          registry: newLabelRegistry(),
+          planned: false,
+        };
+      },
+
+      async batchOfFile(source) {
+        for (const entry of getState().index) {
+          const record = await getState().get(entry.id);
+          if (record?.files.some((f) => f.source === source)) return record;
+        }
+        return undefined;
+      },
+    };
   });
 }
 
-/** Marks a batch file failed unless it was saved. */
-export function markBatchFileFailed(id: string, path: string): Promise<void> {
-  return underLock(async () => {
-    const record = await recordOf(id);
-    const file = record?.files.find((f) => f.source === path);
-    if (!record || !file || file.status === 'saved') return;
-    file.status = 'failed';
-    await useBatchStore.getState().put(record);
-  });
+export const batchStore = createBatchStore();
+
+export function useBatchStore<T>(selector: (state: BatchStoreState) => T): T {
+  return useStore(batchStore, selector);
+}
+
+let lockTail: Promise<unknown> = Promise.resolve();
+
+/** Runs batch mutations one after another; a failed task never blocks the next. */
+export function withBatchLock<T>(task: () => Promise<T> | T): Promise<T> {
+  const run = lockTail.then(() => task());
+  lockTail = run.catch(() => undefined);
+  return run;
 }

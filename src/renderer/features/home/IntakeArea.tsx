@@ -227,7 +227,7 @@ function BatchConfirmation({ intake }: { intake: Intake }) {
         ]}
       />
       <div className="flex gap-2">
-        <Button disabled={intake.outputDir === ''} onClick={intake.startBatch}>
+        <Button disabled={intake.outputDir === ''} onClick={() => void intake.startBatch()}>
           <Zap size={14} aria-hidden />
           {queueHasItems ? `Add ${n} to queue` : `Scan ${n} document${n === 1 ? '' : 's'}`}
         </Button>

@@ -14,7 +14,7 @@ import { baseName, revealActionLabel } from '../../lib/platform.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { useToast } from '../../toasts/ToastProvider.js';
-import { useBatchStore, type BatchIndexEntry } from '../batches/batchStore.js';
+import { batchStore, useBatchStore, type BatchIndexEntry } from '../batches/batchStore.js';
 import { activeScanPath } from '../redaction/activeScanRegistry.js';
 import { useActiveScanStore } from '../redaction/activeScanStore.js';
 import {
@@ -134,7 +134,7 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
   }, []);
 
   useEffect(() => {
-    void useBatchStore.getState().loadIndex();
+    void batchStore.getState().loadIndex();
     refresh();
     window.addEventListener(RECENTS_CHANGED_EVENT, refresh);
     return () => window.removeEventListener(RECENTS_CHANGED_EVENT, refresh);
@@ -458,7 +458,7 @@ function BatchHistoryRow({ batch }: { batch: BatchIndexEntry }) {
           aria-label={`Remove ${batch.name} from the list`}
           className="opacity-0 group-hover:opacity-100 focus-visible:opacity-100"
           onClick={() =>
-            void useBatchStore
+            void batchStore
               .getState()
               .remove(batch.id)
               .catch(() => undefined)

@@ -2,28 +2,10 @@
 // greeting, the recently opened files kept in page storage and the batch
 // output folder that follows the chosen style. Pure apart from page storage.
 
+import { SUPPORTED_EXTENSIONS as DOCUMENT_EXTENSIONS } from '../../../../contracts/documentExtensions.js';
+
 /** The extensions home accepts; the core's folder walk and pickers use the same list. */
-export const SUPPORTED_EXTENSIONS: ReadonlySet<string> = new Set([
-  'pdf',
-  'docx',
-  'txt',
-  'md',
-  'markdown',
-  'html',
-  'htm',
-  'csv',
-  'xlsx',
-  'rtf',
-  'odt',
-  'png',
-  'jpg',
-  'jpeg',
-  'tiff',
-  'tif',
-  'bmp',
-  'gif',
-  'webp',
-]);
+export const SUPPORTED_EXTENSIONS: ReadonlySet<string> = new Set(DOCUMENT_EXTENSIONS);
 
 export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set([
   'png',

@@ -7,7 +7,7 @@ import { useNavigation } from '../../navigation/NavigationContext.js';
 import { useIncomingFilesStore } from '../../stores/incomingFilesStore.js';
 import { useUiPrefsStore, type ScanMode } from '../../stores/uiPrefsStore.js';
 import { useToast } from '../../toasts/ToastProvider.js';
-import { newBatch, useBatchStore } from '../batches/batchStore.js';
+import { batchStore } from '../batches/batchStore.js';
 import { activeScanPath } from '../redaction/activeScanRegistry.js';
 import { useActiveScanStore } from '../redaction/activeScanStore.js';
 import { isQueueScanning } from '../redaction/scanQueueRunner.js';
@@ -228,28 +228,33 @@ export function useHomeIntake(engineReady: boolean) {
     }
   }, [outputDir]);
 
-  const startBatch = useCallback(() => {
+  const startBatch = useCallback(async () => {
     const current = intakeRef.current;
     if (current.kind !== 'batch' || outputDir === '') return;
     const { result } = current;
     saveBatchStyle(style);
     const files = result.files.map((source, i) => ({ source, relative: result.relative[i] || baseName(source) }));
-    const record = newBatch(
-      result.folderName ?? `${result.files.length} documents`,
+    const record = batchStore.getState().newBatch({
+      name: result.folderName ?? `${result.files.length} documents`,
       outputDir,
       style,
       files,
-      result.folders,
-    );
-    void useBatchStore
-      .getState()
-      .put(record)
-      .catch((err: unknown) => console.error("[home] couldn't store the batch:", err));
+      folders: result.folders,
+    });
+    setIntake(IDLE);
+    // The runner plans the batch from its stored record before the first
+    // document, so the documents are queued only once the record is stored.
+    try {
+      await batchStore.getState().put(record);
+    } catch (err) {
+      console.error("[home] couldn't store the batch:", err instanceof Error ? err.message : err);
+      toast("Couldn't start the batch", { description: 'Its documents were not queued. Try again.' });
+      return;
+    }
     const outputs: Record<string, QueueOutputPlan> = {};
     for (const file of record.files)
       outputs[file.source] = { batchId: record.id, dir: outputDir, relative: file.relative, style };
     const added = useScanQueueStore.getState().enqueue(result.files, outputs);
-    setIntake(IDLE);
     const total = result.files.length;
     if (added === 0) toast('Those documents are already in the queue');
     else if (added < total) {

@@ -3,7 +3,10 @@
 // opens, runs or resumes its scan and saves the result into its batch.
 import { bridgeFn } from '../../lib/bridge.js';
 import { baseName } from '../../lib/platform.js';
-import { markBatchFileFailed, planBatch, saveBatchFile, useBatchStore } from '../batches/batchStore.js';
+import { batchStore } from '../batches/batchStore.js';
+import { markBatchFileFailed } from '../batches/batchFiles.js';
+import { planBatch } from '../batches/planBatch.js';
+import { saveBatchFile } from '../batches/batchSave.js';
 import { activeScanPath } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
 import { runFastScan } from './runFastScan.js';
@@ -64,7 +67,7 @@ async function finishQueuedItem(item: QueueItem): Promise<void> {
     queue().setSaving(item.id, true);
     try {
       await saveBatchFile(plan.batchId, item.filePath);
-      const name = useBatchStore.getState().index.find((e) => e.id === plan.batchId)?.name;
+      const name = batchStore.getState().index.find((e) => e.id === plan.batchId)?.name;
       tallies.saved = {
         count: (tallies.saved?.batchId === plan.batchId ? tallies.saved.count : 0) + 1,
         dir: plan.dir,
