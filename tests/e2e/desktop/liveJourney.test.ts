@@ -13,7 +13,7 @@ import { runProgram } from '../../../src/shell/x11Clipboard.js';
 import { connectX11, type X11Desktop } from '../../../src/shell/x11Desktop.js';
 import { accessibleNames, pressAccessible } from '../../../test/fakes/atspiPress.js';
 import { startFakeTrayHost, type FakeTrayHost } from '../../../test/fakes/fakeTrayHost.js';
-import { grabScreen } from '../../../test/fakes/screenGrab.js';
+import { grabScreen, type Screenshot } from '../../../test/fakes/screenGrab.js';
 import { launchCore, type LaunchedCore } from '../support/launchCore.js';
 import { hasDesktop, requireDesktop, startGtkFields, until, type GtkFields } from './desktop.js';
 
@@ -74,7 +74,8 @@ describe.skipIf(!hasDesktop)('Live Detect end to end', () => {
     if (standIn) return;
     x = await connectX11();
     backend = new LinuxCaptureBackend({ activeWindowPid: () => x.activeWindowPid(), modifiersHeld: () => x.modifiersHeld() });
-    app = await startGtkFields('Journey');
+    // A window without a password field: Live Detect pauses on those.
+    app = await startGtkFields('Journey', { password: false });
     await core.page.evaluate(async () => {
       const live = (window as any).quorvane.liveDetect;
       await live.consent();
@@ -104,15 +105,19 @@ describe.skipIf(!hasDesktop)('Live Detect end to end', () => {
     const screen = await x.screen();
     const displays = [{ id: 0, bounds: screen.bounds, workArea: screen.workArea, scale: 1 }];
     const tag = tagBounds(found.fieldRect!, displays, { width: 40, height: 40, open: false, popup: false }, null).bounds;
-    const shot = await until(() => grabScreen(join(dir, 'tag.png')), (s) => s.distance(tag.x + 12, tag.y + 14, '#2563eb') < 60, 15_000);
-    expect(shot.distance(tag.x + 12, tag.y + 14, '#2563eb')).toBeLessThan(60);
-    expect(shot.distance(tag.x + 29, tag.y + 10, '#dc2626')).toBeLessThan(90);
-    // The underlines sit under the values (dashed accent lines in the field's lower half).
-    let accent = 0;
     const r = found.fieldRect!;
-    for (let py = Math.round(r.y + r.height / 2); py < r.y + r.height; py += 1)
-      for (let px = r.x; px < r.x + r.width; px += 1) if (shot.distance(px, py, '#2f5bea') < 90) accent += 1;
-    expect(accent).toBeGreaterThan(20);
+    // The underlines sit under the values: dashed accent lines in the field's lower half.
+    const accentIn = (shot: Screenshot) => {
+      let n = 0;
+      for (let py = Math.round(r.y + r.height / 2); py < r.y + r.height; py += 1)
+        for (let px = r.x; px < r.x + r.width - 50; px += 1) if (shot.distance(px, py, '#2f5bea') < 90) n += 1;
+      return n;
+    };
+    const settled = (s: Screenshot) => s.distance(tag.x + 12, tag.y + 14, '#2563eb') < 60 && s.distance(tag.x + 27, tag.y + 7, '#dc2626') < 90 && accentIn(s) > 20;
+    const shot = await until(() => grabScreen(join(dir, 'tag.png')), settled, 20_000);
+    expect(shot.distance(tag.x + 12, tag.y + 14, '#2563eb')).toBeLessThan(60);
+    expect(shot.distance(tag.x + 27, tag.y + 7, '#dc2626')).toBeLessThan(90);
+    expect(accentIn(shot)).toBeGreaterThan(20);
 
     // Its popup lists both findings; Hide all labels them in the field.
     expect(await pressAccessible(OVERLAYS, 'push button', 'Quorvane: 2 to hide')).toBe(true);
@@ -155,10 +160,13 @@ describe.skipIf(!hasDesktop)('Live Detect end to end', () => {
     const remembered = await overlayPage('remembered');
     await remembered.getByText('•••••••••').first().waitFor();
     expect(await remembered.getByText('Anna Berg').count()).toBe(0);
+    // A value still to hide in the field would be given a label again at once: clear the field first.
+    await app.send({ set: 'entry', text: 'Nothing to see here' });
+    await until(state, (s) => s.toHide === 0 && s.hidden === 0, 15_000);
     await remembered.getByRole('button', { name: 'Forget all…' }).click();
     await remembered.getByRole('alertdialog').getByRole('button', { name: 'Forget all' }).click();
-    expect((await until(state, (s) => s.memory.values === 0, 10_000)).memory.values).toBe(0);
     await remembered.getByText('Nothing remembered right now.').waitFor();
+    expect((await until(state, (s) => s.memory.values === 0, 10_000)).memory.values).toBe(0);
   });
 
   it('hides the values of a Chromium textarea through the paste route', async (ctx) => {
@@ -171,8 +179,14 @@ describe.skipIf(!hasDesktop)('Live Detect end to end', () => {
       { stdio: 'ignore', env: { ...process.env, ACCESSIBILITY_ENABLED: '1' } },
     );
     try {
-      await until(async () => (await backend.focusContext())?.appId, (id) => id === 'chromium', 30_000);
-      await xdotool('type', '--delay', '20', SENTENCE);
+      await until(async () => (await backend.getFocusedField())?.appId, (id) => id === 'chromium', 30_000);
+      // Keys typed while the page is still taking the focus can be lost: type until the text is whole.
+      for (let i = 0; i < 3 && (await readField()) !== SENTENCE; i += 1) {
+        await xdotool('key', '--clearmodifiers', 'ctrl+a', 'BackSpace');
+        await xdotool('type', '--delay', '20', SENTENCE);
+        await until(readField, (t) => t === SENTENCE, 5000);
+      }
+      expect(await readField()).toBe(SENTENCE);
       await until(state, (s) => s.status === 'active' && s.app?.appId === 'chromium' && s.toHide === 2, 30_000);
       await xdotool('key', '--clearmodifiers', 'ctrl+alt+n');
       const hidden = await until(readField, (t) => /^Please call \[PERSON_\d+\] at \[EMAIL_\d+\] tomorrow$/.test(t ?? ''), 20_000);

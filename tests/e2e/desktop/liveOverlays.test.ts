@@ -8,7 +8,9 @@ import type { ShellWindow } from '../../../src/shell/types.js';
 import { connectX11, type X11Desktop } from '../../../src/shell/x11Desktop.js';
 import { runProgram } from '../../../src/shell/x11Clipboard.js';
 import { spawnProgram } from '../../../src/shell/spawner.js';
-import { createLinuxOverlays, type LinuxOverlays } from '../../../src/main/liveDetect/overlays/createLinuxOverlays.js';
+import { createLinuxLiveWindows } from '../../../src/main/liveDetect/overlays/linuxLiveWindows.js';
+import type { LiveOverlays } from '../../../src/main/liveDetect/overlays/liveOverlays.js';
+import type { LiveTray } from '../../../src/main/liveDetect/overlays/liveTray.js';
 import type { LiveState } from '../../../src/main/liveDetect/liveDetectService.js';
 import type { LiveTrace } from '../../../src/main/liveDetect/capture/trace.js';
 import { startFakeTrayHost, type FakeTrayHost } from '../../../test/fakes/fakeTrayHost.js';
@@ -34,11 +36,10 @@ describe.skipIf(!hasDesktop)('overlay windows on the desktop', () => {
   let dir = '';
   let shell: LinuxShell;
   let x: X11Desktop;
-  let bus: MessageBus;
   let hostBus: MessageBus;
   let trayHost: FakeTrayHost;
   let app: GtkFields;
-  let live: LinuxOverlays;
+  let live: { overlays: LiveOverlays; tray: LiveTray };
   let state: LiveState = liveState();
   const notices: Notice[] = [];
   const acts: Array<[string, string, unknown]> = [];
@@ -52,22 +53,22 @@ describe.skipIf(!hasDesktop)('overlay windows on the desktop', () => {
     shell.app.setPath('userData', join(dir, 'user-data'));
     await shell.app.whenReady();
     x = await connectX11();
-    bus = sessionBus();
-    bus.on('error', () => {});
     hostBus = sessionBus();
     hostBus.on('error', () => {});
     trayHost = await startFakeTrayHost(hostBus);
     app = await startGtkFields('Overlay windows');
     const trace: LiveTrace = { verbose: false, event: (name) => void events.push(name), newTraceId: () => 't', recent: () => [] };
-    live = createLinuxOverlays({
-      appRoot: ROOT,
+    const windows = createLinuxLiveWindows({
+      helperPath: join(ROOT, 'resources', 'overlay', 'overlayHost.py'),
       bridge: shell.bridge,
       origin: () => shell.pages.origin(),
       windows: shell.windows,
-      x11: x,
-      bus,
-      trace,
+      env: process.env,
     });
+    let overlays: LiveOverlays | null = null;
+    const tray = windows.createTray({ onClick: () => overlays?.toggleTrayPanel(), onEvent: (name) => void events.push(name) });
+    overlays = windows.createOverlays({ tray: () => tray, trace });
+    live = { overlays, tray };
     live.tray.install();
     // The host's side of the overlay bridge, reduced to what this test needs.
     shell.bridge.handle('liveOverlay:getState', (sender) => {
@@ -96,11 +97,11 @@ describe.skipIf(!hasDesktop)('overlay windows on the desktop', () => {
   }, 60_000);
 
   afterAll(async () => {
-    live?.dispose();
+    live?.overlays.destroy();
+    live?.tray.destroy();
     await app?.close();
     x?.close();
     await trayHost?.close().catch(() => undefined);
-    bus?.disconnect();
     hostBus?.disconnect();
     await shell?.windows.shutdown();
     shell?.bridge.close();
@@ -227,6 +228,6 @@ describe.skipIf(!hasDesktop)('overlay windows on the desktop', () => {
     live.overlays.openRestore(() => (closed += 1));
     w.destroy();
     expect(await until(async () => closed, (n) => n === 1, 10_000)).toBe(1);
-    expect(live.overlays.windowFor(w.id)).toBeUndefined();
+    expect(live.overlays.windowFor(w.id)).toBeNull();
   });
 });

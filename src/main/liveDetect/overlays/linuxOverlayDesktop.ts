@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { BridgeServer } from '../../../shell/bridgeServer.js';
 import type { OverlayEvent, OverlayHost as SurfaceHost } from '../../../shell/overlayHost.js';
 import type { Rectangle, ShellWindow, WindowManager, WindowOptions } from '../../../shell/types.js';
 import type { X11Desktop } from '../../../shell/x11Desktop.js';
@@ -44,14 +43,22 @@ class Emitter {
   }
 }
 
+/** What the panels use of the bridge transport: tokens of their own and pushes to their pages. */
+export interface PanelBridge {
+  register(token: string, window: ShellWindow): void;
+  unregister(token: string): void;
+  push(window: ShellWindow, channel: string, args: unknown[]): void;
+}
+
 export interface LinuxOverlayDesktopOptions {
-  bridge: BridgeServer;
+  bridge: PanelBridge;
   /** The page server's origin, or null before it listens. */
   origin: () => string | null;
   windows: WindowManager;
   /** The overlay-surface helper, started on first need. */
   surfaces: () => SurfaceHost;
-  x11: X11Desktop | null;
+  /** The X11 session (screen, pointer, global keys), or null where there is none. */
+  x11: () => Promise<X11Desktop | null>;
   isFocused?: (window: ShellWindow) => boolean;
   onError?: (message: string) => void;
 }
@@ -315,7 +322,7 @@ export class LinuxOverlayDesktop implements OverlayDesktop {
 
   /** Reads the screen and the pointer again; the synchronous answers use what this last read. */
   async refresh(): Promise<void> {
-    const x = this.options.x11;
+    const x = await this.options.x11();
     if (!x) return;
     try {
       const s = await x.screen();
@@ -385,11 +392,12 @@ export class LinuxOverlayDesktop implements OverlayDesktop {
   }
 
   async registerKey(accelerator: string, onPress: () => void): Promise<boolean> {
-    return this.options.x11 ? this.options.x11.registerShortcut(accelerator, onPress) : false;
+    const x = await this.options.x11();
+    return x ? x.registerShortcut(accelerator, onPress) : false;
   }
 
   unregisterKey(accelerator: string): void {
-    this.options.x11?.unregisterShortcut(accelerator);
+    void this.options.x11().then((x) => x?.unregisterShortcut(accelerator));
   }
 
   dispose(): void {

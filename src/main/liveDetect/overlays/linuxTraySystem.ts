@@ -26,6 +26,8 @@ export interface LinuxTraySystemOptions {
   /** Runs before each click reaches the handler (the pointer is read there). */
   beforeClick?: () => Promise<void>;
   onError?: (message: string) => void;
+  /** Runs once the icon is gone (the bus is the caller's to close). */
+  onDestroy?: () => void;
 }
 
 export function createLinuxTraySystem(options: LinuxTraySystemOptions): TraySystem & { lastImage(): TrayImage | null; item(): Promise<StatusNotifierTray | null> } {
@@ -75,7 +77,10 @@ export function createLinuxTraySystem(options: LinuxTraySystemOptions): TraySyst
         },
         getBounds: () => null,
         destroy() {
-          void current.then((tray) => tray?.destroy());
+          void current.then((tray) => {
+            tray?.destroy();
+            options.onDestroy?.();
+          });
         },
       };
     },

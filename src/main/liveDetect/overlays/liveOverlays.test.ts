@@ -178,7 +178,7 @@ describe('Restore text and Remembered', () => {
     expect(overlays.windowFor(w!.id)).toBe(w);
     w!.destroy();
     expect(closed).toEqual(['second']);
-    expect(overlays.windowFor(w!.id)).toBeUndefined();
+    expect(overlays.windowFor(w!.id)).toBeNull();
     overlays.openRestore();
     expect(desktop.view('restore')).toHaveLength(2);
   });

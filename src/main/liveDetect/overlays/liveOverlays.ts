@@ -1,6 +1,7 @@
 import type { Timers } from '../../backendTransport.js';
 import { NULL_TRACE, type LiveTrace } from '../capture/trace.js';
 import type { LiveState } from '../liveDetectService.js';
+import type { LiveOverlaysPort, OverlayWindowRef } from '../liveHostPorts.js';
 import type { OverlayDesktop, OverlayView, OverlayWindow } from './overlayDesktop.js';
 import { nearestDisplay, tagBounds, trayAnchor, TOAST_WIDTH, TRAY_WIDTH, type Rect, type TagContent } from './overlayGeometry.js';
 
@@ -22,28 +23,6 @@ export interface OverlayHost {
   trace?: LiveTrace;
   /** Where the system has it: turns a window into one that never activates the application. */
   nonActivating?: (window: OverlayWindow) => boolean;
-}
-
-/** What the Live Detect host holds of the overlays. */
-export interface LiveOverlaysApi {
-  update(state: LiveState): void;
-  setTagContent(width: number, height: number, open: boolean, popup?: boolean): void;
-  setTrayContentHeight(height: number): void;
-  setToastContentHeight(height: number): void;
-  hoverRow(rowId: string | null): void;
-  toggleTrayPanel(): void;
-  openTrayPanel(): void;
-  closeTrayPanel(reason?: string): void;
-  trayPointer(inside: boolean): void;
-  readonly isTrayPanelOpen: boolean;
-  placeTrayPanel(): void;
-  setKeyboard(window: OverlayWindow | null | undefined, on: boolean): void;
-  /** The overlay window whose page has that id (the bridge's sender id), or undefined. */
-  windowFor(pageId: number): OverlayWindow | undefined;
-  openRestore(onClosed?: () => void): void;
-  openRemembered(): void;
-  diagnostics(): Record<string, unknown>;
-  destroy(): void;
 }
 
 const realTimers: Timers = {
@@ -68,7 +47,7 @@ export function stateLineKey(fields: Record<string, unknown>): string {
   return JSON.stringify(norm(fields));
 }
 
-export class LiveOverlays implements LiveOverlaysApi {
+export class LiveOverlays implements LiveOverlaysPort {
   private tag: OverlayWindow | null = null;
   private underline: OverlayWindow | null = null;
   private trayPanel: OverlayWindow | null = null;
@@ -92,14 +71,16 @@ export class LiveOverlays implements LiveOverlaysApi {
   private readonly trace: LiveTrace;
   private readonly timers: Timers;
   private destroyed = false;
+  private readonly onDestroy: (() => void) | null;
 
   constructor(
     private readonly host: OverlayHost,
     private readonly desktop: OverlayDesktop,
-    options: { timers?: Timers } = {},
+    options: { timers?: Timers; onDestroy?: () => void } = {},
   ) {
     this.trace = host.trace ?? NULL_TRACE;
     this.timers = options.timers ?? realTimers;
+    this.onDestroy = options.onDestroy ?? null;
   }
 
   get isTrayPanelOpen(): boolean {
@@ -315,18 +296,21 @@ export class LiveOverlays implements LiveOverlaysApi {
 
   // ---------------------------------------------------------------- keyboard
 
-  setKeyboard(window: OverlayWindow | null | undefined, on: boolean): void {
+  setKeyboard(ref: OverlayWindowRef | null | undefined, on: boolean): void {
+    const window = this.windows().find((w) => w === ref) ?? null;
     this.trace.event('overlay.keyboard', { on, window: window?.id ?? null });
-    if (!window || window.isDestroyed()) return;
+    if (!window) return;
     window.setFocusable(on);
     if (on) window.focus();
   }
 
-  windowFor(pageId: number): OverlayWindow | undefined {
+  /** The overlay window whose page is the sender (a window, or its page id), or null for any other. */
+  windowFor(sender: { readonly id: number } | number): OverlayWindow | null {
+    const id = typeof sender === 'number' ? sender : sender?.id;
     for (const w of [this.tag, this.trayPanel, this.toast, this.restore, this.remembered, this.underline]) {
-      if (alive(w) && w.id === pageId) return w;
+      if (alive(w) && w.id === id) return w;
     }
-    return undefined;
+    return null;
   }
 
   // ---------------------------------------------------------------- ordinary windows
@@ -471,5 +455,10 @@ export class LiveOverlays implements LiveOverlaysApi {
       }
     }
     this.tag = this.underline = this.trayPanel = this.toast = this.restore = this.remembered = null;
+    try {
+      this.onDestroy?.();
+    } catch {
+      // the desktop's own end
+    }
   }
 }
