@@ -90,7 +90,12 @@ describe.skipIf(!hasDesktop)('Live Detect end to end', () => {
     await core?.close();
     await trayHost?.close().catch(() => undefined);
     hostBus?.disconnect();
-    rmSync(dir, { recursive: true, force: true });
+    // Chromium's helper processes can still be writing to its profile after the browser has gone.
+    try {
+      rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch {
+      // a temporary folder left behind
+    }
   });
 
   it('tag, popup, Hide all with Undo, the hide shortcut, underlines, tray panel, Restore and Remembered in a GTK field', async (ctx) => {

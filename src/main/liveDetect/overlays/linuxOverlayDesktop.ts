@@ -217,21 +217,26 @@ class AppWindow implements OverlayWindow {
   constructor(
     readonly view: OverlayView,
     opening: Promise<ShellWindow>,
+    known: ShellWindow | undefined,
     provisionalId: number,
     private readonly isFocusedFn: (w: ShellWindow) => boolean,
     onError: (message: string) => void,
   ) {
-    this.id = provisionalId;
+    this.id = known?.id ?? provisionalId;
+    // Its events are heard from the moment it is known: the page may load,
+    // and the window close, before the opening has finished.
+    if (known) this.listen(known);
     opening.then(
       (w) => {
+        this.listen(w);
         this.window = w;
         (this as { id: number }).id = w.id;
-        w.on('did-finish-load', () => this.events.emit('did-finish-load'));
-        w.on('closed', () => this.closed());
-        w.on('render-process-gone', (d) => this.events.emit('crashed', d));
         // a page that loaded while the window was opening
-        if (w.isPageAlive()) this.events.emit('did-finish-load');
-        if (this.destroyed) w.destroy();
+        if (!known && w.isPageAlive()) this.events.emit('did-finish-load');
+        if (this.destroyed) {
+          if (!w.isDestroyed()) w.destroy();
+          return;
+        }
         const run = this.pending;
         this.pending = [];
         for (const fn of run) fn(w);
@@ -243,19 +248,29 @@ class AppWindow implements OverlayWindow {
     );
   }
 
+  private listening: ShellWindow | null = null;
+  private listen(w: ShellWindow): void {
+    if (this.listening === w) return;
+    this.listening = w;
+    w.on('did-finish-load', () => this.events.emit('did-finish-load'));
+    w.on('closed', () => this.closed());
+    w.on('render-process-gone', (d) => this.events.emit('crashed', d));
+  }
+
   private with(fn: (w: ShellWindow) => void): void {
     if (this.destroyed) return;
     if (this.window) {
       if (!this.window.isDestroyed()) fn(this.window);
     } else this.pending.push(fn);
   }
+  private closedOnce = false;
   private closed() {
-    if (this.destroyed && !this.window) return;
-    const first = !this.destroyed;
     this.destroyed = true;
     this.pending = [];
-    if (first || this.window) this.events.emit('closed');
     this.window = null;
+    if (this.closedOnce) return;
+    this.closedOnce = true;
+    this.events.emit('closed');
   }
   isDestroyed() {
     return this.destroyed;
@@ -299,9 +314,9 @@ class AppWindow implements OverlayWindow {
     this.with((w) => w.send(channel, ...args));
   }
   destroy() {
-    const w = this.window;
+    const w = this.window ?? this.listening;
     if (w && !w.isDestroyed()) w.destroy();
-    else if (!this.window) this.closed();
+    else this.closed();
   }
   on<K extends keyof OverlayWindowEvents>(event: K, listener: (...args: OverlayWindowEvents[K]) => void): () => void {
     return this.events.on(event, listener as Listener);
@@ -380,7 +395,7 @@ export class LinuxOverlayDesktop implements OverlayDesktop {
     const before = new Set(this.options.windows.all().map((w) => w.id));
     const opening = this.options.windows.create(options);
     const known = this.options.windows.all().find((w) => !before.has(w.id) && w.kind === 'overlay');
-    return new AppWindow(view, opening, known?.id ?? this.nextProvisional--, this.options.isFocused ?? (() => false), this.options.onError ?? (() => {}));
+    return new AppWindow(view, opening, known, this.nextProvisional--, this.options.isFocused ?? (() => false), this.options.onError ?? (() => {}));
   }
 
   displays(): DisplayInfo[] {
