@@ -148,22 +148,24 @@ describe('tray icon updates', () => {
   });
 
   it('sets only the image of the latest state when an older paint finishes later', async () => {
-    const resolvers: Array<(v: string) => void> = [];
+    // Each paint waits until the test lets it finish, by the count it draws.
+    const finish = new Map<number, () => void>();
     const real = createSvgTrayPainter();
     const slow: TrayIconPainter = {
-      paint: (d) => real.paint(d).then((png) => new Promise<string>((r) => resolvers.push(() => r(png)))),
+      paint: (d) => real.paint(d).then((png) => new Promise<string>((r) => finish.set(d.count, () => r(png)))),
       dispose: () => {},
     };
     const { tray, icon } = setup('linux', () => slow);
     const a = tray.update(active({ toHide: 1 }));
     const b = tray.update(active({ toHide: 2 }));
-    await until(() => resolvers.length === 2);
-    resolvers[1]!('');
+    await until(() => finish.size === 2, 100_000);
+    finish.get(2)!();
     await b;
-    resolvers[0]!('');
+    const latest = icon.images[0];
+    finish.get(1)!();
     await a;
     expect(icon.images).toHaveLength(1);
-    expect(icon.images[0]).toBe(icon.images.at(-1));
+    expect(icon.images[0]).toBe(latest);
   });
 
   it('an empty image from the painter fails the paint', async () => {
