@@ -5,7 +5,8 @@ popup windows that each host the overlay page in a WebKit view.
 JSON lines on stdin:
   {"op": "show", "id": s, "url": s, "origin": s, "token": s, "tokenGlobal": s, "tokenEvent": s, "x": n, "y": n, "width": n, "height": n, "clickThrough": b}
   {"op": "move", "id": s, "x": n, "y": n, "width": n, "height": n}
-  {"op": "hide", "id": s}   {"op": "close", "id": s}   {"op": "quit"}
+  {"op": "hide", "id": s}   {"op": "reveal", "id": s}   {"op": "close", "id": s}   {"op": "quit"}
+  {"op": "keyboard", "id": s, "on": b}   (the window takes the keyboard through a grab, or gives it back)
 JSON lines on stdout: {"event": "ready", "composited": b}, {"event": "shown", "id": s, "transparent": b},
   {"event": "loaded", "id": s}, {"event": "closed", "id": s}, {"event": "error", "id": s, "message": s}.
 The window token arrives on stdin (never on a command line) and reaches the page as a
@@ -95,6 +96,22 @@ def show(cmd):
     emit({"event": "shown", "id": wid, "transparent": transparent})
 
 
+def keyboard(wid, on):
+    # A popup window never gets the focus from the window manager; while it
+    # needs typing it holds the keyboard through a grab, as menus do.
+    win = windows.get(wid)
+    if not win:
+        return
+    seat = Gdk.Display.get_default().get_default_seat()
+    if on and win.get_window() is not None:
+        status = seat.grab(win.get_window(), Gdk.SeatCapabilities.KEYBOARD, True, None, None, None, None)
+        win.get_child().grab_focus()
+        emit({"event": "keyboard", "id": wid, "on": status == Gdk.GrabStatus.SUCCESS})
+    else:
+        seat.ungrab()
+        emit({"event": "keyboard", "id": wid, "on": False})
+
+
 def close(wid):
     win = windows.pop(wid, None)
     if win:
@@ -111,6 +128,10 @@ def handle(cmd):
         place(windows[wid], cmd)
     elif op == "hide" and wid in windows:
         windows[wid].hide()
+    elif op == "reveal" and wid in windows:
+        windows[wid].show_all()
+    elif op == "keyboard" and wid in windows:
+        keyboard(wid, bool(cmd.get("on")))
     elif op == "close":
         close(wid)
     elif op == "quit":

@@ -21,7 +21,7 @@ import {
 } from './liveDetect/liveDetectHost.js';
 import type { LiveDesktop, LiveOverlaysPort, OverlayHostHooks } from './liveDetect/liveHostPorts.js';
 import { createLinuxLiveDesktop } from './liveDetect/linuxLiveDesktop.js';
-import { createStatusTray } from './liveDetect/statusTray.js';
+import { createLinuxLiveWindows, isPanelBridge } from './liveDetect/overlays/linuxLiveWindows.js';
 import { createBackend } from './liveDetect/capture/createBackend.js';
 import { storedPreferences } from './liveDetect/storedPreferences.js';
 import { initUpdater, isQuittingForUpdate, startChannel, type UpdaterHandle } from './updater.js';
@@ -360,6 +360,19 @@ function registerLiveDetect(core: Core, options: CoreOptions, env: NodeJS.Proces
   const desktop =
     options.liveDesktop ??
     createLinuxLiveDesktop({ env, isPackaged: app.isPackaged, clipboard: shell.clipboard, opener: shell.opener });
+  // The tray icon and the overlay windows of this Linux desktop.
+  const panelBridge = isPanelBridge(shell.bridge) ? shell.bridge : null;
+  const liveWindows =
+    app.platform === 'linux' && panelBridge
+      ? createLinuxLiveWindows({
+          helperPath: join(app.isPackaged ? app.getPath('resources') : join(options.appRoot, 'resources'), 'overlay', 'overlayHost.py'),
+          bridge: panelBridge,
+          origin: () => shell.pages.origin(),
+          windows: shell.windows,
+          isFocused: (w) => shell.windowFocus.isFocused(w),
+          env,
+        })
+      : null;
   configureLiveDetect({
     app,
     bridge: shell.bridge,
@@ -384,8 +397,8 @@ function registerLiveDetect(core: Core, options: CoreOptions, env: NodeJS.Proces
         return undefined;
       }
     },
-    createTray: app.platform === 'linux' ? (hooks) => createStatusTray(hooks, env) : undefined,
-    createOverlays: options.liveOverlays,
+    createTray: liveWindows ? (hooks) => liveWindows.createTray(hooks) : undefined,
+    createOverlays: options.liveOverlays ?? (liveWindows ? (hooks) => liveWindows.createOverlays(hooks) : undefined),
   }).registerRequests();
 }
 

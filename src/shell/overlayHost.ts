@@ -26,6 +26,7 @@ export type OverlayEvent =
   | { event: 'shown'; id: string; transparent: boolean }
   | { event: 'loaded'; id: string }
   | { event: 'closed'; id: string }
+  | { event: 'keyboard'; id: string; on: boolean }
   | { event: 'error'; id?: string; message: string }
   | { event: 'exit' };
 
@@ -34,6 +35,10 @@ export interface OverlayHost {
   show(id: string, options: OverlayShowOptions): void;
   move(id: string, bounds: OverlayBounds): void;
   hide(id: string): void;
+  /** Shows a hidden window again, its page as it was. */
+  reveal(id: string): void;
+  /** The window takes the keyboard (a grab: popups never get the focus) or gives it back. */
+  keyboard(id: string, on: boolean): void;
   close(id: string): void;
   onEvent(listener: (e: OverlayEvent) => void): () => void;
   dispose(): void;
@@ -99,6 +104,8 @@ export function startOverlayHost(helperPath: string, options: { spawner?: Spawne
     },
     move: (id, b) => send({ op: 'move', id, ...bounds(b) }),
     hide: (id) => send({ op: 'hide', id }),
+    reveal: (id) => send({ op: 'reveal', id }),
+    keyboard: (id, on) => send({ op: 'keyboard', id, on }),
     close: (id) => send({ op: 'close', id }),
     onEvent(listener) {
       listeners.add(listener);

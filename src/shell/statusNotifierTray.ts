@@ -18,8 +18,17 @@ export interface TrayOptions {
   iconName: string;
   tooltip?: string;
   menu: TrayMenuItem[];
-  /** A click on the icon itself. */
-  onActivate?: () => void;
+  /** A click on the icon itself, with the screen position the tray host gives (0, 0 when it gives none). */
+  onActivate?: (x: number, y: number) => void;
+  /** A right-click (context-menu request) on the icon. */
+  onContextMenu?: (x: number, y: number) => void;
+}
+
+/** An icon image: ARGB32 pixels in network byte order, as the item's IconPixmap carries them. */
+export interface TrayPixmap {
+  width: number;
+  height: number;
+  argb: Buffer;
 }
 
 export interface StatusNotifierTray {
@@ -27,6 +36,8 @@ export interface StatusNotifierTray {
   readonly serviceName: string;
   setMenu(menu: TrayMenuItem[]): void;
   setTooltip(text: string): void;
+  /** Replaces the themed icon name by these pixels (several sizes of one image). */
+  setIconPixmap(pixmaps: TrayPixmap[]): void;
   destroy(): void;
 }
 
@@ -40,6 +51,7 @@ const { Message, Variant } = dbus;
 export async function createStatusNotifierTray(bus: MessageBus, options: TrayOptions): Promise<StatusNotifierTray> {
   let menu = options.menu;
   let tooltip = options.tooltip ?? options.title;
+  let pixmaps: TrayPixmap[] = [];
   let revision = 1;
   const serviceName = `org.kde.StatusNotifierItem-${process.pid}-1`;
   await bus.requestName(serviceName, 0);
@@ -49,7 +61,8 @@ export async function createStatusNotifierTray(bus: MessageBus, options: TrayOpt
     Id: new Variant('s', options.id),
     Title: new Variant('s', options.title),
     Status: new Variant('s', 'Active'),
-    IconName: new Variant('s', options.iconName),
+    IconName: new Variant('s', pixmaps.length ? '' : options.iconName),
+    IconPixmap: new Variant('a(iiay)', pixmaps.map((p) => [p.width, p.height, p.argb])),
     ToolTip: new Variant('(sa(iiay)ss)', ['', [], options.title, tooltip]),
     ItemIsMenu: new Variant('b', false),
     Menu: new Variant('o', MENU_PATH),
@@ -92,11 +105,16 @@ export async function createStatusNotifierTray(bus: MessageBus, options: TrayOpt
       return false;
     }
     if (msg.path === ITEM_PATH && msg.interface === ITEM_IFACE) {
+      const [x, y] = (Array.isArray(msg.body) ? msg.body : []) as [number?, number?];
       if (msg.member === 'Activate') {
-        safely(options.onActivate);
+        safely(() => options.onActivate?.(Number(x) || 0, Number(y) || 0));
         return reply(msg);
       }
-      if (msg.member === 'SecondaryActivate' || msg.member === 'ContextMenu' || msg.member === 'Scroll') return reply(msg);
+      if (msg.member === 'ContextMenu') {
+        safely(() => options.onContextMenu?.(Number(x) || 0, Number(y) || 0));
+        return reply(msg);
+      }
+      if (msg.member === 'SecondaryActivate' || msg.member === 'Scroll') return reply(msg);
       return false;
     }
     if (msg.path === MENU_PATH && msg.interface === MENU_IFACE) {
@@ -175,8 +193,13 @@ export async function createStatusNotifierTray(bus: MessageBus, options: TrayOpt
       emit(MENU_PATH, MENU_IFACE, 'LayoutUpdated', 'ui', [revision, 0]);
     },
     setTooltip(text) {
+      if (text === tooltip) return;
       tooltip = text;
       emit(ITEM_PATH, ITEM_IFACE, 'NewToolTip');
+    },
+    setIconPixmap(next) {
+      pixmaps = next;
+      emit(ITEM_PATH, ITEM_IFACE, 'NewIcon');
     },
     destroy() {
       bus.removeMethodHandler(handler);

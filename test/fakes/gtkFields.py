@@ -3,7 +3,7 @@
 a password entry and a text view.
 
 Commands arrive as JSON lines on stdin: {"focus": "entry"|"password"|"view"},
-{"set": name, "text": ...}, {"caret": name, "offset": n}, {"get": name}.
+{"set": name, "text": ...}, {"caret": name, "offset": n}, {"select": name, "start": n, "end": n} (entries), {"get": name}.
 Each command is answered with one JSON line on stdout; the first line is
 {"event": "ready", "pid": ...} once the window is mapped.
 """
@@ -72,6 +72,9 @@ def handle(cmd):
             w.get_buffer().set_text(cmd["text"])
         else:
             w.set_text(cmd["text"])
+        return {"ok": True}
+    if "select" in cmd:
+        widgets[cmd["select"]].select_region(cmd["start"], cmd["end"])
         return {"ok": True}
     if "caret" in cmd:
         w = widgets[cmd["caret"]]

@@ -1,6 +1,7 @@
 import { connectBridge } from '../../bridge/pageTransport';
 import { buildBridge } from '../../bridge/buildBridge';
 import { OVERLAY_BRIDGE_TABLE } from '../../bridge/overlayBridgeTable';
+import { startOverlayPage } from './overlayPage';
 
 // The overlay page of Live Detect's windows gets only its own small bridge.
 Object.defineProperty(window, 'liveOverlay', {
@@ -9,3 +10,5 @@ Object.defineProperty(window, 'liveOverlay', {
   configurable: false,
   enumerable: true,
 });
+
+startOverlayPage();

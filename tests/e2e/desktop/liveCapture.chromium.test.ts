@@ -49,7 +49,12 @@ describe.skipIf(!hasDesktop)('Linux capture against Chromium', () => {
     x?.close();
     chrome?.kill();
     if (chrome && chrome.exitCode === null) await new Promise((r) => chrome.once('exit', r));
-    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    // Chromium's helper processes can still be writing to the profile after the browser has gone.
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch {
+      // a temporary folder left behind
+    }
   });
 
   it('reads the focused textarea through the active window', async () => {
