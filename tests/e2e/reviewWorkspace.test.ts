@@ -443,6 +443,10 @@ describe('the review workspace', () => {
     expect(body).toContain('The lease runs for two years.');
     expect(body).toContain('415-555-0142');
     for (const v of listed) expect(body).not.toContain(v);
+    // The preview shows the copy in the Word viewer, not as extracted text.
+    const preview = page.getByTestId('preview-document');
+    await preview.locator('[data-docx-viewer]').getByText('The lease runs for two years.').waitFor({ timeout: 30_000 });
+    expect(await preview.locator('[data-docx-viewer]').textContent()).not.toContain(listed[0]);
   }, 200_000);
 
   it('reviews a workbook in the sheet grid: findings in their cells, a removal, cells marked by hand, the copy read back without them', async () => {
@@ -479,5 +483,8 @@ describe('the review workspace', () => {
     expect(text).toContain('415-555-0188');
     expect(text).toContain('Name');
     for (const v of listed) expect(text).not.toContain(v);
+    // The preview shows the copy in the sheet grid.
+    const previewGrid = page.getByTestId('preview-document').locator('[data-sheet-grid]');
+    await previewGrid.locator('td').filter({ hasText: /^415-555-0188$/ }).first().waitFor({ timeout: 30_000 });
   }, 200_000);
 });
