@@ -6,8 +6,8 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { ROOT } from './support/launchCore.js';
 
-// The intelligent setup panel and the rescan and excluded-categories dialogs in a
-// real browser, on a small page built from their own modules; the page's clock
+// The intelligent setup panel, the rescan and excluded-categories dialogs and the
+// dialog of findings held back by past corrections in a real browser, on a small page built from their own modules; the page's clock
 // is Playwright's fake one.
 const FEATURE = join(ROOT, 'src', 'renderer', 'features', 'redaction');
 const ENTRY = 'virtual:intelligent-dialogs';
@@ -16,6 +16,7 @@ import { createElement as h, useState, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
 import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
+import { HiddenByCorrectionsDialog } from '${FEATURE}/HiddenByCorrectionsDialog.tsx';
 import { IntelligentSetupPanel } from '${FEATURE}/IntelligentSetupPanel.tsx';
 import { IntelligentSetupScreen } from '${FEATURE}/IntelligentSetupScreen.tsx';
 import { PresetChangedDialog, EditPresetDialog } from '${FEATURE}/PresetDialogs.tsx';
@@ -121,6 +122,26 @@ function PresetDialogs() {
       onCancel: () => setEditing(null) }));
 }
 
+const HIDDEN_GROUPS = [
+  { signalKind: 'entity_value', signalKey: 'acme', ruleId: 'r1', reason: 'You marked \u201cacme\u201d as not sensitive in this document.',
+    spanIds: ['a1', 'a2', 'a3', 'a4'], examples: ['Acme', 'ACME', 'acme'] },
+  { signalKind: 'column_header', signalKey: 'badge', ruleId: 'r2', reason: 'You marked the \u201cbadge\u201d column as not sensitive in documents like this one.',
+    spanIds: ['b1'], examples: ['Kestrel'] },
+];
+
+function HiddenDialog() {
+  const [open, setOpen] = useState(false);
+  const [groups, setGroups] = useState(HIDDEN_GROUPS);
+  window.setHiddenGroups = setGroups;
+  const close = (event) => { window.events.push(event); setOpen(false); };
+  return h(Fragment, null,
+    h('button', { onClick: () => { setGroups(HIDDEN_GROUPS); setOpen(true); } }, 'Show hidden'),
+    h(HiddenByCorrectionsDialog, { open, groups,
+      onKeep: () => close('keep'),
+      onBringBack: (ids) => close('back:' + ids.join(',')),
+      onStopHiding: (group) => close('stop:' + group.ruleId) }));
+}
+
 function Page() {
   const [rescan, setRescan] = useState(null);
   const [offer, setOffer] = useState(null);
@@ -129,6 +150,7 @@ function Page() {
     h(Flow),
     h(PresetFlow),
     h(PresetDialogs),
+    h(HiddenDialog),
     h('button', { onClick: () => setRescan({ hasWork: false }) }, 'Rescan empty'),
     h('button', { onClick: () => setRescan({ hasWork: true }) }, 'Rescan with findings'),
     h('button', { onClick: () => setOffer({ categories: CATEGORIES, fromPreset: true }) }, 'Offer two'),
@@ -252,6 +274,61 @@ describe('excluded categories dialog', () => {
       .waitFor();
     await dialog.getByRole('button', { name: 'Keep it excluded' }).click();
     expect(await events()).toEqual(['keep']);
+  });
+});
+
+describe('dialog of findings hidden by past corrections', () => {
+  const open = async () => {
+    await page.getByRole('button', { name: 'Show hidden' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Hidden because you told us before' });
+    await dialog.waitFor();
+    return dialog;
+  };
+
+  it('shows each group with its tick box, count, reason and examples, and brings back the ticked ones', async () => {
+    const dialog = await open();
+    expect(await dialog.getByText(/^We found/).textContent()).toBe(
+      'We found 5 items that match corrections you have made before, so they are not highlighted. Tick anything that should come back.',
+    );
+    expect(await dialog.locator('em').textContent()).toBe('not highlighted');
+    const groups = dialog.getByTestId('hidden-group');
+    expect(await groups.allInnerTexts()).toEqual([
+      expect.stringMatching(/^acme\s+4 items\s+You marked \u201cacme\u201d as not sensitive in this document\.\s+e\.g\. Acme, ACME, acme\s+Bring back and stop hiding these$/),
+      expect.stringMatching(/^badge\s+1 item\s+You marked the \u201cbadge\u201d column as not sensitive in documents like this one\.\s+e\.g\. Kestrel\s+Bring back and stop hiding these$/),
+    ]);
+    expect(await dialog.getByRole('button', { name: 'Bring back 0 selected' }).isDisabled()).toBe(true);
+    await dialog.getByRole('checkbox', { name: 'Bring back badge' }).check();
+    await dialog.getByRole('button', { name: 'Bring back 1 selected' }).waitFor();
+    await dialog.getByRole('checkbox', { name: 'Bring back acme' }).check();
+    await dialog.getByRole('button', { name: 'Bring back 5 selected' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['back:a1,a2,a3,a4,b1']);
+  });
+
+  it('clears the ticks when it opens again and when the groups change', async () => {
+    let dialog = await open();
+    const acme = dialog.getByRole('checkbox', { name: 'Bring back acme' });
+    expect(await acme.isChecked()).toBe(false);
+    await acme.check();
+    await page.evaluate(() => (window as unknown as { setHiddenGroups(g: unknown): void }).setHiddenGroups((now: { spanIds: string[] }[]) => [{ ...now[0], spanIds: ['a1', 'a2'] }]));
+    await dialog.getByText(/^We found 2 items/).waitFor();
+    expect(await acme.isChecked()).toBe(false);
+    expect(await dialog.getByRole('button', { name: 'Bring back 0 selected' }).isDisabled()).toBe(true);
+    await acme.check();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    dialog = await open();
+    expect(await dialog.getByRole('checkbox', { name: 'Bring back acme' }).isChecked()).toBe(false);
+    await dialog.getByRole('button', { name: 'Keep them hidden' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['keep', 'keep']);
+  });
+
+  it('"Bring back and stop hiding these" acts on its own group', async () => {
+    const dialog = await open();
+    await dialog.getByTestId('hidden-group').filter({ hasText: 'badge' }).getByRole('button', { name: 'Bring back and stop hiding these' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['stop:r2']);
   });
 });
 

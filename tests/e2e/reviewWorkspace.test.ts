@@ -32,7 +32,7 @@ const filler = (n: number) => Array.from({ length: n }, (_, i) => `Note ${i + 1}
 let core: LaunchedCore;
 let page: Page;
 let dir: string;
-const docs = { pdf: '', txt: '', locked: '', docx: '', xlsx: '' };
+const docs = { pdf: '', txt: '', locked: '', docx: '', xlsx: '', ledger: '' };
 const log: string[] = [];
 
 const panel = () => page.getByTestId('detections-panel');
@@ -169,7 +169,20 @@ beforeAll(async () => {
     'Staff',
   );
   writeFileSync(docs.xlsx, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
-  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked], [docs.docx], [docs.xlsx]] } });
+  docs.ledger = join(dir, 'ledger.txt');
+  writeFileSync(
+    docs.ledger,
+    [
+      'Payment notice for the harbour desk.',
+      'Write to ines.park@example.com about the payment.',
+      'Call 415-555-0166 about the payment.',
+      'Copies go to ines.park@example.com and the desk.',
+      'The desk answers 415-555-0166 until noon.',
+      'Auditor: olaf.brandt@example.net.',
+      '',
+    ].join('\n'),
+  );
+  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked], [docs.docx], [docs.xlsx], [docs.ledger]] } });
   page = core.page;
   page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
 }, 120_000);
@@ -486,5 +499,66 @@ describe('the review workspace', () => {
     // The preview shows the copy in the sheet grid.
     const previewGrid = page.getByTestId('preview-document').locator('[data-sheet-grid]');
     await previewGrid.locator('td').filter({ hasText: /^415-555-0188$/ }).first().waitFor({ timeout: 30_000 });
+  }, 200_000);
+  it('holds back removed values when the document is scanned again, and brings them back from the dialog', async () => {
+    const EMAIL = 'ines.park@example.com';
+    const PHONE = '415-555-0166';
+    // The rules of this document; those learnt in the other documents are global ones.
+    const rulesOf = async (): Promise<string[]> => {
+      const rules: { signalKey: string; documentId: string | null }[] = await page.evaluate(
+        (p) => (window as any).quorvane.learn.rulesForDocument(p, 'fast'),
+        docs.ledger,
+      );
+      return rules.filter((r) => r.documentId !== null).map((r) => r.signalKey).sort();
+    };
+    await openFromHome();
+    await waitForFindings('olaf.brandt@example.net');
+    expect(await values()).toEqual(expect.arrayContaining([`${EMAIL}(2)`, `${PHONE}(2)`]));
+    // Removing every occurrence of a value teaches this document to hide it.
+    for (const value of [EMAIL, PHONE]) {
+      await row(`${value}(2)`).getByRole('button', { name: `Remove ${value}` }).click();
+      await expect.poll(async () => (await values()).some((v) => v.startsWith(value))).toBe(false);
+    }
+    await expect
+      .poll(rulesOf, { timeout: 10_000 })
+      .toEqual(['415 555 0166', 'ines park example com']);
+
+    await page.getByTestId('workspace-toolbar').getByRole('button', { name: 'Rescan document' }).click();
+    const rescan = page.getByRole('dialog', { name: 'Rescan this document?' });
+    await rescan.getByRole('button', { name: 'Discard and rescan' }).click();
+    const yes = rescan.getByRole('button', { name: 'Yes' });
+    await expect.poll(() => yes.isEnabled()).toBe(true);
+    await yes.click();
+    const review = page.getByRole('button', { name: /hidden by your past corrections — review$/ });
+    await expect.poll(() => review.textContent().catch(() => ''), { timeout: 120_000 }).toBe('4 hidden by your past corrections — review');
+    expect((await values()).filter((v) => v.startsWith(EMAIL) || v.startsWith(PHONE))).toEqual([]);
+
+    // One group back by its tick box, as one undoable edit.
+    await review.click();
+    const dialog = page.getByRole('dialog', { name: 'Hidden because you told us before' });
+    expect(await dialog.getByText(/^We found/).textContent()).toContain('We found 4 items that match corrections you have made before');
+    await dialog.getByRole('checkbox', { name: 'Bring back 415 555 0166' }).check();
+    await dialog.getByRole('button', { name: 'Bring back 2 selected' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(values).toContain(`${PHONE}(2)`);
+    expect(await review.textContent()).toBe('2 hidden by your past corrections — review');
+    await page.locator('body').click({ position: { x: 5, y: 300 } });
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await values()).some((v) => v.startsWith(PHONE))).toBe(false);
+    await page.keyboard.press('Control+Shift+z');
+    await expect.poll(values).toContain(`${PHONE}(2)`);
+
+    // The other group back for good: its rule is forgotten.
+    await review.click();
+    await dialog.getByTestId('hidden-group').filter({ hasText: 'ines park example com' }).getByRole('button', { name: 'Bring back and stop hiding these' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(values).toContain(`${EMAIL}(2)`);
+    await review.waitFor({ state: 'detached' });
+    expect(await rulesOf()).toEqual(['415 555 0166']);
+    // What came back stays listed, and the autosave keeps it.
+    expect(await values()).toContain(`${PHONE}(2)`);
+    await expect
+      .poll(async () => ((await pref(`scanState:${docs.ledger}:fast`))?.spans ?? []).filter((s: { value: string }) => s.value === EMAIL || s.value === PHONE).length)
+      .toBe(4);
   }, 200_000);
 });

@@ -8,16 +8,14 @@ import {
   bringBackSpans,
   forgetLearnedRule,
   hiddenByCorrectionsButtonText,
-  hiddenDialogIntro,
-  HIDDEN_DIALOG_TITLE,
   isLearningEnabled,
   learnFromRemoval,
   type DialogGroup,
 } from '../features/redaction/learnedCorrections.js';
+import { HiddenByCorrectionsDialog } from '../features/redaction/HiddenByCorrectionsDialog.js';
 import { runFastScan, type FastScanOutcome } from '../features/redaction/runFastScan.js';
 import { scanProgressText } from '../features/redaction/scanProgress.js';
 import { loadScanState, saveScanState } from '../features/redaction/scanState.js';
-import { pluralize } from '../features/redaction/scanNotifications.js';
 
 const OUTCOME_TEXT: Record<FastScanOutcome['kind'], string> = { done: 'Scan finished', cancelled: 'Scan stopped', failed: 'Scan failed' };
 
@@ -153,34 +151,13 @@ export function ScanHarness() {
           {hiddenByCorrectionsButtonText(heldBack)}
         </button>
       )}
-      {dialogOpen && (
-        <section role="dialog" aria-label={HIDDEN_DIALOG_TITLE} style={{ border: '1px solid #999', padding: 12, margin: '8px 0' }}>
-          <h2 style={{ fontSize: 16 }}>{HIDDEN_DIALOG_TITLE}</h2>
-          <p>
-            {hiddenDialogIntro(heldBack)}
-            <em>not highlighted</em>. Tick anything that should come back.
-          </p>
-          <ul>
-            {hidden.dialogGroups.map((g) => (
-              <li key={`${g.signalKind}:${g.signalKey}`}>
-                <strong>{g.signalKey}</strong> · {pluralize(g.spanIds.length, 'item')} · {g.reason} · e.g. {g.examples.join(', ')}{' '}
-                <button
-                  type="button"
-                  onClick={() => {
-                    void forgetLearnedRule(g.ruleId);
-                    bringBack(g.spanIds);
-                  }}
-                >
-                  Bring back and stop hiding these
-                </button>
-              </li>
-            ))}
-          </ul>
-          <button type="button" onClick={() => setDialogOpen(false)}>
-            Keep them hidden
-          </button>
-        </section>
-      )}
+      <HiddenByCorrectionsDialog
+        open={dialogOpen}
+        groups={hidden.dialogGroups}
+        onKeep={() => setDialogOpen(false)}
+        onBringBack={bringBack}
+        onStopHiding={(g) => void forgetLearnedRule(g.ruleId).then(() => bringBack(g.spanIds))}
+      />
       <h2 style={{ fontSize: 16 }}>Findings ({spans.length})</h2>
       <ul data-testid="findings">
         {rows.map((s) => (

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LearnedRule } from '../../../../contracts/generated/index.js';
-import { applyLearnedCorrections, bringBackSpans, forgetLearnedRule, learnFromManualMarks, learnFromRemoval, learnFromRetype } from './learnedCorrections.js';
+import { applyLearnedCorrections, bringBackSpans, forgetLearnedRule, mergeDialogGroups, learnFromManualMarks, learnFromRemoval, learnFromRetype } from './learnedCorrections.js';
 import { assignFastLabels, type LabeledSpan } from './labelNumbering.js';
 import { installScanTestBridge, type ScanTestBridge } from './scanTestBridge.js';
 
@@ -86,6 +86,27 @@ describe('laying rules over fresh findings', () => {
     const all = bringBackSpans(back.spans, back.suppressed, back.dialogGroups, ['c'], 'fast');
     expect(all.dialogGroups).toEqual([]);
     expect(all.suppressed.size).toBe(0);
+  });
+
+  it('never holds back again what the user brought back, and brings nothing back twice', async () => {
+    rules = [rule({})];
+    const pass = await applyLearnedCorrections({ path: PATH, mode: 'fast', spans: fresh(), keep: new Set(['c']) });
+    expect(pass.spans.map((s) => s.spanId)).toEqual(['b', 'c', 'd']);
+    expect(pass.dialogGroups.map((g) => g.spanIds)).toEqual([['a']]);
+    const listed = assignFastLabels([span('a', 'ORGANIZATION', 'Acme')]);
+    const back = bringBackSpans(listed, pass.suppressed, pass.dialogGroups, ['a'], 'fast');
+    expect(back.spans.map((s) => s.spanId)).toEqual(['a']);
+    expect(back.dialogGroups).toEqual([]);
+  });
+
+  it('adds the groups of a later pass to those offered, each finding once', () => {
+    const group = (signalKey: string, spanIds: string[], examples: string[]) => ({ signalKind: 'entity_value' as const, signalKey, ruleId: signalKey, reason: '', spanIds, examples });
+    expect(
+      mergeDialogGroups(
+        [group('acme', ['a', 'b'], ['Acme', 'ACME'])],
+        [group('acme', ['b', 'c', 'd'], ['ACME', 'acme', 'Acme.']), group('globex', ['a', 'e'], ['Globex', 'Globex'])],
+      ),
+    ).toEqual([group('acme', ['a', 'b', 'c', 'd'], ['Acme', 'ACME', 'acme']), group('globex', ['e'], ['Globex'])]);
   });
 
   it('lets a value rule beat a category rule, and a retype take the new category', async () => {

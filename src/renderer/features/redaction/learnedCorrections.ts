@@ -101,6 +101,28 @@ export function buildDialogGroups(suppressed: readonly SuppressedSpan<LabeledSpa
   return [...groups.values()];
 }
 
+/** Adds the groups of a later pass to those still offered; a finding offered already is not listed twice. */
+export function mergeDialogGroups(offered: readonly DialogGroup[], added: readonly DialogGroup[]): DialogGroup[] {
+  const out = offered.map((group) => ({ ...group, spanIds: [...group.spanIds], examples: [...group.examples] }));
+  const known = new Set(out.flatMap((group) => group.spanIds));
+  for (const group of added) {
+    // A group's examples are the values of its first findings, in order.
+    const fresh = group.spanIds.map((id, i) => ({ id, example: group.examples[i] })).filter((f) => !known.has(f.id));
+    if (fresh.length === 0) continue;
+    let same = out.find((g) => g.signalKind === group.signalKind && g.signalKey === group.signalKey);
+    if (!same) {
+      same = { ...group, spanIds: [], examples: [] };
+      out.push(same);
+    }
+    for (const { id, example } of fresh) {
+      same.spanIds.push(id);
+      known.add(id);
+      if (example !== undefined && same.examples.length < 3) same.examples.push(example);
+    }
+  }
+  return out;
+}
+
 export interface LearnedPass {
   /** The findings to show, numbered again. */
   spans: LabeledSpan[];
@@ -118,6 +140,26 @@ export interface LearnedPassInput {
   groups?: readonly LabelGroup[];
   headerFor?: HeaderFor<LabeledSpan>;
   names?: Readonly<Record<string, string>>;
+  /** Findings the user brought back: never held back again. */
+  keep?: ReadonlySet<string>;
+}
+
+/** Puts the held-back findings of `keep` back in their places among the kept ones. */
+function unsuppress(
+  spans: readonly LabeledSpan[],
+  kept: LabeledSpan[],
+  suppressed: SuppressedSpan<LabeledSpan>[],
+  keep: ReadonlySet<string> | undefined,
+): { kept: LabeledSpan[]; suppressed: SuppressedSpan<LabeledSpan>[] } {
+  if (!keep || keep.size === 0 || !suppressed.some((entry) => keep.has(entry.span.spanId))) return { kept, suppressed };
+  const held = new Set(suppressed.map((entry) => entry.span.spanId));
+  const out: LabeledSpan[] = [];
+  let next = 0;
+  for (const span of spans) {
+    if (!held.has(span.spanId)) out.push(kept[next++]);
+    else if (keep.has(span.spanId)) out.push(span);
+  }
+  return { kept: out, suppressed: suppressed.filter((entry) => !keep.has(entry.span.spanId)) };
 }
 
 /**
@@ -132,8 +174,9 @@ export async function applyLearnedCorrections(input: LearnedPassInput): Promise<
     if (!(await isLearningEnabled())) return unchanged;
     const rules: unknown = await rulesFor(input.path, input.mode);
     if (!Array.isArray(rules) || rules.length === 0) return unchanged;
-    const applied = applyLearnedRules([...input.spans], rules as LearnedRule[], input.headerFor ?? noHeading);
-    const spans = assignFastLabels(applied.spans, input.mode, input.groups, input.names);
+    const ruled = applyLearnedRules([...input.spans], rules as LearnedRule[], input.headerFor ?? noHeading);
+    const applied = unsuppress(input.spans, ruled.spans, ruled.suppressed, input.keep);
+    const spans = assignFastLabels(applied.kept, input.mode, input.groups, input.names);
     const changed =
       applied.suppressed.length > 0 ||
       spans.some((s, i) => s.label !== input.spans[i]?.label || s.entityType !== input.spans[i]?.entityType || s.customLabel !== input.spans[i]?.customLabel);
@@ -155,7 +198,7 @@ export interface BroughtBack {
   dialogGroups: DialogGroup[];
 }
 
-/** Puts held-back findings back among the findings, numbered again with the current groups. */
+/** Puts held-back findings back among the findings, numbered again with the current groups; one already listed is not added twice. */
 export function bringBackSpans(
   spans: readonly LabeledSpan[],
   suppressed: ReadonlyMap<string, LabeledSpan>,
@@ -166,7 +209,8 @@ export function bringBackSpans(
   names?: Readonly<Record<string, string>>,
 ): BroughtBack {
   const ids = new Set(spanIds);
-  const back = [...ids].map((id) => suppressed.get(id)).filter((s): s is LabeledSpan => s !== undefined);
+  const listed = new Set(spans.map((s) => s.spanId));
+  const back = [...ids].filter((id) => !listed.has(id)).map((id) => suppressed.get(id)).filter((s): s is LabeledSpan => s !== undefined);
   const left = new Map([...suppressed].filter(([id]) => !ids.has(id)));
   return {
     spans: assignFastLabels([...spans, ...back], mode, groups, names),

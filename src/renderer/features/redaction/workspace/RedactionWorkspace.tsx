@@ -37,7 +37,7 @@ import { useTextFind } from '../../../viewers/useTextFind.js';
 import type { SearchMatch, ViewerHandle } from '../../../viewers/viewerTypes.js';
 import { isScanPhaseBusy, useActiveScanStore, type ActiveScanRun } from '../activeScanStore.js';
 import { normalizeLegacyLabels, spanLabelBase, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
-import { applyLearnedCorrections, hiddenByCorrectionsButtonText, isLearningEnabled } from '../learnedCorrections.js';
+import { hiddenByCorrectionsButtonText, isLearningEnabled } from '../learnedCorrections.js';
 import { rememberDocumentPassword } from '../documentPasswords.js';
 import { runFastScan } from '../runFastScan.js';
 import { loadScanState, saveScanState, type ScanState } from '../scanState.js';
@@ -55,6 +55,7 @@ import { IntelligentSetupScreen } from '../IntelligentSetupScreen.js';
 import { isSetupState, useIntelligentRun } from './useIntelligentRun.js';
 import { documentKindOf, extensionOf } from './documentKind.js';
 import { keepExistingSelection, type WorkspaceGroup } from './reviewState.js';
+import { useHeldBackFindings } from './useHeldBackFindings.js';
 import { useReview } from './useReview.js';
 import {
   PASSWORD_CHECK_FAILED,
@@ -120,7 +121,6 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   const [autoStartPending, setAutoStartPending] = useState(false);
   const [heldResume, setHeldResume] = useState<ScanState | null>(null);
   const [learningEnabled, setLearningEnabled] = useState(true);
-  const [hidden, setHidden] = useState<{ count: number; restore: () => void } | null>(null);
 
   const [zoom, setZoom] = useState(1);
   const [drawMode, setDrawMode] = useState(manual);
@@ -481,31 +481,18 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   }, [forThis, params.resumeScan, params.retryFailed, pausedState, scanError, resumeHeldScan, retryScan]);
 
   // ---- Learned rules ----
-  const learnedKey = useRef('');
-  useEffect(() => {
-    if (scanning || spans.length === 0 || !learningEnabled) return;
-    if (kind === 'spreadsheet' && sheetHeaders === null) return;
-    const key = `${filePath}|${mode}|${spans.length}`;
-    if (learnedKey.current === key) return;
-    learnedKey.current = key;
-    const headerFor = (span: LabeledSpan) => (span.columnIndex != null ? headerOf(span.pageIndex ?? 0, span.columnIndex) : null);
-    void applyLearnedCorrections({ path: filePath, mode, spans, groups, headerFor }).then((pass) => {
-      if (released.current || !pass.changed) return;
-      const now = current.current;
-      const keep = new Set(pass.spans.map((s) => s.spanId));
-      setReview({ ...now, spans: pass.spans, selection: new Set([...now.selection].filter((id) => keep.has(id))) });
-      if (pass.suppressed.size > 0) {
-        const back = [...pass.suppressed.values()];
-        setHidden({
-          count: back.length,
-          restore: () => {
-            ops.restoreHidden(back);
-            setHidden(null);
-          },
-        });
-      }
-    });
-  }, [scanning, spans, groups, learningEnabled, filePath, mode, current, setReview, ops, kind, sheetHeaders, headerOf]);
+  const heldBack = useHeldBackFindings({
+    filePath,
+    mode,
+    active: !scanning && learningEnabled && (kind !== 'spreadsheet' || sheetHeaders !== null),
+    spans,
+    headerFor: (span) => (span.columnIndex != null ? headerOf(span.pageIndex ?? 0, span.columnIndex) : null),
+    scanning,
+    released,
+    current,
+    setReview,
+    restoreHidden: ops.restoreHidden,
+  });
 
   const flaggedEntries = useMemo(() => (hasProperties ? entriesWithSpans(metadata.entries, spans).size : 0), [hasProperties, metadata, spans]);
   const propertySpanIds = useMemo(
@@ -1073,13 +1060,13 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
           ) : null}
           {column}
         </div>
-        {hidden ? (
+        {heldBack.count > 0 ? (
           <button
             type="button"
             className="absolute right-4 bottom-4 rounded-md border border-line bg-surface px-3 py-1.5 text-xs shadow"
-            onClick={hidden.restore}
+            onClick={heldBack.openDialog}
           >
-            {hiddenByCorrectionsButtonText(hidden.count)}
+            {hiddenByCorrectionsButtonText(heldBack.count)}
           </button>
         ) : null}
         {!setupShown && cancelState !== 'stopping' ? (
@@ -1118,6 +1105,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
         ) : null}
       </div>
       {intelligent.dialogs}
+      {heldBack.dialog}
       {penBoxes > 0 ? (
         <PenBoxDialog
           count={penBoxes}

@@ -10,7 +10,7 @@ import { learnFromManualMarks, learnFromRemoval, learnFromRetype, recordLearning
 import { spanBoxes } from './burnPlan.js';
 import { deleteSpans, mergeGroups, moveToLabel, retypeOne, splitAllInGroup, splitFromGroup, type EditOutcome, type GroupOverride } from './groupEdits.js';
 import { addCells, additionType, manualBoxId, manualTextId, mergeWithChosen, nextLabel, searchMatchId, type MarkedCell } from './manualAdditions.js';
-import { renumber, type ReviewState, type WorkspaceGroup } from './reviewState.js';
+import { type ReviewState, type WorkspaceGroup } from './reviewState.js';
 import { emptyHistory, pushUndo, redoEdit, undoEdit } from './undoHistory.js';
 
 export interface ReviewEnv {
@@ -99,14 +99,11 @@ export function useReview(env: ReviewEnv) {
     };
 
     return {
-      /** Brings back findings held back by learned rules, numbered again. */
-      restoreHidden(back: readonly LabeledSpan[]) {
+      /** Lists the findings with those held back by learned rules brought back, as one edit. */
+      restoreHidden(next: readonly LabeledSpan[]) {
         const at = state();
-        const listed = new Set(at.spans.map((s) => s.spanId));
-        const add = back.filter((s) => !listed.has(s.spanId));
-        if (add.length === 0) return;
-        pushUndo(history.current, at);
-        setReview({ ...at, spans: renumber([...at.spans, ...add], at.groups, mode()) });
+        if (next.length === at.spans.length) return;
+        commit({ ...at, spans: [...next] });
       },
       undo() {
         const back = undoEdit(history.current, state());
