@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { sessionBus, type MessageBus } from '../../../src/shell/dbusCall.js';
@@ -93,8 +93,11 @@ export async function startLiveApp(options: LiveAppOptions): Promise<LiveApp> {
     const apps = join(dataHome, 'applications');
     mkdirSync(apps, { recursive: true });
     for (const [name, text] of Object.entries(options.desktopEntries)) writeFileSync(join(apps, name), text);
+    // The system's data folders without their applications: the overlay helper's toolkit still finds its schemas and themes.
     const noDataDirs = join(home, 'no-data');
     mkdirSync(noDataDirs);
+    for (const part of ['glib-2.0', 'icons', 'themes', 'mime', 'fonts', 'X11'])
+      if (existsSync(join('/usr/share', part))) symlinkSync(join('/usr/share', part), join(noDataDirs, part));
     Object.assign(env, { XDG_DATA_HOME: dataHome, XDG_DATA_DIRS: noDataDirs });
   }
   let core: LaunchedCore;

@@ -3,7 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hasDesktop, requireDesktop } from './desktop.js';
+import { accessibleNames } from '../../../test/fakes/atspiPress.js';
+import { hasDesktop, requireDesktop, until } from './desktop.js';
 import { GTK_APP_ID, startLiveApp, waitState, type LiveApp } from './liveApp.js';
 
 requireDesktop();
@@ -105,6 +106,9 @@ describe.skipIf(!hasDesktop)('Live Detect setup in the running application on th
     const active = await waitState(page, (s) => s?.status === 'active' && s.toHide === 2, 'two values in the entry');
     expect(active.app?.appId).toBe(GTK_APP_ID);
     expect(active.rows).toEqual([]);
+    // And its tag stands beside the field with the count.
+    const tags = await until(() => accessibleNames('overlayHost', 'push button'), (n) => n.includes('Quorvane: 2 to hide'), 30_000);
+    expect(tags).toContain('Quorvane: 2 to hide');
 
     // Consent is given: home shows no banner any more.
     await page.evaluate(() => localStorage.clear());
