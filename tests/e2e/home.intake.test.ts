@@ -170,6 +170,8 @@ describe('home', () => {
     await expect.poll(focused).toBe('Move long.pdf. Use the up and down arrow keys.');
     await page.keyboard.press('ArrowDown');
     await expect.poll(names).toEqual(['b.txt', 'c.txt', 'long.pdf']);
+    // Let the moved handle take its focus back first, or it would take it from the next handle.
+    await expect.poll(focused).toBe('Move long.pdf. Use the up and down arrow keys.');
     await page.getByRole('button', { name: 'Move b.txt. Use the up and down arrow keys.' }).focus();
     await page.keyboard.press('ArrowUp');
     expect(await names()).toEqual(['b.txt', 'c.txt', 'long.pdf']);
