@@ -34,12 +34,20 @@ export function tokenize(text: string): Token[] {
       word += '.';
     }
     const first = word[0];
+    const code = word.charCodeAt(0);
+    // Most words start with a lower-case ASCII letter: neither capitalised nor in capitals.
+    const lower = code >= 97 && code <= 122;
     out.push({
       text: word,
       start: m.index,
       end,
-      cap: first !== first.toLowerCase() && first === first.toUpperCase(),
-      upper: word.length > 1 && word === word.toUpperCase() && word !== word.toLowerCase() && /\p{L}/u.test(word),
+      cap: !lower && first !== first.toLowerCase() && first === first.toUpperCase(),
+      upper:
+        !lower &&
+        word.length > 1 &&
+        word === word.toUpperCase() &&
+        word !== word.toLowerCase() &&
+        /\p{L}/u.test(word),
       initial: isInitial,
       gapBefore: text.slice(prevEnd, m.index),
     });
