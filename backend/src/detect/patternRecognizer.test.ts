@@ -22,9 +22,9 @@ describe('pattern hints', () => {
 
   it('refuses a global or sticky hint, whose lastIndex would carry over between texts', () => {
     for (const hint of [/7/g, /7/y]) {
-      expect(() => patternRecognizer({ name: 'x', entityType: 'X', patterns: [{ regex: /\d/g, score: 1, hint }] })).toThrow(
-        /hint/,
-      );
+      expect(() =>
+        patternRecognizer({ name: 'x', entityType: 'X', patterns: [{ regex: /\d/g, score: 1, hint }] }),
+      ).toThrow(/hint/);
     }
   });
 

@@ -43,11 +43,7 @@ export function tokenize(text: string): Token[] {
       end,
       cap: !lower && first !== first.toLowerCase() && first === first.toUpperCase(),
       upper:
-        !lower &&
-        word.length > 1 &&
-        word === word.toUpperCase() &&
-        word !== word.toLowerCase() &&
-        /\p{L}/u.test(word),
+        !lower && word.length > 1 && word === word.toUpperCase() && word !== word.toLowerCase() && /\p{L}/u.test(word),
       initial: isInitial,
       gapBefore: text.slice(prevEnd, m.index),
     });
