@@ -54,5 +54,12 @@ export function tokenize(text: string): Token[] {
 
 /** True when only blanks (no line break, no tab between cells, no punctuation) separate two tokens. */
 export function joined(gap: string): boolean {
-  return /^[ \u00A0]{1,2}$/.test(gap);
+  // Called for nearly every pair of tokens: compared by character code, cheaper than a regex.
+  const n = gap.length;
+  if (n === 0 || n > 2) return false;
+  const a = gap.charCodeAt(0);
+  if (a !== 32 && a !== 0xa0) return false;
+  if (n === 1) return true;
+  const b = gap.charCodeAt(1);
+  return b === 32 || b === 0xa0;
 }

@@ -44,15 +44,13 @@ export const locationRecognizer: Recognizer = {
       const t = tokens[i];
       if (!t.cap) continue;
       const lead = text.slice(Math.max(0, t.start - 40), t.start);
-      // The phrases before the word are tested only where a score needs them.
-      let strongLead: boolean | undefined;
-      const strong = (): boolean => (strongLead ??= STRONG_LEAD.test(lead));
+      const strong = STRONG_LEAD.test(lead);
       // "between Lagos and Accra": a place right before "and" leads to the next one.
       const prevPlace =
         out.length > 0 &&
         /^ (?:and|or|&) $/.test(text.slice(out[out.length - 1].end, t.start)) &&
         out[out.length - 1].score >= 0.5;
-      const weak = (): boolean => strong() || prevPlace || WEAK_LEAD.test(lead);
+      const weak = strong || prevPlace || WEAK_LEAD.test(lead);
       const hit =
         matchPhrase(tokens, i, COUNTRIES) ?? matchPhrase(tokens, i, REGIONS) ?? matchPhrase(tokens, i, CITIES);
       if (hit) {
@@ -78,8 +76,8 @@ export const locationRecognizer: Recognizer = {
         )
           continue;
         let score = country ? 0.85 : 0.75;
-        if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak() ? 0.6 : 0.3;
-        else if (weak()) score = Math.min(0.95, score + 0.1);
+        if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak ? 0.6 : 0.3;
+        else if (weak) score = Math.min(0.95, score + 0.1);
         out.push({ entityType: 'LOCATION', start: t.start, end: hit.end, score, validated: false });
         i += hit.words - 1;
         continue;
@@ -120,10 +118,10 @@ export const locationRecognizer: Recognizer = {
       else if (dateLine && !known) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;
-      else if (strong() && !known) score = 0.65;
+      else if (strong && !known) score = 0.65;
       else if (prevPlace && !known) score = 0.6;
       else if (
-        (strong() || prevPlace || WEAK_LEAD_UNKNOWN.test(lead)) &&
+        (strong || prevPlace || WEAK_LEAD_UNKNOWN.test(lead)) &&
         !nounCaps &&
         !known &&
         !lower.has(foldName(t.text)) &&
