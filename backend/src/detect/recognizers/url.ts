@@ -27,7 +27,12 @@ export const urlRecognizer = patternRecognizer({
   name: 'url',
   entityType: 'URL',
   patterns: [
-    { regex: new RegExp(String.raw`\b(?:https?|ftp)://[^\s<>"'\u201C\u201D]+`, 'giu'), score: 0.95, strict: true },
+    {
+      regex: new RegExp(String.raw`\b(?:https?|ftp)://[^\s<>"'\u201C\u201D]+`, 'giu'),
+      score: 0.95,
+      strict: true,
+      hint: /:\/\//,
+    },
     {
       regex: new RegExp(String.raw`(?<![\p{L}\p{N}@./-])www\.(?:[a-z0-9-]+\.)+[a-z]{2,24}${PATH}`, 'giu'),
       score: 0.9,
