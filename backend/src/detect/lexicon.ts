@@ -12,10 +12,22 @@ import countriesNl from 'i18n-iso-countries/langs/nl.json' with { type: 'json' }
 
 /** Lower-cases and strips accents, so "José" and "JOSE" find the same entry. */
 export function foldName(s: string): string {
+  // The recognizers fold the same words of a text over and over: each is folded once.
+  let folded = FOLDED.get(s);
+  if (folded !== undefined) return folded;
   // Most words are plain ASCII; they need no decomposition.
-  return ASCII.test(s) ? s.toLowerCase() : s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  folded = ASCII.test(s) ? s.toLowerCase() : s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  if (s.length <= MAX_FOLDED_LENGTH) {
+    if (FOLDED.size >= MAX_FOLDED) FOLDED.clear();
+    FOLDED.set(s, folded);
+  }
+  return folded;
 }
 const ASCII = /^[\x00-\x7f]*$/;
+const FOLDED = new Map<string, string>();
+/** Words and short names are kept; longer texts are folded each time. */
+const MAX_FOLDED_LENGTH = 40;
+const MAX_FOLDED = 50_000;
 
 function words(groups: Record<string, string>, sep: RegExp): string[] {
   return Object.values(groups).flatMap((g) =>

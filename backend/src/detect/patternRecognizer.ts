@@ -10,6 +10,11 @@ export interface PatternRule {
   group?: number;
   /** The pattern's structure alone is strict enough to count as validated. */
   strict?: boolean;
+  /**
+   * A cheap test that every match of the pattern passes (a character or a short piece every
+   * match holds): on a text where it fails, the costlier pattern is not run at all.
+   */
+  hint?: RegExp;
 }
 
 export interface PatternRecognizerOptions {
@@ -38,6 +43,7 @@ export function patternRecognizer(def: PatternRecognizerOptions): Recognizer {
   for (const p of def.patterns) {
     if (!p.regex.global) throw new Error(`pattern of ${def.name} must be global`);
     if (p.group !== undefined && !p.regex.hasIndices) throw new Error(`pattern of ${def.name} needs the d flag`);
+    if (p.hint?.global || p.hint?.sticky) throw new Error(`hint of ${def.name} must be neither global nor sticky`);
   }
   return {
     name: def.name,
@@ -46,6 +52,7 @@ export function patternRecognizer(def: PatternRecognizerOptions): Recognizer {
     detect({ text }: DetectInput): Candidate[] {
       const out: Candidate[] = [];
       for (const p of def.patterns) {
+        if (p.hint && !p.hint.test(text)) continue;
         p.regex.lastIndex = 0;
         for (const m of text.matchAll(p.regex)) {
           let start = m.index;

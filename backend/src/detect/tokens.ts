@@ -34,12 +34,16 @@ export function tokenize(text: string): Token[] {
       word += '.';
     }
     const first = word[0];
+    const code = word.charCodeAt(0);
+    // Most words start with a lower-case ASCII letter: neither capitalised nor in capitals.
+    const lower = code >= 97 && code <= 122;
     out.push({
       text: word,
       start: m.index,
       end,
-      cap: first !== first.toLowerCase() && first === first.toUpperCase(),
-      upper: word.length > 1 && word === word.toUpperCase() && word !== word.toLowerCase() && /\p{L}/u.test(word),
+      cap: !lower && first !== first.toLowerCase() && first === first.toUpperCase(),
+      upper:
+        !lower && word.length > 1 && word === word.toUpperCase() && word !== word.toLowerCase() && /\p{L}/u.test(word),
       initial: isInitial,
       gapBefore: text.slice(prevEnd, m.index),
     });
@@ -50,5 +54,12 @@ export function tokenize(text: string): Token[] {
 
 /** True when only blanks (no line break, no tab between cells, no punctuation) separate two tokens. */
 export function joined(gap: string): boolean {
-  return /^[ \u00A0]{1,2}$/.test(gap);
+  // Called for nearly every pair of tokens: compared by character code, cheaper than a regex.
+  const n = gap.length;
+  if (n === 0 || n > 2) return false;
+  const a = gap.charCodeAt(0);
+  if (a !== 32 && a !== 0xa0) return false;
+  if (n === 1) return true;
+  const b = gap.charCodeAt(1);
+  return b === 32 || b === 0xa0;
 }

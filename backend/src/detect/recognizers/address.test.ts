@@ -46,6 +46,12 @@ describe('address recognizer in other countries', () => {
     ['domicilié au 5 bis avenue Jean-Jaurès 69007 Lyon', '5 bis avenue Jean-Jaurès 69007 Lyon'],
     ['Postfach 10 12 34, 80086 München', 'Postfach 10 12 34, 80086 München'],
     ['Postbus 2040, 3000 CA Rotterdam', 'Postbus 2040, 3000 CA Rotterdam'],
+    // Each form whose pattern runs only where its own words or its PIN code stand.
+    ['Boîte postale 120, 75001 Paris', 'Boîte postale 120, 75001 Paris'],
+    ['Apartado de correos 45, 28080 Madrid', 'Apartado de correos 45, 28080 Madrid'],
+    ['Antwoordnummer 1234, 2000 VB Haarlem', 'Antwoordnummer 1234, 2000 VB Haarlem'],
+    ['Lindenstr. 5, 10115 Berlin', 'Lindenstr. 5, 10115 Berlin'],
+    ['Marktplein 3, 3011 AB Rotterdam', 'Marktplein 3, 3011 AB Rotterdam'],
     ['Dirección: Calle Mayor 5, 2º izda.\n28013 Madrid', 'Calle Mayor 5, 2º izda.\n28013 Madrid'],
     ['Adres: Lindelaan 44 bis\n3521 AB Utrecht', 'Lindelaan 44 bis\n3521 AB Utrecht'],
     ['Wohnhaft: Am Mühlbach 3, 82131 Gauting', 'Am Mühlbach 3, 82131 Gauting'],

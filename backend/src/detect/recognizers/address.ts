@@ -34,19 +34,34 @@ const IN_NUMBERED = String.raw`(?<![\p{L}\p{N}])(?:#[ \t]?)?\d{1,4}(?:[/-][A-Za-
 // Belgian and Swiss order: "Rue de la Loi 16, 1000 Bruxelles".
 const BE_STREET = String.raw`(?<![\p{L}])(?:Rue|Avenue|Boulevard|Chaussée|Place|Quai|Chemin|Route)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]+${CITY})`;
 
+const PIN_HINT = /\d{3} ?\d{3}(?!\d)/;
+
 /** Street addresses: US and UK numbered streets with unit, city, state and ZIP or postcode; PO boxes; German, French, Spanish, Portuguese and Italian forms. */
 export const addressRecognizer = patternRecognizer({
   name: 'street-address',
   entityType: 'ADDRESS',
   patterns: [
     { regex: new RegExp(US_STREET, 'gu'), score: 0.75 },
-    { regex: new RegExp(PO_BOX, 'giu'), score: 0.8 },
-    { regex: new RegExp(DE_STREET, 'gu'), score: 0.75 },
+    {
+      regex: new RegExp(PO_BOX, 'giu'),
+      score: 0.8,
+      hint: /box|postfach|bo[iî]te postale|apartado|postbus|antwoordnummer/iu,
+    },
+    {
+      regex: new RegExp(DE_STREET, 'gu'),
+      score: 0.75,
+      hint: /(?:straße|strasse|str\.|weg|platz|allee|gasse|ring|damm|ufer|chaussee|steig|pfad)[ \t]+\d/u,
+    },
     { regex: new RegExp(FR_STREET, 'giu'), score: 0.75 },
     { regex: new RegExp(ES_STREET, 'gu'), score: 0.7 },
-    { regex: new RegExp(NL_STREET, 'gu'), score: 0.75 },
-    { regex: new RegExp(IN_ADDRESS, 'gu'), score: 0.75 },
-    { regex: new RegExp(IN_NUMBERED, 'gu'), score: 0.7 },
+    {
+      regex: new RegExp(NL_STREET, 'gu'),
+      score: 0.75,
+      hint: /(?:straat|gracht|laan|weg|plein|kade|singel|dijk|steeg|hof|markt|pad)[ \t]+\d/u,
+    },
+    // Both Indian forms end in a six-digit PIN code.
+    { regex: new RegExp(IN_ADDRESS, 'gu'), score: 0.75, hint: PIN_HINT },
+    { regex: new RegExp(IN_NUMBERED, 'gu'), score: 0.7, hint: PIN_HINT },
     { regex: new RegExp(BE_STREET, 'gu'), score: 0.75 },
   ],
   // A sentence's full stop is not part of the address; an abbreviation's dot ("Ave.") is.

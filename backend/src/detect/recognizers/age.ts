@@ -23,8 +23,16 @@ export const ageRecognizer = patternRecognizer({
       ),
       score: 0.85,
       group: 1,
+      // Every lead-in holds one of these ("âg" for "âgé", "âgée" and "âge").
+      hint: /age|alter|âg|edad|leeftijd/iu,
     },
-    { regex: new RegExp(`${NB}${N}${TAIL}(?![\\p{L}])`, 'giud'), score: 0.9, group: 1 },
+    {
+      regex: new RegExp(`${NB}${N}${TAIL}(?![\\p{L}])`, 'giud'),
+      score: 0.9,
+      group: 1,
+      // The number's last digit and the start of its tail.
+      hint: /\d(?:[ -]?(?:y|jährige|jarige)|[ -](?:jahre|jaar))/iu,
+    },
     // "47 Jahre", "47 ans", "47 años" after "ist", "est", "tiene", "is" and the like.
     {
       regex: new RegExp(
@@ -33,6 +41,7 @@ export const ageRecognizer = patternRecognizer({
       ),
       score: 0.75,
       group: 1,
+      hint: /[ \t](?:years|jahre|ans|años|jaar)(?!\p{L})/iu,
     },
     // "Anna Berg (47)", "Frau Keller (47 J.)": an age in brackets after a full name.
     {
@@ -42,6 +51,7 @@ export const ageRecognizer = patternRecognizer({
       ),
       score: 0.7,
       group: 1,
+      hint: /\(\d/,
     },
     // "Mr Rao, 62 yrs, diabetic": an age set off by commas.
     {
@@ -51,6 +61,7 @@ export const ageRecognizer = patternRecognizer({
       ),
       score: 0.75,
       group: 1,
+      hint: /,[ \t]\d/,
     },
     // "Varón de 47 años de edad", "une femme de 47 ans", "a man of 47 years".
     {
@@ -60,6 +71,7 @@ export const ageRecognizer = patternRecognizer({
       ),
       score: 0.7,
       group: 1,
+      hint: /[ \t](?:años|ans|years|jahren)/iu,
     },
   ],
   // A bracketed number counts only after a name, not after ordinary words ("Section Two (12)").

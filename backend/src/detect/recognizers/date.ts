@@ -6,6 +6,8 @@ const M = `(?:${MONTH_ALTERNATION})\\.?`;
 const ORD = '(?:st|nd|rd|th)?';
 const NB = '(?<![\\p{L}\\p{N}./-])';
 const NA = '(?![\\p{L}\\p{N}]|[./-]\\d)';
+/** Two separators alike around one or two digits, as every numeric date has them. */
+const NUMERIC_HINT = /\d[-/.]\d{1,2}[-/.]\d/;
 
 function numericValid(v: string): boolean {
   const parts = v.split(/[/.-]/);
@@ -38,10 +40,19 @@ export const dateRecognizer = patternRecognizer({
   name: 'date',
   entityType: 'DATE',
   patterns: [
-    { regex: new RegExp(`${NB}\\d{4}([-/.])\\d{1,2}\\1\\d{1,2}${NA}`, 'gu'), score: 0.6 },
-    { regex: new RegExp(`${NB}\\d{1,2}([-/.])\\d{1,2}\\1(?:\\d{4}|\\d{2})${NA}`, 'gu'), score: 0.6 },
+    { regex: new RegExp(`${NB}\\d{4}([-/.])\\d{1,2}\\1\\d{1,2}${NA}`, 'gu'), score: 0.6, hint: NUMERIC_HINT },
+    {
+      regex: new RegExp(`${NB}\\d{1,2}([-/.])\\d{1,2}\\1(?:\\d{4}|\\d{2})${NA}`, 'gu'),
+      score: 0.6,
+      hint: NUMERIC_HINT,
+    },
     // March 15, 2024 · Mar. 15th 2024
-    { regex: new RegExp(`(?<![\\p{L}])${M} \\d{1,2}${ORD},? \\d{4}(?![\\p{N}])`, 'giu'), score: 0.6 },
+    {
+      regex: new RegExp(`(?<![\\p{L}])${M} \\d{1,2}${ORD},? \\d{4}(?![\\p{N}])`, 'giu'),
+      score: 0.6,
+      // What follows the month's last letter.
+      hint: new RegExp(String.raw`\p{L}\.? \d{1,2}${ORD},? \d{4}(?!\p{N})`, 'iu'),
+    },
     // 15 March 2024 · 15th of March, 2024 · 15. März 2024 · 15-Mar-2024 · 1er mars 2024 · 15 de marzo de 2024
     {
       regex: new RegExp(
@@ -49,6 +60,7 @@ export const dateRecognizer = patternRecognizer({
         'giu',
       ),
       score: 0.6,
+      hint: /\p{L}\.?(?:,? | de |-)\d{4}(?!\p{N})/iu,
     },
   ],
   // "Version 3.11.2023", "build 20.11.2022", "from 11.3.1 to 12.03.2024": a dotted number where a

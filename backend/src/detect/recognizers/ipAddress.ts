@@ -72,6 +72,8 @@ export const ipv6Recognizer = patternRecognizer({
       regex:
         /(?<![0-9A-Fa-f:.])(?:[0-9A-Fa-f]{0,4}:){2,7}(?:[0-9A-Fa-f]{1,4}|(?:\d{1,3}\.){3}\d{1,3})?(?![0-9A-Fa-f:]|\.\d)/g,
       score: 0.6,
+      // Two groups at least, so two colons with at most four digits between them.
+      hint: /:[0-9A-Fa-f]{0,4}:/,
     },
   ],
   validate: (v) => v.length >= 3 && ipv6Valid(v) && /[0-9A-Fa-f]/.test(v),

@@ -25,6 +25,9 @@ describe('location recognizer', () => {
     ['Mrs Whitcombe of Cheltenham wrote', 'Cheltenham'],
     // A town of two words that reads like a first name and a surname.
     ['Signed: Lorenzo Bianchi, Milton Keynes', 'Milton Keynes'],
+    // A place of the gazetteer with a possessive: the place without it.
+    ["Kenya's coast is long", 'Kenya'],
+    ['a trip to Berlin’s museums', 'Berlin'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

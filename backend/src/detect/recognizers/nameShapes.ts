@@ -39,8 +39,27 @@ export const isFirstName = (t: Token) => knownFirstName(bareWord(t));
 export const isSurname = (t: Token) => knownSurname(bareWord(t));
 export const isTitle = (t: Token) => TITLES.has(t.text.toLowerCase());
 export const isParticle = (t: Token) => !t.cap && PARTICLES.has(t.text.toLowerCase());
-export const isNonName = (t: Token) => NON_NAMES.has(foldName(bareWord(t).replace(/\.$/, '')));
-export const isOrgWord = (t: Token) => isOrgSuffix(t.text) || isOrgKeyword(t.text);
+/**
+ * A test of one word, remembered per spelling: the recognizers ask the same of the same
+ * capitalised words again and again.
+ */
+function perWord(test: (word: string) => boolean): (word: string) => boolean {
+  const known = new Map<string, boolean>();
+  return (word) => {
+    let answer = known.get(word);
+    if (answer === undefined) {
+      answer = test(word);
+      if (known.size >= 50_000) known.clear();
+      known.set(word, answer);
+    }
+    return answer;
+  };
+}
+
+const nonName = perWord((word) => NON_NAMES.has(foldName(word.replace(/\.$/, ''))));
+const orgWord = perWord((word) => isOrgSuffix(word) || isOrgKeyword(word));
+export const isNonName = (t: Token) => nonName(bareWord(t));
+export const isOrgWord = (t: Token) => orgWord(t.text);
 
 /** A capitalised word that could be part of a personal name. */
 export function nameLike(t: Token): boolean {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectText } from '../detectText.js';
+import { parsePhone } from './phone.js';
 
 const find = (text: string) => detectText(text, { entityTypes: ['PHONE_NUMBER'] }).map((f) => f.text);
 
@@ -52,5 +53,18 @@ describe('phone recognizer', () => {
     const found = detectText(text, { entityTypes: ['PHONE_NUMBER'] });
     expect(found.map((f) => f.start)).toEqual([5, text.lastIndexOf('415')]);
     expect(found.every((f) => f.text === '415 555 2671')).toBe(true);
+  });
+
+  // Parsed values are remembered; a value valid for one region list is looked up apart from another list.
+  it.each([
+    ['020 7946 0958', ['GB'], '+442079460958'],
+    ['020 7946 0958', ['US'], undefined],
+    ['020 7946 0958', ['GB'], '+442079460958'],
+    ['(415) 555-2671', ['US'], '+14155552671'],
+    ['(415) 555-2671', ['DE'], undefined],
+    ['+49 30 901820', ['US'], '+4930901820'],
+  ])('parses %j for the regions %j as %j, also when asked again', (value, regions, expected) => {
+    expect(parsePhone(value, regions)).toBe(expected);
+    expect(parsePhone(value, regions)).toBe(expected);
   });
 });

@@ -85,11 +85,28 @@ function digitsOf(v: string): string {
   return v.replace(/\D/g, '');
 }
 
+/**
+ * Parsed phone values: a document's numbers are parsed by the page scan, again where their
+ * other occurrences are checked and again where findings are grouped; each value once.
+ */
+const PARSED = new Map<string, string | null>();
+const MAX_PARSED = 20_000;
+
 /** The E.164 form of a phone value, or undefined when no region makes it valid. */
 export function parsePhone(value: string, regions: readonly string[] = DEFAULT_PHONE_REGIONS): string | undefined {
   const v = value.trim();
   const digits = digitsOf(v);
   if (digits.length < 7 || digits.length > 15) return undefined;
+  const key = regions === DEFAULT_PHONE_REGIONS ? v : `${regions.join(',')}\0${v}`;
+  const known = PARSED.get(key);
+  if (known !== undefined) return known ?? undefined;
+  const parsed = parseValidPhone(v, digits, regions);
+  if (PARSED.size >= MAX_PARSED) PARSED.clear();
+  PARSED.set(key, parsed ?? null);
+  return parsed;
+}
+
+function parseValidPhone(v: string, digits: string, regions: readonly string[]): string | undefined {
   if (v.startsWith('+') || v.startsWith('00')) {
     const intl = v.startsWith('00') ? '+' + v.slice(2) : v;
     const p = parsePhoneNumberFromString(intl);

@@ -7,8 +7,15 @@ export function matchPhrase(
   i: number,
   table: PhraseTable,
 ): { end: number; words: number } | undefined {
-  const list = table.byFirst.get(tokens[i].text) ?? table.byFirst.get(tokens[i].text.replace(/['’]s$/u, ''));
-  if (!list) return undefined;
+  const word = tokens[i].text;
+  let list = table.byFirst.get(word);
+  if (!list) {
+    // The word without a possessive "'s", tested without a regex: this runs for nearly every word.
+    const n = word.length;
+    if (n < 2 || word[n - 1] !== 's' || (word[n - 2] !== "'" && word[n - 2] !== '’')) return undefined;
+    list = table.byFirst.get(word.slice(0, n - 2));
+    if (!list) return undefined;
+  }
   for (const parts of list) {
     let ok = true;
     for (let k = 1; k < parts.length; k++) {

@@ -19,6 +19,11 @@ describe('routingNumber recognizer', () => {
     ['BSB number - 062-000', '062-000'],
     ['Institution/transit: 12345-003', '12345-003'],
     ['Code guichet : 00123', '00123'],
+    // Digits read as letters by text recognition, confirmed by the checksum.
+    ['Routing number O21OOOO21', 'O21OOOO21'],
+    ['ABA 02100002l', '02100002l'],
+    ['Routing no. 0II000015', '0II000015'],
+    ['Please use routing 02I000021 for the wire', '02I000021'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -29,6 +34,10 @@ describe('routingNumber recognizer', () => {
     ['Routing: 121-000-249'],
     ['Model HDFC0001234 in stock'],
     ['Transit: 3 days by road'],
+    // Letters for digits count only with the checksum, a routing word and seven real digits.
+    ['Please use routing 02100002l2 today'],
+    ['Ref 0II000015 today'],
+    ['Send to ABA ll000OOl5 soon'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -27,11 +27,17 @@ export const urlRecognizer = patternRecognizer({
   name: 'url',
   entityType: 'URL',
   patterns: [
-    { regex: new RegExp(String.raw`\b(?:https?|ftp)://[^\s<>"'\u201C\u201D]+`, 'giu'), score: 0.95, strict: true },
+    {
+      regex: new RegExp(String.raw`\b(?:https?|ftp)://[^\s<>"'\u201C\u201D]+`, 'giu'),
+      score: 0.95,
+      strict: true,
+      hint: /:\/\//,
+    },
     {
       regex: new RegExp(String.raw`(?<![\p{L}\p{N}@./-])www\.(?:[a-z0-9-]+\.)+[a-z]{2,24}${PATH}`, 'giu'),
       score: 0.9,
       strict: true,
+      hint: /www\./i,
     },
     {
       regex: new RegExp(
@@ -39,6 +45,8 @@ export const urlRecognizer = patternRecognizer({
         'giu',
       ),
       score: 0.6,
+      // The dot and the ending of the host name, as the pattern has them.
+      hint: new RegExp(String.raw`\.(?:${TLDS})(?![\p{L}\p{N}@_-])`, 'iu'),
     },
   ],
   trim: trimUrl,
