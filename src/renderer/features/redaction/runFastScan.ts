@@ -7,7 +7,7 @@ import { bridgeFn } from '../../lib/bridge.js';
 import { trackAction, trackError } from '../../lib/diagnostics.js';
 import { releaseActiveScan, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
-import { followScanProgress } from './followScanProgress.js';
+import { ScanCancelled, errorMessage, followScanProgress, requireMember } from './scanRunSupport.js';
 import { assignFastLabels, withoutLabel, type LabeledSpan } from './labelNumbering.js';
 import { notifyScanFinished } from './scanNotifications.js';
 import type { WorkPart } from './scanProgress.js';
@@ -52,16 +52,6 @@ interface PageReply {
   spans?: unknown;
 }
 
-/** Thrown out of the page loop when a checkpoint saw a pause or discard. */
-class ScanCancelled extends Error {}
-
-function requireMember(group: string, name: string): (...args: any[]) => any {
-  const fn = bridgeFn(group, name);
-  if (!fn) throw new Error('This window cannot scan documents.');
-  return fn;
-}
-
-const errorMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 export async function runFastScan(options: FastScanOptions): Promise<FastScanOutcome> {
   const { filePath, resume, ui = {} } = options;

@@ -9,7 +9,7 @@ import { bridgeFn } from '../../lib/bridge.js';
 import { trackAction, trackError } from '../../lib/diagnostics.js';
 import { ownsActiveScan, registerActiveScan, releaseActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
-import { followScanProgress } from './followScanProgress.js';
+import { ScanCancelled, errorMessage, followScanProgress, requireMember } from './scanRunSupport.js';
 import {
   applyAssignments,
   applyConsolidation,
@@ -78,15 +78,6 @@ interface PageReply {
   spans?: unknown;
 }
 
-class ScanCancelled extends Error {}
-
-function requireMember(group: string, name: string): (...args: any[]) => any {
-  const fn = bridgeFn(group, name);
-  if (!fn) throw new Error('This window cannot scan documents.');
-  return fn;
-}
-
-const errorMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 /** Labels, occurrences across pages and entity groups of the final findings; stored while the run owns the document. */
 export async function finalizeIntelligentSpans(

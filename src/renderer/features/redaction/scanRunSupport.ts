@@ -1,5 +1,6 @@
-// Follows the service's progress events of one scan run into the run's store
-// entry and the caller's view, for the fast and the intelligent driver alike.
+// What the fast and the intelligent scan drivers share: following the
+// service's progress events of a run into its store entry and the caller's
+// view, the bridge members a run needs, and the way a run is cut short.
 import { bridgeFn } from '../../lib/bridge.js';
 import { useActiveScanStore } from './activeScanStore.js';
 import { mergeScanProgress, progressWorkPart, type ScanProgressEvent, type WorkPart } from './scanProgress.js';
@@ -42,3 +43,14 @@ export function followScanProgress(runId: number, jobId: string, ui: ProgressUi,
     stop: typeof off === 'function' ? off : () => undefined,
   };
 }
+
+/** Thrown out of a page loop when a checkpoint saw a pause or discard. */
+export class ScanCancelled extends Error {}
+
+export function requireMember(group: string, name: string): (...args: any[]) => any {
+  const fn = bridgeFn(group, name);
+  if (!fn) throw new Error('This window cannot scan documents.');
+  return fn;
+}
+
+export const errorMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
