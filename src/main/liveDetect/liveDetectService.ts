@@ -37,6 +37,7 @@ import {
 import { quietReason } from './quietReason.js';
 import { bareLabel, isLabelToken, LABEL_RE, valueKey, type SessionMemory } from './sessionMemory.js';
 import { localMemory, SharedSession, type SessionTransport } from './sharedSession.js';
+import type { LiveBusy, LiveStatus } from '../../../contracts/liveStatus.js';
 
 export const POLL_MS = 300;
 export const IDLE_POLL_MS = 1000;
@@ -91,19 +92,8 @@ export const NOT_TEXT_ROLES: ReadonlySet<string> = new Set([
 export const WAKE_ON_ROLES: ReadonlySet<string> = new Set(['AXWebArea', '', 'AXScrollArea', 'AXLayoutArea']);
 export const TYPING_ROLES: ReadonlySet<string> = new Set(['AXTextArea', 'AXTextField', 'AXComboBox']);
 
-export type LiveStatus =
-  | 'off'
-  | 'paused'
-  | 'unsupported'
-  | 'no-permission'
-  | 'cant-read'
-  | 'not-listed'
-  | 'app-off'
-  | 'extension'
-  | 'password-window'
-  | 'quiet'
-  | 'active';
-export type BusyValue = 'warming' | 'checking' | 'waiting' | null;
+export type { LiveStatus };
+export type BusyValue = LiveBusy;
 export type Tone = 'ok' | 'info' | 'warn';
 export type WriteKind = 'hide' | 'show' | 'relabel';
 export type Trigger = 'tag' | 'tray' | 'hotkey';

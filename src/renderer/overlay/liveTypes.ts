@@ -1,19 +1,9 @@
 // The Live Detect state as the core pushes it to the overlay windows (values
 // included), and the overlay bridge as the page uses it.
+import type { LiveBusy, LiveStatus } from '../../../contracts/liveStatus.js';
 
-export type LiveStatus =
-  | 'off'
-  | 'paused'
-  | 'unsupported'
-  | 'no-permission'
-  | 'cant-read'
-  | 'not-listed'
-  | 'app-off'
-  | 'extension'
-  | 'password-window'
-  | 'quiet'
-  | 'active';
-export type Busy = 'warming' | 'checking' | 'waiting' | null;
+export type { LiveStatus };
+export type Busy = LiveBusy;
 export type Tab = 'toHide' | 'hidden';
 
 export interface LiveMessage {
