@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
-import tailwindcss from '@tailwindcss/vite';
+import type { Browser, Page } from 'playwright-core';
+import { bundlePage, launchChromium } from './support/componentPage.js';
 import { ROOT } from './support/launchCore.js';
 
 // The Live Detect banner, consent, setup steps and panel in a real browser, on a
@@ -11,7 +9,6 @@ import { ROOT } from './support/launchCore.js';
 // Detect requests. The page's clock is Playwright's fake one.
 const LIVE = join(ROOT, 'src', 'renderer', 'features', 'settings', 'liveDetect');
 const RENDERER = join(ROOT, 'src', 'renderer');
-const ENTRY = 'virtual:live-detect-setup';
 const HARNESS = `
 import { createElement as h, useState, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -78,11 +75,6 @@ function Page() {
 createRoot(document.getElementById('root')).render(h(Page));
 `;
 
-const virtualEntry: Plugin = {
-  name: 'live-detect-setup-page',
-  resolveId: (id) => (id === ENTRY ? `\0${ENTRY}.jsx` : undefined),
-  load: (id) => (id === `\0${ENTRY}.jsx` ? HARNESS : undefined),
-};
 
 let browser: Browser;
 let page: Page;
@@ -158,33 +150,8 @@ const calls = (name?: string) =>
 const nav = () => page.evaluate(() => (window as any).nav as unknown[]);
 
 beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    root: RENDERER,
-    logLevel: 'silent',
-    plugins: [virtualEntry, react(), tailwindcss()],
-    build: { write: false, cssCodeSplit: false, rollupOptions: { input: ENTRY, output: { format: 'iife' } } },
-  });
-  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
-  js = files
-    .filter((f) => f.type === 'chunk')
-    .map((f) => (f as { code: string }).code)
-    .join('\n');
-  css = files
-    .filter((f) => f.type === 'asset' && f.fileName.endsWith('.css'))
-    .map((f) => String((f as { source: unknown }).source))
-    .join('\n');
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: [
-      '--no-sandbox',
-      '--test-type',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  ({ js, css } = await bundlePage(HARNESS, { name: 'live-detect-setup-page' }));
+  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {

@@ -1,42 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
-import tailwindcss from '@tailwindcss/vite';
+import type { Browser, Page } from 'playwright-core';
+import { bundlePage, launchChromium } from './support/componentPage.js';
 import { ROOT } from './support/launchCore.js';
 import { fakeOverlayHostScript, type HostCall } from '../../test/fakes/fakeOverlayHost.js';
 import { liveState } from '../../test/fakes/liveStates.js';
 import type { LiveState } from '../../src/main/liveDetect/liveDetectService.js';
 
 // The overlay page's views in a real browser, driven by a fake host in place of the core.
-const ENTRY = 'virtual:overlay-page';
-const virtualEntry: Plugin = {
-  name: 'overlay-page',
-  resolveId: (id) => (id === ENTRY ? `\0${ENTRY}.tsx` : undefined),
-  load: (id) =>
-    id === `\0${ENTRY}.tsx` ? `import { startOverlayPage } from '${join(ROOT, 'src', 'renderer', 'overlay', 'overlayPage.tsx')}';\nstartOverlayPage();` : undefined,
-};
+const OVERLAY_ENTRY = `import { startOverlayPage } from '${join(ROOT, 'src', 'renderer', 'overlay', 'overlayPage.tsx')}';\nstartOverlayPage();`;
 
 let browser: Browser;
 let html = '';
 
 beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    root: join(ROOT, 'src', 'renderer'),
-    logLevel: 'silent',
-    plugins: [virtualEntry, react(), tailwindcss()],
-    build: { write: false, minify: false, cssCodeSplit: false, rollupOptions: { input: ENTRY, output: { format: 'iife' } } },
-  });
-  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
-  const js = files.filter((f) => f.type === 'chunk').map((f) => (f as { code: string }).code).join('\n');
-  const css = files.filter((f) => f.type === 'asset' && f.fileName.endsWith('.css')).map((f) => String((f as { source: unknown }).source)).join('\n');
+  const { js, css } = await bundlePage(OVERLAY_ENTRY, { name: 'overlay-page', ext: 'tsx', minify: false });
   html = `<!doctype html><html><head><meta charset="utf-8"><title>Quorvane Live Detect</title><style>${css}</style></head><body><div id="root"></div><script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--test-type', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {

@@ -1,14 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
-import tailwindcss from '@tailwindcss/vite';
+import type { Browser, Page } from 'playwright-core';
+import { bundlePage, launchChromium } from './support/componentPage.js';
 import { ROOT } from './support/launchCore.js';
 
 // The component kit in a real browser: a small page built from the kit's own modules.
 const KIT = join(ROOT, 'src', 'renderer', 'kit');
-const ENTRY = 'virtual:kit-page';
 const HARNESS = `
 import { createElement as h, useState, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -48,30 +45,13 @@ function Page() {
 createRoot(document.getElementById('root')).render(h(Page));
 `;
 
-const virtualEntry: Plugin = {
-  name: 'kit-page',
-  resolveId: (id) => (id === ENTRY ? `\0${ENTRY}.jsx` : undefined),
-  load: (id) => (id === `\0${ENTRY}.jsx` ? HARNESS : undefined),
-};
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  const out = await build({
-    configFile: false,
-    root: join(ROOT, 'src', 'renderer'),
-    logLevel: 'silent',
-    plugins: [virtualEntry, react(), tailwindcss()],
-    build: { write: false, cssCodeSplit: false, rollupOptions: { input: ENTRY, output: { format: 'iife' } } },
-  });
-  const files = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
-  const js = files.filter((f) => f.type === 'chunk').map((f) => (f as { code: string }).code).join('\n');
-  const css = files.filter((f) => f.type === 'asset' && f.fileName.endsWith('.css')).map((f) => String((f as { source: unknown }).source)).join('\n');
-  browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    args: ['--no-sandbox', '--test-type', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const { js, css } = await bundlePage(HARNESS, { name: 'kit-page' });
+  browser = await launchChromium();
   page = await browser.newPage({ viewport: { width: 1000, height: 700 }, reducedMotion: 'reduce' });
   await page.setContent('<!doctype html><html><head></head><body><div id="root"></div></body></html>');
   await page.addStyleTag({ content: css });
