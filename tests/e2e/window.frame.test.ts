@@ -11,7 +11,7 @@ import { launchCore, type LaunchedCore } from './support/launchCore.js';
 let core: LaunchedCore;
 let page: Page;
 let socket: WebSocketRoute | null = null;
-let sent: { ch: string; args: unknown[] }[] = [];
+let sent: { ch: string; args: unknown[]; from: WebSocketRoute }[] = [];
 
 function push(ch: string, ...args: unknown[]): void {
   if (!socket) throw new Error('the bridge is not connected');
@@ -29,7 +29,8 @@ async function openShortcuts(): Promise<void> {
     .click();
 }
 
-const sentOn = (ch: string) => sent.filter((m) => m.ch === ch).map((m) => m.args);
+// Only what the page now shown sent: a page being replaced can still send its last messages.
+const sentOn = (ch: string) => sent.filter((m) => m.ch === ch && m.from === socket).map((m) => m.args);
 
 async function reload(colorScheme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
@@ -52,7 +53,7 @@ beforeAll(async () => {
     ws.onMessage((message) => {
       if (typeof message === 'string') {
         const parsed = JSON.parse(message) as { t?: string; id?: number; ch?: string; args?: unknown[] };
-        if (parsed.ch) sent.push({ ch: parsed.ch, args: parsed.args ?? [] });
+        if (parsed.ch) sent.push({ ch: parsed.ch, args: parsed.args ?? [], from: ws });
         if (parsed.t === 'req' && parsed.ch && failing.has(parsed.ch)) {
           ws.send(JSON.stringify({ t: 'res', id: parsed.id, ok: false, error: 'The store is not available.' }));
           return;
