@@ -62,7 +62,13 @@ export function QueuePanel() {
     if (event.key !== 'ArrowUp' && event.key !== 'ArrowDown') return;
     event.preventDefault();
     store.moveWaiting(item.id, event.key === 'ArrowUp' ? index - 1 : index + 1);
-    requestAnimationFrame(() => document.querySelector<HTMLButtonElement>(`[data-queue-handle="${item.id}"]`)?.focus());
+    // The moved row is drawn again: its handle takes the focus back, unless the focus went elsewhere meanwhile.
+    const handle = event.currentTarget;
+    requestAnimationFrame(() => {
+      const active = document.activeElement;
+      if (active && active !== document.body && active !== handle && active.isConnected) return;
+      document.querySelector<HTMLButtonElement>(`[data-queue-handle="${item.id}"]`)?.focus();
+    });
   };
 
   const onRowDragOver = (event: DragEvent<HTMLLIElement>, index: number) => {
