@@ -78,7 +78,9 @@ describe.skipIf(!hasDesktop)('Live Detect in the running application on the test
       (r) => r.text === 'Please call [PERSON_1] at [EMAIL_1] tomorrow',
       20_000,
     );
-    expect((await waitState(page, (s) => (s?.memory.values ?? 0) === 2, 'two remembered values')).hidden).toBe(2);
+    // The memory holds both values at once; the field's count of hidden values follows at its next read.
+    const remembered = await waitState(page, (s) => (s?.memory.values ?? 0) === 2 && s?.hidden === 2, 'two remembered and hidden values');
+    expect(remembered).toMatchObject({ hidden: 2, memory: { values: 2 } });
 
     app.logind.send(
       dbus.Message.newSignal('/org/freedesktop/login1/session/_1', 'org.freedesktop.login1.Session', 'Lock'),
