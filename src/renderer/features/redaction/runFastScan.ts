@@ -3,11 +3,10 @@
 // pages, occurrence expansion, entity resolution, the stored result, the end
 // notification, and the detectors released whatever happened.
 import type { EntityGroup } from '../../../../contracts/generated/types.js';
-import { bridgeFn } from '../../lib/bridge.js';
 import { trackAction, trackError } from '../../lib/diagnostics.js';
 import { releaseActiveScan, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
-import { ScanCancelled, errorMessage, followScanProgress, requireMember } from './scanRunSupport.js';
+import { ScanCancelled, errorMessage, followScanProgress, requireMember, unloadProviders } from './scanRunSupport.js';
 import { assignFastLabels, withoutLabel, type LabeledSpan } from './labelNumbering.js';
 import { notifyScanFinished } from './scanNotifications.js';
 import type { WorkPart } from './scanProgress.js';
@@ -182,13 +181,6 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     ui.loadingDetectors?.(false);
     ui.settled?.();
     releaseActiveScan(filePath, runId);
-    const unload = bridgeFn('scan', 'unloadProviders');
-    if (unload) {
-      try {
-        Promise.resolve(unload()).catch((err: unknown) => console.warn('[redaction] provider unload failed (non-fatal):', err));
-      } catch (err) {
-        console.warn('[redaction] provider unload failed (non-fatal):', err);
-      }
-    }
+    unloadProviders();
   }
 }

@@ -9,7 +9,7 @@ import { bridgeFn } from '../../lib/bridge.js';
 import { trackAction, trackError } from '../../lib/diagnostics.js';
 import { ownsActiveScan, registerActiveScan, releaseActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
-import { ScanCancelled, errorMessage, followScanProgress, requireMember } from './scanRunSupport.js';
+import { ScanCancelled, errorMessage, followScanProgress, requireMember, unloadProviders } from './scanRunSupport.js';
 import {
   applyAssignments,
   applyConsolidation,
@@ -300,15 +300,6 @@ export async function runIntelligentScan(options: IntelligentScanOptions): Promi
     ui.loadingDetectors?.(false);
     ui.settled?.();
     releaseActiveScan(filePath, runId);
-    const unload = bridgeFn('scan', 'unloadProviders');
-    if (unload) {
-      try {
-        Promise.resolve(unload()).catch((err: unknown) =>
-          console.warn('[redaction] provider unload failed (non-fatal):', err),
-        );
-      } catch (err) {
-        console.warn('[redaction] provider unload failed (non-fatal):', err);
-      }
-    }
+    unloadProviders();
   }
 }

@@ -54,3 +54,14 @@ export function requireMember(group: string, name: string): (...args: any[]) => 
 }
 
 export const errorMessage = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** Lets the service give back what a run loaded; a failure here never fails the run. */
+export function unloadProviders(): void {
+  const unload = bridgeFn('scan', 'unloadProviders');
+  if (!unload) return;
+  try {
+    Promise.resolve(unload()).catch((err: unknown) => console.warn('[redaction] provider unload failed (non-fatal):', err));
+  } catch (err) {
+    console.warn('[redaction] provider unload failed (non-fatal):', err);
+  }
+}
