@@ -237,7 +237,7 @@ export class DocumentCast {
       case 'ACCOUNT_NUMBER':
         return gold(type, v.accountNumber(r, lang));
       case 'SSN':
-        return gold(type, v.ssn(r));
+        return gold(type, lang === 'fr' ? v.nir(r) : v.ssn(r));
       case 'TAX_ID':
         return gold(type, this.taxId(p));
       case 'PASSPORT_NUMBER':
@@ -271,7 +271,7 @@ export class DocumentCast {
       case 'de':
         return v.steuerId(r);
       case 'fr':
-        return v.nir(r);
+        return v.numeroFiscal(r);
       case 'es':
         return v.nif(r);
       case 'nl':
@@ -316,7 +316,8 @@ export const COMMON_FIELDS: GoldType[] = [
   'URL',
 ];
 
-/** Types that only some regions use. */
+/** Types that only some regions use (the French social security number, the NIR, is an SSN). */
 export function regionalFields(lang: Lang): GoldType[] {
-  return lang === 'en-US' ? ['SSN', 'ROUTING_NUMBER'] : [];
+  if (lang === 'en-US') return ['SSN', 'ROUTING_NUMBER'];
+  return lang === 'fr' ? ['SSN'] : [];
 }

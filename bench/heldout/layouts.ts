@@ -36,7 +36,9 @@ function letter(g: DocumentCast, b: PageBuilder): void {
     'PASSPORT_NUMBER',
     'MEDICAL_RECORD_NUMBER',
   ];
-  const ref: GoldType = g.r.pick<GoldType>(g.lang === 'en-US' ? [...refs, 'SSN', 'SSN'] : refs);
+  const ref: GoldType = g.r.pick<GoldType>(
+    g.lang === 'en-US' ? [...refs, 'SSN', 'SSN'] : g.lang === 'fr' ? [...refs, 'SSN'] : refs,
+  );
   b.line(w.subject, ' ', g.field(ref, me, ' '));
   b.blank();
   b.line(w.dear(g, them, me));

@@ -5,6 +5,7 @@ import { generateHeldOutCorpus, linesForImage } from './heldOutCorpus.js';
 import { normalise } from './scoreFindings.js';
 import { Rng } from './rng.js';
 import * as v from './values.js';
+import type { Lang } from './values.js';
 
 const many = <T>(n: number, make: (r: Rng) => T, seed = 7): T[] => {
   const r = new Rng(seed);
@@ -33,6 +34,7 @@ describe('held-out value generators', () => {
   const validators: [string, (r: Rng) => string, (value: string) => boolean][] = [
     ['German tax id', v.steuerId, (x) => stdnum.DE.idnr.validate(x).isValid],
     ['French NIR', v.nir, (x) => stdnum.FR.nir.validate(x).isValid],
+    ['French numéro fiscal', v.numeroFiscal, (x) => stdnum.FR.nif.validate(x).isValid],
     ['UK National Insurance number', v.ukNino, (x) => stdnum.GB.nino.validate(x).isValid],
     ['Indian PAN', (r) => v.pan(r, 'Nambiar'), (x) => stdnum.IN.pan.validate(x).isValid],
     ['US EIN', v.ein, (x) => stdnum.US.ein.validate(x).isValid],
@@ -81,6 +83,25 @@ describe('held-out corpus', () => {
       for (const g of page.gold)
         expect(page.text.slice(g.start, g.end).trim(), page.id).toBe(page.text.slice(g.start, g.end));
     }
+  });
+
+  // Each region's social security and tax numbers carry the type of what they are.
+  const idKinds: [Lang, 'SSN' | 'TAX_ID', (value: string) => boolean][] = [
+    ['en-US', 'SSN', (x) => stdnum.US.ssn.validate(x).isValid],
+    ['fr', 'SSN', (x) => stdnum.FR.nir.validate(x).isValid],
+    ['fr', 'TAX_ID', (x) => stdnum.FR.nif.validate(x).isValid],
+    ['en-GB', 'TAX_ID', (x) => stdnum.GB.nino.validate(x).isValid],
+    ['en-IN', 'TAX_ID', (x) => stdnum.IN.pan.validate(x).isValid],
+    ['de', 'TAX_ID', (x) => stdnum.DE.idnr.validate(x).isValid],
+    ['es', 'TAX_ID', (x) => stdnum.ES.nif.validate(x).isValid],
+    ['nl', 'TAX_ID', (x) => stdnum.NL.btw.validate(x).isValid],
+  ];
+  it.each(idKinds)('labels the %s values of type %s as that type', (lang, type, valid) => {
+    const values = corpus
+      .filter((p) => p.lang === lang)
+      .flatMap((p) => p.gold.filter((g) => g.type === type).map((g) => p.text.slice(g.start, g.end)));
+    expect(values.length).toBeGreaterThan(0);
+    for (const value of values) expect(valid(value), value).toBe(true);
   });
 
   it('never breaks a value across two drawn lines', () => {

@@ -290,6 +290,19 @@ export function nir(r: Rng): string {
     : body + key;
 }
 
+/**
+ * A French numéro fiscal (SPI): thirteen digits, the first 0 to 3; the last three are the
+ * first ten modulo 511. Tax notices print it whole or in groups of 2, 2, 3, 3 and 3.
+ */
+export function numeroFiscal(r: Rng): string {
+  for (;;) {
+    const ten = String(r.int(0, 3)) + r.digits(9);
+    if (Number(ten) === 0) continue;
+    const text = ten + String(Number(ten) % 511).padStart(3, '0');
+    return r.chance(0.5) ? text : group(text, [2, 2, 3, 3, 3], ' ');
+  }
+}
+
 /** An Indian PAN of a person: the fifth letter is the surname's initial. */
 export function pan(r: Rng, surname: string): string {
   const initial = surname

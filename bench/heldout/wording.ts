@@ -167,7 +167,7 @@ export const WORDING: Record<LangGroup, Wording> = {
       (g) => t`${st('Merci')} de nous retourner le formulaire signé avant le ${g.date()}.`,
       (g) => t`${st('Nous')} accusons réception de votre courrier du ${g.date()}.`,
       (g, p, q) => t`${g.starter()}, ${g.name(q)} a confirmé que ${g.titled(p)} est âgé de ${ageIs(g, ' ans')}.`,
-      (g) => t`${st('Indiquez')} votre NIR ${g.value('TAX_ID')} sur chaque feuille de soins.`,
+      (g) => t`${st('Indiquez')} votre NIR ${g.value('SSN')} sur chaque feuille de soins.`,
       (g) => t`${g.starter()}, le véhicule VIN ${g.value('VIN')} a été immatriculé à ${g.place()}.`,
       (g) =>
         t`${st('La')} version ${g.version()} de l'application corrige la connexion ; ${g.labelledNumber()} est clos.`,
