@@ -52,14 +52,26 @@ export function useCoveredNote() {
 export function CoveredNote({ at }: { at: Point | null }) {
   if (!at) return null;
   return (
-    <div role="status" className="pointer-events-none absolute z-30 rounded bg-ink px-2 py-1 text-xs text-canvas shadow" style={{ left: at.x, top: at.y }}>
+    <div
+      role="status"
+      className="pointer-events-none absolute z-30 rounded bg-ink px-2 py-1 text-xs text-canvas shadow"
+      style={{ left: at.x, top: at.y }}
+    >
       This area is already redacted
     </div>
   );
 }
 
 /** The outline of a box being drawn (`dragging`) or waiting for its category. */
-export function MarkRect({ rect, dragging = false, className }: { rect: PixelRect; dragging?: boolean; className?: string }) {
+export function MarkRect({
+  rect,
+  dragging = false,
+  className,
+}: {
+  rect: PixelRect;
+  dragging?: boolean;
+  className?: string;
+}) {
   return (
     <div
       data-drag-rect={dragging ? '' : undefined}
