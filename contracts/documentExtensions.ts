@@ -1,5 +1,8 @@
 // The document kinds the application opens, shared by the core's pickers and folder walk and by the window.
 
+/** The image extensions among them, in this order. */
+export const IMAGE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'tiff', 'tif', 'bmp', 'gif', 'webp'] as const;
+
 /** The document extensions the application scans, in this order. */
 export const SUPPORTED_EXTENSIONS = [
   'pdf',
@@ -13,12 +16,5 @@ export const SUPPORTED_EXTENSIONS = [
   'xlsx',
   'rtf',
   'odt',
-  'png',
-  'jpg',
-  'jpeg',
-  'tiff',
-  'tif',
-  'bmp',
-  'gif',
-  'webp',
+  ...IMAGE_EXTENSIONS,
 ] as const;

@@ -1,8 +1,20 @@
 // A second development corpus: label-and-value forms, tables with header cells and letters in
 // English, German, French, Spanish, Dutch and Indian English, with national identifiers that
 // pass their check rules, and negatives (sentence-initial words, product codes, versions).
-import { Doc, rng, valueMakers, type CorpusDocument } from './generateCorpus.js';
+import {
+  aadhaarValid,
+  bsnValid,
+  dniValid,
+  nhsValid,
+  nirValid,
+  steuerIdValid,
+} from '../../backend/src/detect/validators/nationalIds.js';
+import { completeWith, DIGITS, Doc, rng, valueMakers, type CorpusDocument } from './generateCorpus.js';
 import * as P from './namePool.js';
+
+// Every two-digit key a NIR may carry, and every letter a DNI may end in.
+const NIR_KEYS = Array.from({ length: 100 }, (_, k) => String(k).padStart(2, '0'));
+const LETTERS = Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZ');
 
 type Lang = 'en' | 'de' | 'fr' | 'es' | 'nl' | 'in';
 
@@ -154,80 +166,41 @@ export function generateFormsCorpus(seed = 770411, count = 300): CorpusDocument[
 
   const steuerId = (): string => {
     for (;;) {
-      const d = [int(1, 9), ...Array.from({ length: 9 }, () => int(0, 9))];
-      const counts = new Map<number, number>();
-      d.forEach((x) => counts.set(x, (counts.get(x) ?? 0) + 1));
-      const rep = [...counts.values()].filter((n) => n > 1);
-      if (rep.length !== 1 || rep[0] > 3) continue;
-      let product = 10;
-      for (const x of d) {
-        let sum = (x + product) % 10;
-        if (sum === 0) sum = 10;
-        product = (sum * 2) % 11;
-      }
-      const s = d.join('') + ((11 - product) % 10);
+      const d = [int(1, 9), ...Array.from({ length: 9 }, () => int(0, 9))].join('');
+      const s = completeWith(DIGITS, (c) => d + c, steuerIdValid);
+      if (s === undefined) continue;
       return r() < 0.5 ? s : `${s.slice(0, 2)} ${s.slice(2, 5)} ${s.slice(5, 8)} ${s.slice(8)}`;
     }
   };
   const nhs = (): string => {
     for (;;) {
-      const d = Array.from({ length: 9 }, () => int(0, 9));
-      const c = 11 - (d.reduce((a, x, i) => a + x * (10 - i), 0) % 11);
-      if (c === 10) continue;
-      const s = d.join('') + (c === 11 ? 0 : c);
+      const d = digits(9);
+      const s = completeWith(DIGITS, (c) => d + c, nhsValid);
+      if (s === undefined) continue;
       return `${s.slice(0, 3)} ${s.slice(3, 6)} ${s.slice(6)}`;
     }
   };
   const nir = () => {
     const body = `${int(1, 2)}${digits(2)}${String(int(1, 12)).padStart(2, '0')}${String(int(1, 95)).padStart(2, '0')}${digits(3)}${digits(3)}`;
-    const key = String(97 - Number(BigInt(body) % 97n)).padStart(2, '0');
+    const key = completeWith(NIR_KEYS, (k) => body + k, nirValid)!.slice(13);
     return `${body[0]} ${body.slice(1, 3)} ${body.slice(3, 5)} ${body.slice(5, 7)} ${body.slice(7, 10)} ${body.slice(10, 13)} ${key}`;
   };
   const pan = () => `${letters(3)}${pick(['P', 'C', 'H', 'F'])}${letters(1)}${digits(4)}${letters(1)}`;
   const aadhaar = (): string => {
-    const D = [
-      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-      [1, 2, 3, 4, 0, 6, 7, 8, 9, 5],
-      [2, 3, 4, 0, 1, 7, 8, 9, 5, 6],
-      [3, 4, 0, 1, 2, 8, 9, 5, 6, 7],
-      [4, 0, 1, 2, 3, 9, 5, 6, 7, 8],
-      [5, 9, 8, 7, 6, 0, 4, 3, 2, 1],
-      [6, 5, 9, 8, 7, 1, 0, 4, 3, 2],
-      [7, 6, 5, 9, 8, 2, 1, 0, 4, 3],
-      [8, 7, 6, 5, 9, 3, 2, 1, 0, 4],
-      [9, 8, 7, 6, 5, 4, 3, 2, 1, 0],
-    ];
-    const Pm = [
-      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9],
-      [1, 5, 7, 6, 2, 8, 3, 0, 9, 4],
-      [5, 8, 0, 3, 7, 9, 6, 1, 4, 2],
-      [8, 9, 1, 6, 0, 4, 3, 5, 2, 7],
-      [9, 4, 5, 3, 1, 2, 6, 8, 7, 0],
-      [4, 2, 8, 6, 5, 7, 3, 9, 0, 1],
-      [2, 7, 9, 3, 8, 0, 6, 4, 1, 5],
-      [7, 0, 4, 6, 9, 1, 3, 2, 5, 8],
-    ];
-    const inv = [0, 4, 3, 2, 1, 5, 6, 7, 8, 9];
     const body = String(int(2, 9)) + digits(10);
-    let c = 0;
-    Array.from(body)
-      .reverse()
-      .forEach((x, i) => (c = D[c][Pm[(i + 1) % 8][Number(x)]]));
-    const s = body + inv[c];
+    const s = completeWith(DIGITS, (c) => body + c, aadhaarValid)!;
     return `${s.slice(0, 4)} ${s.slice(4, 8)} ${s.slice(8)}`;
   };
   const bsn = (): string => {
     for (;;) {
-      const d = Array.from({ length: 8 }, () => int(0, 9));
-      const sum = d.reduce((a, x, i) => a + x * (9 - i), 0);
-      const last = sum % 11;
-      if (last > 9) continue;
-      return d.join('') + last;
+      const d = digits(8);
+      const s = completeWith(DIGITS, (c) => d + c, bsnValid);
+      if (s !== undefined) return s;
     }
   };
   const dni = () => {
     const n = int(10000000, 99999999);
-    return `${n}${'TRWAGMYFPDXBNJZSQVHLCKE'[n % 23]}`;
+    return completeWith(LETTERS, (l) => `${n}${l}`, dniValid)!;
   };
   const ein = () => `${pick(['12', '45', '83', '27', '94'])}-${digits(7)}`;
 

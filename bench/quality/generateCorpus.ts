@@ -1,5 +1,8 @@
 import { composeIBAN, isValidIBAN } from 'ibantools';
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
+import { abaValid } from '../../backend/src/detect/validators/aba.js';
+import { luhnValid } from '../../backend/src/detect/validators/luhn.js';
+import { vinValid } from '../../backend/src/detect/validators/vin.js';
 import * as P from './namePool.js';
 
 export interface GoldSpan {
@@ -39,25 +42,33 @@ export class Doc {
   }
 }
 
+export const DIGITS = Array.from('0123456789');
+const VIN_CHECKS = [...DIGITS, 'X'];
+
+/**
+ * The first value `make` builds from one of `candidates` that `valid` accepts, or undefined.
+ * The generators fill in check characters this way, so the corpus always follows the check rules
+ * the service applies.
+ */
+export function completeWith(
+  candidates: readonly string[],
+  make: (candidate: string) => string,
+  valid: (value: string) => boolean,
+): string | undefined {
+  for (const c of candidates) {
+    const value = make(c);
+    if (valid(value)) return value;
+  }
+  return undefined;
+}
+
 /** Generators of valid values of every pattern type, drawing from `r`. */
 export function valueMakers(r: () => number) {
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
   const int = (lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
   const digits = (n: number) => Array.from({ length: n }, () => int(0, 9)).join('');
 
-  const luhnComplete = (body: string) => {
-    for (let d = 0; d <= 9; d++) {
-      const s = body + d;
-      let sum = 0;
-      for (let i = 0; i < s.length; i++) {
-        let x = Number(s[s.length - 1 - i]);
-        if (i % 2 === 1) x = x * 2 > 9 ? x * 2 - 9 : x * 2;
-        sum += x;
-      }
-      if (sum % 10 === 0) return s;
-    }
-    return body + '0';
-  };
+  const luhnComplete = (body: string) => completeWith(DIGITS, (d) => body + d, luhnValid)!;
   const card = () => {
     const kind = int(0, 3);
     if (kind === 3) {
@@ -114,43 +125,13 @@ export function valueMakers(r: () => number) {
       '32',
     ]);
     const b = prefix + digits(6);
-    const n = (i: number) => Number(b[i]);
-    const s = 3 * (n(0) + n(3) + n(6)) + 7 * (n(1) + n(4) + n(7)) + (n(2) + n(5));
-    return b + ((10 - (s % 10)) % 10);
+    return completeWith(DIGITS, (d) => b + d, abaValid)!;
   };
   const vin = () => {
     const chars = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
-    const map: Record<string, number> = {
-      A: 1,
-      B: 2,
-      C: 3,
-      D: 4,
-      E: 5,
-      F: 6,
-      G: 7,
-      H: 8,
-      J: 1,
-      K: 2,
-      L: 3,
-      M: 4,
-      N: 5,
-      P: 7,
-      R: 9,
-      S: 2,
-      T: 3,
-      U: 4,
-      V: 5,
-      W: 6,
-      X: 7,
-      Y: 8,
-      Z: 9,
-    };
-    const w = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
     const v = Array.from({ length: 17 }, () => chars[int(0, chars.length - 1)]);
     v[0] = pick(['1', '2', '3', 'J', 'W', 'Y']);
-    const sum = v.reduce((acc, c, i) => acc + (/\d/.test(c) ? Number(c) : map[c]) * w[i], 0);
-    v[8] = sum % 11 === 10 ? 'X' : String(sum % 11);
-    return v.join('');
+    return completeWith(VIN_CHECKS, (c) => [...v.slice(0, 8), c, ...v.slice(9)].join(''), vinValid)!;
   };
   const phone = (): string => {
     const forms: [CountryCode, () => string][] = [

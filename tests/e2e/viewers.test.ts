@@ -450,6 +450,36 @@ describe('the image viewer', () => {
       host.style.width = '';
     });
   });
+
+  it('marks a drawn box after its category, drops one on Escape, and refuses an area already covered', async () => {
+    await openDoc(docs.png);
+    const found = page.locator('[data-image-frame] [data-span-id]');
+    await found.first().waitFor();
+    const before = await found.count();
+    await page.getByLabel('Draw boxes').setChecked(true);
+    const frame = (await page.locator('[data-image-frame]').boundingBox())!;
+    // Right of the text line, where no finding is.
+    const at = { x: frame.x + frame.width * 0.9, y: frame.y + frame.height * 0.3 };
+    const end = { x: at.x + 20, y: at.y + 20 };
+    await drag(at, end);
+    await markPopover().waitFor();
+    await page.keyboard.press('Escape');
+    await markPopover().waitFor({ state: 'detached' });
+
+    const covered = (await found.first().boundingBox())!;
+    await drag({ x: covered.x + 2, y: covered.y + 2 }, { x: covered.x + covered.width - 2, y: covered.y + covered.height - 2 });
+    const note = page.getByText('This area is already redacted');
+    await note.waitFor();
+    expect(await markPopover().count()).toBe(0);
+    await note.waitFor({ state: 'detached', timeout: 5000 });
+
+    await drag(at, end);
+    await markPopover().getByRole('button', { name: 'Add box' }).click();
+    await markPopover().waitFor({ state: 'detached' });
+    await expect.poll(() => found.count()).toBe(before + 1);
+    expect((await events()).some((e) => /^draw \S+ \S+$/.test(e))).toBe(true);
+    await page.getByLabel('Draw boxes').setChecked(false);
+  });
 });
 
 describe('the text viewer', () => {

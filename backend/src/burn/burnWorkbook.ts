@@ -149,6 +149,20 @@ const decodedTarget = (target: string): string => {
 };
 
 /**
+ * For names in a workbook's structure: whether a name holds a value, and the name with its values
+ * made into their labels ("anonymize") or removed.
+ */
+function nameMatchers(targets: readonly BurnTarget[], job: BurnJob) {
+  const has = (text: string): boolean => targets.some((t) => findValue(text, t.value).length > 0);
+  const labelled = (text: string): string =>
+    applyReplacements(
+      text,
+      rangesInText(text, targets, (t) => (job.style === 'anonymize' ? t.label : ''), { useOffsets: false }),
+    ).text;
+  return { has, labelled };
+}
+
+/**
  * Names that hold values in a workbook's structure: sheet names (and the
  * titles of parts that repeat them), defined names with their comments and
  * formulas, hyperlink targets and tooltips, custom number formats. Names are
@@ -161,12 +175,7 @@ function renameSheets(
   job: BurnJob,
 ): { count: number; renameRefs: (formula: string) => string } {
   let count = 0;
-  const has = (text: string): boolean => targets.some((t) => findValue(text, t.value).length > 0);
-  const labelled = (text: string): string =>
-    applyReplacements(
-      text,
-      rangesInText(text, targets, (t) => (job.style === 'anonymize' ? t.label : ''), { useOffsets: false }),
-    ).text;
+  const { has, labelled } = nameMatchers(targets, job);
   const renamed = new Map<string, string>();
   const taken = new Set(workbook.SheetNames.map((n) => n.toLowerCase()));
   workbook.SheetNames.forEach((name, index) => {
@@ -212,12 +221,7 @@ function burnStructure(
   renameRefs: (formula: string) => string,
 ): number {
   let count = 0;
-  const has = (text: string): boolean => targets.some((t) => findValue(text, t.value).length > 0);
-  const labelled = (text: string): string =>
-    applyReplacements(
-      text,
-      rangesInText(text, targets, (t) => (job.style === 'anonymize' ? t.label : ''), { useOffsets: false }),
-    ).text;
+  const { has, labelled } = nameMatchers(targets, job);
   (workbook.Workbook?.Names ?? []).forEach((entry, index) => {
     if (has(entry.Name)) {
       const next = job.style === 'anonymize' ? labelled(entry.Name).replace(/[^\p{L}\p{N}_.]+/gu, '_') : '';

@@ -6,6 +6,7 @@ import { markdownTexts } from './burnMarkdown.js';
 import { rtfMappedText } from './burnRtf.js';
 import { imageMetadataTexts } from './imageMetadata.js';
 import { decodePart } from './officePackage.js';
+import { forEachPdfObject } from './pdfObjects.js';
 import { decodeStored } from './textEncoding.js';
 import { xmlStretches } from './xmlStretches.js';
 
@@ -160,17 +161,7 @@ export function pdfCarriers(bytes: Uint8Array, password?: string): CarrierText[]
   const out: CarrierText[] = [];
   try {
     if (doc.needsPassword() && password) doc.authenticatePassword(password);
-    const encrypt = doc.getTrailer().get('Encrypt');
-    const skip = encrypt.isIndirect() ? encrypt.asIndirect() : -1;
-    for (let n = 1; n < doc.countObjects(); n += 1) {
-      if (n === skip) continue;
-      const ref = doc.newIndirect(n);
-      let obj: mupdf.PDFObject;
-      try {
-        obj = ref.resolve();
-      } catch {
-        continue;
-      }
+    forEachPdfObject(doc, (n, ref, obj) => {
       const strings: string[] = [];
       objectStrings(obj, strings);
       if (ref.isStream()) {
@@ -197,7 +188,7 @@ export function pdfCarriers(bytes: Uint8Array, password?: string): CarrierText[]
         }
       }
       if (strings.length > 0) out.push({ where: `PDF object ${n}`, text: strings.join('\n') });
-    }
+    });
   } finally {
     doc.destroy();
   }

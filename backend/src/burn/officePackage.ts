@@ -1,12 +1,13 @@
 import JSZip from 'jszip';
 import { DocumentError } from '../documents/types.js';
+import { encodeStored, type TextEncoding } from './textEncoding.js';
 
 /** Parts that only picture the document (and so show its values): dropped from every copy. */
 const THUMBNAIL = /^(docProps\/thumbnail\.[a-z]+|Thumbnails\/[^/]+)$/i;
 
 export const isTextPart = (name: string): boolean => /\.(xml|rels|vml)$/i.test(name);
 
-export type PartEncoding = 'utf8' | 'utf8-bom' | 'utf16le' | 'utf16be';
+export type PartEncoding = TextEncoding;
 
 /** The text of an XML part as it was saved: UTF-8, or UTF-16 with or without a byte-order mark. */
 export function decodePart(data: Uint8Array): { text: string; encoding: PartEncoding } {
@@ -21,18 +22,7 @@ export function decodePart(data: Uint8Array): { text: string; encoding: PartEnco
 }
 
 /** Writes an XML part back in the encoding it was read in (UTF-16 always with its byte-order mark). */
-export function encodePart(text: string, encoding: PartEncoding): Uint8Array {
-  switch (encoding) {
-    case 'utf8':
-      return new Uint8Array(Buffer.from(text, 'utf8'));
-    case 'utf8-bom':
-      return new Uint8Array(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(text, 'utf8')]));
-    case 'utf16le':
-      return new Uint8Array(Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]));
-    case 'utf16be':
-      return new Uint8Array(Buffer.concat([Buffer.from([0xfe, 0xff]), swap(Buffer.from(text, 'utf16le'))]));
-  }
-}
+export const encodePart: (text: string, encoding: PartEncoding) => Uint8Array = encodeStored;
 
 function swap(b: Buffer): Buffer {
   const out = Buffer.from(b.subarray(0, b.length - (b.length % 2)));

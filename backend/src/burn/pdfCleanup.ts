@@ -1,4 +1,5 @@
 import type * as mupdf from 'mupdf';
+import { forEachPdfObject } from './pdfObjects.js';
 
 /** Document-level places that can hold a value: properties, XMP, attachments, scripts, forms, page labels. */
 const ROOT_KEYS = ['Metadata', 'OpenAction', 'AA', 'AcroForm', 'AF', 'PieceInfo', 'SpiderInfo', 'Perms', 'Threads'];
@@ -79,21 +80,10 @@ export function burnHiddenText(doc: mupdf.PDFDocument, burn: TextBurner, decode:
   for (const key of ['StructTreeRoot', 'Dests']) if (!root.get(key).isNull()) root.delete(key);
   const names = root.get('Names');
   if (!names.isNull() && !names.get('Dests').isNull()) names.delete('Dests');
-  const encrypt = doc.getTrailer().get('Encrypt');
-  // The encryption dictionary's strings are keys, never text.
-  const skip = encrypt.isIndirect() ? encrypt.asIndirect() : -1;
-  for (let n = 1; n < doc.countObjects(); n += 1) {
-    if (n === skip) continue;
-    const ref = doc.newIndirect(n);
-    let obj: mupdf.PDFObject;
-    try {
-      obj = ref.resolve();
-    } catch {
-      continue;
-    }
+  forEachPdfObject(doc, (_n, ref, obj) => {
     if (!obj.isDictionary()) {
       if (obj.isArray()) count += burnStrings(doc, obj, burn, 0);
-      continue;
+      return;
     }
     for (const key of ['Metadata', 'PieceInfo']) if (!obj.get(key).isNull()) obj.delete(key);
     // An action that carries a value (a link, a script) goes whole.
@@ -106,17 +96,17 @@ export function burnHiddenText(doc: mupdf.PDFDocument, burn: TextBurner, decode:
     const dest = obj.get('Dest');
     if (!dest.isNull() && (dest.isString() || dest.isName())) obj.delete('Dest');
     count += burnStrings(doc, obj, burn, 0);
-    if (!ref.isStream()) continue;
+    if (!ref.isStream()) return;
     const subtype = obj.get('Subtype');
-    if (subtype.isName() && subtype.asName() === 'Image') continue;
-    if (!obj.get('Length1').isNull() || !obj.get('Length2').isNull()) continue;
+    if (subtype.isName() && subtype.asName() === 'Image') return;
+    if (!obj.get('Length1').isNull() || !obj.get('Length2').isNull()) return;
     let content: string;
     try {
       content = Buffer.from(ref.readStream().asUint8Array()).toString('latin1');
     } catch {
-      continue;
+      return;
     }
-    if (!/\/(ActualText|Alt|E)\b/.test(content)) continue;
+    if (!/\/(ActualText|Alt|E)\b/.test(content)) return;
     let changed = false;
     const next = content.replace(MARKED_TEXT, (whole, key: string, str: string) => {
       const burned = burn(decode(str));
@@ -126,6 +116,6 @@ export function burnHiddenText(doc: mupdf.PDFDocument, burn: TextBurner, decode:
       return `/${key} ${literal(burned)}`;
     });
     if (changed) ref.writeStream(Buffer.from(next, 'latin1'));
-  }
+  });
   return count;
 }

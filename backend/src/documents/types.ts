@@ -2,6 +2,8 @@
 // of `text`; boxes are fractions (0..1) of the page's width and height, origin
 // top-left.
 
+import type { MetadataEntry, MetadataGroup, MetadataRegion } from '../../../contracts/documentMetadata.js';
+
 export type DocumentFormat =
   'pdf' | 'docx' | 'odt' | 'rtf' | 'txt' | 'markdown' | 'html' | 'xlsx' | 'xls' | 'csv' | 'image';
 
@@ -55,25 +57,7 @@ export interface PageOptions {
   onOcr?: () => void;
 }
 
-export type MetadataGroup = 'comments' | 'properties' | 'organisation' | 'links' | 'changes' | 'notes';
-
-/** A value kept outside the pages of a word-processing document, placed in the page text's trailing region. */
-export interface MetadataEntry {
-  id: string;
-  group: MetadataGroup;
-  caption: string;
-  value: string;
-  pageIndex: number;
-  /** Code-point offsets of the value in the page text. */
-  start: number;
-  end: number;
-}
-
-export interface MetadataRegion {
-  pageIndex: number;
-  start: number;
-  end: number;
-}
+export type { MetadataEntry, MetadataGroup, MetadataRegion };
 
 export interface ExtractedDocument {
   format: DocumentFormat;

@@ -1,6 +1,7 @@
 import type { Dirent } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import { basename, dirname, join, parse, sep } from 'node:path';
+import type { ExpandResult } from '../../../contracts/expandResult.js';
 import { freshDir } from './batchOutput.js';
 import { isWithin } from './canonicalPath.js';
 import { commonDir } from './commonDir.js';
@@ -10,22 +11,14 @@ import { isPackageFolder, isSupportedDocument } from './supportedExtensions.js';
 export const MAX_FILES = 500;
 export const MAX_DEPTH = 8;
 
+export type { ExpandResult };
+
 export type OutputWord = 'redacted' | 'restored';
 
 export interface ExpandOptions {
   /** Keep the application's own earlier outputs (restoring a batch wants exactly those). */
   includeOutputs?: boolean;
   outputWord?: OutputWord;
-}
-
-export interface ExpandResult {
-  files: string[];
-  skipped: number;
-  folderName: string | null;
-  truncated: boolean;
-  relative: string[];
-  folders: string[];
-  defaultOutputDir: string;
 }
 
 export function emptyExpandResult(): ExpandResult {

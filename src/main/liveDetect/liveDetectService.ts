@@ -38,6 +38,7 @@ import { quietReason } from './quietReason.js';
 import { bareLabel, isLabelToken, LABEL_RE, valueKey, type SessionMemory } from './sessionMemory.js';
 import { localMemory, SharedSession, type SessionTransport } from './sharedSession.js';
 import type { LiveBusy, LiveStatus } from '../../../contracts/liveStatus.js';
+import type { LiveMessage, LiveMessageAction, LiveOverlayState, LiveTone, Underline } from '../../../contracts/liveState.js';
 
 export const POLL_MS = 300;
 export const IDLE_POLL_MS = 1000;
@@ -94,72 +95,19 @@ export const TYPING_ROLES: ReadonlySet<string> = new Set(['AXTextArea', 'AXTextF
 
 export type { LiveStatus };
 export type BusyValue = LiveBusy;
-export type Tone = 'ok' | 'info' | 'warn';
 export type WriteKind = 'hide' | 'show' | 'relabel';
 export type Trigger = 'tag' | 'tray' | 'hotkey';
 
-export interface MessageAction {
-  label: string;
-  kind: string;
-}
-
-export interface LiveMessage {
-  id: number;
-  text: string;
-  tone: Tone;
-  action?: MessageAction;
-  detail?: string[];
-}
-
-export interface FieldRowView {
-  id: string;
-  status: 'toHide' | 'hidden';
-  value: string;
-  label: string;
-  entityType: string;
-  custom: boolean;
-  count: number;
-}
-
-export interface Underline extends Rect {
-  rowId: string;
-  kind: 'underline' | 'chip';
-}
-
-export interface RememberedEntry {
-  label: string;
-  value: string;
-  entityType: string;
-  custom: boolean;
-  apps: number;
-  appNames: string[];
-  inBrowser: boolean;
-}
-
-export interface LiveState {
-  platform: string;
+/** The state the engine publishes: what the overlay page reads, and what the core's own windows need besides. */
+export interface LiveState extends LiveOverlayState {
   available: boolean;
   needsPermission: boolean;
   hasPermission: boolean;
-  status: LiveStatus;
   settings: LiveSettings;
-  app: { appId: string; appName: string; appPath: string } | null;
   checking: boolean;
-  busy: BusyValue;
   typing: boolean;
-  failed: boolean;
   unreadableApps: string[];
-  rows: FieldRowView[];
-  toHide: number;
-  hidden: number;
-  selectionText: string | null;
   fieldRect: Rect | null;
-  underlines: Underline[];
-  pageOverride: boolean;
-  message: LiveMessage | null;
-  shortcut: string | null;
-  memory: { values: number; apps: number };
-  remembered: RememberedEntry[];
 }
 
 /** What the engine uses of the detection-service client. */
@@ -1029,8 +977,8 @@ export class LiveDetectService extends EventEmitter {
 
   private say(
     text: string,
-    tone: Tone,
-    action?: MessageAction,
+    tone: LiveTone,
+    action?: LiveMessageAction,
     undoValues?: string[],
     detail?: string[],
     target?: FocusContext | null,
@@ -1474,8 +1422,8 @@ export class LiveDetectService extends EventEmitter {
       ok: boolean,
       fields: TraceRecord,
       text: string,
-      tone: Tone,
-      extra: { action?: MessageAction; undo?: string[]; detail?: string[] } = {},
+      tone: LiveTone,
+      extra: { action?: LiveMessageAction; undo?: string[]; detail?: string[] } = {},
     ): boolean => {
       if (!ok) this.health.writeFailures += 1;
       this.trace.event('write.done', { writeId, kind, trigger, ok, ms: this.now() - started, ...fields });

@@ -4,6 +4,7 @@ import type { InsertionOverrideStore, InsertionPath } from './capture/insertionL
 import type { Floors, LabelFloorStore } from './labelFloor.js';
 import type { ForgetAfter } from './sessionMemory.js';
 import { isBrowserApp } from './browserTable.js';
+import type { ChordStep } from '../../../contracts/shortcutChord.js';
 
 export { isBrowserApp } from './browserTable.js';
 
@@ -41,14 +42,6 @@ export const KEY_SHORTCUTS = 'keyboard-shortcuts';
 
 export const FORGET_CHOICES: readonly ForgetAfter[] = [15, 30, 60, 'close'];
 export const SHORTCUT_ACTION_ID = 'liveDetect.hide';
-
-export interface ChordStep {
-  key: string;
-  mod?: boolean;
-  ctrl?: boolean;
-  alt?: boolean;
-  shift?: boolean;
-}
 
 export const DEFAULT_SHORTCUT: ChordStep[] = [{ key: 'n', ctrl: true, alt: true }];
 

@@ -2,27 +2,8 @@ import { useEffect } from 'react';
 import { Kbd } from '../kit/Kbd.js';
 import { isMacPlatform } from '../lib/platform.js';
 import { formatChord } from '../shortcuts/chords.js';
-import type { ShortcutBinding } from '../shortcuts/defaultShortcuts.js';
+import { groupByScope } from '../shortcuts/scopeGroups.js';
 import { useShortcutStore } from '../shortcuts/shortcutStore.js';
-
-const SCOPE_TITLES: Record<string, string> = {
-  global: 'Global',
-  redaction: 'Redaction & Review',
-  settings: 'Settings',
-};
-
-/** Bindings grouped by scope, the groups in the order their scope first occurs. */
-export function groupByScope(
-  bindings: readonly ShortcutBinding[],
-): { scope: string; title: string; bindings: ShortcutBinding[] }[] {
-  const groups = new Map<string, ShortcutBinding[]>();
-  for (const binding of bindings) {
-    const list = groups.get(binding.scope) ?? [];
-    list.push(binding);
-    groups.set(binding.scope, list);
-  }
-  return [...groups].map(([scope, list]) => ({ scope, title: SCOPE_TITLES[scope] ?? scope, bindings: list }));
-}
 
 /** The user's current shortcuts; it follows the store, so a rebinding shows at once. */
 export function ShortcutReference() {

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render, type Rendered } from '../testSupport/render.js';
 import { GuideSections } from './GuideSections.js';
-import { groupByScope } from './ShortcutReference.js';
+import { groupByScope } from '../shortcuts/scopeGroups.js';
 import { GUIDE_GROUPS, GUIDE_TOPICS } from './guideTopics.js';
 import { defaultBindings } from '../shortcuts/defaultShortcuts.js';
 

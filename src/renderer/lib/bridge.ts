@@ -24,6 +24,15 @@ export async function bridgeRequest<T = unknown>(group: string, name: string, ..
   return (await fn(...args)) as T;
 }
 
+/** A request member as a function that looks it up at each call and rejects when it is missing. */
+export function coreRequest(group: string, name: string): (...args: unknown[]) => Promise<unknown> {
+  return async (...args) => {
+    const fn = bridgeFn(group, name);
+    if (!fn) throw new Error('The application core is not available.');
+    return (await fn(...args)) as unknown;
+  };
+}
+
 /** Calls a request member and swallows every failure. */
 export function bridgeFireAndForget(group: string, name: string, ...args: unknown[]): void {
   const fn = bridgeFn(group, name);

@@ -1,66 +1,19 @@
 // The Live Detect state as the core pushes it to the overlay windows (values
 // included), and the overlay bridge as the page uses it.
 import type { LiveBusy, LiveStatus } from '../../../contracts/liveStatus.js';
+import type {
+  FieldRowView,
+  LiveMessage,
+  LiveOverlayState,
+  LiveRowStatus,
+  RememberedEntry,
+  Underline,
+} from '../../../contracts/liveState.js';
 
-export type { LiveStatus };
+export type { FieldRowView, LiveMessage, LiveStatus, RememberedEntry, Underline };
 export type Busy = LiveBusy;
-export type Tab = 'toHide' | 'hidden';
-
-export interface LiveMessage {
-  id: number;
-  text: string;
-  tone: 'ok' | 'info' | 'warn';
-  action?: { label: string; kind: string };
-  detail?: string[];
-}
-
-export interface FieldRowView {
-  id: string;
-  status: Tab;
-  value: string;
-  label: string;
-  entityType: string;
-  custom: boolean;
-  count: number;
-}
-
-export interface Underline {
-  rowId: string;
-  kind: 'underline' | 'chip';
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-export interface RememberedEntry {
-  label: string;
-  value: string;
-  entityType: string;
-  custom: boolean;
-  apps: number;
-  appNames: string[];
-  inBrowser: boolean;
-}
-
-export interface LiveState {
-  platform: string;
-  status: LiveStatus;
-  settings: { enabled: boolean; consented: boolean; pausedUntil: number | null };
-  app: { appId: string; appName: string; appPath: string } | null;
-  busy: Busy;
-  failed: boolean;
-  rows: FieldRowView[];
-  toHide: number;
-  hidden: number;
-  selectionText: string | null;
-  underlines: Underline[];
-  pageOverride: boolean;
-  message: LiveMessage | null;
-  shortcut: string | null;
-  memory: { values: number; apps: number };
-  remembered: RememberedEntry[];
-}
+export type Tab = LiveRowStatus;
+export type LiveState = LiveOverlayState;
 
 type Unsubscribe = () => void;
 

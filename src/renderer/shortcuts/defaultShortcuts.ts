@@ -1,10 +1,6 @@
-export interface ChordStep {
-  key: string;
-  mod?: boolean;
-  ctrl?: boolean;
-  alt?: boolean;
-  shift?: boolean;
-}
+import type { ChordStep } from '../../../contracts/shortcutChord.js';
+
+export type { ChordStep };
 
 export type Chord = ChordStep[];
 export type ShortcutScope = 'redaction' | 'global' | (string & {});

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { DocumentPropertiesView, PropertiesRail } from '../viewers/DocumentPropertiesView.js';
 import { DocxViewer, type DocxSnapshot } from '../viewers/DocxViewer.js';
-import type { ViewerHandle } from '../viewers/viewerTypes.js';
+import { menuProps } from './menuProps.js';
 import type { ViewerContext } from './viewerKinds.js';
 
 /** A Word document, with its properties page and rail when it keeps values outside its pages. */
@@ -16,13 +16,7 @@ export function WordDocumentView({ ctx }: { ctx: ViewerContext }) {
     if (!withProperties) setPage('document');
   }, [withProperties]);
   const shared = {
-    onSpanAction: () => undefined,
-    onSpanClick: ctx.onSpanClick,
-    onRemoveSpans: ctx.onRemoveSpans,
-    onChangeEntityType: ctx.onChangeEntityType,
-    onJumpToSpan: ctx.onJumpToSpan,
-    entityGroups: ctx.groups,
-    registerHandle: (h: ViewerHandle) => (ctx.handle.current = h),
+    ...menuProps(ctx),
     spans: ctx.spans,
     showLabels: ctx.showLabels,
     onManualRedact: ctx.onManualRedact,

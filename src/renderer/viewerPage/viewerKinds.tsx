@@ -7,6 +7,7 @@ import { PdfViewer } from '../viewers/PdfViewer.js';
 import { SpreadsheetViewer } from '../viewers/SpreadsheetViewer.js';
 import { PageOverviewRail } from '../viewers/PageOverviewRail.js';
 import { TextViewer } from '../viewers/TextViewer.js';
+import { menuProps } from './menuProps.js';
 import { WordDocumentView } from './WordDocumentView.js';
 import { TextFindBar } from './TextFindBar.js';
 import type { ViewerGroup, ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
@@ -47,16 +48,6 @@ export interface ViewerKind {
 }
 
 const ext = (path: string): string => path.slice(path.lastIndexOf('.') + 1).toLowerCase();
-
-const menuProps = (ctx: ViewerContext) => ({
-  onSpanAction: () => undefined,
-  onSpanClick: ctx.onSpanClick,
-  onRemoveSpans: ctx.onRemoveSpans,
-  onChangeEntityType: ctx.onChangeEntityType,
-  onJumpToSpan: ctx.onJumpToSpan,
-  entityGroups: ctx.groups,
-  registerHandle: (h: ViewerHandle) => (ctx.handle.current = h),
-});
 
 /** The viewers this page can mount, first match wins; a new viewer adds one entry. */
 export const VIEWER_KINDS: ViewerKind[] = [

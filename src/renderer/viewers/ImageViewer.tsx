@@ -5,7 +5,7 @@ import { localFileUrl } from './localFileUrl.js';
 import { ManualMarkPopover } from './ManualMarkPopover.js';
 import type { ManualMarkResult } from './manualMarkModel.js';
 import { followBoxDrag } from './boxDrag.js';
-import { COVERED_NOTE_MS, isBoxCovered } from './pdfLayout.js';
+import { boxPlacement, CoveredNote, MarkRect, settleDrawnBox, useCoveredNote, useEscapeWhile } from './boxMarking.js';
 import { SpanMenuHost } from './SpanMenuHost.js';
 import { elementViewerHandle, useSpanMenu } from './useSpanMenu.js';
 import type { NormRect, PixelRect, SpanMenuCallbacks, ViewerGroup, ViewerHandle, ViewerSpan } from './viewerTypes.js';
@@ -34,7 +34,7 @@ export function ImageViewer(props: ImageViewerProps) {
   const [error, setError] = useState<string | null>(null);
   const [drag, setDrag] = useState<PixelRect | null>(null);
   const [pending, setPending] = useState<NormRect | null>(null);
-  const [covered, setCovered] = useState<{ x: number; y: number } | null>(null);
+  const [covered, setCovered] = useCoveredNote();
   const stopDrag = useRef<(() => void) | null>(null);
 
   useEffect(() => {
@@ -55,23 +55,7 @@ export function ImageViewer(props: ImageViewerProps) {
 
   useEffect(() => () => stopDrag.current?.(), []);
 
-  useEffect(() => {
-    if (!covered) return;
-    const t = setTimeout(() => setCovered(null), COVERED_NOTE_MS);
-    return () => clearTimeout(t);
-  }, [covered]);
-
-  useEffect(() => {
-    if (!pending) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      setPending(null);
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [pending]);
+  useEscapeWhile(pending !== null, () => setPending(null));
 
   const boxed = spans.filter((s) => Boolean(s.boundingBox));
   const boxEl = (id: string) => frameRef.current?.querySelector<HTMLElement>(`[data-span-id="${CSS.escape(id)}"]`) ?? null;
@@ -101,24 +85,21 @@ export function ImageViewer(props: ImageViewerProps) {
       const stop = followBoxDrag(frame, e, setDrag, (rect) => {
         stopDrag.current = null;
         setDrag(null);
-        if (!rect || !shown) return;
-        const n = { x: rect.x / shown.w, y: rect.y / shown.h, w: rect.w / shown.w, h: rect.h / shown.h };
         const existing = spans.map((s) => s.boundingBox).filter((b): b is NonNullable<typeof b> => Boolean(b));
-        if (isBoxCovered({ x: n.x, y: n.y, width: n.w, height: n.h }, existing)) {
-          setCovered({ x: rect.x, y: rect.y });
-          return;
-        }
-        setPending(n);
+        settleDrawnBox(rect, shown, existing, setCovered, (n) => setPending(n));
       });
       stopDrag.current = stop;
     },
-    [drawMode, shown, spans],
+    [drawMode, shown, spans, setCovered],
   );
 
   const confirm = (result: ManualMarkResult) => {
     if (pending) props.onManualDraw?.(pending, result.entityType || 'MANUAL', result.groupCanonicalValue, result.customLabel);
     setPending(null);
   };
+
+  const pendingPx =
+    pending && shown ? { x: pending.x * shown.w, y: pending.y * shown.h, w: pending.w * shown.w, h: pending.h * shown.h } : null;
 
   const clickBox = (span: ViewerSpan) => (e: ReactMouseEvent<HTMLDivElement>) => {
     if (drawMode || !menu.enabled) {
@@ -170,10 +151,7 @@ export function ImageViewer(props: ImageViewerProps) {
                     title={span.entityType}
                     className="absolute cursor-pointer border border-solid"
                     style={{
-                      left: b.x * shown.w,
-                      top: b.y * shown.h,
-                      width: b.width * shown.w,
-                      height: b.height * shown.h,
+                      ...boxPlacement(b, shown),
                       backgroundColor: style.backgroundColor,
                       borderColor: style.borderColor,
                     }}
@@ -185,21 +163,12 @@ export function ImageViewer(props: ImageViewerProps) {
                 );
               })
             : null}
-          {drag ? (
-            <div
-              data-drag-rect=""
-              className="pointer-events-none absolute border-2 border-primary bg-primary/20"
-              style={{ left: drag.x, top: drag.y, width: drag.w, height: drag.h }}
-            />
-          ) : null}
-          {pending && shown ? (
+          {drag ? <MarkRect rect={drag} dragging /> : null}
+          {pendingPx ? (
             <>
-              <div
-                className="pointer-events-none absolute border-2 border-primary bg-primary/20"
-                style={{ left: pending.x * shown.w, top: pending.y * shown.h, width: pending.w * shown.w, height: pending.h * shown.h }}
-              />
+              <MarkRect rect={pendingPx} />
               <ManualMarkPopover
-                rects={[{ x: pending.x * shown.w, y: pending.y * shown.h, w: pending.w * shown.w, h: pending.h * shown.h }]}
+                rects={[pendingPx]}
                 spans={spans}
                 entityGroups={props.entityGroups}
                 onConfirm={confirm}
@@ -207,11 +176,7 @@ export function ImageViewer(props: ImageViewerProps) {
               />
             </>
           ) : null}
-          {covered ? (
-            <div role="status" className="pointer-events-none absolute z-30 rounded bg-ink px-2 py-1 text-xs text-canvas shadow" style={{ left: covered.x, top: covered.y }}>
-              This area is already redacted
-            </div>
-          ) : null}
+          <CoveredNote at={covered} />
           <SpanMenuHost
             menu={menu.menu}
             onClose={menu.closeMenu}

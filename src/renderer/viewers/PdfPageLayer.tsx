@@ -3,14 +3,8 @@ import { categoryHighlightStyle, spanCategoryBase, spanChipText } from './catego
 import { ManualMarkPopover } from './ManualMarkPopover.js';
 import { countOccurrences, type ManualMarkResult } from './manualMarkModel.js';
 import { renderPage, renderTextLayer, type PdfDocument } from './pdfRenderer.js';
-import {
-  CHIP_MIN_SCALE,
-  COVERED_NOTE_MS,
-  isBoxCovered,
-  placeLabelChips,
-  textBoxesDiffer,
-  type Rect,
-} from './pdfLayout.js';
+import { CHIP_MIN_SCALE, isBoxCovered, placeLabelChips, textBoxesDiffer, type Rect } from './pdfLayout.js';
+import { boxPlacement, CoveredNote, MarkRect, settleDrawnBox, useCoveredNote, useEscapeWhile } from './boxMarking.js';
 import { SpanLabelChip } from './SpanLabelChip.js';
 import { clearTextSelection } from './useSpanMenu.js';
 import { followBoxDrag } from './boxDrag.js';
@@ -71,7 +65,7 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
   const [drag, setDrag] = useState<PixelRect | null>(null);
   const [pendingBox, setPendingBox] = useState<{ px: PixelRect; norm: NormRect } | null>(null);
   const [pendingSel, setPendingSel] = useState<PendingSelection | null>(null);
-  const [covered, setCovered] = useState<{ x: number; y: number } | null>(null);
+  const [covered, setCovered] = useCoveredNote();
   const [hovered, setHovered] = useState<string | null>(null);
   const cleanup = useRef<(() => void) | null>(null);
   const { onRendered } = p;
@@ -132,26 +126,11 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
   }, [p.width]);
   useEffect(() => () => cleanup.current?.(), []);
 
-  useEffect(() => {
-    if (!covered) return;
-    const t = setTimeout(() => setCovered(null), COVERED_NOTE_MS);
-    return () => clearTimeout(t);
-  }, [covered]);
-
-  const pending = pendingBox !== null || pendingSel !== null;
-  useEffect(() => {
-    if (!pending) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      e.stopImmediatePropagation();
-      e.preventDefault();
-      setPendingBox(null);
-      setPendingSel(null);
-      clearTextSelection();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [pending]);
+  useEscapeWhile(pendingBox !== null || pendingSel !== null, () => {
+    setPendingBox(null);
+    setPendingSel(null);
+    clearTextSelection();
+  });
 
   const pageBoxes = useCallback(
     () => p.spans.map((s) => s.boundingBox).filter((b): b is NonNullable<typeof b> => Boolean(b)),
@@ -203,13 +182,7 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
       cleanup.current = followBoxDrag(page, e, setDrag, (rect) => {
         cleanup.current = null;
         setDrag(null);
-        if (!rect || !size) return;
-        const n = norm(rect, size.w, size.h);
-        if (isBoxCovered(asRect(n), pageBoxes())) {
-          setCovered({ x: rect.x, y: rect.y });
-          return;
-        }
-        setPendingBox({ px: rect, norm: n });
+        settleDrawnBox(rect, size, pageBoxes(), setCovered, (n, px) => setPendingBox({ px, norm: n }));
       });
       return;
     }
@@ -311,10 +284,7 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
                   p.flashSpanId === span.spanId ? 'animate-pulse ring-2 ring-primary' : ''
                 }`}
                 style={{
-                  left: b.x * size.w,
-                  top: b.y * size.h,
-                  width: b.width * size.w,
-                  height: b.height * size.h,
+                  ...boxPlacement(b, size),
                   backgroundColor: style.backgroundColor,
                   borderColor: style.borderColor,
                   transform: b.angle ? `rotate(${-b.angle}deg)` : undefined,
@@ -333,23 +303,14 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
               key={`m${i}`}
               data-search-match={active ? 'active' : ''}
               className={`pointer-events-none absolute z-10 ${active ? 'bg-orange-400/70 ring-2 ring-orange-500' : 'bg-yellow-300/50 ring-1 ring-yellow-500'}`}
-              style={{ left: match.x * size.w, top: match.y * size.h, width: match.width * size.w, height: match.height * size.h }}
+              style={boxPlacement(match, size)}
             />
           ))
         : null}
-      {drag ? (
-        <div
-          data-drag-rect=""
-          className="pointer-events-none absolute z-20 border-2 border-primary bg-primary/20"
-          style={{ left: drag.x, top: drag.y, width: drag.w, height: drag.h }}
-        />
-      ) : null}
+      {drag ? <MarkRect rect={drag} dragging className="z-20" /> : null}
       {pendingBox ? (
         <>
-          <div
-            className="pointer-events-none absolute z-20 border-2 border-primary bg-primary/20"
-            style={{ left: pendingBox.px.x, top: pendingBox.px.y, width: pendingBox.px.w, height: pendingBox.px.h }}
-          />
+          <MarkRect rect={pendingBox.px} className="z-20" />
           <ManualMarkPopover rects={[pendingBox.px]} spans={p.allSpans} entityGroups={p.entityGroups} onConfirm={confirmBox} onCancel={() => setPendingBox(null)} />
         </>
       ) : null}
@@ -368,11 +329,7 @@ export function PdfPageLayer(p: PdfPageLayerProps) {
           }}
         />
       ) : null}
-      {covered ? (
-        <div role="status" className="pointer-events-none absolute z-30 rounded bg-ink px-2 py-1 text-xs text-canvas shadow" style={{ left: covered.x, top: covered.y }}>
-          This area is already redacted
-        </div>
-      ) : null}
+      <CoveredNote at={covered} />
       {p.veil !== null ? (
         <div className="absolute inset-0 z-30 flex flex-col items-center justify-center gap-2 bg-canvas/70 text-sm text-muted">
           <span className="qv-spin inline-block size-5 rounded-full border-2 border-primary border-t-transparent" />

@@ -1,7 +1,7 @@
 // Saving one scanned document of a batch into its output tree with the
 // batch-wide labels, and no longer hiding one label anywhere in the batch.
 import type { StoreApi } from 'zustand';
-import { bridgeFn } from '../../lib/bridge.js';
+import { coreRequest } from '../../lib/bridge.js';
 import { baseName } from '../../lib/platform.js';
 import type { LabeledSpan } from '../redaction/labelNumbering.js';
 import { loadScanState, saveScanState } from '../redaction/scanState.js';
@@ -39,14 +39,6 @@ export interface BatchSaveDeps {
   sep: string;
 }
 
-function core(group: string, name: string): (...args: unknown[]) => Promise<unknown> {
-  return async (...args) => {
-    const fn = bridgeFn(group, name);
-    if (!fn) throw new Error('The application core is not available.');
-    return (await fn(...args)) as unknown;
-  };
-}
-
 function defaultDeps(): BatchSaveDeps {
   return {
     store: batchStore,
@@ -54,14 +46,14 @@ function defaultDeps(): BatchSaveDeps {
     saveScanState,
     notifyRecentsChanged,
     dataPath: async () => {
-      const path = await core('app', 'getDataPath')();
+      const path = await coreRequest('app', 'getDataPath')();
       return typeof path === 'string' ? path : undefined;
     },
     burn: async ({ source, outputPath, spans, style }) => {
-      const outcome = (await core('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as { outputPath?: unknown } | undefined;
+      const outcome = (await coreRequest('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as { outputPath?: unknown } | undefined;
       return typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined;
     },
-    saveOutput: async (request) => String(await core('files', 'saveBatchOutput')(request)),
+    saveOutput: async (request) => String(await coreRequest('files', 'saveBatchOutput')(request)),
     now: () => new Date(),
     sep: pathSep(),
   };

@@ -2,7 +2,7 @@
 // personal data and relabelled, collision-free output paths, the output tree
 // made, and the plan stored in the record.
 import type { StoreApi } from 'zustand';
-import { bridgeFn } from '../../lib/bridge.js';
+import { coreRequest } from '../../lib/bridge.js';
 import { detectNamePii, findRegistryValuesInName, labelName, planOutputNames, splitExtension, type ScanText } from './batchNames.js';
 import { batchStore, withBatchLock, type BatchRecord, type BatchStoreState } from './batchStore.js';
 import { pathSep } from './pathSep.js';
@@ -15,14 +15,6 @@ export interface PlanBatchDeps {
   takenPaths(outputDir: string, relatives: string[]): Promise<string[]>;
   makeTree(outputDir: string, folders: string[]): Promise<void>;
   sep: string;
-}
-
-function coreRequest(group: string, name: string): (...args: unknown[]) => Promise<unknown> {
-  return async (...args) => {
-    const fn = bridgeFn(group, name);
-    if (!fn) throw new Error('The application core is not available.');
-    return (await fn(...args)) as unknown;
-  };
 }
 
 function defaultDeps(): PlanBatchDeps {

@@ -1,6 +1,6 @@
 // Puts the real values back into files that came back with a batch's labels.
 // The files given are never changed; restored copies go to the chosen folder.
-import { bridgeFn } from '../../lib/bridge.js';
+import { coreRequest } from '../../lib/bridge.js';
 import { restoreOutputNames } from './batchNames.js';
 import type { BatchRecord } from './batchStore.js';
 import { pathSep } from './pathSep.js';
@@ -40,20 +40,12 @@ export interface RestoreBatchDeps {
   sep: string;
 }
 
-function core(group: string, name: string): (...args: unknown[]) => Promise<unknown> {
-  return async (...args) => {
-    const fn = bridgeFn(group, name);
-    if (!fn) throw new Error('The application core is not available.');
-    return (await fn(...args)) as unknown;
-  };
-}
-
 function defaultDeps(): RestoreBatchDeps {
   return {
-    outputPath: async (dir, relative) => String(await core('files', 'batchOutputPath')(dir, relative)),
-    makeTree: async (dir, folders) => void (await core('files', 'batchMakeTree')(dir, folders)),
-    restitch: async (request) => (await core('bundle', 'restitch')(request)) as { restored_count?: number; output_path?: string },
-    readFile: async (path) => (await core('fs', 'readFile')(path)) as Uint8Array,
+    outputPath: async (dir, relative) => String(await coreRequest('files', 'batchOutputPath')(dir, relative)),
+    makeTree: async (dir, folders) => void (await coreRequest('files', 'batchMakeTree')(dir, folders)),
+    restitch: async (request) => (await coreRequest('bundle', 'restitch')(request)) as { restored_count?: number; output_path?: string },
+    readFile: async (path) => (await coreRequest('fs', 'readFile')(path)) as Uint8Array,
     sep: pathSep(),
   };
 }

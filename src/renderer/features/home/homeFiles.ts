@@ -2,21 +2,15 @@
 // greeting, the recently opened files kept in page storage and the batch
 // output folder that follows the chosen style. Pure apart from page storage.
 
-import { SUPPORTED_EXTENSIONS as DOCUMENT_EXTENSIONS } from '../../../../contracts/documentExtensions.js';
+import {
+  IMAGE_EXTENSIONS as IMAGE_DOCUMENT_EXTENSIONS,
+  SUPPORTED_EXTENSIONS as DOCUMENT_EXTENSIONS,
+} from '../../../../contracts/documentExtensions.js';
 
 /** The extensions home accepts; the core's folder walk and pickers use the same list. */
 export const SUPPORTED_EXTENSIONS: ReadonlySet<string> = new Set(DOCUMENT_EXTENSIONS);
 
-export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set([
-  'png',
-  'jpg',
-  'jpeg',
-  'tiff',
-  'tif',
-  'bmp',
-  'gif',
-  'webp',
-]);
+export const IMAGE_EXTENSIONS: ReadonlySet<string> = new Set(IMAGE_DOCUMENT_EXTENSIONS);
 
 export const UNSUPPORTED_TITLE = "That file type isn't supported";
 export const UNSUPPORTED_DESCRIPTION = 'Try a PDF, Word, text, Markdown, HTML, spreadsheet, or image file.';

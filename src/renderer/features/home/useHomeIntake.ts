@@ -22,16 +22,7 @@ import {
   type BatchStyle,
 } from './homeFiles.js';
 import { useRecentFiles } from './useRecentFiles.js';
-
-export interface ExpandResult {
-  files: string[];
-  skipped: number;
-  folderName: string | null;
-  truncated: boolean;
-  relative: string[];
-  folders: string[];
-  defaultOutputDir: string;
-}
+import type { ExpandResult } from '../../../../contracts/expandResult.js';
 
 export type IntakeState = { kind: 'idle' } | { kind: 'choose'; path: string } | { kind: 'batch'; result: ExpandResult };
 

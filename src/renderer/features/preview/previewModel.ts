@@ -1,9 +1,8 @@
 // The derived values of the preview of a burned copy: its format and names,
 // whether it can be restored, and the proposed names of its saved copies.
+import { IMAGE_EXTENSIONS } from '../../../../contracts/documentExtensions.js';
 import { baseName } from '../../lib/platform.js';
 import type { HiddenValue } from './fileNameLeaks.js';
-
-export const IMAGE_FORMATS = ['png', 'jpg', 'jpeg', 'tiff', 'tif', 'bmp', 'gif', 'webp'] as const;
 
 export type RedactionStyle = 'redact' | 'anonymize';
 export type PermanenceReason = 'image' | 'redact' | 'scanned' | 'style';
@@ -23,7 +22,7 @@ export interface PreviewSpan {
   entityType?: string | null;
 }
 
-export const isImageFormat = (format: string): boolean => (IMAGE_FORMATS as readonly string[]).includes(format.toLowerCase());
+export const isImageFormat = (format: string): boolean => (IMAGE_EXTENSIONS as readonly string[]).includes(format.toLowerCase());
 
 /** Whether a copy of this format and style can have its values put back. */
 export function supportsRestore(format: string, style: string): boolean {

@@ -3,6 +3,7 @@ import { Button } from '../../kit/Button.js';
 import { Checkbox } from '../../kit/Checkbox.js';
 import { DialogHeader, DialogTitle } from '../../kit/DialogHeader.js';
 import { Modal } from '../../kit/Modal.js';
+import { toggledSet } from '../../lib/toggledSet.js';
 import type { AdditionalFindings } from './intelligentFindings.js';
 
 export interface ExcludedCategoriesDialogProps {
@@ -34,13 +35,7 @@ export function ExcludedCategoriesDialog({
   useEffect(() => setTicked(new Set()), [open, categories]);
   const total = categories.reduce((n, c) => n + c.count, 0);
   const tickedCount = categories.filter((c) => ticked.has(c.category.name)).reduce((n, c) => n + c.count, 0);
-  const toggle = (name: string, on: boolean) =>
-    setTicked((now) => {
-      const next = new Set(now);
-      if (on) next.add(name);
-      else next.delete(name);
-      return next;
-    });
+  const toggle = (name: string, on: boolean) => setTicked((now) => toggledSet(now, name, on));
   return (
     <Modal open={open} onClose={onKeep} labelledBy="excluded-title" className="w-[30rem]">
       <DialogHeader>

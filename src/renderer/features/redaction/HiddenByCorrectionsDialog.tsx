@@ -3,6 +3,7 @@ import { Button } from '../../kit/Button.js';
 import { Checkbox } from '../../kit/Checkbox.js';
 import { DialogHeader, DialogTitle } from '../../kit/DialogHeader.js';
 import { Modal } from '../../kit/Modal.js';
+import { toggledSet } from '../../lib/toggledSet.js';
 import { HIDDEN_DIALOG_TITLE, hiddenDialogIntro, type DialogGroup } from './learnedCorrections.js';
 import { pluralize } from './scanNotifications.js';
 
@@ -26,13 +27,7 @@ export function HiddenByCorrectionsDialog({ open, groups, onKeep, onBringBack, o
   const total = groups.reduce((n, g) => n + g.spanIds.length, 0);
   const chosen = groups.filter((g) => ticked.has(groupKey(g)));
   const chosenCount = chosen.reduce((n, g) => n + g.spanIds.length, 0);
-  const toggle = (key: string, on: boolean) =>
-    setTicked((now) => {
-      const next = new Set(now);
-      if (on) next.add(key);
-      else next.delete(key);
-      return next;
-    });
+  const toggle = (key: string, on: boolean) => setTicked((now) => toggledSet(now, key, on));
   return (
     <Modal open={open} onClose={onKeep} labelledBy="hidden-by-corrections-title" className="w-[32rem]">
       <DialogHeader>

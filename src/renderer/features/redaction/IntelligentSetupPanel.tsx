@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Button } from '../../kit/Button.js';
 import { InfoTip } from '../../kit/InfoTip.js';
 import { Checkbox } from '../../kit/Checkbox.js';
+import { toggledSet } from '../../lib/toggledSet.js';
 import { sampleNote } from './intelligentPrompt.js';
 import { ticksDifferFromPreset } from './presetRules.js';
 import { SavedPresetsList, type Preset } from './SavedPresetsList.js';
@@ -214,12 +215,7 @@ function ReviewList(props: IntelligentSetupPanelProps & { promptChanged: boolean
   const shown = q ? lines.filter((l) => l.toLowerCase().includes(q)) : lines;
   const tickedCount = lines.filter((l) => props.ticks.has(l)).length;
   const all = lines.length > 0 && tickedCount === lines.length;
-  const toggle = (line: string, on: boolean) => {
-    const next = new Set(props.ticks);
-    if (on) next.add(line);
-    else next.delete(line);
-    props.onTicksChange(next);
-  };
+  const toggle = (line: string, on: boolean) => props.onTicksChange(toggledSet(props.ticks, line, on));
   const note = preview
     ? 'Saved with this preset. The scan reads every page and still flags anything sensitive it finds beyond this list.'
     : sampleNote(props.fileExtension, props.sampledPageIndexes);

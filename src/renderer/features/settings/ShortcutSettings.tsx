@@ -7,6 +7,7 @@ import { isMacPlatform } from '../../lib/platform.js';
 import { chordsEqual, formatChord, stepFromEvent } from '../../shortcuts/chords.js';
 import type { Chord, ShortcutBinding } from '../../shortcuts/defaultShortcuts.js';
 import { LIVE_HIDE_ACTION, LIVE_HOTKEY_REFUSED, liveHotkeyAccepts } from '../../shortcuts/liveHotkey.js';
+import { groupByScope } from '../../shortcuts/scopeGroups.js';
 import { useShortcutStore } from '../../shortcuts/shortcutStore.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { useToast } from '../../toasts/ToastProvider.js';
@@ -14,28 +15,6 @@ import { CollapsibleSection } from './settingsRows.js';
 import { ConfirmDialog } from './ConfirmDialog.js';
 
 export const CHORD_STEP_TIMEOUT_MS = 600;
-
-const SCOPE_TITLES: Record<string, string> = {
-  global: 'Global',
-  redaction: 'Redaction & Review',
-  settings: 'Settings',
-};
-
-/** Bindings grouped by scope, groups in order of first appearance. */
-export function groupByScope(
-  bindings: readonly ShortcutBinding[],
-): { scope: string; title: string; bindings: ShortcutBinding[] }[] {
-  const groups: { scope: string; title: string; bindings: ShortcutBinding[] }[] = [];
-  for (const b of bindings) {
-    let group = groups.find((g) => g.scope === b.scope);
-    if (!group) {
-      group = { scope: b.scope, title: SCOPE_TITLES[b.scope] ?? b.scope, bindings: [] };
-      groups.push(group);
-    }
-    group.bindings.push(b);
-  }
-  return groups;
-}
 
 export function ShortcutSettings() {
   const bindings = useShortcutStore((s) => s.bindings);

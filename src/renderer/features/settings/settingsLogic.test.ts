@@ -13,7 +13,7 @@ import {
 } from './devScanConfig.js';
 import { describeLearnedDecision, describeLearnedSignal } from './learnedRuleText.js';
 import { RELEASE_NOTES } from './releaseNotes.js';
-import { groupByScope } from './ShortcutSettings.js';
+import { groupByScope } from '../../shortcuts/scopeGroups.js';
 import { defaultBindings } from '../../shortcuts/defaultShortcuts.js';
 
 const MB = 1024 ** 2;

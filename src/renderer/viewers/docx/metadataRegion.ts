@@ -1,25 +1,10 @@
 // Findings against the region of a Word document's text that holds its
 // properties entries (comments, properties, link targets, …) and against one
 // entry. Offsets count code points of the service's text of the document.
+import type { MetadataEntry, MetadataGroup, MetadataRegion } from '../../../../contracts/documentMetadata.js';
 import type { ViewerSpan } from '../viewerTypes.js';
 
-export interface MetadataRegion {
-  pageIndex: number;
-  start: number;
-  end: number;
-}
-
-export type MetadataGroup = 'comments' | 'properties' | 'organisation' | 'links' | 'changes' | 'notes';
-
-export interface MetadataEntry {
-  id: string;
-  group: MetadataGroup;
-  caption: string;
-  value: string;
-  pageIndex: number;
-  start: number;
-  end: number;
-}
+export type { MetadataEntry, MetadataGroup, MetadataRegion };
 
 export interface MetadataView {
   entries: MetadataEntry[];

@@ -1,5 +1,6 @@
 // What a burn from the workspace sends: the output name, the boxes of removed
 // occurrences that must stay readable, group ids on the spans, pen boxes.
+import { IMAGE_EXTENSIONS } from '../../../../../contracts/documentExtensions.js';
 import type { LabeledSpan } from '../labelNumbering.js';
 import type { WorkspaceGroup } from './reviewState.js';
 
@@ -67,7 +68,7 @@ export function withGroupIds(spans: readonly LabeledSpan[], groups: readonly Wor
 
 export const isPenBox = (span: LabeledSpan): boolean => span.source === 'manual' && !(span.value ?? '').trim();
 
-const IMAGE_FORMATS = new Set(['png', 'jpg', 'jpeg', 'tiff', 'tif', 'bmp', 'gif', 'webp']);
+const IMAGE_FORMATS: ReadonlySet<string> = new Set(IMAGE_EXTENSIONS);
 
 export function supportsRestore(format: string, style: string): boolean {
   const f = format.toLowerCase();

@@ -6,6 +6,7 @@ import { Checkbox } from '../../../kit/Checkbox.js';
 import { Input } from '../../../kit/Input.js';
 import { Tooltip } from '../../../kit/Tooltip.js';
 import { mergeClassNames } from '../../../lib/mergeClassNames.js';
+import { toggledSet } from '../../../lib/toggledSet.js';
 import { LiveDetectDemo, LiveDetectHowSteps } from './LiveDetectDemo.js';
 import { liveRequest, liveTrace } from './liveDetectRequests.js';
 import { useLiveDetectSetupStore } from './liveDetectSetupStore.js';
@@ -204,14 +205,7 @@ export function ChooseAppsStep({ onDone }: { onDone(state: PublicLiveState | nul
                 <Checkbox
                   aria-label={`Live Detect in ${app.name}`}
                   checked={selected.has(app.appId)}
-                  onCheckedChange={(on: boolean) =>
-                    setSelected((s) => {
-                      const next = new Set(s);
-                      if (on) next.add(app.appId);
-                      else next.delete(app.appId);
-                      return next;
-                    })
-                  }
+                  onCheckedChange={(on: boolean) => setSelected((s) => toggledSet(s, app.appId, on))}
                 />
                 <AppIcon app={app} />
                 <span className="flex-1 truncate text-sm text-ink">{app.name}</span>
