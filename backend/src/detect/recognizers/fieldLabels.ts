@@ -39,22 +39,29 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`(?:persönliche )?identifikationsnummer`,
       String.raw`steuer(?:nummer|-nr\.?)`,
       String.raw`steuernr\.?`,
-      String.raw`USt-?IdNr\.?`,
+      String.raw`USt-?Id(?:Nr\.?)?`,
       String.raw`umsatzsteuer-?id(?:entifikationsnummer)?`,
+      String.raw`wirtschafts-?identifikationsnummer`,
       String.raw`numéro fiscal(?: de référence)?`,
       String.raw`n[°º] fiscal`,
       String.raw`identifiant fiscal`,
-      String.raw`numéro d['’]identification fiscale`,
+      String.raw`(?:numéro d['’])?identification fiscale`,
+      String.raw`numéro SPI`,
       String.raw`numéro de TVA`,
       String.raw`TVA intracommunautaire`,
       String.raw`TVA`,
       String.raw`SIRE[NT]`,
       String.raw`número de identificación fiscal`,
       String.raw`identificación fiscal`,
+      String.raw`(?:número de )?identidad de extranjero`,
       String.raw`burgerservicenummer`,
       String.raw`sofi-?nummer`,
       String.raw`fiscaal nummer`,
-      String.raw`btw-?(?:nummer|nr\.?|id)`,
+      String.raw`btw-?(?:nummer|nr\.?|id(?:entificatienummer)?)`,
+      String.raw`omzetbelasting(?:nummer|-?nr\.?)`,
+      String.raw`loonheffingen(?:nummer|-?nr\.?)`,
+      // "VAT Reg. No.", "VAT registration number", "GST Registration No."
+      String.raw`(?:VAT|GST)(?: reg(?:istration|n)?\.?)`,
     ],
     acronyms: [
       String.raw`EIN`,
@@ -64,7 +71,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`UTR`,
       String.raw`NINO`,
       String.raw`PAN`,
-      String.raw`GSTIN`,
+      String.raw`GSTIN(?:/UIN)?`,
       String.raw`VAT`,
       String.raw`IdNr\.?`,
       String.raw`St\.?-?Nr\.?`,
@@ -73,6 +80,9 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`NIE`,
       String.raw`DNI`,
       String.raw`CIF`,
+      String.raw`N\.I\.[FE]\.?`,
+      String.raw`C\.I\.F\.?`,
+      String.raw`D\.N\.I\.?`,
       String.raw`SPI`,
       String.raw`BSN`,
       String.raw`RSIN`,
@@ -116,7 +126,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`(?:n\.?º |número )de cliente`,
     ],
     // "Customer No.", "Client ID": a customer's number with the bank or the supplier.
-    weak: [String.raw`customer`, String.raw`client`],
+    // "Acc No.", "Rek.nr.": short forms only with their number word.
+    weak: [String.raw`customer`, String.raw`client`, String.raw`acc\.?`, String.raw`rek\.?`],
   },
   MEDICAL_RECORD_NUMBER: {
     words: [
@@ -131,11 +142,15 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`identifiant patient`,
       String.raw`historia clínica`,
       String.raw`expediente(?: médico| clínico)?`,
-      String.raw`pati[eë]nt(?:nummer|-id)`,
+      String.raw`pati[eë]nt(?:nummer|-?nr\.?|-id)`,
+      String.raw`ziekenhuis(?:nummer|-?nr\.?)`,
+      String.raw`opname(?:nummer|-?nr\.?)`,
+      String.raw`aufnahme(?:nummer|-?nr\.?)`,
+      String.raw`pat\.?-?id`,
       String.raw`pat\.?-?nr\.?`,
       String.raw`dossiernummer`,
     ],
-    acronyms: [String.raw`MRN`, String.raw`MR#`, String.raw`UHID`, String.raw`IPP`, String.raw`NHC`],
+    acronyms: [String.raw`MRN`, String.raw`MR#`, String.raw`UHID`, String.raw`IPP`, String.raw`NHC`, String.raw`NDA`],
     weak: [
       String.raw`patient`,
       String.raw`pt\.?`,
@@ -145,6 +160,11 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`admission`,
       String.raw`encounter`,
       String.raw`historia`,
+      String.raw`HC`,
+      String.raw`episodio`,
+      String.raw`séjour`,
+      // "Case No.": the hospital's number of a stay, as "Fallnummer" in German.
+      String.raw`case`,
       String.raw`IP`,
       String.raw`OP`,
       String.raw`OPD`,
@@ -154,7 +174,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     words: [
       // The insurer named between the label and the number: "Insurance: Aetna, ID W123456789".
       // First, so that it is tried before "Insurance" alone takes the insurer's name for the value.
-      String.raw`(?:health |medical )?insurance[ \t]*:[ \t]*[^\n,:;]{2,40},[ \t]*(?:member |policy )?(?:id|no\.?|number)`,
+      String.raw`(?:(?:health |medical )?insurance|insurer|health plan|krankenkasse|krankenversicherung|mutuelle|compl[ée]mentaire(?: santé)?|aseguradora|mutua|zorgverzekeraar|verzekeraar)[ \t]*:[ \t]*[^\n,:;]{2,40},[ \t]*(?:member |policy )?(?:id|no\.?|number|n[°º]|nr\.?|núm(?:ero|\.)?|numéro|nummer)`,
       String.raw`(?:health |medical |dental )?insurance(?: member| policy| card)?`,
       String.raw`insur(?:ed|ance) id`,
       String.raw`insured['’]?s? id`,
@@ -171,6 +191,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`krankenversicherten(?:nummer|-?nr\.?)`,
       String.raw`krankenversicherungs(?:nummer|-?nr\.?)`,
       String.raw`versicherungs(?:nummer|-?nr\.?)`,
+      String.raw`KV-Nr\.?`,
       String.raw`mitglieds(?:nummer|-?nr\.?)`,
       String.raw`assuré`,
       String.raw`d['’]assuré`,
@@ -179,11 +200,15 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`carte vitale`,
       String.raw`mutuelle`,
       String.raw`afiliación`,
+      String.raw`tarjeta individual sanitaria`,
+      String.raw`(?:n[°º] |numéro )d['’]affiliation`,
       String.raw`afiliado`,
       String.raw`póliza`,
       String.raw`tarjeta sanitaria`,
       String.raw`polis(?:nummer)?`,
       String.raw`verzekerings?(?:nummer)?`,
+      String.raw`verzekerden?(?:nummer|-?nr\.?)`,
+      String.raw`lidmaatschaps?(?:nummer|-?nr\.?)`,
       String.raw`zorgverzekering`,
     ],
     acronyms: [
@@ -264,4 +289,4 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
 };
 
 /** What may stand between a label and its number word: "Passport No.", "Reisepass-Nr.", "N° de passeport". */
-export const NUMBER_WORD = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|no\.?|nr\.?|n\.?[°º]\.?|id|code|ref\.?|#)(?![\p{L}])`;
+export const NUMBER_WORD = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|code|ref\.?|#)(?![\p{L}])`;
