@@ -42,6 +42,7 @@ export const ID_VALUE = String.raw`[A-Z0-9](?:[A-Z0-9./-]{0,30}[A-Z0-9])?(?:[ \u
 const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
 // A comma may follow the number word in running text: "quote your policy number, 12345678, when …".
 const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD}(?:[ \t]?#)?(?:,(?=[ \t]))?)`;
+const WEAK_PRE = String.raw`${NUMBER_WORD}[ \t]?(?:de |del |d['’]|du |of )?`;
 // A note in brackets after the label ("Tax ID (EIN): …") holds no digit; a bracket with one holds the value.
 const PAREN = String.raw`(?:[ \t]?\((?![^()\n]*\d)[^()\n]{1,24}\))?`;
 // "…: X", "… - X", "No . : X" as OCR reads it, a line break, dotted leaders ("Tax ID ....... X"),
@@ -182,7 +183,7 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
   const needDigit = def.requireDigit !== false;
   // The whole content of a bracket that names this field, and the identifier that ends just before it.
   const bracketLabel = new RegExp(
-    `^(?:${PRE}(?:${words.join('|') || '(?!)'})${AFTER}?${weak.length ? `|(?:${weak.join('|')})${AFTER}` : ''})$|^(?<a>${acronyms.join('|') || '(?!)'})${AFTER}?$`,
+    `^(?:${PRE}(?:${words.join('|') || '(?!)'})${AFTER}?${weak.length ? `|${WEAK_PRE}(?:${weak.join('|')})${AFTER}?|(?:${weak.join('|')})${AFTER}` : ''})$|^${PRE}(?<a>${acronyms.join('|') || '(?!)'})${AFTER}?$`,
     'iu',
   );
   const valueBefore = new RegExp(`(?<![\\p{L}\\p{N}])(?:${value})$`, 'u');
@@ -210,7 +211,11 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
         let v = raw;
         if (grouped) v = trimIdentifier(v);
         // An identifier has four characters at least: "Policy is 2 years" names none.
-        if ((grouped && v.replace(/[^\p{L}\p{N}]/gu, '').length < 4) || (needDigit && !/\d/.test(v)) || dateLike(v))
+        if (
+          (grouped && v.replace(/[^\p{L}\p{N}]/gu, '').length < 4) ||
+          (needDigit && !/\d/.test(v)) ||
+          (grouped && dateLike(v))
+        )
           return;
         const verdict = def.validate ? def.validate(v) : undefined;
         if (verdict === false) return;
@@ -252,8 +257,9 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
         const from = Math.max(0, end - 48);
         const v = valueBefore.exec(text.slice(from, end));
         if (!v) continue;
-        // Leading groups without a digit are words of the sentence, not of the value.
-        const raw = v[0].replace(/^(?:[^\d \u00A0]+[ \u00A0])+/u, '');
+        // Leading words of capitals are words of the sentence ("REF 1234"), not of the value;
+        // a short one stays as a prefix of its value ("GB 123 4567 89").
+        const raw = v[0].replace(/^(?:[^\d \u00A0]{4,}[ \u00A0])+/u, '');
         accept(end - raw.length, raw);
       }
       for (const b of bare) {

@@ -68,6 +68,13 @@ describe('table columns', () => {
       'ROUTING_NUMBER 37040044',
     ]);
   });
+  it.each([
+    ['Nom | N° IPP\nOdile Quennell | 448542518', 'MEDICAL_RECORD_NUMBER 448542518'],
+    ['Name\tChecking Acct. No.\nGideon Lindqvist\t703898471817', 'ACCOUNT_NUMBER 703898471817'],
+    ['Name    Self Assessment UTR\nMarisol Achterberg    9958656300', 'TAX_ID 9958656300'],
+  ])('types the cells under the header of %j', (table, finding) => {
+    expect(typed(table)).toContain(finding);
+  });
   it('reads several fields on one line apart', () => {
     expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);
   });

@@ -127,7 +127,9 @@ function headerRegex(type: string): { loose: RegExp; strict?: RegExp; exact?: Re
   }
   const loose = new RegExp(`^(?:${parts.join('|')})${end}$`, 'iu');
   // The abbreviation in capitals, the number word after it in any case ("AWB No.", "DL no").
-  const strict = f?.acronyms?.length ? new RegExp(`^(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu') : undefined;
+  const strict = f?.acronyms?.length
+    ? new RegExp(`^${PRE}(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu')
+    : undefined;
   const exact = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})$`, 'u') : undefined;
   return { loose, strict, exact };
 }
@@ -170,7 +172,7 @@ function splitRow(line: string, offset: number): { mode: Split; cells: Cell[] } 
   if (line.includes('\t')) {
     mode = 'tab';
     re = /[^\t]+/g;
-  } else if ((line.match(/\|/g) ?? []).length >= 2) {
+  } else if (line.includes('|')) {
     mode = 'pipe';
     re = /[^|]+/g;
   } else if (/\S {2,}\S/.test(line)) {
