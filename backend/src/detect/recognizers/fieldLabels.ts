@@ -66,6 +66,9 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`loonheffingen(?:nummer|-?nr\.?)`,
       // "VAT Reg. No.", "VAT registration number", "GST Registration No."
       String.raw`(?:VAT|GST)(?: reg(?:istration|n)?\.?)`,
+      String.raw`(?:employer )?PAYE(?: reference| ref\.?)?`,
+      String.raw`NIF[ -]IVA`,
+      String.raw`(?:n[°º.]{1,2} |número )de IVA`,
     ],
     acronyms: [
       String.raw`EIN`,
@@ -127,8 +130,10 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`(?:bank)?rekening(?:nummer)?`,
       String.raw`klantnummer`,
       String.raw`(?:n\.?º |número )de cliente`,
+      String.raw`relevé d['’]identité bancaire`,
     ],
     // "Customer No.", "Client ID": a customer's number with the bank or the supplier.
+    acronyms: [String.raw`RIB`, String.raw`CCC`],
     // "Acc No.", "Rek.nr.": short forms only with their number word.
     weak: [String.raw`customer`, String.raw`client`, String.raw`acc\.?`, String.raw`rek\.?`],
   },
@@ -161,6 +166,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`NHC`,
       String.raw`NDA`,
       String.raw`MRD`,
+      String.raw`MR`,
     ],
     weak: [
       String.raw`patient`,
@@ -179,6 +185,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`IP`,
       String.raw`OP`,
       String.raw`OPD`,
+      String.raw`(?:in|out)-?patient`,
     ],
   },
   HEALTH_INSURANCE_ID: {
@@ -300,4 +307,4 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
 };
 
 /** What may stand between a label and its number word: "Passport No.", "Reisepass-Nr.", "N° de passeport". */
-export const NUMBER_WORD = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|code|ref\.?|#)(?![\p{L}])`;
+export const NUMBER_WORD = String.raw`(?:number|nummer|num[eé]ro|n[uú]mero|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|code|ref\.?|#)(?![\p{L}])`;
