@@ -52,7 +52,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`(?:numéro d['’])?identification fiscale`,
       String.raw`numéro SPI`,
       String.raw`numéro de TVA`,
-      String.raw`TVA intracommunautaire`,
+      String.raw`TVA intracom(?:munautaire|\.)?`,
       String.raw`TVA`,
       String.raw`SIRE[NT]`,
       String.raw`número de identificación fiscal`,
@@ -62,7 +62,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`sofi-?nummer`,
       String.raw`fiscaal nummer`,
       String.raw`btw-?(?:nummer|nr\.?|id(?:entificatienummer)?)`,
-      String.raw`omzetbelasting(?:nummer|-?nr\.?)`,
+      String.raw`omzetbelasting(?:nummer|-?nr\.?|-?identificatienummer)`,
       String.raw`loonheffingen(?:nummer|-?nr\.?)`,
       // "VAT Reg. No.", "VAT registration number", "GST Registration No."
       String.raw`(?:VAT|GST)(?: reg(?:istration|n)?\.?)`,
@@ -124,7 +124,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`konto(?:nummer|-?nr\.?)?`,
       String.raw`kto\.?(?:-?nr\.?)?`,
       String.raw`kunden(?:nummer|-?nr\.?)`,
-      String.raw`compte(?: bancaire| client)?`,
+      String.raw`compte(?: bancaire| client| courant| d['’]épargne)?`,
+      String.raw`depot(?:nummer|-?nr\.?)`,
       String.raw`numéro client`,
       String.raw`cuenta(?: bancaria| corriente)?`,
       String.raw`(?:bank)?rekening(?:nummer)?`,
@@ -135,7 +136,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     // "Customer No.", "Client ID": a customer's number with the bank or the supplier.
     acronyms: [String.raw`RIB`, String.raw`CCC`],
     // "Acc No.", "Rek.nr.": short forms only with their number word.
-    weak: [String.raw`customer`, String.raw`client`, String.raw`acc\.?`, String.raw`rek\.?`],
+    weak: [String.raw`customer`, String.raw`client`, String.raw`acc\.?`, String.raw`rek\.?`, String.raw`cta\.?`],
   },
   MEDICAL_RECORD_NUMBER: {
     words: [
@@ -228,6 +229,12 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`verzekerden?(?:nummer|-?nr\.?)`,
       String.raw`lidmaatschaps?(?:nummer|-?nr\.?)`,
       String.raw`zorgverzekering`,
+      String.raw`zorgpas(?:nummer)?`,
+      String.raw`versicherungsschein(?:nummer|-?nr\.?)`,
+      String.raw`sociétaire`,
+      // The French policy number; "Police No." in English is no insurer's.
+      String.raw`(?:n[°º] ?|numéro )de police`,
+      String.raw`ayushman(?: bharat)?(?: card)?`,
     ],
     acronyms: [
       String.raw`KVNR`,
@@ -237,23 +244,36 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`ABHA`,
       String.raw`CHI`,
       String.raw`ESIC`,
+      String.raw`ESI`,
+      String.raw`MBI`,
+      String.raw`TPA`,
+      String.raw`PM-?JAY`,
+      String.raw`H&C`,
     ],
-    weak: [String.raw`member(?:ship)?`, String.raw`group`, String.raw`subscriber`, String.raw`plan`],
+    weak: [
+      String.raw`member(?:ship)?`,
+      String.raw`group`,
+      String.raw`subscriber`,
+      String.raw`plan`,
+      String.raw`beneficiary`,
+      String.raw`enrollee`,
+    ],
   },
   DRIVER_LICENSE: {
     words: [
-      String.raw`driver['’]?s?['’]? licen[cs]e`,
+      String.raw`driver['’]?s?['’]? (?:licen[cs]e|lic\.)`,
+      String.raw`fahrerlaubnis(?:nummer|-?nr\.?)?`,
       String.raw`driving licen[cs]e`,
       String.raw`driving licence`,
       String.raw`führerschein`,
       String.raw`permis(?: de conduire)?`,
-      String.raw`permiso de conducir`,
+      String.raw`permiso de conduc(?:ir|ción)`,
       String.raw`licencia de conducir`,
-      String.raw`carn[eé]t? de conducir`,
+      String.raw`carn[eé]t? de conduc(?:ir|ción)`,
       String.raw`rijbewijs(?:nummer)?`,
     ],
     acronyms: [String.raw`DL`, String.raw`D\.L\.`],
-    weak: [String.raw`licen[cs]e`, String.raw`licencia`],
+    weak: [String.raw`licen[cs]e`, String.raw`licencia`, String.raw`lic\.?`],
   },
   TRACKING_NUMBER: {
     words: [
