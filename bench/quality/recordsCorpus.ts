@@ -367,6 +367,24 @@ export function generateRecordsCorpus(seed = 77031, count = 280): RecordsDocumen
       { label: 'Artikelcode', value: () => `${upper(2)}-${digits(5)}` },
     ],
   };
+  const CAPTIONS: Record<Lang, [string, string, string]> = {
+    us: ['Date', 'Amount', 'Status'],
+    uk: ['Date', 'Amount', 'Status'],
+    in: ['Date', 'Amount (Rs.)', 'Remarks'],
+    de: ['Datum', 'Betrag', 'Status'],
+    fr: ['Date', 'Montant', 'Statut'],
+    es: ['Fecha', 'Importe', 'Estado'],
+    nl: ['Datum', 'Bedrag', 'Status'],
+  };
+  const STATUS: Record<Lang, string[]> = {
+    us: ['paid', 'pending'],
+    uk: ['settled', 'open'],
+    in: ['cleared', 'due'],
+    de: ['bezahlt', 'offen'],
+    fr: ['payé', 'en attente'],
+    es: ['pagado', 'pendiente'],
+    nl: ['betaald', 'open'],
+  };
   const person = (d: Doc) => d.ent('PERSON', `${pick(GIVEN)} ${pick(FAMILY)}`);
   const layouts: ((d: Doc, l: string, t: string, v: string) => void)[] = [
     (d, l, t, v) => d.add(`${l}: `).ent(t, v).add('\n'),
@@ -375,6 +393,7 @@ export function generateRecordsCorpus(seed = 77031, count = 280): RecordsDocumen
     (d, l, t, v) => d.add(`${l}:\t`).ent(t, v).add('\n'),
     (d, l, t, v) => d.add(`${l} - `).ent(t, v).add('\n'),
     (d, l, t, v) => d.add(`Ref. `).ent(t, v).add(` (${l})\n`),
+    (d, l, t, v) => d.add(`${l}:\n\n`).ent(t, v).add('\n\n'),
   ];
   const docs: RecordsDocument[] = [];
   const langs: Lang[] = ['us', 'uk', 'in', 'de', 'fr', 'es', 'nl'];
@@ -382,7 +401,7 @@ export function generateRecordsCorpus(seed = 77031, count = 280): RecordsDocumen
     const lang = langs[i % langs.length];
     const d = new Doc();
     const negatives: RecordsDocument['negatives'] = [];
-    const kind = pick(['form', 'table', 'letter', 'mixed']);
+    const kind = pick(['form', 'table', 'letter', 'mixed', 'ledger']);
     if (kind === 'form' || kind === 'mixed') {
       d.add(`${NAME_HEADER[lang]}: `);
       person(d);
@@ -407,6 +426,34 @@ export function generateRecordsCorpus(seed = 77031, count = 280): RecordsDocumen
           if (k < cols.length - 1) d.add(sep === '    ' ? ' '.repeat(Math.max(0, 30 - v.length)) + sep : sep);
         });
         d.add('\n');
+      }
+      d.add('\n');
+    }
+    if (kind === 'ledger') {
+      // A statement or claims table that names only one of its columns by a field label.
+      const f = pick(FIELDS[lang]);
+      const [date, amount, status] = CAPTIONS[lang];
+      const sep = pick(['\t', ' | ']);
+      const edge = sep === ' | ' ? pick(['| ', '']) : '';
+      const close = edge ? ' |' : '';
+      d.add(`${edge}${[date, pick(f.labels), amount, status].join(sep)}${close}\n`);
+      if (edge) d.add('|---|---|---|---|\n');
+      for (let row = 0; row < int(2, 4); row++) {
+        const dd = String(int(1, 28)).padStart(2, '0');
+        const mm = String(int(1, 12)).padStart(2, '0');
+        const yyyy = `20${int(18, 25)}`;
+        d.add(edge).ent(
+          'DATE',
+          lang === 'us'
+            ? `${mm}/${dd}/${yyyy}`
+            : lang === 'de' || lang === 'nl'
+              ? `${dd}.${mm}.${yyyy}`
+              : `${dd}/${mm}/${yyyy}`,
+        );
+        d.add(sep).ent(f.type, f.value()).add(sep);
+        const sum = `${int(10, 4999)}${pick([',', '.'])}${digits(2)}`;
+        negatives.push({ kind: 'labelled reference or amount', start: d.text.length, end: d.text.length + sum.length });
+        d.add(`${sum}${sep}${pick(STATUS[lang])}${close}\n`);
       }
       d.add('\n');
     }

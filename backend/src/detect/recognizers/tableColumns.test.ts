@@ -72,8 +72,20 @@ describe('table columns', () => {
     ['Nom | N° IPP\nOdile Quennell | 448542518', 'MEDICAL_RECORD_NUMBER 448542518'],
     ['Name\tChecking Acct. No.\nGideon Lindqvist\t703898471817', 'ACCOUNT_NUMBER 703898471817'],
     ['Name    Self Assessment UTR\nMarisol Achterberg    9958656300', 'TAX_ID 9958656300'],
+    // Wider tables name only some of their columns.
+    ['Date\tDescription\tAccount No.\tAmount\n12.03.2024\tRent\t1234567890\t850,00', 'ACCOUNT_NUMBER 1234567890'],
+    [
+      '| Date | Service | Policy No. | Status | Amount |\n|---|---|---|---|---|\n| 03/12/2024 | X-ray | 12345678 | Paid | $120.00 |',
+      'HEALTH_INSURANCE_ID 12345678',
+    ],
   ])('types the cells under the header of %j', (table, finding) => {
     expect(typed(table)).toContain(finding);
+  });
+  it('takes no row of a sentence or of values for a header', () => {
+    expect(typed('We reviewed the policy\tthen left\tearly\nsee 12345678\tnow\tok')).not.toContain(
+      'HEALTH_INSURANCE_ID 12345678',
+    );
+    expect(typed('Date\tPolicy No.\tAmount\n12.03.2024\tpending\t850,00')).toEqual(['DATE 12.03.2024']);
   });
   it('reads several fields on one line apart', () => {
     expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);

@@ -270,9 +270,23 @@ export function headerRows(text: string): [number, number][] {
   return out;
 }
 
+// The types whose columns a wider table may name among captions of other kinds.
+const ID_TYPES = new Set<string>(HEADER_TYPES.slice(0, 9));
+// A short caption of a column: "Date", "Description", "Amount (EUR)", "Account No.".
+const CAPTION = /^\p{L}[\p{L}\p{M} .'’/&()#°º-]{0,31}$/u;
+
 function isHeader(cells: Cell[]): boolean {
-  const named = cells.filter((c) => headerType(c.text) !== undefined).length;
-  return named > 0 && named >= cells.length / 2 && cells.every((c) => !/\d/.test(c.text));
+  if (cells.some((c) => /\d/.test(c.text))) return false;
+  const types = cells.map((c) => headerType(c.text));
+  const named = types.filter((t) => t !== undefined).length;
+  if (named > 0 && named >= cells.length / 2) return true;
+  // A wider table names only some of its columns ("Date | Description | Account No. | Amount"):
+  // one caption names an identifier and every other cell is a short caption too.
+  return (
+    cells.length >= 3 &&
+    types.some((t) => t !== undefined && ID_TYPES.has(t)) &&
+    cells.every((c) => CAPTION.test(c.text) && c.text.split(' ').length <= 4)
+  );
 }
 
 /**
