@@ -394,6 +394,8 @@ export function generateRecordsCorpus(seed = 77031, count = 280): RecordsDocumen
     (d, l, t, v) => d.add(`${l} - `).ent(t, v).add('\n'),
     (d, l, t, v) => d.add(`Ref. `).ent(t, v).add(` (${l})\n`),
     (d, l, t, v) => d.add(`${l}:\n\n`).ent(t, v).add('\n\n'),
+    (d, l, t, v) => d.add(`**${l}:** `).ent(t, v).add('\n'),
+    (d, l, t, v) => d.add(`${l}: "`).ent(t, v).add('"\n'),
   ];
   const docs: RecordsDocument[] = [];
   const langs: Lang[] = ['us', 'uk', 'in', 'de', 'fr', 'es', 'nl'];
@@ -428,6 +430,13 @@ export function generateRecordsCorpus(seed = 77031, count = 280): RecordsDocumen
         d.add('\n');
       }
       d.add('\n');
+    }
+    if (kind === 'ledger' && r() < 0.3) {
+      // A sheet of two people side by side: the label in the first cell of each row.
+      d.add('\t').ent('PERSON', pick(GIVEN)).add('\t').ent('PERSON', pick(GIVEN)).add('\n');
+      const f = pick(FIELDS[lang]);
+      const label = pick(f.labels);
+      d.add(`${label}\t`).ent(f.type, f.value()).add('\t').ent(f.type, f.value()).add('\n\n');
     }
     if (kind === 'ledger') {
       // A statement or claims table that names only one of its columns by a field label.

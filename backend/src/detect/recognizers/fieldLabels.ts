@@ -156,6 +156,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`opname(?:nummer|-?nr\.?)`,
       String.raw`aufnahme(?:nummer|-?nr\.?)`,
       String.raw`pat\.?-?id`,
+      // "MR No.", "MR#"; "MR-02972" alone is an article code.
+      String.raw`MR(?=[ .]?(?:no\.?|#|number)(?![\p{L}]))`,
       String.raw`pat\.?-?nr\.?`,
       String.raw`dossiernummer`,
     ],
@@ -167,7 +169,6 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`NHC`,
       String.raw`NDA`,
       String.raw`MRD`,
-      String.raw`MR`,
     ],
     weak: [
       String.raw`patient`,

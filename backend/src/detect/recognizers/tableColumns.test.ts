@@ -72,6 +72,7 @@ describe('table columns', () => {
     ['Nom | N° IPP\nOdile Quennell | 448542518', 'MEDICAL_RECORD_NUMBER 448542518'],
     ['Name\tChecking Acct. No.\nGideon Lindqvist\t703898471817', 'ACCOUNT_NUMBER 703898471817'],
     ['Name    Self Assessment UTR\nMarisol Achterberg    9958656300', 'TAX_ID 9958656300'],
+    ['Name\tMember ID\nAnna Berg\tA123456780 (AOK)', 'HEALTH_INSURANCE_ID A123456780'],
     // Wider tables name only some of their columns.
     ['Date\tDescription\tAccount No.\tAmount\n12.03.2024\tRent\t1234567890\t850,00', 'ACCOUNT_NUMBER 1234567890'],
     [
@@ -80,6 +81,13 @@ describe('table columns', () => {
     ],
   ])('types the cells under the header of %j', (table, finding) => {
     expect(typed(table)).toContain(finding);
+  });
+  it('reads a label cell before the values of several people, when they look alike', () => {
+    expect(typed('Member ID\tXYZ123456789\tXYZ987654321')).toEqual([
+      'HEALTH_INSURANCE_ID XYZ123456789',
+      'HEALTH_INSURANCE_ID XYZ987654321',
+    ]);
+    expect(typed('Passport\tpending\tX1234567\t12/2030')).not.toContain('PASSPORT_NUMBER 12/2030');
   });
   it('takes no row of a sentence or of values for a header', () => {
     expect(typed('We reviewed the policy\tthen left\tearly\nsee 12345678\tnow\tok')).not.toContain(

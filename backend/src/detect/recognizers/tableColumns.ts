@@ -217,8 +217,12 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
       return /^[+(]?\d[\d ()./-]*\d$/.test(t) && digits >= 6 && digits <= 15 ? at(t) : undefined;
     }
     default: {
+      // The identifier, alone or with a note after it: "A123456780 (AOK)", "12345678, primary".
       const v = trimIdentifier(t);
-      return v === t && /\d/.test(v) && v.length >= 4 ? at(v) : undefined;
+      const rest = t.slice(v.length);
+      return (rest === '' || /^[ \t]*(?:\([^()]*\)|,[ \t]*\p{L}[^,]*)$/u.test(rest)) && /\d/.test(v) && v.length >= 4
+        ? at(v)
+        : undefined;
     }
   }
 }
@@ -255,6 +259,11 @@ function labelLines(text: string, push: (type: string, v: Cell | undefined, scor
       push(type, cellValue(type, { start: at, end: at + value.length, text: value }), 0.85);
     }
   }
+}
+
+/** Two value shapes ("A999999", "99-9999") alike: same first kind of character, same separators but blanks, lengths within two. */
+function alike(a: string, b: string): boolean {
+  return a[0] === b[0] && Math.abs(a.length - b.length) <= 2 && a.replace(/[A9 ]/g, '') === b.replace(/[A9 ]/g, '');
 }
 
 /** Offsets of the lines that are header rows of a table: their words name fields, never people. */
@@ -329,6 +338,15 @@ export const tableColumnsRecognizer: Recognizer = {
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
       if (row.cells.length === 2 && types[0] && !types[1]) push(types[0], cellValue(types[0], row.cells[1]));
+      // A label cell before the values of several people: "Member ID\tXYZ123456789\tXYZ987654321".
+      if (row.cells.length > 2 && types[0] && !/[:：]$/.test(row.cells[0].text) && types.slice(1).every((t) => !t)) {
+        const values = row.cells.slice(1).map((c) => cellValue(types[0]!, c));
+        // Values of one field look alike; "Passport | X1234567 | 12/2030" holds a date beside the number.
+        const shape = (v: Cell | undefined) => v?.text.replace(/\p{L}/gu, 'A').replace(/\d/g, '9');
+        const first = shape(values[0]);
+        if (values.every((v) => v !== undefined && alike(shape(v)!, first!))) values.forEach((v) => push(types[0]!, v));
+        continue;
+      }
       // Labels ending in a colon make a row of form fields, each followed by its value
       // ("Routing number:\t026009593\tAccount:\t0047118322"), and end the table above.
       if (row.cells.length > 2 && row.cells.some((c, k) => types[k] && /[:：]$/.test(c.text))) {
