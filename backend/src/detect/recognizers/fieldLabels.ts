@@ -30,7 +30,9 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
   TAX_ID: {
     words: [
       String.raw`tax(?:payer)?[ -]?(?:id(?:entification)?|identifier|reference|code|file)`,
-      String.raw`federal tax id`,
+      String.raw`federal (?:tax )?id(?:entification)?`,
+      String.raw`steuer-?ident(?:-?nr\.?)?`,
+      String.raw`W-?IdNr\.?`,
       String.raw`employer id(?:entification)?`,
       String.raw`national insurance`,
       String.raw`permanent account number`,
@@ -47,7 +49,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`umsatzsteuer-?id(?:entifikationsnummer)?`,
       String.raw`wirtschafts-?identifikationsnummer`,
       String.raw`numéro fiscal(?: de référence)?`,
-      String.raw`n[°º] fiscal`,
+      String.raw`n[°º] fiscal(?: de référence)?`,
       String.raw`identifiant fiscal`,
       String.raw`(?:numéro d['’])?identification fiscale`,
       String.raw`numéro SPI`,
@@ -201,7 +203,13 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`vers\.?-?nr\.?`,
       String.raw`(?:número de |n\.?º de |id del )?asegurado`,
       String.raw`policy`,
-      String.raw`policy holder id`,
+      String.raw`policy ?holder(?: id)?`,
+      String.raw`medicare beneficiary identifier`,
+      String.raw`identifiant (?:mutuelle|adhérent)`,
+      String.raw`tarjeta SIP`,
+      String.raw`versicherten-?id`,
+      String.raw`eGK(?:-Nr\.?)?`,
+      String.raw`lid(?:nummer|-?nr\.?)`,
       String.raw`health plan(?: member)?`,
       String.raw`medicare`,
       String.raw`medicaid`,
@@ -211,7 +219,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`krankenversicherten(?:nummer|-?nr\.?)`,
       String.raw`krankenversicherungs(?:nummer|-?nr\.?)`,
       String.raw`versicherungs(?:nummer|-?nr\.?)`,
-      String.raw`KV-Nr\.?`,
+      String.raw`KV-?(?:Nr\.?|Nummer)`,
       String.raw`mitglieds(?:nummer|-?nr\.?)`,
       String.raw`assuré`,
       String.raw`d['’]assuré`,
@@ -241,10 +249,13 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`KVNR`,
       String.raw`EHIC`,
       String.raw`TSI`,
-      String.raw`CIP`,
+      String.raw`CIP(?:[- ]SNS)?`,
       String.raw`ABHA`,
       String.raw`CHI`,
       String.raw`ESIC`,
+      String.raw`CGHS(?: card)?`,
+      String.raw`ECHS(?: card)?`,
+      String.raw`HICN`,
       String.raw`ESI`,
       String.raw`MBI`,
       String.raw`TPA`,
@@ -328,4 +339,4 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
 };
 
 /** What may stand between a label and its number word: "Passport No.", "Reisepass-Nr.", "N° de passeport". */
-export const NUMBER_WORD = String.raw`(?:number|nummer|num[eé]ro|n[uú]mero|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|code|ref\.?|#)(?![\p{L}])`;
+export const NUMBER_WORD = String.raw`(?:number|nummer|num[eé]ro|n[uú]mero|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|ident(?:ification|ifier)|code|ref\.?|#)(?![\p{L}])`;

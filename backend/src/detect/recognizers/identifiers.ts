@@ -37,9 +37,10 @@ export const driverLicenseRecognizer = labelledValueRecognizer({
   labels: FIELD_LABELS.DRIVER_LICENSE,
   score: 0.85,
   bare: [
-    // UK driving licence: surname, birth date with the month marking sex, initials, check letters.
+    // UK driving licence: surname, birth date with the month marking sex, initials, check letters;
+    // on the card often in three groups ("MORGA 753116 SM9IJ").
     {
-      value: String.raw`[A-Z9]{5}\d[0156]\d[0-3]\d{2}[A-Z9]{2}\d[A-Z]{2}`,
+      value: String.raw`[A-Z9]{5}( ?)\d[0156]\d[0-3]\d{2}\1[A-Z9]{2}\d[A-Z]{2}`,
       score: 0.85,
       validate: () => true,
     },
