@@ -153,7 +153,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`identifiant patient`,
       String.raw`historia clínica`,
       String.raw`expediente(?: médico| clínico)?`,
-      String.raw`pati[eë]nt(?:nummer|-?nr\.?|-id)`,
+      String.raw`pati[eëé]nt(?:nummer|-?nr\.?|-id)`,
       String.raw`ziekenhuis(?:nummer|-?nr\.?)`,
       String.raw`opname(?:nummer|-?nr\.?)`,
       String.raw`aufnahme(?:nummer|-?nr\.?)`,
@@ -277,7 +277,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`fahrerlaubnis(?:nummer|-?nr\.?)?`,
       String.raw`driving licen[cs]e`,
       String.raw`driving licence`,
-      String.raw`führerschein`,
+      // Text recognition without German letters reads "ü" as "ii", "i", "l" or "u".
+      String.raw`f(?:ü|ue|ii|li|[uil])hrerschein`,
       String.raw`permis(?: de conduire)?`,
       String.raw`permiso de conduc(?:ir|ción)`,
       String.raw`licencia de conducir`,

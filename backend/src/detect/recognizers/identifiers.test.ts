@@ -114,6 +114,9 @@ describe('labelled identifiers', () => {
     ["Driver's Lic. No.: D1234567", 'DRIVER_LICENSE', 'D1234567'],
     ['Permiso de conducción: 12345678Z', 'DRIVER_LICENSE', '12345678Z'],
     ['Fahrerlaubnisnummer: B072RRE2I55', 'DRIVER_LICENSE', 'B072RRE2I55'],
+    // As text recognition reads a scanned page.
+    ['Fiihrerscheinnummer: BO72RRE2155', 'DRIVER_LICENSE', 'BO72RRE2155'],
+    ['Flhrerschein-Nr. BO72RRE2155', 'DRIVER_LICENSE', 'BO72RRE2155'],
     ['Cta. nº 1234567890', 'ACCOUNT_NUMBER', '1234567890'],
     ['Member ID:\n\nXYZ123456789', 'HEALTH_INSURANCE_ID', 'XYZ123456789'],
     ['Member ID No.: XYZ123456789', 'HEALTH_INSURANCE_ID', 'XYZ123456789'],
