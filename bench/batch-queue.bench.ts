@@ -28,9 +28,7 @@ async function documentBytes(i: number): Promise<{ name: string; bytes: Uint8Arr
   const name = `doc-${String(i + 1).padStart(3, '0')}.${format}`;
   if (format === 'pdf') return { name, bytes: await textPdf(pages) };
   if (format === 'docx') {
-    const children = pages.flatMap((lines, p) =>
-      lines.map((line, k) => new Paragraph({ text: line, pageBreakBefore: p > 0 && k === 0 })),
-    );
+    const children = pages.flatMap((lines, p) => lines.map((line, k) => new Paragraph({ text: line, pageBreakBefore: p > 0 && k === 0 })));
     return { name, bytes: new Uint8Array(await Packer.toBuffer(new Document({ sections: [{ children }] }))) };
   }
   if (format === 'txt') return { name, bytes: pages.map((lines) => lines.join('\n')).join('\n\f\n') };
@@ -40,10 +38,7 @@ async function documentBytes(i: number): Promise<{ name: string; bytes: Uint8Arr
 
 function handOver(core: LaunchedCore, path: string): Promise<void> {
   return new Promise((resolve) => {
-    spawn(process.execPath, [CORE_ENTRY, path], { cwd: ROOT, env: coreEnv(core.userData), stdio: 'ignore' }).on(
-      'exit',
-      () => resolve(),
-    );
+    spawn(process.execPath, [CORE_ENTRY, path], { cwd: ROOT, env: coreEnv(core.userData), stdio: 'ignore' }).on('exit', () => resolve());
   });
 }
 
@@ -54,11 +49,7 @@ function peakMiB(pid: number): number {
 }
 
 function servicePid(corePid: number): number | undefined {
-  const children = readFileSync(`/proc/${corePid}/task/${corePid}/children`, 'utf8')
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map(Number);
+  const children = readFileSync(`/proc/${corePid}/task/${corePid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
   return children.find((pid) => {
     try {
       return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('backend');
@@ -82,14 +73,10 @@ async function main(): Promise<void> {
   const page = core.page;
   try {
     await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
-    await page.waitForFunction(
-      async () => (await (window as any).quorvane.getSidecarStatus())?.status === 'ready',
-      undefined,
-      {
-        timeout: 120_000,
-        polling: 250,
-      },
-    );
+    await page.waitForFunction(async () => (await (window as any).quorvane.getSidecarStatus())?.status === 'ready', undefined, {
+      timeout: 120_000,
+      polling: 250,
+    });
 
     // Single scans and burns: the requests the queue makes for one document, one document at a time.
     await handOver(core, join(dir, 'Singles'));
@@ -109,8 +96,7 @@ async function main(): Promise<void> {
           const jobId = `single-${i}`;
           const first = await q.scan.page(file, 0, jobId);
           let spans = [...(first?.spans ?? [])];
-          for (let p = 1; p < (first?.pageCount ?? 1); p++)
-            spans.push(...((await q.scan.page(file, p, jobId))?.spans ?? []));
+          for (let p = 1; p < (first?.pageCount ?? 1); p++) spans.push(...((await q.scan.page(file, p, jobId))?.spans ?? []));
           const expanded = await q.scan.expandOccurrences(file, spans, 'fast');
           if (Array.isArray(expanded) && expanded.length > 0) spans = expanded;
           await q.scan.resolveEntities(file, spans, 'fast');
@@ -129,10 +115,11 @@ async function main(): Promise<void> {
     await confirm.waitFor();
     const started = performance.now();
     await confirm.getByRole('button', { name: `Scan ${DOCUMENTS} documents` }).click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="queue-panel"]') === null, undefined, {
-      timeout: 30 * 60_000,
-      polling: 200,
-    });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="queue-panel"]') === null,
+      undefined,
+      { timeout: 30 * 60_000, polling: 200 },
+    );
     const batchMs = performance.now() - started;
     const saved = await page.evaluate(async () => {
       const q = (window as any).quorvane;
@@ -145,12 +132,8 @@ async function main(): Promise<void> {
     const ratio = batchMs / singleMs;
     console.log(`documents ${DOCUMENTS} (${pageTotal} pages), saved ${saved}`);
     console.log(`batch ${(batchMs / 1000).toFixed(1)} s, ${perMinute.toFixed(1)} documents per minute`);
-    console.log(
-      `single scans and burns ${(singleMs / 1000).toFixed(1)} s; batch / singles ${ratio.toFixed(2)} (goal at most ${GOAL}): ${ratio <= GOAL ? 'met' : 'NOT met'}`,
-    );
-    console.log(
-      `peak memory: core ${peakMiB(core.child.pid!).toFixed(0)} MiB, service ${service ? peakMiB(service).toFixed(0) : '?'} MiB`,
-    );
+    console.log(`single scans and burns ${(singleMs / 1000).toFixed(1)} s; batch / singles ${ratio.toFixed(2)} (goal at most ${GOAL}): ${ratio <= GOAL ? 'met' : 'NOT met'}`);
+    console.log(`peak memory: core ${peakMiB(core.child.pid!).toFixed(0)} MiB, service ${service ? peakMiB(service).toFixed(0) : '?'} MiB`);
   } finally {
     await core.close();
   }

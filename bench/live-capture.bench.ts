@@ -10,26 +10,18 @@ import { startGtkFields } from '../test/fakes/gtkFields.js';
 const root = resolve(import.meta.dirname, '..');
 
 if (!process.env.DISPLAY) {
-  const res = spawnSync(
-    join(root, 'scripts', 'test-desktop.sh'),
-    ['run', '--', join(root, 'node_modules', '.bin', 'tsx'), import.meta.filename],
-    {
-      stdio: 'inherit',
-    },
-  );
+  const res = spawnSync(join(root, 'scripts', 'test-desktop.sh'), ['run', '--', join(root, 'node_modules', '.bin', 'tsx'), import.meta.filename], {
+    stdio: 'inherit',
+  });
   process.exit(res.status ?? 1);
 }
 
-const pct = (xs: number[], p: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]!;
+const pct = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor((p / 100) * xs.length))]!;
 
 const app = await startGtkFields('Benchmark fields');
 const backend = new LinuxCaptureBackend();
 await app.send({ focus: 'view' });
-await app.send({
-  set: 'view',
-  text: 'Dear Ada Lovelace,\nyour number 555-0100 and mail ada@example.org.\n'.repeat(20),
-});
+await app.send({ set: 'view', text: 'Dear Ada Lovelace,\nyour number 555-0100 and mail ada@example.org.\n'.repeat(20) });
 await backend.getFocusedField();
 
 const times: number[] = [];
@@ -41,9 +33,7 @@ for (let i = 0; i < 1000; i++) {
   times.push(performance.now() - t0);
   if (!ctx || !field || !rect) throw new Error('the focused field could not be read');
 }
-console.log(
-  `focused field read (context, text, caret, rectangle) x1000: p50 ${pct(times, 50).toFixed(2)} ms, p95 ${pct(times, 95).toFixed(2)} ms (goal p95 <= 10 ms)`,
-);
+console.log(`focused field read (context, text, caret, rectangle) x1000: p50 ${pct(times, 50).toFixed(2)} ms, p95 ${pct(times, 95).toFixed(2)} ms (goal p95 <= 10 ms)`);
 
 const lat: Record<string, number[]> = { focus: [], text: [] };
 let waiting: { kind: CaptureEvent['kind']; t0: number; done: () => void } | undefined;
@@ -71,9 +61,7 @@ for (let i = 0; i < 50; i++) {
 }
 stop();
 for (const kind of ['focus', 'text']) {
-  console.log(
-    `${kind} event after the change x50: p50 ${pct(lat[kind]!, 50).toFixed(2)} ms, p95 ${pct(lat[kind]!, 95).toFixed(2)} ms (goal <= 100 ms)`,
-  );
+  console.log(`${kind} event after the change x50: p50 ${pct(lat[kind]!, 50).toFixed(2)} ms, p95 ${pct(lat[kind]!, 95).toFixed(2)} ms (goal <= 100 ms)`);
 }
 backend.dispose();
 await app.close();

@@ -114,9 +114,7 @@ async function main(): Promise<void> {
     const heap = (metrics.metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1024 / 1024;
     const canvases = await page.evaluate(() => document.querySelectorAll('[data-pdf-canvas]').length);
     const rss = rendererMemory(core.child.pid!);
-    console.log(
-      `pages: ${PAGES}; first painted page: ${median(firstPaint).toFixed(0)} ms (median of ${RUNS}: ${firstPaint.map((m) => m.toFixed(0)).join(', ')} ms; goal ≤ 1000 ms)`,
-    );
+    console.log(`pages: ${PAGES}; first painted page: ${median(firstPaint).toFixed(0)} ms (median of ${RUNS}: ${firstPaint.map((m) => m.toFixed(0)).join(', ')} ms; goal ≤ 1000 ms)`);
     // The browser runs a few renderers; the viewer page's is the one that grew.
     const grown = rss.each.map((mb, i) => mb - (before.each[i] ?? 0));
     const ours = grown.indexOf(Math.max(...grown));

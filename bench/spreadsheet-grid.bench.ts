@@ -19,12 +19,7 @@ const dir = mkdtempSync(join(tmpdir(), 'qv-bench-sheet-'));
 const book = join(dir, 'big.xlsx');
 writeFileSync(book, bigSheetFixture(ROWS, COLUMNS));
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.xlsx': 'application/octet-stream',
-};
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.xlsx': 'application/octet-stream' };
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   const file = path === '/big.xlsx' ? book : join(pages, path);
@@ -38,21 +33,12 @@ const port = (server.address() as { port: number }).port;
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-  ],
+  args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } });
   await page.goto(`http://127.0.0.1:${port}/sheetBench/index.html?file=/big.xlsx`);
-  await page.waitForFunction(`document.querySelector('[data-grid-cell="0:0"]')?.textContent === 'R1C1'`, undefined, {
-    timeout: 120_000,
-    polling: 'raf',
-  });
+  await page.waitForFunction(`document.querySelector('[data-grid-cell="0:0"]')?.textContent === 'R1C1'`, undefined, { timeout: 120_000, polling: 'raf' });
   const firstWindow = (await page.evaluate('performance.now() - window.sheetOpenedAt')) as number;
   // Given as text: the bench runner's transform would add helpers the page lacks.
   const frames = (await page.evaluate(`new Promise((done) => {
@@ -75,9 +61,7 @@ try {
   const pick = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
   const drawn = (await page.evaluate(`document.querySelectorAll('[data-grid-cell]').length`)) as number;
-  console.log(
-    `sheet: ${ROWS.toLocaleString('en')} rows x ${COLUMNS} columns = ${(ROWS * COLUMNS).toLocaleString('en')} cells`,
-  );
+  console.log(`sheet: ${ROWS.toLocaleString('en')} rows x ${COLUMNS} columns = ${(ROWS * COLUMNS).toLocaleString('en')} cells`);
   console.log(`first drawn window of cells: ${(firstWindow / 1000).toFixed(2)} s (goal 1.0 s)`);
   console.log(
     `scrolling, ${frames.length} frames: mean ${mean.toFixed(1)} ms (${(1000 / mean).toFixed(0)} fps), median ${pick(0.5).toFixed(1)} ms, p95 ${pick(0.95).toFixed(1)} ms, worst ${sorted[sorted.length - 1].toFixed(1)} ms (goal 16.7 ms)`,

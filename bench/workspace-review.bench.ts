@@ -46,36 +46,21 @@ async function main(): Promise<void> {
     const page = core.page;
     await page.evaluate(
       async ({ key, spans }) => {
-        await (window as any).quorvane.savePreference(key, {
-          mode: 'fast',
-          spans,
-          entityGroups: [],
-          savedAt: new Date().toISOString(),
-        });
+        await (window as any).quorvane.savePreference(key, { mode: 'fast', spans, entityGroups: [], savedAt: new Date().toISOString() });
       },
       { key: `scanState:${path}:fast`, spans },
     );
     // The open-check waits for the detection service; the figure starts once it is up.
-    await page.waitForFunction(
-      async () => (await (window as any).quorvane.getBackendStatus().catch(() => null))?.ready === true,
-      null,
-      { timeout: 120_000, polling: 500 },
-    );
+    await page.waitForFunction(async () => (await (window as any).quorvane.getBackendStatus().catch(() => null))?.ready === true, null, { timeout: 120_000, polling: 500 });
     // The document comes through the file dialog; home offers its scan modes.
     await page.getByTestId('screen-home').waitFor();
     await page.getByRole('button', { name: 'Browse files…' }).click();
     const fast = page.getByTestId('mode-chooser').getByRole('button', { name: /^Fast/ });
     await fast.waitFor({ timeout: 30_000 });
-    await page.waitForFunction(
-      () => {
-        const button = [...document.querySelectorAll('[data-testid="mode-chooser"] button')].find((b) =>
-          /^Fast/.test(b.textContent ?? ''),
-        );
-        return button instanceof HTMLButtonElement && !button.disabled;
-      },
-      null,
-      { timeout: 90_000, polling: 250 },
-    );
+    await page.waitForFunction(() => {
+      const button = [...document.querySelectorAll('[data-testid="mode-chooser"] button')].find((b) => /^Fast/.test(b.textContent ?? ''));
+      return button instanceof HTMLButtonElement && !button.disabled;
+    }, null, { timeout: 90_000, polling: 250 });
 
     // Every figure is taken inside the page, from the user's action until the screen shows its result.
     // Passed as text: the page runs it as written, without the helpers the bench's compiler adds.
@@ -87,8 +72,7 @@ async function main(): Promise<void> {
         requestAnimationFrame(check);
       })`);
     // The list draws only the rows in view; it tells how many items it holds.
-    const rowCount =
-      'Number(document.querySelector(\'[data-testid="detections-panel"] [role="listbox"]\')?.dataset.itemCount ?? 0)';
+    const rowCount = 'Number(document.querySelector(\'[data-testid="detections-panel"] [role="listbox"]\')?.dataset.itemCount ?? 0)';
 
     const usable = await timeUntil(
       `[...document.querySelectorAll('[data-testid="mode-chooser"] button')].find((b) => /^Fast/.test(b.textContent)).click()`,
