@@ -1,6 +1,7 @@
-// Detection quality on three development corpora of our own: label-and-value forms, tables with
+// Detection quality on the development corpora of our own: label-and-value forms, tables with
 // header cells and letters in six languages; prose with made-up names, sentence-initial
-// words, product codes and versions; and addresses, towns, routing numbers and references. Scored strictly: a finding counts when it covers the
+// words, product codes and versions; addresses, towns, routing numbers and references; identifiers
+// in other layouts; and the identifiers of ordinary records in seven locales. Scored strictly: a finding counts when it covers the
 // value (punctuation and blanks around it allowed); anything it covers beyond the value is a
 // false finding. Negatives report how often they are flagged at all.
 import { detectText } from '../backend/src/detect/index.js';
@@ -9,6 +10,7 @@ import { generateFormsCorpus } from './quality/formsCorpus.js';
 import { generateProseCorpus } from './quality/proseCorpus.js';
 import { generatePlacesCorpus } from './quality/placesCorpus.js';
 import { generateLayoutsCorpus } from './quality/layoutsCorpus.js';
+import { generateRecordsCorpus } from './quality/recordsCorpus.js';
 
 const verbose = process.argv.includes('--verbose');
 const loose = (s: string) => /^[\s\p{P}]*$/u.test(s);
@@ -69,3 +71,4 @@ evaluate('forms corpus', generateFormsCorpus());
 evaluate('prose corpus', generateProseCorpus());
 evaluate('places corpus', generatePlacesCorpus());
 evaluate('layouts corpus', generateLayoutsCorpus());
+evaluate('records corpus', generateRecordsCorpus());

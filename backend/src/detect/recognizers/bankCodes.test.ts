@@ -7,6 +7,8 @@ describe('bank code recognizers', () => {
   it.each([
     ['Sort code 20-00-00, account 12345678', '20-00-00'],
     ['sort-code: 40 47 84', '40 47 84'],
+    // Written like a date, still a sort code after its label.
+    ['Sort code: 04-21-67, account 12865287', '04-21-67'],
     ['BIC COBADEFFXXX', 'COBADEFFXXX'],
     ['SWIFT code: DEUTDEFF', 'DEUTDEFF'],
   ])('finds in %j the value %j', (text, value) => {

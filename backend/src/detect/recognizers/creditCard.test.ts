@@ -16,6 +16,8 @@ describe('creditCard recognizer', () => {
     ['Order 1234567890123456'],
     ['Tracking 1Z4111111111111111'],
     ['Mixed 4111-1111 1111 1111'],
+    // Passes the check, but no card is printed in groups starting with two digits.
+    ['ABHA 63-3906-2731-8172'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

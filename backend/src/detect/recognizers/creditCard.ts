@@ -19,9 +19,13 @@ function issuerKnown(digits: string): boolean {
   return false;
 }
 
-/** Groups must be separated consistently: all by spaces, all by hyphens, or not at all. */
+/**
+ * Groups must be separated consistently (all by spaces, all by hyphens, or not at all), and a
+ * card number printed in groups starts with a group of four ("63-3906-2731-8172" is no card).
+ */
 function consistentSeparators(value: string): boolean {
   const seps = value.replace(/\d/g, '');
+  if (seps !== '' && !/^\d{4}[ -]/.test(value)) return false;
   return seps === '' || /^ +$/.test(seps) || /^-+$/.test(seps);
 }
 

@@ -3,7 +3,9 @@ import {
   bsnValid,
   dniValid,
   einValid,
+  frTaxNumberValid,
   itinValid,
+  kvnrValid,
   nhsValid,
   nirValid,
   ninoValid,
@@ -35,9 +37,10 @@ export const driverLicenseRecognizer = labelledValueRecognizer({
   labels: FIELD_LABELS.DRIVER_LICENSE,
   score: 0.85,
   bare: [
-    // UK driving licence: surname, birth date with the month marking sex, initials, check letters.
+    // UK driving licence: surname, birth date with the month marking sex, initials, check letters;
+    // on the card often in three groups ("MORGA 753116 SM9IJ").
     {
-      value: String.raw`[A-Z9]{5}\d[0156]\d[0-3]\d{2}[A-Z9]{2}\d[A-Z]{2}`,
+      value: String.raw`[A-Z9]{5}( ?)\d[0156]\d[0-3]\d{2}\1[A-Z9]{2}\d[A-Z]{2}`,
       score: 0.85,
       validate: () => true,
     },
@@ -59,7 +62,7 @@ export const taxIdRecognizer = labelledValueRecognizer({
   entityType: 'TAX_ID',
   labels: FIELD_LABELS.TAX_ID,
   score: 0.85,
-  validate: anyOf(ninoValid, steuerIdValid, panValid, einValid, itinValid, dniValid, bsnValid),
+  validate: anyOf(ninoValid, steuerIdValid, panValid, einValid, itinValid, dniValid, bsnValid, frTaxNumberValid),
   bare: [
     // ITIN: 9XX-7X-XXXX and its other middle ranges.
     { value: String.raw`9\d{2}-\d{2}-\d{4}`, score: 0.8, validate: (v) => (itinValid(v) ? true : false) },
@@ -123,7 +126,8 @@ export const healthInsuranceRecognizer = labelledValueRecognizer({
   entityType: 'HEALTH_INSURANCE_ID',
   labels: FIELD_LABELS.HEALTH_INSURANCE_ID,
   score: 0.85,
-  validate: anyOf(nhsValid),
+  // A French NIR is the holder's social security number, whatever card or label it stands under.
+  validate: (v) => (nirValid(v) ? false : nhsValid(v) || kvnrValid(v) ? true : undefined),
   bare: [
     // Medicare beneficiary identifier
     {

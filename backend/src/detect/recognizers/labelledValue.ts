@@ -40,11 +40,17 @@ export const ID_VALUE = String.raw`[A-Z0-9](?:[A-Z0-9./-]{0,30}[A-Z0-9])?(?:[ \u
 // A label, the number word after it and the separator before the value. Every part is bounded,
 // so runs of blanks cannot make the match backtrack.
 const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
-const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
-const PAREN = String.raw`(?:[ \t]?\([^()\n]{1,24}\))?`;
-// "…: X", "… - X", "No . : X" as OCR reads it, a line break, dotted leaders ("Tax ID ....... X"),
-// or a verb in running text ("my passport number is X").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|de|het))?[ \t]+|[ \t]{0,3}(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
+// A comma may follow the number word in running text: "quote your policy number, 12345678, when …".
+// Two number words may follow each other ("Member ID No.").
+const AFTER = String.raw`(?:(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD}){1,2}(?:[ \t]?#)?(?:,(?=[ \t]))?)`;
+const WEAK_PRE = String.raw`${NUMBER_WORD}[ \t]?(?:de |del |d['’]|du |of )?`;
+// A note in brackets after the label ("Tax ID (EIN): …") holds no digit; a bracket with one holds the value.
+const PAREN = String.raw`(?:[ \t]?\((?![^()\n]*\d)[^()\n]{1,24}\))?`;
+// "…: X", "… - X", "No . : X" as OCR reads it, a line break (two after a colon, as forms lay
+// out a field and its value in blocks of their own), dotted leaders ("Tax ID ....... X"),
+// a verb in running text ("my passport number is X"), or a bracket ("your member ID (X) is …");
+// emphasis, quotes or a bracket may wrap the label or the value ("**Policy number:** X", "'X'").
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|la|de|het))?(?:[ \t]?:[ \t]{0,3}|[ \t]+)|[ \t]{0,3}\([ \t]?|[ \t]{0,3}(?:[*_]{1,2})?(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:(?:#?[:：=|–—-]|#)[ \t]{0,3}(?:[*_]{1,2}[ \t]{0,3})?(?:\r?\n[ \t]{0,3}){0,2}|(?:\r?\n[ \t]{0,3})?)(?:[*_"'“„«[][ \t]?)?)`;
 const LOWER_ACRONYM_VERB = /^[ \t]+(?:is|was|ist|lautet|est|es|era|luidt)[ \t]/iu;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
@@ -117,6 +123,18 @@ export function trimIdentifier(raw: string): string {
     .replace(/[./-]+$/, '');
 }
 
+// Brackets right after an identifier ("12-3456789 (EIN)", "A123456789 (Versichertennummer)"),
+// where a label may follow its value. Found once per text.
+let bracketsOf: { text: string; at: { open: number; inner: string }[] } | undefined;
+function labelBrackets(text: string): { open: number; inner: string }[] {
+  if (bracketsOf?.text === text) return bracketsOf.at;
+  const at: { open: number; inner: string }[] = [];
+  for (const m of text.matchAll(/(?<=[A-Z0-9][ \t]?)\((\p{L}[^()\n\d]{0,40})\)/gu))
+    at.push({ open: m.index, inner: m[1] });
+  bracketsOf = { text, at };
+  return at;
+}
+
 function sources(def: LabelledValueOptions): { words: string[]; acronyms: string[]; weak: string[] } {
   if (Array.isArray(def.labels)) return { words: def.labels, acronyms: def.acronyms ?? [], weak: [] };
   return {
@@ -166,6 +184,12 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
   gate = undefined;
   const exactAcronym = new RegExp(`^(?:${acronyms.join('|') || '(?!)'})$`, 'u');
   const needDigit = def.requireDigit !== false;
+  // The whole content of a bracket that names this field, and the identifier that ends just before it.
+  const bracketLabel = new RegExp(
+    `^(?:${PRE}(?:${words.join('|') || '(?!)'})${AFTER}?${weak.length ? `|${WEAK_PRE}(?:${weak.join('|')})${AFTER}?|(?:${weak.join('|')})${AFTER}` : ''})$|^${PRE}(?<a>${acronyms.join('|') || '(?!)'})${AFTER}?$`,
+    'iu',
+  );
+  const valueBefore = new RegExp(`(?<![\\p{L}\\p{N}])(?:${value})$`, 'u');
 
   return {
     name: def.name,
@@ -184,10 +208,17 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
           const between = text.slice(m.indices!.groups!.a[1] + from, start);
           if (m.groups?.n === undefined && !LOWER_ACRONYM_VERB.test(between)) return;
         }
-        let v = text.slice(start, at[1] + from);
+        accept(start, text.slice(start, at[1] + from));
+      };
+      const accept = (start: number, raw: string) => {
+        let v = raw;
         if (grouped) v = trimIdentifier(v);
         // An identifier has four characters at least: "Policy is 2 years" names none.
-        if ((grouped && v.replace(/[^\p{L}\p{N}]/gu, '').length < 4) || (needDigit && !/\d/.test(v)) || dateLike(v))
+        if (
+          (grouped && v.replace(/[^\p{L}\p{N}]/gu, '').length < 4) ||
+          (needDigit && !/\d/.test(v)) ||
+          (grouped && dateLike(v))
+        )
           return;
         const verdict = def.validate ? def.validate(v) : undefined;
         if (verdict === false) return;
@@ -221,6 +252,18 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
           re.lastIndex = 0;
           for (const m of text.matchAll(re)) take(m, 0);
         }
+      }
+      for (const { open, inner } of labelBrackets(text)) {
+        const m = bracketLabel.exec(inner.trim());
+        if (!m || (m.groups?.a !== undefined && !exactAcronym.test(m.groups.a))) continue;
+        const end = text[open - 1] === ' ' || text[open - 1] === '\t' ? open - 1 : open;
+        const from = Math.max(0, end - 48);
+        const v = valueBefore.exec(text.slice(from, end));
+        if (!v) continue;
+        // Leading words of capitals are words of the sentence ("REF 1234"), not of the value;
+        // a short one stays as a prefix of its value ("GB 123 4567 89").
+        const raw = v[0].replace(/^(?:[^\d \u00A0]{4,}[ \u00A0])+/u, '');
+        accept(end - raw.length, raw);
       }
       for (const b of bare) {
         b.regex.lastIndex = 0;

@@ -68,6 +68,33 @@ describe('table columns', () => {
       'ROUTING_NUMBER 37040044',
     ]);
   });
+  it.each([
+    ['Nom | N° IPP\nOdile Quennell | 448542518', 'MEDICAL_RECORD_NUMBER 448542518'],
+    ['Name\tChecking Acct. No.\nGideon Lindqvist\t703898471817', 'ACCOUNT_NUMBER 703898471817'],
+    ['Name    Self Assessment UTR\nMarisol Achterberg    9958656300', 'TAX_ID 9958656300'],
+    ['Name\tMember ID\nAnna Berg\tA123456780 (AOK)', 'HEALTH_INSURANCE_ID A123456780'],
+    // Wider tables name only some of their columns.
+    ['Date\tDescription\tAccount No.\tAmount\n12.03.2024\tRent\t1234567890\t850,00', 'ACCOUNT_NUMBER 1234567890'],
+    [
+      '| Date | Service | Policy No. | Status | Amount |\n|---|---|---|---|---|\n| 03/12/2024 | X-ray | 12345678 | Paid | $120.00 |',
+      'HEALTH_INSURANCE_ID 12345678',
+    ],
+  ])('types the cells under the header of %j', (table, finding) => {
+    expect(typed(table)).toContain(finding);
+  });
+  it('reads a label cell before the values of several people, when they look alike', () => {
+    expect(typed('Member ID\tXYZ123456789\tXYZ987654321')).toEqual([
+      'HEALTH_INSURANCE_ID XYZ123456789',
+      'HEALTH_INSURANCE_ID XYZ987654321',
+    ]);
+    expect(typed('Passport\tpending\tX1234567\t12/2030')).not.toContain('PASSPORT_NUMBER 12/2030');
+  });
+  it('takes no row of a sentence or of values for a header', () => {
+    expect(typed('We reviewed the policy\tthen left\tearly\nsee 12345678\tnow\tok')).not.toContain(
+      'HEALTH_INSURANCE_ID 12345678',
+    );
+    expect(typed('Date\tPolicy No.\tAmount\n12.03.2024\tpending\t850,00')).toEqual(['DATE 12.03.2024']);
+  });
   it('reads several fields on one line apart', () => {
     expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);
   });

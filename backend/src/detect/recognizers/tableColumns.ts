@@ -127,7 +127,9 @@ function headerRegex(type: string): { loose: RegExp; strict?: RegExp; exact?: Re
   }
   const loose = new RegExp(`^(?:${parts.join('|')})${end}$`, 'iu');
   // The abbreviation in capitals, the number word after it in any case ("AWB No.", "DL no").
-  const strict = f?.acronyms?.length ? new RegExp(`^(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu') : undefined;
+  const strict = f?.acronyms?.length
+    ? new RegExp(`^${PRE}(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu')
+    : undefined;
   const exact = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})$`, 'u') : undefined;
   return { loose, strict, exact };
 }
@@ -170,7 +172,7 @@ function splitRow(line: string, offset: number): { mode: Split; cells: Cell[] } 
   if (line.includes('\t')) {
     mode = 'tab';
     re = /[^\t]+/g;
-  } else if ((line.match(/\|/g) ?? []).length >= 2) {
+  } else if (line.includes('|')) {
     mode = 'pipe';
     re = /[^|]+/g;
   } else if (/\S {2,}\S/.test(line)) {
@@ -215,8 +217,12 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
       return /^[+(]?\d[\d ()./-]*\d$/.test(t) && digits >= 6 && digits <= 15 ? at(t) : undefined;
     }
     default: {
+      // The identifier, alone or with a note after it: "A123456780 (AOK)", "12345678, primary".
       const v = trimIdentifier(t);
-      return v === t && /\d/.test(v) && v.length >= 4 ? at(v) : undefined;
+      const rest = t.slice(v.length);
+      return (rest === '' || /^[ \t]*(?:\([^()]*\)|,[ \t]*\p{L}[^,]*)$/u.test(rest)) && /\d/.test(v) && v.length >= 4
+        ? at(v)
+        : undefined;
     }
   }
 }
@@ -255,6 +261,11 @@ function labelLines(text: string, push: (type: string, v: Cell | undefined, scor
   }
 }
 
+/** Two value shapes ("A999999", "99-9999") alike: same first kind of character, same separators but blanks, lengths within two. */
+function alike(a: string, b: string): boolean {
+  return a[0] === b[0] && Math.abs(a.length - b.length) <= 2 && a.replace(/[A9 ]/g, '') === b.replace(/[A9 ]/g, '');
+}
+
 /** Offsets of the lines that are header rows of a table: their words name fields, never people. */
 export function headerRows(text: string): [number, number][] {
   const out: [number, number][] = [];
@@ -268,9 +279,23 @@ export function headerRows(text: string): [number, number][] {
   return out;
 }
 
+// The types whose columns a wider table may name among captions of other kinds.
+const ID_TYPES = new Set<string>(HEADER_TYPES.slice(0, 9));
+// A short caption of a column: "Date", "Description", "Amount (EUR)", "Account No.".
+const CAPTION = /^\p{L}[\p{L}\p{M} .'’/&()#°º-]{0,31}$/u;
+
 function isHeader(cells: Cell[]): boolean {
-  const named = cells.filter((c) => headerType(c.text) !== undefined).length;
-  return named > 0 && named >= cells.length / 2 && cells.every((c) => !/\d/.test(c.text));
+  if (cells.some((c) => /\d/.test(c.text))) return false;
+  const types = cells.map((c) => headerType(c.text));
+  const named = types.filter((t) => t !== undefined).length;
+  if (named > 0 && named >= cells.length / 2) return true;
+  // A wider table names only some of its columns ("Date | Description | Account No. | Amount"):
+  // one caption names an identifier and every other cell is a short caption too.
+  return (
+    cells.length >= 3 &&
+    types.some((t) => t !== undefined && ID_TYPES.has(t)) &&
+    cells.every((c) => CAPTION.test(c.text) && c.text.split(' ').length <= 4)
+  );
 }
 
 /**
@@ -313,6 +338,15 @@ export const tableColumnsRecognizer: Recognizer = {
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
       if (row.cells.length === 2 && types[0] && !types[1]) push(types[0], cellValue(types[0], row.cells[1]));
+      // A label cell before the values of several people: "Member ID\tXYZ123456789\tXYZ987654321".
+      if (row.cells.length > 2 && types[0] && !/[:：]$/.test(row.cells[0].text) && types.slice(1).every((t) => !t)) {
+        const values = row.cells.slice(1).map((c) => cellValue(types[0]!, c));
+        // Values of one field look alike; "Passport | X1234567 | 12/2030" holds a date beside the number.
+        const shape = (v: Cell | undefined) => v?.text.replace(/\p{L}/gu, 'A').replace(/\d/g, '9');
+        const first = shape(values[0]);
+        if (values.every((v) => v !== undefined && alike(shape(v)!, first!))) values.forEach((v) => push(types[0]!, v));
+        continue;
+      }
       // Labels ending in a colon make a row of form fields, each followed by its value
       // ("Routing number:\t026009593\tAccount:\t0047118322"), and end the table above.
       if (row.cells.length > 2 && row.cells.some((c, k) => types[k] && /[:：]$/.test(c.text))) {

@@ -55,6 +55,33 @@ export function nirValid(value: string): boolean {
   return key === BigInt(m[7]);
 }
 
+/**
+ * French tax number (numéro fiscal de référence, SPI): thirteen digits, the first 0 to 3,
+ * the last three the first ten taken mod 511.
+ */
+export function frTaxNumberValid(value: string): boolean {
+  const s = compact(value);
+  if (!/^[0-3]\d{12}$/.test(s)) return false;
+  return Number(s.slice(0, 10)) % 511 === Number(s.slice(10));
+}
+
+/**
+ * German health insurance number (Krankenversichertennummer): a letter and nine digits. The letter
+ * as two digits (A = 01) and the next eight digits, weighted 1, 2, 1, 2, …, with the digits of each
+ * product added up, give the last digit as their sum mod 10.
+ */
+export function kvnrValid(value: string): boolean {
+  const s = compact(value);
+  if (!/^[A-Z]\d{9}$/.test(s)) return false;
+  const body = String(s.charCodeAt(0) - 64).padStart(2, '0') + s.slice(1, 9);
+  let sum = 0;
+  for (let i = 0; i < body.length; i++) {
+    const p = Number(body[i]) * (i % 2 === 0 ? 1 : 2);
+    sum += p > 9 ? p - 9 : p;
+  }
+  return sum % 10 === Number(s[9]);
+}
+
 /** Indian PAN: five letters (the fourth the holder's kind), four digits, a letter. */
 export function panValid(value: string): boolean {
   return /^[A-Z]{3}[ABCFGHJLPT][A-Z]\d{4}[A-Z]$/.test(compact(value));
