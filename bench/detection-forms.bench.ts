@@ -9,6 +9,7 @@ import { generateFormsCorpus } from './quality/formsCorpus.js';
 import { generateProseCorpus } from './quality/proseCorpus.js';
 import { generatePlacesCorpus } from './quality/placesCorpus.js';
 import { generateLayoutsCorpus } from './quality/layoutsCorpus.js';
+import { generateOcrCorpusAsText } from './quality/ocrCorpus.js';
 
 const verbose = process.argv.includes('--verbose');
 const loose = (s: string) => /^[\s\p{P}]*$/u.test(s);
@@ -69,3 +70,5 @@ evaluate('forms corpus', generateFormsCorpus());
 evaluate('prose corpus', generateProseCorpus());
 evaluate('places corpus', generatePlacesCorpus());
 evaluate('layouts corpus', generateLayoutsCorpus());
+// The scanned-page corpus as written, before any text recognition (bench/ocr-detection.bench.ts reads it as scanned).
+evaluate('OCR corpus as text', generateOcrCorpusAsText(770331, 300));
