@@ -71,4 +71,18 @@ describe('table columns', () => {
   it('reads several fields on one line apart', () => {
     expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);
   });
+  it.each([
+    [
+      'labels ending in a colon',
+      'Full name:\tAnna Berg\nCity:\tBoulder\nAccount No.:\t4455667788',
+      ['PERSON Anna Berg', 'LOCATION Boulder', 'ACCOUNT_NUMBER 4455667788'],
+    ],
+    [
+      'labels without a colon, one of them unknown',
+      'Lugar de nacimiento\tBoulder\nNotas\tninguna\nTitular\tAnna Berg\nEdad\t73',
+      ['LOCATION Boulder', 'PERSON Anna Berg', 'AGE 73'],
+    ],
+  ])('reads a list of fields with %s as pairs, not as a table under its first row', (_what, text, found) => {
+    expect(typed(text)).toEqual(found);
+  });
 });

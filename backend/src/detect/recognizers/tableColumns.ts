@@ -269,8 +269,15 @@ export function headerRows(text: string): [number, number][] {
 }
 
 function isHeader(cells: Cell[]): boolean {
+  // A label ending in a colon is followed by its value ("Full name:\tAnna Berg"), not by a column.
+  if (cells.some((c) => /[:：]$/.test(c.text))) return false;
   const named = cells.filter((c) => headerType(c.text) !== undefined).length;
   return named > 0 && named >= cells.length / 2 && cells.every((c) => !/\d/.test(c.text));
+}
+
+/** A row of a label and its value: "Geburtsort\tBoulder", "Reisepass-Nr.\tC01X00T47". */
+function isLabelPair(cells: Cell[]): boolean {
+  return cells.length === 2 && headerType(cells[0].text) !== undefined && headerType(cells[1].text) === undefined;
 }
 
 /**
@@ -292,8 +299,25 @@ export const tableColumnsRecognizer: Recognizer = {
       if (v) out.push({ entityType: type, start: v.start, end: v.end, score: 1, validated: true });
     };
     let header: { mode: Split; types: (string | undefined)[]; starts: number[] } | undefined;
+    const lines = text.split('\n');
+    const rows: (ReturnType<typeof splitRow> | null)[] = [];
+    for (let i = 0, offset = 0; i < lines.length; offset += lines[i].length + 1, i++) {
+      const line = lines[i];
+      rows.push(/^[\s|:+-]*$/.test(line) ? null : splitRow(line, offset));
+    }
+    // A label and its value in two cells, followed by more such pairs, make a list of fields,
+    // not a header over a column: "Geburtsort\tBoulder" then "Kontonummer\t1632449684".
+    const pairList = (i: number) => {
+      for (let k = i + 1; k <= i + 3 && k < rows.length; k++) {
+        const next = rows[k];
+        if (!next) return false;
+        if (isLabelPair(next.cells)) return true;
+      }
+      return false;
+    };
     let offset = 0;
-    for (const line of text.split('\n')) {
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
       const lineStart = offset;
       offset += line.length + 1;
       if (/^[\s|:+-]*$/.test(line)) {
@@ -301,18 +325,21 @@ export const tableColumnsRecognizer: Recognizer = {
         if (line.trim() === '') header = undefined;
         continue;
       }
-      const row = splitRow(line, lineStart);
+      const row = rows[i];
       if (!row) {
         header = undefined;
         continue;
       }
       const types = row.cells.map((c) => headerType(c.text));
-      if (isHeader(row.cells)) {
+      if (isHeader(row.cells) && !(isLabelPair(row.cells) && pairList(i))) {
         header = { mode: row.mode, types, starts: row.cells.map((c) => c.start - lineStart) };
         continue;
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
-      if (row.cells.length === 2 && types[0] && !types[1]) push(types[0], cellValue(types[0], row.cells[1]));
+      if (row.cells.length === 2 && types[0] && !types[1]) {
+        push(types[0], cellValue(types[0], row.cells[1]));
+        if (!header || header.types.length !== 2 || !header.types[0] || header.types[1]) continue;
+      }
       // Labels ending in a colon make a row of form fields, each followed by its value
       // ("Routing number:\t026009593\tAccount:\t0047118322"), and end the table above.
       if (row.cells.length > 2 && row.cells.some((c, k) => types[k] && /[:：]$/.test(c.text))) {
