@@ -1,7 +1,7 @@
 import { contextMatcher } from '../context.js';
 import type { Token } from '../tokens.js';
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
-import { NUMBER_WORD, type FieldLabels } from './fieldLabels.js';
+import { NUMBER_WORD, ocrTolerant, type FieldLabels } from './fieldLabels.js';
 
 export interface BareShape {
   value: string;
@@ -44,7 +44,7 @@ const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 const PAREN = String.raw`(?:[ \t]?\([^()\n]{1,24}\))?`;
 // "…: X", "… - X", "No . : X" as OCR reads it, a line break, dotted leaders ("Tax ID ....... X"),
 // or a verb in running text ("my passport number is X").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|de|het))?[ \t]+|[ \t]{0,3}(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|de|het))?[ \t]+|[ \t]{0,3}(?:[.…_]{2,60}[ \t]{0,3}|[.,;][ \t]{0,2})?(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
 const LOWER_ACRONYM_VERB = /^[ \t]+(?:is|was|ist|lautet|est|es|era|luidt)[ \t]/iu;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
@@ -117,12 +117,19 @@ export function trimIdentifier(raw: string): string {
     .replace(/[./-]+$/, '');
 }
 
+/** The labels of a recognizer, each also as text recognition misreads it. */
 function sources(def: LabelledValueOptions): { words: string[]; acronyms: string[]; weak: string[] } {
-  if (Array.isArray(def.labels)) return { words: def.labels, acronyms: def.acronyms ?? [], weak: [] };
+  const labels = Array.isArray(def.labels)
+    ? { words: def.labels, acronyms: def.acronyms ?? [], weak: [] }
+    : {
+        words: def.labels.words,
+        acronyms: [...(def.labels.acronyms ?? []), ...(def.acronyms ?? [])],
+        weak: def.labels.weak ?? [],
+      };
   return {
-    words: def.labels.words,
-    acronyms: [...(def.labels.acronyms ?? []), ...(def.acronyms ?? [])],
-    weak: def.labels.weak ?? [],
+    words: labels.words.map(ocrTolerant),
+    acronyms: labels.acronyms.map(ocrTolerant),
+    weak: labels.weak.map(ocrTolerant),
   };
 }
 

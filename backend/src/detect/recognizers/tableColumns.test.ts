@@ -85,4 +85,11 @@ describe('table columns', () => {
   ])('reads a list of fields with %s as pairs, not as a table under its first row', (_what, text, found) => {
     expect(typed(text)).toEqual(found);
   });
+  it('reads header cells as text recognition misreads them', () => {
+    expect(typed('Ciudad\tNumero de cuenta\tEdad\nBoulder\t344520270069\t85')).toEqual([
+      'LOCATION Boulder',
+      'ACCOUNT_NUMBER 344520270069',
+      'AGE 85',
+    ]);
+  });
 });

@@ -1,5 +1,5 @@
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
-import { FIELD_LABELS, NUMBER_WORD } from './fieldLabels.js';
+import { FIELD_LABELS, NUMBER_WORD, ocrTolerant } from './fieldLabels.js';
 import { trimIdentifier } from './labelledValue.js';
 
 // Header words of the columns whose cells the other recognizers cannot type by shape alone.
@@ -118,17 +118,20 @@ const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 
 function headerRegex(type: string): { loose: RegExp; strict?: RegExp; exact?: RegExp } {
   const f = FIELD_LABELS[type];
-  const words = [...(f?.words ?? []), ...(EXTRA_HEADERS[type] ?? [])];
+  // Header cells as written or as text recognition misreads them.
+  const words = [...(f?.words ?? []), ...(EXTRA_HEADERS[type] ?? [])].map(ocrTolerant);
+  const weak = (f?.weak ?? []).map(ocrTolerant);
+  const acronyms = (f?.acronyms ?? []).map(ocrTolerant);
   const end = String.raw`(?:[ \t]?\([^()]{1,20}\))?[ \t]*[:#]?`;
   const parts = [`${PRE}(?:${words.join('|')})${AFTER}?`];
-  if (f?.weak?.length) {
-    const w = f.weak.join('|');
+  if (weak.length) {
+    const w = weak.join('|');
     parts.push(`${NUMBER_WORD}[ \\t]?(?:de |del |d['’]|du |of )?(?:${w})${AFTER}?`, `(?:${w})${AFTER}`);
   }
   const loose = new RegExp(`^(?:${parts.join('|')})${end}$`, 'iu');
   // The abbreviation in capitals, the number word after it in any case ("AWB No.", "DL no").
-  const strict = f?.acronyms?.length ? new RegExp(`^(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu') : undefined;
-  const exact = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})$`, 'u') : undefined;
+  const strict = acronyms.length ? new RegExp(`^(?<a>${acronyms.join('|')})${AFTER}?${end}$`, 'iu') : undefined;
+  const exact = acronyms.length ? new RegExp(`^(?:${acronyms.join('|')})$`, 'u') : undefined;
   return { loose, strict, exact };
 }
 const HEADERS = HEADER_TYPES.map((type) => ({ type, ...headerRegex(type) }));
