@@ -26,11 +26,22 @@ export interface OcrPage {
   dpi: number;
   paper: string;
   blur: number;
+  /** Saved as a JPEG of this quality first, as a phone photo (0: never). */
+  jpeg: number;
   /** Rendered as an image-only PDF page rather than an image file. */
   pdf: boolean;
 }
 
-const FONTS = ['Liberation Sans', 'Liberation Serif', 'DejaVu Sans', 'Nimbus Roman', 'Liberation Mono', 'URW Gothic'];
+const FONTS = [
+  'Liberation Sans',
+  'Liberation Serif',
+  'DejaVu Sans',
+  'Nimbus Roman',
+  'Nimbus Sans',
+  'Nimbus Mono PS',
+  'Liberation Mono',
+  'URW Gothic',
+];
 const PAPERS = ['#ffffff', '#eeeeea', '#e4e2dc', '#f3efe4', '#dcdcdc'];
 
 type Lang = 'en-US' | 'en-GB' | 'en-IN' | 'de' | 'fr' | 'es' | 'nl';
@@ -276,7 +287,7 @@ export function generateOcrCorpus(seed = 770331, count = 56): OcrPage[] {
       gold.push({ entityType: 'PERSON', value: who }, { entityType: 'DATE', value: d });
       lines.push('', `${pick(['Signed:', 'Signature:', 'Yours sincerely,'])} ${who}\t${d}`);
     }
-    const dpi = pick([150, 200, 240, 300]);
+    const dpi = pick([100, 120, 150, 150, 200, 240, 300]);
     pages.push({
       kind,
       lang,
@@ -287,6 +298,7 @@ export function generateOcrCorpus(seed = 770331, count = 56): OcrPage[] {
       dpi,
       paper: pick(PAPERS),
       blur: pick([0, 0.5, 0.8, 1.1]),
+      jpeg: pick([0, 0, 0, 35, 60]),
       pdf: r() < 0.4,
     });
   }
@@ -299,13 +311,13 @@ const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').
 export async function renderOcrPage(page: OcrPage): Promise<Buffer> {
   const px = (pt: number) => (pt * page.dpi) / 72;
   // Column stops in points, from the longest cell of each column (letters about 0.62 em wide).
-  const stops: number[] = [60];
+  const widest: number[] = [];
   for (const line of page.lines) {
-    line.split('\t').forEach((cell, k) => {
-      const after = (stops[k] ?? 60) + cell.length * page.size * 0.62 + page.size * 2.5;
-      if (k + 1 < line.split('\t').length)
-        stops[k + 1] = Math.max(stops[k + 1] ?? 0, after, page.kind === 'table' ? 0 : 250);
-    });
+    line.split('\t').forEach((cell, k) => (widest[k] = Math.max(widest[k] ?? 0, cell.length * page.size * 0.62)));
+  }
+  const stops: number[] = [60];
+  for (let k = 1; k < widest.length; k++) {
+    stops[k] = Math.max(stops[k - 1] + widest[k - 1] + page.size * 2.5, page.kind === 'table' ? 0 : 310);
   }
   const longest = Math.max(
     ...page.lines.map((l) => {
@@ -330,6 +342,7 @@ export async function renderOcrPage(page: OcrPage): Promise<Buffer> {
     `<g font-family="${page.font}" font-size="${px(page.size).toFixed(1)}" fill="#262626">${parts.join('')}</g></svg>`;
   let img = sharp(Buffer.from(svg)).flatten({ background: page.paper });
   if (page.blur > 0.3) img = img.blur(page.blur);
+  if (page.jpeg > 0) img = sharp(await img.greyscale().jpeg({ quality: page.jpeg }).toBuffer());
   return img.greyscale().png().toBuffer();
 }
 

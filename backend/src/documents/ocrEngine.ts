@@ -45,6 +45,38 @@ export function wordSeparator(prev: OcrWord['bbox'], next: OcrWord['bbox'], line
   return lineHeight > 0 && next.x0 - prev.x1 > 1.5 * lineHeight ? '\t' : ' ';
 }
 
+/** Lines this many above or below a line are looked at for the columns it shares with them. */
+const COLUMN_REACH = 4;
+
+/**
+ * The separators between the words of each line (one list per line, one entry per gap). A gap
+ * wider than a blank becomes a tab too where the next word starts where a cell of a nearby
+ * line starts: the header cells of a table are often set closer together than its values
+ * ("Routing number Account holder" over "021000021\tAnna Berg").
+ */
+export function lineSeparators(lines: OcrWord[][]): string[][] {
+  const heights = lines.map(medianHeight);
+  const seps = lines.map((words, i) => words.slice(1).map((w, k) => wordSeparator(words[k].bbox, w.bbox, heights[i])));
+  // Where the cells after a tab begin, per line.
+  const starts = lines.map((words, i) =>
+    words.filter((_, k) => k > 0 && seps[i][k - 1] === '\t').map((w) => w.bbox.x0),
+  );
+  return seps.map((line, i) => {
+    const h = heights[i];
+    if (h <= 0) return line;
+    return line.map((sep, k) => {
+      if (sep === '\t') return sep;
+      const prev = lines[i][k].bbox;
+      const next = lines[i][k + 1].bbox;
+      if (next.x0 - prev.x1 <= 0.45 * h) return sep;
+      for (let j = Math.max(0, i - COLUMN_REACH); j <= Math.min(lines.length - 1, i + COLUMN_REACH); j++) {
+        if (j !== i && starts[j].some((x) => Math.abs(x - next.x0) <= 0.5 * h)) return '\t';
+      }
+      return sep;
+    });
+  });
+}
+
 /**
  * One tesseract worker, made on first use and reused; recognitions run one at a
  * time because the worker handles one image at a time anyway.
@@ -72,29 +104,30 @@ export function createOcrEngine(): OcrEngine {
     const w = await getWorker();
     signal?.throwIfAborted();
     const result = await w.recognize(png, {}, { blocks: true, text: true });
-    const builder = new BoxedTextBuilder();
-    let firstLine = true;
+    const lines: OcrWord[][] = [];
     for (const block of result.data.blocks ?? []) {
       for (const paragraph of block.paragraphs) {
         for (const line of paragraph.lines) {
           const words = (line.words as OcrWord[]).filter((word) => word.text.trim().length > 0);
-          if (words.length === 0) continue;
-          if (!firstLine) builder.append('\n');
-          firstLine = false;
-          const letters = medianHeight(words);
-          words.forEach((word, i) => {
-            if (i > 0) builder.append(wordSeparator(words[i - 1].bbox, word.bbox, letters));
-            const { x0, y0, x1, y1 } = word.bbox;
-            builder.appendSpread(word.text, {
-              x: x0 / width,
-              y: y0 / height,
-              width: (x1 - x0) / width,
-              height: (y1 - y0) / height,
-            });
-          });
+          if (words.length > 0) lines.push(words);
         }
       }
     }
+    const seps = lineSeparators(lines);
+    const builder = new BoxedTextBuilder();
+    lines.forEach((words, i) => {
+      if (i > 0) builder.append('\n');
+      words.forEach((word, k) => {
+        if (k > 0) builder.append(seps[i][k - 1]);
+        const { x0, y0, x1, y1 } = word.bbox;
+        builder.appendSpread(word.text, {
+          x: x0 / width,
+          y: y0 / height,
+          width: (x1 - x0) / width,
+          height: (y1 - y0) / height,
+        });
+      });
+    });
     const built = builder.build();
     return { text: built.text, charBoxes: built.boxes, width, height };
   };

@@ -104,6 +104,8 @@ describe('labelled identifiers', () => {
     ['Fiihrerscheinnummer: B072RRE2I55', 'DRIVER_LICENSE', 'B072RRE2I55'],
     ['Driving 1icence number: MORGA753116SM9IJ', 'DRIVER_LICENSE', 'MORGA753116SM9IJ'],
     ['1FSC: HDFC0001234', 'ROUTING_NUMBER', 'HDFC0001234'],
+    ['Account No.: 40l7 ll83 22', 'ACCOUNT_NUMBER', '40l7 ll83 22'],
+    ['Konto-Nr. 5320l3000 bei der Bank', 'ACCOUNT_NUMBER', '5320l3000'],
   ])('reads the misread label of %j', (text, type, value) => {
     expect(found(text, type)).toEqual([value]);
   });

@@ -98,14 +98,16 @@ function labelStarts(text: string, tokens: readonly Token[]): number[] {
 /**
  * Cuts a greedy identifier match back to its own groups: a later blank-separated group counts
  * only while it holds a digit, or as a single closing letter ("AB 12 34 56 C"); lower case
- * marks running text, not an identifier.
+ * marks running text, not an identifier (but for an l or o among digits: a misread 1 or 0).
  */
 export function trimIdentifier(raw: string): string {
   const groups = raw.split(/[ \u00A0]/);
   let kept = 0;
   for (let k = 0; k < groups.length; k++) {
     const g = groups[k];
-    if (/\p{Ll}/u.test(g) || (k > 0 && dateLike(g))) break;
+    // A lower-case l or o among digits is a 1 or 0 as text recognition reads it, not running text.
+    const letters = /\d/.test(g) ? g.replace(/[lo]/g, '') : g;
+    if (/\p{Ll}/u.test(letters) || (k > 0 && dateLike(g))) break;
     // A leading word of capitals only is a second label ("IBAN DE89 …"), not part of the value.
     if (k === 0 && !/\d/.test(g) && g.length > 3) break;
     if (k === 0 || /\d/.test(g) || (g.length === 1 && /\d/.test(groups[k - 1]))) kept = k + 1;

@@ -22,6 +22,9 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`ansprechpartner(?:in)?`,
     String.raw`titulaire`,
     String.raw`titular`,
+    String.raw`(?:account |card )?holder`,
+    String.raw`konto-?inhaber(?:in)?`,
+    String.raw`rekeninghouder`,
   ],
   ORGANIZATION: [
     String.raw`company`,
@@ -271,10 +274,31 @@ export function headerRows(text: string): [number, number][] {
   return out;
 }
 
+// Header cells of columns whose values the other recognizers type by their shape (cards, IBANs,
+// dates, addresses of machines) or that hold no personal data: they make a header row, but give
+// their column no type.
+const OTHER_HEADER = new RegExp(
+  `^(?:${[
+    String.raw`(?:credit |debit )?card(?: number| no\.?)?`,
+    String.raw`iban`,
+    String.raw`bic|swift(?: code)?`,
+    String.raw`e-?mail(?: address)?`,
+    String.raw`(?:date|datum|fecha)(?: of birth| de nacimiento)?`,
+    String.raw`date de naissance|geburtsdatum|geboortedatum|dob`,
+    String.raw`(?:ip|mac)(?: address|-adresse)?|adresse (?:ip|mac)`,
+    String.raw`vin|fin`,
+    String.raw`amount|total|betrag|montant|importe|bedrag`,
+    String.raw`karten-?nummer|numéro de carte|número de tarjeta|kaartnummer`,
+  ]
+    .map(ocrTolerant)
+    .join('|')})[ \t]*:?$`,
+  'iu',
+);
+
 function isHeader(cells: Cell[]): boolean {
   // A label ending in a colon is followed by its value ("Full name:\tAnna Berg"), not by a column.
   if (cells.some((c) => /[:：]$/.test(c.text))) return false;
-  const named = cells.filter((c) => headerType(c.text) !== undefined).length;
+  const named = cells.filter((c) => headerType(c.text) !== undefined || OTHER_HEADER.test(c.text.trim())).length;
   return named > 0 && named >= cells.length / 2 && cells.every((c) => !/\d/.test(c.text));
 }
 
