@@ -26,6 +26,8 @@ export interface OcrPage {
   dpi: number;
   paper: string;
   blur: number;
+  /** Extra space between letters, in em (wide tracking, as on typed-in forms). */
+  tracking: number;
   /** Saved as a JPEG of this quality first, as a phone photo (0: never). */
   jpeg: number;
   /** Rendered as an image-only PDF page rather than an image file. */
@@ -299,6 +301,7 @@ export function generateOcrCorpus(seed = 770331, count = 56): OcrPage[] {
       paper: pick(PAPERS),
       blur: pick([0, 0.5, 0.8, 1.1]),
       jpeg: pick([0, 0, 0, 35, 60]),
+      tracking: pick([0, 0, 0, 0.1, 0.2, 0.3]),
       pdf: r() < 0.4,
     });
   }
@@ -339,7 +342,7 @@ export async function renderOcrPage(page: OcrPage): Promise<Buffer> {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">` +
     `<rect width="100%" height="100%" fill="${page.paper}"/>` +
-    `<g font-family="${page.font}" font-size="${px(page.size).toFixed(1)}" fill="#262626">${parts.join('')}</g></svg>`;
+    `<g font-family="${page.font}" font-size="${px(page.size).toFixed(1)}" fill="#262626" letter-spacing="${(page.tracking * px(page.size)).toFixed(1)}">${parts.join('')}</g></svg>`;
   let img = sharp(Buffer.from(svg)).flatten({ background: page.paper });
   if (page.blur > 0.3) img = img.blur(page.blur);
   if (page.jpeg > 0) img = sharp(await img.greyscale().jpeg({ quality: page.jpeg }).toBuffer());

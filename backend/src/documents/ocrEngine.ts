@@ -37,12 +37,33 @@ function medianHeight(words: OcrWord[]): number {
 
 /**
  * What stands between two words of one recognised line: a blank, or a tab where the gap is
- * far wider than a blank (more than one and a half letter heights). Columns of a table and the
- * label and value of a form are set that far apart; keeping them apart lets the cells be told
- * from the words of one cell, as in the text of a sheet.
+ * far wider than a blank (more than one and a half letter heights, and two letter widths when
+ * these are known). Columns of a table and the label and value of a form are set that far
+ * apart; keeping them apart lets the cells be told from the words of one cell, as in the text
+ * of a sheet. Widely spaced type (a typewriter face, letters set apart) has wide blanks too,
+ * which stay blanks.
  */
-export function wordSeparator(prev: OcrWord['bbox'], next: OcrWord['bbox'], lineHeight: number): string {
-  return lineHeight > 0 && next.x0 - prev.x1 > 1.5 * lineHeight ? '\t' : ' ';
+export function wordSeparator(
+  prev: OcrWord['bbox'],
+  next: OcrWord['bbox'],
+  lineHeight: number,
+  letterWidth = 0,
+): string {
+  const gap = next.x0 - prev.x1;
+  return lineHeight > 0 && gap > 1.5 * lineHeight && gap > 2 * letterWidth ? '\t' : ' ';
+}
+
+/** The usual width of a letter on a page, spacing included: the median over its longer words. */
+function letterWidth(lines: OcrWord[][]): number {
+  const widths: number[] = [];
+  for (const words of lines) {
+    for (const w of words) {
+      const n = Array.from(w.text).length;
+      if (n >= 3) widths.push((w.bbox.x1 - w.bbox.x0) / n);
+    }
+  }
+  widths.sort((a, b) => a - b);
+  return widths[Math.floor(widths.length / 2)] ?? 0;
 }
 
 /** Lines this many above or below a line are looked at for the columns it shares with them. */
@@ -56,7 +77,10 @@ const COLUMN_REACH = 4;
  */
 export function lineSeparators(lines: OcrWord[][]): string[][] {
   const heights = lines.map(medianHeight);
-  const seps = lines.map((words, i) => words.slice(1).map((w, k) => wordSeparator(words[k].bbox, w.bbox, heights[i])));
+  const letter = letterWidth(lines);
+  const seps = lines.map((words, i) =>
+    words.slice(1).map((w, k) => wordSeparator(words[k].bbox, w.bbox, heights[i], letter)),
+  );
   // Where the cells after a tab begin, per line.
   const starts = lines.map((words, i) =>
     words.filter((_, k) => k > 0 && seps[i][k - 1] === '\t').map((w) => w.bbox.x0),

@@ -284,7 +284,7 @@ const LOOKALIKE: Record<string, string> = {
   ó: '[óo0]',
   ô: '[ôo]',
   ú: '(?:ú|u|ti|ii)',
-  ü: '(?:ü|u|ii|ue)',
+  ü: '(?:ü|u|ii|i|ue)',
   ö: '(?:ö|o|oe)',
   ä: '(?:ä|a|ae)',
   ñ: '[ñn]',
