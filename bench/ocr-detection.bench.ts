@@ -5,17 +5,23 @@
 //
 //   --dump        prints what the recognition read on every page, with the misses and false
 //                 findings under it (this corpus only)
+//   --service     scans the pages through the built service instead (/scan/page and
+//                 /scan/expand-occurrences; run inside a private network namespace)
 //   OCR_PAGES=n   pages to render (default all)
 //   OCR_CACHE=f   keeps the recognised texts in file f and reuses them on the next run, for
 //                 work on the recognizers alone (delete it after changing the text assembly)
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, promises as fs, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { detectText, normalizeValue } from '../backend/src/detect/index.js';
 import { createOcrEngine, type OcrEngine } from '../backend/src/documents/ocrEngine.js';
 import { readImage } from '../backend/src/documents/imageReader.js';
 import { readPdf } from '../backend/src/documents/pdfReader.js';
 import { generateOcrCorpus, ocrPdfOf, renderOcrPage, type OcrPage } from './quality/ocrCorpus.js';
+import { startService } from '../test/fixtures/backend/serviceProcess.js';
 
 const dump = process.argv.includes('--dump');
+const viaService = process.argv.includes('--service');
 const cacheFile = process.env.OCR_CACHE;
 const pages = generateOcrCorpus().slice(0, Number(process.env.OCR_PAGES ?? Infinity));
 const WORKERS = 4;
@@ -53,15 +59,56 @@ async function recogniseAll(): Promise<{ texts: string[]; ms: number }> {
   return { texts, ms: performance.now() - t0 };
 }
 
+/** The findings of every page as the service reports them, with the page text it read. */
+async function scanAll(): Promise<{ texts: string[]; found: { entityType: string; text: string }[][]; ms: number }> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-ocr-bench-'));
+  const svc = await startService({ built: true });
+  const t0 = performance.now();
+  try {
+    await svc.call('POST', '/providers/ensure', { mode: 'fast' });
+    const texts: string[] = [];
+    const found: { entityType: string; text: string }[][] = [];
+    for (const [i, page] of pages.entries()) {
+      const png = await renderOcrPage(page);
+      const file = path.join(dir, `page-${i}.${page.pdf ? 'pdf' : 'png'}`);
+      await fs.writeFile(file, page.pdf ? await ocrPdfOf(png, page.dpi) : png);
+      const post = async (p: string, body: unknown) => {
+        const res = await svc.call('POST', p, body);
+        if (!res.ok) throw new Error(`${p} -> ${res.status}: ${await res.text()}`);
+        return res.json() as Promise<{ spans: { entityType: string; value: string }[] }>;
+      };
+      const scanned = await post(`/scan/page?jobId=ocr-bench-${i}`, {
+        schema_version: '2.0.0',
+        filePath: file,
+        pageIndex: 0,
+      });
+      const expanded = await post('/scan/expand-occurrences', {
+        schema_version: '2.0.0',
+        filePath: file,
+        spans: scanned.spans,
+        mode: 'fast',
+      });
+      const extracted = (await (await svc.call('POST', '/extract', { filePath: file })).json()) as { text?: string };
+      texts.push(extracted.text ?? '');
+      found.push((expanded.spans ?? scanned.spans).map((s) => ({ entityType: s.entityType, text: s.value })));
+    }
+    return { texts, found, ms: performance.now() - t0 };
+  } finally {
+    await svc.stop();
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
-  const { texts, ms } = await recogniseAll();
+  const scanned = viaService ? await scanAll() : undefined;
+  const { texts, ms } = scanned ?? (await recogniseAll());
   const stats = new Map<string, { tp: number; fp: number; fn: number }>();
   const stat = (t: string) => stats.get(t) ?? (stats.set(t, { tp: 0, fp: 0, fn: 0 }), stats.get(t)!);
   let detectMs = 0;
   pages.forEach((page, i) => {
     const text = texts[i];
     const t0 = performance.now();
-    const found = detectText(text);
+    const found = scanned ? scanned.found[i] : detectText(text);
     detectMs += performance.now() - t0;
     const key = (type: string, v: string) => `${type}|${normalizeValue(type, v)}`;
     const open = new Map<string, number>();

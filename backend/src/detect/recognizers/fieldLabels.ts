@@ -287,7 +287,9 @@ const LOOKALIKE: Record<string, string> = {
   ü: '(?:ü|u|ii|i|ue)',
   ö: '(?:ö|o|oe)',
   ä: '(?:ä|a|ae)',
-  ñ: '[ñn]',
+  ñ: '(?:ñ|n|fi|fl|f|ii)',
+  â: '[âa]',
+  '-': '(?:[-–—]{1,2})',
   ß: '(?:ß|ss|B|fl|R)',
 };
 

@@ -106,6 +106,8 @@ describe('labelled identifiers', () => {
     ['1FSC: HDFC0001234', 'ROUTING_NUMBER', 'HDFC0001234'],
     ['Account No.: 40l7 ll83 22', 'ACCOUNT_NUMBER', '40l7 ll83 22'],
     ['Konto-Nr. 5320l3000 bei der Bank', 'ACCOUNT_NUMBER', '5320l3000'],
+    ['DL No. —- PU85 15028603941', 'DRIVER_LICENSE', 'PU85 15028603941'],
+    ['Pass—-Nr.: DWY496436', 'PASSPORT_NUMBER', 'DWY496436'],
   ])('reads the misread label of %j', (text, type, value) => {
     expect(found(text, type)).toEqual([value]);
   });

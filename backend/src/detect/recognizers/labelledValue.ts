@@ -44,7 +44,7 @@ const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 const PAREN = String.raw`(?:[ \t]?\([^()\n]{1,24}\))?`;
 // "…: X", "… - X", "No . : X" as OCR reads it, a line break, dotted leaders ("Tax ID ....... X"),
 // or a verb in running text ("my passport number is X").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|de|het))?[ \t]+|[ \t]{0,3}(?:[.…_]{2,60}[ \t]{0,3}|[.,;][ \t]{0,2})?(?:[:#=|–-][ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|de|het))?[ \t]+|[ \t]{0,3}(?:[.…_]{2,60}[ \t]{0,3}|[.,;][ \t]{0,2})?(?:(?:[:#=|]|[–—-]{1,2})[ \t]{0,3})?(?:\r?\n[ \t]{0,3})?)`;
 const LOWER_ACRONYM_VERB = /^[ \t]+(?:is|was|ist|lautet|est|es|era|luidt)[ \t]/iu;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
