@@ -139,7 +139,7 @@ async function main(): Promise<void> {
     }
     if (dump) {
       console.log(
-        `\n=== page ${i} ${page.kind} ${page.lang} ${page.font} ${page.size}pt ${page.dpi}dpi blur ${page.blur} tracking ${page.tracking} jpeg ${page.jpeg}${page.pdf ? ' pdf' : ''}`,
+        `\n=== page ${i} ${page.kind} ${page.lang} ${page.font} ${page.size}pt ${page.dpi}dpi blur ${page.blur} tracking ${page.tracking} gutter ${page.gutter} jpeg ${page.jpeg}${page.pdf ? ' pdf' : ''}`,
       );
       console.log(text);
       for (const n of [...misses, ...falses]) console.log('  ' + n);

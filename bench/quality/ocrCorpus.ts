@@ -26,6 +26,8 @@ export interface OcrPage {
   dpi: number;
   paper: string;
   blur: number;
+  /** Space between the columns of a table, in em (some are set tight, a blank or two apart). */
+  gutter: number;
   /** Extra space between letters, in em (wide tracking, as on typed-in forms). */
   tracking: number;
   /** Saved as a JPEG of this quality first, as a phone photo (0: never). */
@@ -302,6 +304,7 @@ export function generateOcrCorpus(seed = 770331, count = 56): OcrPage[] {
       blur: pick([0, 0.5, 0.8, 1.1]),
       jpeg: pick([0, 0, 0, 35, 60]),
       tracking: pick([0, 0, 0, 0.1, 0.2, 0.3]),
+      gutter: pick([2.5, 2.5, 1.2, 0.9]),
       pdf: r() < 0.4,
     });
   }
@@ -316,11 +319,16 @@ export async function renderOcrPage(page: OcrPage): Promise<Buffer> {
   // Column stops in points, from the longest cell of each column (letters about 0.62 em wide).
   const widest: number[] = [];
   for (const line of page.lines) {
-    line.split('\t').forEach((cell, k) => (widest[k] = Math.max(widest[k] ?? 0, cell.length * page.size * 0.62)));
+    line
+      .split('\t')
+      .forEach((cell, k) => (widest[k] = Math.max(widest[k] ?? 0, cell.length * page.size * (0.55 + page.tracking))));
   }
   const stops: number[] = [60];
   for (let k = 1; k < widest.length; k++) {
-    stops[k] = Math.max(stops[k - 1] + widest[k - 1] + page.size * 2.5, page.kind === 'table' ? 0 : 310);
+    stops[k] = Math.max(
+      stops[k - 1] + widest[k - 1] + page.size * (page.kind === 'table' ? page.gutter : 2.5),
+      page.kind === 'table' ? 0 : 310,
+    );
   }
   const longest = Math.max(
     ...page.lines.map((l) => {

@@ -132,7 +132,10 @@ export function createOcrEngine(): OcrEngine {
     for (const block of result.data.blocks ?? []) {
       for (const paragraph of block.paragraphs) {
         for (const line of paragraph.lines) {
-          const words = (line.words as OcrWord[]).filter((word) => word.text.trim().length > 0);
+          // Blanks around a word's text belong to the gap, not to the word.
+          const words = (line.words as OcrWord[])
+            .map((word) => ({ ...word, text: word.text.trim() }))
+            .filter((word) => word.text.length > 0);
           if (words.length > 0) lines.push(words);
         }
       }

@@ -92,4 +92,12 @@ describe('table columns', () => {
       'AGE 85',
     ]);
   });
+  it('lets a header cell settle a value that another type could claim by shape', () => {
+    expect(typed('ABA\tHost IP\n310938781\t51.66.117.61\n118974662\t192.142.209.233')).toEqual([
+      'ROUTING_NUMBER 310938781',
+      'IP_ADDRESS 51.66.117.61',
+      'ROUTING_NUMBER 118974662',
+      'IP_ADDRESS 192.142.209.233',
+    ]);
+  });
 });

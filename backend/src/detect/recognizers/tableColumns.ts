@@ -1,4 +1,5 @@
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
+import { ibanValid } from '../validators/iban.js';
 import { FIELD_LABELS, NUMBER_WORD, ocrTolerant } from './fieldLabels.js';
 import { trimIdentifier } from './labelledValue.js';
 
@@ -322,8 +323,13 @@ export const tableColumnsRecognizer: Recognizer = {
       if (v) out.push({ entityType: type, start: v.start, end: v.end, score, validated: false });
     });
     if (!/\t|\|| {2}/.test(text)) return out;
+    // A cell typed by its header outranks a shape of another type of the same extent (nine digits
+    // under "ABA" are a routing number, not an SSN); scores are capped at 1 in the findings.
     const push = (type: string, v: Cell | undefined) => {
-      if (v) out.push({ entityType: type, start: v.start, end: v.end, score: 1, validated: true });
+      if (!v) return;
+      // An IBAN in an account column is reported as an IBAN, as after an "Account:" label.
+      if (type === 'ACCOUNT_NUMBER' && ibanValid(v.text)) return;
+      out.push({ entityType: type, start: v.start, end: v.end, score: 1.01, validated: true });
     };
     let header: { mode: Split; types: (string | undefined)[]; starts: number[] } | undefined;
     const lines = text.split('\n');
