@@ -283,13 +283,15 @@ const LOOKALIKE: Record<string, string> = {
   í: '[íi]',
   ó: '[óo0]',
   ô: '[ôo]',
-  ú: '(?:ú|u|ti|ii)',
+  ú: '(?:ú|u|ti|ii|i|d)',
   ü: '(?:ü|u|ii|i|ue)',
   ö: '(?:ö|o|oe)',
   ä: '(?:ä|a|ae)',
   ñ: '(?:ñ|n|fi|fl|f|ii)',
   â: '[âa]',
   '-': '(?:[-–—]{1,2})',
+  // The words of a label set apart by a wide gap (a tab) or wrapped onto the next line.
+  ' ': '[ \\t\\n]',
   ß: '(?:ß|ss|B|fl|R)',
 };
 
