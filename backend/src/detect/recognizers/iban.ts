@@ -1,9 +1,10 @@
 import { contextMatcher } from '../context.js';
-import { ibanValid } from '../validators/iban.js';
+import { ocrIban } from '../validators/iban.js';
 import type { Candidate, Recognizer } from '../types.js';
 
 // Letter case is not checked: a lower-case IBAN is as valid, and mod 97 rules out chance matches.
-const IBAN_LIKE = /(?<![A-Za-z0-9])[A-Z]{2}\d{2}(?: ?[A-Z0-9]){11,30}(?![A-Za-z0-9])/gi;
+// The check digits may be read as look-alike letters off a scan ("FRO2 …").
+const IBAN_LIKE = /(?<![A-Za-z0-9])[A-Z]{2}[\dOoIlSBZG]{2}(?: ?[A-Z0-9]){11,30}(?![A-Za-z0-9])/gi;
 const context = contextMatcher(['iban', 'bank', 'account', 'sepa', 'konto', 'compte', 'transfer']);
 
 /**
@@ -19,7 +20,7 @@ export const ibanRecognizer: Recognizer = {
     for (const m of text.matchAll(IBAN_LIKE)) {
       let value = m[0];
       while (value.length >= 15) {
-        if (ibanValid(value)) {
+        if (ocrIban(value) !== undefined) {
           const start = m.index;
           const end = start + value.length;
           out.push({
