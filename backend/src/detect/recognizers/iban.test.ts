@@ -11,6 +11,7 @@ describe('iban recognizer', () => {
     // Read off a scan: look-alike letters in the check digits, or in a German account part.
     ['IBAN: GB8Z WEST 1234 5698 7654 32', 'GB8Z WEST 1234 5698 7654 32'],
     ['IBAN DE89 37O4 OO44 O532 Ol3O OO', 'DE89 37O4 OO44 O532 Ol3O OO'],
+    ['Please pay also DE89 3704 0044 0532 0130 00 today', 'DE89 3704 0044 0532 0130 00'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

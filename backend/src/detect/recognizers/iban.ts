@@ -3,8 +3,10 @@ import { ocrIban } from '../validators/iban.js';
 import type { Candidate, Recognizer } from '../types.js';
 
 // Letter case is not checked: a lower-case IBAN is as valid, and mod 97 rules out chance matches.
-// The check digits may be read as look-alike letters off a scan ("FRO2 …").
-const IBAN_LIKE = /(?<![A-Za-z0-9])[A-Z]{2}[\dOoIlSBZG]{2}(?: ?[A-Z0-9]){11,30}(?![A-Za-z0-9])/gi;
+const IBAN_LIKE = /(?<![A-Za-z0-9])[A-Z]{2}\d{2}(?: ?[A-Z0-9]){11,30}(?![A-Za-z0-9])/gi;
+// As read off a scan, with a look-alike letter in the check digits ("FRO2 …"), in capitals.
+const OCR_IBAN_LIKE =
+  /(?<![A-Za-z0-9])[A-Z]{2}(?!\d{2})(?=[\dOIlSBZG]{2})[A-Z0-9]{2}(?: ?[A-Za-z0-9]){11,30}(?![A-Za-z0-9])/g;
 const context = contextMatcher(['iban', 'bank', 'account', 'sepa', 'konto', 'compte', 'transfer']);
 
 /**
@@ -17,7 +19,11 @@ export const ibanRecognizer: Recognizer = {
   kind: 'pattern',
   detect({ text }) {
     const out: Candidate[] = [];
-    for (const m of text.matchAll(IBAN_LIKE)) {
+    const matches = [
+      ...text.matchAll(IBAN_LIKE),
+      ...(/[A-Z]{2}[OIlSBZG]/.test(text) ? text.matchAll(OCR_IBAN_LIKE) : []),
+    ];
+    for (const m of matches) {
       let value = m[0];
       while (value.length >= 15) {
         if (ocrIban(value) !== undefined) {
