@@ -8,17 +8,10 @@ describe('iban recognizer', () => {
     ['IBAN DE89 3704 0044 0532 0130 00 BIC COBADEFFXXX', 'DE89 3704 0044 0532 0130 00'],
     ['Pay GB82WEST12345698765432 now', 'GB82WEST12345698765432'],
     ['iban de89 3704 0044 0532 0130 00', 'de89 3704 0044 0532 0130 00'],
-    // Read off a scan: look-alike letters in the check digits, or in a German account part.
-    ['IBAN: GB8Z WEST 1234 5698 7654 32', 'GB8Z WEST 1234 5698 7654 32'],
-    ['IBAN DE89 37O4 OO44 O532 Ol3O OO', 'DE89 37O4 OO44 O532 Ol3O OO'],
-    ['Please pay also DE89 3704 0044 0532 0130 00 today', 'DE89 3704 0044 0532 0130 00'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['IBAN DE89 3704 0044 0532 0130 01'], ['Code AB12 3456 7890 1234 5'], ['IBAN GB8Z WEST 1234 5698 7654 33']])(
-    'finds nothing in %j',
-    (text) => {
-      expect(find(text)).toEqual([]);
-    },
-  );
+  it.each([['IBAN DE89 3704 0044 0532 0130 01'], ['Code AB12 3456 7890 1234 5']])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
 });

@@ -1,12 +1,9 @@
 import { contextMatcher } from '../context.js';
-import { ocrIban } from '../validators/iban.js';
+import { ibanValid } from '../validators/iban.js';
 import type { Candidate, Recognizer } from '../types.js';
 
 // Letter case is not checked: a lower-case IBAN is as valid, and mod 97 rules out chance matches.
 const IBAN_LIKE = /(?<![A-Za-z0-9])[A-Z]{2}\d{2}(?: ?[A-Z0-9]){11,30}(?![A-Za-z0-9])/gi;
-// As read off a scan, with a look-alike letter in the check digits ("FRO2 …"), in capitals.
-const OCR_IBAN_LIKE =
-  /(?<![A-Za-z0-9])[A-Z]{2}(?!\d{2})(?=[\dOIlSBZG]{2})[A-Z0-9]{2}(?: ?[A-Za-z0-9]){11,30}(?![A-Za-z0-9])/g;
 const context = contextMatcher(['iban', 'bank', 'account', 'sepa', 'konto', 'compte', 'transfer']);
 
 /**
@@ -19,14 +16,10 @@ export const ibanRecognizer: Recognizer = {
   kind: 'pattern',
   detect({ text }) {
     const out: Candidate[] = [];
-    const matches = [
-      ...text.matchAll(IBAN_LIKE),
-      ...(/[A-Z]{2}[OIlSBZG]/.test(text) ? text.matchAll(OCR_IBAN_LIKE) : []),
-    ];
-    for (const m of matches) {
+    for (const m of text.matchAll(IBAN_LIKE)) {
       let value = m[0];
       while (value.length >= 15) {
-        if (ocrIban(value) !== undefined) {
+        if (ibanValid(value)) {
           const start = m.index;
           const end = start + value.length;
           out.push({

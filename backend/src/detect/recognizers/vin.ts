@@ -1,16 +1,6 @@
 import { patternRecognizer } from '../patternRecognizer.js';
-import { contextMatcher } from '../context.js';
-import { ocrVin, repairVin } from '../validators/ocrDigits.js';
+import { ocrVin } from '../validators/ocrDigits.js';
 import { vinValid } from '../validators/vin.js';
-
-const VIN_LABEL = contextMatcher([
-  'vin',
-  'chassis',
-  'vehicle identification',
-  'fin',
-  'fahrgestellnummer',
-  'fahrzeug-identifizierungsnummer',
-]);
 
 export const vinRecognizer = patternRecognizer({
   name: 'vin',
@@ -25,12 +15,7 @@ export const vinRecognizer = patternRecognizer({
       hint: /[OQI]/,
     },
   ],
-  // Next to a VIN's own label, one swapped look-alike pair (S and 5, B and 8, …) may be
-  // repaired by the check digit too.
-  validate: (v, text, start) =>
-    vinValid(ocrVin(v)) || (VIN_LABEL.near(text, start, start + v.length) && repairVin(v, vinValid) !== undefined)
-      ? true
-      : false,
+  validate: (v) => (vinValid(ocrVin(v)) ? true : false),
   validScore: 0.9,
   context: ['vin', 'vehicle', 'chassis', 'car', 'truck', 'identification number'],
   contextBoost: 0.1,

@@ -1,9 +1,7 @@
 import { canonicalType } from '../entityTypes.js';
 import { foldName, TITLES } from '../lexicon.js';
 import { parsePhone } from '../recognizers/phone.js';
-import { ocrIban } from '../validators/iban.js';
-import { ocrDigits, ocrVin, repairVin } from '../validators/ocrDigits.js';
-import { vinValid } from '../validators/vin.js';
+import { ocrDigits, ocrVin } from '../validators/ocrDigits.js';
 
 const DIGITS_ONLY = new Set(['CREDIT_CARD', 'ACCOUNT_NUMBER', 'ROUTING_NUMBER', 'SSN']);
 const ALNUM_UPPER = new Set([
@@ -49,11 +47,7 @@ export function normalizeValue(entityType: string, value: string): string {
     const d = (OCR_NUMBER.test(v) ? ocrDigits(v) : v).replace(/\D/g, '');
     return d === '' ? v.toLowerCase() : d;
   }
-  if (type === 'VIN') {
-    const vin = v.replace(/[^\p{L}\p{N}]/gu, '');
-    return repairVin(vin, vinValid) ?? ocrVin(vin);
-  }
-  if (type === 'IBAN') return ocrIban(v) ?? v.replace(/[^\p{L}\p{N}]/gu, '').toUpperCase();
+  if (type === 'VIN') return ocrVin(v.replace(/[^\p{L}\p{N}]/gu, ''));
   if (ALNUM_UPPER.has(type)) {
     // Identifiers are written in capitals: a lower-case l or o among them is a misread 1 or 0.
     const id = v.replace(/[^\p{L}\p{N}]/gu, '');
