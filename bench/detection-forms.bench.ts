@@ -11,6 +11,7 @@ import { generateProseCorpus } from './quality/proseCorpus.js';
 import { generatePlacesCorpus } from './quality/placesCorpus.js';
 import { generateLayoutsCorpus } from './quality/layoutsCorpus.js';
 import { generateRecordsCorpus } from './quality/recordsCorpus.js';
+import { generateOcrCorpusAsText } from './quality/ocrCorpus.js';
 
 const verbose = process.argv.includes('--verbose');
 const loose = (s: string) => /^[\s\p{P}]*$/u.test(s);
@@ -72,3 +73,5 @@ evaluate('prose corpus', generateProseCorpus());
 evaluate('places corpus', generatePlacesCorpus());
 evaluate('layouts corpus', generateLayoutsCorpus());
 evaluate('records corpus', generateRecordsCorpus());
+// The scanned-page corpus as written, before any text recognition (bench/ocr-detection.bench.ts reads it as scanned).
+evaluate('OCR corpus as text', generateOcrCorpusAsText(770331, 300));

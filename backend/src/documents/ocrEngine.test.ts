@@ -1,16 +1,49 @@
 import { describe, expect, it } from 'vitest';
-import { wordSeparator } from './ocrEngine.js';
+import { lineSeparators, wordSeparator } from './ocrEngine.js';
 
 const box = (x0: number, x1: number) => ({ x0, x1, y0: 100, y1: 126 });
 
 describe('wordSeparator', () => {
   it.each([
-    ['words of one sentence', box(60, 180), box(190, 300), 26, ' '],
-    ['a wide word gap of justified text', box(60, 180), box(215, 300), 26, ' '],
-    ['a label and its value in the next column', box(60, 260), box(330, 480), 26, '\t'],
-    ['two table columns', box(60, 300), box(480, 620), 26, '\t'],
-    ['a line without height', box(60, 180), box(900, 1000), 0, ' '],
-  ])('%s', (_what, prev, next, height, sep) => {
-    expect(wordSeparator(prev, next, height)).toBe(sep);
+    ['words of one sentence', box(60, 180), box(190, 300), 26, 0, ' '],
+    ['a wide word gap of justified text', box(60, 180), box(215, 300), 26, 0, ' '],
+    ['a label and its value in the next column', box(60, 260), box(330, 480), 26, 0, '\t'],
+    ['two table columns', box(60, 300), box(480, 620), 26, 0, '\t'],
+    ['a line without height', box(60, 180), box(900, 1000), 0, 0, ' '],
+    ['a blank of widely spaced type', box(60, 260), box(305, 480), 26, 24, ' '],
+    ['two columns of widely spaced type', box(60, 260), box(420, 480), 26, 24, '\t'],
+  ])('%s', (_what, prev, next, height, letter, sep) => {
+    expect(wordSeparator(prev, next, height, letter)).toBe(sep);
+  });
+});
+
+describe('lineSeparators', () => {
+  const word = (text: string, x0: number, y0: number) => ({
+    text,
+    bbox: { x0, x1: x0 + text.length * 12, y0, y1: y0 + 24 },
+  });
+  const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y));
+
+  it('splits header cells set closer than a column gap where the rows below have their cells', () => {
+    const lines = [
+      // "Routing number" and "Account holder" only two blanks apart.
+      line(100, ['IBAN', 60], ['Routing', 400], ['number', 496], ['Account', 592], ['holder', 688]),
+      line(140, ['DE89370400440532013000', 60], ['021000021', 400], ['Anna', 592], ['Berg', 652]),
+      line(180, ['GB29NWBK60161331926819', 60], ['026009593', 400], ['Jan', 592], ['Vries', 640]),
+    ];
+    expect(lineSeparators(lines)).toEqual([
+      ['\t', ' ', '\t', ' '],
+      ['\t', '\t', ' '],
+      ['\t', '\t', ' '],
+    ]);
+  });
+
+  it('leaves blanks of prose alone, also next to a table', () => {
+    const lines = [
+      line(100, ['Name', 60], ['Age', 400]),
+      line(140, ['Anna', 60], ['47', 400]),
+      line(180, ['We', 60], ['met', 100], ['on', 148], ['the', 184], ['ninth', 228]),
+    ];
+    expect(lineSeparators(lines)).toEqual([['\t'], ['\t'], [' ', ' ', ' ', ' ']]);
   });
 });

@@ -37,12 +37,68 @@ function medianHeight(words: OcrWord[]): number {
 
 /**
  * What stands between two words of one recognised line: a blank, or a tab where the gap is
- * far wider than a blank (more than one and a half letter heights). Columns of a table and the
- * label and value of a form are set that far apart; keeping them apart lets the cells be told
- * from the words of one cell, as in the text of a sheet.
+ * far wider than a blank (more than one and a half letter heights, and two letter widths when
+ * these are known). Columns of a table and the label and value of a form are set that far
+ * apart; keeping them apart lets the cells be told from the words of one cell, as in the text
+ * of a sheet. Widely spaced type (a typewriter face, letters set apart) has wide blanks too,
+ * which stay blanks.
  */
-export function wordSeparator(prev: OcrWord['bbox'], next: OcrWord['bbox'], lineHeight: number): string {
-  return lineHeight > 0 && next.x0 - prev.x1 > 1.5 * lineHeight ? '\t' : ' ';
+export function wordSeparator(
+  prev: OcrWord['bbox'],
+  next: OcrWord['bbox'],
+  lineHeight: number,
+  letterWidth = 0,
+): string {
+  const gap = next.x0 - prev.x1;
+  return lineHeight > 0 && gap > 1.5 * lineHeight && gap > 2 * letterWidth ? '\t' : ' ';
+}
+
+/** The usual width of a letter on a page, spacing included: the median over its longer words. */
+function letterWidth(lines: OcrWord[][]): number {
+  const widths: number[] = [];
+  for (const words of lines) {
+    for (const w of words) {
+      const n = Array.from(w.text).length;
+      if (n >= 3) widths.push((w.bbox.x1 - w.bbox.x0) / n);
+    }
+  }
+  widths.sort((a, b) => a - b);
+  return widths[Math.floor(widths.length / 2)] ?? 0;
+}
+
+/** Lines this many above or below a line are looked at for the columns it shares with them. */
+const COLUMN_REACH = 4;
+
+/**
+ * The separators between the words of each line (one list per line, one entry per gap). A gap
+ * wider than a blank becomes a tab too where the next word starts where a cell of a nearby
+ * line starts: the header cells of a table are often set closer together than its values
+ * ("Routing number Account holder" over "021000021\tAnna Berg").
+ */
+export function lineSeparators(lines: OcrWord[][]): string[][] {
+  const heights = lines.map(medianHeight);
+  const letter = letterWidth(lines);
+  const seps = lines.map((words, i) =>
+    words.slice(1).map((w, k) => wordSeparator(words[k].bbox, w.bbox, heights[i], letter)),
+  );
+  // Where the cells after a tab begin, per line.
+  const starts = lines.map((words, i) =>
+    words.filter((_, k) => k > 0 && seps[i][k - 1] === '\t').map((w) => w.bbox.x0),
+  );
+  return seps.map((line, i) => {
+    const h = heights[i];
+    if (h <= 0) return line;
+    return line.map((sep, k) => {
+      if (sep === '\t') return sep;
+      const prev = lines[i][k].bbox;
+      const next = lines[i][k + 1].bbox;
+      if (next.x0 - prev.x1 <= 0.45 * h) return sep;
+      for (let j = Math.max(0, i - COLUMN_REACH); j <= Math.min(lines.length - 1, i + COLUMN_REACH); j++) {
+        if (j !== i && starts[j].some((x) => Math.abs(x - next.x0) <= 0.5 * h)) return '\t';
+      }
+      return sep;
+    });
+  });
 }
 
 /**
@@ -72,29 +128,33 @@ export function createOcrEngine(): OcrEngine {
     const w = await getWorker();
     signal?.throwIfAborted();
     const result = await w.recognize(png, {}, { blocks: true, text: true });
-    const builder = new BoxedTextBuilder();
-    let firstLine = true;
+    const lines: OcrWord[][] = [];
     for (const block of result.data.blocks ?? []) {
       for (const paragraph of block.paragraphs) {
         for (const line of paragraph.lines) {
-          const words = (line.words as OcrWord[]).filter((word) => word.text.trim().length > 0);
-          if (words.length === 0) continue;
-          if (!firstLine) builder.append('\n');
-          firstLine = false;
-          const letters = medianHeight(words);
-          words.forEach((word, i) => {
-            if (i > 0) builder.append(wordSeparator(words[i - 1].bbox, word.bbox, letters));
-            const { x0, y0, x1, y1 } = word.bbox;
-            builder.appendSpread(word.text, {
-              x: x0 / width,
-              y: y0 / height,
-              width: (x1 - x0) / width,
-              height: (y1 - y0) / height,
-            });
-          });
+          // Blanks around a word's text belong to the gap, not to the word.
+          const words = (line.words as OcrWord[])
+            .map((word) => ({ ...word, text: word.text.trim() }))
+            .filter((word) => word.text.length > 0);
+          if (words.length > 0) lines.push(words);
         }
       }
     }
+    const seps = lineSeparators(lines);
+    const builder = new BoxedTextBuilder();
+    lines.forEach((words, i) => {
+      if (i > 0) builder.append('\n');
+      words.forEach((word, k) => {
+        if (k > 0) builder.append(seps[i][k - 1]);
+        const { x0, y0, x1, y1 } = word.bbox;
+        builder.appendSpread(word.text, {
+          x: x0 / width,
+          y: y0 / height,
+          width: (x1 - x0) / width,
+          height: (y1 - y0) / height,
+        });
+      });
+    });
     const built = builder.build();
     return { text: built.text, charBoxes: built.boxes, width, height };
   };

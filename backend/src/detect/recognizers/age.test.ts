@@ -18,13 +18,21 @@ describe('age recognizer', () => {
     ['Age/Sex: 47/M', '47'],
     ['Mr Rao, 62 yrs, diabetic', '62'],
     ['Anna Berg (47) wohnt in Köln', '47'],
+    // Set apart by a dash, and as read off a scan.
+    ['Edad - 87', '87'],
+    ['Leeftijd — 18', '18'],
+    ['de 29 afios, residente en Lyon', '29'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['42 years ago'], ['page 38'], ['version 7'], ['Section Two (12) applies'], ['in 3 years, 4 months']])(
-    'finds nothing in %j',
-    (text) => {
-      expect(find(text)).toEqual([]);
-    },
-  );
+  it.each([
+    ['42 years ago'],
+    ['page 38'],
+    ['version 7'],
+    ['Section Two (12) applies'],
+    ['in 3 years, 4 months'],
+    ['Page - 12'],
+  ])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
 });

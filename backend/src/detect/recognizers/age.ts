@@ -1,15 +1,24 @@
 import { isEnglishWord } from '../englishWords.js';
 import { foldName } from '../lexicon.js';
 import { patternRecognizer } from '../patternRecognizer.js';
+import { ocrTolerant } from './fieldLabels.js';
 
 const N = String.raw`(1[01]\d|\d{1,2})`;
 const NB = String.raw`(?<![\p{L}\p{N}.,])`;
 const NA = String.raw`(?![\p{N}]|[.,]\d)`;
 // A label or phrase before the number: "Age: 47", "aged 47", "im Alter von 47", "âgée de 47 ans", "de 47 años".
-const LEAD = String.raw`(?:age ?/ ?(?:sex|gender)|alter ?/ ?geschlecht|âge ?/ ?sexe|edad ?/ ?sexo|age|aged|ages|age \(years\)|age in years|at (?:the )?age of|alter|im alter von|alter \(jahre\)|âge|âgée?s? de|à l['’]âge de|edad|de edad|a la edad de|leeftijd|op (?:de )?leeftijd van)`;
+const LEAD_WORDS = String.raw`(?:age ?/ ?(?:sex|gender)|alter ?/ ?geschlecht|âge ?/ ?sexe|edad ?/ ?sexo|age|aged|ages|age \(years\)|age in years|at (?:the )?age of|alter|im alter von|alter \(jahre\)|âge|âgée?s? de|à l['’]âge de|edad|de edad|a la edad de|leeftijd|op (?:de )?leeftijd van)`;
 // Words after the number: "47 years old", "47-year-old", "47 Jahre alt", "47-jährige", "47 ans", "47 años", "47 jaar".
-const TAIL = String.raw`(?:[ -]?(?:years?|yrs?\.?)[ -]old|[ -]?y/?o\b|[ -]year[ -]old|[ -](?:years? of age)|[ -]?jährige[rnms]?|[ -]jahre alt|[ -]jaar oud|[ -]?jarige)`;
-const UNIT = String.raw`(?:years?|yrs?\.?|jahre?n?|ans|años|jaar)`;
+const TAIL_WORDS = String.raw`(?:[ -]?(?:years?|yrs?\.?)[ -]old|[ -]?y/?o\b|[ -]year[ -]old|[ -](?:years? of age)|[ -]?jährige[rnms]?|[ -]jahre alt|[ -]jaar oud|[ -]?jarige)`;
+const UNIT_WORDS = String.raw`(?:years?|yrs?\.?|jahre?n?|ans|años|jaar)`;
+// The same words as text recognition may read them off a scan ("afios", "Âge" as "Age").
+const LEAD = ocrTolerant(LEAD_WORDS);
+const TAIL = ocrTolerant(TAIL_WORDS);
+const UNIT = ocrTolerant(UNIT_WORDS);
+const YEARS_AFTER_VERB = ocrTolerant('(?:years|jahre|ans|años|jaar)');
+const YEARS_AFTER_OF = ocrTolerant('(?:años(?: de edad)?|ans|years(?: of age)?|jahren)');
+// A label and its value set apart by a colon, an equals sign or a dash ("Age - 47", "Edad — 47").
+const SEP = String.raw`[ \t]*(?:[:=]|[-–—]{1,2})?[ \t]*`;
 
 export const ageRecognizer = patternRecognizer({
   name: 'age',
@@ -18,7 +27,7 @@ export const ageRecognizer = patternRecognizer({
     // Label or lead-in, the number, and an optional unit: "Age: 47", "aged 47", "âgé de 47 ans".
     {
       regex: new RegExp(
-        String.raw`(?<![\p{L}\p{N}])${LEAD}[ \t]*[:=]?[ \t]*${N}${NA}(?=[ \t]*(?:${UNIT}(?![\p{L}])|[^\p{L}\p{N}]|$))`,
+        String.raw`(?<![\p{L}\p{N}])${LEAD}${SEP}${N}${NA}(?=[ \t]*(?:${UNIT}(?![\p{L}])|[^\p{L}\p{N}]|$))`,
         'giud',
       ),
       score: 0.85,
@@ -36,12 +45,12 @@ export const ageRecognizer = patternRecognizer({
     // "47 Jahre", "47 ans", "47 años" after "ist", "est", "tiene", "is" and the like.
     {
       regex: new RegExp(
-        String.raw`(?<![\p{L}])(?:ist|est|a|tiene|is|was|war|était|tenía|wordt|turns?|turned|wird|cumple)[ \t]+${N}[ \t]+(?:years|jahre|ans|años|jaar)(?![\p{L}])`,
+        String.raw`(?<![\p{L}])(?:ist|est|a|tiene|is|was|war|était|tenía|wordt|turns?|turned|wird|cumple)[ \t]+${N}[ \t]+${YEARS_AFTER_VERB}(?![\p{L}])`,
         'giud',
       ),
       score: 0.75,
       group: 1,
-      hint: /[ \t](?:years|jahre|ans|años|jaar)(?!\p{L})/iu,
+      hint: /[ \t](?:years|jahre|ans|a\p{L}{1,2}os|jaar)(?!\p{L})/iu,
     },
     // "Anna Berg (47)", "Frau Keller (47 J.)": an age in brackets after a full name.
     {
@@ -65,13 +74,10 @@ export const ageRecognizer = patternRecognizer({
     },
     // "Varón de 47 años de edad", "une femme de 47 ans", "a man of 47 years".
     {
-      regex: new RegExp(
-        String.raw`(?<![\p{L}])(?:de|of|von|van)[ \t]+${N}[ \t]+(?:años(?: de edad)?|ans|years(?: of age)?|jahren)(?![\p{L}])`,
-        'giud',
-      ),
+      regex: new RegExp(String.raw`(?<![\p{L}])(?:de|of|von|van)[ \t]+${N}[ \t]+${YEARS_AFTER_OF}(?![\p{L}])`, 'giud'),
       score: 0.7,
       group: 1,
-      hint: /[ \t](?:años|ans|years|jahren)/iu,
+      hint: /[ \t](?:a\p{L}{1,2}os|ans|years|jahren)/iu,
     },
   ],
   // A bracketed number counts only after a name, not after ordinary words ("Section Two (12)").

@@ -1,5 +1,6 @@
 import { isValidBIC } from 'ibantools';
 import { abaValid } from '../validators/aba.js';
+import { ocrDigits } from '../validators/ocrDigits.js';
 import { FIELD_LABELS } from './fieldLabels.js';
 import { labelledValueRecognizer } from './labelledValue.js';
 
@@ -15,7 +16,16 @@ export const routingLabelRecognizer = labelledValueRecognizer({
   labels: FIELD_LABELS.ROUTING_NUMBER,
   score: 0.85,
   // Nine digits are an ABA number, which carries a checksum; other codes have none.
-  validate: (v) => (/^[\d -]+$/.test(v) && v.replace(/\D/g, '').length === 9 ? abaValid(v) : undefined),
+  validate: (v) => {
+    if (/^[\d -]+$/.test(v)) return v.replace(/\D/g, '').length === 9 ? abaValid(v) : undefined;
+    // Read off a scan with a lower-case l or o for a digit: only an ABA number whose checksum
+    // holds, seven digits of it read as digits.
+    if (/[lo]/.test(v)) {
+      const d = ocrDigits(v).replace(/\D/g, '');
+      return /^[\dOoIlSB -]+$/.test(v) && d.length === 9 && (v.match(/\d/g)?.length ?? 0) >= 7 && abaValid(d);
+    }
+    return undefined;
+  },
   bare: [
     // IFSC: four letters of the bank, a zero, six characters of the branch.
     {

@@ -340,4 +340,69 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
 };
 
 /** What may stand between a label and its number word: "Passport No.", "Reisepass-Nr.", "N° de passeport". */
-export const NUMBER_WORD = String.raw`(?:number|nummer|num[eé]ro|n[uú]mero|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|ident(?:ification|ifier)|code|ref\.?|#)(?![\p{L}])`;
+const NUMBER_WORD_SOURCE = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|ident(?:ification|ifier)|code|ref\.?|#)(?![\p{L}])`;
+
+// What text recognition reads in place of a letter of a label: digits for the letters they
+// look like ("Acc0unt", "Passp0rt N0.", "1FSC"), and accented letters without their accent or
+// split in two ("Numero", "Ntimero", "Fiihrerschein", "Strafle").
+const LOOKALIKE: Record<string, string> = {
+  o: '[o0]',
+  O: '[O0]',
+  l: '[l1|]',
+  I: '[I1l|]',
+  i: '[i1l]',
+  é: '[ée]',
+  è: '[èe]',
+  ê: '[êe]',
+  á: '[áa]',
+  à: '[àa]',
+  í: '[íi]',
+  ó: '[óo0]',
+  ô: '[ôo]',
+  ú: '(?:ú|u|ti|ii|i|d)',
+  ü: '(?:ü|u|ii|i|ue)',
+  ö: '(?:ö|o|oe)',
+  ä: '(?:ä|a|ae)',
+  ñ: '(?:ñ|n|fi|fl|f|ii)',
+  â: '[âa]',
+  '-': '(?:[-–—]{1,2})',
+  // The words of a label set apart by a wide gap (a tab) or wrapped onto the next line.
+  ' ': '[ \\t\\n]',
+  ß: '(?:ß|ss|B|fl|R)',
+};
+
+/**
+ * A label's regex source that also matches the label as text recognition misreads it. Letters
+ * inside character classes, escapes and group syntax are left as they are.
+ */
+export function ocrTolerant(source: string): string {
+  let out = '';
+  for (let i = 0; i < source.length; i++) {
+    const c = source[i];
+    if (c === '\\') {
+      // An escape, with the braces of a property class ("\p{L}").
+      let end = i + 2;
+      if (/[pPu]/.test(source[i + 1] ?? '') && source[end] === '{') end = source.indexOf('}', end) + 1;
+      out += source.slice(i, end);
+      i = end - 1;
+    } else if (c === '[') {
+      const end = source.indexOf(']', i + 2);
+      out += source.slice(i, end + 1);
+      i = end;
+    } else if (c === '(' && source[i + 1] === '?') {
+      // Group syntax: "(?:", "(?=", "(?!", "(?<=", "(?<!", "(?<name>".
+      const m = /^\(\?(?:<[=!]|<[A-Za-z]\w*>|[:=!])/.exec(source.slice(i));
+      const len = m ? m[0].length : 2;
+      out += source.slice(i, i + len);
+      i += len - 1;
+    } else if (c === '{') {
+      const end = source.indexOf('}', i);
+      out += source.slice(i, end + 1);
+      i = end;
+    } else out += LOOKALIKE[c] ?? c;
+  }
+  return out;
+}
+
+/** The number word as written or as text recognition reads it ("N0.", "Nurnber" aside). */
+export const NUMBER_WORD = ocrTolerant(NUMBER_WORD_SOURCE);

@@ -159,4 +159,21 @@ describe('labelled identifiers', () => {
   ])('finds nothing in %j as %s', (text, type) => {
     expect(found(text, type)).toEqual([]);
   });
+  // Labels as text recognition reads them off a scan: digits for letters, lost accents, a
+  // comma or semicolon for the dot or colon.
+  it.each([
+    ['Passp0rt N0.: X1234567', 'PASSPORT_NUMBER', 'X1234567'],
+    ['Acc0unt number, 1234567890', 'ACCOUNT_NUMBER', '1234567890'],
+    ['Numero de cuenta: 1234567890', 'ACCOUNT_NUMBER', '1234567890'],
+    ['Ntimero de pasaporte; PAA123456', 'PASSPORT_NUMBER', 'PAA123456'],
+    ['Fiihrerscheinnummer: B072RRE2I55', 'DRIVER_LICENSE', 'B072RRE2I55'],
+    ['Driving 1icence number: MORGA753116SM9IJ', 'DRIVER_LICENSE', 'MORGA753116SM9IJ'],
+    ['1FSC: HDFC0001234', 'ROUTING_NUMBER', 'HDFC0001234'],
+    ['Account No.: 40l7 ll83 22', 'ACCOUNT_NUMBER', '40l7 ll83 22'],
+    ['Konto-Nr. 5320l3000 bei der Bank', 'ACCOUNT_NUMBER', '5320l3000'],
+    ['DL No. —- PU85 15028603941', 'DRIVER_LICENSE', 'PU85 15028603941'],
+    ['Pass—-Nr.: DWY496436', 'PASSPORT_NUMBER', 'DWY496436'],
+  ])('reads the misread label of %j', (text, type, value) => {
+    expect(found(text, type)).toEqual([value]);
+  });
 });

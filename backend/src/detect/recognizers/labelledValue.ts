@@ -1,7 +1,7 @@
 import { contextMatcher } from '../context.js';
 import type { Token } from '../tokens.js';
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
-import { NUMBER_WORD, type FieldLabels } from './fieldLabels.js';
+import { NUMBER_WORD, ocrTolerant, type FieldLabels } from './fieldLabels.js';
 
 export interface BareShape {
   value: string;
@@ -50,7 +50,7 @@ const PAREN = String.raw`(?:[ \t]?\((?![^()\n]*\d)[^()\n]{1,24}\))?`;
 // out a field and its value in blocks of their own), dotted leaders ("Tax ID ....... X"),
 // a verb in running text ("my passport number is X"), or a bracket ("your member ID (X) is …");
 // emphasis, quotes or a bracket may wrap the label or the value ("**Policy number:** X", "'X'").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|la|de|het))?(?:[ \t]?:[ \t]{0,3}|[ \t]+)|[ \t]{0,3}\([ \t]?|[ \t]{0,3}(?:[*_]{1,2})?(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:(?:#?[:：=|–—-]|#)[ \t]{0,3}(?:[*_]{1,2}[ \t]{0,3})?(?:\r?\n[ \t]{0,3}){0,2}|(?:\r?\n[ \t]{0,3})?)(?:[*_"'“„«[][ \t]?)?)`;
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|la|de|het))?(?:[ \t]?:[ \t]{0,3}|[ \t]+)|[ \t]{0,3}\([ \t]?|[ \t]{0,3}(?:[*_]{1,2})?(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:(?:#?(?:[:：=|]|[–—-]{1,2})|#)[ \t]{0,3}(?:[*_]{1,2}[ \t]{0,3})?(?:\r?\n[ \t]{0,3}){0,2}|(?:\r?\n[ \t]{0,3})?)(?:[*_"'“„«[][ \t]?)?)`;
 const LOWER_ACRONYM_VERB = /^[ \t]+(?:is|was|ist|lautet|est|es|era|luidt)[ \t]/iu;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
@@ -104,14 +104,16 @@ function labelStarts(text: string, tokens: readonly Token[]): number[] {
 /**
  * Cuts a greedy identifier match back to its own groups: a later blank-separated group counts
  * only while it holds a digit, or as a single closing letter ("AB 12 34 56 C"); lower case
- * marks running text, not an identifier.
+ * marks running text, not an identifier (but for an l or o among digits: a misread 1 or 0).
  */
 export function trimIdentifier(raw: string): string {
   const groups = raw.split(/[ \u00A0]/);
   let kept = 0;
   for (let k = 0; k < groups.length; k++) {
     const g = groups[k];
-    if (/\p{Ll}/u.test(g) || (k > 0 && dateLike(g))) break;
+    // A lower-case l or o among digits is a 1 or 0 as text recognition reads it, not running text.
+    const letters = /\d/.test(g) ? g.replace(/[lo]/g, '') : g;
+    if (/\p{Ll}/u.test(letters) || (k > 0 && dateLike(g))) break;
     // A leading word of capitals only is a second label ("IBAN DE89 …"), not part of the value.
     if (k === 0 && !/\d/.test(g) && g.length > 3) break;
     if (k === 0 || /\d/.test(g) || (g.length === 1 && /\d/.test(groups[k - 1]))) kept = k + 1;
@@ -135,12 +137,19 @@ function labelBrackets(text: string): { open: number; inner: string }[] {
   return at;
 }
 
+/** The labels of a recognizer, each also as text recognition misreads it. */
 function sources(def: LabelledValueOptions): { words: string[]; acronyms: string[]; weak: string[] } {
-  if (Array.isArray(def.labels)) return { words: def.labels, acronyms: def.acronyms ?? [], weak: [] };
+  const labels = Array.isArray(def.labels)
+    ? { words: def.labels, acronyms: def.acronyms ?? [], weak: [] }
+    : {
+        words: def.labels.words,
+        acronyms: [...(def.labels.acronyms ?? []), ...(def.acronyms ?? [])],
+        weak: def.labels.weak ?? [],
+      };
   return {
-    words: def.labels.words,
-    acronyms: [...(def.labels.acronyms ?? []), ...(def.acronyms ?? [])],
-    weak: def.labels.weak ?? [],
+    words: labels.words.map(ocrTolerant),
+    acronyms: labels.acronyms.map(ocrTolerant),
+    weak: labels.weak.map(ocrTolerant),
   };
 }
 

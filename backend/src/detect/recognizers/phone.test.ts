@@ -25,6 +25,7 @@ describe('phone recognizer', () => {
   });
   it.each([
     ['Order #9876543210 shipped'],
+    ['Telefon\tIP-Adresse\n51.66.117.61'],
     ['SSN 536-22-1849'],
     ['Date 2024-03-15'],
     ['Batch 658056997 passed'],

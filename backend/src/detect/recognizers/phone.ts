@@ -46,6 +46,7 @@ const TRUNK_ZERO = new Set([
 // after the first needs a separator, so a long run of digits cannot make the match backtrack.
 const CANDIDATE =
   /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?: - |[ \u00A0./-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[./-]\d|\.[\p{L}])/gu;
+const IPV4 = /^(?:0|[1-9]\d{0,2})(?:\.(?:0|[1-9]\d{0,2})){3}$/;
 /** Calendar dates and ZIP+4 codes are written with the same separators as phone numbers. */
 const DATE_SHAPE = /^(?:\d{1,2}[./-]\d{1,2}[./-]\d{2,4}|\d{4}[./-]\d{1,2}[./-]\d{1,2}|\d{5}-\d{4})$/;
 const PHONE_CONTEXT = contextMatcher([
@@ -138,6 +139,8 @@ export const phoneRecognizer: Recognizer = {
       // It is far cheaper to test than parsing the number, so it goes first.
       const lead = text.slice(Math.max(0, start - 24), start);
       if (NOT_A_PHONE.test(lead) && !PHONE_LABEL.test(lead)) continue;
+      // Four dotted groups of up to 255 without leading zeros are an IPv4 address ("51.66.117.61").
+      if (IPV4.test(value) && value.split('.').every((g) => Number(g) <= 255)) continue;
       // Dotted groups where a version stands: "Running 7.11.21.3829", "auf 17.17.17.8520".
       if (value.includes('.') && !value.includes(' ') && looksLikeVersion(text, start, start + value.length)) continue;
       // The same number often recurs in one text; each distinct form is parsed once.

@@ -98,4 +98,33 @@ describe('table columns', () => {
   it('reads several fields on one line apart', () => {
     expect(typed('Surname: Müller   First name: Hans')).toEqual(['PERSON Müller', 'PERSON Hans']);
   });
+  it.each([
+    [
+      'labels ending in a colon',
+      'Full name:\tAnna Berg\nCity:\tBoulder\nAccount No.:\t4455667788',
+      ['PERSON Anna Berg', 'LOCATION Boulder', 'ACCOUNT_NUMBER 4455667788'],
+    ],
+    [
+      'labels without a colon, one of them unknown',
+      'Lugar de nacimiento\tBoulder\nNotas\tninguna\nTitular\tAnna Berg\nEdad\t73',
+      ['LOCATION Boulder', 'PERSON Anna Berg', 'AGE 73'],
+    ],
+  ])('reads a list of fields with %s as pairs, not as a table under its first row', (_what, text, found) => {
+    expect(typed(text)).toEqual(found);
+  });
+  it('reads header cells as text recognition misreads them', () => {
+    expect(typed('Ciudad\tNumero de cuenta\tEdad\nBoulder\t344520270069\t85')).toEqual([
+      'LOCATION Boulder',
+      'ACCOUNT_NUMBER 344520270069',
+      'AGE 85',
+    ]);
+  });
+  it('lets a header cell settle a value that another type could claim by shape', () => {
+    expect(typed('ABA\tHost IP\n310938781\t51.66.117.61\n118974662\t192.142.209.233')).toEqual([
+      'ROUTING_NUMBER 310938781',
+      'IP_ADDRESS 51.66.117.61',
+      'ROUTING_NUMBER 118974662',
+      'IP_ADDRESS 192.142.209.233',
+    ]);
+  });
 });

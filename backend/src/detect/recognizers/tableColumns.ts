@@ -1,5 +1,6 @@
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
-import { FIELD_LABELS, NUMBER_WORD } from './fieldLabels.js';
+import { ibanValid } from '../validators/iban.js';
+import { FIELD_LABELS, NUMBER_WORD, ocrTolerant } from './fieldLabels.js';
 import { trimIdentifier } from './labelledValue.js';
 
 // Header words of the columns whose cells the other recognizers cannot type by shape alone.
@@ -22,6 +23,9 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`ansprechpartner(?:in)?`,
     String.raw`titulaire`,
     String.raw`titular`,
+    String.raw`(?:account |card )?holder`,
+    String.raw`konto-?inhaber(?:in)?`,
+    String.raw`rekeninghouder`,
   ],
   ORGANIZATION: [
     String.raw`company`,
@@ -118,19 +122,20 @@ const AFTER = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD})`;
 
 function headerRegex(type: string): { loose: RegExp; strict?: RegExp; exact?: RegExp } {
   const f = FIELD_LABELS[type];
-  const words = [...(f?.words ?? []), ...(EXTRA_HEADERS[type] ?? [])];
+  // Header cells as written or as text recognition misreads them.
+  const words = [...(f?.words ?? []), ...(EXTRA_HEADERS[type] ?? [])].map(ocrTolerant);
+  const weak = (f?.weak ?? []).map(ocrTolerant);
+  const acronyms = (f?.acronyms ?? []).map(ocrTolerant);
   const end = String.raw`(?:[ \t]?\([^()]{1,20}\))?[ \t]*[:#]?`;
   const parts = [`${PRE}(?:${words.join('|')})${AFTER}?`];
-  if (f?.weak?.length) {
-    const w = f.weak.join('|');
+  if (weak.length) {
+    const w = weak.join('|');
     parts.push(`${NUMBER_WORD}[ \\t]?(?:de |del |d['’]|du |of )?(?:${w})${AFTER}?`, `(?:${w})${AFTER}`);
   }
   const loose = new RegExp(`^(?:${parts.join('|')})${end}$`, 'iu');
   // The abbreviation in capitals, the number word after it in any case ("AWB No.", "DL no").
-  const strict = f?.acronyms?.length
-    ? new RegExp(`^${PRE}(?<a>${f.acronyms.join('|')})${AFTER}?${end}$`, 'iu')
-    : undefined;
-  const exact = f?.acronyms?.length ? new RegExp(`^(?:${f.acronyms.join('|')})$`, 'u') : undefined;
+  const strict = acronyms.length ? new RegExp(`^${PRE}(?<a>${acronyms.join('|')})${AFTER}?${end}$`, 'iu') : undefined;
+  const exact = acronyms.length ? new RegExp(`^(?:${acronyms.join('|')})$`, 'u') : undefined;
   return { loose, strict, exact };
 }
 const HEADERS = HEADER_TYPES.map((type) => ({ type, ...headerRegex(type) }));
@@ -284,10 +289,33 @@ const ID_TYPES = new Set<string>(HEADER_TYPES.slice(0, 9));
 // A short caption of a column: "Date", "Description", "Amount (EUR)", "Account No.".
 const CAPTION = /^\p{L}[\p{L}\p{M} .'’/&()#°º-]{0,31}$/u;
 
+// Header cells of columns whose values the other recognizers type by their shape (cards, IBANs,
+// dates, addresses of machines) or that hold no personal data: they make a header row, but give
+// their column no type.
+const OTHER_HEADER = new RegExp(
+  `^(?:${[
+    String.raw`(?:credit |debit )?card(?: number| no\.?)?`,
+    String.raw`iban`,
+    String.raw`bic|swift(?: code)?`,
+    String.raw`e-?mail(?: address)?`,
+    String.raw`(?:date|datum|fecha)(?: of birth| de nacimiento)?`,
+    String.raw`date de naissance|geburtsdatum|geboortedatum|dob`,
+    String.raw`(?:ip|mac)(?: address|-adresse)?|adresse (?:ip|mac)`,
+    String.raw`vin|fin`,
+    String.raw`amount|total|betrag|montant|importe|bedrag`,
+    String.raw`karten-?nummer|numéro de carte|número de tarjeta|kaartnummer`,
+  ]
+    .map(ocrTolerant)
+    .join('|')})[ \t]*:?$`,
+  'iu',
+);
+
 function isHeader(cells: Cell[]): boolean {
   if (cells.some((c) => /\d/.test(c.text))) return false;
+  // A label ending in a colon is followed by its value ("Full name:\tAnna Berg"), not by a column.
+  if (cells.some((c) => /[:：]$/.test(c.text))) return false;
   const types = cells.map((c) => headerType(c.text));
-  const named = types.filter((t) => t !== undefined).length;
+  const named = cells.filter((c, i) => types[i] !== undefined || OTHER_HEADER.test(c.text.trim())).length;
   if (named > 0 && named >= cells.length / 2) return true;
   // A wider table names only some of its columns ("Date | Description | Account No. | Amount"):
   // one caption names an identifier and every other cell is a short caption too.
@@ -296,6 +324,11 @@ function isHeader(cells: Cell[]): boolean {
     types.some((t) => t !== undefined && ID_TYPES.has(t)) &&
     cells.every((c) => CAPTION.test(c.text) && c.text.split(' ').length <= 4)
   );
+}
+
+/** A row of a label and its value: "Geburtsort\tBoulder", "Reisepass-Nr.\tC01X00T47". */
+function isLabelPair(cells: Cell[]): boolean {
+  return cells.length === 2 && headerType(cells[0].text) !== undefined && headerType(cells[1].text) === undefined;
 }
 
 /**
@@ -313,12 +346,34 @@ export const tableColumnsRecognizer: Recognizer = {
       if (v) out.push({ entityType: type, start: v.start, end: v.end, score, validated: false });
     });
     if (!/\t|\|| {2}/.test(text)) return out;
+    // A cell typed by its header outranks a shape of another type of the same extent (nine digits
+    // under "ABA" are a routing number, not an SSN); scores are capped at 1 in the findings.
     const push = (type: string, v: Cell | undefined) => {
-      if (v) out.push({ entityType: type, start: v.start, end: v.end, score: 1, validated: true });
+      if (!v) return;
+      // An IBAN in an account column is reported as an IBAN, as after an "Account:" label.
+      if (type === 'ACCOUNT_NUMBER' && ibanValid(v.text)) return;
+      out.push({ entityType: type, start: v.start, end: v.end, score: 1.01, validated: true });
     };
     let header: { mode: Split; types: (string | undefined)[]; starts: number[] } | undefined;
+    const lines = text.split('\n');
+    const rows: (ReturnType<typeof splitRow> | null)[] = [];
+    for (let i = 0, offset = 0; i < lines.length; offset += lines[i].length + 1, i++) {
+      const line = lines[i];
+      rows.push(/^[\s|:+-]*$/.test(line) ? null : splitRow(line, offset));
+    }
+    // A label and its value in two cells, followed by more such pairs, make a list of fields,
+    // not a header over a column: "Geburtsort\tBoulder" then "Kontonummer\t1632449684".
+    const pairList = (i: number) => {
+      for (let k = i + 1; k <= i + 3 && k < rows.length; k++) {
+        const next = rows[k];
+        if (!next) return false;
+        if (isLabelPair(next.cells)) return true;
+      }
+      return false;
+    };
     let offset = 0;
-    for (const line of text.split('\n')) {
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i];
       const lineStart = offset;
       offset += line.length + 1;
       if (/^[\s|:+-]*$/.test(line)) {
@@ -326,18 +381,21 @@ export const tableColumnsRecognizer: Recognizer = {
         if (line.trim() === '') header = undefined;
         continue;
       }
-      const row = splitRow(line, lineStart);
+      const row = rows[i];
       if (!row) {
         header = undefined;
         continue;
       }
       const types = row.cells.map((c) => headerType(c.text));
-      if (isHeader(row.cells)) {
+      if (isHeader(row.cells) && !(isLabelPair(row.cells) && pairList(i))) {
         header = { mode: row.mode, types, starts: row.cells.map((c) => c.start - lineStart) };
         continue;
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
-      if (row.cells.length === 2 && types[0] && !types[1]) push(types[0], cellValue(types[0], row.cells[1]));
+      if (row.cells.length === 2 && types[0] && !types[1]) {
+        push(types[0], cellValue(types[0], row.cells[1]));
+        if (!header || header.types.length !== 2 || !header.types[0] || header.types[1]) continue;
+      }
       // A label cell before the values of several people: "Member ID\tXYZ123456789\tXYZ987654321".
       if (row.cells.length > 2 && types[0] && !/[:：]$/.test(row.cells[0].text) && types.slice(1).every((t) => !t)) {
         const values = row.cells.slice(1).map((c) => cellValue(types[0]!, c));

@@ -17,6 +17,13 @@ describe('normalizeValue', () => {
     ['PERSON', 'Dr. José  Müller’s', 'jose muller'],
     ['ORGANIZATION', 'Acme  Widgets, Inc.', 'acme widgets, inc'],
     ['CUSTOM', '  Blue Kettle ', 'blue kettle'],
+    // Values read off a scan, with look-alike letters for digits, are the same values.
+    ['ROUTING_NUMBER', 'O21OOOO2l', '021000021'],
+    ['ACCOUNT_NUMBER', '0532 Ol3 000', '0532013000'],
+    ['ROUTING_NUMBER', 'HDFC0001234', '0001234'],
+    ['VIN', '1HGCM82633AOO4352', '1HGCM82633A004352'],
+    ['PASSPORT_NUMBER', 'C0lX00T47', 'C01X00T47'],
+    ['PASSPORT_NUMBER', 'x1234567', 'X1234567'],
   ])('%s %j -> %j', (type, value, key) => {
     expect(normalizeValue(type, value)).toBe(key);
   });

@@ -1,6 +1,7 @@
 import { canonicalType } from '../entityTypes.js';
 import { foldName, TITLES } from '../lexicon.js';
 import { parsePhone } from '../recognizers/phone.js';
+import { ocrDigits, ocrVin } from '../validators/ocrDigits.js';
 
 const DIGITS_ONLY = new Set(['CREDIT_CARD', 'ACCOUNT_NUMBER', 'ROUTING_NUMBER', 'SSN']);
 const ALNUM_UPPER = new Set([
@@ -13,6 +14,9 @@ const ALNUM_UPPER = new Set([
   'HEALTH_INSURANCE_ID',
   'TRACKING_NUMBER',
 ]);
+
+// Digits, some of them read as the letters they look like, in groups: "O21 OOO O2l".
+const OCR_NUMBER = /^(?=.*\d)[\dOoIlSB .-]+$/;
 
 function collapse(v: string): string {
   return v.normalize('NFC').replace(/\s+/g, ' ').trim();
@@ -39,10 +43,18 @@ export function normalizeValue(entityType: string, value: string): string {
   if (type === 'PHONE_NUMBER') return parsePhone(v) ?? v.replace(/[^\d+]/g, '');
   if (type === 'EMAIL') return v.toLowerCase();
   if (DIGITS_ONLY.has(type)) {
-    const d = v.replace(/\D/g, '');
+    // A number read off a scan with look-alike letters for some digits ("O21OOOO2l") is the same number.
+    const d = (OCR_NUMBER.test(v) ? ocrDigits(v) : v).replace(/\D/g, '');
     return d === '' ? v.toLowerCase() : d;
   }
-  if (ALNUM_UPPER.has(type)) return v.replace(/[^\p{L}\p{N}]/gu, '').toUpperCase();
+  if (type === 'VIN') return ocrVin(v.replace(/[^\p{L}\p{N}]/gu, ''));
+  if (ALNUM_UPPER.has(type)) {
+    // Identifiers are written in capitals: a lower-case l or o among them is a misread 1 or 0.
+    const id = v.replace(/[^\p{L}\p{N}]/gu, '');
+    return (
+      /^[A-Z0-9lo]*$/.test(id) && /[A-Z0-9]/.test(id) ? id.replace(/[lo]/g, (c) => (c === 'l' ? '1' : '0')) : id
+    ).toUpperCase();
+  }
   if (type === 'MAC_ADDRESS') return v.toLowerCase().replace(/[^0-9a-f]/g, '');
   if (type === 'IP_ADDRESS') return v.toLowerCase();
   if (type === 'URL')

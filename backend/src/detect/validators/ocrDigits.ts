@@ -9,3 +9,11 @@ const MISREAD: Record<string, string> = { O: '0', o: '0', I: '1', l: '1', S: '5'
 export function ocrDigits(value: string): string {
   return value.replace(/[OoIlSB]/g, (c) => MISREAD[c]);
 }
+
+/**
+ * A vehicle identification number as written, when text recognition has read a digit as one of
+ * the three letters a VIN never holds (O and Q for 0, I for 1). Only the check digit decides.
+ */
+export function ocrVin(value: string): string {
+  return value.toUpperCase().replace(/[OQI]/g, (c) => (c === 'I' ? '1' : '0'));
+}
