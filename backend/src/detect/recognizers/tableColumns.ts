@@ -246,6 +246,8 @@ function labelLines(text: string, push: (type: string, v: Cell | undefined, scor
       // A second field on the same line ends the value: "AOK Bayern, Versicherten-Nr.: A123…".
       let value = m[2].replace(/[,;][ \t]*[^,;:]{1,30}:.*$/u, '').trim();
       // An address goes on over the line with its postcode and town: "Lindelaan 44\n3521 AB Utrecht".
+      // A sentence after the address on the same line is no part of it: "Damrak 1, 1012 LG Amsterdam. Zoals besproken …".
+      if (type === 'ADDRESS') value = value.replace(/\.[ \t]+\p{Lu}\p{Ll}+(?:[ \t]+\p{Ll}\S*)+.*$/u, '');
       if (type === 'ADDRESS' && at + value.length === lineStart + line.trimEnd().length) {
         const tail = POSTAL_LINE.exec(text.slice(at + value.length));
         if (tail) value += tail[0];
