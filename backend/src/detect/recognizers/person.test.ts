@@ -49,6 +49,24 @@ describe('person recognizer', () => {
       'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
       'Njambi Beauregard',
     ],
+    // Particles, compound surnames and honorifics of several languages.
+    ['Sincerely,\nLeocadia ap Rhys', 'Leocadia ap Rhys'],
+    ['Dear Ms St. Clair,', 'St. Clair'],
+    ['Comme convenu, Solène d’Aubigné a transmis les pièces.', 'Solène d’Aubigné'],
+    ['Sehr geehrter Herr Dr. med. Oberländer,', 'Oberländer'],
+    ['Unterlagen für Herrn Tadesse Abernathy', 'Tadesse Abernathy'],
+    ['Im Auftrag von Sanne von Brandenstein übersenden wir', 'Sanne von Brandenstein'],
+    ['Namens Bérénice van der Linden sturen wij u de stukken.', 'Bérénice van der Linden'],
+    ['Wie besprochen hat P. Yoshimura die Unterlagen eingereicht.', 'P. Yoshimura'],
+    // "Given SURNAME", "SURNAME, Given" and names set apart in table cells or address blocks.
+    ['Referred by Selamawit BALLESTEROS yesterday', 'Selamawit BALLESTEROS'],
+    ['Patient: DE GROOT, Radomir\nWard 4', 'DE GROOT, Radomir'],
+    ['Paciente: de la Fontaine, Nasra\n', 'de la Fontaine, Nasra'],
+    ['Patientin: Timmermans, Perpetua (geb. 1970)', 'Timmermans, Perpetua'],
+    ['Applicant | Address\nNasra Zubizarreta | 12 Main Street, Pune 411001', 'Nasra Zubizarreta'],
+    ['Mei-ling Raghavan\t4 Elm Street', 'Mei-ling Raghavan'],
+    ['Oyelade Quenneville\n14 Church Road\nLeeds LS1 4AB', 'Oyelade Quenneville'],
+    ['Kind regards,\nThorsten Thanh Castellanos', 'Thorsten Thanh Castellanos'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -91,8 +109,17 @@ describe('person recognizer', () => {
     ['Medicatie: Metoprolol 50 mg. Controle bij Huisarts.'],
     ['Control en Atención Primaria.'],
     ['Factuur van Jansen Installatietechniek B.V.'],
+    // Field values in table cells, headings over a blank line, a particle echoed in lower case.
+    ['Name | Status\nx | Ledig\ny | Soltera'],
+    ['Bewijs Van Inschrijving\n\nHierbij verklaren wij dat'],
+    ['Huurovereenkomst Overzicht\n\nBijgaand ontvangt u het contract.'],
+    ['I. Einleitung\nDer Vertrag regelt'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
+  });
+
+  it('takes no particle of a found name for a name elsewhere', () => {
+    expect(find('Cher Monsieur de la Fontaine,\n\nla demande est prête.')).toEqual(['de la Fontaine']);
   });
 
   it('leaves a degree after a name out of it', () => {

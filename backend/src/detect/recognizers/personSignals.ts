@@ -1,12 +1,13 @@
 import { contextMatcher } from '../context.js';
 import { isEnglishWord } from '../englishWords.js';
 import { GERMAN_ONLY_WORDS } from '../functionWords.js';
-import { foldName, NON_NAMES, PERSON_CONTEXT } from '../lexicon.js';
+import { foldName, NON_NAMES, PARTICLES, PERSON_CONTEXT } from '../lexicon.js';
 import type { Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
 import { bareWord } from './nameShapes.js';
 
 const context = contextMatcher(PERSON_CONTEXT, 32);
+const ELIDED_NAME = /^[dl]['’]\p{Lu}/u;
 
 /** A context word in the same sentence, shortly before the name. */
 export function contextBefore(text: string, start: number): boolean {
@@ -28,7 +29,8 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
   const upper = new Map<string, number>();
   for (const t of tokens) {
     const f = foldName(bareWord(t));
-    if (t.cap) {
+    // An elided particle before a surname ("d'Aubigné") counts with the capitalised words.
+    if (t.cap || ELIDED_NAME.test(t.text)) {
       upper.set(f, (upper.get(f) ?? 0) + 1);
       continue;
     }
@@ -60,7 +62,8 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
     const words = text
       .slice(c.start, c.end)
       .split(/\s+/)
-      .filter((w) => w.length > 1 && !w.endsWith('.'));
+      // Particles ("de", "la", "van") and initials are no names on their own.
+      .filter((w) => w.length > 1 && !w.endsWith('.') && !PARTICLES.has(w.toLowerCase()));
     if (words.length >= 2) for (const w of words) if (!isEnglishWord(foldName(w))) parts.add(w);
   }
   if (parts.size === 0) return [];

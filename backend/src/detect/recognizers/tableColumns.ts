@@ -188,7 +188,8 @@ function splitRow(line: string, offset: number): { mode: Split; cells: Cell[] } 
   return cells.length >= 2 ? { mode, cells } : undefined;
 }
 
-const NAME_WORD = /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|van|von|de|der|den|del|la|le|da|di|du|dos|bin|ter|y),?$/u;
+const NAME_WORD =
+  /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|[dl]['’]\p{Lu}[\p{L}\p{M}'’-]*|van|von|de|der|den|del|la|le|da|di|du|dos|bin|ter|zu|ap|y),?$/u;
 
 /** The part of a cell that is a value of the column's type, or undefined when the cell holds none. */
 function cellValue(type: string, cell: Cell): Cell | undefined {
