@@ -245,7 +245,7 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
       addr: ['Address', 'Correspondence address'],
       other: [
         ['Status', 'Pending'],
-        ['Council', 'Leeds City'],
+        ['Band', 'Band C'],
       ],
     },
     in: {
@@ -327,6 +327,80 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
     ],
   };
 
+  const PROSE: Record<Locale, string[]> = {
+    us: [
+      'The {X} report was signed by {N} on Friday.',
+      'After the {X} review, {N} asked for a copy.',
+      'We shipped the {X} to {N} last week.',
+    ],
+    gb: [
+      'The {X} team met {N} at the depot.',
+      '{N} booked the {X} for the spring.',
+      'Please ask {N} about the {X} invoice.',
+    ],
+    in: [
+      'The {X} was handed over to {N} at the branch.',
+      'Kindly note that {N} has opted for the {X} plan.',
+      'As per the {X} policy, {N} must sign the form.',
+    ],
+    de: [
+      'Die {X} wurde von {N} am Montag unterschrieben.',
+      'Nach der {X} hat {N} die Unterlagen geschickt.',
+      'Wir haben die {X} an {N} weitergeleitet.',
+    ],
+    fr: [
+      'Le dossier {X} a été signé par {N} vendredi.',
+      'Après la réunion {X}, {N} a demandé une copie.',
+      'Nous avons envoyé le colis {X} à {N} la semaine dernière.',
+    ],
+    es: [
+      'El informe {X} fue firmado por {N} el viernes.',
+      'Después de la revisión {X}, {N} pidió una copia.',
+      'Enviamos el paquete {X} a {N} la semana pasada.',
+    ],
+    nl: [
+      'Het rapport {X} is door {N} op vrijdag ondertekend.',
+      'Na de bespreking {X} vroeg {N} om een kopie.',
+      'We hebben het pakket {X} vorige week naar {N} gestuurd.',
+    ],
+  };
+  const CAPITALISED: Record<Locale, string[]> = {
+    us: ['Galaxy Tab', 'Quarterly Compliance', 'Blue Ridge', 'Premium Support', 'Heart Rate'],
+    gb: ['Lake District', 'Customer Services', 'Black Forest', 'Boxing Day', 'Sales Ledger'],
+    in: ['Recurring Deposit', 'Fixed Deposit', 'Diwali Bonus', 'Aadhaar Seva', 'Ration Card'],
+    de: ['Nebenkostenabrechnung', 'Kündigungsfrist', 'Zahlungserinnerung', 'Mieterhöhung', 'Schlussrechnung'],
+    fr: ['Côte Vermeille', 'Carte Vitale', 'Grand Est', 'Service Client', 'Taxe Foncière'],
+    es: ['Costa Brava', 'Atención Primaria', 'Semana Santa', 'Hacienda Pública', 'Tarjeta Sanitaria'],
+    nl: ['Zorgtoeslag', 'Koningsdag', 'Huurtoeslag', 'Klantenservice', 'Eindafrekening'],
+  };
+  const INVOICE_TO: Record<Locale, string[]> = {
+    us: ['Bill to:', 'Ship to:'],
+    gb: ['Invoice to:', 'Deliver to:'],
+    in: ['Billed To:', 'Consignee:'],
+    de: ['Rechnung an:', 'Lieferanschrift:'],
+    fr: ['Facturé à :', 'Livré à :'],
+    es: ['Facturar a:', 'Enviar a:'],
+    nl: ['Factuur aan:', 'Afleveradres:'],
+  };
+  const ITEM_HEADERS: Record<Locale, [string, string, string]> = {
+    us: ['Description', 'Qty', 'Amount'],
+    gb: ['Item', 'Quantity', 'Price'],
+    in: ['Particulars', 'Qty', 'Rate'],
+    de: ['Bezeichnung', 'Menge', 'Betrag'],
+    fr: ['Désignation', 'Quantité', 'Montant'],
+    es: ['Concepto', 'Cantidad', 'Importe'],
+    nl: ['Omschrijving', 'Aantal', 'Bedrag'],
+  };
+  const ITEMS: Record<Locale, string[]> = {
+    us: ['Consulting Services', 'Annual License', 'Premium Support'],
+    gb: ['Boiler Service', 'Garden Maintenance', 'Window Cleaning'],
+    in: ['Annual Maintenance Charges', 'Installation Charges', 'Service Tax'],
+    de: ['Wartungspauschale', 'Anfahrt Pauschal', 'Montage Außenbereich'],
+    fr: ['Forfait Entretien', 'Main Oeuvre', 'Déplacement Technicien'],
+    es: ['Mantenimiento Anual', 'Mano Obra', 'Desplazamiento Técnico'],
+    nl: ['Onderhoud Jaarlijks', 'Voorrijkosten', 'Arbeidsloon Monteur'],
+  };
+
   const docs: PeopleAddressesDocument[] = [];
   for (let i = 0; i < count; i++) {
     const loc = LOCALES[i % LOCALES.length];
@@ -336,7 +410,7 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
       negatives.push({ kind, start: d.text.length, end: d.text.length + s.length });
       d.add(s);
     };
-    const layout = int(0, 5);
+    const layout = int(0, 7);
     neg('heading', pick(HEADINGS[loc]));
     d.add('\n\n');
     if (layout === 0) {
@@ -405,6 +479,36 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
       d.add(`${pick(LABELS[loc].addr)}:\n`)
         .ent('ADDRESS', address(loc, true))
         .add('\n');
+    } else if (layout === 6) {
+      // Running text where capitalised words that are no names stand beside a name: nouns of
+      // German, products, places, departments and words of another language.
+      for (const sentence of [pick(PROSE[loc]), pick(PROSE[loc])]) {
+        for (const part of sentence.split(/(\{[NX]\})/)) {
+          if (part === '{N}') d.ent('PERSON', name(loc));
+          else if (part === '{X}') neg('capitalised word', pick(CAPITALISED[loc]));
+          else d.add(part);
+        }
+        d.add(' ');
+      }
+      d.add('\n');
+    } else if (layout === 7) {
+      // An invoice: the customer, the address, and item lines in title case.
+      d.add(`${pick(INVOICE_TO[loc])}\n`)
+        .ent('PERSON', name(loc))
+        .add('\n')
+        .ent('ADDRESS', address(loc, true))
+        .add('\n\n');
+      const [h1, h2, h3] = ITEM_HEADERS[loc];
+      neg('table header', h1);
+      d.add('\t');
+      neg('table header', h2);
+      d.add('\t');
+      neg('table header', h3);
+      d.add('\n');
+      for (let k = 0; k < int(2, 3); k++) {
+        neg('item', pick(ITEMS[loc]));
+        d.add(`\t${int(1, 9)}\t${int(10, 900)},${int(10, 99)}\n`);
+      }
     } else {
       // A chat.
       const a = pick(GIVEN);

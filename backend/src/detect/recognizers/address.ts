@@ -10,10 +10,10 @@ const UNIT = String.raw`(?:(?:,?[ \t]*|[ \t]*\n[ \t]*)(?:Apt|Apartment|Suite|Ste
 const BREAK = String.raw`(?:,[ \t]*|[ \t]*\n[ \t]*)`;
 // Words of a name are set apart by single blanks: a tab starts another table cell.
 const BUILDING = String.raw`(?:The )?\p{Lu}[\p{L}'’-]+(?: \p{Lu}[\p{L}'’-]+){0,2} (?:House|Court|Building|Tower|Towers|Lodge|Mansions|Cottage|Hall|Apartments|Residences|Chambers|Centre|Center|Heights|Villas?|Manor|Farm|Farmhouse|Rectory|Vicarage|Barn|Grange|Mill|Stables|Croft|Orchard|Barton)`;
-const UNIT_BEFORE = String.raw`(?:(?:Apt|Apartment|Suite|Unit|Flat|Floor|Room)\.?[ \t]*[A-Za-z0-9-]{1,6}${BREAK})?(?:${BUILDING}${BREAK})?`;
+const UNIT_LEAD = String.raw`(?:Apt|Apartment|Suite|Unit|Flat|Floor|Room)\.?[ \t]*[A-Za-z0-9-]{1,6}${BREAK}`;
 // A town of up to three words ("St. Albans", "Freiburg im Breisgau", "Halle (Saale)"); a dot
 // ends a word only when it abbreviates one, so a sentence's full stop never joins the next sentence on.
-const CITY_WORD = String.raw`\p{Lu}(?:\p{Ll}{1,2}\.|[\p{L}'’-]*\p{L})`;
+const CITY_WORD = String.raw`\p{Lu}(?:\p{Ll}{1,2}\.|[\p{L}'’-]+)`;
 const CITY = String.raw`${CITY_WORD}(?:[ \t](?:(?:im|am|an der|upon|on|sur|sous|en|de|del|la|le|les|aan den|aan de|op|bei)[ \t])?${CITY_WORD}){0,2}(?:[ \t]\(\p{Lu}[\p{L}-]+\))?`;
 const US_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY},?[ \t]+(?:[A-Z]{2}|\p{Lu}\p{Ll}+(?:[ \t]\p{Lu}\p{Ll}+)?)[ \t]+\d{5}(?:-\d{4})?)`;
 const UK_POSTCODE = String.raw`[A-Z]{1,2}\d[A-Z\d]?[ \t]?\d[A-Z]{2}`;
@@ -25,7 +25,10 @@ const IN_TAIL = String.raw`(?:,[ \t]*${CITY}(?:[ \t]*[-–][ \t]*|[ \t]+)\d{3}[ 
 const CITY_ONLY = String.raw`(?:,[ \t]*${CITY}(?![\p{L}'.-]|[ \t]*\d))`;
 const STREET_WORDS = String.raw`(?:\p{Lu}[\p{L}'.-]*|\d{1,3}(?:st|nd|rd|th))(?:[ \t](?:\p{Lu}[\p{L}'.-]*|de|of|the|\d{1,3}(?:st|nd|rd|th))){0,4}`;
 
-const US_STREET = String.raw`(?<![\p{L}\p{N}])${UNIT_BEFORE}\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${IN_TAIL}|${CITY_ONLY})?`;
+const US_BODY = String.raw`\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${IN_TAIL}|${CITY_ONLY})?`;
+const US_STREET = String.raw`(?<![\p{L}\p{N}])(?:${UNIT_LEAD})?${US_BODY}`;
+// A building's name before the street, with a flat before it: only tried where a building word stands.
+const US_BUILT = String.raw`(?<![\p{L}\p{N}])(?:${UNIT_LEAD})?${BUILDING}${BREAK}${US_BODY}`;
 // Post-office boxes, and their German, French, Spanish and Dutch names with the postcode and town after them.
 const BOX_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}(?:[ \t]?[A-Z]{2})?[ \t]+${CITY})`;
 const PO_BOX = String.raw`(?<![\p{L}])(?:P\.?[ \t]?O\.?[ \t]+Box|Postfach|Bo[iî]te postale|Apartado(?: de correos)?|Postbus|Antwoordnummer)[ \t]+\d{1,6}(?:[ \t]\d{2,3}){0,2}(?:${US_TAIL}|${UK_TAIL}|${BOX_TAIL})?`;
@@ -33,16 +36,21 @@ const PO_BOX = String.raw`(?<![\p{L}])(?:P\.?[ \t]?O\.?[ \t]+Box|Postfach|Bo[iî
 // Straße 5", "Alte Gasse 3") or a preposition before a name ("Am Mühlbach 3", "An der Alster 7");
 // then a flat or floor ("Wohnung 5", "3. OG", "Whg. 2") and the postcode and town.
 const DE_SUFFIX = String.raw`(?:straße|strasse|str\.|weg|platz|allee|gasse|ring|damm|ufer|chaussee|steig|pfad|markt|graben|hof)`;
-const DE_NAME = String.raw`(?:\p{Lu}[\p{L}-]*${DE_SUFFIX}|\p{Lu}[\p{L}-]*(?:er|e|es)[ \t](?:Straße|Strasse|Str\.|Weg|Platz|Allee|Gasse|Ring|Damm|Ufer|Chaussee|Steig|Markt|Graben))`;
+const DE_NAME = String.raw`\p{Lu}[\p{L}-]*${DE_SUFFIX}`;
+const DE_WORDS = String.raw`\p{Lu}[\p{L}-]*(?:er|e|es)[ \t](?:Straße|Strasse|Str\.|Weg|Platz|Allee|Gasse|Ring|Damm|Ufer|Chaussee|Steig|Markt|Graben)`;
 // A preposition before a name is a street only with the postcode and town after it: "Am Mühlbach 3, 82131 Gauting", never "Im Jahr 2024".
 const DE_LEAD = String.raw`(?:Am|An der|An den|Auf der|Auf dem|Im|In der|Zum|Zur|Unter den|Hinter der|Vor dem)[ \t]\p{Lu}[\p{L}-]+(?:[ \t]\p{Lu}[\p{L}-]+)?`;
 const DE_UNIT = String.raw`(?:${BREAK}(?:(?:Wohnung|Whg\.|App\.|Apartment|Zimmer)[ \t]*\d{1,4}[a-z]?|\d{1,2}\.[ \t]?(?:OG|Obergeschoss|Etage|Stock)|(?:EG|DG|Erdgeschoss|Dachgeschoss|Hinterhaus|Vorderhaus|Seitenflügel)(?:[ \t](?:links|rechts))?))`;
 const DE_NUMBER = String.raw`[ \t]+\d{1,4}(?:[ \t]?[a-z](?![\p{L}]))?(?:[-/]\d{1,4}[a-z]?)?${DE_UNIT}{0,2}`;
 const DE_TOWN = String.raw`(?:,[ \t]*|[ \t]*\n[ \t]*)(?:D-)?\d{5}[ \t]+${CITY}`;
-const DE_STREET = String.raw`(?<![\p{L}])(?:${DE_NAME}${DE_NUMBER}(?:${DE_TOWN})?|${DE_LEAD}${DE_NUMBER}${DE_TOWN})`;
+const DE_STREET = String.raw`(?<![\p{L}])${DE_NAME}${DE_NUMBER}(?:${DE_TOWN})?`;
+const DE_LED = String.raw`(?<![\p{L}])${DE_LEAD}${DE_NUMBER}${DE_TOWN}`;
+const DE_TWO = String.raw`(?<![\p{L}])${DE_WORDS}${DE_NUMBER}(?:${DE_TOWN})?`;
 // A building, a staircase or a flat before the number: "Bât. B, 14 rue …", "Résidence Les Pins\n5 allée …".
-const FR_LEAD = String.raw`(?:(?:(?:Bât\.?|Bâtiment|Appt\.?|Appartement|Apt\.?|Esc\.|Escalier|Porte|Étage)[ \t]*[A-Z0-9]{1,4}(?![\p{L}\p{N}])|(?:Résidence|Immeuble|Villa|Domaine)(?: (?:\p{Lu}[\p{L}'’-]*|les|le|la|du|des|de)){1,4})${BREAK}){0,2}`;
-const FR_STREET = String.raw`(?<![\p{L}\p{N}])${FR_LEAD}\d{1,4}(?:[ \t]?(?:bis|ter|B|A)(?![\p{L}]))?,?[ \t]+(?:rue|avenue|av\.|boulevard|bd|place|chemin|allée|impasse|quai|route|cours|square|passage|rond-point|voie|villa|cité|lieu-dit|résidence|faubourg)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+(?:(?:,[ \t]*|[ \t]*\n[ \t]*|[ \t]+)\d{5}[ \t]+${CITY}(?:[ \t](?:CEDEX|Cedex))?(?:[ \t]\d{1,2}(?:e|er)?(?![\p{L}\p{N}]))?)?`;
+const FR_LEAD = String.raw`(?:(?:(?:Bât\.?|Bâtiment|Appt\.?|Appartement|Apt\.?|Esc\.|Escalier|Porte|Étage)[ \t]*[A-Z0-9]{1,4}(?![\p{L}\p{N}])|(?:Résidence|Immeuble|Villa|Domaine)(?: (?:\p{Lu}[\p{L}'’-]*|les|le|la|du|des|de)){1,4})${BREAK}){1,2}`;
+const FR_BODY = String.raw`\d{1,4}(?:[ \t]?(?:bis|ter))?,?[ \t]+(?:rue|avenue|av\.|boulevard|bd|place|chemin|allée|impasse|quai|route|cours|square|passage|voie|cité|faubourg)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+(?:(?:,[ \t]*|[ \t]*\n[ \t]*|[ \t]+)\d{5}[ \t]+${CITY}(?:[ \t](?:CEDEX|Cedex))?(?:[ \t]\d{1,2}(?:e|er)?(?![\p{L}\p{N}]))?)?`;
+const FR_STREET = String.raw`(?<![\p{L}\p{N}])${FR_BODY}`;
+const FR_LED = String.raw`(?<![\p{L}\p{N}])${FR_LEAD}${FR_BODY}`;
 // Spanish and Italian streets: "C/ Mayor, 12, 3º B", "Calle de Alcalá nº 45, piso 2, portal 1, esc. B", then the postcode and town.
 const ES_UNIT = String.raw`(?:,?[ \t]*(?:\d{1,2}[º°ª](?:[ \t]?[A-Z](?![\p{L}]))?(?:[ \t]?(?:izda|izq|dcha|der|ctro|centro)\.?)?|(?:piso|planta)[ \t]\d{1,2}[º°ª]?(?:[ \t]?[A-Z](?![\p{L}]))?|portal[ \t]\d{1,3}|esc(?:alera)?\.?[ \t]?[A-Z0-9](?![\p{L}])|puerta[ \t][\dA-Z]{1,3}(?![\p{L}])|bajo(?:[ \t][A-Z](?![\p{L}]))?|ático|entlo\.?|local[ \t]\d{1,3}))`;
 const ES_STREET = String.raw`(?<![\p{L}])(?:Calle|C/|Avenida|Avda\.?|Av\.|Plaza|Pza\.|Paseo|Pº|Carrera|Ronda|Camino|Travesía|Rambla|Carrer|Gran Vía|Glorieta|Urbanización|Urb\.|Rua|Via|Viale|Piazza|Corso)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+,?[ \t]+(?:(?:nº|n\.º|n°|núm\.|no\.)[ \t]*)?\d{1,4}[A-Za-z]?(?![\p{L}\p{N}])(?:(?<=,)|${ES_UNIT}(?=[,\s]|$)){0,3}(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4,5}[ \t]+${CITY})?`;
@@ -60,7 +68,10 @@ const IN_ADDRESS = String.raw`(?<![\p{L}])(?:Flat|House|H\.[ \t]?No\.|Plot|Door|
 // Words of Indian localities and landmarks.
 const IN_LOCALITY = String.raw`(?:Nagar|Colony|Sector|Road|Marg|Cross|Main|Block|Layout|Apartments|Society|Near|Opp\.|Behind|Temple|Chowk|Bazaar|Bazar|Gali|Lane|Street|Phase|Stage|Vihar|Enclave|Puram|Halli|Wadi|Peth|Mohalla|Village|Tehsil|Taluk|District|Dist\.)(?![\p{L}])`;
 // "#35\nGandhi Nagar\n…": a marked house number alone on its line, the parts on the lines below, one of them a locality.
-const IN_NUMBERED = String.raw`(?<![\p{L}\p{N}])(?:(?:#[ \t]?|[A-Z]{1,2}-)?\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?,${IN_PARTS}|(?:#[ \t]?|[A-Z]{1,2}-)\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?[ \t]*(?=\n(?:[^\n]*\n){2})(?=(?:[^\n]*\n){1,5}[^\n]*${IN_LOCALITY})${IN_LINES})`;
+const IN_NUMBERED = String.raw`(?<![\p{L}\p{N}])(?:#[ \t]?)?\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?,${IN_PARTS}`;
+// A block letter before the number: "A-4, Sai Krupa Apartments, …".
+const IN_BLOCK = String.raw`(?<![\p{L}\p{N}-])[A-Z]{1,2}-\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?,${IN_PARTS}`;
+const IN_ALONE = String.raw`(?<![\p{L}\p{N}])(?:#[ \t]?|[A-Z]{1,2}-)\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?[ \t]*(?=\n(?:[^\n]*\n){2})(?=(?:[^\n]*\n){1,5}[^\n]*${IN_LOCALITY})${IN_LINES}`;
 // Belgian and Swiss order: "Rue de la Loi 16, 1000 Bruxelles".
 const BE_STREET = String.raw`(?<![\p{L}])(?:Rue|Avenue|Boulevard|Chaussée|Place|Quai|Chemin|Route|Clos|Square|Allée)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]+)(?:bte|boîte|bus|b\.)[ \t]?\d{1,4}[A-Z]?)?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]+${CITY})`;
 
@@ -108,6 +119,11 @@ const streetRecognizer = patternRecognizer({
   patterns: [
     { regex: new RegExp(US_STREET, 'gu'), score: 0.75 },
     {
+      regex: new RegExp(US_BUILT, 'gu'),
+      score: 0.75,
+      hint: / (?:House|Court|Building|Tower|Towers|Lodge|Mansions|Cottage|Hall|Apartments|Residences|Chambers|Centre|Center|Heights|Villas?|Manor|Farm|Farmhouse|Rectory|Vicarage|Barn|Grange|Mill|Stables|Croft|Orchard|Barton)\b/,
+    },
+    {
       regex: new RegExp(PO_BOX, 'giu'),
       score: 0.8,
       hint: /box|postfach|bo[iî]te postale|apartado|postbus|antwoordnummer/iu,
@@ -115,9 +131,24 @@ const streetRecognizer = patternRecognizer({
     {
       regex: new RegExp(DE_STREET, 'gu'),
       score: 0.75,
-      hint: /(?:straße|strasse|str\.|weg|platz|allee|gasse|ring|damm|ufer|chaussee|steig|pfad|markt|graben|hof|Straße|Strasse|Str\.|Weg|Platz|Allee|Gasse|Ring|Damm|Ufer|Chaussee|Steig|Markt|Graben)[ \t]+\d|\d{5}[ \t]+\p{Lu}/u,
+      hint: /(?:straße|strasse|str\.|weg|platz|allee|gasse|ring|damm|ufer|chaussee|steig|pfad|markt|graben|hof|Straße|Strasse|Str\.|Weg|Platz|Allee|Gasse|Ring|Damm|Ufer|Chaussee|Steig|Markt|Graben)[ \t]+\d/u,
+    },
+    {
+      regex: new RegExp(DE_TWO, 'gu'),
+      score: 0.75,
+      hint: /(?:er|e|es) (?:Straße|Strasse|Str\.|Weg|Platz|Allee|Gasse|Ring|Damm|Ufer|Chaussee|Steig|Markt|Graben) \d/u,
+    },
+    {
+      regex: new RegExp(DE_LED, 'gu'),
+      score: 0.75,
+      hint: /(?:Am|An|Auf|Im|In|Zum|Zur|Unter|Hinter|Vor) (?:(?:der|den|dem) )?\p{Lu}[\p{L}-]+(?: \p{Lu}[\p{L}-]+)? \d/u,
     },
     { regex: new RegExp(FR_STREET, 'giu'), score: 0.75 },
+    {
+      regex: new RegExp(FR_LED, 'giu'),
+      score: 0.75,
+      hint: /B[âa]t|Appt|Appartement|Apt|Esc|Porte|[ÉE]tage|R[ée]sidence|Immeuble|Villa|Domaine/iu,
+    },
     { regex: new RegExp(ES_STREET, 'gu'), score: 0.7 },
     {
       regex: new RegExp(NL_STREET, 'gu'),
@@ -127,6 +158,12 @@ const streetRecognizer = patternRecognizer({
     // Both Indian forms end in a six-digit PIN code.
     { regex: new RegExp(IN_ADDRESS, 'gu'), score: 0.75, hint: PIN_HINT },
     { regex: new RegExp(IN_NUMBERED, 'gu'), score: 0.7, hint: PIN_HINT },
+    { regex: new RegExp(IN_BLOCK, 'gu'), score: 0.7, hint: /[A-Z]-\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?,/ },
+    {
+      regex: new RegExp(IN_ALONE, 'gu'),
+      score: 0.7,
+      hint: /(?:#[ \t]?|[A-Z]-)\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?[ \t]*\n/,
+    },
     { regex: new RegExp(BE_STREET, 'gu'), score: 0.75 },
   ],
   trim,

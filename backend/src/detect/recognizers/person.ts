@@ -7,15 +7,7 @@ import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
 import { NUMBER_WORD } from './fieldLabels.js';
 import { headerRows, headerType } from './tableColumns.js';
-import {
-  bareWord,
-  isFirstName,
-  isOrgWord,
-  isParticle,
-  isSurname,
-  isTitle,
-  nameLike,
-} from './nameShapes.js';
+import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
 import {
   capitalisesNouns,
   contextBefore,
@@ -233,13 +225,16 @@ export const personRecognizer: Recognizer = {
           }
           break;
         }
-        const after = tokens[j + 1];
-        const nameAfter = after !== undefined && joined(after.gapBefore) && nameLike(after);
         // "St. Clair", "ST. CLAIR", and particles in capitals ("DE GROOT", "BIN RASHID") inside a name.
+        const after = tokens[j + 1];
         if (
-          nameAfter &&
+          t.cap &&
+          t.text.length <= 5 &&
+          after !== undefined &&
           ((SAINT.test(t.text) && (run.length > 0 || titled)) ||
-            (t.upper && after.upper && PARTICLES.has(t.text.toLowerCase())))
+            (t.upper && after.upper && PARTICLES.has(t.text.toLowerCase()))) &&
+          joined(after.gapBefore) &&
+          nameLike(after)
         ) {
           run.push(t);
           j++;
@@ -425,10 +420,10 @@ function standaloneSpot(text: string, start: number, end: number): 'cell' | 'lin
 
 const NAME_PART = String.raw`(?:[dDlL]['’])?\p{Lu}[\p{L}\p{M}'’-]+`;
 const PARTICLE_WORD = String.raw`(?:[Vv]an|VAN|[Vv]on|VON|[Dd]e|DE|[Dd]er|DER|[Dd]en|DEN|[Dd]el|DEL|[Ll]a|LA|[Ll]e|LE|[Dd]u|DU|[Dd]a|DA|[Dd]i|DI|[Zz]u|ZU|[Bb]in|BIN|[Aa]p|AP|[Tt]er|TER|St\.|ST\.)`;
-/** "Label: SURNAME, Given": the surname with its particles, a comma, one or two given names and an initial. */
+/** "Label: SURNAME, Given" on one line: the surname with its particles, a comma, one or two given names and an initial. */
 const INVERTED = new RegExp(
-  String.raw`(?<=(?:^|\n)[^\n:]{1,40}:[ \t]*)((?:${PARTICLE_WORD}[ \t])*${NAME_PART}(?:[ \t]${NAME_PART})?),[ \t]?(${NAME_PART}(?:[ \t]${NAME_PART})?(?:[ \t]\p{Lu}\.)?)(?=[ \t]*(?:$|\r?\n|\(|;|\t|\|))`,
-  'gu',
+  String.raw`^[^\n:]{1,40}:[ \t]*((?:${PARTICLE_WORD}[ \t])*${NAME_PART}(?:[ \t]${NAME_PART})?),[ \t]?(${NAME_PART}(?:[ \t]${NAME_PART})?(?:[ \t]\p{Lu}\.)?)(?=[ \t]*(?:$|\r?\n|\(|;|\t|\|))`,
+  'du',
 );
 
 /**
@@ -438,12 +433,22 @@ const INVERTED = new RegExp(
 function invertedNames(text: string, out: Candidate[]): Candidate[] {
   if (out.length === 0 || !text.includes(',')) return out;
   const joinedNames: Candidate[] = [];
-  for (const m of text.matchAll(INVERTED)) {
-    const start = m.index;
-    const end = start + m[0].length;
+  const lines = new Set<number>();
+  for (const c of out) {
+    // Only the lines of the names found are looked at.
+    const lineStart = text.lastIndexOf('\n', c.start - 1) + 1;
+    if (lines.has(lineStart)) continue;
+    lines.add(lineStart);
+    const lineEnd = text.indexOf('\n', c.end);
+    const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
+    if (!line.includes(',') || !line.includes(':')) continue;
+    const m = INVERTED.exec(line);
+    if (!m) continue;
+    const start = lineStart + m.indices![1][0];
+    const end = lineStart + m.indices![2][1];
     const inside = out.filter((c) => c.start < end && start < c.end);
     if (inside.length === 0 || inside.some((c) => c.start < start || c.end > end)) continue;
-    const words = m[0].split(/[ \t,]+/).filter((w) => w.length > 2 && !/\.$/.test(w));
+    const words = `${m[1]} ${m[2]}`.split(/[ \t,]+/).filter((w) => w.length > 2 && !/\.$/.test(w));
     if (words.some((w) => ENGLISH_WORDS.has(foldName(w)) || isForeignVocabulary(foldName(w)))) continue;
     joinedNames.push({
       entityType: 'PERSON',
