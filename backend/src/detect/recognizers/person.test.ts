@@ -67,6 +67,10 @@ describe('person recognizer', () => {
     ['Mei-ling Raghavan\t4 Elm Street', 'Mei-ling Raghavan'],
     ['Oyelade Quenneville\n14 Church Road\nLeeds LS1 4AB', 'Oyelade Quenneville'],
     ['Kind regards,\nThorsten Thanh Castellanos', 'Thorsten Thanh Castellanos'],
+    ['Referred by Dr. M. Al-Hashimi', 'M. Al-Hashimi'],
+    ['Die Kündigung wurde von Gesine Hinrichsen am Montag unterschrieben.', 'Gesine Hinrichsen'],
+    ['Paciente: bin Rashid, Fermín\n', 'bin Rashid, Fermín'],
+    ['Tenant | Address\nOyelade Quenneville | 14 Church Road, Leeds LS1 4AB', 'Oyelade Quenneville'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -114,6 +118,8 @@ describe('person recognizer', () => {
     ['Bewijs Van Inschrijving\n\nHierbij verklaren wij dat'],
     ['Huurovereenkomst Overzicht\n\nBijgaand ontvangt u het contract.'],
     ['I. Einleitung\nDer Vertrag regelt'],
+    // Item lines of an invoice, with amounts beside them.
+    ['Bezeichnung\tMenge\tBetrag\nAnfahrt Pauschal\t1\t45,00\nForfait Entretien\t2\t80,00'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

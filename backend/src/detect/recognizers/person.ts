@@ -20,6 +20,8 @@ import {
 } from './personSignals.js';
 
 const MAX_TOKENS = 5;
+const PERSON_LEAD =
+  /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu;
 const SAINT = /^(?:St|ST|Ste|STE)\.?$/;
 /** Words that stand before a name and are none of its parts: "Namens Anouk …", "Según Iñaki …", "Laut Frau …". */
 const LEAD_WORDS = new Set(
@@ -62,8 +64,13 @@ interface RunContext {
   next?: string;
   /** The run stands where a field label stands: before a colon, or set apart as a table cell. */
   fieldSpot?: boolean;
-  /** The run is a whole table cell (set apart by tabs or pipes), or a whole line of a block of lines. */
-  standalone?: 'cell' | 'line';
+  /**
+   * The run is a whole table cell (set apart by tabs or pipes; a "name cell" where the table
+   * may hold names there), or a whole line of a block of lines.
+   */
+  standalone?: 'cell' | 'name cell' | 'line';
+  /** A word that leads to a person stands right before the run: "von", "mit", "hat", "an". */
+  personLead?: boolean;
 }
 
 // Verbs that follow a name and are function words too.
@@ -78,7 +85,7 @@ const AFTER_VERB = new Set(
 function scoreRun(
   run: Token[],
   titled: boolean,
-  { common, sentenceStart, clauseStart, alone, nounCaps, next, fieldSpot, standalone }: RunContext,
+  { common, sentenceStart, clauseStart, alone, nounCaps, next, fieldSpot, standalone, personLead }: RunContext,
 ): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
@@ -102,7 +109,7 @@ function scoreRun(
     const f = foldName(bareWord(first));
     if (common.has(f) || FUNCTION_WORDS.has(f) || (fieldSpot && headerType(first.text) !== undefined)) return 0;
     // A single word of a table cell ("Ledig", "Confort") is a field's value unless it is a known name.
-    if (standalone === 'cell' && !firstKnown) return 0;
+    if ((standalone === 'cell' || standalone === 'name cell') && !firstKnown) return 0;
     // "Will you …", "Grace period …": a first name that is also a word starts the sentence.
     if (firstKnown)
       return sentenceStart && (isEnglishWord(f) || (next !== undefined && AFTER_VERB.has(next)))
@@ -163,9 +170,13 @@ function scoreRun(
   });
   // In German two capitalised words without an article before "hat", "ist", "war" name someone.
   if (nounCaps && !ordinary && sentenceStart && next !== undefined && SAYS.has(next) && names.length === 2) return 0.5;
+  // After "von", "mit", "an", "hat" and the like two or three capitalised words that are no
+  // vocabulary name someone, in German too: "wurde von Gesine Hinrichsen unterschrieben".
+  if (nounCaps && !ordinary && personLead && names.length >= 2) return 0.55;
   // A whole table cell of two or more words that are no vocabulary names someone, also in
   // German; so does a whole line of a block (a letter's address block) outside German.
-  if (!ordinary && standalone === 'cell' && names.every((t) => !FUNCTION_WORDS.has(foldName(bareWord(t))))) return 0.6;
+  if (!ordinary && standalone === 'name cell' && names.every((t) => !FUNCTION_WORDS.has(foldName(bareWord(t)))))
+    return 0.6;
   if (ordinary || nounCaps) return 0.1;
   if (standalone === 'line' && names.every((t) => !FUNCTION_WORDS.has(foldName(bareWord(t))))) return 0.6;
   // Unknown words that are no vocabulary: a name where a sentence does not start, and at a
@@ -198,7 +209,11 @@ export const personRecognizer: Recognizer = {
     while (i < tokens.length) {
       let titled = false;
       let j = i;
-      while (j < tokens.length && isTitle(tokens[j]) && (j === i || joined(tokens[j].gapBefore))) {
+      while (
+        j < tokens.length &&
+        isTitle(tokens[j]) &&
+        (j === i || (joined(tokens[j].gapBefore) && !tokens[j].initial))
+      ) {
         titled = true;
         j++;
       }
@@ -325,7 +340,8 @@ export const personRecognizer: Recognizer = {
               fieldSpot: /^[ \t]*[:：]|^(?:\t|[ \t]*\||  )/.test(
                 text.slice(run[run.length - 1].end, run[run.length - 1].end + 3),
               ),
-              standalone: standaloneSpot(text, run[0].start, run[run.length - 1].end),
+              standalone: standaloneSpot(text, run[0].start, run[run.length - 1].end, headers),
+              personLead: nounCaps && PERSON_LEAD.test(text.slice(Math.max(0, run[0].start - 16), run[0].start)),
             });
       const start = run[0].start;
       // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
@@ -362,6 +378,7 @@ export const personRecognizer: Recognizer = {
         !titled &&
         run.length <= 2 &&
         text[run[run.length - 1].end] === ':' &&
+        headerType(text.slice(start, run[run.length - 1].end)) === undefined &&
         !common.has(foldName(run[0].text)) &&
         !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
       ) {
@@ -403,19 +420,46 @@ const LINE_AFTER = /^[ \t]*(?:\r?\n|$)/;
  * Where a run makes up a whole table cell, or a whole line with more lines of the block right
  * after it (a name over an address); a heading stands over a blank line instead.
  */
-function standaloneSpot(text: string, start: number, end: number): 'cell' | 'line' | undefined {
+function standaloneSpot(
+  text: string,
+  start: number,
+  end: number,
+  headers?: [number, number][],
+): 'cell' | 'name cell' | 'line' | undefined {
   const before = text.slice(Math.max(0, start - 12), start);
   const after = text.slice(end, end + 3);
   const cellStart = CELL_BEFORE.test(before);
   const lineStart = LINE_BEFORE.test(before);
   if (!cellStart && !lineStart) return undefined;
-  if (CELL_AFTER.test(after)) return 'cell';
-  if (cellStart && LINE_AFTER.test(after)) return 'cell';
+  if (CELL_AFTER.test(after) || (cellStart && LINE_AFTER.test(after)))
+    return headers && nameCell(text, start, headers) ? 'name cell' : 'cell';
   if (lineStart && LINE_AFTER.test(after)) {
     const nl = text.indexOf('\n', end);
     return nl >= 0 && /^[ \t]*\S/.test(text.slice(nl + 1, nl + 4)) ? 'line' : undefined;
   }
   return undefined;
+}
+
+/**
+ * Whether a table cell may hold a name: under a header cell that names people, or, under a
+ * header that names no type or none at all, beside other cells with words (an address, a
+ * town) rather than amounts and quantities only.
+ */
+function nameCell(text: string, start: number, headers: [number, number][]): boolean {
+  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
+  const lineEnd = text.indexOf('\n', start);
+  const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
+  const sep = line.includes('\t') ? '\t' : '|';
+  const index = text.slice(lineStart, start).split(sep).length - 1;
+  // The header row of this table: the nearest one above, with no blank line between.
+  let header: [number, number] | undefined;
+  for (const h of headers) if (h[1] <= lineStart) header = h;
+  if (header && !/\n[ \t]*\n/.test(text.slice(header[1], lineStart))) {
+    const type = headerType(text.slice(header[0], header[1]).split(sep)[index] ?? '');
+    // A column of another type holds no names; one whose header names no type is judged by its row.
+    if (type !== undefined) return type === 'PERSON';
+  }
+  return line.split(sep).some((c, k) => k !== index && /\p{L}{2}/u.test(c) && !/^[ \t]*\p{L}{1,4}\.?[ \t]*$/u.test(c));
 }
 
 const NAME_PART = String.raw`(?:[dDlL]['’])?\p{Lu}[\p{L}\p{M}'’-]+`;
@@ -448,7 +492,9 @@ function invertedNames(text: string, out: Candidate[]): Candidate[] {
     const end = lineStart + m.indices![2][1];
     const inside = out.filter((c) => c.start < end && start < c.end);
     if (inside.length === 0 || inside.some((c) => c.start < start || c.end > end)) continue;
-    const words = `${m[1]} ${m[2]}`.split(/[ \t,]+/).filter((w) => w.length > 2 && !/\.$/.test(w));
+    const words = `${m[1]} ${m[2]}`
+      .split(/[ \t,]+/)
+      .filter((w) => w.length > 2 && !/\.$/.test(w) && !PARTICLES.has(w.toLowerCase()));
     if (words.some((w) => ENGLISH_WORDS.has(foldName(w)) || isForeignVocabulary(foldName(w)))) continue;
     joinedNames.push({
       entityType: 'PERSON',

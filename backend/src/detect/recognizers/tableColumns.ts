@@ -15,6 +15,7 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`nombre y apellidos`,
     String.raw`(?:nombre(?: completo)?|apellidos?)`,
     String.raw`(?:voor|achter)?naam`,
+    String.raw`volledige naam|vollständiger name`,
     String.raw`patient(?:in)?`,
     String.raw`employee`,
     String.raw`mitarbeiter(?:in)?`,
@@ -22,6 +23,12 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`ansprechpartner(?:in)?`,
     String.raw`titulaire`,
     String.raw`titular`,
+    // The people a contract, a claim or an application is about.
+    String.raw`(?:applicant|tenant|landlord|policyholder|policy holder|beneficiary|guarantor)(?: name)?`,
+    String.raw`(?:ver)?mieter(?:in)?|antragsteller(?:in)?|versicherte person|versicherungsnehmer(?:in)?`,
+    String.raw`locataire|propriétaire|bailleur|demandeur|demandeuse|bénéficiaire|assurée?`,
+    String.raw`inquilin[oa]|arrendatari[oa]|arrendador(?:a)?|solicitante|beneficiari[oa]|asegurad[oa]`,
+    String.raw`(?:ver)?huurder|aanvrager|begunstigde|verzekerde`,
   ],
   ORGANIZATION: [
     String.raw`company`,
