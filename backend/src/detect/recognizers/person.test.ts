@@ -118,6 +118,9 @@ describe('person recognizer', () => {
     ['Bewijs Van Inschrijving\n\nHierbij verklaren wij dat'],
     ['Huurovereenkomst Overzicht\n\nBijgaand ontvangt u het contract.'],
     ['I. Einleitung\nDer Vertrag regelt'],
+    // Unknown capitalised words after an article name a thing.
+    ['We shipped the Galaxy Tab to the office.'],
+    ['Le forfait la Côte Vermeille est inclus.'],
     // Item lines of an invoice, with amounts beside them.
     ['Bezeichnung\tMenge\tBetrag\nAnfahrt Pauschal\t1\t45,00\nForfait Entretien\t2\t80,00'],
   ])('finds nothing in %j', (text) => {

@@ -22,6 +22,8 @@ import {
 const MAX_TOKENS = 5;
 const PERSON_LEAD =
   /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu;
+const ARTICLE_BEFORE =
+  /(?:^|[^\p{L}])(?:the|this|that|these|those|our|their|its|your|le|la|les|un|une|el|los|las|una|het|een|die|das|dem|ein|eine|einen|einem|einer)[ \t]+$/iu;
 const SAINT = /^(?:St|ST|Ste|STE)\.?$/;
 /** Words that stand before a name and are none of its parts: "Namens Anouk …", "Según Iñaki …", "Laut Frau …". */
 const LEAD_WORDS = new Set(
@@ -71,6 +73,8 @@ interface RunContext {
   standalone?: 'cell' | 'name cell' | 'line';
   /** A word that leads to a person stands right before the run: "von", "mit", "hat", "an". */
   personLead?: boolean;
+  /** An article or a possessive stands right before the run. */
+  articleBefore?: boolean;
 }
 
 // Verbs that follow a name and are function words too.
@@ -85,7 +89,18 @@ const AFTER_VERB = new Set(
 function scoreRun(
   run: Token[],
   titled: boolean,
-  { common, sentenceStart, clauseStart, alone, nounCaps, next, fieldSpot, standalone, personLead }: RunContext,
+  {
+    common,
+    sentenceStart,
+    clauseStart,
+    alone,
+    nounCaps,
+    next,
+    fieldSpot,
+    standalone,
+    personLead,
+    articleBefore,
+  }: RunContext,
 ): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
@@ -152,6 +167,8 @@ function scoreRun(
   if (firstKnown && lastKnown) return 0.9;
   if (firstKnown) return lastCommon ? 0.4 : 0.8;
   if (lastKnown) return first.initial || !common.has(foldName(first.text)) ? 0.75 : 0.45;
+  // After an article capitalised words that are no full name name a thing: "the Galaxy Tab", "la Costa Brava".
+  if (articleBefore) return 0.1;
   if (names.some((t) => isFirstName(t) || isSurname(t))) return 0.6;
   // Initials ("G.") are no acronyms.
   const words = names.filter((t) => !t.initial);
@@ -341,6 +358,7 @@ export const personRecognizer: Recognizer = {
                 text.slice(run[run.length - 1].end, run[run.length - 1].end + 3),
               ),
               standalone: standaloneSpot(text, run[0].start, run[run.length - 1].end, headers),
+              articleBefore: ARTICLE_BEFORE.test(text.slice(Math.max(0, run[0].start - 8), run[0].start)),
               personLead: nounCaps && PERSON_LEAD.test(text.slice(Math.max(0, run[0].start - 16), run[0].start)),
             });
       const start = run[0].start;
