@@ -71,7 +71,7 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
   const name = (loc: Locale): string => {
     const g = pick(GIVEN);
     const s = r() < 0.3 ? pick(COMPOUND[loc]) : pick(SURNAMES);
-    switch (int(0, 9)) {
+    switch (int(0, 11)) {
       case 0:
         return `${g} ${up()}. ${s}`;
       case 1:
@@ -84,6 +84,12 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
         return `${g} ${s.toUpperCase()}`;
       case 5:
         return s.includes(' ') ? `${g} ${s}` : `${g} ${s}-${pick(SURNAMES)}`;
+      case 6:
+        // Two initials before the name, as Indian documents give it: "K. R. Raghavan".
+        return `${up()}. ${up()}. ${s}`;
+      case 7:
+        // An Arabic name with the father's name: "Hamza bin Karim Al-Hashimi".
+        return `${g} ${pick(['bin', 'ibn'])} ${pick(GIVEN)} ${pick(['Al-Hashimi', 'Al-Farsi', 'El-Sayed'])}`;
       default:
         return `${g} ${s}`;
     }
@@ -289,6 +295,15 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
       ],
     },
   };
+  const SPLIT_LABELS: Record<Locale, [string, string]> = {
+    us: ['Last name', 'First name'],
+    gb: ['Surname', 'Forename(s)'],
+    in: ['Surname', 'Given Name'],
+    de: ['Nachname', 'Vorname'],
+    fr: ['Nom', 'Prénom'],
+    es: ['Apellidos', 'Nombre'],
+    nl: ['Achternaam', 'Voornaam'],
+  };
   const HEADINGS: Record<Locale, string[]> = {
     us: ['Annual Benefits Statement', 'Quarterly Account Review', 'Tenant Screening Report'],
     gb: ['Tenancy Agreement Summary', 'Council Tax Notice', 'Renewal Confirmation'],
@@ -430,11 +445,16 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
         .ent('PERSON', name(loc))
         .add('\n');
     } else if (layout === 1) {
-      // A form of "Label: value" lines.
+      // A form of "Label: value" lines; the name whole, or surname and given names apart.
       const L = LABELS[loc];
-      d.add(`${pick(L.name)}: `)
-        .ent('PERSON', name(loc))
-        .add('\n');
+      if (r() < 0.35) {
+        const [sl, gl] = SPLIT_LABELS[loc];
+        d.add(`${sl}: `).ent('PERSON', surname(loc)).add('\n');
+        d.add(`${gl}: `).ent('PERSON', pick(GIVEN)).add('\n');
+      } else
+        d.add(`${pick(L.name)}: `)
+          .ent('PERSON', name(loc))
+          .add('\n');
       const [k, v] = pick(L.other);
       d.add(`${k}: `);
       neg('field value', v);

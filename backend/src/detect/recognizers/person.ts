@@ -24,6 +24,7 @@ const PERSON_LEAD =
   /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu;
 const ARTICLE_BEFORE =
   /(?:^|[^\p{L}])(?:the|this|that|these|those|our|their|its|your|le|la|les|un|une|el|los|las|una|het|een|die|das|dem|ein|eine|einen|einem|einer)[ \t]+$/iu;
+const PATRONYMIC = /^(?:bin|ibn|bint|ben|ap|ab|verch|ferch)$/;
 const SAINT = /^(?:St|ST|Ste|STE)\.?$/;
 /** Words that stand before a name and are none of its parts: "Namens Anouk …", "Según Iñaki …", "Laut Frau …". */
 const LEAD_WORDS = new Set(
@@ -229,7 +230,9 @@ export const personRecognizer: Recognizer = {
       while (
         j < tokens.length &&
         isTitle(tokens[j]) &&
-        (j === i || (joined(tokens[j].gapBefore) && !tokens[j].initial))
+        (j === i || (joined(tokens[j].gapBefore) && !tokens[j].initial)) &&
+        // "M. K. de la Cruz": a letter before another initial is an initial too.
+        !(tokens[j].initial && tokens[j + 1]?.initial && joined(tokens[j + 1].gapBefore))
       ) {
         titled = true;
         j++;
@@ -304,9 +307,17 @@ export const personRecognizer: Recognizer = {
           LEAD_WORDS.has(run[0].text.toLowerCase()))
       )
         run.shift();
-      // "Im Auftrag von Sanne von Brandenstein": a word and a particle before a name of two or
-      // more words are the phrase that leads to it, unless the word is a known first name.
-      if (!titled && run.length >= 4 && !isFirstName(run[0]) && isParticle(run[1]) && !isParticle(run[2])) {
+      // "Im Auftrag von Sanne von Brandenstein", "Departamento de Ana García": a word and a particle
+      // before a name of two or more words are the phrase that leads to it, unless the word is a
+      // known first name or the particle gives the father's name ("Almut bin Eusebio Al-Farsi").
+      if (
+        !titled &&
+        run.length >= 4 &&
+        !isFirstName(run[0]) &&
+        isParticle(run[1]) &&
+        !PATRONYMIC.test(run[1].text) &&
+        !isParticle(run[2])
+      ) {
         const rest = run.slice(2).filter((t) => !isParticle(t));
         if (rest.length >= 2) run.splice(0, 2);
       }
