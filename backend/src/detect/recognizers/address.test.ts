@@ -86,6 +86,11 @@ describe('address recognizer in other countries', () => {
     ['#35\nGandhi Nagar\nOpp. Bus Stand\nJaipur - 302001', '#35\nGandhi Nagar\nOpp. Bus Stand\nJaipur - 302001'],
     // A table cell ends the address: the name in the cell before it stays out.
     ['Anna Berg\tRose Cottage, 24 Victoria Road, Cardiff CF10 3AT', 'Rose Cottage, 24 Victoria Road, Cardiff CF10 3AT'],
+    [
+      'Ship to: 4410 Old Mill Pike, Suite 200, Lancaster, PA 17601',
+      '4410 Old Mill Pike, Suite 200, Lancaster, PA 17601',
+    ],
+    ['Flat 2, 7 Marine Parade, Brighton BN2 1TL', 'Flat 2, 7 Marine Parade, Brighton BN2 1TL'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toEqual([value]);
   });

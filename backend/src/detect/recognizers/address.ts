@@ -2,7 +2,7 @@ import { patternRecognizer } from '../patternRecognizer.js';
 import type { Recognizer } from '../types.js';
 
 const SUFFIX =
-  'Street|St|Avenue|Ave|Av|Road|Rd|Boulevard|Blvd|Lane|Ln|Drive|Dr|Court|Ct|Way|Place|Pl|Terrace|Ter|Parkway|Pkwy|Highway|Hwy|Circle|Cir|Square|Sq|Trail|Trl|Crescent|Cres|Close|Grove|Gardens|Gdns|Row|Mews|Hill|Walk|Loop|Alley|Plaza|Broadway|Esplanade|Promenade|Quay|Wharf|Green|Rise|Vale|View';
+  'Street|St|Avenue|Ave|Av|Road|Rd|Boulevard|Blvd|Lane|Ln|Drive|Dr|Court|Ct|Way|Place|Pl|Terrace|Ter|Parkway|Pkwy|Highway|Hwy|Circle|Cir|Square|Sq|Trail|Trl|Crescent|Cres|Close|Grove|Gardens|Gdns|Row|Mews|Hill|Walk|Loop|Alley|Plaza|Broadway|Esplanade|Promenade|Quay|Wharf|Green|Rise|Vale|View|Pike|Ridge|Path|Point|Crossing|Creek|Bend|Glen|Hollow|Commons|Turnpike|Park|Parade|Gate|Chase|Wynd';
 const DIRECTION = String.raw`(?:N|S|E|W|NE|NW|SE|SW|North|South|East|West)\.?`;
 const UNIT = String.raw`(?:(?:,?[ \t]*|[ \t]*\n[ \t]*)(?:Apt|Apartment|Suite|Ste|Unit|Flat|Floor|Fl|Room|Rm|Bldg|Building|#)\.?[ \t]*#?[A-Za-z0-9-]{1,6})`;
 // "Flat 3\n12 High Street": a unit on the line before the street.
