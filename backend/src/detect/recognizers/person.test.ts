@@ -123,6 +123,9 @@ describe('person recognizer', () => {
     ['Bewijs Van Inschrijving\n\nHierbij verklaren wij dat'],
     ['Huurovereenkomst Overzicht\n\nBijgaand ontvangt u het contract.'],
     ['I. Einleitung\nDer Vertrag regelt'],
+    // A month after a day, though "Mai" and "June" are names too.
+    ['Ihre Rechnung vom 3. Mai liegt bei.'],
+    ['See you on 12 June.'],
     // Unknown capitalised words after an article name a thing.
     ['We shipped the Galaxy Tab to the office.'],
     ['Le forfait la Côte Vermeille est inclus.'],

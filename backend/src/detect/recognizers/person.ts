@@ -25,6 +25,17 @@ const PERSON_LEAD =
 const ARTICLE_BEFORE =
   /(?:^|[^\p{L}])(?:the|this|that|these|those|our|their|its|your|le|la|les|un|une|el|los|las|una|het|een|die|das|dem|ein|eine|einen|einem|einer)[ \t]+$/iu;
 const PATRONYMIC = /^(?:bin|ibn|bint|ben|ap|ab|verch|ferch)$/;
+const DAY_BEFORE = /(?:^|[^\p{L}\p{N}:])\d{1,2}(?:\.|st|nd|rd|th|er|e|º)?[ \t]+(?:de[ \t]+)?$/u;
+/** Month names of the languages read most, from the platform's own calendar data. */
+const MONTHS = new Set(
+  ['en', 'de', 'fr', 'es', 'nl'].flatMap((locale) =>
+    Array.from({ length: 12 }, (_, m) =>
+      foldName(
+        new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2020, m, 15))),
+      ),
+    ),
+  ),
+);
 const SAINT = /^(?:St|ST|Ste|STE)\.?$/;
 /** Words that stand before a name and are none of its parts: "Namens Anouk …", "Según Iñaki …", "Laut Frau …". */
 const LEAD_WORDS = new Set(
@@ -430,6 +441,13 @@ export const personRecognizer: Recognizer = {
       )
         end = suffix.end;
       if (score > 0 && contextBefore(text, titled ? tokens[i].start : start)) score = Math.min(0.95, score + 0.3);
+      // A month after a day is a date, whatever names it shares: "vom 3. Mai", "le 12 June".
+      if (
+        run.length === 1 &&
+        MONTHS.has(foldName(run[0].text)) &&
+        DAY_BEFORE.test(text.slice(Math.max(0, start - 6), start))
+      )
+        score = 0;
       // "Carte Vitale n° …": capitalised words before a number word name a field.
       if (!titled && LABEL_AFTER.test(text.slice(end, end + 12))) score = 0;
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
