@@ -12,8 +12,11 @@ import { generatePlacesCorpus } from './quality/placesCorpus.js';
 import { generateLayoutsCorpus } from './quality/layoutsCorpus.js';
 import { generateRecordsCorpus } from './quality/recordsCorpus.js';
 import { generateOcrCorpusAsText } from './quality/ocrCorpus.js';
+import { generatePeopleAddressesCorpus } from './quality/peopleAddressesCorpus.js';
 
 const verbose = process.argv.includes('--verbose');
+// `--only=people` prints the figures (and with --verbose the misses) of the corpora whose title has that word.
+const only = process.argv.find((a) => a.startsWith('--only='))?.slice(7);
 const loose = (s: string) => /^[\s\p{P}]*$/u.test(s);
 
 function covers(text: string, f: { start: number; end: number }, g: GoldSpan): boolean {
@@ -24,6 +27,7 @@ function evaluate(
   title: string,
   docs: (CorpusDocument & { negatives?: { kind: string; start: number; end: number }[] })[],
 ) {
+  if (only && !title.includes(only)) return;
   const stats = new Map<string, { tp: number; fp: number; fn: number }>();
   const stat = (t: string) => stats.get(t) ?? (stats.set(t, { tp: 0, fp: 0, fn: 0 }), stats.get(t)!);
   const negs = new Map<string, { n: number; flagged: number }>();
@@ -65,7 +69,7 @@ function evaluate(
     console.log(`${type.padEnd(22)} ${precision.toFixed(3)}  ${recall.toFixed(3)}   (${s.tp + s.fn} values)`);
   }
   for (const [kind, s] of negs) console.log(`${kind} flagged: ${((100 * s.flagged) / s.n).toFixed(1)} % of ${s.n}`);
-  if (verbose) for (const n of notes.slice(0, 300)) console.log('  ' + n);
+  if (verbose) for (const n of notes.slice(0, only ? 3000 : 300)) console.log('  ' + n);
 }
 
 evaluate('forms corpus', generateFormsCorpus());
@@ -75,3 +79,4 @@ evaluate('layouts corpus', generateLayoutsCorpus());
 evaluate('records corpus', generateRecordsCorpus());
 // The scanned-page corpus as written, before any text recognition (bench/ocr-detection.bench.ts reads it as scanned).
 evaluate('OCR corpus as text', generateOcrCorpusAsText(770331, 300));
+evaluate('people and addresses corpus', generatePeopleAddressesCorpus());

@@ -71,5 +71,7 @@ export function isEnglishWord(folded: string): boolean {
     const word = (w: string) => ENGLISH_WORDS.has(w) || (w.length > 6 && DERIVED.test(w));
     if (word(stem) || (stem.endsWith('i') && word(stem.slice(0, -1) + 'y'))) return true;
   }
-  return folded.length > 6 && DERIVED.test(folded);
+  // Of a hyphenated word only the last part has the ending: "Mei-ling" is no derived word.
+  const tail = folded.includes('-') ? folded.slice(folded.lastIndexOf('-') + 1) : folded;
+  return tail.length > 6 && DERIVED.test(tail);
 }

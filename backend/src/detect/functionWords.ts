@@ -32,5 +32,7 @@ const DERIVED =
 /** True when a folded word is a function word or has the ending of a derived word of these languages. */
 export function isForeignVocabulary(folded: string): boolean {
   // Two-letter words ("le", "do") are also surnames ("Ghislaine Le").
-  return (folded.length > 2 && FUNCTION_WORDS.has(folded)) || (folded.length > 6 && DERIVED.test(folded));
+  if (folded.length > 2 && FUNCTION_WORDS.has(folded)) return true;
+  const tail = folded.includes('-') ? folded.slice(folded.lastIndexOf('-') + 1) : folded;
+  return tail.length > 6 && DERIVED.test(tail);
 }

@@ -13,12 +13,16 @@ describe('address recognizer', () => {
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['We have 3 Street Fighters'], ['Chapter 12 Road Map'], ['Items 1, 2, 3, total 123456']])(
-    'finds nothing in %j',
-    (text) => {
-      expect(find(text)).toEqual([]);
-    },
-  );
+  it.each([
+    ['We have 3 Street Fighters'],
+    ['Chapter 12 Road Map'],
+    ['Items 1, 2, 3, total 123456'],
+    ['Im Jahr 2024 kamen 12000 Besucher.'],
+    ['Apartments, Model Colony and more\nTotal 560001'],
+    ['Qty\n#12\nWidget large\nBlue colour\nAmount 100000'],
+  ])('finds nothing in %j', (text) => {
+    expect(find(text)).toEqual([]);
+  });
 });
 
 describe('address recognizer in other countries', () => {
@@ -55,6 +59,38 @@ describe('address recognizer in other countries', () => {
     ['Dirección: Calle Mayor 5, 2º izda.\n28013 Madrid', 'Calle Mayor 5, 2º izda.\n28013 Madrid'],
     ['Adres: Lindelaan 44 bis\n3521 AB Utrecht', 'Lindelaan 44 bis\n3521 AB Utrecht'],
     ['Wohnhaft: Am Mühlbach 3, 82131 Gauting', 'Am Mühlbach 3, 82131 Gauting'],
+    // Streets of more than one word, units and floors, towns of several words.
+    [
+      'Der Mieter wohnt in der Berliner Straße 5, Wohnung 3, 10115 Berlin.',
+      'Berliner Straße 5, Wohnung 3, 10115 Berlin',
+    ],
+    ['Anschrift: Goetheweg 52a, 2. OG, 79098 Freiburg im Breisgau', 'Goetheweg 52a, 2. OG, 79098 Freiburg im Breisgau'],
+    ['Unter den Linden 5\n10117 Berlin', 'Unter den Linden 5\n10117 Berlin'],
+    ['Sie wohnt Am Steinbruch 14, 06108 Halle (Saale).', 'Am Steinbruch 14, 06108 Halle (Saale)'],
+    ['Bât. B, 14 boulevard Victor Hugo, 06000 Nice Cedex 08', 'Bât. B, 14 boulevard Victor Hugo, 06000 Nice Cedex 08'],
+    ['Résidence Les Pins\n5 allée des Lilas\n33000 Bordeaux', 'Résidence Les Pins\n5 allée des Lilas\n33000 Bordeaux'],
+    ['Rue Haute 12 bte 3, 1000 Bruxelles', 'Rue Haute 12 bte 3, 1000 Bruxelles'],
+    ['con domicilio en C/ Mayor, 12, 3º B, 28013 Madrid.', 'C/ Mayor, 12, 3º B, 28013 Madrid'],
+    ['Calle de Alcalá nº 45, portal 2, esc. B, 28014 Madrid', 'Calle de Alcalá nº 45, portal 2, esc. B, 28014 Madrid'],
+    ['woonachtig aan de Van Baerlestraat 12-II, 1071 AZ Amsterdam.', 'Van Baerlestraat 12-II, 1071 AZ Amsterdam'],
+    ['Adres: Damrak 1, 1012 LG Amsterdam. Zoals besproken', 'Damrak 1, 1012 LG Amsterdam'],
+    ['He lives at The Old Rectory, Church Lane, Norwich NR21 0AA.', 'The Old Rectory, Church Lane, Norwich NR21 0AA'],
+    [
+      'A-4, Sai Krupa Apartments, Opp. Bus Stand, Hyderabad - 500016',
+      'A-4, Sai Krupa Apartments, Opp. Bus Stand, Hyderabad - 500016',
+    ],
+    [
+      'Flat No. 302\nSai Krupa Apartments\nNear Hanuman Temple\nNavi Mumbai\nMaharashtra, PIN 400614',
+      'Flat No. 302\nSai Krupa Apartments\nNear Hanuman Temple\nNavi Mumbai\nMaharashtra, PIN 400614',
+    ],
+    ['#35\nGandhi Nagar\nOpp. Bus Stand\nJaipur - 302001', '#35\nGandhi Nagar\nOpp. Bus Stand\nJaipur - 302001'],
+    // A table cell ends the address: the name in the cell before it stays out.
+    ['Anna Berg\tRose Cottage, 24 Victoria Road, Cardiff CF10 3AT', 'Rose Cottage, 24 Victoria Road, Cardiff CF10 3AT'],
+    [
+      'Ship to: 4410 Old Mill Pike, Suite 200, Lancaster, PA 17601',
+      '4410 Old Mill Pike, Suite 200, Lancaster, PA 17601',
+    ],
+    ['Flat 2, 7 Marine Parade, Brighton BN2 1TL', 'Flat 2, 7 Marine Parade, Brighton BN2 1TL'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toEqual([value]);
   });

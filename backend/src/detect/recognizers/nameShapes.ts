@@ -61,9 +61,13 @@ const orgWord = perWord((word) => isOrgSuffix(word) || isOrgKeyword(word));
 export const isNonName = (t: Token) => nonName(bareWord(t));
 export const isOrgWord = (t: Token) => orgWord(t.text);
 
+const ELIDED = /^[dl]['’]\p{Lu}\p{Ll}/u;
+
 /** A capitalised word that could be part of a personal name. */
 export function nameLike(t: Token): boolean {
   if (t.initial) return true;
+  // An elided particle joined to the surname: "d'Aubigné", "l'Estrange".
+  if (!t.cap && ELIDED.test(t.text)) return !isNonName(t);
   if (!t.cap || /\d/.test(t.text) || t.text === '&') return false;
   if (t.text.endsWith('.') && !t.initial) return false;
   return !isNonName(t) && !isOrgWord(t) && !isTitle(t);

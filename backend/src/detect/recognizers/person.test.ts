@@ -49,6 +49,33 @@ describe('person recognizer', () => {
       'Die Unterlagen sind da. Bitte rufen Sie an.\n\nMit freundlichen Grüßen\nNjambi Beauregard\nKestrel GmbH',
       'Njambi Beauregard',
     ],
+    // Particles, compound surnames and honorifics of several languages.
+    ['Sincerely,\nLeocadia ap Rhys', 'Leocadia ap Rhys'],
+    ['Dear Ms St. Clair,', 'St. Clair'],
+    ['Comme convenu, Solène d’Aubigné a transmis les pièces.', 'Solène d’Aubigné'],
+    ['Sehr geehrter Herr Dr. med. Oberländer,', 'Oberländer'],
+    ['Unterlagen für Herrn Tadesse Abernathy', 'Tadesse Abernathy'],
+    ['Im Auftrag von Sanne von Brandenstein übersenden wir', 'Sanne von Brandenstein'],
+    ['Namens Bérénice van der Linden sturen wij u de stukken.', 'Bérénice van der Linden'],
+    ['Wie besprochen hat P. Yoshimura die Unterlagen eingereicht.', 'P. Yoshimura'],
+    // "Given SURNAME", "SURNAME, Given" and names set apart in table cells or address blocks.
+    ['Referred by Selamawit BALLESTEROS yesterday', 'Selamawit BALLESTEROS'],
+    ['Patient: DE GROOT, Radomir\nWard 4', 'DE GROOT, Radomir'],
+    ['Paciente: de la Fontaine, Nasra\n', 'de la Fontaine, Nasra'],
+    ['Patientin: Timmermans, Perpetua (geb. 1970)', 'Timmermans, Perpetua'],
+    ['Applicant | Address\nNasra Zubizarreta | 12 Main Street, Pune 411001', 'Nasra Zubizarreta'],
+    ['Mei-ling Raghavan\t4 Elm Street', 'Mei-ling Raghavan'],
+    ['Oyelade Quenneville\n14 Church Road\nLeeds LS1 4AB', 'Oyelade Quenneville'],
+    ['Kind regards,\nThorsten Thanh Castellanos', 'Thorsten Thanh Castellanos'],
+    ['Referred by Dr. M. Al-Hashimi', 'M. Al-Hashimi'],
+    ['Un saludo,\nAnatole RAGHAVAN', 'Anatole RAGHAVAN'],
+    ['Hoogachtend,\nBaltasar Bessonneau', 'Baltasar Bessonneau'],
+    ['As agreed, Almut bin Eusebio Al-Farsi will sign.', 'Almut bin Eusebio Al-Farsi'],
+    ['Departamento de Ana García López', 'Ana García López'],
+    ['Signed by M. K. de la Cruz', 'M. K. de la Cruz'],
+    ['Die Kündigung wurde von Gesine Hinrichsen am Montag unterschrieben.', 'Gesine Hinrichsen'],
+    ['Paciente: bin Rashid, Fermín\n', 'bin Rashid, Fermín'],
+    ['Tenant | Address\nOyelade Quenneville | 14 Church Road, Leeds LS1 4AB', 'Oyelade Quenneville'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -91,8 +118,25 @@ describe('person recognizer', () => {
     ['Medicatie: Metoprolol 50 mg. Controle bij Huisarts.'],
     ['Control en Atención Primaria.'],
     ['Factuur van Jansen Installatietechniek B.V.'],
+    // Field values in table cells, headings over a blank line, a particle echoed in lower case.
+    ['Name | Status\nx | Ledig\ny | Soltera'],
+    ['Bewijs Van Inschrijving\n\nHierbij verklaren wij dat'],
+    ['Huurovereenkomst Overzicht\n\nBijgaand ontvangt u het contract.'],
+    ['I. Einleitung\nDer Vertrag regelt'],
+    // A month after a day, though "Mai" and "June" are names too.
+    ['Ihre Rechnung vom 3. Mai liegt bei.'],
+    ['See you on 12 June.'],
+    // Unknown capitalised words after an article name a thing.
+    ['We shipped the Galaxy Tab to the office.'],
+    ['Le forfait la Côte Vermeille est inclus.'],
+    // Item lines of an invoice, with amounts beside them.
+    ['Bezeichnung\tMenge\tBetrag\nAnfahrt Pauschal\t1\t45,00\nForfait Entretien\t2\t80,00'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
+  });
+
+  it('takes no particle of a found name for a name elsewhere', () => {
+    expect(find('Cher Monsieur de la Fontaine,\n\nla demande est prête.')).toEqual(['de la Fontaine']);
   });
 
   it('leaves a degree after a name out of it', () => {

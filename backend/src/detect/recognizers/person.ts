@@ -1,22 +1,13 @@
 import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
 import { FUNCTION_WORDS, isForeignVocabulary } from '../functionWords.js';
-import { CITIES, foldName, KNOWN_ORGS, NAME_SUFFIXES, PLACE_WORDS } from '../lexicon.js';
+import { CITIES, foldName, KNOWN_ORGS, NAME_SUFFIXES, PARTICLES, PLACE_WORDS } from '../lexicon.js';
 import { matchPhrase } from './phrases.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
 import { NUMBER_WORD } from './fieldLabels.js';
 import { headerRows, headerType } from './tableColumns.js';
-import {
-  bareWord,
-  isFirstName,
-  isOrgWord,
-  isParticle,
-  isSurname,
-  isTitle,
-  knownFirstName,
-  nameLike,
-} from './nameShapes.js';
+import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
 import {
   capitalisesNouns,
   contextBefore,
@@ -29,6 +20,27 @@ import {
 } from './personSignals.js';
 
 const MAX_TOKENS = 5;
+const PERSON_LEAD =
+  /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu;
+const ARTICLE_BEFORE =
+  /(?:^|[^\p{L}])(?:the|this|that|these|those|our|their|its|your|le|la|les|un|une|el|los|las|una|het|een|die|das|dem|ein|eine|einen|einem|einer)[ \t]+$/iu;
+const PATRONYMIC = /^(?:bin|ibn|bint|ben|ap|ab|verch|ferch)$/;
+const DAY_BEFORE = /(?:^|[^\p{L}\p{N}:])\d{1,2}(?:\.|st|nd|rd|th|er|e|º)?[ \t]+(?:de[ \t]+)?$/u;
+/** Month names of the languages read most, from the platform's own calendar data. */
+const MONTHS = new Set(
+  ['en', 'de', 'fr', 'es', 'nl'].flatMap((locale) =>
+    Array.from({ length: 12 }, (_, m) =>
+      foldName(
+        new Intl.DateTimeFormat(locale, { month: 'long', timeZone: 'UTC' }).format(new Date(Date.UTC(2020, m, 15))),
+      ),
+    ),
+  ),
+);
+const SAINT = /^(?:St|ST|Ste|STE)\.?$/;
+/** Words that stand before a name and are none of its parts: "Namens Anouk …", "Según Iñaki …", "Laut Frau …". */
+const LEAD_WORDS = new Set(
+  'namens según selon laut gemäß seitens volgens zufolge durch door voor für pour para por per'.split(' '),
+);
 const GENERATIONAL = /^(?:Jr|Sr|II|III|IV)\.?$/;
 const LABEL_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})[ \\t]*[:#]?[ \\t]*\\p{N}`, 'iu');
 /** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
@@ -46,6 +58,10 @@ const BUILDING_WORDS = new Set(
   ),
 );
 const DOTTED_LEGAL_FORM = /^(?:B\.V|N\.V|S\.A|S\.L|S\.p\.A|e\.K|e\.V|A\.G|P\.C|L\.P)\.(?![ \t]*\p{Lu})/u;
+const vocabulary = (t: Token) => {
+  const f = foldName(bareWord(t));
+  return isEnglishWord(f) || isForeignVocabulary(f);
+};
 const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
 /** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
 const CLAUSE_START =
@@ -62,6 +78,15 @@ interface RunContext {
   next?: string;
   /** The run stands where a field label stands: before a colon, or set apart as a table cell. */
   fieldSpot?: boolean;
+  /**
+   * The run is a whole table cell (set apart by tabs or pipes; a "name cell" where the table
+   * may hold names there), or a whole line of a block of lines.
+   */
+  standalone?: 'cell' | 'name cell' | 'line';
+  /** A word that leads to a person stands right before the run: "von", "mit", "hat", "an". */
+  personLead?: boolean;
+  /** An article or a possessive stands right before the run. */
+  articleBefore?: boolean;
 }
 
 // Verbs that follow a name and are function words too.
@@ -76,7 +101,18 @@ const AFTER_VERB = new Set(
 function scoreRun(
   run: Token[],
   titled: boolean,
-  { common, sentenceStart, clauseStart, alone, nounCaps, next, fieldSpot }: RunContext,
+  {
+    common,
+    sentenceStart,
+    clauseStart,
+    alone,
+    nounCaps,
+    next,
+    fieldSpot,
+    standalone,
+    personLead,
+    articleBefore,
+  }: RunContext,
 ): number {
   const names = run.filter((t) => !isParticle(t));
   const n = names.length;
@@ -99,6 +135,8 @@ function scoreRun(
     if (first.initial) return 0;
     const f = foldName(bareWord(first));
     if (common.has(f) || FUNCTION_WORDS.has(f) || (fieldSpot && headerType(first.text) !== undefined)) return 0;
+    // A single word of a table cell ("Ledig", "Confort") is a field's value unless it is a known name.
+    if ((standalone === 'cell' || standalone === 'name cell') && !firstKnown) return 0;
     // "Will you …", "Grace period …": a first name that is also a word starts the sentence.
     if (firstKnown)
       return sentenceStart && (isEnglishWord(f) || (next !== undefined && AFTER_VERB.has(next)))
@@ -123,11 +161,26 @@ function scoreRun(
     return 0;
   }
   if (names.every((t) => t.initial)) return 0;
+  // An initial before a surname that is no vocabulary names someone, also in German: "P. Yoshimura".
+  if (
+    n === 2 &&
+    first.initial &&
+    !/^[IVX]\.?$/.test(first.text) &&
+    !last.initial &&
+    !last.upper &&
+    !vocabulary(last) &&
+    !common.has(foldName(bareWord(last)))
+  )
+    return lastKnown ? 0.8 : 0.6;
   if (BUILDING_WORDS.has(foldName(bareWord(last)))) return 0;
   const lastCommon = !lastKnown && common.has(foldName(bareWord(last)));
+  // "Van Inschrijving": a function word that is also a first name, before vocabulary.
+  if (firstKnown && FUNCTION_WORDS.has(foldName(bareWord(first))) && vocabulary(last)) return 0.1;
   if (firstKnown && lastKnown) return 0.9;
   if (firstKnown) return lastCommon ? 0.4 : 0.8;
   if (lastKnown) return first.initial || !common.has(foldName(first.text)) ? 0.75 : 0.45;
+  // After an article capitalised words that are no full name name a thing: "the Galaxy Tab", "la Costa Brava".
+  if (articleBefore) return 0.1;
   if (names.some((t) => isFirstName(t) || isSurname(t))) return 0.6;
   // Initials ("G.") are no acronyms.
   const words = names.filter((t) => !t.initial);
@@ -140,12 +193,21 @@ function scoreRun(
       isEnglishWord(f) ||
       isForeignVocabulary(f) ||
       PLACE_WORDS.has(f) ||
-      (mixedCase && t.upper && !t.initial)
+      // "Selamawit BALLESTEROS" is a name written "Given SURNAME"; short capitals are acronyms.
+      (mixedCase && t.upper && !t.initial && (t !== last || bareWord(t).length <= 4))
     );
   });
   // In German two capitalised words without an article before "hat", "ist", "war" name someone.
   if (nounCaps && !ordinary && sentenceStart && next !== undefined && SAYS.has(next) && names.length === 2) return 0.5;
+  // After "von", "mit", "an", "hat" and the like two or three capitalised words that are no
+  // vocabulary name someone, in German too: "wurde von Gesine Hinrichsen unterschrieben".
+  if (nounCaps && !ordinary && personLead && names.length >= 2) return 0.55;
+  // A whole table cell of two or more words that are no vocabulary names someone, also in
+  // German; so does a whole line of a block (a letter's address block) outside German.
+  if (!ordinary && standalone === 'name cell' && names.every((t) => !FUNCTION_WORDS.has(foldName(bareWord(t)))))
+    return 0.6;
   if (ordinary || nounCaps) return 0.1;
+  if (standalone === 'line' && names.every((t) => !FUNCTION_WORDS.has(foldName(bareWord(t))))) return 0.6;
   // Unknown words that are no vocabulary: a name where a sentence does not start, and at a
   // sentence start when a lower-case word (a verb) follows: "Reigraik Diskbraethdriand confirmed".
   if (!sentenceStart) return 0.55;
@@ -176,7 +238,13 @@ export const personRecognizer: Recognizer = {
     while (i < tokens.length) {
       let titled = false;
       let j = i;
-      while (j < tokens.length && isTitle(tokens[j]) && (j === i || joined(tokens[j].gapBefore))) {
+      while (
+        j < tokens.length &&
+        isTitle(tokens[j]) &&
+        (j === i || (joined(tokens[j].gapBefore) && !tokens[j].initial)) &&
+        // "M. K. de la Cruz": a letter before another initial is an initial too.
+        !(tokens[j].initial && tokens[j + 1]?.initial && joined(tokens[j + 1].gapBefore))
+      ) {
         titled = true;
         j++;
       }
@@ -202,6 +270,21 @@ export const personRecognizer: Recognizer = {
             continue;
           }
           break;
+        }
+        // "St. Clair", "ST. CLAIR", and particles in capitals ("DE GROOT", "BIN RASHID") inside a name.
+        const after = tokens[j + 1];
+        if (
+          t.cap &&
+          t.text.length <= 5 &&
+          after !== undefined &&
+          ((SAINT.test(t.text) && (run.length > 0 || titled)) ||
+            (t.upper && after.upper && PARTICLES.has(t.text.toLowerCase()))) &&
+          joined(after.gapBefore) &&
+          nameLike(after)
+        ) {
+          run.push(t);
+          j++;
+          continue;
         }
         if (!nameLike(t)) break;
         // "B.V.", "S.A.", "N.V.", "e.K." are legal forms, not initials: the run is an organisation's name.
@@ -229,9 +312,26 @@ export const personRecognizer: Recognizer = {
       while (
         run.length > 1 &&
         !titled &&
-        (FUNCTION_WORDS.has(foldName(bareWord(run[0]))) || GREETING_WORDS.has(foldName(run[0].text)))
+        !(run[0].upper && run[1].upper && PARTICLES.has(run[0].text.toLowerCase())) &&
+        (FUNCTION_WORDS.has(foldName(bareWord(run[0]))) ||
+          GREETING_WORDS.has(foldName(run[0].text)) ||
+          LEAD_WORDS.has(run[0].text.toLowerCase()))
       )
         run.shift();
+      // "Im Auftrag von Sanne von Brandenstein", "Departamento de Ana García": a word and a particle
+      // before a name of two or more words are the phrase that leads to it, unless the word is a
+      // known first name or the particle gives the father's name ("Almut bin Eusebio Al-Farsi").
+      if (
+        !titled &&
+        run.length >= 4 &&
+        !isFirstName(run[0]) &&
+        isParticle(run[1]) &&
+        !PATRONYMIC.test(run[1].text) &&
+        !isParticle(run[2])
+      ) {
+        const rest = run.slice(2).filter((t) => !isParticle(t));
+        if (rest.length >= 2) run.splice(0, 2);
+      }
       // Sentence-initial ordinary words before a known first name are not part of the name.
       while (
         run.length > 1 &&
@@ -242,7 +342,11 @@ export const personRecognizer: Recognizer = {
         !run[0].initial &&
         (common.has(foldName(run[0].text)) ||
           isEnglishWord(foldName(run[0].text)) ||
-          (run.length >= 3 && SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start))))
+          (run.length >= 3 &&
+            SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)) &&
+            // A name of three words on a line of its own or under a sign-off keeps its first word.
+            standaloneSpot(text, run[0].start, run[run.length - 1].end) === undefined &&
+            !GREETING.test(text.slice(Math.max(0, run[0].start - 24), run[0].start))))
       )
         run.shift();
       // After "lives in", "moved to" and the like an unknown capitalised run is a place, not a name.
@@ -275,6 +379,9 @@ export const personRecognizer: Recognizer = {
               fieldSpot: /^[ \t]*[:：]|^(?:\t|[ \t]*\||  )/.test(
                 text.slice(run[run.length - 1].end, run[run.length - 1].end + 3),
               ),
+              standalone: standaloneSpot(text, run[0].start, run[run.length - 1].end, headers),
+              articleBefore: ARTICLE_BEFORE.test(text.slice(Math.max(0, run[0].start - 8), run[0].start)),
+              personLead: nounCaps && PERSON_LEAD.test(text.slice(Math.max(0, run[0].start - 16), run[0].start)),
             });
       const start = run[0].start;
       // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
@@ -311,6 +418,7 @@ export const personRecognizer: Recognizer = {
         !titled &&
         run.length <= 2 &&
         text[run[run.length - 1].end] === ':' &&
+        headerType(text.slice(start, run[run.length - 1].end)) === undefined &&
         !common.has(foldName(run[0].text)) &&
         !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
       ) {
@@ -333,6 +441,13 @@ export const personRecognizer: Recognizer = {
       )
         end = suffix.end;
       if (score > 0 && contextBefore(text, titled ? tokens[i].start : start)) score = Math.min(0.95, score + 0.3);
+      // A month after a day is a date, whatever names it shares: "vom 3. Mai", "le 12 June".
+      if (
+        run.length === 1 &&
+        MONTHS.has(foldName(run[0].text)) &&
+        DAY_BEFORE.test(text.slice(Math.max(0, start - 6), start))
+      )
+        score = 0;
       // "Carte Vitale n° …": capitalised words before a number word name a field.
       if (!titled && LABEL_AFTER.test(text.slice(end, end + 12))) score = 0;
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
@@ -343,31 +458,100 @@ export const personRecognizer: Recognizer = {
   },
 };
 
-const FIELD_LEAD = /(?:^|\n)[^\n:]{1,40}:[ \t]*$/;
-const INVERTED_TAIL = /^[ \t]*(?:$|\r?\n|\(|;|\t|\|)/;
+const CELL_BEFORE = /(?:\t|\|)[ \t]*$/;
+const LINE_BEFORE = /(?:^|\n)[ \t]*$/;
+const CELL_AFTER = /^[ \t]*(?:\t|\|)/;
+const LINE_AFTER = /^[ \t]*(?:\r?\n|$)/;
 
 /**
- * "Patient: McAllister-Greene, Siobhan": in a field, a surname, a comma and a first name are
- * one name, not two.
+ * Where a run makes up a whole table cell, or a whole line with more lines of the block right
+ * after it (a name over an address); a heading stands over a blank line instead.
+ */
+function standaloneSpot(
+  text: string,
+  start: number,
+  end: number,
+  headers?: [number, number][],
+): 'cell' | 'name cell' | 'line' | undefined {
+  const before = text.slice(Math.max(0, start - 12), start);
+  const after = text.slice(end, end + 3);
+  const cellStart = CELL_BEFORE.test(before);
+  const lineStart = LINE_BEFORE.test(before);
+  if (!cellStart && !lineStart) return undefined;
+  if (CELL_AFTER.test(after) || (cellStart && LINE_AFTER.test(after)))
+    return headers && nameCell(text, start, headers) ? 'name cell' : 'cell';
+  if (lineStart && LINE_AFTER.test(after)) {
+    const nl = text.indexOf('\n', end);
+    return nl >= 0 && /^[ \t]*\S/.test(text.slice(nl + 1, nl + 4)) ? 'line' : undefined;
+  }
+  return undefined;
+}
+
+/**
+ * Whether a table cell may hold a name: under a header cell that names people, or, under a
+ * header that names no type or none at all, beside other cells with words (an address, a
+ * town) rather than amounts and quantities only.
+ */
+function nameCell(text: string, start: number, headers: [number, number][]): boolean {
+  const lineStart = text.lastIndexOf('\n', start - 1) + 1;
+  const lineEnd = text.indexOf('\n', start);
+  const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
+  const sep = line.includes('\t') ? '\t' : '|';
+  const index = text.slice(lineStart, start).split(sep).length - 1;
+  // The header row of this table: the nearest one above, with no blank line between.
+  let header: [number, number] | undefined;
+  for (const h of headers) if (h[1] <= lineStart) header = h;
+  if (header && !/\n[ \t]*\n/.test(text.slice(header[1], lineStart))) {
+    const type = headerType(text.slice(header[0], header[1]).split(sep)[index] ?? '');
+    // A column of another type holds no names; one whose header names no type is judged by its row.
+    if (type !== undefined) return type === 'PERSON';
+  }
+  return line.split(sep).some((c, k) => k !== index && /\p{L}{2}/u.test(c) && !/^[ \t]*\p{L}{1,4}\.?[ \t]*$/u.test(c));
+}
+
+const NAME_PART = String.raw`(?:[dDlL]['’])?\p{Lu}[\p{L}\p{M}'’-]+`;
+const PARTICLE_WORD = String.raw`(?:[Vv]an|VAN|[Vv]on|VON|[Dd]e|DE|[Dd]er|DER|[Dd]en|DEN|[Dd]el|DEL|[Ll]a|LA|[Ll]e|LE|[Dd]u|DU|[Dd]a|DA|[Dd]i|DI|[Zz]u|ZU|[Bb]in|BIN|[Aa]p|AP|[Tt]er|TER|St\.|ST\.)`;
+/** "Label: SURNAME, Given" on one line: the surname with its particles, a comma, one or two given names and an initial. */
+const INVERTED = new RegExp(
+  String.raw`^[^\n:]{1,40}:[ \t]*((?:${PARTICLE_WORD}[ \t])*${NAME_PART}(?:[ \t]${NAME_PART})?),[ \t]?(${NAME_PART}(?:[ \t]${NAME_PART})?(?:[ \t]\p{Lu}\.)?)(?=[ \t]*(?:$|\r?\n|\(|;|\t|\|))`,
+  'du',
+);
+
+/**
+ * "Patient: McAllister-Greene, Siobhan", "Name: DE GROOT, Radomir": in a field, a surname, a
+ * comma and a given name are one name, not two. Found where a name was found in either part.
  */
 function invertedNames(text: string, out: Candidate[]): Candidate[] {
-  if (out.length < 2) return out;
-  const sorted = [...out].sort((a, b) => a.start - b.start);
-  const kept: Candidate[] = [];
-  for (let k = 0; k < sorted.length; k++) {
-    const a = sorted[k];
-    const b = sorted[k + 1];
-    if (
-      b &&
-      /^,[ \t]?$/.test(text.slice(a.end, b.start)) &&
-      !/\s/.test(text.slice(b.start, b.end)) &&
-      knownFirstName(text.slice(b.start, b.end)) &&
-      FIELD_LEAD.test(text.slice(Math.max(0, a.start - 42), a.start)) &&
-      INVERTED_TAIL.test(text.slice(b.end, b.end + 3))
-    ) {
-      kept.push({ ...a, end: b.end, score: Math.max(a.score, b.score) });
-      k++;
-    } else kept.push(a);
+  if (out.length === 0 || !text.includes(',')) return out;
+  const joinedNames: Candidate[] = [];
+  const lines = new Set<number>();
+  for (const c of out) {
+    // Only the lines of the names found are looked at.
+    const lineStart = text.lastIndexOf('\n', c.start - 1) + 1;
+    if (lines.has(lineStart)) continue;
+    lines.add(lineStart);
+    const lineEnd = text.indexOf('\n', c.end);
+    const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
+    if (!line.includes(',') || !line.includes(':')) continue;
+    const m = INVERTED.exec(line);
+    if (!m) continue;
+    const start = lineStart + m.indices![1][0];
+    const end = lineStart + m.indices![2][1];
+    const inside = out.filter((c) => c.start < end && start < c.end);
+    if (inside.length === 0 || inside.some((c) => c.start < start || c.end > end)) continue;
+    const words = `${m[1]} ${m[2]}`
+      .split(/[ \t,]+/)
+      .filter((w) => w.length > 2 && !/\.$/.test(w) && !PARTICLES.has(w.toLowerCase()));
+    if (words.some((w) => ENGLISH_WORDS.has(foldName(w)) || isForeignVocabulary(foldName(w)))) continue;
+    joinedNames.push({
+      entityType: 'PERSON',
+      start,
+      end,
+      score: Math.max(0.75, ...inside.map((c) => c.score)),
+      validated: false,
+    });
   }
-  return kept;
+  if (joinedNames.length === 0) return out;
+  const kept = out.filter((c) => !joinedNames.some((n) => c.start < n.end && n.start < c.end));
+  return [...kept, ...joinedNames].sort((a, b) => a.start - b.start);
 }

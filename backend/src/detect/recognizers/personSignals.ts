@@ -1,12 +1,13 @@
 import { contextMatcher } from '../context.js';
 import { isEnglishWord } from '../englishWords.js';
 import { GERMAN_ONLY_WORDS } from '../functionWords.js';
-import { foldName, NON_NAMES, PERSON_CONTEXT } from '../lexicon.js';
+import { foldName, NON_NAMES, PARTICLES, PERSON_CONTEXT } from '../lexicon.js';
 import type { Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
 import { bareWord } from './nameShapes.js';
 
 const context = contextMatcher(PERSON_CONTEXT, 32);
+const ELIDED_NAME = /^[dl]['’]\p{Lu}/u;
 
 /** A context word in the same sentence, shortly before the name. */
 export function contextBefore(text: string, start: number): boolean {
@@ -28,7 +29,8 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
   const upper = new Map<string, number>();
   for (const t of tokens) {
     const f = foldName(bareWord(t));
-    if (t.cap) {
+    // An elided particle before a surname ("d'Aubigné") counts with the capitalised words.
+    if (t.cap || ELIDED_NAME.test(t.text)) {
       upper.set(f, (upper.get(f) ?? 0) + 1);
       continue;
     }
@@ -43,7 +45,7 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
 }
 
 export const GREETING =
-  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?<![\p{L}])(?:thanks|thank you|danke|merci|bedankt)[ \t]*,?[ \t]+|(?<![\p{L}])(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|atentamente|saludos|groet|groeten)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?<![\p{L}])(?:name|patient|employee|client|customer|applicant|contact|contacto|contactpersoon|ansprechpartner(?:in)?|interlocuteur|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu;
+  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?<![\p{L}])(?:thanks|thank you|danke|merci|bedankt)[ \t]*,?[ \t]+|(?<![\p{L}])(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|faithfully|respectfully|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|amitiés|bien à vous|atentamente|saludos|un saludo|un abrazo|groet|groeten|hoogachtend)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?<![\p{L}])(?:name|patient|employee|client|customer|applicant|contact|contacto|contactpersoon|ansprechpartner(?:in)?|interlocuteur|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu;
 export const NOT_ALONE_LEAD =
   /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|en|à|aus|nach|te|naar|uit|desde|hacia|dans|sur|vers|&)[ \t]+$/iu;
 export const SPEAKER = /(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/;
@@ -60,7 +62,8 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
     const words = text
       .slice(c.start, c.end)
       .split(/\s+/)
-      .filter((w) => w.length > 1 && !w.endsWith('.'));
+      // Particles ("de", "la", "van") and initials are no names on their own.
+      .filter((w) => w.length > 1 && !w.endsWith('.') && !PARTICLES.has(w.toLowerCase()));
     if (words.length >= 2) for (const w of words) if (!isEnglishWord(foldName(w))) parts.add(w);
   }
   if (parts.size === 0) return [];

@@ -16,6 +16,7 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`nombre y apellidos`,
     String.raw`(?:nombre(?: completo)?|apellidos?)`,
     String.raw`(?:voor|achter)?naam`,
+    String.raw`volledige naam|vollständiger name`,
     String.raw`patient(?:in)?`,
     String.raw`employee`,
     String.raw`mitarbeiter(?:in)?`,
@@ -26,6 +27,12 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`(?:account |card )?holder`,
     String.raw`konto-?inhaber(?:in)?`,
     String.raw`rekeninghouder`,
+    // The people a contract, a claim or an application is about.
+    String.raw`(?:applicant|tenant|landlord|policyholder|policy holder|beneficiary|guarantor)(?: name)?`,
+    String.raw`(?:ver)?mieter(?:in)?|antragsteller(?:in)?|versicherte person|versicherungsnehmer(?:in)?`,
+    String.raw`locataire|propriétaire|bailleur|demandeur|demandeuse|bénéficiaire|assurée?`,
+    String.raw`inquilin[oa]|arrendatari[oa]|arrendador(?:a)?|solicitante|beneficiari[oa]|asegurad[oa]`,
+    String.raw`(?:ver)?huurder|aanvrager|begunstigde|verzekerde`,
   ],
   ORGANIZATION: [
     String.raw`company`,
@@ -195,7 +202,8 @@ function splitRow(line: string, offset: number): { mode: Split; cells: Cell[] } 
   return cells.length >= 2 ? { mode, cells } : undefined;
 }
 
-const NAME_WORD = /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|van|von|de|der|den|del|la|le|da|di|du|dos|bin|ter|y),?$/u;
+const NAME_WORD =
+  /^(?:\p{Lu}[\p{L}\p{M}'’.-]*|[dl]['’]\p{Lu}[\p{L}\p{M}'’-]*|van|von|de|der|den|del|la|le|da|di|du|dos|bin|ter|zu|ap|y),?$/u;
 
 /** The part of a cell that is a value of the column's type, or undefined when the cell holds none. */
 function cellValue(type: string, cell: Cell): Cell | undefined {
@@ -257,6 +265,8 @@ function labelLines(text: string, push: (type: string, v: Cell | undefined, scor
       // A second field on the same line ends the value: "AOK Bayern, Versicherten-Nr.: A123…".
       let value = m[2].replace(/[,;][ \t]*[^,;:]{1,30}:.*$/u, '').trim();
       // An address goes on over the line with its postcode and town: "Lindelaan 44\n3521 AB Utrecht".
+      // A sentence after the address on the same line is no part of it: "Damrak 1, 1012 LG Amsterdam. Zoals besproken …".
+      if (type === 'ADDRESS') value = value.replace(/\.[ \t]+\p{Lu}\p{Ll}+(?:[ \t]+\p{Ll}\S*)+.*$/u, '');
       if (type === 'ADDRESS' && at + value.length === lineStart + line.trimEnd().length) {
         const tail = POSTAL_LINE.exec(text.slice(at + value.length));
         if (tail) value += tail[0];
