@@ -93,8 +93,10 @@ describe.skipIf(!HAVE_KEYRING)('a locked copy under a real keyring', () => {
     await page.getByRole('button', { name: 'Save a copy' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Quorvane keeps a copy on this computer', { exact: false }).waitFor();
-    const words = (await page.getByTestId('passphrase-words').locator('span').allTextContents()).join('-');
-    expect(words.split('-')).toHaveLength(6);
+    // Some list words hold a hyphen of their own ("t-shirt"), so the words are counted as shown.
+    const shown = await page.getByTestId('passphrase-words').locator('span').allTextContents();
+    expect(shown).toHaveLength(6);
+    const words = shown.join('-');
     await dialog.getByText('I saved my passphrase somewhere safe').click();
     await dialog.getByRole('button', { name: 'Done' }).click();
     await core.close();
