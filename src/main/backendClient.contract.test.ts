@@ -234,6 +234,7 @@ const PLUMBING = new Set([
   'setBackendToken',
   'authHeaders',
   'requestLong',
+  'ready',
   '_fetch',
   '_call',
   '_scanPageStream',

@@ -65,8 +65,16 @@ export const PREFLIGHT_TIMEOUT_TEXT = 'Opening the document timed out. It may be
 const PREFLIGHT_REASONS = new Set(['password_required', 'invalid_password', 'unreadable_document']);
 const LOCALIZE_MAX_VALUES = 200;
 
+/** What the client needs of whatever runs the service: a wait while it is starting. */
+export interface ServiceReadiness {
+  /** Settles once the service can take calls, or will not soon; never rejects. */
+  whenReady(signal?: AbortSignal): Promise<void>;
+}
+
 export interface BackendClientOptions {
   scanStallMs?: number;
+  /** Every call waits on it before going out (the supervisor in the application); none by default. */
+  service?: ServiceReadiness;
   /** Test seams. */
   timers?: Timers;
   fetch?: typeof fetch;
@@ -82,14 +90,17 @@ async function readJson(res: Response): Promise<any> {
 }
 
 /**
- * The core's one client of the detection service. Nothing here retries: the
- * first failure reaches the caller with the transport's text.
+ * The core's one client of the detection service. A call made while the service
+ * is starting first waits for it (within the supervisor's bound); beyond that
+ * nothing here retries: the first failure reaches the caller with the
+ * transport's text.
  */
 export class BackendClient {
   readonly baseUrl: string;
   readonly scanStallMs: number;
   readonly timers: Timers;
   private readonly fetchImpl: typeof fetch;
+  private readonly service: ServiceReadiness | undefined;
   /** The shared Live Detect memory; Live Detect may put another transport in its place. */
   liveMemory: MemoryTransport;
 
@@ -97,7 +108,12 @@ export class BackendClient {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
     this.scanStallMs = options.scanStallMs ?? SCAN_STALL_MS;
     this.timers = options.timers ?? realTimers;
-    this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
+    const send = options.fetch ?? ((...args) => fetch(...args));
+    this.service = options.service;
+    this.fetchImpl = (async (input: string | URL | Request, init?: RequestInit) => {
+      await this.ready(init?.signal ?? undefined);
+      return send(input, init);
+    }) as typeof fetch;
     this.liveMemory = new MemoryTransportClient(this.baseUrl, this.fetchImpl, this.timers);
   }
 
@@ -110,8 +126,14 @@ export class BackendClient {
     return authHeaders(extra);
   }
 
-  requestLong(url: string, init: LongRequestInit): Promise<Response> {
+  async requestLong(url: string, init: LongRequestInit): Promise<Response> {
+    await this.ready(init.signal);
     return requestLong(url, init);
+  }
+
+  /** Waits while the service is starting; at once when nothing runs it or it is up. */
+  private async ready(signal: AbortSignal | undefined): Promise<void> {
+    if (this.service) await this.service.whenReady(signal);
   }
 
   /** The common request: a 2xx reply, or a failure with the transport's text. */
@@ -146,7 +168,7 @@ export class BackendClient {
     try {
       let res: Response;
       if (timeout === undefined) {
-        res = await requestLong(url, { method, body: text, signal: signal ?? deadline.signal });
+        res = await this.requestLong(url, { method, body: text, signal: signal ?? deadline.signal });
       } else {
         res = await this.fetchImpl(url, {
           method,
@@ -347,7 +369,7 @@ export class BackendClient {
 
   /** Opens a bundle's description; a wrong or missing passphrase is an answer, not a failure. No deadline. */
   async inspectBundle(bundlePath: string, passphrase?: string | null): Promise<InspectBundleResult> {
-    const res = await requestLong(`${this.baseUrl}/bundle/inspect`, {
+    const res = await this.requestLong(`${this.baseUrl}/bundle/inspect`, {
       method: 'POST',
       body: JSON.stringify({ bundle_path: bundlePath, passphrase: passphrase ?? null }),
     });

@@ -159,7 +159,8 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     env,
     ...options.supervisor,
   });
-  const client = new BackendClient(supervisor.baseUrl);
+  // A document opened as the application starts reaches the service once it is up, not before.
+  const client = new BackendClient(supervisor.baseUrl, { service: supervisor });
   setBackendToken(supervisor.token);
   const pairingFile = join(userData(), 'extension-pairing');
   if (supervisor.token) {

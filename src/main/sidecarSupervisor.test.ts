@@ -3,15 +3,24 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { SidecarSupervisor, type SidecarSupervisorOptions } from './sidecarSupervisor.js';
+import {
+  HEALTH_CHECK_INTERVAL_MS,
+  READY_WAIT_MS,
+  SidecarSupervisor,
+  type SidecarSupervisorOptions,
+} from './sidecarSupervisor.js';
+import { BackendClient } from './backendClient.js';
 import type { PortOwnerTools } from './stalePortOwner.js';
 import { FakeChild } from '../../test/fakes/fakeChild.js';
-import { FakeClock } from '../../test/fakes/fakeClock.js';
+import { FakeClock, until } from '../../test/fakes/fakeClock.js';
+import { json, startLoopbackServer } from '../../test/fakes/loopbackServer.js';
 
 const repo = mkdtempSync(join(tmpdir(), 'repo-'));
 mkdirSync(join(repo, 'dist', 'backend', 'src'), { recursive: true });
 writeFileSync(join(repo, 'dist', 'backend', 'src', 'main.js'), '');
 afterAll(() => rmSync(repo, { recursive: true, force: true }));
+
+type Harness = ReturnType<typeof harness>;
 
 function harness(over: Partial<SidecarSupervisorOptions> = {}) {
   const clock = new FakeClock();
@@ -299,5 +308,75 @@ describe('SidecarSupervisor stop', () => {
     await started;
     expect(h.statuses).toEqual(['starting', 'stopped']);
     expect(h.children).toHaveLength(1);
+  });
+});
+
+describe('calls made while the service starts', () => {
+  it('wait until the service listens and holds the secret, then go out once each', async () => {
+    const spare = await startLoopbackServer();
+    const port = spare.port;
+    await spare.close();
+    // The real probes against a port where nothing listens yet, as right after the launch.
+    const h = harness({ port, probe: undefined });
+    const started = h.sup.start();
+    const client = new BackendClient(h.sup.baseUrl, { service: h.sup, timers: h.clock });
+    const replies = [
+      client.preflightDocument('/docs/card.png'),
+      client.verify('/docs/out.pdf', []),
+      client.resolveEntities([]),
+      client.inspectBundle('/docs/a.qvb'),
+    ];
+    // The first health probe has been refused and the next one is due.
+    await until(() => h.clock.pending().includes(HEALTH_CHECK_INTERVAL_MS));
+    const server = await startLoopbackServer(
+      (req, res) => json(res, 200, req.url === '/resolve-entities' ? { entityGroups: [] } : { pageCount: 1 }),
+      port,
+    );
+    try {
+      await h.clock.advance(HEALTH_CHECK_INTERVAL_MS);
+      await started;
+      expect(h.sup.getStatus()).toBe('ready');
+      const [preflight, ...rest] = await Promise.all(replies);
+      expect(preflight).toMatchObject({ ok: true, pageCount: 1 });
+      expect(rest).toEqual([{ pageCount: 1 }, [], { ok: true, pageCount: 1 }]);
+      const urls = server.requests.map((r) => r.url);
+      expect(urls.slice(0, 2)).toEqual(['/health', '/status']);
+      expect(urls.slice(2).sort()).toEqual(['/bundle/inspect', '/document/preflight', '/resolve-entities', '/verify']);
+      expect(h.clock.pending().filter((ms) => ms === READY_WAIT_MS)).toEqual([]);
+    } finally {
+      await server.close();
+      await h.sup.stop();
+    }
+  });
+
+  it.each([
+    ['the service turns ready', async (h: Harness) => ((h.health = 200), await h.clock.advance(HEALTH_CHECK_INTERVAL_MS))],
+    ['the start fails', async (h: Harness) => ((h.health = 200), (h.status = 401), await h.clock.advance(HEALTH_CHECK_INTERVAL_MS))],
+    ['the start is stopped', (h: Harness) => h.sup.stop()],
+    ['the caller gives up', async (_h: Harness, abort: AbortController) => abort.abort()],
+    ['60 s have passed', (h: Harness) => h.clock.advance(READY_WAIT_MS)],
+  ])('whenReady waits while the service starts and settles once %s', async (_name, event) => {
+    const h = harness();
+    await h.sup.whenReady();
+    h.health = 0;
+    void h.sup.start();
+    const abort = new AbortController();
+    let settled = false;
+    void h.sup.whenReady(abort.signal).then(() => (settled = true));
+    await h.clock.advance(READY_WAIT_MS - HEALTH_CHECK_INTERVAL_MS);
+    expect(h.sup.getStatus()).toBe('starting');
+    expect(settled).toBe(false);
+    await event(h, abort);
+    await until(() => settled);
+    expect(h.clock.pending()).not.toContain(READY_WAIT_MS);
+    await h.sup.stop();
+  });
+
+  it('whenReady settles at once while the service is ready or stopped', async () => {
+    const h = harness();
+    await h.sup.whenReady();
+    await h.sup.start();
+    await h.sup.whenReady();
+    expect(h.clock.pending()).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ export const RESTART_BACKOFF_BASE_MS = 1000;
 export const RESTART_BACKOFF_MAX_MS = 30_000;
 export const MAX_RESTART_ATTEMPTS = 5;
 export const STOP_GRACE_MS = 5000;
+/** How long a call made while the service starts or restarts waits for it before going out anyway. */
+export const READY_WAIT_MS = 60_000;
 
 export interface SupervisorTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -96,6 +98,7 @@ function findRepoRoot(): string {
 const toError = (err: unknown): Error => (err instanceof Error ? err : new Error(String(err)));
 const isRunning = (child: ChildProcess) => child.exitCode === null && child.signalCode === null;
 const ok = (status: number) => status >= 200 && status < 300;
+const underWay = (status: SidecarStatus) => status === 'starting' || status === 'restarting';
 
 /**
  * Launches the detection service as a child on the loopback interface, waits
@@ -116,6 +119,8 @@ export class SidecarSupervisor extends EventEmitter {
   private stopping = false;
   private attempt: Attempt | null = null;
   private pendingSpawn: unknown = null;
+  /** Callers of `whenReady` waiting for the start under way to settle. */
+  private readonly readyWaiters = new Set<() => void>();
   private readonly opts: SidecarSupervisorOptions;
   private readonly timers: SupervisorTimers;
   private readonly spawnFn: SpawnFn;
@@ -143,7 +148,29 @@ export class SidecarSupervisor extends EventEmitter {
   private setStatus(next: SidecarStatus): void {
     if (next === this.status) return;
     this.status = next;
+    if (!underWay(next)) for (const settle of [...this.readyWaiters]) settle();
     this.emit('statusChanged', next);
+  }
+
+  /**
+   * Settles once a start or restart under way has settled (the service is ready, has
+   * failed or was stopped), when `signal` fires, or after `timeoutMs`, whichever comes
+   * first; at once when no start is under way. Never rejects: the caller's request then
+   * goes out and meets the service as it is.
+   */
+  whenReady(signal?: AbortSignal, timeoutMs = READY_WAIT_MS): Promise<void> {
+    if (!underWay(this.status) || signal?.aborted) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const settle = () => {
+        this.readyWaiters.delete(settle);
+        this.timers.clearTimeout(timer);
+        signal?.removeEventListener('abort', settle);
+        resolve();
+      };
+      const timer = this.timers.setTimeout(settle, timeoutMs);
+      signal?.addEventListener('abort', settle, { once: true });
+      this.readyWaiters.add(settle);
+    });
   }
 
   /** Emits one log line with the run's secrets blanked out, whatever wrote them. */

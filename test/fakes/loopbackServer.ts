@@ -10,7 +10,7 @@ export interface RecordedRequest {
 
 export type Handler = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 
-/** A real HTTP server on 127.0.0.1 with a random port; records every request it gets. */
+/** A real HTTP server on 127.0.0.1 (on a random port unless one is given); records every request it gets. */
 export interface LoopbackServer {
   url: string;
   port: number;
@@ -20,7 +20,7 @@ export interface LoopbackServer {
   close(): Promise<void>;
 }
 
-export async function startLoopbackServer(handler?: Handler): Promise<LoopbackServer> {
+export async function startLoopbackServer(handler?: Handler, port = 0): Promise<LoopbackServer> {
   const requests: RecordedRequest[] = [];
   const state: LoopbackServer = {
     url: '',
@@ -38,10 +38,9 @@ export async function startLoopbackServer(handler?: Handler): Promise<LoopbackSe
       state.handle(req, res, body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = server.address() as AddressInfo;
-  state.port = port;
-  state.url = `http://127.0.0.1:${port}`;
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve()));
+  state.port = (server.address() as AddressInfo).port;
+  state.url = `http://127.0.0.1:${state.port}`;
   const close = state.close;
   state.close = () => {
     server.closeAllConnections();

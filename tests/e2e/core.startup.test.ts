@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { request } from 'node:http';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { textPdf } from '../../test/fixtures/backend/makeFixtures.js';
 import { CORE_ENTRY, ROOT, coreEnv, launchCore, tempUserData, type LaunchedCore } from './support/launchCore.js';
 
 const launched: LaunchedCore[] = [];
@@ -92,6 +93,20 @@ describe('core start-up', () => {
       })
       .toBe(20);
     expect(await core.page.evaluate(() => (window as any).quorvane.files.takeIncoming())).toEqual([]);
+  });
+
+  it('checks a document handed over with the launch at once, the call waiting for the detection service', async () => {
+    const userData = tempUserData();
+    const file = join(userData, 'note.pdf');
+    writeFileSync(file, await textPdf([['A note handed over with the launch']]));
+    const core = await start({ userData, args: [file] });
+    // No wait for the service here: the page opens the document as soon as it has it, as a user would.
+    const reply = await core.page.evaluate(async (path) => {
+      const q = (window as any).quorvane;
+      await q.files.takeIncoming();
+      return q.preflightDocument(path, null);
+    }, file);
+    expect(reply).toMatchObject({ ok: true });
   });
 
   it('shows the database box once when a migration fails, and still opens the window', async () => {

@@ -13,6 +13,7 @@ import {
   workbookFixture,
 } from '../../test/fixtures/viewers/officeFixtures.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { waitForService } from './support/waitForService.js';
 
 let core: LaunchedCore;
 let page: Page;
@@ -76,18 +77,7 @@ beforeAll(async () => {
   await page.waitForURL(/\/viewerPage\/index\.html\?/);
   await page.waitForFunction(() => 'quorvane' in window);
   await page.evaluate(() => (window as any).quorvane.files.takeIncoming());
-  await page.waitForFunction(
-    async () => {
-      try {
-        const q = (window as any).quorvane;
-        return (await q.getBackendStatus())?.ready === true && (await q.scan.ensureProviders('fast'))?.ok === true;
-      } catch {
-        return false;
-      }
-    },
-    undefined,
-    { timeout: 90_000, polling: 500 },
-  );
+  await waitForService(page);
 });
 
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import type { Page } from 'playwright-core';
 import { PDF_PASSWORD, textImage, textPdf } from '../../test/fixtures/backend/makeFixtures.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { waitForService } from './support/waitForService.js';
 
 const PRESS = 'press@acme-example.com';
 const filler = (n: number) => Array.from({ length: n }, (_, i) => `Line ${i + 1} of the quarterly report was reviewed.`);
@@ -155,18 +156,7 @@ beforeAll(async () => {
   });
   await page.evaluate(() => (window as any).quorvane.files.takeIncoming());
   // The detection service is up once it answers for the fast detectors.
-  await page.waitForFunction(
-    async () => {
-      const q = (window as any).quorvane;
-      try {
-        return (await q.getBackendStatus())?.ready === true && (await q.scan.ensureProviders('fast'))?.ok === true;
-      } catch {
-        return false;
-      }
-    },
-    undefined,
-    { timeout: 90_000, polling: 500 },
-  );
+  await waitForService(page);
 });
 
 afterAll(async () => {
