@@ -15,6 +15,8 @@ describe('ssn recognizer', () => {
     ['536221849 (SSN)', '536221849'],
     ['Account holder SSN: 536-22-1849', '536-22-1849'],
     ['Name        SSN\nAnna Berg   536221849', '536221849'],
+    ['Social security\tNo.:\t536221849', '536221849'],
+    ['Agent: Could you confirm your SSN?\nClient: 536 22 1849', '536 22 1849'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -33,6 +35,7 @@ describe('ssn recognizer', () => {
     // Nine digits near an SSN word, but labelled as another field or behind another value.
     ['SSN: pending\nDriver licence: 536221849', []],
     ['SSN / DL: 536221849', []],
+    ['SSN: on file\nConfirmation no.: 536221849', []],
     ['SSN 536-22-1849, member no. 536 22 1849', ['536-22-1849']],
     ['Social security: 536-22-1849 and 536221849', ['536-22-1849']],
   ])('finds in %j only %j', (text, values) => {

@@ -37,6 +37,11 @@ const TO_VALUE = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD}){0,2}[ \t]*(?:\([
 const OTHER_BEFORE = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_WORD}|${REFERENCE_WORDS})${TO_VALUE}`, 'iu');
 const OTHER_ACRONYM_BEFORE = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_ACRONYM})${TO_VALUE}`, 'u');
 
+// A numbered field of its own after a line break, a tab or a pipe ("SSN: on file\nConfirmation
+// no.: X"); a speaker's name in a chat ("SSN?\nClient: X") or the number word of the SSN's own
+// label ("Social security\tNo.:\tX") is none.
+const ANOTHER_FIELD = new RegExp(`[\\n\\t|][^\\n\\t|]*\\p{L}[ \\t.-]+(?:${NUMBER_WORD})`, 'iu');
+
 /** True when the label right in front of a number names another kind of identifier. */
 function otherLabelBefore(text: string, start: number): boolean {
   const before = text.slice(Math.max(0, start - WINDOW), start);
@@ -56,7 +61,7 @@ const ssnLabelled: ContextMatcher = {
     for (const m of before.matchAll(SSN_WORDS)) at = m.index + m[0].length;
     if (at >= 0) {
       const gap = before.slice(at);
-      if (!/\d/.test(gap) && !OTHER_IN.test(gap) && !OTHER_ACRONYM_IN.test(gap)) return true;
+      if (!/\d/.test(gap) && !ANOTHER_FIELD.test(gap) && !OTHER_IN.test(gap) && !OTHER_ACRONYM_IN.test(gap)) return true;
     }
     return SSN_AFTER.test(text.slice(end, end + 24));
   },
