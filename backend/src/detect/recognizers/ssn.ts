@@ -61,7 +61,8 @@ const ssnLabelled: ContextMatcher = {
     for (const m of before.matchAll(SSN_WORDS)) at = m.index + m[0].length;
     if (at >= 0) {
       const gap = before.slice(at);
-      if (!/\d/.test(gap) && !ANOTHER_FIELD.test(gap) && !OTHER_IN.test(gap) && !OTHER_ACRONYM_IN.test(gap)) return true;
+      if (!/\d/.test(gap) && !ANOTHER_FIELD.test(gap) && !OTHER_IN.test(gap) && !OTHER_ACRONYM_IN.test(gap))
+        return true;
     }
     return SSN_AFTER.test(text.slice(end, end + 24));
   },
