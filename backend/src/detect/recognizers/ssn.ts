@@ -79,12 +79,13 @@ export const ssnRecognizer = patternRecognizer({
   // The hyphenated form counts as an SSN by itself; the spaced and the plain nine digits only where
   // an SSN word labels them (nine digits are also routing, licence, passport and member numbers).
   // Under another field's label, none of them is an SSN.
-  validate: (v, text, start) =>
-    ssnValid(v) && !otherLabelBefore(text, start)
-      ? v.includes('-') || ssnLabelled.near(text, start, start + v.length)
-        ? true
-        : undefined
-      : false,
+  validate: (v, text, start) => {
+    if (!ssnValid(v)) return false;
+    // Most nine-digit numbers have no SSN word near them: they keep their low score, and the
+    // costlier look for another field's label is left to the numbers that may be reported.
+    if (!v.includes('-') && !ssnLabelled.near(text, start, start + v.length)) return undefined;
+    return !otherLabelBefore(text, start);
+  },
   validScore: 0.9,
   // Under its own label the number outranks other shapes of the same digits (a phone number's);
   // under another field's label it is not reported at all, and a header typing its column outranks it.
