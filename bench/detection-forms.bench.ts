@@ -10,6 +10,7 @@ import { generateFormsCorpus } from './quality/formsCorpus.js';
 import { generateProseCorpus } from './quality/proseCorpus.js';
 import { generatePlacesCorpus } from './quality/placesCorpus.js';
 import { generateLayoutsCorpus } from './quality/layoutsCorpus.js';
+import { generateNineDigitsCorpus } from './quality/nineDigitsCorpus.js';
 import { generateRecordsCorpus } from './quality/recordsCorpus.js';
 import { generateOcrCorpusAsText } from './quality/ocrCorpus.js';
 import { generatePeopleAddressesCorpus } from './quality/peopleAddressesCorpus.js';
@@ -76,6 +77,7 @@ evaluate('forms corpus', generateFormsCorpus());
 evaluate('prose corpus', generateProseCorpus());
 evaluate('places corpus', generatePlacesCorpus());
 evaluate('layouts corpus', generateLayoutsCorpus());
+evaluate('nine digits corpus', generateNineDigitsCorpus());
 evaluate('records corpus', generateRecordsCorpus());
 // The scanned-page corpus as written, before any text recognition (bench/ocr-detection.bench.ts reads it as scanned).
 evaluate('OCR corpus as text', generateOcrCorpusAsText(770331, 300));

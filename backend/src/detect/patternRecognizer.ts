@@ -1,4 +1,4 @@
-import { contextMatcher } from './context.js';
+import { contextMatcher, type ContextMatcher } from './context.js';
 import type { Candidate, DetectInput, Recognizer } from './types.js';
 
 export interface PatternRule {
@@ -31,13 +31,15 @@ export interface PatternRecognizerOptions {
   trim?: (value: string) => string;
   /** Words that raise the score when they occur near the match. */
   context?: readonly string[];
+  /** Decides in place of the context words whether a match stands in its context. */
+  near?: ContextMatcher;
   contextBoost?: number;
   contextWindow?: number;
 }
 
 /** Builds a recognizer from patterns, an optional validator and context words. */
 export function patternRecognizer(def: PatternRecognizerOptions): Recognizer {
-  const ctx = contextMatcher(def.context ?? [], def.contextWindow);
+  const ctx = def.near ?? contextMatcher(def.context ?? [], def.contextWindow);
   const boost = def.contextBoost ?? 0.3;
   const validScore = def.validScore ?? 0.95;
   for (const p of def.patterns) {
