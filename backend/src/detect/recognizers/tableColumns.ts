@@ -336,6 +336,112 @@ function isHeader(cells: Cell[]): boolean {
   );
 }
 
+/** A line below a pipe header that is no row of its table: the Markdown rule misread. */
+function misreadRule(line: string, columns: number): boolean {
+  const cells = line.split('|').filter((c) => c.trim() !== '').length;
+  return cells !== columns && !/\p{L}{3}|\d{2}/u.test(line) && line.trim().length <= 4 * columns + 40;
+}
+
+/** Words of a line with their offsets. */
+function wordsOf(line: string, offset: number): Cell[] {
+  return [...line.matchAll(/\S+/g)].map((m) => ({
+    start: offset + m.index,
+    end: offset + m.index + m[0].length,
+    text: m[0],
+  }));
+}
+
+const joinCells = (cells: Cell[]): Cell => ({
+  start: cells[0].start,
+  end: cells[cells.length - 1].end,
+  text: cells.map((c) => c.text).join(' '),
+});
+
+/**
+ * The columns a header line set with single blanks names, read as its longest run of words
+ * that names a field at each place ("Patient Passport ITIN Acct. no. Medical record number"),
+ * or undefined when some word names nothing or fewer than two columns have a type.
+ */
+function blankSetHeader(words: Cell[]): (string | undefined)[] | undefined {
+  const types: (string | undefined)[] = [];
+  let typed = 0;
+  let captions = 0;
+  for (let k = 0; k < words.length;) {
+    let taken = 0;
+    for (let n = Math.min(4, words.length - k); n >= 1 && taken === 0; n--) {
+      const caption = joinCells(words.slice(k, k + n)).text;
+      const type = headerType(caption);
+      if (type !== undefined || OTHER_HEADER.test(caption)) {
+        types.push(type);
+        if (type !== undefined) typed++;
+        taken = n;
+      }
+    }
+    // A short caption of a column that holds no personal data: "Status", "Description".
+    if (taken === 0 && /^\p{Lu}\p{Ll}{2,15}$/u.test(words[k].text)) {
+      types.push(undefined);
+      captions++;
+      taken = 1;
+    }
+    if (taken === 0) return undefined;
+    k += taken;
+  }
+  const ids = types.filter((t) => t !== undefined && ID_TYPES.has(t)).length;
+  return types.length >= 3 && (typed >= 2 || ids >= 1) && captions <= types.length / 2 ? types : undefined;
+}
+
+/**
+ * The cells of a row under a blank-set header: one token per column but one, which takes the
+ * words left over (a name of two words); the first place for that column where every typed cell
+ * holds a value of its column's type wins.
+ */
+function blankSetRow(words: Cell[], types: (string | undefined)[]): Cell[] | undefined {
+  const n = types.length;
+  if (words.length < n || words.length > n + 4) return undefined;
+  const extra = words.length - n;
+  for (let wide = 0; wide < n; wide++) {
+    if (extra > 0 && types[wide] !== 'PERSON' && types[wide] !== 'ORGANIZATION' && types[wide] !== 'LOCATION') continue;
+    const cells: Cell[] = [];
+    for (let k = 0, w = 0; k < n; k++) {
+      const take = k === wide ? extra + 1 : 1;
+      cells.push(joinCells(words.slice(w, w + take)));
+      w += take;
+    }
+    if (cells.every((c, k) => types[k] === undefined || cellValue(types[k]!, c) !== undefined)) return cells;
+  }
+  return undefined;
+}
+
+/**
+ * Tables printed with a single blank between their cells, as a scan of a plain-text printout
+ * reads: a header line of field captions over rows whose cells are typed by the header.
+ */
+function blankSetTables(text: string, push: (type: string, v: Cell) => void): void {
+  const lines = text.split('\n');
+  let offset = 0;
+  for (let i = 0; i < lines.length - 1; i++) {
+    const line = lines[i];
+    const lineStart = offset;
+    offset += line.length + 1;
+    // A header line: a few words, no digits, no sentence or field punctuation at its end, a row with digits below.
+    if (line.length > 90 || /[\d\t|:：]|[,;!?]$|\.\s*$/.test(line) || !/\d/.test(lines[i + 1])) continue;
+    const words = wordsOf(line, lineStart);
+    if (words.length < 3 || words.length > 12) continue;
+    const types = blankSetHeader(words);
+    if (!types) continue;
+    let rowStart = offset;
+    for (let k = i + 1; k < lines.length; k++) {
+      const cells = blankSetRow(wordsOf(lines[k], rowStart), types);
+      if (!cells) break;
+      cells.forEach((c, n) => {
+        const v = types[n] === undefined ? undefined : cellValue(types[n]!, c);
+        if (v) push(types[n]!, v);
+      });
+      rowStart += lines[k].length + 1;
+    }
+  }
+}
+
 /** A row of a label and its value: "Geburtsort\tBoulder", "Reisepass-Nr.\tC01X00T47". */
 function isLabelPair(cells: Cell[]): boolean {
   return cells.length === 2 && headerType(cells[0].text) !== undefined && headerType(cells[1].text) === undefined;
@@ -355,6 +461,9 @@ export const tableColumnsRecognizer: Recognizer = {
     labelLines(text, (type, v, score) => {
       if (v) out.push({ entityType: type, start: v.start, end: v.end, score, validated: false });
     });
+    blankSetTables(text, (type, v) =>
+      out.push({ entityType: type, start: v.start, end: v.end, score: 1.01, validated: true }),
+    );
     if (!/\t|\|| {2}/.test(text)) return out;
     // A cell typed by its header outranks a shape of another type of the same extent (nine digits
     // under "ABA" are a routing number, not an SSN); scores are capped at 1 in the findings.
@@ -382,10 +491,21 @@ export const tableColumnsRecognizer: Recognizer = {
       return false;
     };
     let offset = 0;
+    let headerLine = -1;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       const lineStart = offset;
       offset += line.length + 1;
+      // The rule under the header of a Markdown table as text recognition reads it ("|= l=ef 1]",
+      // "EE"): a line right below a pipe header that is no row of as many cells.
+      if (
+        header?.mode === 'pipe' &&
+        i === headerLine + 1 &&
+        line.trim() !== '' &&
+        misreadRule(line, header.types.length)
+      ) {
+        continue;
+      }
       if (/^[\s|:+-]*$/.test(line)) {
         // A Markdown rule keeps the table going; an empty line ends it.
         if (line.trim() === '') header = undefined;
@@ -399,6 +519,7 @@ export const tableColumnsRecognizer: Recognizer = {
       const types = row.cells.map((c) => headerType(c.text));
       if (isHeader(row.cells) && !(isLabelPair(row.cells) && pairList(i))) {
         header = { mode: row.mode, types, starts: row.cells.map((c) => c.start - lineStart) };
+        headerLine = i;
         continue;
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
