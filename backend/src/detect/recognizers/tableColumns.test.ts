@@ -162,6 +162,14 @@ describe('table columns', () => {
       '| Date | Group number | Amount |\n|= l=ef 1]\n| 07/12/2020 | 965457 | 2795,05 |',
       ['DATE 07/12/2020', 'HEALTH_INSURANCE_ID 965457'],
     ],
+    [
+      'Full name Passport No. Expiry date\nAnna de Vries X1234567 12 Mar 2031',
+      ['PERSON Anna de Vries', 'PASSPORT_NUMBER X1234567', 'DATE 12 Mar 2031'],
+    ],
+    [
+      'Name DL No. City\nRavi Kumar MH93 55188810925 Pune',
+      ['PERSON Ravi Kumar', 'DRIVER_LICENSE MH93 55188810925', 'LOCATION Pune'],
+    ],
     // A heading over a sentence, and a row that does not fit the columns, stay unread.
     ['Account Number Passport Notes\nWe called 3 times about it.', []],
     ['Passport Account Number Notes\nA123 4567 closed today', []],

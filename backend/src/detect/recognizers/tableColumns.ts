@@ -360,10 +360,13 @@ const joinCells = (cells: Cell[]): Cell => ({
 /**
  * The columns a header line set with single blanks names, read as its longest run of words
  * that names a field at each place ("Patient Passport ITIN Acct. no. Medical record number"),
- * or undefined when some word names nothing or fewer than two columns have a type.
+ * or undefined when some word names nothing or fewer than two columns have a type. Captions
+ * that name no field are marked free.
  */
-function blankSetHeader(words: Cell[]): (string | undefined)[] | undefined {
+function blankSetHeader(words: Cell[]): { types: (string | undefined)[]; free: boolean[] } | undefined {
   const types: (string | undefined)[] = [];
+  // Columns under a caption of our own reading, whose cells are one word each.
+  const free: boolean[] = [];
   let typed = 0;
   let captions = 0;
   for (let k = 0; k < words.length;) {
@@ -377,37 +380,62 @@ function blankSetHeader(words: Cell[]): (string | undefined)[] | undefined {
         taken = n;
       }
     }
-    // A short caption of a column that holds no personal data: "Status", "Description".
+    // A short caption of a column that holds no personal data: "Status", "Expiry date".
     if (taken === 0 && /^\p{Lu}\p{Ll}{2,15}$/u.test(words[k].text)) {
-      types.push(undefined);
-      captions++;
       taken = 1;
+      while (taken < 3 && k + taken < words.length && /^\p{Ll}{2,12}$/u.test(words[k + taken].text)) taken++;
+      types.push(undefined);
+      free[types.length - 1] = true;
+      captions++;
     }
     if (taken === 0) return undefined;
     k += taken;
   }
   const ids = types.filter((t) => t !== undefined && ID_TYPES.has(t)).length;
-  return types.length >= 3 && (typed >= 2 || ids >= 1) && captions <= types.length / 2 ? types : undefined;
+  return types.length >= 3 && (typed >= 2 || ids >= 1) && captions <= types.length / 2 ? { types, free } : undefined;
 }
 
 /**
- * The cells of a row under a blank-set header: one token per column but one, which takes the
- * words left over (a name of two words); the first place for that column where every typed cell
- * holds a value of its column's type wins.
+ * The cells of a row under a blank-set header: one word per column but one or two, which take
+ * the words left over (a name, a town, a date or a number set in two groups). Wider cells go
+ * first to the columns of names and places; the first split where every typed cell holds a
+ * value of its column's type wins.
  */
-function blankSetRow(words: Cell[], types: (string | undefined)[]): Cell[] | undefined {
+function blankSetRow(words: Cell[], types: (string | undefined)[], free: boolean[]): Cell[] | undefined {
   const n = types.length;
-  if (words.length < n || words.length > n + 4) return undefined;
+  if (words.length < n || words.length > n + 6) return undefined;
   const extra = words.length - n;
-  for (let wide = 0; wide < n; wide++) {
-    if (extra > 0 && types[wide] !== 'PERSON' && types[wide] !== 'ORGANIZATION' && types[wide] !== 'LOCATION') continue;
+  const split = (widths: number[]): Cell[] | undefined => {
     const cells: Cell[] = [];
-    for (let k = 0, w = 0; k < n; k++) {
-      const take = k === wide ? extra + 1 : 1;
-      cells.push(joinCells(words.slice(w, w + take)));
-      w += take;
+    let w = 0;
+    for (let k = 0; k < n; k++) {
+      cells.push(joinCells(words.slice(w, w + widths[k])));
+      w += widths[k];
     }
-    if (cells.every((c, k) => types[k] === undefined || cellValue(types[k]!, c) !== undefined)) return cells;
+    return cells.every((c, k) => types[k] === undefined || cellValue(types[k]!, c) !== undefined) ? cells : undefined;
+  };
+  const ones = () => Array.from({ length: n }, () => 1);
+  if (extra === 0) return split(ones());
+  const wordy = (k: number) => types[k] === 'PERSON' || types[k] === 'ORGANIZATION' || types[k] === 'LOCATION';
+  const order = [...types.keys()].filter((k) => !free[k]).sort((a, b) => Number(wordy(b)) - Number(wordy(a)));
+  for (const a of order) {
+    const widths = ones();
+    widths[a] += extra;
+    const cells = split(widths);
+    if (cells) return cells;
+  }
+  // Two wide cells: one of them under a field's caption, the other anywhere ("12 Mar 2031" under "Expiry date").
+  for (const a of order) {
+    for (let b = 0; b < n; b++) {
+      if (b === a || (!free[b] && b < a)) continue;
+      for (let e = 1; e < extra; e++) {
+        const widths = ones();
+        widths[a] += e;
+        widths[b] += extra - e;
+        const cells = split(widths);
+        if (cells) return cells;
+      }
+    }
   }
   return undefined;
 }
@@ -427,11 +455,12 @@ function blankSetTables(text: string, push: (type: string, v: Cell) => void): vo
     if (line.length > 90 || /[\d\t|:：]|[,;!?]$|\.\s*$/.test(line) || !/\d/.test(lines[i + 1])) continue;
     const words = wordsOf(line, lineStart);
     if (words.length < 3 || words.length > 12) continue;
-    const types = blankSetHeader(words);
-    if (!types) continue;
+    const header = blankSetHeader(words);
+    if (!header) continue;
+    const { types, free } = header;
     let rowStart = offset;
     for (let k = i + 1; k < lines.length; k++) {
-      const cells = blankSetRow(wordsOf(lines[k], rowStart), types);
+      const cells = blankSetRow(wordsOf(lines[k], rowStart), types, free);
       if (!cells) break;
       cells.forEach((c, n) => {
         const v = types[n] === undefined ? undefined : cellValue(types[n]!, c);
