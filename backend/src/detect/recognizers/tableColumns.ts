@@ -463,8 +463,12 @@ function blankSetTables(text: string, push: (type: string, v: Cell) => void): vo
       const cells = blankSetRow(wordsOf(lines[k], rowStart), types, free);
       if (!cells) break;
       cells.forEach((c, n) => {
-        const v = types[n] === undefined ? undefined : cellValue(types[n]!, c);
-        if (v) push(types[n]!, v);
+        // Phone numbers and addresses are found whole by their own shapes; a split of the row
+        // that cuts one in two must not report a part of it.
+        const type = types[n];
+        if (type === undefined || type === 'PHONE_NUMBER' || type === 'ADDRESS') return;
+        const v = cellValue(type, c);
+        if (v) push(type, v);
       });
       rowStart += lines[k].length + 1;
     }
