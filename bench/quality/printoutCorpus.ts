@@ -1,5 +1,5 @@
 // Scanned printouts of the text development corpora: the documents of the forms, layouts,
-// records, people-and-addresses, prose and places corpora (Markdown pipe tables, tab-separated
+// records, people-and-addresses, prose and places corpora and the scanned forms (Markdown pipe tables, tab-separated
 // tables, chats, letters and invoices among them) printed as plain text would be (long lines
 // wrapped at about 90 characters, a tab printed as one blank), drawn by the plain test renderer
 // and scanned back as an image-only PDF page. Their gold values are the text corpora's own.
@@ -11,7 +11,7 @@ import { generateRecordsCorpus } from './recordsCorpus.js';
 import { generatePeopleAddressesCorpus } from './peopleAddressesCorpus.js';
 import { generateProseCorpus } from './proseCorpus.js';
 import { generatePlacesCorpus } from './placesCorpus.js';
-import type { OcrGold, OcrPage } from './ocrCorpus.js';
+import { generateOcrCorpusAsText, type OcrGold, type OcrPage } from './ocrCorpus.js';
 
 /** Width of the printed line, in characters. */
 const WRAP = 90;
@@ -63,7 +63,7 @@ export function printoutOf(doc: CorpusDocument): { lines: string[]; gold: OcrGol
 }
 
 /** Every `step`-th document of each text corpus, as a scanned printout. */
-export function generatePrintoutCorpus(perCorpus = 10): OcrPage[] {
+export function generatePrintoutCorpus(perCorpus = 16): OcrPage[] {
   const corpora: [string, CorpusDocument[]][] = [
     ['quality', generateCorpus()],
     ['forms', generateFormsCorpus()],
@@ -72,6 +72,8 @@ export function generatePrintoutCorpus(perCorpus = 10): OcrPage[] {
     ['people-addresses', generatePeopleAddressesCorpus()],
     ['prose', generateProseCorpus()],
     ['places', generatePlacesCorpus()],
+    // The forms of the scanned corpus, printed as plain text rather than laid out in columns.
+    ['forms of the scans', generateOcrCorpusAsText()],
   ];
   const pages: OcrPage[] = [];
   for (const [name, docs] of corpora) {

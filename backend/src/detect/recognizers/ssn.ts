@@ -4,9 +4,10 @@ import { ssnValid } from '../validators/ssn.js';
 
 const CONTEXT = ['ssn', 'social security', 'social security number', 'soc sec', 'ss#', 'ss #', 'ssn#'];
 const near = contextMatcher(CONTEXT);
-// "PO 123-45-6789", "Order #123-45-6789": a number announced as another kind of reference.
+// "PO 123-45-6789", "Order #123-45-6789": a number announced as another kind of reference
+// (with "n.º" also as a scan reads it, "n.2" or "n.o").
 const OTHER_LABEL =
-  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|part|item|model|serial|claim|batch|lot|build|version|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|facture|commande|factura|pedido|factuur(?:nummer)?|bestelling)\.?[ \t]*(?:no\.?|number|nr\.?|n\.?[°º]\.?|#|id)?[ \t]*[:#]?[ \t]*$/iu;
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|part|item|model|serial|claim|batch|lot|build|version|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|facture|commande|factura|pedido|factuur(?:nummer)?|bestelling)\.?[ \t]*(?:no\.?|number|nr\.?|n\.?[°º]\.?|n\.[2o]|#|id)?[ \t]*[:#]?[ \t]*$/iu;
 
 export const ssnRecognizer = patternRecognizer({
   name: 'ssn',
