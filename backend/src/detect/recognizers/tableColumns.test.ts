@@ -170,6 +170,11 @@ describe('table columns', () => {
       'Name DL No. City\nRavi Kumar MH93 55188810925 Pune',
       ['PERSON Ravi Kumar', 'DRIVER_LICENSE MH93 55188810925', 'LOCATION Pune'],
     ],
+    [
+      'Pasaporte Teléfono Ciudad Nimero de cuenta\n783860170 +1 202 238 9507 Savannah 29784792768',
+      ['PASSPORT_NUMBER 783860170', 'PHONE_NUMBER +1 202 238 9507', 'LOCATION Savannah', 'ACCOUNT_NUMBER 29784792768'],
+    ],
+    ['Name A/c No.\nPrakash Lindqvist 367881716882', ['PERSON Prakash Lindqvist', 'ACCOUNT_NUMBER 367881716882']],
     // A heading over a sentence, and a row that does not fit the columns, stay unread.
     ['Account Number Passport Notes\nWe called 3 times about it.', []],
     ['Passport Account Number Notes\nA123 4567 closed today', []],

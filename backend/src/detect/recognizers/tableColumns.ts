@@ -360,39 +360,44 @@ const joinCells = (cells: Cell[]): Cell => ({
 /**
  * The columns a header line set with single blanks names, read as its longest run of words
  * that names a field at each place ("Patient Passport ITIN Acct. no. Medical record number"),
- * or undefined when some word names nothing or fewer than two columns have a type. Captions
- * that name no field are marked free.
+ * or undefined when some word names nothing or too few columns have a type. Where the
+ * longest run leaves words that name nothing, shorter runs are tried ("Ciudad Nimero de cuenta"
+ * is "Ciudad" and "Nimero de cuenta"). Captions that name no field are marked free.
  */
 function blankSetHeader(words: Cell[]): { types: (string | undefined)[]; free: boolean[] } | undefined {
-  const types: (string | undefined)[] = [];
-  // Columns under a caption of our own reading, whose cells are one word each.
-  const free: boolean[] = [];
-  let typed = 0;
-  let captions = 0;
-  for (let k = 0; k < words.length;) {
-    let taken = 0;
-    for (let n = Math.min(4, words.length - k); n >= 1 && taken === 0; n--) {
+  type Caption = { type: string | undefined; free: boolean };
+  // The captions from word k to the end, longest runs first; the places that lead nowhere are kept.
+  const dead = new Set<number>();
+  const from = (k: number): Caption[] | undefined => {
+    if (k === words.length) return [];
+    if (dead.has(k)) return undefined;
+    for (let n = Math.min(4, words.length - k); n >= 1; n--) {
       const caption = joinCells(words.slice(k, k + n)).text;
       const type = headerType(caption);
-      if (type !== undefined || OTHER_HEADER.test(caption)) {
-        types.push(type);
-        if (type !== undefined) typed++;
-        taken = n;
-      }
+      if (type === undefined && !OTHER_HEADER.test(caption)) continue;
+      const rest = from(k + n);
+      if (rest) return [{ type, free: false }, ...rest];
     }
     // A short caption of a column that holds no personal data: "Status", "Expiry date".
-    if (taken === 0 && /^\p{Lu}\p{Ll}{2,15}$/u.test(words[k].text)) {
-      taken = 1;
-      while (taken < 3 && k + taken < words.length && /^\p{Ll}{2,12}$/u.test(words[k + taken].text)) taken++;
-      types.push(undefined);
-      free[types.length - 1] = true;
-      captions++;
+    if (/^\p{Lu}\p{Ll}{2,15}$/u.test(words[k].text)) {
+      let n = 1;
+      while (n < 3 && k + n < words.length && /^\p{Ll}{2,12}$/u.test(words[k + n].text)) n++;
+      const rest = from(k + n);
+      if (rest) return [{ type: undefined, free: true }, ...rest];
     }
-    if (taken === 0) return undefined;
-    k += taken;
-  }
+    dead.add(k);
+    return undefined;
+  };
+  const captions = from(0);
+  if (!captions) return undefined;
+  const types = captions.map((c) => c.type);
+  const typed = types.filter((t) => t !== undefined).length;
   const ids = types.filter((t) => t !== undefined && ID_TYPES.has(t)).length;
-  return types.length >= 3 && (typed >= 2 || ids >= 1) && captions <= types.length / 2 ? { types, free } : undefined;
+  const free = captions.map((c) => c.free);
+  const frees = free.filter(Boolean).length;
+  // Two columns only when both are named and one holds identifiers ("Name A/c No.").
+  const enough = types.length >= 3 ? typed >= 2 || ids >= 1 : types.length === 2 && typed === 2 && ids >= 1;
+  return enough && frees <= types.length / 2 ? { types, free } : undefined;
 }
 
 /**
@@ -451,8 +456,8 @@ function blankSetTables(text: string, push: (type: string, v: Cell) => void): vo
     const line = lines[i];
     const lineStart = offset;
     offset += line.length + 1;
-    // A header line: a few words, no digits, no sentence or field punctuation at its end, a row with digits below.
-    if (line.length > 90 || /[\d\t|:：]|[,;!?]$|\.\s*$/.test(line) || !/\d/.test(lines[i + 1])) continue;
+    // A header line: a few words, no digits, no end of a sentence ("No." may end it), a row with digits below.
+    if (line.length > 90 || /[\d\t|:：]|[,;!?]\s*$|\p{Ll}{3}\.\s*$/u.test(line) || !/\d/.test(lines[i + 1])) continue;
     const words = wordsOf(line, lineStart);
     if (words.length < 3 || words.length > 12) continue;
     const header = blankSetHeader(words);
