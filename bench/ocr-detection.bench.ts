@@ -3,6 +3,7 @@
 // the recognizers. Findings are compared with the gold values by their normalised value (the
 // recognised text differs from the written one); per type: recall and precision.
 //
+//   --printouts   only the printed text corpora (--forms: only the scanned forms)
 //   --dump        prints what the recognition read on every page, with the misses and false
 //                 findings under it (this corpus only)
 //   --service     scans the pages through the built service instead (/scan/page and
@@ -18,12 +19,18 @@ import { createOcrEngine, type OcrEngine } from '../backend/src/documents/ocrEng
 import { readImage } from '../backend/src/documents/imageReader.js';
 import { readPdf } from '../backend/src/documents/pdfReader.js';
 import { generateOcrCorpus, ocrPdfOf, renderOcrPage, type OcrPage } from './quality/ocrCorpus.js';
+import { generatePrintoutCorpus } from './quality/printoutCorpus.js';
 import { startService } from '../test/fixtures/backend/serviceProcess.js';
 
 const dump = process.argv.includes('--dump');
 const viaService = process.argv.includes('--service');
 const cacheFile = process.env.OCR_CACHE;
-const pages = generateOcrCorpus().slice(0, Number(process.env.OCR_PAGES ?? Infinity));
+// `--printouts` scans only the printed text corpora, `--forms` only the scanned forms.
+const which = process.argv.includes('--printouts') ? 'printouts' : process.argv.includes('--forms') ? 'forms' : 'all';
+const pages = [
+  ...(which === 'printouts' ? [] : generateOcrCorpus()),
+  ...(which === 'forms' ? [] : generatePrintoutCorpus()),
+].slice(0, Number(process.env.OCR_PAGES ?? Infinity));
 const WORKERS = 4;
 
 async function recognise(page: OcrPage, ocr: OcrEngine): Promise<string> {
@@ -102,10 +109,13 @@ async function scanAll(): Promise<{ texts: string[]; found: { entityType: string
 async function main(): Promise<void> {
   const scanned = viaService ? await scanAll() : undefined;
   const { texts, ms } = scanned ?? (await recogniseAll());
-  const stats = new Map<string, { tp: number; fp: number; fn: number }>();
-  const stat = (t: string) => stats.get(t) ?? (stats.set(t, { tp: 0, fp: 0, fn: 0 }), stats.get(t)!);
+  type Stats = Map<string, { tp: number; fp: number; fn: number }>;
+  const groups = new Map<string, Stats>();
   let detectMs = 0;
   pages.forEach((page, i) => {
+    const group = page.printout ? 'printed text corpora' : 'scanned forms';
+    const stats: Stats = groups.get(group) ?? (groups.set(group, new Map()), groups.get(group)!);
+    const stat = (t: string) => stats.get(t) ?? (stats.set(t, { tp: 0, fp: 0, fn: 0 }), stats.get(t)!);
     const text = texts[i];
     const t0 = performance.now();
     const found = scanned ? scanned.found[i] : detectText(text);
@@ -148,13 +158,15 @@ async function main(): Promise<void> {
   console.log(
     `\n--- OCR pages: ${pages.length} (${pages.filter((p) => p.pdf).length} image-only PDF), recognition ${(ms / 1000).toFixed(1)} s, detection ${detectMs.toFixed(0)} ms (scored by normalised value)`,
   );
-  console.log('type                    prec   recall');
-  for (const [type, s] of [...stats.entries()].sort()) {
-    const precision = s.tp + s.fp === 0 ? 1 : s.tp / (s.tp + s.fp);
-    const recall = s.tp + s.fn === 0 ? 1 : s.tp / (s.tp + s.fn);
-    console.log(
-      `${type.padEnd(22)} ${precision.toFixed(3)}  ${recall.toFixed(3)}   (${s.tp + s.fn} values, ${s.fp} false)`,
-    );
+  for (const [group, stats] of groups) {
+    console.log(`\n${group}\ntype                    prec   recall`);
+    for (const [type, s] of [...stats.entries()].sort()) {
+      const precision = s.tp + s.fp === 0 ? 1 : s.tp / (s.tp + s.fp);
+      const recall = s.tp + s.fn === 0 ? 1 : s.tp / (s.tp + s.fn);
+      console.log(
+        `${type.padEnd(22)} ${precision.toFixed(3)}  ${recall.toFixed(3)}   (${s.tp + s.fn} values, ${s.fp} false)`,
+      );
+    }
   }
 }
 

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { PDFDocument } from 'pdf-lib';
 import { rng, valueMakers, type CorpusDocument, type GoldSpan } from './generateCorpus.js';
 import * as P from './namePool.js';
+import { textImage } from '../../test/fixtures/backend/makeFixtures.js';
 
 export interface OcrGold {
   entityType: string;
@@ -34,6 +35,8 @@ export interface OcrPage {
   jpeg: number;
   /** Rendered as an image-only PDF page rather than an image file. */
   pdf: boolean;
+  /** Drawn by the plain test renderer, 2200 px wide, as a printout of a text document. */
+  printout?: boolean;
 }
 
 const FONTS = [
@@ -315,6 +318,7 @@ const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').
 
 /** The page as a scanned image: A4-wide paper (wider when a line needs it), columns at fixed stops. */
 export async function renderOcrPage(page: OcrPage): Promise<Buffer> {
+  if (page.printout) return textImage(page.lines, 2200);
   const px = (pt: number) => (pt * page.dpi) / 72;
   // Column stops in points, from the longest cell of each column (letters about 0.62 em wide).
   const widest: number[] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lineSeparators, wordSeparator } from './ocrEngine.js';
+import { lineSeparators, mendMisreadJ, wordSeparator } from './ocrEngine.js';
 
 const box = (x0: number, x1: number) => ({ x0, x1, y0: 100, y1: 126 });
 
@@ -45,5 +45,22 @@ describe('lineSeparators', () => {
       line(180, ['We', 60], ['met', 100], ['on', 148], ['the', 184], ['ninth', 228]),
     ];
     expect(lineSeparators(lines)).toEqual([['\t'], ['\t'], [' ', ' ', ' ', ' ']]);
+  });
+});
+
+describe('mendMisreadJ', () => {
+  it.each([
+    ['Passport # |54629595', 'Passport # J54629595'],
+    ['DL number |547-6374-4811', 'DL number J547-6374-4811'],
+    ['VIN 3R7RRLHG4HMDB14)B', 'VIN 3R7RRLHG4HMDB14JB'],
+    ['Tallahassee 1KF69P6U4YOBVYB5) +61 406 333 507', 'Tallahassee 1KF69P6U4YOBVYB5J +61 406 333 507'],
+    // Table strokes, brackets that were opened, words that are no codes stay as read.
+    ['| 1234 | |5678 |', '| 1234 | |5678 |'],
+    ['(see AB12345)', '(see AB12345)'],
+    ['Tel. (02) 8007 6158', 'Tel. (02) 8007 6158'],
+    ['|Name', '|Name'],
+    ['done 123456)', 'done 123456)'],
+  ])('reads %j as %j', (line, mended) => {
+    expect(mendMisreadJ(line.split(' ')).join(' ')).toBe(mended);
   });
 });

@@ -66,6 +66,30 @@ function letterWidth(lines: OcrWord[][]): number {
   return widths[Math.floor(widths.length / 2)] ?? 0;
 }
 
+/**
+ * The words of a recognised line with a capital J mended where the recognition read it as a
+ * stroke or a bracket inside a code of capitals and digits: "|54629595" (J54629595),
+ * "3R7RRLHG4HMDB14)B", "1KF69P6U4YOBVYB5)". The word keeps its length, so its letters keep
+ * their boxes. Lines with other strokes (the cells of a table) or with an opening bracket
+ * before the word are left as read.
+ */
+export function mendMisreadJ(words: string[]): string[] {
+  const strokes = words.join(' ').split('|').length - 1;
+  let opened = false;
+  return words.map((w) => {
+    let out = w;
+    const code = /^[A-Z0-9|)-]+$/.test(w) && /\d/.test(w) && /[A-Z0-9]{4}/.test(w);
+    if (code) {
+      if (strokes === 1) out = out.replace(/^\|(?=[A-Z0-9]{3}[A-Z0-9-])/, 'J');
+      // A bracket between two letters or digits of one code, or closing it with none opened.
+      out = out.replace(/(?<=[A-Z0-9])\)(?=[A-Z0-9])/g, 'J');
+      if (!opened && /^[A-Z0-9]{6,}\)$/.test(out) && /[A-Z]/.test(out)) out = out.slice(0, -1) + 'J';
+    }
+    if (w.includes('(')) opened = true;
+    return out;
+  });
+}
+
 /** Lines this many above or below a line are looked at for the columns it shares with them. */
 const COLUMN_REACH = 4;
 
@@ -139,6 +163,10 @@ export function createOcrEngine(): OcrEngine {
           if (words.length > 0) lines.push(words);
         }
       }
+    }
+    for (const words of lines) {
+      const mended = mendMisreadJ(words.map((w) => w.text));
+      words.forEach((w, k) => (w.text = mended[k]));
     }
     const seps = lineSeparators(lines);
     const builder = new BoxedTextBuilder();

@@ -344,7 +344,7 @@ const NUMBER_WORD_SOURCE = String.raw`(?:number|nummer|numéro|número|num\.?|n�
 
 // What text recognition reads in place of a letter of a label: digits for the letters they
 // look like ("Acc0unt", "Passp0rt N0.", "1FSC"), and accented letters without their accent or
-// split in two ("Numero", "Ntimero", "Fiihrerschein", "Strafle").
+// split in two ("Numero", "Ntimero", "Fiihrerschein", "Strafle"), or with another accent ("afiliacién").
 const LOOKALIKE: Record<string, string> = {
   o: '[o0]',
   O: '[O0]',
@@ -357,7 +357,7 @@ const LOOKALIKE: Record<string, string> = {
   á: '[áa]',
   à: '[àa]',
   í: '[íi]',
-  ó: '[óo0]',
+  ó: '[óoé0]',
   ô: '[ôo]',
   ú: '(?:ú|u|ti|ii|i|d)',
   ü: '(?:ü|u|ii|i|ue)',

@@ -166,6 +166,7 @@ describe('labelled identifiers', () => {
     ['Acc0unt number, 1234567890', 'ACCOUNT_NUMBER', '1234567890'],
     ['Numero de cuenta: 1234567890', 'ACCOUNT_NUMBER', '1234567890'],
     ['Ntimero de pasaporte; PAA123456', 'PASSPORT_NUMBER', 'PAA123456'],
+    ['Su numero de afiliacién es 115528580055.', 'HEALTH_INSURANCE_ID', '115528580055'],
     ['Fiihrerscheinnummer: B072RRE2I55', 'DRIVER_LICENSE', 'B072RRE2I55'],
     ['Driving 1icence number: MORGA753116SM9IJ', 'DRIVER_LICENSE', 'MORGA753116SM9IJ'],
     ['1FSC: HDFC0001234', 'ROUTING_NUMBER', 'HDFC0001234'],

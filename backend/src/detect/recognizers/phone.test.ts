@@ -38,6 +38,7 @@ describe('phone recognizer', () => {
     ['ZIP 94105-1234'],
     ['Bestellung 030 1234567'],
     ['Pedido n.º 612-34-5678'],
+    ['Factura n.2 612-34-5678'],
     ['Factuurnummer: 0612345678'],
     ['N.º de historia: 3549-721841'],
     ['Ref. 0471 1832 290'],

@@ -30,6 +30,8 @@ describe('ssn recognizer', () => {
     ['Order no. 536-22-1849 shipped', []],
     ['Bestellnummer: 536-22-1849', []],
     ['Pedido n.º 536-22-1849', []],
+    ['Factura n.2 536-22-1849', []],
+    ['Factura n.o 536-22-1849', []],
     ['Factuurnummer: 536-22-1849', []],
     ['Policy number: 536-22-1849', []],
     // Nine digits near an SSN word, but labelled as another field or behind another value.

@@ -33,7 +33,8 @@ const OTHER_IN = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_WORD})(?![\\p{L}])`, 
 const OTHER_ACRONYM_IN = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_ACRONYM})(?![\\p{L}])`, 'u');
 // What may stand between a label and its value: number words, a note in brackets, a colon or
 // dash, a line break, a verb ("Member ID (primary): X", "Routing #\nX", "the licence number is X").
-const TO_VALUE = String.raw`(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD}){0,2}[ \t]*(?:\([^()\n\d]{0,24}\))?[ \t]*[.:#=|–—-]{0,2}[ \t]*(?:\r?\n[ \t]*)?(?:(?:is|was|ist|lautet|est|es|era|luidt)[ \t]+)?$`;
+// "n.º" also as a scan reads it ("n.2", "n.o").
+const TO_VALUE = String.raw`(?:[ \t]?[-.]?[ \t]?(?:${NUMBER_WORD}|n\.[2o](?![\p{L}\p{N}]))){0,2}[ \t]*(?:\([^()\n\d]{0,24}\))?[ \t]*[.:#=|–—-]{0,2}[ \t]*(?:\r?\n[ \t]*)?(?:(?:is|was|ist|lautet|est|es|era|luidt)[ \t]+)?$`;
 const OTHER_BEFORE = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_WORD}|${REFERENCE_WORDS})${TO_VALUE}`, 'iu');
 const OTHER_ACRONYM_BEFORE = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_ACRONYM})${TO_VALUE}`, 'u');
 

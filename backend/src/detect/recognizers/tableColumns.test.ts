@@ -127,4 +127,58 @@ describe('table columns', () => {
       'IP_ADDRESS 192.142.209.233',
     ]);
   });
+  // Tables of a scanned printout: cells a single blank apart, the Markdown rule misread.
+  it.each([
+    [
+      'Patient Passport ITIN Acct. no. Medical record number\nFemke Tran R87868513 83-3384421 2723260471 JN3757832',
+      [
+        'PERSON Femke Tran',
+        'PASSPORT_NUMBER R87868513',
+        'TAX_ID 83-3384421',
+        'ACCOUNT_NUMBER 2723260471',
+        'MEDICAL_RECORD_NUMBER JN3757832',
+      ],
+    ],
+    [
+      'Name Chart No. Group #\nOdile Ostrowska 31-359587 15320-D90\nWendela Verhaegen 63506556 41811-V25',
+      [
+        'PERSON Odile Ostrowska',
+        'MEDICAL_RECORD_NUMBER 31-359587',
+        'HEALTH_INSURANCE_ID 15320-D90',
+        'PERSON Wendela Verhaegen',
+        'MEDICAL_RECORD_NUMBER 63506556',
+        'HEALTH_INSURANCE_ID 41811-V25',
+      ],
+    ],
+    [
+      'Date Medical Record # Amount Status\n01/03/2024 70-804360 45,22 pending',
+      ['DATE 01/03/2024', 'MEDICAL_RECORD_NUMBER 70-804360'],
+    ],
+    [
+      '| Name | ITIN | Acct. no. | MRN |\nEE\n| Jacinta Duplessis | 94-3238658 | 684647794 | 74549291 |',
+      ['PERSON Jacinta Duplessis', 'TAX_ID 94-3238658', 'ACCOUNT_NUMBER 684647794', 'MEDICAL_RECORD_NUMBER 74549291'],
+    ],
+    [
+      '| Date | Group number | Amount |\n|= l=ef 1]\n| 07/12/2020 | 965457 | 2795,05 |',
+      ['DATE 07/12/2020', 'HEALTH_INSURANCE_ID 965457'],
+    ],
+    [
+      'Full name Passport No. Expiry date\nAnna de Vries X1234567 12 Mar 2031',
+      ['PERSON Anna de Vries', 'PASSPORT_NUMBER X1234567', 'DATE 12 Mar 2031'],
+    ],
+    [
+      'Name DL No. City\nRavi Kumar MH93 55188810925 Pune',
+      ['PERSON Ravi Kumar', 'DRIVER_LICENSE MH93 55188810925', 'LOCATION Pune'],
+    ],
+    [
+      'Pasaporte Teléfono Ciudad Nimero de cuenta\n783860170 +1 202 238 9507 Savannah 29784792768',
+      ['PASSPORT_NUMBER 783860170', 'PHONE_NUMBER +1 202 238 9507', 'LOCATION Savannah', 'ACCOUNT_NUMBER 29784792768'],
+    ],
+    ['Name A/c No.\nPrakash Lindqvist 367881716882', ['PERSON Prakash Lindqvist', 'ACCOUNT_NUMBER 367881716882']],
+    // A heading over a sentence, and a row that does not fit the columns, stay unread.
+    ['Account Number Passport Notes\nWe called 3 times about it.', []],
+    ['Passport Account Number Notes\nA123 4567 closed today', []],
+  ])('reads a table of a scanned printout: %s', (text, expected) => {
+    expect(typed(text)).toEqual(expected);
+  });
 });

@@ -336,6 +336,150 @@ function isHeader(cells: Cell[]): boolean {
   );
 }
 
+/** A line below a pipe header that is no row of its table: the Markdown rule misread. */
+function misreadRule(line: string, columns: number): boolean {
+  const cells = line.split('|').filter((c) => c.trim() !== '').length;
+  return cells !== columns && !/\p{L}{3}|\d{2}/u.test(line) && line.trim().length <= 4 * columns + 40;
+}
+
+/** Words of a line with their offsets. */
+function wordsOf(line: string, offset: number): Cell[] {
+  return [...line.matchAll(/\S+/g)].map((m) => ({
+    start: offset + m.index,
+    end: offset + m.index + m[0].length,
+    text: m[0],
+  }));
+}
+
+const joinCells = (cells: Cell[]): Cell => ({
+  start: cells[0].start,
+  end: cells[cells.length - 1].end,
+  text: cells.map((c) => c.text).join(' '),
+});
+
+/**
+ * The columns a header line set with single blanks names, read as its longest run of words
+ * that names a field at each place ("Patient Passport ITIN Acct. no. Medical record number"),
+ * or undefined when some word names nothing or too few columns have a type. Where the
+ * longest run leaves words that name nothing, shorter runs are tried ("Ciudad Nimero de cuenta"
+ * is "Ciudad" and "Nimero de cuenta"). Captions that name no field are marked free.
+ */
+function blankSetHeader(words: Cell[]): { types: (string | undefined)[]; free: boolean[] } | undefined {
+  type Caption = { type: string | undefined; free: boolean };
+  // The captions from word k to the end, longest runs first; the places that lead nowhere are kept.
+  const dead = new Set<number>();
+  const from = (k: number): Caption[] | undefined => {
+    if (k === words.length) return [];
+    if (dead.has(k)) return undefined;
+    for (let n = Math.min(4, words.length - k); n >= 1; n--) {
+      const caption = joinCells(words.slice(k, k + n)).text;
+      const type = headerType(caption);
+      if (type === undefined && !OTHER_HEADER.test(caption)) continue;
+      const rest = from(k + n);
+      if (rest) return [{ type, free: false }, ...rest];
+    }
+    // A short caption of a column that holds no personal data: "Status", "Expiry date".
+    if (/^\p{Lu}\p{Ll}{2,15}$/u.test(words[k].text)) {
+      let n = 1;
+      while (n < 3 && k + n < words.length && /^\p{Ll}{2,12}$/u.test(words[k + n].text)) n++;
+      const rest = from(k + n);
+      if (rest) return [{ type: undefined, free: true }, ...rest];
+    }
+    dead.add(k);
+    return undefined;
+  };
+  const captions = from(0);
+  if (!captions) return undefined;
+  const types = captions.map((c) => c.type);
+  const typed = types.filter((t) => t !== undefined).length;
+  const ids = types.filter((t) => t !== undefined && ID_TYPES.has(t)).length;
+  const free = captions.map((c) => c.free);
+  const frees = free.filter(Boolean).length;
+  // Two columns only when both are named and one holds identifiers ("Name A/c No.").
+  const enough = types.length >= 3 ? typed >= 2 || ids >= 1 : types.length === 2 && typed === 2 && ids >= 1;
+  return enough && frees <= types.length / 2 ? { types, free } : undefined;
+}
+
+/**
+ * The cells of a row under a blank-set header: one word per column but one or two, which take
+ * the words left over (a name, a town, a date or a number set in two groups). Wider cells go
+ * first to the columns of names and places; the first split where every typed cell holds a
+ * value of its column's type wins.
+ */
+function blankSetRow(words: Cell[], types: (string | undefined)[], free: boolean[]): Cell[] | undefined {
+  const n = types.length;
+  if (words.length < n || words.length > n + 6) return undefined;
+  const extra = words.length - n;
+  const split = (widths: number[]): Cell[] | undefined => {
+    const cells: Cell[] = [];
+    let w = 0;
+    for (let k = 0; k < n; k++) {
+      cells.push(joinCells(words.slice(w, w + widths[k])));
+      w += widths[k];
+    }
+    return cells.every((c, k) => types[k] === undefined || cellValue(types[k]!, c) !== undefined) ? cells : undefined;
+  };
+  const ones = () => Array.from({ length: n }, () => 1);
+  if (extra === 0) return split(ones());
+  const wordy = (k: number) => types[k] === 'PERSON' || types[k] === 'ORGANIZATION' || types[k] === 'LOCATION';
+  const order = [...types.keys()].filter((k) => !free[k]).sort((a, b) => Number(wordy(b)) - Number(wordy(a)));
+  for (const a of order) {
+    const widths = ones();
+    widths[a] += extra;
+    const cells = split(widths);
+    if (cells) return cells;
+  }
+  // Two wide cells: one of them under a field's caption, the other anywhere ("12 Mar 2031" under "Expiry date").
+  for (const a of order) {
+    for (let b = 0; b < n; b++) {
+      if (b === a || (!free[b] && b < a)) continue;
+      for (let e = 1; e < extra; e++) {
+        const widths = ones();
+        widths[a] += e;
+        widths[b] += extra - e;
+        const cells = split(widths);
+        if (cells) return cells;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * Tables printed with a single blank between their cells, as a scan of a plain-text printout
+ * reads: a header line of field captions over rows whose cells are typed by the header.
+ */
+function blankSetTables(text: string, push: (type: string, v: Cell) => void): void {
+  const lines = text.split('\n');
+  let offset = 0;
+  for (let i = 0; i < lines.length - 1; i++) {
+    const line = lines[i];
+    const lineStart = offset;
+    offset += line.length + 1;
+    // A header line: a few words, no digits, no end of a sentence ("No." may end it), a row with digits below.
+    if (line.length > 90 || /[\d\t|:：]|[,;!?]\s*$|\p{Ll}{3}\.\s*$/u.test(line) || !/\d/.test(lines[i + 1])) continue;
+    const words = wordsOf(line, lineStart);
+    if (words.length < 3 || words.length > 12) continue;
+    const header = blankSetHeader(words);
+    if (!header) continue;
+    const { types, free } = header;
+    let rowStart = offset;
+    for (let k = i + 1; k < lines.length; k++) {
+      const cells = blankSetRow(wordsOf(lines[k], rowStart), types, free);
+      if (!cells) break;
+      cells.forEach((c, n) => {
+        // Phone numbers and addresses are found whole by their own shapes; a split of the row
+        // that cuts one in two must not report a part of it.
+        const type = types[n];
+        if (type === undefined || type === 'PHONE_NUMBER' || type === 'ADDRESS') return;
+        const v = cellValue(type, c);
+        if (v) push(type, v);
+      });
+      rowStart += lines[k].length + 1;
+    }
+  }
+}
+
 /** A row of a label and its value: "Geburtsort\tBoulder", "Reisepass-Nr.\tC01X00T47". */
 function isLabelPair(cells: Cell[]): boolean {
   return cells.length === 2 && headerType(cells[0].text) !== undefined && headerType(cells[1].text) === undefined;
@@ -355,6 +499,9 @@ export const tableColumnsRecognizer: Recognizer = {
     labelLines(text, (type, v, score) => {
       if (v) out.push({ entityType: type, start: v.start, end: v.end, score, validated: false });
     });
+    blankSetTables(text, (type, v) =>
+      out.push({ entityType: type, start: v.start, end: v.end, score: 1.01, validated: true }),
+    );
     if (!/\t|\|| {2}/.test(text)) return out;
     // A cell typed by its header outranks a shape of another type of the same extent (nine digits
     // under "ABA" are a routing number, not an SSN); scores are capped at 1 in the findings.
@@ -382,10 +529,21 @@ export const tableColumnsRecognizer: Recognizer = {
       return false;
     };
     let offset = 0;
+    let headerLine = -1;
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i];
       const lineStart = offset;
       offset += line.length + 1;
+      // The rule under the header of a Markdown table as text recognition reads it ("|= l=ef 1]",
+      // "EE"): a line right below a pipe header that is no row of as many cells.
+      if (
+        header?.mode === 'pipe' &&
+        i === headerLine + 1 &&
+        line.trim() !== '' &&
+        misreadRule(line, header.types.length)
+      ) {
+        continue;
+      }
       if (/^[\s|:+-]*$/.test(line)) {
         // A Markdown rule keeps the table going; an empty line ends it.
         if (line.trim() === '') header = undefined;
@@ -399,6 +557,7 @@ export const tableColumnsRecognizer: Recognizer = {
       const types = row.cells.map((c) => headerType(c.text));
       if (isHeader(row.cells) && !(isLabelPair(row.cells) && pairList(i))) {
         header = { mode: row.mode, types, starts: row.cells.map((c) => c.start - lineStart) };
+        headerLine = i;
         continue;
       }
       // A label cell and its value: "Name | Anna Berg", "Reisepass-Nr.\tC01X00T47".
