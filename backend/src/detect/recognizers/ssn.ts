@@ -1,4 +1,5 @@
 import type { ContextMatcher } from '../context.js';
+import { nativeRegExp } from '../nativeRegExp.js';
 import { patternRecognizer } from '../patternRecognizer.js';
 import { ssnValid } from '../validators/ssn.js';
 import { FIELD_LABELS, NUMBER_WORD, ocrTolerant } from './fieldLabels.js';
@@ -29,14 +30,14 @@ const OTHER_WORD = [
 const OTHER_ACRONYM = OTHER_TYPES.flatMap(([, l]) => l.acronyms ?? [])
   .map(ocrTolerant)
   .join('|');
-const OTHER_IN = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_WORD})(?![\\p{L}])`, 'iu');
-const OTHER_ACRONYM_IN = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_ACRONYM})(?![\\p{L}])`, 'u');
+const OTHER_IN = nativeRegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_WORD})(?![\\p{L}])`, 'iu');
+const OTHER_ACRONYM_IN = nativeRegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_ACRONYM})(?![\\p{L}])`, 'u');
 // What may stand between a label and its value: number words, a note in brackets, a colon or
 // dash, a line break, a verb ("Member ID (primary): X", "Routing #\nX", "the licence number is X").
 // "n.º" also as a scan reads it ("n.2", "n.o").
 const TO_VALUE = String.raw`(?:[ \t]?[-.]?[ \t]?(?:${NUMBER_WORD}|n\.[2o](?![\p{L}\p{N}]))){0,2}[ \t]*(?:\([^()\n\d]{0,24}\))?[ \t]*[.:#=|–—-]{0,2}[ \t]*(?:\r?\n[ \t]*)?(?:(?:is|was|ist|lautet|est|es|era|luidt)[ \t]+)?$`;
-const OTHER_BEFORE = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_WORD}|${REFERENCE_WORDS})${TO_VALUE}`, 'iu');
-const OTHER_ACRONYM_BEFORE = new RegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_ACRONYM})${TO_VALUE}`, 'u');
+const OTHER_BEFORE = nativeRegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_WORD}|${REFERENCE_WORDS})${TO_VALUE}`, 'iu');
+const OTHER_ACRONYM_BEFORE = nativeRegExp(`(?<![\\p{L}\\p{N}])(?:${OTHER_ACRONYM})${TO_VALUE}`, 'u');
 
 // A numbered field of its own after a line break, a tab or a pipe ("SSN: on file\nConfirmation
 // no.: X"); a speaker's name in a chat ("SSN?\nClient: X") or the number word of the SSN's own
