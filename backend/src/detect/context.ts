@@ -1,3 +1,5 @@
+import { nativeRegExp } from './nativeRegExp.js';
+
 /**
  * Context words: a finding whose neighbourhood holds one of its recognizer's context
  * words ("ssn", "routing", "phone", …) gets a higher score.
@@ -15,7 +17,8 @@ function escape(word: string): string {
 
 export function contextMatcher(words: readonly string[], windowSize = DEFAULT_WINDOW): ContextMatcher {
   if (words.length === 0) return { near: () => false };
-  const re = new RegExp(`(?<![\\p{L}\\p{N}])(?:${words.map(escape).join('|')})(?![\\p{L}])`, 'iu');
+  // Tested on short windows only, where a long word list would stay in the interpreter.
+  const re = nativeRegExp(`(?<![\\p{L}\\p{N}])(?:${words.map(escape).join('|')})(?![\\p{L}])`, 'iu');
   return {
     near(text, start, end) {
       const before = text.slice(Math.max(0, start - windowSize), start);

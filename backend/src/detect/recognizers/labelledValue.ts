@@ -1,4 +1,5 @@
 import { contextMatcher } from '../context.js';
+import { nativeRegExp } from '../nativeRegExp.js';
 import type { Token } from '../tokens.js';
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
 import { NUMBER_WORD, ocrTolerant, type FieldLabels } from './fieldLabels.js';
@@ -188,13 +189,13 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
     near: b.context ? contextMatcher(b.context) : undefined,
   }));
   const ctx = contextMatcher(def.context ?? []);
-  const sticky = labelled.map((re) => new RegExp(re.source, 'yiud'));
+  const sticky = labelled.map((re) => nativeRegExp(re.source, 'yiud'));
   GATE_LABELS.push(...words, ...weak, ...acronyms);
   gate = undefined;
   const exactAcronym = new RegExp(`^(?:${acronyms.join('|') || '(?!)'})$`, 'u');
   const needDigit = def.requireDigit !== false;
   // The whole content of a bracket that names this field, and the identifier that ends just before it.
-  const bracketLabel = new RegExp(
+  const bracketLabel = nativeRegExp(
     `^(?:${PRE}(?:${words.join('|') || '(?!)'})${AFTER}?${weak.length ? `|${WEAK_PRE}(?:${weak.join('|')})${AFTER}?|(?:${weak.join('|')})${AFTER}` : ''})$|^${PRE}(?<a>${acronyms.join('|') || '(?!)'})${AFTER}?$`,
     'iu',
   );
