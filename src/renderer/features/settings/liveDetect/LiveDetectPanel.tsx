@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Search, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { Button } from '../../../kit/Button.js';
-import { Input } from '../../../kit/Input.js';
+import { AppSearchField } from './AppSearchField.js';
 import { Switch } from '../../../kit/Switch.js';
 import { Tooltip } from '../../../kit/Tooltip.js';
 import { bridgeListen } from '../../../lib/bridge.js';
@@ -204,16 +204,7 @@ export function LiveDetectAppsSection({ state }: { state: PublicLiveState }) {
         On in {watched} of {apps.length} apps
       </p>
       <div className="flex items-center gap-2">
-        <div className="relative flex-1">
-          <Search size={14} className="absolute top-2.5 left-2.5 text-muted" aria-hidden />
-          <Input
-            className="pl-8"
-            placeholder="Search apps"
-            aria-label="Search apps"
-            value={query}
-            onChange={(e) => setQuery(e.currentTarget.value)}
-          />
-        </div>
+        <AppSearchField className="relative flex-1" query={query} onQuery={setQuery} />
         <Button variant="outline" size="sm" onClick={() => void addApp()}>
           Add an app
         </Button>

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Check, Loader2, Search } from 'lucide-react';
+import { Check, Loader2 } from 'lucide-react';
 import { Button } from '../../../kit/Button.js';
 import { Callout } from '../../../kit/Callout.js';
 import { Checkbox } from '../../../kit/Checkbox.js';
-import { Input } from '../../../kit/Input.js';
+import { AppSearchField } from './AppSearchField.js';
 import { Tooltip } from '../../../kit/Tooltip.js';
 import { mergeClassNames } from '../../../lib/mergeClassNames.js';
 import { toggledSet } from '../../../lib/toggledSet.js';
@@ -173,16 +173,7 @@ export function ChooseAppsStep({ onDone }: { onDone(state: PublicLiveState | nul
         Every app you type in is selected. Turn off any you don&apos;t want Live Detect in. You can change this any time
         in Settings.
       </p>
-      <div className="relative">
-        <Search size={14} className="absolute top-2.5 left-2.5 text-muted" aria-hidden />
-        <Input
-          className="pl-8"
-          placeholder="Search apps"
-          aria-label="Search apps"
-          value={query}
-          onChange={(e) => setQuery(e.currentTarget.value)}
-        />
-      </div>
+      <AppSearchField query={query} onQuery={setQuery} />
       {apps === null ? (
         <p className="flex items-center gap-2 text-sm text-muted">
           <Loader2 size={14} className="animate-spin" aria-hidden />
