@@ -118,3 +118,32 @@ describe('product codes and version numbers', () => {
     expect(detectText(`The item ${code} was updated yesterday.`)).toEqual([]);
   });
 });
+
+// The values a new user found left in the saved copies of a letter, a document, a spreadsheet
+// and a scanned invoice, in the sentences and cells they stood in.
+describe("a new user's letter", () => {
+  it.each([
+    ['Please call me on +44 7700 900872 after six.', 'PHONE_NUMBER', '+44 7700 900872'],
+    ['Please call me on 07700 900872 after six.', 'PHONE_NUMBER', '07700 900872'],
+    ['Mobile\t+44 (0)7700 900872', 'PHONE_NUMBER', '+44 (0)7700 900872'],
+    ['My sort code is 20-45-77 and my account number is 31926819.', 'ROUTING_NUMBER', '20-45-77'],
+    ['the sort code is 20–45–77, account 31926819', 'ROUTING_NUMBER', '20–45–77'],
+    ['Bank\tSort code\tAccount\nBarclays\t20-45-77\t31926819', 'ROUTING_NUMBER', '20-45-77'],
+    ['Please send it to 9 Queen Square, Bath.', 'ADDRESS', '9 Queen Square, Bath'],
+    ['Our address: 9, Queen Square, Bath BA1 2HN', 'ADDRESS', '9, Queen Square, Bath BA1 2HN'],
+    ['Li Wei will attend the meeting on Monday.', 'PERSON', 'Li Wei'],
+    ['Dear Li Wei,\nthank you for your letter.', 'PERSON', 'Li Wei'],
+    ['Invoice to: Storgatan 12, 114 51', 'ADDRESS', 'Storgatan 12, 114 51'],
+    ['Storgatan 12\n114 51 Stockholm\nSweden', 'ADDRESS', 'Storgatan 12\n114 51 Stockholm'],
+  ])('finds in %j the %s %j whole', (text, type, value) => {
+    const found = detectText(text).map((f) => [f.entityType, f.text]);
+    expect(found).toContainEqual([type, value]);
+  });
+
+  it.each([
+    'Please write to our Customer Accounts Department with any questions.',
+    'Customer Accounts Department\nPO Box 12, Bath',
+  ])('reads an ordinary department name in %j as no organisation, whole or in part', (text) => {
+    expect(detectText(text, { entityTypes: ['ORGANIZATION'] })).toEqual([]);
+  });
+});

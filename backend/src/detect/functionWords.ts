@@ -6,12 +6,16 @@ import { FIRST_NAMES, foldName, SURNAMES } from './lexicon.js';
 const LANGUAGES = ['en', 'de', 'fr', 'es', 'nl'] as const;
 
 const ALWAYS_WORDS = new Set(['ella', 'daher', 'said', 'elke', 'nur', 'dat', 'lange']);
+// Short entries of the lists that are no words of these languages but Chinese, Korean and
+// Vietnamese names ("Li Wei", "Ng Siew Ling", "Ho Thi Lan"): they stay names.
+const NEVER_WORDS = new Set(['li', 'yu', 'ng', 'hu', 'lu', 'ho', 'bo', 'jo', 'mo']);
 
 /** Folded function words of English, German, French, Spanish and Dutch, from the stopwords-iso lists. */
 export const FUNCTION_WORDS: ReadonlySet<string> = new Set(
   LANGUAGES.flatMap((l) => (stopwords as Record<string, string[]>)[l] ?? [])
     .filter((w) => !w.includes(' ') && w.length > 1)
     .map(foldName)
+    .filter((w) => !NEVER_WORDS.has(w))
     // Names of the lexicons that the lists also hold ("Ernst", "Young", "Mia") stay names.
     .filter((w) => w.length < 4 || ALWAYS_WORDS.has(w) || !(FIRST_NAMES.has(w) || SURNAMES.has(w))),
 );

@@ -22,10 +22,11 @@ const UK_TAIL = String.raw`(?:(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY}){1,2}(?:,?[ \
 // A town and an Indian PIN code: "45 MG Road, Pune 411001", "…, Hyderabad - 500028".
 const IN_TAIL = String.raw`(?:,[ \t]*${CITY}(?:[ \t]*[-–][ \t]*|[ \t]+)\d{3}[ ]?\d{3}(?!\d))`;
 // A town alone, whole: never a town cut short before a number.
-const CITY_ONLY = String.raw`(?:,[ \t]*${CITY}(?![\p{L}'.-]|[ \t]*\d))`;
+const CITY_ONLY = String.raw`(?:,[ \t]*${CITY}(?![\p{L}'-]|\.[\p{L}\p{N}]|[ \t]*\d))`;
 const STREET_WORDS = String.raw`(?:\p{Lu}[\p{L}'.-]*|\d{1,3}(?:st|nd|rd|th))(?:[ \t](?:\p{Lu}[\p{L}'.-]*|de|of|the|\d{1,3}(?:st|nd|rd|th))){0,4}`;
 
-const US_BODY = String.raw`\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${IN_TAIL}|${CITY_ONLY})?`;
+// A house number may stand before a comma, as British letters write it: "9, Queen Square".
+const US_BODY = String.raw`(?:\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+|\d{1,3}[A-Za-z]?,[ \t]+)(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${IN_TAIL}|${CITY_ONLY})?`;
 const US_STREET = String.raw`(?<![\p{L}\p{N}])(?:${UNIT_LEAD})?${US_BODY}`;
 // A building's name before the street, with a flat before it: only tried where a building word stands.
 const US_BUILT = String.raw`(?<![\p{L}\p{N}])(?:${UNIT_LEAD})?${BUILDING}${BREAK}${US_BODY}`;
@@ -74,6 +75,14 @@ const IN_BLOCK = String.raw`(?<![\p{L}\p{N}-])[A-Z]{1,2}-\d{1,4}(?:[/-][A-Za-z0-
 const IN_ALONE = String.raw`(?<![\p{L}\p{N}])(?:#[ \t]?|[A-Z]{1,2}-)\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?[ \t]*(?=\n(?:[^\n]*\n){2})(?=(?:[^\n]*\n){1,5}[^\n]*${IN_LOCALITY})${IN_LINES}`;
 // Belgian and Swiss order: "Rue de la Loi 16, 1000 Bruxelles".
 const BE_STREET = String.raw`(?<![\p{L}])(?:Rue|Avenue|Boulevard|Chaussée|Place|Quai|Chemin|Route|Clos|Square|Allée)[ \t]+(?:[\p{L}'’-]+[ \t]){0,4}[\p{L}'’-]+[ \t]+\d{1,4}[a-z]?(?:(?:,[ \t]*|[ \t]+)(?:bte|boîte|bus|b\.)[ \t]?\d{1,4}[A-Z]?)?(?:(?:,[ \t]*|[ \t]*\n[ \t]*)\d{4}[ \t]+${CITY})`;
+
+// Swedish, Norwegian, Danish and Finnish streets: "Storgatan 12, 114 51 Stockholm", "Karl Johans
+// gate 22, 0162 Oslo", "Nørrebrogade 12, 2200 København N", "Mannerheimintie 5 A, 00100 Helsinki".
+const NORDIC_SUFFIX = String.raw`(?:gatan|gata|vägen|väg|gränd|torget|gången|backen|stigen|allén|gate|gaten|veien|vei|vegen|veg|vej|vejen|gade|gaden|stræde|plads|katu|tie|kuja|polku|tori)`;
+const NORDIC_NAME = String.raw`(?:\p{Lu}[\p{L}-]{2,}${NORDIC_SUFFIX}|\p{Lu}[\p{L}-]+(?: \p{Lu}[\p{L}-]+)? (?:gate|gata|vei|veg|väg|vej|gade|allé|plass|plads|torg|torv|stræde))`;
+const NORDIC_NUMBER = String.raw`[ \t]+\d{1,4}(?:[ \t]?[A-Za-z](?![\p{L}]))?(?:,?[ \t]*(?:lgh|lägenhet|tr\.|st\.|th\.|tv\.)[ \t]*\d{0,4})?`;
+const NORDIC_TOWN = String.raw`(?:,[ \t]*|[ \t]*\n[ \t]*|[ \t]+)(?:(?:S|SE|N|NO|DK|FI)-)?(?:\d{3}[ \t]\d{2}|\d{4,5})(?![\p{N}])(?:[ \t]+${CITY}(?:[ \t](?:N|S|V|K|Ø|C|NV|SV)(?![\p{L}]))?)?`;
+const NORDIC_STREET = String.raw`(?<![\p{L}])${NORDIC_NAME}${NORDIC_NUMBER}(?![\p{L}\p{N}])(?:${NORDIC_TOWN})?`;
 
 // Any street whose postcode and town follow, where the street word is not one of ours ("Damrak 1,
 // 1012 LG Amsterdam", "Gran Vía 12, 28013 Madrid", "Unter den Linden 5, 10117 Berlin"). The street
@@ -165,6 +174,11 @@ const streetRecognizer = patternRecognizer({
       hint: /(?:#[ \t]?|[A-Z]-)\d{1,4}(?:[/-][A-Za-z0-9]{1,4})?[ \t]*\n/,
     },
     { regex: new RegExp(BE_STREET, 'gu'), score: 0.75 },
+    {
+      regex: new RegExp(NORDIC_STREET, 'gu'),
+      score: 0.75,
+      hint: /(?:gatan|gata|vägen|väg|gränd|torget|gången|backen|stigen|allén|gate|gaten|veien|vei|vegen|veg|vej|vejen|gade|gaden|stræde|plads|katu|tie|kuja|polku|tori|allé|plass|torg|torv)[ \t]+\d/u,
+    },
   ],
   trim,
   context: ADDRESS_CONTEXT,

@@ -41,7 +41,7 @@ export const sortCodeRecognizer = labelledValueRecognizer({
   name: 'uk-sort-code',
   entityType: 'ROUTING_NUMBER',
   labels: [String.raw`sort[ -]?code`],
-  value: String.raw`\d{2}[- ]?\d{2}[- ]?\d{2}`,
+  value: String.raw`\d{2}[-– ]?\d{2}[-– ]?\d{2}`,
   score: 0.85,
 });
 

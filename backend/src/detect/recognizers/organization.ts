@@ -3,7 +3,8 @@ import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { NUMBER_WORD } from './fieldLabels.js';
 import { matchPhrase } from './phrases.js';
-import { isNonName, isOrgWord, knownFirstName } from './nameShapes.js';
+import { bareWord, isNonName, isOrgWord, knownFirstName } from './nameShapes.js';
+import { isEnglishWord } from '../englishWords.js';
 
 // "NHS number: 943 …": the name is the label of a number here.
 const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
@@ -45,6 +46,35 @@ const SUFFIX_AFTER = new RegExp(
   `^,?[ \\t](?:${suffixAlternation}|${suffixAlternation.toUpperCase()})(?![\\p{L}\\p{N}]|-[\\p{L}\\p{N}])`,
   'u',
 );
+
+// Words that name a part of an organisation rather than one of its own.
+const UNIT_WORDS = new Set(['department', 'dept', 'dept.', 'office', 'services', 'division', 'team', 'unit', 'desk']);
+// Business functions that the English vocabulary lacks.
+const FUNCTION_NOUNS = new Set(
+  'resources payroll complaints admissions helpdesk logistics treasury compliance enquiries inquiries bookings returns refunds collections receivables payables underwriting onboarding recruitment facilities estates audit tax'.split(
+    ' ',
+  ),
+);
+/** "Customer Accounts Department", "Payroll Office": a department of ordinary words names no organisation. */
+function ordinaryDepartment(run: Token[]): boolean {
+  const last = run[run.length - 1].text.toLowerCase();
+  if (!UNIT_WORDS.has(last)) return false;
+  return run
+    .slice(0, -1)
+    .every((t) => {
+      const w = bareWord(t);
+      const f = foldName(w);
+      return (
+        UNIT_WORDS.has(f) ||
+        FUNCTION_NOUNS.has(f) ||
+        CONNECTORS.has(f) ||
+        isNonName(t) ||
+        isEnglishWord(f) ||
+        isEnglishWord(f.replace(/s$/, '')) ||
+        /^\p{Lu}{2,4}$/u.test(w)
+      );
+    });
+}
 
 // Capitalised words; codes with digits ("X2B934558805") never belong to a name.
 const capWord = (t: Token) => t.cap && !/\d/.test(t.text);
@@ -130,6 +160,7 @@ export const organizationRecognizer: Recognizer = {
         run.length > 1 &&
         run.some((t) => isOrgKeyword(t.text)) &&
         named.length > 0 &&
+        !ordinaryDepartment(tokens.slice(i, end)) &&
         // "Chief Financial Officer" is a position, not an organisation.
         !run.some((t) => TITLES.has(t.text.toLowerCase()))
       ) {

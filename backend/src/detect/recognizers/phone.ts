@@ -107,16 +107,29 @@ export function parsePhone(value: string, regions: readonly string[] = DEFAULT_P
   return parsed;
 }
 
+// British ranges kept free for films, books and examples ("07700 900872", "01632 960123"): real
+// people write them in letters and forms, but the numbering plan marks them unassigned.
+const UK_EXAMPLE_RANGES = /^(?:7700900|1632960|8081570|9098790|3069990)\d{3}$/;
+
+function ukExample(national: string): string | undefined {
+  return UK_EXAMPLE_RANGES.test(national) ? '+44' + national : undefined;
+}
+
 function parseValidPhone(v: string, digits: string, regions: readonly string[]): string | undefined {
   if (v.startsWith('+') || v.startsWith('00')) {
     const intl = v.startsWith('00') ? '+' + v.slice(2) : v;
     const p = parsePhoneNumberFromString(intl);
-    return p && p.isValid() ? p.number : undefined;
+    if (p && p.isValid()) return p.number;
+    const rest = v.startsWith('00') ? digits.slice(2) : digits;
+    return rest.startsWith('44') ? ukExample(rest.slice(2).replace(/^0/, '')) : undefined;
   }
   for (const region of regions) {
-    if (TRUNK_ZERO.has(region) && digits[0] !== '0') continue;
+    // Brazilian numbers are written with the area code in brackets and no trunk 0: "(11) 91234-5678".
+    if (TRUNK_ZERO.has(region) && digits[0] !== '0' && !(region === 'BR' && v.startsWith('('))) continue;
     const p = parsePhoneNumberFromString(v, region as CountryCode);
     if (p && p.isValid()) return p.number;
+    const example = region === 'GB' && digits[0] === '0' ? ukExample(digits.slice(1)) : undefined;
+    if (example) return example;
   }
   return undefined;
 }

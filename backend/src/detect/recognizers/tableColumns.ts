@@ -80,6 +80,7 @@ const EXTRA_HEADERS: Record<string, string[]> = {
     String.raw`stad`,
     String.raw`geboorteplaats`,
   ],
+  ROUTING_NUMBER: [String.raw`sort[ -]?code`],
   ADDRESS: [
     String.raw`(?:home |postal |mailing |street |billing |shipping )?address`,
     String.raw`(?:an)?schrift`,
