@@ -91,6 +91,16 @@ describe('address recognizer in other countries', () => {
       '4410 Old Mill Pike, Suite 200, Lancaster, PA 17601',
     ],
     ['Flat 2, 7 Marine Parade, Brighton BN2 1TL', 'Flat 2, 7 Marine Parade, Brighton BN2 1TL'],
+    // The house number before a comma, and a town at the end of a sentence.
+    ['Our address is 9, Queen Square, Bath BA1 2HN.', '9, Queen Square, Bath BA1 2HN'],
+    ['Please send it to 9 Queen Square, Bath.', '9 Queen Square, Bath'],
+    ['She lives at 45 Collins Street, Melbourne VIC 3000.', '45 Collins Street, Melbourne VIC 3000'],
+    // Swedish, Norwegian, Danish and Finnish streets, with or without the town after the postcode.
+    ['Faktura till: Storgatan 12, 114 51', 'Storgatan 12, 114 51'],
+    ['Drottninggatan 71 lgh 1102, 111 36 Stockholm', 'Drottninggatan 71 lgh 1102, 111 36 Stockholm'],
+    ['Adresse: Karl Johans gate 22, 0162 Oslo', 'Karl Johans gate 22, 0162 Oslo'],
+    ['Nørrebrogade 12, 2200 København N', 'Nørrebrogade 12, 2200 København N'],
+    ['Osoite: Mannerheimintie 5 A, 00100 Helsinki', 'Mannerheimintie 5 A, 00100 Helsinki'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toEqual([value]);
   });

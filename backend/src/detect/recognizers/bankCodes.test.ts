@@ -11,6 +11,9 @@ describe('bank code recognizers', () => {
     ['Sort code: 04-21-67, account 12865287', '04-21-67'],
     ['BIC COBADEFFXXX', 'COBADEFFXXX'],
     ['SWIFT code: DEUTDEFF', 'DEUTDEFF'],
+    ['the sort code is 20–45–77', '20–45–77'],
+    ['Sort code\tAccount\n20-45-77\t31926819', '20-45-77'],
+    ['Clearingnummer 8327-9', '8327-9'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });

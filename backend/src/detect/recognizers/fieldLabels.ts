@@ -123,7 +123,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     words: [
       String.raw`(?:bank |checking |savings |current |customer |client |loan |card |billing |utility |payroll |deposit |member )?account`,
       String.raw`(?:bank |checking |savings |SB |current |CA )?(?:acct\.?|a/c)`,
-      String.raw`konto(?:nummer|-?nr\.?)?`,
+      String.raw`(?:bank|giro|spar|privat|lön)?konto(?:nummer|-?nr\.?)?`,
       String.raw`kto\.?(?:-?nr\.?)?`,
       String.raw`kunden(?:nummer|-?nr\.?)`,
       String.raw`compte(?: bancaire| client| courant| d['’]épargne)?`,
@@ -324,6 +324,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`code (?:banque|guichet)`,
       String.raw`código (?:de )?(?:entidad|oficina|sucursal)`,
       String.raw`bank-?sortiercode`,
+      String.raw`clearing(?:nummer|-?nr\.?)`,
     ],
     acronyms: [String.raw`ABA`, String.raw`RTN`, String.raw`IFSC`, String.raw`BLZ`, String.raw`BSB`, String.raw`MICR`],
   },

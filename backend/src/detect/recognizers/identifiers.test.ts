@@ -10,6 +10,7 @@ describe('labelled identifiers', () => {
   it.each([
     ['Account number: 1234 5678 9012', 'ACCOUNT_NUMBER', '1234 5678 9012'],
     ['Kontonummer: 0532013000', 'ACCOUNT_NUMBER', '0532013000'],
+    ['Bankkonto 5020-1234567', 'ACCOUNT_NUMBER', '5020-1234567'],
     ['N° de compte : 00012345678', 'ACCOUNT_NUMBER', '00012345678'],
     ['A/c No. 50100234567891', 'ACCOUNT_NUMBER', '50100234567891'],
     ['Rekeningnummer 123456789', 'ACCOUNT_NUMBER', '123456789'],

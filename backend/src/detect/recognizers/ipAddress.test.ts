@@ -39,6 +39,8 @@ describe('ipAddress recognizer', () => {
     ['5.0.7.0 is the current release.'],
     ['Nous passons de la 3.2.1.4 à la 3.2.2.0.'],
     ['The 5.10.2.1 build is stable; it requires 4.19.2.1 or higher.'],
+    ['See section 1.2.3.4 of the manual.'],
+    ['Siehe Abschnitt 2.1.3.4 der Anleitung.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

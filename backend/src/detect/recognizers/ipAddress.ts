@@ -39,12 +39,17 @@ const VERSION_AFTER =
 const NETWORK_WORD =
   /(?<![\p{L}])(?:traffic|packets?|firewall|connections?|requests?|port|network|ping|route[ds]?|blocked|login|source|destination|src|dst|client|device|router|vpn|proxy|netz(?:werk)?|réseau|red|netwerk)(?![\p{L}])/iu;
 
+// The number of a part of a document: "Section 1.2.3.4", "§ 4.1.2.3", "Abschnitt 2.1.3.4".
+const SECTION_LEAD =
+  /(?:^|[^\p{L}])(?:section|sect\.|clause|paragraph|para\.|chapter|figure|fig\.|table|step|item|article|rule|appendix|annex|abschnitt|kapitel|absatz|ziffer|punkt|anhang|chapitre|paragraphe|annexe|capítulo|apartado|sección|anexo|hoofdstuk|paragraaf|bijlage|§)\s*$/iu;
+
 /**
  * Whether a dotted number reads as a version: right after a version word; or, with no network
  * word near, in a move between versions or before words that name a release. Never in a
  * private or loopback range.
  */
 export function looksLikeVersion(text: string, start: number, end: number): boolean {
+  if (SECTION_LEAD.test(text.slice(Math.max(0, start - 16), start))) return true;
   if (/^(?:10|127|192\.168|172\.(?:1[6-9]|2\d|3[01]))\./.test(text.slice(start, end))) return false;
   const lead = text.slice(Math.max(0, start - 60), start);
   const after = text.slice(end, end + 40);

@@ -23,6 +23,8 @@ describe('organization recognizer', () => {
     ['She works at Kestrel Dynamics since May.', 'Kestrel Dynamics'],
     ['Elle travaille chez Lumio depuis 2019.', 'Lumio'],
     ['Hij werkt bij Stroomwerk sinds maart.', 'Stroomwerk'],
+    ['Springfield Police Department issued the report.', 'Springfield Police Department'],
+    ['The Finance Department of Acme Widgets Inc. wrote.', 'Finance Department of Acme Widgets Inc.'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -37,6 +39,10 @@ describe('organization recognizer', () => {
     ['Mit freundlichen Grüßen\nIhre Krankenkasse'],
     ['Nº de afiliación a la Seguridad Social: 28 12345678 40'],
     ['Das Gerät AB-12345-C wurde aktualisiert.'],
+    // Departments of ordinary words: no organisation, whole or in part.
+    ['Please write to our Customer Accounts Department.'],
+    ['The Human Resources Department will reply.'],
+    ['Send it to the Payroll Office.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -93,6 +93,26 @@ interface RunContext {
 const SAYS = new Set(
   'said says is was has had will would can could did does ist hat war wird est a fait es ha dijo heeft zegt'.split(' '),
 );
+// Verbs that a person's name stands before: "Mark called", "Pat wrote", "Grace will …".
+const PERSON_VERBS = new Set(
+  'wrote sent rang came went told took gave made met left got saw knew thought spoke brought paid should shall may might must calls writes says asks wants needs thinks knows lives works sends rings replies agrees'.split(
+    ' ',
+  ),
+);
+const doneBySomeone = (next: string) => SAYS.has(next) || PERSON_VERBS.has(next) || /^\p{Ll}{2,}ed$/u.test(next);
+// Words that end the name of a small business: "Rose Tours", "Victor Logistics".
+const BUSINESS_WORDS = new Set(
+  'tours travel logistics services consulting solutions systems design designs studio studios media foods catering cleaning plumbing electrics motors builders interiors florist florists bakery cafe café salon boutique rentals realty properties homes transport removals landscaping printing photography events'.split(
+    ' ',
+  ),
+);
+// First names that are also ordinary words: at a sentence's start before anything but a verb of
+// saying or being they are the word ("Pat dry the surface", "Grant access to …", "Chase the invoice").
+const WORD_NAMES = new Set(
+  'grace mark pat grant chase drew amber heather victor mason rob sue nick lance wade glen clay bill will frank dawn sandy penny ruby jade holly hazel iris ivy rose hope faith joy summer april may june august miles max ray sky crystal sterling earl major prince royal noble cash page carter hunter cooper rich dean bishop stone ward cliff reed brook buck bud carol gene ginger jack kit norm pearl pepper sage scarlet sunny skip violet woody art bob dot fern herb jewel lily daisy melody misty rocky rusty autumn destiny harmony liberty trinity'.split(
+    ' ',
+  ),
+);
 // Words that follow a verb or a noun rather than a name: "Mark the box", "Chase up the order".
 const AFTER_VERB = new Set(
   'the a an this that these those your our my all each every any some up out down off over through of'.split(' '),
@@ -139,7 +159,9 @@ function scoreRun(
     if ((standalone === 'cell' || standalone === 'name cell') && !firstKnown) return 0;
     // "Will you …", "Grace period …": a first name that is also a word starts the sentence.
     if (firstKnown)
-      return sentenceStart && (isEnglishWord(f) || (next !== undefined && AFTER_VERB.has(next)))
+      return sentenceStart &&
+        (isEnglishWord(f) ||
+          (next !== undefined && (AFTER_VERB.has(next) || (WORD_NAMES.has(f) && !fieldSpot && !doneBySomeone(next)))))
         ? 0
         : PLACE_WORDS.has(f)
           ? 0.35
@@ -177,6 +199,14 @@ function scoreRun(
   // "Van Inschrijving": a function word that is also a first name, before vocabulary.
   if (firstKnown && FUNCTION_WORDS.has(foldName(bareWord(first))) && vocabulary(last)) return 0.1;
   if (firstKnown && lastKnown) return 0.9;
+  // "Rose Garden Tours", "Victor Logistics": a first name before vocabulary names a business or a thing.
+  if (
+    firstKnown &&
+    !lastKnown &&
+    !last.initial &&
+    (BUSINESS_WORDS.has(foldName(bareWord(last))) || (n >= 3 && names.slice(1).every((t) => vocabulary(t))))
+  )
+    return 0.4;
   if (firstKnown) return lastCommon ? 0.4 : 0.8;
   if (lastKnown) return first.initial || !common.has(foldName(first.text)) ? 0.75 : 0.45;
   // After an article capitalised words that are no full name name a thing: "the Galaxy Tab", "la Costa Brava".

@@ -20,6 +20,20 @@ describe('phone recognizer', () => {
     ['Bel ons op 020-1234567', '020-1234567'],
     ['via 010 - 414 22 90 of mail', '010 - 414 22 90'],
     ['Customer service: 0800 123 4567', '0800 123 4567'],
+    // Mobile numbers of ten countries as their people write them, nationally and internationally;
+    // the British ones of the range kept free for examples too.
+    ['Mobile: 07700 900872', '07700 900872'],
+    ['Mobile: +447700900872', '+447700900872'],
+    ['Ring 01632 960123', '01632 960123'],
+    ['Handy: 0151 23456789', '0151 23456789'],
+    ['Portable : +33 6 12 34 56 78', '+33 6 12 34 56 78'],
+    ['Móvil: +34 612 345 678', '+34 612 345 678'],
+    ['Mobiel: 06-12345678', '06-12345678'],
+    ['Mobil: +46 70 123 45 67', '+46 70 123 45 67'],
+    ['Cell: 0412 345 678', '0412 345 678'],
+    ['Cellulare +39 347 123 4567', '+39 347 123 4567'],
+    ['Celular: (11) 91234-5678', '(11) 91234-5678'],
+    ['Celular: +55 11 91234-5678', '+55 11 91234-5678'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
