@@ -6,6 +6,7 @@
 // landmarks ("near", "opp."), sectors, states and postcodes, on one line and over several,
 // inside sentences and in table cells. Negatives are words that look like names and are not:
 // sentence starts, German nouns, headings and table headers in title case.
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import { Doc, rng, type CorpusDocument } from './generateCorpus.js';
 
 export interface PeopleAddressesDocument extends CorpusDocument {
@@ -548,6 +549,186 @@ export function generatePeopleAddressesCorpus(seed = 90210, count = 350): People
         .add('\n');
     }
     docs.push({ kind: `people-addresses ${loc} ${layout}`, text: d.text, spans: d.spans, negatives });
+  }
+  // Generated apart, with a generator of their own, so that the documents above stay as they were.
+  docs.push(...newcomerDocuments(seed + 1, Math.ceil(count / 2)));
+  return docs;
+}
+
+// What a new user's letters, forms and invoices hold: short and East Asian names, mobile numbers
+// of ten countries in their national and international forms, sort codes and the bank codes of
+// other countries, house numbers before the street in five countries and Nordic streets with their
+// postcodes; beside them departments of ordinary words, first names that are words starting a
+// sentence, versions, product codes and references, none of which is personal data.
+type Country = 'GB' | 'US' | 'AU' | 'IE' | 'DE' | 'FR' | 'ES' | 'NL' | 'SE' | 'IN' | 'BR' | 'IT';
+const SHORT_NAMES = (
+  'Li Wei|Wang Fang|Zhang Wei|Chen Jie|Liu Yang|Yu Jie|Lin Mei|Zhou Min|Xu Lei|Hu Jun|Kim Min-jun|Park Ji-ho|' +
+  'Lee Seo-yeon|Ng Siew Ling|Ho Thi Lan|Tran Minh|Bo Li|Jo Ng|Sato Yuki|Ito Ren'
+).split('|');
+/** Mobile numbers: the national form (x a random digit) and the country code. */
+const MOBILES: Record<Country, [string, string]> = {
+  GB: ['07xxx xxxxxx', '+44'],
+  US: ['(xxx) 555-01xx', '+1'],
+  AU: ['04xx xxx xxx', '+61'],
+  IE: ['08x xxx xxxx', '+353'],
+  DE: ['015x xxxxxxxx', '+49'],
+  FR: ['06 xx xx xx xx', '+33'],
+  ES: ['6xx xxx xxx', '+34'],
+  NL: ['06-xxxxxxxx', '+31'],
+  SE: ['07x-xxx xx xx', '+46'],
+  IN: ['9xxxx xxxxx', '+91'],
+  BR: ['(11) 9xxxx-xxxx', '+55'],
+  IT: ['3xx xxx xxxx', '+39'],
+};
+const MOBILE_WORDS: Record<string, string> = {
+  en: 'my mobile is',
+  de: 'meine Handynummer ist',
+  fr: 'mon portable :',
+  es: 'mi móvil es',
+  nl: 'mijn mobiele nummer is',
+  sv: 'mitt mobilnummer är',
+  it: 'il mio cellulare è',
+  pt: 'meu celular é',
+};
+const COUNTRY_LANGUAGE: Record<Country, string> = {
+  GB: 'en',
+  US: 'en',
+  AU: 'en',
+  IE: 'en',
+  DE: 'de',
+  FR: 'fr',
+  ES: 'es',
+  NL: 'nl',
+  SE: 'sv',
+  IN: 'en',
+  BR: 'pt',
+  IT: 'it',
+};
+const DEPARTMENTS = [
+  'Customer Accounts Department',
+  'Accounts Department',
+  'Human Resources Department',
+  'Payroll Office',
+  'Billing Department',
+  'Complaints Department',
+  'Customer Service Team',
+];
+const WORD_STARTS = ['Pat dry', 'Chase up', 'Grant access to', 'Mark down', 'Drew up'];
+const VERSIONS = ['version 4.12.0.1', 'build 10.0.19045.3803', 'v2.3.1', 'section 1.2.3.4', 'Firmware 3.2.0-rc1'];
+const PRODUCT_CODES = ['Model MX-2040-BK', 'SKU 88-4410-X', 'Art.-Nr. 4711-0815', 'EAN 4006381333931', 'P/N 0451-2210-03'];
+const REFERENCES = ['Ref. 2023-INV-004417', 'Order number 112-4583920-1938461', 'Ticket #448812', 'Claim reference 77120045619'];
+
+function newcomerDocuments(seed: number, count: number): PeopleAddressesDocument[] {
+  const r = rng(seed);
+  const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
+  const int = (lo: number, hi: number) => lo + Math.floor(r() * (hi - lo + 1));
+  const fill = (shape: string) => shape.replace(/x/g, () => String(int(0, 9)));
+
+  /** A valid mobile number of the country, in its national or its international form. */
+  const mobile = (c: Country): string => {
+    const [shape, code] = MOBILES[c];
+    for (let k = 0; k < 50; k++) {
+      const national = fill(shape);
+      const p = parsePhoneNumberFromString(national, c as CountryCode);
+      if (!p || !p.isValid()) continue;
+      if (r() < 0.5) return national;
+      // The international form drops the trunk 0; a Brazilian one also the brackets.
+      const rest = c === 'BR' ? national.replace(/[()]/g, '') : national.startsWith('0') ? national.slice(1) : national;
+      return `${code} ${rest}`;
+    }
+    return c === 'GB' ? '+44 7700 900872' : '+1 (415) 555-0134';
+  };
+  /** The label of the bank code, the code and the label of the account number. */
+  const bank = (c: Country): [string, string, string] => {
+    switch (c) {
+      case 'GB':
+      case 'IE':
+        return ['sort code is', `${int(10, 99)}-${int(10, 99)}-${int(10, 99)}`, 'account number'];
+      case 'AU':
+        return ['BSB is', `0${int(10, 99)}-${int(100, 999)}`, 'account number'];
+      case 'SE':
+        return ['clearingnummer', `${int(8100, 8999)}-${int(1, 9)}`, 'kontonummer'];
+      case 'DE':
+        return ['Bankleitzahl', `${int(100, 899)} ${int(100, 999)} ${int(10, 99)}`, 'Kontonummer'];
+      case 'FR':
+        return ['code banque', `${int(10000, 39999)}`, 'numéro de compte'];
+      default:
+        return ['routing number', pick(['021000021', '026009593', '011000015']), 'account number'];
+    }
+  };
+  /** A house number before the street, or a Nordic or German street and its postcode. */
+  const address = (c: Country): string => {
+    const n = int(1, 240);
+    switch (c) {
+      case 'GB':
+        return pick([
+          `${n} Queen Square, Bath`,
+          `${n}, ${pick(['Church', 'Victoria', 'Mill'])} Road, ${pick(['Leeds', 'York', 'Bristol'])} ${pick(['LS', 'YO', 'BS'])}${int(1, 20)} ${int(1, 9)}AB`,
+          `Flat ${int(1, 9)}, ${n} ${pick(['Marine Parade', 'Kings Road', 'Castle Street'])}, ${pick(['Brighton', 'Cardiff', 'Exeter'])}`,
+        ]);
+      case 'US':
+        return `${n} ${pick(['Maple', 'Cedar', 'Lakeview'])} ${pick(['Avenue', 'Drive', 'Street'])}, ${pick(['Denver, CO', 'Boise, ID', 'Akron, OH'])} ${int(10000, 99999)}`;
+      case 'AU':
+        return `${n} ${pick(['Collins', 'George', 'Queen'])} Street, ${pick(['Melbourne VIC', 'Sydney NSW', 'Brisbane QLD'])} ${int(2000, 4999)}`;
+      case 'IE':
+        return `${n} ${pick(['Grafton', 'Dawson', 'Merrion'])} Street, ${pick(['Dublin', 'Cork', 'Galway'])}`;
+      case 'SE':
+        return `${pick(['Storgatan', 'Drottninggatan', 'Kungsgatan', 'Sveavägen'])} ${int(1, 90)}, ${int(100, 989)} ${int(10, 99)}${pick(['', ' Stockholm', ' Göteborg', ' Uppsala'])}`;
+      case 'FR':
+        return `${n} rue ${pick(['de la Paix', 'Victor Hugo', 'des Lilas'])}, ${int(10, 95)}${int(100, 999)} ${pick(['Paris', 'Lyon', 'Lille'])}`;
+      default:
+        return `${pick(['Linden', 'Goethe', 'Schiller'])}straße ${int(1, 90)}, ${int(10000, 99999)} ${pick(['Berlin', 'Köln', 'Bonn'])}`;
+    }
+  };
+  const COUNTRIES = Object.keys(MOBILES) as Country[];
+  const HOMES: Country[] = ['GB', 'US', 'AU', 'IE', 'SE', 'FR', 'DE'];
+
+  const docs: PeopleAddressesDocument[] = [];
+  for (let i = 0; i < count; i++) {
+    const d = new Doc();
+    const negatives: PeopleAddressesDocument['negatives'] = [];
+    const neg = (kind: string, s: string) => {
+      negatives.push({ kind, start: d.text.length, end: d.text.length + s.length });
+      d.add(s);
+    };
+    const home = HOMES[i % HOMES.length];
+    const phoneCountry = COUNTRIES[i % COUNTRIES.length];
+    const layout = i % 3;
+    if (layout === 0) {
+      // A letter with the values in running text.
+      d.add('Dear ').ent('PERSON', pick(SHORT_NAMES)).add(',\n\n');
+      d.add('Thank you for your reply. Please send the papers to ').ent('ADDRESS', address(home)).add('. ');
+      const [label, code, accountLabel] = bank(home);
+      d.add(`My ${label} `).ent('ROUTING_NUMBER', code);
+      d.add(` and my ${accountLabel} is `).ent('ACCOUNT_NUMBER', String(int(10000000, 99999999))).add('. ');
+      d.add('You can reach me on ').ent('PHONE_NUMBER', mobile(phoneCountry)).add('.\nYour ');
+      neg('department', pick(DEPARTMENTS));
+      d.add(' wrote to me last week. ');
+      neg('sentence start', pick(WORD_STARTS));
+      d.add(' the list before Friday, please.\n\nKind regards,\n').ent('PERSON', pick(SHORT_NAMES)).add('\n');
+    } else if (layout === 1) {
+      // A form of labelled fields.
+      d.add('Name: ').ent('PERSON', pick(SHORT_NAMES)).add('\n');
+      d.add('Address: ').ent('ADDRESS', address(home)).add('\n');
+      d.add('Mobile: ').ent('PHONE_NUMBER', mobile(phoneCountry)).add('\nDepartment: ');
+      neg('department', pick(DEPARTMENTS));
+      // A European VIN: the maker, six places of the model, the year, the plant and the serial; no check digit.
+      const vin = `${pick(['WVW', 'VF1', 'ZFA', 'YV1', 'WDB'])}${pick(['ZZZ1JZ', 'ZZZ3CZ', 'AB1234', 'RS0A3K'])}${pick(['X', '9', 'A', 'L'])}${pick(['W', 'P', 'K', '2'])}${int(100000, 999999)}`;
+      d.add('\nVIN: ').ent('VIN', vin).add('\nProduct: ');
+      neg('product code', pick(PRODUCT_CODES));
+      d.add('\nSoftware: ');
+      neg('version', pick(VERSIONS));
+      d.add('\n');
+    } else {
+      // A note in the language of the phone's country, with a reference that is no personal data.
+      d.ent('PERSON', pick(SHORT_NAMES))
+        .add(`: ${MOBILE_WORDS[COUNTRY_LANGUAGE[phoneCountry]]} `)
+        .ent('PHONE_NUMBER', mobile(phoneCountry))
+        .add('.\n');
+      neg('reference', pick(REFERENCES));
+      d.add('\n').ent('ADDRESS', address(home)).add('\n');
+    }
+    docs.push({ kind: `newcomer ${home} ${phoneCountry} ${layout}`, text: d.text, spans: d.spans, negatives });
   }
   return docs;
 }

@@ -316,7 +316,7 @@ export const personRecognizer: Recognizer = {
           j++;
           continue;
         }
-        if (!nameLike(t)) break;
+        if (!nameLike(t) && !givenAfterSurname(text, t, run)) break;
         // "B.V.", "S.A.", "N.V.", "e.K." are legal forms, not initials: the run is an organisation's name.
         if (t.initial && run.length > 0 && DOTTED_LEGAL_FORM.test(text.slice(t.start, t.start + 8))) {
           legalForm = true;
@@ -487,6 +487,19 @@ export const personRecognizer: Recognizer = {
     return [...joinedOut, ...echoes(text, tokens, joinedOut)];
   },
 };
+
+/** "Zhou Min": a given name that is also an abbreviation ("Min"), right after a known surname. */
+function givenAfterSurname(text: string, t: Token, run: Token[]): boolean {
+  return (
+    run.length === 1 &&
+    t.cap &&
+    !t.upper &&
+    !/[\d.]/.test(t.text) &&
+    !/^[ \t]*[.\d]/.test(text.slice(t.end, t.end + 2)) &&
+    isSurname(run[0]) &&
+    isFirstName(t)
+  );
+}
 
 const CELL_BEFORE = /(?:\t|\|)[ \t]*$/;
 const LINE_BEFORE = /(?:^|\n)[ \t]*$/;
