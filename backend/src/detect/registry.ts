@@ -25,7 +25,7 @@ import { routingNumberRecognizer } from './recognizers/routingNumber.js';
 import { ssnRecognizer } from './recognizers/ssn.js';
 import { tableColumnsRecognizer } from './recognizers/tableColumns.js';
 import { urlRecognizer } from './recognizers/url.js';
-import { labelledVinRecognizer, vinRecognizer } from './recognizers/vin.js';
+import { vinRecognizer } from './recognizers/vin.js';
 import type { Recognizer } from './types.js';
 
 /**
@@ -47,7 +47,6 @@ export const RECOGNIZERS: readonly Recognizer[] = [
   sortCodeRecognizer,
   bicRecognizer,
   vinRecognizer,
-  labelledVinRecognizer,
   dateRecognizer,
   tableColumnsRecognizer,
   phoneRecognizer,

@@ -1,7 +1,25 @@
 import { patternRecognizer } from '../patternRecognizer.js';
-import { labelledValueRecognizer } from './labelledValue.js';
 import { ocrVin } from '../validators/ocrDigits.js';
 import { vinValid } from '../validators/vin.js';
+
+// The label right before a VIN: "VIN:", "Fahrgestellnummer", "Número de bastidor", "FIN".
+const VIN_LABEL =
+  /(?:^|[^\p{L}])(?:vin|vehicle identification(?: number| no\.?)?|chassis(?:[ -]?(?:number|no\.?|nummer|nr\.?))?|fahrgestell-?(?:nummer|nr\.?)|fahrzeug-?identifizierungsnummer|numéro (?:de série|de châssis|VIN)|(?:número de )?bastidor|(?:numero di )?telaio|FIN)[ \t]*(?:[:#.=-][ \t]*)?$/iu;
+
+/**
+ * A VIN without a valid check digit after its label: makers outside North America need not
+ * compute one ("WVWZZZ1JZXW000001"). The value still has the shape of a VIN: letters among the
+ * digits, the serial's last four places digits. North American and Chinese VINs always carry the
+ * check digit, so theirs must hold.
+ */
+function labelledVin(v: string, text: string, start: number): boolean {
+  return (
+    /[A-Z]/.test(v) &&
+    /^[A-HJ-NPR-Z0-9]{13}\d{4}$/.test(v) &&
+    !/^[1-5L]/.test(v) &&
+    VIN_LABEL.test(text.slice(Math.max(0, start - 40), start))
+  );
+}
 
 export const vinRecognizer = patternRecognizer({
   name: 'vin',
@@ -16,37 +34,8 @@ export const vinRecognizer = patternRecognizer({
       hint: /[OQI]/,
     },
   ],
-  validate: (v) => (vinValid(ocrVin(v)) ? true : false),
+  validate: (v, text, start) => (vinValid(ocrVin(v)) || labelledVin(v, text, start) ? true : false),
   validScore: 0.9,
   context: ['vin', 'vehicle', 'chassis', 'car', 'truck', 'identification number'],
   contextBoost: 0.1,
-});
-
-/**
- * VINs after their label without a valid check digit: makers outside North America need not
- * compute one ("WVWZZZ1JZXW000001"). The label settles the type; the value still has the shape
- * of a VIN: letters and digits without I, O and Q, the serial's last four places digits. North
- * American and Chinese VINs always carry the check digit, so theirs must hold.
- */
-export const labelledVinRecognizer = labelledValueRecognizer({
-  name: 'vin-label',
-  entityType: 'VIN',
-  labels: [
-    String.raw`vin`,
-    String.raw`vehicle identification(?: number)?`,
-    String.raw`chassis(?:[ -]?(?:number|no\.?|nummer))?`,
-    String.raw`fahrgestell-?(?:nummer|nr\.?)`,
-    String.raw`fahrzeug-?identifizierungsnummer`,
-    String.raw`(?:numéro de )?(?:série|chassis)`,
-    String.raw`(?:número de )?bastidor`,
-    String.raw`chassisnummer`,
-    String.raw`(?:numero di )?telaio`,
-  ],
-  acronyms: [String.raw`VIN`, String.raw`FIN`],
-  value: String.raw`[A-HJ-NPR-Z0-9]{13}\d{4}`,
-  score: 0.85,
-  validate: (v) => {
-    if (!/[A-Z]/.test(v) || !/^[A-HJ-NPR-Z0-9]{17}$/.test(v)) return false;
-    return /^[1-5L]/.test(v) ? vinValid(v) : undefined;
-  },
 });
