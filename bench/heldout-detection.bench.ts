@@ -5,13 +5,18 @@
 // the hard negatives are flagged. Figures are reported against the goals; nothing fails.
 //   HELDOUT_PAGES=<n>   text pages per language and kind (default 8; twice as many US ones)
 //   HELDOUT_OCR=<n>     OCR pages per kind (default 6)
+//   HELDOUT_TARGETED=<n> targeted text pages per country and kind (default 4); the targeted
+//                       pages (short and East Asian names, national bank codes, house numbers
+//                       before and after the street, mobile numbers of many countries,
+//                       department names, capitalised sentence openers; text, scans, DOCX
+//                       and XLSX) are reported apart and then together with the corpus
 //   --verbose           list misses and false findings
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { generateHeldOutCorpus, linesForImage, type HeldOutPage } from './heldout/heldOutCorpus.js';
-import { ocrPagePdf } from './heldout/ocrPagePdf.js';
-import { allFirstNames, allSurnames } from './heldout/people.js';
+import { generateHeldOutCorpus, type HeldOutPage, type Medium } from './heldout/heldOutCorpus.js';
+import { EXTENSIONS, pageFile } from './heldout/pageFiles.js';
+import { allEastAsianNames, allFirstNames, allSurnames } from './heldout/people.js';
 import {
   precision,
   recall,
@@ -21,6 +26,7 @@ import {
   type Finding,
   type TypeTally,
 } from './heldout/scoreFindings.js';
+import { generateTargetedCorpus } from './heldout/targetedCorpus.js';
 import { hasFreshBuild, startService, type RunningService } from '../test/fixtures/backend/serviceProcess.js';
 
 const PATTERN_TYPES = [
@@ -59,6 +65,7 @@ const NEGATIVE_GOAL = 0.02;
 const verbose = process.argv.includes('--verbose');
 const perCell = Number(process.env.HELDOUT_PAGES ?? 8);
 const ocrPerKind = Number(process.env.HELDOUT_OCR ?? 6);
+const targetedPerCell = Number(process.env.HELDOUT_TARGETED ?? 4);
 
 /** UTF-16 offsets of each code point offset of a text (the service counts code points). */
 function unitOffsets(text: string): number[] {
@@ -129,11 +136,12 @@ function printTable(title: string, tally: Tally, pages: number): void {
 
 async function main(): Promise<void> {
   const corpus = generateHeldOutCorpus(perCell, ocrPerKind);
+  const targeted = generateTargetedCorpus(targetedPerCell);
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-heldout-'));
   const files = new Map<HeldOutPage, string>();
-  for (const page of corpus) {
-    const file = path.join(dir, `${page.id}.${page.medium === 'text' ? 'txt' : 'pdf'}`);
-    await fs.writeFile(file, page.medium === 'text' ? page.text : await ocrPagePdf(linesForImage(page)));
+  for (const page of [...corpus, ...targeted]) {
+    const file = path.join(dir, `${page.id}.${EXTENSIONS[page.medium]}`);
+    await fs.writeFile(file, await pageFile(page));
     files.set(page, file);
   }
   const textPages = corpus.filter((p) => p.medium === 'text');
@@ -145,6 +153,13 @@ async function main(): Promise<void> {
       `${corpus.reduce((n, p) => n + p.gold.length, 0)} labelled values, ${corpus.reduce((n, p) => n + p.negatives.length, 0)} hard negatives; ` +
       `name pools of ${first.length} first names and ${last.length} surnames`,
   );
+  const media = [...new Set(targeted.map((p) => p.medium))];
+  console.log(
+    `targeted pages: ${targeted.length} (${media.map((m) => `${targeted.filter((p) => p.medium === m).length} ${m}`).join(', ')}; ` +
+      `${[...new Set(targeted.map((p) => p.lang))].join(', ')}; ${[...new Set(targeted.map((p) => p.kind))].join(', ')}), ` +
+      `${targeted.reduce((n, p) => n + p.gold.length, 0)} labelled values, ${targeted.reduce((n, p) => n + p.negatives.length, 0)} hard negatives; ` +
+      `${allEastAsianNames().length} short and East Asian name parts`,
+  );
   console.log(
     'scoring: a finding is correct only with the right type, covering the whole value and nothing beyond it but punctuation and white space',
   );
@@ -154,17 +169,23 @@ async function main(): Promise<void> {
   const all = new Tally();
   const text = new Tally();
   const ocr = new Tally();
+  const targetedAll = new Tally();
+  const targetedBy = new Map<Medium, Tally>(media.map((m) => [m, new Tally()]));
+  const together = new Tally();
   let textMs = 0;
   let ocrMs = 0;
   let byValue = 0;
   try {
     await svc.call('POST', '/providers/ensure', { mode: 'fast' });
     let n = 0;
-    for (const page of corpus) {
+    for (const page of [...corpus, ...targeted]) {
       n += 1;
+      const isTargeted = n > corpus.length;
       const { spans, pageCount, ms } = await scanFile(svc, files.get(page)!, `heldout-${n}`);
-      if (page.medium === 'text') textMs += ms;
-      else ocrMs += ms;
+      if (!isTargeted) {
+        if (page.medium === 'text') textMs += ms;
+        else ocrMs += ms;
+      }
       let aligned = page.medium === 'text' && pageCount === 1;
       const findings: Finding[] = [];
       if (aligned) {
@@ -179,7 +200,10 @@ async function main(): Promise<void> {
           findings.push({ entityType: s.entityType, start, end, value: s.value });
         }
       }
-      for (const tally of [all, page.medium === 'text' ? text : ocr]) {
+      const tallies = isTargeted
+        ? [targetedAll, targetedBy.get(page.medium)!, together]
+        : [all, page.medium === 'text' ? text : ocr, together];
+      for (const tally of tallies) {
         if (aligned) scoreByOffsets(page, findings, tally);
         else scoreByValues(page, spans, tally);
       }
@@ -196,13 +220,27 @@ async function main(): Promise<void> {
   printTable('held-out corpus, all pages', all, corpus.length);
   printTable('text pages', text, textPages.length);
   printTable('OCR pages (scored by normalised value)', ocr, ocrPages.length);
+  printTable('targeted pages, all media', targetedAll, targeted.length);
+  for (const [medium, tally] of targetedBy)
+    printTable(
+      `targeted ${medium} pages${medium === 'text' ? '' : ' (scored by normalised value)'}`,
+      tally,
+      targeted.filter((p) => p.medium === medium).length,
+    );
+  printTable('held-out corpus and targeted pages together', together, corpus.length + targeted.length);
   if (verbose) {
-    const seen = new Map<string, number>();
-    for (const n of all.notes) {
-      const key = `${n.what} ${n.type}`;
-      const count = seen.get(key) ?? 0;
-      seen.set(key, count + 1);
-      if (count < 12) console.log(`  ${key}: ${JSON.stringify(n.text)}`);
+    for (const [title, tally] of [
+      ['held-out corpus', all],
+      ['targeted pages', targetedAll],
+    ] as const) {
+      console.log(`\n--- misses and false findings: ${title}`);
+      const seen = new Map<string, number>();
+      for (const n of tally.notes) {
+        const key = `${n.what} ${n.type}`;
+        const count = seen.get(key) ?? 0;
+        seen.set(key, count + 1);
+        if (count < 12) console.log(`  ${key}: ${JSON.stringify(n.text)}`);
+      }
     }
   }
 }

@@ -9,11 +9,15 @@ import type { Lang } from './values.js';
 
 export const LANGS: Lang[] = ['en-US', 'en-GB', 'en-IN', 'de', 'fr', 'es', 'nl'];
 
+/** How a page reaches the service: a text file, a scan, a word-processor document or a workbook. */
+export type Medium = 'text' | 'ocr' | 'docx' | 'xlsx';
+
 export interface HeldOutPage {
   id: string;
-  lang: Lang;
-  kind: Kind;
-  medium: 'text' | 'ocr';
+  /** The language (or, on targeted pages, the country) of the page. */
+  lang: string;
+  kind: string;
+  medium: Medium;
   text: string;
   gold: GoldValue[];
   negatives: HardNegative[];
@@ -22,7 +26,7 @@ export interface HeldOutPage {
 /** The corpus's own seed; nothing else in the project uses it. */
 export const HELD_OUT_SEED = 0x5eed_2b17;
 
-export function makePage(seed: number, lang: Lang, kind: Kind, medium: 'text' | 'ocr', id: string): HeldOutPage {
+export function makePage(seed: number, lang: Lang, kind: Kind, medium: Medium, id: string): HeldOutPage {
   const r = new Rng(seed);
   const cast = new DocumentCast(r, lang);
   const b = new PageBuilder();

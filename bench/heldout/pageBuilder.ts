@@ -27,8 +27,8 @@ export type GoldType =
   | 'MAC_ADDRESS'
   | 'TRACKING_NUMBER';
 
-/** Kinds of text that looks like a value but is none. */
-export type NegativeKind = 'sentence-start' | 'product-code' | 'version' | 'labelled-number' | 'amount';
+/** Kinds of text that looks like a value but is none (a department names no organisation). */
+export type NegativeKind = 'sentence-start' | 'product-code' | 'version' | 'labelled-number' | 'amount' | 'department';
 
 /**
  * A labelled value: `start`..`end` is the value itself; `outerStart`..`outerEnd` is the

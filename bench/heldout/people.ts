@@ -265,7 +265,7 @@ export const TITLES: Record<Lang, { f: string[]; m: string[] }> = {
 
 // ---------------------------------------------------------------- organisations
 
-const ORG_STEMS = [
+export const ORG_STEMS = [
   'Kestrelwood',
   'Varnholt',
   'Quillmere',
@@ -506,4 +506,324 @@ export function address(r: Rng, lang: Lang): Address {
     default:
       return { street, cityLine: `${code} ${t.name}` };
   }
+}
+
+// ---------------------------------------------------------------- short and East Asian names
+
+/**
+ * A person of the targeted pages: `full` is the name in the order its bearer writes it
+ * (family name first for Chinese, Korean and Vietnamese names), `family` the name that
+ * goes after a title.
+ */
+export interface NamedPerson extends Person {
+  full: string;
+  family: string;
+}
+
+const EAST_ASIAN: {
+  family: string[];
+  given: [string, 'f' | 'm'][];
+  /** How often the family name comes first. */
+  familyFirst: number;
+}[] = [
+  // Mandarin
+  {
+    family: [
+      'Li',
+      'Wang',
+      'Zhang',
+      'Liu',
+      'Chen',
+      'Yang',
+      'Zhao',
+      'Zhou',
+      'Wu',
+      'Xu',
+      'Sun',
+      'Hu',
+      'Gao',
+      'Lin',
+      'He',
+      'Ma',
+    ],
+    given: [
+      ['Wei', 'm'],
+      ['Fang', 'f'],
+      ['Min', 'f'],
+      ['Jing', 'f'],
+      ['Lei', 'm'],
+      ['Jun', 'm'],
+      ['Yan', 'f'],
+      ['Qiang', 'm'],
+      ['Bo', 'm'],
+      ['Na', 'f'],
+      ['Hao', 'm'],
+      ['Xiuying', 'f'],
+    ],
+    familyFirst: 0.75,
+  },
+  // Cantonese, Hokkien and Teochew names of Hong Kong, Singapore and Malaysia
+  {
+    family: ['Ng', 'Wong', 'Chan', 'Lam', 'Tan', 'Lim', 'Ong', 'Goh', 'Teo', 'Yeo', 'Chua', 'Ho'],
+    given: [
+      ['Ka Yan', 'f'],
+      ['Wai Man', 'm'],
+      ['Mei Ling', 'f'],
+      ['Bee Lian', 'f'],
+      ['Wei Ming', 'm'],
+      ['Hui Min', 'f'],
+      ['Kok Wah', 'm'],
+      ['Siew Ling', 'f'],
+    ],
+    familyFirst: 1,
+  },
+  // Korean
+  {
+    family: ['Kim', 'Lee', 'Park', 'Choi', 'Jung', 'Kang', 'Cho', 'Yoon', 'Jang', 'Han', 'Shin', 'Seo', 'Kwon', 'Oh'],
+    given: [
+      ['Ji-woo', 'f'],
+      ['Min-jun', 'm'],
+      ['Seo-yeon', 'f'],
+      ['Ha-eun', 'f'],
+      ['Do-yun', 'm'],
+      ['Ji-ho', 'm'],
+      ['Su-bin', 'f'],
+      ['Hyun-woo', 'm'],
+      ['Ye-jin', 'f'],
+      ['Jisoo', 'f'],
+    ],
+    familyFirst: 0.8,
+  },
+  // Japanese
+  {
+    family: ['Sato', 'Suzuki', 'Tanaka', 'Ito', 'Watanabe', 'Yamamoto', 'Kato', 'Abe', 'Mori', 'Ono', 'Ueda', 'Endo'],
+    given: [
+      ['Yui', 'f'],
+      ['Ren', 'm'],
+      ['Aoi', 'f'],
+      ['Sora', 'm'],
+      ['Haruki', 'm'],
+      ['Mei', 'f'],
+      ['Riko', 'f'],
+      ['Kenta', 'm'],
+      ['Emi', 'f'],
+      ['Daiki', 'm'],
+    ],
+    familyFirst: 0.35,
+  },
+  // Vietnamese
+  {
+    family: ['Nguyen', 'Tran', 'Le', 'Pham', 'Hoang', 'Vu', 'Vo', 'Dang', 'Bui', 'Do', 'Ngo', 'Ly', 'Nguyễn', 'Trần'],
+    given: [
+      ['Van An', 'm'],
+      ['Thi Mai', 'f'],
+      ['Minh', 'm'],
+      ['Thi Lan', 'f'],
+      ['Quang Huy', 'm'],
+      ['Thu Trang', 'f'],
+      ['Duc Anh', 'm'],
+      ['Ngoc Anh', 'f'],
+      ['Hoa', 'f'],
+      ['Tuan', 'm'],
+      ['Thị Hương', 'f'],
+    ],
+    familyFirst: 1,
+  },
+];
+
+/** A short or East Asian name, in the order its bearer uses. */
+export function eastAsianPerson(r: Rng): NamedPerson {
+  const culture = r.pick(EAST_ASIAN);
+  const family = r.pick(culture.family);
+  const [given, sex] = r.pick(culture.given);
+  const full = r.chance(culture.familyFirst) ? `${family} ${given}` : `${given} ${family}`;
+  return { first: given, last: family, sex, full, family };
+}
+
+export const allEastAsianNames = (): string[] => EAST_ASIAN.flatMap((c) => [...c.family, ...c.given.map(([g]) => g)]);
+
+// ---------------------------------------------------------------- house numbers before and after the street
+
+/** The countries whose addresses the targeted pages write. */
+export type AddressCountry = 'GB' | 'US' | 'IE' | 'AU' | 'CA' | 'SE' | 'NO' | 'DK' | 'FI';
+
+/** Where the house number goes: before the street name or after it. */
+export const NUMBER_FIRST: AddressCountry[] = ['GB', 'US', 'IE', 'AU', 'CA'];
+export const NUMBER_AFTER: AddressCountry[] = ['SE', 'NO', 'DK', 'FI'];
+
+interface PostTown {
+  town: string;
+  /** The line after the street, with the postcode where the country writes one. */
+  line: (r: Rng) => string;
+}
+
+const eircodeChars = 'ACDEFHKNPRTVWXY0123456789';
+const eircode = (r: Rng, key: string): string =>
+  `${key} ${r.letters(1, 'ACDEFHKNPRTVWXY')}${r.letters(3, eircodeChars)}`;
+/** A Canadian postal code of a forward sortation area: A9A 9A9 without D, F, I, O, Q or U. */
+const caPostal = (r: Rng, fsa: string): string =>
+  `${fsa} ${r.int(0, 9)}${r.letters(1, 'ABCEGHJKLMNPRSTVWXYZ')}${r.int(0, 9)}`;
+
+const POST_TOWNS: Record<AddressCountry, PostTown[]> = {
+  GB: [
+    { town: 'Bath', line: (r) => `Bath BA${r.int(1, 2)} ${r.int(1, 9)}${r.letters(2, 'ABDEFGHJLNPQRSTUWXYZ')}` },
+    { town: 'York', line: (r) => `York YO${r.int(1, 31)} ${r.int(1, 9)}${r.letters(2, 'ABDEFGHJLNPQRSTUWXYZ')}` },
+    { town: 'Norwich', line: (r) => `Norwich NR${r.int(1, 14)} ${r.int(1, 9)}${r.letters(2, 'ABDEFGHJLNPQRSTUWXYZ')}` },
+    { town: 'Exeter', line: (r) => `Exeter EX${r.int(1, 6)} ${r.int(1, 9)}${r.letters(2, 'ABDEFGHJLNPQRSTUWXYZ')}` },
+    { town: 'Durham', line: (r) => `Durham DH${r.int(1, 7)} ${r.int(1, 9)}${r.letters(2, 'ABDEFGHJLNPQRSTUWXYZ')}` },
+    {
+      town: 'Canterbury',
+      line: (r) => `Canterbury CT${r.int(1, 4)} ${r.int(1, 9)}${r.letters(2, 'ABDEFGHJLNPQRSTUWXYZ')}`,
+    },
+  ],
+  US: [
+    { town: 'Asheville', line: (r) => `Asheville, NC 288${r.int(0, 1)}${r.int(1, 6)}` },
+    { town: 'Madison', line: (r) => `Madison, WI 537${r.int(0, 1)}${r.int(1, 9)}` },
+    { town: 'Tucson', line: (r) => `Tucson, AZ 857${r.int(0, 1)}${r.int(1, 9)}` },
+    { town: 'Burlington', line: () => 'Burlington, VT 05401' },
+    { town: 'Savannah', line: (r) => `Savannah, GA 314${r.int(0, 1)}${r.int(1, 9)}` },
+    { town: 'Eugene', line: (r) => `Eugene, OR 974${r.int(0, 4)}${r.int(1, 9)}` },
+  ],
+  IE: [
+    { town: 'Dublin', line: (r) => `Dublin 2, ${eircode(r, 'D02')}` },
+    { town: 'Dublin', line: (r) => `Dublin 8, ${eircode(r, 'D08')}` },
+    { town: 'Cork', line: (r) => `Cork ${eircode(r, r.pick(['T12', 'T23']))}` },
+    { town: 'Galway', line: (r) => `Galway ${eircode(r, 'H91')}` },
+    { town: 'Limerick', line: (r) => `Limerick ${eircode(r, 'V94')}` },
+    { town: 'Kilkenny', line: (r) => `Kilkenny ${eircode(r, 'R95')}` },
+  ],
+  AU: [
+    { town: 'Fitzroy', line: () => 'Fitzroy VIC 3065' },
+    { town: 'Paddington', line: () => 'Paddington NSW 2021' },
+    { town: 'New Farm', line: () => 'New Farm QLD 4005' },
+    { town: 'Fremantle', line: () => 'Fremantle WA 6160' },
+    { town: 'Glenelg', line: () => 'Glenelg SA 5045' },
+    { town: 'Sandy Bay', line: () => 'Sandy Bay TAS 7005' },
+  ],
+  CA: [
+    { town: 'Ottawa', line: (r) => `Ottawa, ON ${caPostal(r, r.pick(['K1N', 'K1P', 'K2P']))}` },
+    { town: 'Halifax', line: (r) => `Halifax, NS ${caPostal(r, r.pick(['B3H', 'B3J']))}` },
+    { town: 'Kelowna', line: (r) => `Kelowna, BC ${caPostal(r, 'V1Y')}` },
+    { town: 'Saskatoon', line: (r) => `Saskatoon, SK ${caPostal(r, 'S7K')}` },
+    { town: 'Victoria', line: (r) => `Victoria, BC ${caPostal(r, 'V8W')}` },
+    { town: 'Kingston', line: (r) => `Kingston, ON ${caPostal(r, 'K7L')}` },
+  ],
+  SE: [
+    { town: 'Stockholm', line: (r) => `11${r.int(1, 8)} ${r.int(2, 6)}${r.int(0, 9)} Stockholm` },
+    { town: 'Göteborg', line: (r) => `41${r.int(1, 4)} ${r.int(1, 6)}${r.int(0, 9)} Göteborg` },
+    { town: 'Malmö', line: (r) => `21${r.int(1, 5)} ${r.int(1, 5)}${r.int(0, 9)} Malmö` },
+    { town: 'Uppsala', line: (r) => `75${r.int(2, 4)} ${r.int(1, 4)}${r.int(0, 9)} Uppsala` },
+    { town: 'Umeå', line: (r) => `90${r.int(2, 4)} ${r.int(2, 3)}${r.int(0, 9)} Umeå` },
+    { town: 'Helsingborg', line: (r) => `25${r.int(2, 4)} ${r.int(2, 6)}${r.int(0, 9)} Helsingborg` },
+  ],
+  NO: [
+    { town: 'Oslo', line: (r) => `0${r.int(15, 18)}${r.int(0, 9)} Oslo` },
+    { town: 'Bergen', line: (r) => `50${r.int(10, 18)} Bergen` },
+    { town: 'Trondheim', line: (r) => `70${r.int(10, 14)} Trondheim` },
+    { town: 'Tromsø', line: (r) => `90${r.int(5, 9)}${r.int(0, 9)} Tromsø` },
+  ],
+  DK: [
+    { town: 'København', line: (r) => `1${r.int(1, 4)}${r.int(0, 9)}${r.int(0, 9)} København K` },
+    { town: 'Aarhus', line: () => '8000 Aarhus C' },
+    { town: 'Odense', line: () => '5000 Odense C' },
+    { town: 'Aalborg', line: () => '9000 Aalborg' },
+  ],
+  FI: [
+    { town: 'Helsinki', line: (r) => `00${r.int(10, 18)}0 Helsinki` },
+    { town: 'Tampere', line: (r) => `33${r.int(10, 23)}0 Tampere` },
+    { town: 'Turku', line: (r) => `20${r.int(10, 19)}0 Turku` },
+    { town: 'Oulu', line: (r) => `90${r.int(10, 15)}0 Oulu` },
+  ],
+};
+
+const FRONT_STREETS: Record<'GB' | 'US' | 'IE' | 'AU' | 'CA', { names: string[]; kinds: string[] }> = {
+  GB: {
+    names: ['Queen', 'Gay', 'Milsom', 'Brock', 'Pulteney', 'Stonegate', 'Magdalen', 'Friar', 'Abbey', 'Cathedral'],
+    kinds: ['Square', 'Street', 'Road', 'Terrace', 'Walk', 'Place', 'Crescent', 'Mews', 'Lane', 'Parade'],
+  },
+  US: {
+    names: ['Larkspur', 'Juniper', 'Hickory Bend', 'Old Mill', 'Magnolia', 'Cedar Ridge', 'Lakeshore', 'Prairie'],
+    kinds: ['Street', 'Avenue', 'Road', 'Lane', 'Drive', 'Boulevard', 'Court', 'Way'],
+  },
+  IE: {
+    names: ['Harcourt', 'Leeson', 'Shandon', 'Quay', 'Eyre', 'Patrick', 'Mountjoy', 'Rathmines'],
+    kinds: ['Terrace', 'Street', 'Road', 'Square', 'Place', 'Avenue', 'Park'],
+  },
+  AU: {
+    names: ['Wattle', 'Brunswick', 'Beach', 'Jacaranda', 'Banksia', 'Gertrude', 'Ocean', 'Kent'],
+    kinds: ['Street', 'Road', 'Parade', 'Avenue', 'Crescent', 'Lane', 'Terrace', 'Esplanade'],
+  },
+  CA: {
+    names: ['Rideau', 'Spring Garden', 'Bernard', 'Maple', 'Queen', 'Princess', 'Harbourfront', 'Wellington'],
+    kinds: ['Street', 'Avenue', 'Road', 'Drive', 'Crescent', 'Boulevard'],
+  },
+};
+
+const AFTER_STREETS: Record<'SE' | 'NO' | 'DK' | 'FI', string[]> = {
+  SE: [
+    'Storgatan',
+    'Kungsgatan',
+    'Drottninggatan',
+    'Västra Hamngatan',
+    'Södra Förstadsgatan',
+    'Sysslomansgatan',
+    'Skolvägen',
+    'Björkvägen',
+  ],
+  NO: ['Storgata', 'Kongens gate', 'Strandgaten', 'Thorvald Meyers gate', 'Skippergata'],
+  DK: ['Nørregade', 'Vestergade', 'Søndergade', 'Jægersborggade', 'Åboulevarden'],
+  FI: ['Mannerheimintie', 'Hämeenkatu', 'Aleksanterinkatu', 'Kauppakatu', 'Yliopistonkatu'],
+};
+
+export interface TargetedAddress {
+  country: AddressCountry;
+  /** Number and street, or street and number. */
+  street: string;
+  /** Town (and region and postcode) as the country writes it after the street. */
+  cityLine: string;
+  /** The town alone, as running text names it and as an address without its postcode ends. */
+  town: string;
+}
+
+/** An address of `country`, its house number where the country puts it. */
+export function targetedAddress(r: Rng, country: AddressCountry): TargetedAddress {
+  const post = r.pick(POST_TOWNS[country]);
+  let street: string;
+  if (country === 'SE' || country === 'NO' || country === 'DK' || country === 'FI') {
+    const n = `${r.int(1, 64)}${r.chance(0.2) ? r.letters(1, 'ABC') : ''}`;
+    street = `${r.pick(AFTER_STREETS[country])} ${n}`;
+    if (country === 'SE' && r.chance(0.2)) street += ` lgh ${r.int(11, 16)}0${r.int(1, 4)}`;
+    if (country === 'DK' && r.chance(0.3)) street += `, ${r.int(1, 4)}. ${r.pick(['th.', 'tv.'])}`;
+  } else {
+    const s = FRONT_STREETS[country];
+    const number = country === 'US' || country === 'CA' ? String(r.int(10, 4899)) : String(r.int(1, 148));
+    const unit =
+      country === 'AU' && r.chance(0.3)
+        ? `${r.int(1, 12)}/`
+        : country === 'GB' && r.chance(0.2)
+          ? `Flat ${r.int(1, 9)}, `
+          : '';
+    street = `${unit}${number} ${r.pick(s.names)} ${r.pick(s.kinds)}`;
+    if ((country === 'US' || country === 'CA') && r.chance(0.25))
+      street += `, ${r.pick(['Apt', 'Suite', 'Unit'])} ${r.int(2, 40)}${r.pick(['', 'B'])}`;
+  }
+  return { country, street, cityLine: post.line(r), town: post.town };
+}
+
+/** Organisations of the targeted pages, named as each country names companies and bodies. */
+const TARGETED_ORGS: Record<AddressCountry | 'IN', ((stem: string) => string)[]> = {
+  GB: [(s) => `${s} Analytics Ltd`, (s) => `${s} Building Society`, (s) => `${s} Estates plc`],
+  US: [(s) => `${s} Outfitters Inc.`, (s) => `${s} Federal Credit Union`, (s) => `${s} Dental Group LLC`],
+  IE: [(s) => `${s} Teoranta`, (s) => `${s} Credit Union Ltd`, (s) => `${s} Software DAC`],
+  AU: [(s) => `${s} Pty Ltd`, (s) => `${s} Community Bank`, (s) => `${s} Plumbing Pty. Ltd.`],
+  CA: [(s) => `${s} Trust Company`, (s) => `${s} Holdings Ltd.`, (s) => `Caisse populaire ${s}`],
+  IN: [(s) => `${s} Fintech Pvt. Ltd.`, (s) => `${s} Urban Co-operative Bank Ltd.`, (s) => `${s} Exports LLP`],
+  SE: [(s) => `${s} Fastigheter AB`, (s) => `${s} Konsult AB`, (s) => `Bostadsrättsföreningen ${s}`],
+  NO: [(s) => `${s} Eiendom AS`, (s) => `${s} Regnskap AS`],
+  DK: [(s) => `${s} ApS`, (s) => `${s} Rådgivning A/S`],
+  FI: [(s) => `${s} Oy`, (s) => `${s} Kiinteistöt Oy`],
+};
+
+export function targetedOrganization(r: Rng, country: AddressCountry | 'IN'): string {
+  return r.pick(TARGETED_ORGS[country])(r.pick(ORG_STEMS));
 }

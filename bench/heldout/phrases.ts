@@ -256,3 +256,95 @@ export const REGIONAL_LABELS: Partial<Record<Lang, Record<string, string[]>>> = 
     HEALTH_INSURANCE_ID: ['ABHA number', 'ABHA No.', 'Health ID (ABHA)'],
   },
 };
+
+/**
+ * Names of departments and teams inside an organisation. They name no organisation of
+ * their own (hard negatives), whether the organisation they belong to is named or not.
+ */
+export const DEPARTMENTS: Record<'en' | 'sv', string[]> = {
+  en: [
+    'Customer Accounts Department',
+    'Human Resources',
+    'Accounts Payable',
+    'Accounts Receivable',
+    'Payroll',
+    'Customer Services',
+    'IT Service Desk',
+    'Facilities Management',
+    'Legal Department',
+    'Finance Department',
+    'Complaints Team',
+    'Billing Department',
+    'Credit Control',
+    'Procurement',
+    'Research and Development',
+    'Quality Assurance',
+    'Customer Relations',
+    'Occupational Health',
+    'Patient Services',
+    'Records Office',
+    'Admissions Office',
+    'Outpatients Department',
+  ],
+  sv: ['Kundtjänst', 'Ekonomiavdelningen', 'Personalavdelningen', 'Löneavdelningen', 'Kundreskontra', 'IT-supporten'],
+};
+
+/** Teams named with a lower-case "the" and "team", as people say them ("the Accounts team"). */
+export const TEAMS: string[] = ['Accounts', 'Payroll', 'Lettings', 'Mortgages', 'Onboarding', 'Collections', 'Claims'];
+
+/**
+ * Public bodies and companies whose names hold a department word: these are
+ * organisations, unlike the departments above.
+ */
+export const NAMED_BODIES: Record<'GB' | 'IE' | 'US' | 'AU' | 'CA' | 'IN' | 'SE', string[]> = {
+  GB: ['Department for Work and Pensions', 'HM Revenue & Customs', 'Department for Education'],
+  IE: ['Department of Social Protection', 'Revenue Commissioners'],
+  US: ['Department of Veterans Affairs', 'Internal Revenue Service'],
+  AU: ['Services Australia', 'Australian Taxation Office'],
+  CA: ['Canada Revenue Agency', 'Service Canada'],
+  IN: ['Income Tax Department', 'Employees’ Provident Fund Organisation'],
+  SE: ['Skatteverket', 'Försäkringskassan'],
+};
+
+/**
+ * Sentences that open with a capitalised ordinary word; some of the words are also
+ * given names or surnames elsewhere ("Will", "May", "Mark"), which is what makes them hard.
+ */
+export const OPENER_SENTENCES: Record<'en' | 'sv', [string, string][]> = {
+  en: [
+    ['Attached', ' is the signed form for your records.'],
+    ['Regarding', ' your call last week, the refund has now been issued.'],
+    ['Following', ' our review, no further action is needed.'],
+    ['Yesterday', ' the parcel was returned to the depot.'],
+    ['Sadly', ' the appointment has to be moved.'],
+    ['Hopefully', ' this settles the matter.'],
+    ['Apologies', ' for the delay in replying.'],
+    ['Payment', ' is due within thirty days.'],
+    ['Delivery', ' takes three to five working days.'],
+    ['Although', ' the branch has closed, your account is unaffected.'],
+    ['Once', ' the form arrives, we will update your details.'],
+    ['Will', ' you confirm the new details by return?'],
+    ['May', ' we remind you that the balance is overdue.'],
+    ['Grant', ' funding for the project ends this year.'],
+    ['Bill', ' payments made online are processed overnight.'],
+    ['Mark', ' the envelope as private when you reply.'],
+    ['Frank', ' feedback from customers is always welcome.'],
+    ['Chase', ' the courier if nothing arrives by the end of the week.'],
+    ['Sterling', ' transfers clear on the same day.'],
+    ['Every', ' customer receives a reference number.'],
+    ['Both', ' copies must be signed and dated.'],
+    ['Kindly', ' keep this letter with your records.'],
+    ['Overdue', ' balances are passed to a collection agency.'],
+    ['Standing', ' orders set up before the change will continue.'],
+  ],
+  sv: [
+    ['Tyvärr', ' kunde vi inte genomföra betalningen.'],
+    ['Bifogat', ' finns det undertecknade avtalet.'],
+    ['Vänligen', ' kontrollera uppgifterna nedan.'],
+    ['Tack', ' för ditt brev.'],
+    ['Betalning', ' ska ske inom trettio dagar.'],
+    ['Leveransen', ' beräknas ta tre till fem arbetsdagar.'],
+    ['Dessutom', ' har vi uppdaterat dina kontaktuppgifter.'],
+    ['Observera', ' att fakturan förfaller snart.'],
+  ],
+};

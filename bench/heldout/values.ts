@@ -1,6 +1,6 @@
 // Value generators of the held-out corpus: every value is well formed for its country and
 // carries the check digits its scheme defines, so a careful recognizer has every reason to find it.
-import { isValidPhoneNumber, type CountryCode } from 'libphonenumber-js/max';
+import { isValidPhoneNumber, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 import type { Rng } from './rng.js';
 
 /** The document languages and regions of the corpus. */
@@ -691,5 +691,318 @@ export function date(r: Rng, lang: Lang, birth = false): string {
       return r.pick([`${dd}/${mm}/${y}`, `${d} de ${MONTHS.es[m - 1]} de ${y}`, `${dd}-${mm}-${y}`]);
     case 'nl':
       return r.pick([`${dd}-${mm}-${y}`, `${d} ${MONTHS.nl[m - 1]} ${y}`, `${dd}/${mm}/${y}`]);
+  }
+}
+
+// ---------------------------------------------------------------- mobile numbers of many countries
+
+/** The countries whose mobile numbers the targeted pages carry. */
+export type MobileCountry =
+  'GB' | 'IE' | 'US' | 'CA' | 'AU' | 'IN' | 'SE' | 'DE' | 'FR' | 'NL' | 'ES' | 'JP' | 'KR' | 'CN' | 'VN' | 'SG';
+
+export const MOBILE_COUNTRIES: MobileCountry[] = [
+  'GB',
+  'IE',
+  'US',
+  'CA',
+  'AU',
+  'IN',
+  'SE',
+  'DE',
+  'FR',
+  'NL',
+  'ES',
+  'JP',
+  'KR',
+  'CN',
+  'VN',
+  'SG',
+];
+
+const US_AREAS = ['206', '312', '415', '512', '617', '303', '404', '702', '919', '503', '614', '808'];
+const CA_AREAS = ['416', '647', '604', '778', '514', '438', '613', '403', '780', '902', '306', '250'];
+
+const nanp = (areas: string[]) => (r: Rng) => {
+  for (;;) {
+    const exchange = `${r.int(2, 9)}${r.digits(2)}`;
+    if (exchange !== '555' && !exchange.endsWith('11')) return r.pick(areas) + exchange + r.digits(4);
+  }
+};
+
+/**
+ * Per country: the calling code, a national significant number of a mobile line, and how
+ * people write it nationally (with the trunk prefix) and internationally.
+ */
+const MOBILE_PLANS: Record<
+  MobileCountry,
+  {
+    code: string;
+    nsn: (r: Rng) => string;
+    national: ((n: string) => string)[];
+    international: ((n: string) => string)[];
+  }
+> = {
+  GB: {
+    code: '44',
+    nsn: (r) => `7${r.pick(['4', '5', '7', '8', '9'])}${r.digits(8)}`,
+    national: [(n) => `0${n.slice(0, 4)} ${n.slice(4)}`, (n) => `0${n.slice(0, 4)} ${n.slice(4, 7)} ${n.slice(7)}`],
+    international: [
+      (n) => `+44 ${n.slice(0, 4)} ${n.slice(4)}`,
+      (n) => `+44 ${n.slice(0, 4)} ${n.slice(4, 7)} ${n.slice(7)}`,
+      (n) => `+44 (0)${n.slice(0, 4)} ${n.slice(4)}`,
+    ],
+  },
+  IE: {
+    code: '353',
+    nsn: (r) => `8${r.pick(['3', '5', '6', '7', '9'])}${r.int(2, 9)}${r.digits(6)}`,
+    national: [(n) => `0${n.slice(0, 2)} ${n.slice(2, 5)} ${n.slice(5)}`, (n) => `0${n.slice(0, 2)}-${n.slice(2)}`],
+    international: [
+      (n) => `+353 ${n.slice(0, 2)} ${n.slice(2, 5)} ${n.slice(5)}`,
+      (n) => `+353 ${n.slice(0, 2)} ${n.slice(2)}`,
+    ],
+  },
+  US: {
+    code: '1',
+    nsn: nanp(US_AREAS),
+    national: [
+      (n) => `(${n.slice(0, 3)}) ${n.slice(3, 6)}-${n.slice(6)}`,
+      (n) => `${n.slice(0, 3)}-${n.slice(3, 6)}-${n.slice(6)}`,
+    ],
+    international: [
+      (n) => `+1 ${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}`,
+      (n) => `+1-${n.slice(0, 3)}-${n.slice(3, 6)}-${n.slice(6)}`,
+    ],
+  },
+  CA: {
+    code: '1',
+    nsn: nanp(CA_AREAS),
+    national: [
+      (n) => `(${n.slice(0, 3)}) ${n.slice(3, 6)}-${n.slice(6)}`,
+      (n) => `${n.slice(0, 3)}.${n.slice(3, 6)}.${n.slice(6)}`,
+    ],
+    international: [
+      (n) => `+1 (${n.slice(0, 3)}) ${n.slice(3, 6)}-${n.slice(6)}`,
+      (n) => `+1 ${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}`,
+    ],
+  },
+  AU: {
+    code: '61',
+    nsn: (r) => `4${r.pick(['0', '1', '2', '3', '5', '7', '8'])}${r.digits(7)}`,
+    national: [(n) => `0${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}`, (n) => `0${n.slice(0, 3)}${n.slice(3)}`],
+    international: [(n) => `+61 ${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}`, (n) => `+61 ${n}`],
+  },
+  IN: {
+    code: '91',
+    nsn: (r) => `${r.int(7, 9)}${r.digits(9)}`,
+    national: [(n) => `0${n.slice(0, 5)} ${n.slice(5)}`, (n) => `${n.slice(0, 5)} ${n.slice(5)}`],
+    international: [(n) => `+91 ${n.slice(0, 5)} ${n.slice(5)}`, (n) => `+91-${n}`],
+  },
+  SE: {
+    code: '46',
+    nsn: (r) => `7${r.pick(['0', '2', '3', '6', '9'])}${r.digits(7)}`,
+    national: [
+      (n) => `0${n.slice(0, 2)}-${n.slice(2, 5)} ${n.slice(5, 7)} ${n.slice(7)}`,
+      (n) => `0${n.slice(0, 2)} ${n.slice(2, 5)} ${n.slice(5, 7)} ${n.slice(7)}`,
+    ],
+    international: [
+      (n) => `+46 ${n.slice(0, 2)} ${n.slice(2, 5)} ${n.slice(5, 7)} ${n.slice(7)}`,
+      (n) => `+46 (0)${n.slice(0, 2)}-${n.slice(2)}`,
+    ],
+  },
+  DE: {
+    code: '49',
+    nsn: (r) =>
+      `${r.pick(['151', '152', '157', '160', '162', '170', '171', '172', '175', '176', '177', '178', '179'])}${r.digits(r.int(7, 8))}`,
+    national: [(n) => `0${n.slice(0, 3)} ${n.slice(3)}`, (n) => `0${n.slice(0, 3)}/${n.slice(3)}`],
+    international: [(n) => `+49 ${n.slice(0, 3)} ${n.slice(3)}`, (n) => `+49 (0)${n.slice(0, 3)} ${n.slice(3)}`],
+  },
+  FR: {
+    code: '33',
+    nsn: (r) => `${r.pick(['6', '7'])}${r.digits(8)}`,
+    national: [(n) => `0${n[0]} ${groupsOf(n.slice(1), 2, ' ')}`, (n) => `0${n[0]}.${groupsOf(n.slice(1), 2, '.')}`],
+    international: [
+      (n) => `+33 ${n[0]} ${groupsOf(n.slice(1), 2, ' ')}`,
+      (n) => `+33 (0)${n[0]} ${groupsOf(n.slice(1), 2, ' ')}`,
+    ],
+  },
+  NL: {
+    code: '31',
+    nsn: (r) => `6${r.int(1, 5)}${r.digits(7)}`,
+    national: [(n) => `0${n[0]}-${n.slice(1)}`, (n) => `0${n[0]} ${n.slice(1, 5)} ${n.slice(5)}`],
+    international: [(n) => `+31 ${n[0]} ${n.slice(1, 5)} ${n.slice(5)}`, (n) => `+31 (0)${n[0]} ${n.slice(1)}`],
+  },
+  ES: {
+    code: '34',
+    nsn: (r) => (r.chance(0.8) ? `6${r.digits(8)}` : `7${r.int(1, 4)}${r.digits(7)}`),
+    national: [
+      (n) => `${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}`,
+      (n) => `${n.slice(0, 3)} ${groupsOf(n.slice(3), 2, ' ')}`,
+    ],
+    international: [(n) => `+34 ${n.slice(0, 3)} ${n.slice(3, 6)} ${n.slice(6)}`, (n) => `+34 ${n}`],
+  },
+  JP: {
+    code: '81',
+    nsn: (r) => `${r.pick(['90', '80', '70'])}${r.int(1, 9)}${r.digits(7)}`,
+    national: [
+      (n) => `0${n.slice(0, 2)}-${n.slice(2, 6)}-${n.slice(6)}`,
+      (n) => `0${n.slice(0, 2)} ${n.slice(2, 6)} ${n.slice(6)}`,
+    ],
+    international: [
+      (n) => `+81 ${n.slice(0, 2)}-${n.slice(2, 6)}-${n.slice(6)}`,
+      (n) => `+81 ${n.slice(0, 2)} ${n.slice(2, 6)} ${n.slice(6)}`,
+    ],
+  },
+  KR: {
+    code: '82',
+    nsn: (r) => `10${r.int(2, 9)}${r.digits(7)}`,
+    national: [
+      (n) => `0${n.slice(0, 2)}-${n.slice(2, 6)}-${n.slice(6)}`,
+      (n) => `0${n.slice(0, 2)} ${n.slice(2, 6)} ${n.slice(6)}`,
+    ],
+    international: [
+      (n) => `+82 ${n.slice(0, 2)}-${n.slice(2, 6)}-${n.slice(6)}`,
+      (n) => `+82 ${n.slice(0, 2)} ${n.slice(2, 6)} ${n.slice(6)}`,
+    ],
+  },
+  CN: {
+    code: '86',
+    nsn: (r) => `1${r.pick(['35', '36', '37', '38', '39', '50', '58', '86', '88', '89'])}${r.digits(8)}`,
+    national: [
+      (n) => `${n.slice(0, 3)} ${n.slice(3, 7)} ${n.slice(7)}`,
+      (n) => `${n.slice(0, 3)}-${n.slice(3, 7)}-${n.slice(7)}`,
+    ],
+    international: [(n) => `+86 ${n.slice(0, 3)} ${n.slice(3, 7)} ${n.slice(7)}`, (n) => `+86 ${n}`],
+  },
+  VN: {
+    code: '84',
+    nsn: (r) =>
+      `${r.pick(['90', '91', '93', '94', '96', '97', '98', '32', '35', '38', '70', '77', '81', '86'])}${r.digits(7)}`,
+    national: [
+      (n) => `0${n.slice(0, 2)} ${n.slice(2, 5)} ${n.slice(5, 7)} ${n.slice(7)}`,
+      (n) => `0${n.slice(0, 2)}${n.slice(2)}`,
+    ],
+    international: [(n) => `+84 ${n.slice(0, 2)} ${n.slice(2, 5)} ${n.slice(5)}`, (n) => `+84 ${n}`],
+  },
+  SG: {
+    code: '65',
+    nsn: (r) => `${r.pick(['8', '9'])}${r.digits(7)}`,
+    national: [(n) => `${n.slice(0, 4)} ${n.slice(4)}`, (n) => n],
+    international: [(n) => `+65 ${n.slice(0, 4)} ${n.slice(4)}`, (n) => `+65-${n.slice(0, 4)}-${n.slice(4)}`],
+  },
+};
+
+export const callingCode = (country: MobileCountry): string => MOBILE_PLANS[country].code;
+
+/** The UK's range kept for drama, 07700 900000 to 07700 900999: valid in shape, never given out. */
+export const isUkDramaMobile = (digits: string): boolean => /^(?:44)?0?7700900\d{3}$/.test(digits);
+
+/**
+ * A mobile number of `country` in its national or international form, taken from the
+ * country's numbering plan (with some UK numbers from the drama range).
+ */
+export function mobile(r: Rng, country: MobileCountry, form: 'national' | 'international'): string {
+  const plan = MOBILE_PLANS[country];
+  for (let tries = 0; ; tries += 1) {
+    if (tries > 500) throw new Error(`no valid ${form} mobile number of ${country}`);
+    const drama = country === 'GB' && r.chance(0.25);
+    const nsn = drama ? `7700900${r.digits(3)}` : plan.nsn(r);
+    const text = r.pick(form === 'national' ? plan.national : plan.international)(nsn);
+    if (drama) return text;
+    const parsed = parsePhoneNumberFromString(text, country);
+    const type = parsed?.getType();
+    if (
+      parsed?.isValid() &&
+      parsed.country === country &&
+      (type === 'MOBILE' || (plan.code === '1' && type === 'FIXED_LINE_OR_MOBILE'))
+    )
+      return text;
+  }
+}
+
+// ---------------------------------------------------------------- national bank codes
+
+/** Leading pairs of UK sort codes of the large clearing banks. */
+export const SORT_CODE_BANKS = ['20', '30', '40', '60', '77', '83', '09', '11', '16', '56', '87'];
+
+/** Leading pairs of Irish national sort codes (Bank of Ireland, AIB, Ulster Bank, PTSB). */
+export const IRISH_SORT_CODE_BANKS = ['90', '93', '98', '99'];
+
+/** A UK (or Irish) sort code, mostly as printed on statements ("20-45-77"). */
+export function sortCode(r: Rng, banks = SORT_CODE_BANKS): string {
+  const d = r.pick(banks) + r.digits(4);
+  const style = r.int(0, 9);
+  return style < 7 ? groupsOf(d, 2, '-') : style < 9 ? groupsOf(d, 2, ' ') : d;
+}
+
+/** Bank digits of Australian BSBs (ANZ, Westpac, CBA, NAB, Bank of Melbourne, St.George, Suncorp, Bendigo). */
+export const BSB_BANKS = ['01', '03', '06', '08', '19', '11', '48', '63'];
+
+/** An Australian BSB: bank, state (2 to 7) and branch, printed 3-3. */
+export function bsb(r: Rng): string {
+  const d = r.pick(BSB_BANKS) + String(r.int(2, 7)) + r.digits(3);
+  return r.chance(0.85) ? `${d.slice(0, 3)}-${d.slice(3)}` : `${d.slice(0, 3)} ${d.slice(3)}`;
+}
+
+/** Canadian institution numbers (BMO, Scotiabank, RBC, TD, National Bank, CIBC, HSBC, Desjardins, ATB). */
+export const CA_INSTITUTIONS = ['001', '002', '003', '004', '006', '010', '016', '815', '219'];
+
+/**
+ * A Canadian bank code: the five-digit branch transit and the institution number, as a
+ * cheque prints them ("12345-003") or in the electronic form ("000312345").
+ */
+export function canadianTransit(r: Rng): string {
+  const transit = r.digits(5, true);
+  const institution = r.pick(CA_INSTITUTIONS);
+  return r.chance(0.7) ? `${transit}-${institution}` : `0${institution}${transit}`;
+}
+
+/** Bank parts of Indian IFSCs (SBI, HDFC, ICICI, Axis, PNB, Canara, Bank of Baroda, Kotak, Indian Bank, Union Bank). */
+export const IFSC_BANKS = ['SBIN', 'HDFC', 'ICIC', 'UTIB', 'PUNB', 'CNRB', 'BARB', 'KKBK', 'IDIB', 'UBIN'];
+
+/** An Indian IFSC: four letters of the bank, a 0, and six characters of the branch. */
+export function ifsc(r: Rng): string {
+  return (
+    r.pick(IFSC_BANKS) +
+    '0' +
+    (r.chance(0.85) ? r.digits(6) : r.letters(3) + r.letters(3, 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789'))
+  );
+}
+
+/**
+ * A Swedish clearing number: four digits whose first ones name the bank (Nordea 3,
+ * SEB 5, Handelsbanken 6, Swedbank 7 and 8); Swedbank's five-digit ones end in a Luhn digit.
+ */
+export function swedishClearing(r: Rng): string {
+  const kind = r.int(0, 4);
+  if (kind === 4) {
+    const four = `8${r.int(1, 9)}${r.digits(2)}`;
+    return `${four}-${luhnDigit(four)}`;
+  }
+  return ['3', '5', '6', '7'][kind] + r.digits(3);
+}
+
+/** A Swedish bankgiro number: seven or eight digits, the last a Luhn digit, printed with a hyphen. */
+export function bankgiro(r: Rng): string {
+  const body = r.digits(r.int(6, 7), true);
+  const n = body + luhnDigit(body);
+  return `${n.slice(0, n.length - 4)}-${n.slice(-4)}`;
+}
+
+/** An account number that goes with a national bank code. */
+export function accountFor(r: Rng, country: 'GB' | 'IE' | 'AU' | 'CA' | 'IN' | 'US' | 'SE'): string {
+  switch (country) {
+    case 'US':
+      return r.digits(r.int(10, 12), true);
+    case 'SE':
+      return r.chance(0.5) ? r.digits(7, true) : `${r.digits(3, true)} ${r.digits(3)} ${r.digits(3)}-${r.digits(1)}`;
+    case 'GB':
+    case 'IE':
+      return r.digits(8, true);
+    case 'AU':
+      return r.chance(0.5) ? r.digits(r.int(6, 9), true) : `${r.digits(4, true)} ${r.digits(5)}`;
+    case 'CA':
+      return r.digits(7, true);
+    case 'IN':
+      return r.pick([() => '5010' + r.digits(10), () => r.digits(11, true), () => '0' + r.digits(13)])();
   }
 }
