@@ -18,6 +18,7 @@ import { intelligentRoutes } from './routes/intelligentRoutes.js';
 import { LanguageModel, type LanguageModelOptions } from './intelligent/languageModel.js';
 import { verifyRoutes } from './routes/verifyRoutes.js';
 import type { Detector } from './scan/detector.js';
+import { ScanFindings } from './scan/scanFindings.js';
 import { TraceStore } from './scan/traceStore.js';
 import { createServer } from './server/createServer.js';
 import { realTimers, type Timers } from './server/eventStream.js';
@@ -47,6 +48,8 @@ export interface ServiceOptions {
   languageModel?: Omit<LanguageModelOptions, 'modelsRoot' | 'logger'>;
   /** Document text per language-model request; 6000 characters when not given. */
   modelInputChars?: number;
+  /** Largest request body in bytes; the server's default when not given. */
+  bodyLimit?: number;
 }
 
 export interface Service {
@@ -64,6 +67,7 @@ export function createService(options: ServiceOptions): Service {
     providers: new ProviderRegistry(options.detector, options.modelsRoot),
     jobs: new JobRegistry(),
     traces: new TraceStore({ traceDir: options.traceDir, writeToDisk: options.diagnostics }),
+    findings: new ScanFindings(),
     logger: options.logger,
     timers: options.timers ?? realTimers,
     now: options.now ?? Date.now,
@@ -76,6 +80,7 @@ export function createService(options: ServiceOptions): Service {
   };
   const live = new LiveState(options.extensionToken, ctx.now);
   const server = createServer({
+    bodyLimit: options.bodyLimit,
     routes: [
       ...statusRoutes(ctx),
       ...scanRoutes(ctx),

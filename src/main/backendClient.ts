@@ -302,13 +302,14 @@ export class BackendClient {
     return LocalizedLabelsSchema.parse(await this.json('POST', '/scan/labels/localize', body));
   }
 
-  async expandOccurrences(filePath: string, spans: unknown[], mode: string): Promise<unknown[]> {
-    const reply = await this.json('POST', '/scan/expand-occurrences', {
-      schema_version: SCHEMA_VERSION,
-      filePath,
-      spans,
-      mode,
-    });
+  /**
+   * With the job of the page scans, the service adds the findings it kept for that
+   * job and answers with only the findings it added.
+   */
+  async expandOccurrences(filePath: string, spans: unknown[], mode: string, jobId?: string): Promise<unknown[]> {
+    const body: Json = { schema_version: SCHEMA_VERSION, filePath, spans, mode };
+    if (jobId) body.jobId = jobId;
+    const reply = await this.json('POST', '/scan/expand-occurrences', body);
     return Array.isArray(reply?.spans) ? reply.spans : [];
   }
 

@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { EntityGroupSchema, SchemaVersionSchema } from '../contract.js';
-import { expandOccurrences, type IncomingSpan } from '../scan/expandOccurrences.js';
+import { expandOccurrences, newOccurrences, type IncomingSpan } from '../scan/expandOccurrences.js';
+import type { ResolvableSpan } from '../scan/detector.js';
 import type { Route } from '../server/createServer.js';
-import { checkReply } from '../server/httpError.js';
+import { checkReply, HttpError } from '../server/httpError.js';
 import type { ServiceContext } from './serviceContext.js';
 
 const SpanInput = z
@@ -24,9 +25,14 @@ const ExpandBody = z.object({
   filePath: z.string().min(1),
   spans: z.array(SpanInput),
   mode: z.string().optional(),
+  /** The page scans' job: its kept findings take part, and the reply carries only the findings added. */
+  jobId: z.union([z.string().min(1), z.number()]).optional(),
 });
 
-const ResolveBody = z.object({ schema_version: SchemaVersionSchema, spans: z.array(SpanInput) });
+/** A finding, or with `spanIds` several findings of one value sent once. */
+const ResolveSpan = SpanInput.extend({ spanIds: z.array(z.string()).optional() });
+
+const ResolveBody = z.object({ schema_version: SchemaVersionSchema, spans: z.array(ResolveSpan) });
 
 export function findingRoutes(ctx: ServiceContext): Route[] {
   return [
@@ -41,9 +47,19 @@ export function findingRoutes(ctx: ServiceContext): Route[] {
         res.on('close', () => {
           if (!res.writableFinished) controller.abort();
         });
-        const spans = await expandOccurrences(doc, request.spans as IncomingSpan[], ctx.detector, controller.signal);
+        const given = request.spans as IncomingSpan[];
+        if (request.jobId === undefined) {
+          const spans = await expandOccurrences(doc, given, ctx.detector, controller.signal);
+          ctx.documents.trim();
+          return { spans };
+        }
+        const jobId = String(request.jobId);
+        const kept = ctx.findings.get(jobId, request.filePath);
+        if (!kept) throw new HttpError(409, { error: 'The findings of this scan are no longer held; scan the document again.' });
+        const added = await newOccurrences(doc, given.length > 0 ? [...kept, ...given] : kept, ctx.detector, controller.signal);
+        ctx.findings.addExpanded(jobId, request.filePath, added);
         ctx.documents.trim();
-        return { spans };
+        return { spans: added };
       },
     },
     {
@@ -53,15 +69,21 @@ export function findingRoutes(ctx: ServiceContext): Route[] {
       handler: async ({ body }) => {
         const { spans } = ResolveBody.parse(await body());
         // Grouping reads only these fields; copying whole findings (boxes and all) is wasted work.
-        const groups = ctx.detector.resolveEntities(
-          spans.map((span) => ({
-            spanId: typeof span.spanId === 'string' ? span.spanId : undefined,
-            id: typeof span.id === 'string' ? span.id : undefined,
-            entityType: span.entityType,
-            customLabel: span.customLabel,
-            text: span.value ?? span.text ?? '',
-          })),
-        );
+        const members: ResolvableSpan[] = [];
+        for (const span of spans) {
+          const text = span.value ?? span.text ?? '';
+          const ids = span.spanIds ?? [typeof span.spanId === 'string' ? span.spanId : undefined];
+          for (const spanId of ids) {
+            members.push({
+              spanId,
+              id: typeof span.id === 'string' ? span.id : undefined,
+              entityType: span.entityType,
+              customLabel: span.customLabel,
+              text,
+            });
+          }
+        }
+        const groups = ctx.detector.resolveEntities(members);
         return { entityGroups: groups.map((group) => checkReply('entity group', EntityGroupSchema, group)) };
       },
     },

@@ -101,6 +101,7 @@ export function scanRoutes(ctx: ServiceContext): Route[] {
                 onProgress,
               });
           if (result.cancelled) ctx.logger.info(`[scan] job ${jobId} cancelled at page ${request.pageIndex}`);
+          else if (jobId && !intelligent) ctx.findings.putPage(jobId, request.filePath, request.pageIndex, result.spans);
           ctx.logger.diag('scan.page.done', {
             jobId,
             pageIndex: request.pageIndex,

@@ -6,6 +6,7 @@ import type { Detector } from '../scan/detector.js';
 import type { Timers } from '../server/eventStream.js';
 import type { JobRegistry } from '../server/jobRegistry.js';
 import type { Logger } from '../server/logger.js';
+import type { ScanFindings } from '../scan/scanFindings.js';
 import type { TraceStore } from '../scan/traceStore.js';
 
 /** Everything the endpoint handlers share. */
@@ -16,6 +17,8 @@ export interface ServiceContext {
   providers: ProviderRegistry;
   jobs: JobRegistry;
   traces: TraceStore;
+  /** Findings of recent page-by-page scans, by job, for the steps after the last page. */
+  findings: ScanFindings;
   logger: Logger;
   timers: Timers;
   now: () => number;

@@ -1,4 +1,4 @@
-import type { DocumentPage, ExtractedDocument } from '../documents/types.js';
+import type { DocumentPage, ExtractedDocument, SheetCell } from '../documents/types.js';
 import { offsetMap } from './codePoints.js';
 import type { Detector } from './detector.js';
 import { fold } from './findOccurrences.js';
@@ -6,6 +6,7 @@ import { OccurrenceIndex } from './occurrenceIndex.js';
 import { cellAt, spansForPage, type DetectedSpan, type SpanInput } from './pageSpans.js';
 
 export interface IncomingSpan {
+  spanId?: string;
   entityType: string;
   value?: string;
   text?: string;
@@ -44,6 +45,17 @@ export async function expandOccurrences(
   detector: Detector,
   signal?: AbortSignal,
 ): Promise<unknown[]> {
+  const added = await newOccurrences(doc, spans, detector, signal);
+  return [...spans, ...added];
+}
+
+/** One new finding per occurrence, on every page, of the findings' values that no finding covers yet. */
+export async function newOccurrences(
+  doc: ExtractedDocument,
+  spans: readonly IncomingSpan[],
+  detector: Detector,
+  signal?: AbortSignal,
+): Promise<DetectedSpan[]> {
   // Values are normalised only where an uncovered place needs the check, and each distinct one once.
   const normalized = new Map<string, string>();
   const normalize = (entityType: string, value: string): string => {
@@ -73,20 +85,15 @@ export async function expandOccurrences(
       });
     }
   }
-  const byPage = new Map<number, IncomingSpan[]>();
-  for (const span of spans) {
-    const page = span.pageIndex ?? 0;
-    const list = byPage.get(page);
-    if (list) list.push(span);
-    else byPage.set(page, [span]);
-  }
+  const byPage = findingsByPage(spans);
   const index = new OccurrenceIndex(targets.values());
   const added: DetectedSpan[] = [];
   for (let pageIndex = 0; pageIndex < doc.pageCount && index.size > 0; pageIndex += 1) {
     signal?.throwIfAborted();
     const page = await doc.page(pageIndex, { signal });
     // Findings on a sheet name the sheet as their page, whichever unit of it they were found in.
-    const covered = coveredRanges(page, byPage.get(page.sheetIndex ?? pageIndex) ?? []);
+    const covered = new Coverage(page.text.length);
+    for (const [s, e] of coveredRanges(page, byPage.get(page.sheetIndex ?? pageIndex))) covered.mark(s, e);
     const inputs: SpanInput[] = [];
     // Longer values first, so that "Anna Maria Lopez" is kept over "Maria Lopez" inside it.
     for (const { value: target, range } of index.find(page.text, fold(page.text))) {
@@ -95,10 +102,10 @@ export async function expandOccurrences(
         const cell = cellAt(page, start);
         if (!cell || end > cell.end) continue;
       }
-      if (covered.some(([s, e]) => start < e && end > s)) continue;
+      if (covered.hits(start, end)) continue;
       if (normalize(target.entityType, page.text.slice(start, end)) !== normalize(target.entityType, target.value))
         continue;
-      covered.push([start, end]);
+      covered.mark(start, end);
       inputs.push({
         entityType: target.entityType,
         start,
@@ -109,28 +116,78 @@ export async function expandOccurrences(
       });
     }
     inputs.sort((a, b) => a.start - b.start);
-    added.push(...spansForPage(page, inputs));
+    for (const span of spansForPage(page, inputs)) added.push(span);
   }
-  return [...spans, ...added];
+  return added;
+}
+
+/** The UTF-16 units of a page taken by findings, so that a place is checked in the time of its own length. */
+class Coverage {
+  private readonly taken: Uint8Array;
+
+  constructor(length: number) {
+    this.taken = new Uint8Array(length);
+  }
+
+  mark(start: number, end: number): void {
+    this.taken.fill(1, Math.max(0, start), Math.min(this.taken.length, end));
+  }
+
+  hits(start: number, end: number): boolean {
+    for (let i = Math.max(0, start); i < Math.min(this.taken.length, end); i += 1) if (this.taken[i]) return true;
+    return false;
+  }
+}
+
+/** A page's findings, and for a sheet the same findings by row, so that each unit of it takes only its own rows. */
+interface PageFindings {
+  all: IncomingSpan[];
+  byRow?: Map<number, IncomingSpan[]>;
+}
+
+function findingsByPage(spans: readonly IncomingSpan[]): Map<number, PageFindings> {
+  const byPage = new Map<number, PageFindings>();
+  for (const span of spans) {
+    if (!((span.end ?? 0) > (span.start ?? 0))) continue;
+    const page = span.pageIndex ?? 0;
+    let found = byPage.get(page);
+    if (!found) byPage.set(page, (found = { all: [] }));
+    found.all.push(span);
+    if (typeof span.rowIndex === 'number') {
+      found.byRow ??= new Map();
+      const row = found.byRow.get(span.rowIndex);
+      if (row) row.push(span);
+      else found.byRow.set(span.rowIndex, [span]);
+    }
+  }
+  return byPage;
 }
 
 /** UTF-16 ranges of the page already taken by the page's findings. */
-function coveredRanges(page: DocumentPage, spans: IncomingSpan[]): [number, number][] {
+function coveredRanges(page: DocumentPage, findings: PageFindings | undefined): [number, number][] {
   const ranges: [number, number][] = [];
-  const map = offsetMap(page.text);
-  for (const span of spans) {
-    const start = span.start ?? 0;
-    const end = span.end ?? 0;
-    if (!(end > start)) continue;
-    if (page.cells) {
-      const cell = page.cells.find((c) => c.row === span.rowIndex && c.column === span.columnIndex);
-      if (!cell) continue;
-      const cellMap = offsetMap(page.text.slice(cell.start, cell.end));
-      ranges.push([cell.start + cellMap.toUtf16(start), cell.start + cellMap.toUtf16(end)]);
-    } else {
-      const shift = page.textOffset ?? 0;
-      ranges.push([map.toUtf16(start - shift), map.toUtf16(end - shift)]);
+  if (!findings) return ranges;
+  if (page.cells) {
+    if (!findings.byRow) return ranges;
+    // The cells of this unit by row and column; findings are taken row by row.
+    const cells = new Map<number, Map<number, SheetCell>>();
+    for (const cell of page.cells) {
+      let row = cells.get(cell.row);
+      if (!row) cells.set(cell.row, (row = new Map()));
+      row.set(cell.column, cell);
     }
+    for (const [rowIndex, row] of cells) {
+      for (const span of findings.byRow.get(rowIndex) ?? []) {
+        const cell = row.get(span.columnIndex ?? -1);
+        if (!cell) continue;
+        const cellMap = offsetMap(page.text.slice(cell.start, cell.end));
+        ranges.push([cell.start + cellMap.toUtf16(span.start ?? 0), cell.start + cellMap.toUtf16(span.end ?? 0)]);
+      }
+    }
+    return ranges;
   }
+  const map = offsetMap(page.text);
+  const shift = page.textOffset ?? 0;
+  for (const span of findings.all) ranges.push([map.toUtf16((span.start ?? 0) - shift), map.toUtf16((span.end ?? 0) - shift)]);
   return ranges;
 }

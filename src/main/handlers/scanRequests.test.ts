@@ -201,6 +201,10 @@ describe('scan:resolveEntities', () => {
     const fast = await bed.invoke('scan:resolveEntities', file, spans);
     expect(fast).toHaveLength(1);
     expect(fast[0]).toMatchObject({ source: 'manual', memberSpanIds: ['s1', 's2'] });
+    // A value sent once with the ids of all its findings is replayed onto each of them.
+    const once = [{ entityType: 'PERSON', value: 'Ann Lee', spanIds: ['s1', 's3'] }, span('s2', 'A. Lee')];
+    const replayed = await bed.invoke('scan:resolveEntities', file, once);
+    expect(replayed[0]).toMatchObject({ source: 'manual', memberSpanIds: ['s1', 's3', 's2'] });
   });
 
   it('fails for a document that cannot be read', async () => {

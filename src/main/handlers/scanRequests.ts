@@ -47,9 +47,12 @@ export function groupedSpans(spans: readonly unknown[]): GroupedSpan[] {
   const out: GroupedSpan[] = [];
   for (const span of spans) {
     if (typeof span !== 'object' || span === null) continue;
-    const { spanId, entityType, value, text } = span as Record<string, unknown>;
-    if (typeof spanId !== 'string' || typeof entityType !== 'string') continue;
-    out.push({ spanId, entityType, value: typeof value === 'string' ? value : typeof text === 'string' ? text : '' });
+    const { spanId, spanIds, entityType, value, text } = span as Record<string, unknown>;
+    if (typeof entityType !== 'string') continue;
+    const found = typeof value === 'string' ? value : typeof text === 'string' ? text : '';
+    // One value of several findings, sent once with all their ids.
+    const ids = Array.isArray(spanIds) ? spanIds : [spanId];
+    for (const id of ids) if (typeof id === 'string') out.push({ spanId: id, entityType, value: found });
   }
   return out;
 }
@@ -179,11 +182,11 @@ export function registerScanRequests(core: ScanRequestsCore): void {
 
   handle('scan:unloadProviders', () => core.client.unloadProviders());
 
-  handle('scan:expandOccurrences', async (_sender, filePath, spans, mode) => {
+  handle('scan:expandOccurrences', async (_sender, filePath, spans, mode, jobId) => {
     const given = requireText(filePath, PATH);
     const list = requireList(spans, 'The findings');
     const path = await checkRead(given);
-    return core.client.expandOccurrences(path, list, mode as string);
+    return core.client.expandOccurrences(path, list, mode as string, optionalText(jobId));
   });
 
   handle('scan:resolveEntities', async (_sender, filePath, spans, mode) => {

@@ -48,6 +48,58 @@ function splitNumbered(label: string): { base: string; number: number } | null {
   return match ? { base: match[1], number: Number(match[2]) } : null;
 }
 
+/** The numbering so far: counters per base, the first number of each group, the label of each value. */
+interface Numbering {
+  groupOf: Map<string, string>;
+  counters: Map<string, number>;
+  groupLabels: Map<string, { base: string; number: number }>;
+  byKey: Map<string, string>;
+  names?: Readonly<Record<string, string>> | null;
+}
+
+function newNumbering(groups?: readonly LabelGroup[] | null, names?: Readonly<Record<string, string>> | null): Numbering {
+  const groupOf = new Map<string, string>();
+  for (const group of groups ?? []) for (const id of group.memberSpanIds ?? []) groupOf.set(id, group.groupId);
+  return { groupOf, counters: new Map(), groupLabels: new Map(), byKey: new Map(), names };
+}
+
+/** Pinned labels take their numbers before any other span is numbered. */
+function reservePinned(n: Numbering, spans: readonly LabeledSpan[]): void {
+  for (const span of spans) {
+    if (!span.fixedLabel) continue;
+    const fixed = splitNumbered(span.fixedLabel);
+    if (!fixed) continue;
+    if (fixed.number > (n.counters.get(fixed.base) ?? 0)) n.counters.set(fixed.base, fixed.number);
+    const groupId = n.groupOf.get(span.spanId);
+    if (groupId !== undefined && !n.groupLabels.has(groupId)) n.groupLabels.set(groupId, fixed);
+  }
+}
+
+function labelOne<S extends LabeledSpan>(n: Numbering, span: S): S & { label: string } {
+  if (span.fixedLabel) return { ...span, label: span.fixedLabel };
+  const { names, groupOf, byKey, counters, groupLabels } = n;
+  const base = labelBaseForType(spanCategory(span));
+  const displayBase = names && hasOwn(names, base) && names[base] ? names[base] : base;
+  const groupId = groupOf.get(span.spanId);
+  const value = String(span.value ?? '').trim().toLowerCase();
+  // A group key carries a prefix that no base can have, so it never meets a base key.
+  const key = `${groupId !== undefined ? `\u0000group:${groupId}` : displayBase}\u0001${value || `\u0002${span.spanId}`}`;
+  const known = byKey.get(key);
+  if (known !== undefined) return { ...span, label: known };
+  let label: string;
+  const groupLabel = groupId !== undefined ? groupLabels.get(groupId) : undefined;
+  if (groupLabel) {
+    label = `${groupLabel.base}_${groupLabel.number}`;
+  } else {
+    const next = (counters.get(displayBase) ?? 0) + 1;
+    counters.set(displayBase, next);
+    label = `${displayBase}_${next}`;
+    if (groupId !== undefined) groupLabels.set(groupId, { base: displayBase, number: next });
+  }
+  byKey.set(key, label);
+  return { ...span, label };
+}
+
 /**
  * Numbers the labels of a document's spans, in span order. Same order and
  * length as the input; the mode does not change the result.
@@ -58,44 +110,25 @@ export function assignFastLabels<S extends LabeledSpan>(
   groups?: readonly LabelGroup[] | null,
   names?: Readonly<Record<string, string>> | null,
 ): (S & { label: string })[] {
-  const groupOf = new Map<string, string>();
-  for (const group of groups ?? []) for (const id of group.memberSpanIds ?? []) groupOf.set(id, group.groupId);
+  const numbering = newNumbering(groups, names);
+  reservePinned(numbering, spans);
+  return spans.map((span) => labelOne(numbering, span));
+}
 
-  const counters = new Map<string, number>();
-  const groupLabels = new Map<string, { base: string; number: number }>();
-  for (const span of spans) {
-    if (!span.fixedLabel) continue;
-    const fixed = splitNumbered(span.fixedLabel);
-    if (!fixed) continue;
-    if (fixed.number > (counters.get(fixed.base) ?? 0)) counters.set(fixed.base, fixed.number);
-    const groupId = groupOf.get(span.spanId);
-    if (groupId !== undefined && !groupLabels.has(groupId)) groupLabels.set(groupId, fixed);
+/**
+ * The numbering of a scan that grows page by page: each page's spans are
+ * numbered on from where the pages before left off, so a page costs its own
+ * spans. Labels equal those `assignFastLabels` gives the whole list, as long as
+ * only the first spans carry pinned labels (a resumed scan's seeds).
+ */
+export class FastLabelNumbering {
+  private readonly numbering = newNumbering();
+
+  /** The labelled spans, in the order given. */
+  append<S extends LabeledSpan>(spans: readonly S[]): (S & { label: string })[] {
+    reservePinned(this.numbering, spans);
+    return spans.map((span) => labelOne(this.numbering, span));
   }
-
-  const byKey = new Map<string, string>();
-  return spans.map((span) => {
-    if (span.fixedLabel) return { ...span, label: span.fixedLabel };
-    const base = labelBaseForType(spanCategory(span));
-    const displayBase = names && hasOwn(names, base) && names[base] ? names[base] : base;
-    const groupId = groupOf.get(span.spanId);
-    const value = String(span.value ?? '').trim().toLowerCase();
-    // A group key carries a prefix that no base can have, so it never meets a base key.
-    const key = `${groupId !== undefined ? `\u0000group:${groupId}` : displayBase}\u0001${value || `\u0002${span.spanId}`}`;
-    const known = byKey.get(key);
-    if (known !== undefined) return { ...span, label: known };
-    let label: string;
-    const groupLabel = groupId !== undefined ? groupLabels.get(groupId) : undefined;
-    if (groupLabel) {
-      label = `${groupLabel.base}_${groupLabel.number}`;
-    } else {
-      const next = (counters.get(displayBase) ?? 0) + 1;
-      counters.set(displayBase, next);
-      label = `${displayBase}_${next}`;
-      if (groupId !== undefined) groupLabels.set(groupId, { base: displayBase, number: next });
-    }
-    byKey.set(key, label);
-    return { ...span, label };
-  });
 }
 
 /** Brings labels stored by older versions to today's bases; pinned labels win. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activeScanPath, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
-import { runFastScan, type FastScanOutcome } from './runFastScan.js';
+import { assignFastLabels } from './labelNumbering.js';
+import { runFastScan, SHOW_FINDINGS_EVERY_MS, type FastScanOutcome } from './runFastScan.js';
 import { installScanTestBridge, type ScanTestBridge } from './scanTestBridge.js';
 
 const PATH = '/docs/three.pdf';
@@ -90,8 +91,41 @@ describe('a whole fast scan', () => {
     expect(bridge.callsOf('scan.page').every((c) => c[2] === jobId)).toBe(true);
     expect(bridge.callsOf('scan.unloadProviders')).toHaveLength(1);
     expect(bridge.callsOf('files.notify')[0][0]).toMatchObject({ title: 'three.pdf is ready to review', body: 'Quorvane found 3 items to hide. Check them, then save.' });
-    // spans go back to the service without their labels
-    expect(bridge.callsOf('scan.expandOccurrences')[0][1]).toEqual(PAGES.flat());
+    // the service kept the job's findings: nothing goes back but the job, and grouping gets each value once
+    expect(bridge.callsOf('scan.expandOccurrences')[0]).toEqual([PATH, [], 'fast', jobId]);
+    expect(bridge.callsOf('scan.resolveEntities')[0][1]).toEqual([
+      { entityType: 'PERSON', value: 'Jane Roe', spanIds: ['a'] },
+      { entityType: 'PERSON', value: 'jane roe', spanIds: ['b'] },
+      { entityType: 'EMAIL', value: 'jane@x.io', spanIds: ['c'] },
+      { entityType: 'PERSON', value: 'Bob Stone', spanIds: ['d'] },
+    ]);
+  });
+
+  it('shows the findings in batches while pages come in, with the labels the whole list would get', async () => {
+    pageCount = 5;
+    const extra = [span('e', 'Jane Roe', 3), span('f', 'Ann Lee', 4)];
+    bridge.remove();
+    bridge = installScanTestBridge({
+      'scan.page': (_path: string, page: number) => ({ pageIndex: page, pageCount, spans: [...PAGES, ...extra.map((s) => [s])][page] }),
+    });
+    let time = 0;
+    const shown: string[][] = [];
+    const run = runFastScan({
+      filePath: PATH,
+      now: () => time,
+      ui: {
+        spans: (list) => shown.push(list.map((s) => `${s.spanId}:${s.label}`)),
+        pageScanned: (p) => (time += p === 1 ? SHOW_FINDINGS_EVERY_MS : 1),
+      },
+    });
+    const done = (await run) as Extract<FastScanOutcome, { kind: 'done' }>;
+    // the first page, the first page after the interval, and the last page
+    expect(shown).toEqual([
+      ['a:PERSON_1'],
+      ['a:PERSON_1', 'b:PERSON_1', 'c:EMAIL_1'],
+      ['a:PERSON_1', 'b:PERSON_1', 'c:EMAIL_1', 'd:PERSON_2', 'e:PERSON_1', 'f:PERSON_3'],
+    ]);
+    expect(done.spans).toEqual(assignFastLabels([...PAGES.flat(), ...extra]));
   });
 
   it('treats a reply with page count 0 as one page', async () => {
@@ -157,6 +191,8 @@ describe('pause, resume and discard', () => {
     expect(done).toMatchObject({ kind: 'done' });
     expect(bridge.prefs.get(KEY)).not.toHaveProperty('paused');
     expect((bridge.prefs.get(KEY) as { spans: unknown[] }).spans).toHaveLength(4);
+    // the seeds of the resumed scan go to the expansion without labels
+    expect(bridge.callsOf('scan.expandOccurrences').at(-1)![1]).toEqual([expect.not.objectContaining({ label: expect.anything() })]);
   });
 
   it('a pause before the detectors loaded stores the start page and the resume page count again', async () => {

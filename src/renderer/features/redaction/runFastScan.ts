@@ -1,13 +1,14 @@
 // The page-by-page fast scan of one document: detectors, every page through the
-// core, labels after every page, a checkpoint for pause or discard between
-// pages, occurrence expansion, entity resolution, the stored result, the end
+// core, labels page by page, a checkpoint for pause or discard between pages,
+// occurrence expansion, entity resolution, the stored result, the end
 // notification, and the detectors released whatever happened.
 import type { EntityGroup } from '../../../../contracts/generated/types.js';
 import { trackAction, trackError } from '../../lib/diagnostics.js';
 import { releaseActiveScan, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
 import { ScanCancelled, errorMessage, followScanProgress, requireMember, unloadProviders } from './scanRunSupport.js';
-import { assignFastLabels, withoutLabel, type LabeledSpan } from './labelNumbering.js';
+import { assignFastLabels, FastLabelNumbering, type LabeledSpan } from './labelNumbering.js';
+import { forEntityGrouping, forExpansion } from './scanRequestBodies.js';
 import { notifyScanFinished } from './scanNotifications.js';
 import type { WorkPart } from './scanProgress.js';
 import { savePausedScan, saveScanState } from './scanState.js';
@@ -43,7 +44,12 @@ export interface FastScanOptions {
   onPagesDone?(): void;
   onDone?(spans: LabeledSpan[]): void;
   onFailed?(error: unknown, atPage: number | undefined): void;
+  /** Milliseconds, for how often the findings so far are shown while pages come in. */
+  now?: () => number;
 }
+
+/** The findings list is redrawn at most this often while pages come in; progress moves with every page. */
+export const SHOW_FINDINGS_EVERY_MS = 250;
 
 interface PageReply {
   pageIndex?: number;
@@ -57,7 +63,19 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
   const store = useActiveScanStore.getState();
   const startPage = Math.max(0, Math.trunc(resume?.startPage ?? 0));
   const resumePageCount = resume?.pageCount && resume.pageCount > 0 ? resume.pageCount : 0;
-  let spans: LabeledSpan[] = assignFastLabels(resume?.seedSpans ?? [], 'fast');
+  const now = options.now ?? (() => performance.now());
+  const seeds = resume?.seedSpans ?? [];
+  const numbering = new FastLabelNumbering();
+  let spans: LabeledSpan[] = numbering.append(seeds);
+  // Labelled findings of the pages not yet joined to `spans`.
+  let fresh: LabeledSpan[] = [];
+  const joined = (): LabeledSpan[] => {
+    if (fresh.length > 0) {
+      spans = spans.concat(fresh);
+      fresh = [];
+    }
+    return spans;
+  };
   let groups: EntityGroup[] = [];
 
   const runId = store.start({
@@ -83,10 +101,10 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
   const followed = followScanProgress(runId, jobId, ui, resumePageCount ? startPage / resumePageCount : 0);
 
   /** Ends the run when a pause or discard was asked for; a pause stores where to start again. */
-  const checkpoint = async (found: LabeledSpan[], page: number, pageCount: number): Promise<void> => {
+  const checkpoint = async (page: number, pageCount: number): Promise<void> => {
     const intent = useActiveScanStore.getState().getCancelIntent(runId);
     if (!intent) return;
-    if (intent === 'pause') await savePausedScan(filePath, found, page, pageCount);
+    if (intent === 'pause') await savePausedScan(filePath, joined(), page, pageCount);
     useActiveScanStore.getState().clear(runId);
     releaseActiveScan(filePath, runId);
     notifyRecentsChanged();
@@ -97,42 +115,57 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
   try {
     ui.loadingDetectors?.(true);
     await requireMember('scan', 'ensureProviders')('fast');
-    await checkpoint(spans, startPage, resumePageCount);
+    await checkpoint(startPage, resumePageCount);
     ui.loadingDetectors?.(false);
     useActiveScanStore.getState().update(runId, { phase: 'scanning' });
 
     const scanPage = requireMember('scan', 'page');
     let pageCount = 1;
+    let shownAt = -Infinity;
     const acceptPage = (page: number, reply: PageReply) => {
       const found = Array.isArray(reply.spans) ? (reply.spans as LabeledSpan[]) : [];
-      spans = assignFastLabels([...spans, ...found], 'fast');
-      ui.spans?.(spans);
+      for (const span of numbering.append(found)) fresh.push(span);
       ui.pageScanned?.(page);
       const shown = followed.shownAfterPage(page, pageCount);
       ui.progress?.(shown);
-      useActiveScanStore.getState().update(runId, { pageCount, currentPage: page, progress: shown, spans });
+      // Joining and redrawing every finding so far after each page would cost the
+      // whole list per page: the findings go out in batches, and with the last page.
+      const time = now();
+      if (fresh.length > 0 && (time - shownAt >= SHOW_FINDINGS_EVERY_MS || page === pageCount - 1)) {
+        shownAt = time;
+        ui.spans?.(joined());
+        useActiveScanStore.getState().update(runId, { pageCount, currentPage: page, progress: shown, spans });
+      } else useActiveScanStore.getState().update(runId, { pageCount, currentPage: page, progress: shown });
     };
 
     atPage = startPage;
     const first = ((await scanPage(filePath, startPage, jobId)) ?? {}) as PageReply;
     pageCount = Number(first.pageCount) > 0 ? Number(first.pageCount) : 1;
     ui.pageCount?.(pageCount);
-    await checkpoint(spans, startPage, pageCount);
+    await checkpoint(startPage, pageCount);
     acceptPage(startPage, first);
 
     for (let page = startPage + 1; page < pageCount; page += 1) {
       atPage = page;
       const reply = ((await scanPage(filePath, page, jobId)) ?? {}) as PageReply;
-      await checkpoint(spans, page, pageCount);
+      await checkpoint(page, pageCount);
       acceptPage(page, reply);
     }
     atPage = undefined;
+    joined();
     options.onPagesDone?.();
 
     try {
-      const expanded: unknown = await requireMember('scan', 'expandOccurrences')(filePath, spans.map(withoutLabel), 'fast');
-      if (Array.isArray(expanded) && expanded.length > 0) {
-        spans = assignFastLabels(expanded as LabeledSpan[], 'fast');
+      // The service kept this job's findings page by page: only the seeds of a
+      // resumed scan go along, and only the findings it adds come back.
+      const added: unknown = await requireMember('scan', 'expandOccurrences')(
+        filePath,
+        seeds.map(forExpansion),
+        'fast',
+        jobId,
+      );
+      if (Array.isArray(added) && added.length > 0) {
+        spans = spans.concat(numbering.append(added as LabeledSpan[]));
         ui.spans?.(spans);
         useActiveScanStore.getState().update(runId, { spans });
       }
@@ -141,7 +174,7 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     }
 
     try {
-      const resolved: unknown = await requireMember('scan', 'resolveEntities')(filePath, spans.map(withoutLabel), 'fast');
+      const resolved: unknown = await requireMember('scan', 'resolveEntities')(filePath, forEntityGrouping(spans), 'fast');
       groups = Array.isArray(resolved) ? (resolved as EntityGroup[]) : [];
       ui.groups?.(groups);
       if (groups.length > 0) {

@@ -107,14 +107,22 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   const chip = chips.find((c) => c.id === chipId) ?? chips[0];
   const query = search.trim().toLowerCase();
   const matchesSearch = (i: DetectionItem) => !query || i.value.toLowerCase().includes(query);
-  const targetItem = grouping ? items.find((i) => i.key === grouping.target) : undefined;
-  const visible = grouping && targetItem ? items.filter((i) => i.entityType === targetItem.entityType && matchesSearch(i)) : items.filter((i) => chipPasses(chip, i.entityType) && matchesSearch(i));
+  const targetItem = useMemo(() => (grouping ? items.find((i) => i.key === grouping.target) : undefined), [items, grouping]);
+  const visible = useMemo(
+    () =>
+      grouping && targetItem
+        ? items.filter((i) => i.entityType === targetItem.entityType && matchesSearch(i))
+        : items.filter((i) => chipPasses(chip, i.entityType) && matchesSearch(i)),
+    // the items, the chip, the search and the grouping target decide what is shown
+    [items, grouping, targetItem, chip, query],
+  );
+  const visibleKeys = useMemo(() => visible.map((i) => i.key).join('\u0000'), [visible]);
   const byKey = (key: string) => items.find((i) => i.key === key);
   const inPropertiesOf = (item: DetectionItem) => (props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0);
   const heights = useMemo(
     () => visible.map((item) => (grouping ? GROUPING_ROW_HEIGHT : inPropertiesOf(item) > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT)),
     // the visible list and what lies in the properties decide the heights
-    [visible.length, visible.map((i) => i.key).join('\u0000'), grouping !== null, props.propertySpanIds],
+    [visible.length, visibleKeys, grouping !== null, props.propertySpanIds],
   );
   const win = useListWindow(listEl, heights);
 
@@ -261,7 +269,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
 
   const selectedItems = visible.filter((i) => checkState(i.spanIds, selection).any);
   const selectedIds = selectedItems.flatMap((i) => i.spanIds.filter((id) => selection.has(id)));
-  const valueOf = new Map(spans.map((s) => [s.spanId, s.value ?? '']));
+  const valueOf = useMemo(() => new Map(spans.map((s) => [s.spanId, s.value ?? ''])), [spans]);
 
   const mergeSelected = () => {
     const values = [...new Set(selectedIds.map((id) => valueOf.get(id) ?? '').filter((v) => v !== ''))];

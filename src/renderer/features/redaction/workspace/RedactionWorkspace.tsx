@@ -160,6 +160,8 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   const released = useRef(false);
   const started = useRef(false);
   const following = useRef(false);
+  // The findings of the live run last taken, so that a progress step alone does not redraw the list.
+  const followedFindings = useRef<{ spans: unknown; groups: unknown } | null>(null);
   const once = useOnce();
   const textFind = useTextFind(docColumn, `${filePath}|${spans.length}|${currentPage}`);
   const intelligent = useIntelligentRun({
@@ -370,7 +372,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       }
       setCancelState(null);
       setMode(run.mode);
-      if (run.mode === 'fast' || run.phase === 'done') {
+      const seen = followedFindings.current;
+      if ((run.mode === 'fast' || run.phase === 'done') && (seen?.spans !== run.spans || seen.groups !== run.entityGroups)) {
+        followedFindings.current = { spans: run.spans, groups: run.entityGroups };
         const prev = current.current;
         setReview({
           spans: run.spans,

@@ -35,7 +35,7 @@ function itemOf(key: string, value: string, category: string, members: readonly 
     entityType: category,
     label: members.find((s) => typeof s.label === 'string' && s.label.trim() !== '')?.label ?? members[0]?.label,
     spanIds: members.map((s) => s.spanId),
-    score: Math.max(0, ...members.map((s) => s.score ?? 0)),
+    score: members.reduce((best, s) => Math.max(best, s.score ?? 0), 0),
     source: members[0]?.source ?? 'model',
     pageIndices: pagesOf(members),
     isEntityGroup: false,
