@@ -9,7 +9,7 @@ import * as mupdf from 'mupdf';
 import { benchPages } from '../test/fixtures/backend/benchPages.js';
 import { bareRedaction } from '../test/fixtures/backend/bareRedaction.js';
 import { pdfBoxes } from '../test/fixtures/backend/leakFixtures.js';
-import { leadingPdf, leadingTargets } from '../test/fixtures/backend/leadingPdf.js';
+import { leadingPdf, leadingTargets } from '../test/fixtures/backend/generatedPdfs.js';
 import { textPdf } from '../test/fixtures/backend/makeFixtures.js';
 import { burnChecked } from '../backend/src/burn/burnChecked.js';
 import { burnPdf, saveWhole } from '../backend/src/burn/burnPdf.js';

@@ -1,6 +1,8 @@
 import * as mupdf from 'mupdf';
 import sharp from 'sharp';
+import { pageTextWithBoxes } from '../documents/pdfReader.js';
 import { DocumentError } from '../documents/types.js';
+import { boxesForRange } from '../scan/boxesForRange.js';
 import {
   burnedTextFor,
   type BurnJob,
@@ -88,28 +90,13 @@ function placeBoxes(doc: mupdf.PDFDocument, job: BurnJob): Map<number, PlacedBox
     for (const i of only) if (i >= 0 && i < pageCount) searched.set(i, [...(searched.get(i) ?? []), t]);
   }
   for (const [i, targets] of searched) {
-    const page = pageAt(i);
-    const [x0, y0, x1, y1] = page.getBounds();
-    const stext = page.toStructuredText('');
-    try {
-      for (const t of targets)
-        for (const hit of stext.search(t.value.trim(), ''))
-          for (const q of hit) {
-            const left = Math.min(q[0], q[2], q[4], q[6]);
-            const top = Math.min(q[1], q[3], q[5], q[7]);
-            const right = Math.max(q[0], q[2], q[4], q[6]);
-            const bottom = Math.max(q[1], q[3], q[5], q[7]);
-            add(t.spanId, t.label, {
-              page: i,
-              x: (left - x0) / (x1 - x0),
-              y: (top - y0) / (y1 - y0),
-              width: (right - left) / (x1 - x0),
-              height: (bottom - top) / (y1 - y0),
-            });
-          }
-    } finally {
-      stext.destroy();
-    }
+    // The reader's own text and matching, so the burn takes what the read-back looks for, and each
+    // place's box is kept off the characters beside it.
+    const { text, boxes } = pageTextWithBoxes(pageAt(i));
+    const finder = new ValueFinder(text);
+    for (const t of targets)
+      for (const [s, e] of finder.find(t.value))
+        for (const box of boxesForRange(boxes, s, e, i)) add(t.spanId, t.label, box);
   }
   for (const p of pages.values()) p.destroy();
   return byPage;

@@ -5,12 +5,22 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareRedaction } from '../../../test/fixtures/backend/bareRedaction.js';
 import { PDFTOTEXT } from '../../../test/fixtures/backend/independentText.js';
-import { LEADING_VALUES, leadingPdf, leadingTargets } from '../../../test/fixtures/backend/leadingPdf.js';
+import {
+  KERNED_LINES,
+  kernedLetterPdf,
+  LEADING_VALUES,
+  leadingPdf,
+  leadingTargets,
+} from '../../../test/fixtures/backend/generatedPdfs.js';
+import { readDocument } from '../documents/readDocument.js';
+import { boxesForRange } from '../scan/boxesForRange.js';
 import { HttpError } from '../server/httpError.js';
 import { burnChecked } from './burnChecked.js';
 import { burnPdf } from './burnPdf.js';
 import type { BurnJob, BurnOutput } from './burnTypes.js';
 import { pagesThatLostText } from './keptText.js';
+import { NO_OCR } from './outputCheck.js';
+import { findValue } from './wholeValue.js';
 import { spellOutNextLineShows } from './nextLineShows.js';
 
 let dir: string;
@@ -21,13 +31,16 @@ afterAll(async () => {
   await fs.rm(dir, { recursive: true, force: true });
 });
 
-/** The words poppler reads in a PDF, in reading order, labels ("[PERSON_1]") apart. */
-async function popplerWords(bytes: Uint8Array): Promise<string[]> {
+/** What poppler reads in a PDF, labels ("[PERSON_1]") left out. */
+async function poppler(bytes: Uint8Array): Promise<string> {
   const file = path.join(dir, `${Math.random().toString(36).slice(2)}.pdf`);
   await fs.writeFile(file, bytes);
-  const text = execFileSync(PDFTOTEXT, [file, '-'], { encoding: 'utf8' });
-  return text.replace(/\[[A-Z]+_\d+\]/g, ' ').match(/[\p{L}\p{N}]+/gu) ?? [];
+  return execFileSync(PDFTOTEXT, ['-layout', file, '-'], { encoding: 'utf8' }).replace(/\[[A-Z]+_\d+\]/g, ' ');
 }
+
+/** The words poppler reads in a PDF, in reading order. */
+const popplerWords = async (bytes: Uint8Array): Promise<string[]> =>
+  (await poppler(bytes)).match(/[\p{L}\p{N}]+/gu) ?? [];
 
 /** The words of the source with every value taken out: what the copy must still read, in order. */
 async function untargeted(bytes: Uint8Array): Promise<string[]> {
@@ -50,6 +63,33 @@ const bare = (job: BurnJob): BurnOutput => ({
   ),
   redactedCount: 0,
   restorable: true,
+});
+
+describe('characters beside a value', () => {
+  it.each([
+    ['boxes from the scan', true, 'redact'],
+    ['boxes from the scan', true, 'anonymize'],
+    ['every place of the value', false, 'redact'],
+  ] as const)('stay when kerned into it (%s, %s)', async (_n, boxed, style) => {
+    const bytes = kernedLetterPdf();
+    const value = 'Jonathan Whitaker';
+    const doc = await readDocument('pdf', bytes, undefined, NO_OCR);
+    const page = await doc.page(0);
+    doc.close();
+    const targets = findValue(page.text, value).map(([s, e], n) => ({
+      spanId: `p${n}`,
+      entityType: 'PERSON',
+      value,
+      label: 'PERSON_1',
+      pageIndex: 0,
+      boxes: boxed ? boxesForRange(page.charBoxes!, s, e, 0) : [],
+    }));
+    expect(targets).toHaveLength(KERNED_LINES.length);
+    const out = await burnChecked({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
+    // Every character but the value's, punctuation included, in order.
+    const compact = (t: string): string => t.replace(/\s+/g, '');
+    expect(compact(await poppler(out.bytes))).toBe(compact((await poppler(bytes)).replaceAll(value, '')));
+  });
 });
 
 describe('text set with the leading and next-line operators', () => {
