@@ -1,10 +1,15 @@
 // Burning a generated 200-page text PDF with 2,000 targets (ten boxed values a
 // page) in both styles: seconds per burn, and the ratio to a plain whole re-save
-// of the same file by the same PDF engine, and the same burn with the read-back
-// check that every copy goes through before it is saved. Each figure is the median of three runs.
+// of the same file by the same PDF engine and to the engine's bare redaction of
+// the same boxes, and the same burn with the read-back check that every copy goes
+// through before it is saved. Then a 50-page letter whose lines are set with the
+// leading and next-line operators, burned with its read-back check, against the
+// bare redaction of the same boxes. Each figure is the median of three runs.
 import * as mupdf from 'mupdf';
 import { benchPages } from '../test/fixtures/backend/benchPages.js';
+import { bareRedaction } from '../test/fixtures/backend/bareRedaction.js';
 import { pdfBoxes } from '../test/fixtures/backend/leakFixtures.js';
+import { leadingPdf, leadingTargets } from '../test/fixtures/backend/generatedPdfs.js';
 import { textPdf } from '../test/fixtures/backend/makeFixtures.js';
 import { burnChecked } from '../backend/src/burn/burnChecked.js';
 import { burnPdf, saveWhole } from '../backend/src/burn/burnPdf.js';
@@ -13,6 +18,7 @@ import type { BurnTarget } from '../backend/src/burn/burnTypes.js';
 const PAGES = 200;
 const PER_PAGE = 10;
 const RUNS = 3;
+const LEADING_PAGES = 50;
 
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -56,7 +62,9 @@ async function main(): Promise<void> {
   const pages = benchPages(PAGES);
   const bytes = await textPdf(pages);
   const targets = targetsOf(bytes, pages);
+  const boxes = targets.flatMap((t) => t.boxes);
   const resave: number[] = [];
+  const bare: number[] = [];
   const burns: Record<'redact' | 'anonymize', number[]> = { redact: [], anonymize: [] };
   const checked: Record<'redact' | 'anonymize', number[]> = { redact: [], anonymize: [] };
   for (let run = 0; run < RUNS; run += 1) {
@@ -65,6 +73,9 @@ async function main(): Promise<void> {
     saveWhole(doc);
     doc.destroy();
     resave.push(performance.now() - t);
+    t = performance.now();
+    bareRedaction(bytes, boxes);
+    bare.push(performance.now() - t);
     for (const style of ['redact', 'anonymize'] as const) {
       t = performance.now();
       await burnPdf({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
@@ -75,14 +86,39 @@ async function main(): Promise<void> {
     }
   }
   const base = median(resave);
-  console.log(`pages ${PAGES}, targets ${targets.length}, plain re-save ${(base / 1000).toFixed(2)} s`);
+  const bareMs = median(bare);
+  console.log(
+    `pages ${PAGES}, targets ${targets.length}, plain re-save ${(base / 1000).toFixed(2)} s, bare redaction ${(bareMs / 1000).toFixed(2)} s`,
+  );
   for (const style of ['redact', 'anonymize'] as const) {
     const ms = median(burns[style]);
     const withCheck = median(checked[style]);
     console.log(
-      `${style}: ${(ms / 1000).toFixed(2)} s, ${(ms / base).toFixed(1)} x the re-save; with the read-back check ${(withCheck / 1000).toFixed(2)} s`,
+      `${style}: ${(ms / 1000).toFixed(2)} s, ${(ms / base).toFixed(1)} x the re-save, ${(ms / bareMs).toFixed(2)} x the bare redaction; with the read-back check ${(withCheck / 1000).toFixed(2)} s`,
     );
   }
 }
 
+async function leading(): Promise<void> {
+  const bytes = leadingPdf(LEADING_PAGES);
+  const targets = leadingTargets(bytes);
+  const boxes = targets.flatMap((t) => t.boxes);
+  const bare: number[] = [];
+  const checked: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    let t = performance.now();
+    bareRedaction(bytes, boxes);
+    bare.push(performance.now() - t);
+    t = performance.now();
+    await burnChecked({ format: 'pdf', bytes, targets, style: 'redact', excludeBoxes: [] });
+    checked.push(performance.now() - t);
+  }
+  const ms = median(checked);
+  const bareMs = median(bare);
+  console.log(
+    `leading and next-line text, pages ${LEADING_PAGES}, boxes ${boxes.length}: bare redaction ${(bareMs / 1000).toFixed(2)} s, burn with the read-back check ${(ms / 1000).toFixed(2)} s, ${(ms / bareMs).toFixed(2)} x`,
+  );
+}
+
 await main();
+await leading();

@@ -1,6 +1,7 @@
 import { HttpError } from '../server/httpError.js';
 import { burnDocument } from './burnDocument.js';
 import type { BurnJob, BurnOutput, BurnTarget, ImagePatch, PageBox } from './burnTypes.js';
+import { pagesThatLostText } from './keptText.js';
 import { remainingValues, type Remaining } from './outputCheck.js';
 import { findValue } from './wholeValue.js';
 
@@ -45,12 +46,24 @@ export function incompleteBurn(remaining: readonly Remaining[], targets: readonl
   });
 }
 
+/** The failure of a burn whose copy lost text it was not asked to take. */
+export function lostTextBurn(pages: readonly number[]): HttpError {
+  const where =
+    pages.length === 1 ? `page ${pages[0]}` : `pages ${pages.slice(0, 5).join(', ')}${pages.length > 5 ? ', …' : ''}`;
+  return new HttpError(422, {
+    error: `The copy was not saved: text that was not marked for removal was lost in the burn (${where}).`,
+    reason: 'burn_lost_text',
+    places: pages.map((p) => `page ${p}`),
+  });
+}
+
 /**
  * Burns a document and reads the result back as anyone opening it would.
  * Where a value that had to go everywhere can still be read, its remaining
  * places are burned in a second pass over the copy; when a value is still
  * readable after that (or stands where only some places were to go), the
- * burn fails and no copy is given.
+ * burn fails and no copy is given. A PDF copy must also still show every
+ * word that no target covered.
  */
 export async function burnChecked(job: BurnJob, writer: BurnWriter = (j) => burnDocument(j)): Promise<BurnOutput> {
   const first = await writer(job);
@@ -63,8 +76,14 @@ export async function burnChecked(job: BurnJob, writer: BurnWriter = (j) => burn
       excludeBoxes: job.excludeBoxes,
       password: job.password,
     });
+  const kept = async (output: BurnOutput): Promise<BurnOutput> => {
+    if (job.format !== 'pdf') return output;
+    const lost = await pagesThatLostText(job.bytes, output.bytes, job.targets, job.password);
+    if (lost.length > 0) throw lostTextBurn(lost);
+    return output;
+  };
   const remaining = await check(first);
-  if (remaining.length === 0) return first;
+  if (remaining.length === 0) return kept(first);
   if (!remaining.every((r) => r.everywhere)) throw incompleteBurn(remaining, job.targets);
   const leaked = new Set(remaining.map((r) => key(r.value)));
   const again: BurnTarget[] = [];
@@ -85,5 +104,5 @@ export async function burnChecked(job: BurnJob, writer: BurnWriter = (j) => burn
   };
   const still = await check(merged);
   if (still.length > 0) throw incompleteBurn(still, job.targets);
-  return merged;
+  return kept(merged);
 }

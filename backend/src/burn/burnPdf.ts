@@ -1,9 +1,19 @@
 import * as mupdf from 'mupdf';
 import sharp from 'sharp';
+import { pageTextWithBoxes } from '../documents/pdfReader.js';
 import { DocumentError } from '../documents/types.js';
-import { burnedTextFor, type BurnJob, type BurnOutput, type ImagePatch, type PageBox } from './burnTypes.js';
+import { boxesForRange } from '../scan/boxesForRange.js';
+import {
+  burnedTextFor,
+  type BurnJob,
+  type BurnTarget,
+  type BurnOutput,
+  type ImagePatch,
+  type PageBox,
+} from './burnTypes.js';
 import { contentStrings } from './carrierTexts.js';
 import { burnHiddenText, clearDocumentExtras, type TextBurner } from './pdfCleanup.js';
+import { spellOutPageText } from './nextLineShows.js';
 import { boxToRect, PageOverlay, rectsOverlap, type Rect } from './pdfPageDrawing.js';
 import { applyReplacements, type Replacement } from './textRanges.js';
 import { ValueFinder } from './wholeValue.js';
@@ -68,6 +78,8 @@ function placeBoxes(doc: mupdf.PDFDocument, job: BurnJob): Map<number, PlacedBox
     list.push({ spanId, label, box, rect });
     byPage.set(box.page, list);
   };
+  // Targets without boxes name every place of their value: each page's text is built once for all of them.
+  const searched = new Map<number, BurnTarget[]>();
   for (const t of job.targets) {
     if (t.boxes.length > 0) {
       for (const box of t.boxes) add(t.spanId, t.label, box);
@@ -75,26 +87,16 @@ function placeBoxes(doc: mupdf.PDFDocument, job: BurnJob): Map<number, PlacedBox
     }
     if (t.value.trim().length === 0) continue;
     const only = t.pageIndex != null ? [t.pageIndex] : [...Array(pageCount).keys()];
-    for (const i of only) {
-      if (i < 0 || i >= pageCount) continue;
-      const page = pageAt(i);
-      const [x0, y0, x1, y1] = page.getBounds();
-      for (const hit of page.search(t.value.trim(), '')) {
-        for (const q of hit) {
-          const left = Math.min(q[0], q[2], q[4], q[6]);
-          const top = Math.min(q[1], q[3], q[5], q[7]);
-          const right = Math.max(q[0], q[2], q[4], q[6]);
-          const bottom = Math.max(q[1], q[3], q[5], q[7]);
-          add(t.spanId, t.label, {
-            page: i,
-            x: (left - x0) / (x1 - x0),
-            y: (top - y0) / (y1 - y0),
-            width: (right - left) / (x1 - x0),
-            height: (bottom - top) / (y1 - y0),
-          });
-        }
-      }
-    }
+    for (const i of only) if (i >= 0 && i < pageCount) searched.set(i, [...(searched.get(i) ?? []), t]);
+  }
+  for (const [i, targets] of searched) {
+    // The reader's own text and matching, so the burn takes what the read-back looks for, and each
+    // place's box is kept off the characters beside it.
+    const { text, boxes } = pageTextWithBoxes(pageAt(i));
+    const finder = new ValueFinder(text);
+    for (const t of targets)
+      for (const [s, e] of finder.find(t.value))
+        for (const box of boxesForRange(boxes, s, e, i)) add(t.spanId, t.label, box);
   }
   for (const p of pages.values()) p.destroy();
   return byPage;
@@ -244,6 +246,7 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
         }
         // What a viewer shows before the burn, to tell places of hidden text (white, invisible, an off layer) apart.
         const before = job.style === 'anonymize' ? grayRender(page) : null;
+        spellOutPageText(doc, page);
         for (const p of placed) {
           const annot = page.createAnnotation('Redact');
           annot.setRect(p.rect);

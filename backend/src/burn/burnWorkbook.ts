@@ -1,4 +1,5 @@
 import * as XLSX from '@e965/xlsx';
+import { withRunsRepaired } from '../documents/sharedStrings.js';
 import { DocumentError } from '../documents/types.js';
 import { findOccurrences } from '../scan/findOccurrences.js';
 import { burnedTextFor, type BurnJob, type BurnOutput, type BurnTarget } from './burnTypes.js';
@@ -29,7 +30,7 @@ function setText(cell: Cell, text: string): void {
 
 export function readWorkbook(bytes: Uint8Array): XLSX.WorkBook {
   try {
-    return XLSX.read(bytes, { type: 'array', cellFormula: true, cellStyles: true, cellDates: false, WTF: false });
+    return XLSX.read(withRunsRepaired(bytes), { type: 'array', cellFormula: true, cellStyles: true, cellDates: false, WTF: false });
   } catch {
     throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
   }

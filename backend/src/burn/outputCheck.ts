@@ -16,7 +16,7 @@ export interface Remaining {
 }
 
 /** The check reads text only: pixels under a box are the box's business. */
-const NO_OCR: OcrEngine = {
+export const NO_OCR: OcrEngine = {
   async recognize() {
     return { text: '', charBoxes: new Float32Array(0), width: 1, height: 1 };
   },
@@ -34,7 +34,7 @@ const withoutLabels = (text: string): string => text.replace(LABEL_TOKEN, (m) =>
 
 const ranged = (t: BurnTarget): boolean => t.start != null && t.end != null && t.end > t.start;
 
-async function pagesOf(doc: ExtractedDocument): Promise<DocumentPage[]> {
+export async function pagesOf(doc: ExtractedDocument): Promise<DocumentPage[]> {
   const pages: DocumentPage[] = [];
   for (let i = 0; i < doc.pageCount; i += 1) pages.push(await doc.page(i));
   return pages;

@@ -53,6 +53,38 @@ function walkWithoutFontTracking(
   }
 }
 
+/** The text of a page as a reader shows it, with the box of every UTF-16 unit in page fractions. */
+export function pageTextWithBoxes(page: mupdf.Page): { text: string; boxes: Float32Array } {
+  const [x0, y0, x1, y1] = page.getBounds();
+  const width = Math.max(x1 - x0, 1e-6);
+  const height = Math.max(y1 - y0, 1e-6);
+  const builder = new BoxedTextBuilder();
+  const stext = page.toStructuredText('preserve-whitespace');
+  try {
+    walkWithoutFontTracking(stext, {
+      onChar(c: string, _origin: mupdf.Point, _font: mupdf.Font, _size: number, q: mupdf.Quad) {
+        const left = Math.min(q[0], q[2], q[4], q[6]);
+        const top = Math.min(q[1], q[3], q[5], q[7]);
+        const right = Math.max(q[0], q[2], q[4], q[6]);
+        const bottom = Math.max(q[1], q[3], q[5], q[7]);
+        builder.appendRect(
+          c,
+          (left - x0) / width,
+          (top - y0) / height,
+          (right - left) / width,
+          (bottom - top) / height,
+        );
+      },
+      endLine() {
+        builder.append('\n');
+      },
+    });
+  } finally {
+    stext.destroy();
+  }
+  return builder.build();
+}
+
 export function openMupdf(bytes: Uint8Array): mupdf.Document {
   let doc: mupdf.Document;
   try {
@@ -118,31 +150,7 @@ export function readPdf(bytes: Uint8Array, password: string | undefined, ocr: Oc
       const [x0, y0, x1, y1] = page.getBounds();
       const width = Math.max(x1 - x0, 1e-6);
       const height = Math.max(y1 - y0, 1e-6);
-      const builder = new BoxedTextBuilder();
-      const stext = page.toStructuredText('preserve-whitespace');
-      try {
-        walkWithoutFontTracking(stext, {
-          onChar(c: string, _origin: mupdf.Point, _font: mupdf.Font, _size: number, q: mupdf.Quad) {
-            const left = Math.min(q[0], q[2], q[4], q[6]);
-            const top = Math.min(q[1], q[3], q[5], q[7]);
-            const right = Math.max(q[0], q[2], q[4], q[6]);
-            const bottom = Math.max(q[1], q[3], q[5], q[7]);
-            builder.appendRect(
-              c,
-              (left - x0) / width,
-              (top - y0) / height,
-              (right - left) / width,
-              (bottom - top) / height,
-            );
-          },
-          endLine() {
-            builder.append('\n');
-          },
-        });
-      } finally {
-        stext.destroy();
-      }
-      const built = builder.build();
+      const built = pageTextWithBoxes(page);
       if (built.text.trim().length > 0) {
         return { index, kind: 'text-layer', text: built.text, width, height, charBoxes: built.boxes };
       }

@@ -1,5 +1,6 @@
 import * as XLSX from '@e965/xlsx';
 import { csvDelimiter, forEachCsvField } from '../burn/csvCells.js';
+import { withRunsRepaired } from './sharedStrings.js';
 import { decodeText } from './flowingDocument.js';
 import { PAGE_UNIT_CHARS } from './pageUnits.js';
 import {
@@ -46,7 +47,7 @@ export function readSheets(
   } else {
     let workbook: XLSX.WorkBook;
     try {
-      workbook = XLSX.read(bytes, { type: 'array', dense: true, cellHTML: false, cellFormula: false, WTF: false });
+      workbook = XLSX.read(withRunsRepaired(bytes), { type: 'array', dense: true, cellHTML: false, cellFormula: false, WTF: false });
     } catch {
       throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
     }
