@@ -42,7 +42,7 @@ import { registerMenuRequests } from './handlers/menuRequests.js';
 import type { AppMenuSection } from '../bridge/appMenuModel.js';
 import { recoverLostBundlePaths } from './bundlePathRecovery.js';
 import { registerFileRequests } from './handlers/fileRequests.js';
-import { checkRead } from './grants.js';
+import { openGrantedRead } from './grants.js';
 import { registerOsRequests } from './handlers/osRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
 import { createDevLogWindow } from './devLogWindow.js';
@@ -437,7 +437,10 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
   // 1. The page's own requests to the detection service go through the page server, which adds the secret.
   shell.pages.setServiceProxy({ port: BACKEND_PORT, token: supervisor.token });
   // Documents reach the page's image and PDF views through the page server, under the same grants as the bridge.
-  shell.pages.setLocalFileAccess((path) => checkRead(path));
+  shell.pages.setLocalFileAccess(async (path) => {
+    const file = await openGrantedRead(path);
+    return { handle: file.handle, path: file.path, size: file.stat.size };
+  });
 
   // 3. The model store (none when the models come with the source tree).
   core.buildModelsManager();
