@@ -12,7 +12,7 @@ import {
 } from './models/buildModelsManager.js';
 import type { ModelsManager, ModelsState } from './models/modelsManager.js';
 import { loadPairingToken, newPairingToken, savePairingToken } from './liveDetect/pairingToken.js';
-import { PAIR_PROMPT, PairPrompt } from './liveDetect/pairPrompt.js';
+import { PAIR_PROMPT, PairPrompt, pairAskerLines, type PairRequest } from './liveDetect/pairPrompt.js';
 import {
   configureLiveDetect,
   initLiveDetect,
@@ -483,7 +483,7 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
         ready: () => supervisor.getStatus() === 'ready',
         pending: () => client.pairPending(),
         decide: (id, allow) => client.pairDecide(id, allow),
-        ask: (signal) => askToConnect(core, signal),
+        ask: (signal, request) => askToConnect(core, signal, request),
       }).start();
     } catch (err) {
       console.error('[main] pair prompt failed to start:', err);
@@ -565,11 +565,11 @@ function wireSupervisor(core: Core): void {
   });
 }
 
-async function askToConnect(core: Core, signal: AbortSignal): Promise<boolean | null> {
+async function askToConnect(core: Core, signal: AbortSignal, request: PairRequest): Promise<boolean | null> {
   const result = await core.shell.dialogs.showMessageBox({
     type: 'question',
     message: PAIR_PROMPT.title,
-    detail: PAIR_PROMPT.detail,
+    detail: `${PAIR_PROMPT.detail}\n\n${pairAskerLines(request)}`,
     buttons: [PAIR_PROMPT.deny, PAIR_PROMPT.allow],
     defaultId: 0,
     cancelId: 0,
