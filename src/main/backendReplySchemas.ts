@@ -55,5 +55,10 @@ export const LocalizedLabelsSchema = z.object({
 });
 export type LocalizedLabels = z.infer<typeof LocalizedLabelsSchema>;
 
-export const PairRequestSchema = z.object({ id: z.string(), expiresIn: z.number() });
+export const PairRequestSchema = z.object({
+  id: z.string(),
+  expiresIn: z.number(),
+  origin: z.string().nullish(),
+  program: z.string().nullish(),
+});
 export type PairRequest = z.infer<typeof PairRequestSchema>;

@@ -12,7 +12,7 @@ import {
 } from './models/buildModelsManager.js';
 import type { ModelsManager, ModelsState } from './models/modelsManager.js';
 import { loadPairingToken, newPairingToken, savePairingToken } from './liveDetect/pairingToken.js';
-import { PAIR_PROMPT, PairPrompt } from './liveDetect/pairPrompt.js';
+import { PAIR_PROMPT, PairPrompt, pairAskerLines, type PairRequest } from './liveDetect/pairPrompt.js';
 import {
   configureLiveDetect,
   initLiveDetect,
@@ -42,7 +42,7 @@ import { registerMenuRequests } from './handlers/menuRequests.js';
 import type { AppMenuSection } from '../bridge/appMenuModel.js';
 import { recoverLostBundlePaths } from './bundlePathRecovery.js';
 import { registerFileRequests } from './handlers/fileRequests.js';
-import { checkRead } from './grants.js';
+import { openGrantedRead } from './grants.js';
 import { registerOsRequests } from './handlers/osRequests.js';
 import { registerServiceRequests } from './handlers/serviceRequests.js';
 import { createDevLogWindow } from './devLogWindow.js';
@@ -437,7 +437,10 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
   // 1. The page's own requests to the detection service go through the page server, which adds the secret.
   shell.pages.setServiceProxy({ port: BACKEND_PORT, token: supervisor.token });
   // Documents reach the page's image and PDF views through the page server, under the same grants as the bridge.
-  shell.pages.setLocalFileAccess((path) => checkRead(path));
+  shell.pages.setLocalFileAccess(async (path) => {
+    const file = await openGrantedRead(path);
+    return { handle: file.handle, path: file.path, size: file.stat.size };
+  });
 
   // 3. The model store (none when the models come with the source tree).
   core.buildModelsManager();
@@ -480,7 +483,7 @@ async function runReadySequence(core: Core, appRoot: string): Promise<void> {
         ready: () => supervisor.getStatus() === 'ready',
         pending: () => client.pairPending(),
         decide: (id, allow) => client.pairDecide(id, allow),
-        ask: (signal) => askToConnect(core, signal),
+        ask: (signal, request) => askToConnect(core, signal, request),
       }).start();
     } catch (err) {
       console.error('[main] pair prompt failed to start:', err);
@@ -562,11 +565,11 @@ function wireSupervisor(core: Core): void {
   });
 }
 
-async function askToConnect(core: Core, signal: AbortSignal): Promise<boolean | null> {
+async function askToConnect(core: Core, signal: AbortSignal, request: PairRequest): Promise<boolean | null> {
   const result = await core.shell.dialogs.showMessageBox({
     type: 'question',
     message: PAIR_PROMPT.title,
-    detail: PAIR_PROMPT.detail,
+    detail: `${PAIR_PROMPT.detail}\n\n${pairAskerLines(request)}`,
     buttons: [PAIR_PROMPT.deny, PAIR_PROMPT.allow],
     defaultId: 0,
     cancelId: 0,

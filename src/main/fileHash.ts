@@ -1,5 +1,9 @@
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { constants, createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
+import { handlePaths } from './desktop/handlePath.js';
+
+const HASH_FLAGS = constants.O_RDONLY | (constants.O_NOFOLLOW ?? 0) | (constants.O_NONBLOCK ?? 0);
 import { quorvaneDocId, recentDocFileType, type RecentDocFileType } from '../../local-db/repository/index.js';
 
 /**
@@ -8,10 +12,16 @@ import { quorvaneDocId, recentDocFileType, type RecentDocFileType } from '../../
  * memory; a read error fails with the file system's error. For change
  * detection only: a document's identity is its path (`_docIdForPath`).
  */
-export function _hashFile(filePath: string): Promise<string> {
+export async function _hashFile(filePath: string): Promise<string> {
+  // The path comes checked, in its real form: what is opened must be that file, no link swapped in meanwhile.
+  const handle = await open(filePath, HASH_FLAGS);
+  if ((await handlePaths.pathOf(handle, filePath).catch(() => null)) !== filePath || !(await handle.stat()).isFile()) {
+    await handle.close();
+    throw Object.assign(new Error(`ENOENT: no such file or directory, open '${filePath}'`), { code: 'ENOENT' });
+  }
   return new Promise<string>((resolve, reject) => {
     const hash = createHash('sha256');
-    const stream = createReadStream(filePath);
+    const stream = createReadStream('', { fd: handle });
     stream.on('data', (chunk) => hash.update(chunk));
     stream.on('error', reject);
     stream.on('end', () => resolve(hash.digest('hex')));

@@ -1,8 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { GRANTS_FILE, GrantStore, protectedMessage, readRefusedMessage, writeRefusedMessage } from './grants.js';
+import {
+  GRANTS_FILE,
+  GrantStore,
+  MAX_PAGE_READ_BYTES,
+  protectedMessage,
+  readRefusedMessage,
+  writeRefusedMessage,
+} from './grants.js';
+import { notRegularMessage, tooLargeMessage } from './desktop/pinnedFile.js';
 
 let root: string;
 let userData: string;
@@ -97,6 +117,83 @@ describe('file grants', () => {
     const path = join(userData, inside);
     await expect(grants.checkRead(path)).rejects.toThrow(protectedMessage(path));
     await expect(grants.checkWrite(path)).rejects.toThrow(protectedMessage(path));
+  });
+
+  // What stands at a granted name is opened and judged, whatever its name says.
+  it.each([
+    [
+      'a pipe (never waited on)',
+      () => (execFileSync('mkfifo', [join(docs, 'pipe.txt')]), join(docs, 'pipe.txt')),
+      (path: string) => notRegularMessage(path),
+    ],
+    [
+      'a hard link to the pairing token',
+      () => (
+        writeFileSync(join(userData, 'extension-pairing'), 'tok'),
+        linkSync(join(userData, 'extension-pairing'), join(docs, 'tok.txt')),
+        join(docs, 'tok.txt')
+      ),
+      (path: string) => protectedMessage(path),
+    ],
+    [
+      'a hard link to the database',
+      () => (
+        writeFileSync(join(userData, 'quorvane.db'), 'db'),
+        linkSync(join(userData, 'quorvane.db'), join(docs, 'db.txt')),
+        join(docs, 'db.txt')
+      ),
+      (path: string) => protectedMessage(path),
+    ],
+    [
+      'a hard link to a log file',
+      () => (
+        mkdirSync(join(userData, 'logs')),
+        writeFileSync(join(userData, 'logs', 'main.log'), 'log'),
+        linkSync(join(userData, 'logs', 'main.log'), join(docs, 'log.txt')),
+        join(docs, 'log.txt')
+      ),
+      (path: string) => protectedMessage(path),
+    ],
+    [
+      'a file larger than the page may read whole',
+      () => (
+        writeFileSync(join(docs, 'big.bin'), ''),
+        truncateSync(join(docs, 'big.bin'), MAX_PAGE_READ_BYTES + 1),
+        join(docs, 'big.bin')
+      ),
+      (path: string) => tooLargeMessage(path, MAX_PAGE_READ_BYTES),
+    ],
+  ])('refuses to read %s in a granted folder', async (_name, make, message) => {
+    const grants = store();
+    await grants.grantTree(docs);
+    const path = make();
+    await expect(grants.readFile(path)).rejects.toThrow(message(path));
+  });
+
+  it('reads and writes through what it opened: the bytes, the mode kept, no working file left', async () => {
+    const grants = store();
+    await grants.grantTree(docs);
+    expect((await grants.readFile(join(docs, 'a.pdf'))).toString()).toBe('a');
+    execFileSync('chmod', ['640', join(docs, 'a.pdf')]);
+    await grants.writeFile(join(docs, 'a.pdf'), new TextEncoder().encode('new'));
+    expect(readFileSync(join(docs, 'a.pdf'), 'utf8')).toBe('new');
+    expect(statSync(join(docs, 'a.pdf')).mode & 0o777).toBe(0o640);
+    // A link at the name that leads out is refused; nothing is written through it.
+    symlinkSync(join(outside, 'secret.txt'), join(docs, 'l.txt'));
+    await expect(grants.writeFile(join(docs, 'l.txt'), new Uint8Array([1]))).rejects.toThrow(
+      writeRefusedMessage(join(docs, 'l.txt')),
+    );
+    await expect(grants.writeFile(join(docs, 'sub'), new Uint8Array([1]))).rejects.toThrow('EISDIR');
+    await expect(grants.writeFile(join(docs, 'none', 'x.txt'), new Uint8Array([1]))).rejects.toThrow(
+      `ENOENT: no such file or directory, open '${join(docs, 'none', 'x.txt')}'`,
+    );
+    await grants.writeFile(join(docs, 'sub', 'c.txt'), new Uint8Array([67]), { exclusive: true });
+    await expect(
+      grants.writeFile(join(docs, 'sub', 'c.txt'), new Uint8Array([68]), { exclusive: true }),
+    ).rejects.toThrow('already exists');
+    expect(readFileSync(join(docs, 'sub', 'c.txt'), 'utf8')).toBe('C');
+    expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('s');
+    expect([...readdirSync(docs), ...readdirSync(join(docs, 'sub'))].filter((n) => n.endsWith('.part'))).toEqual([]);
   });
 
   it('always grants the output folders under the user-data folder, and nothing else of it', async () => {

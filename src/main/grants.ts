@@ -1,7 +1,16 @@
 import { mkdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
 import { randomBytes } from 'node:crypto';
 import { dirname, isAbsolute, join } from 'node:path';
 import { canonicalPath, isWithin } from './desktop/canonicalPath.js';
+import {
+  notRegularMessage,
+  openPinned,
+  readPinned,
+  writePinned,
+  type PinnedFile,
+  type WriteSource,
+} from './desktop/pinnedFile.js';
 
 // Which paths the window page may read, write or show.
 //
@@ -20,7 +29,13 @@ import { canonicalPath, isWithin } from './desktop/canonicalPath.js';
 //
 // The core's own files are never reachable from the page, even inside a
 // granted folder: the database, the pairing token, the models, the logs, the
-// browser profile and this grants file.
+// browser profile and this grants file; by name, and by identity (device and
+// inode) for another name of the same file (a hard link).
+//
+// A name is only the first test: the file is then opened (no final link
+// followed, no pipe waited on) and the opened handle's real path is judged
+// again, so a link swapped into a granted folder between the check and the
+// use is caught. The core reads and writes through that same handle.
 
 export const GRANTS_FILE = 'file-grants.json';
 /** Most grants of each kind kept; the oldest go first. */
@@ -42,6 +57,8 @@ export const writeRefusedMessage = (path: string) =>
 export const protectedMessage = (path: string) =>
   `This is one of Quorvane's own files, which can't be opened or changed from the app window: ${path}`;
 export const GRANTS_NOT_READY_MESSAGE = 'File access is not set up yet. Try again in a moment.';
+/** Largest file the window page may read whole; documents go to the detection service by path. */
+export const MAX_PAGE_READ_BYTES = 256 * 1024 * 1024;
 
 export interface GrantStoreOptions {
   userDataDir: string;
@@ -189,12 +206,97 @@ export class GrantStore {
   /** Creates the folder of a checked output path when it lies in one of the core's output folders. */
   async ensureOutputFolder(real: string): Promise<void> {
     const userData = await canonicalPath(this.options.userDataDir);
-    if (OUTPUT_FOLDERS.some((folder) => isWithin(real, join(userData, folder)))) mkdirSync(dirname(real), { recursive: true });
+    if (OUTPUT_FOLDERS.some((folder) => isWithin(real, join(userData, folder))))
+      mkdirSync(dirname(real), { recursive: true });
   }
 
-  /** The canonical path when the page may read it; else throws a refusal naming the path. */
-  checkRead(path: unknown): Promise<string> {
-    return this.check(path, readRefusedMessage);
+  /**
+   * The real path when the page may read it; else throws a refusal naming the
+   * path. What stands there is opened and judged too: a pipe or device, one of
+   * the core's own files under another name, or a link put in place after the
+   * name was checked is refused. A path that does not exist (yet) is answered
+   * in canonical form.
+   */
+  async checkRead(path: unknown): Promise<string> {
+    const real = await this.check(path, readRefusedMessage);
+    let pinned: PinnedFile;
+    try {
+      pinned = await this.pinRead(path as string, real);
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return real;
+      throw err;
+    }
+    await pinned.handle.close();
+    return pinned.path;
+  }
+
+  /** The page's file opened for reading (a regular file only), judged by what was opened. */
+  async openRead(path: unknown): Promise<PinnedFile> {
+    const pinned = await this.pinRead(path as string, await this.check(path, readRefusedMessage));
+    if (!pinned.stat.isFile()) {
+      await pinned.handle.close();
+      throw new Error(notRegularMessage(path as string));
+    }
+    return pinned;
+  }
+
+  /** The whole of a granted regular file, refused above `limit` bytes. */
+  async readFile(path: unknown, limit = MAX_PAGE_READ_BYTES): Promise<Buffer> {
+    return readPinned(await this.openRead(path), limit, path as string);
+  }
+
+  /** Writes a granted path through a fresh file made in the opened folder (see `writePinned`). */
+  async writeFile(path: unknown, source: WriteSource, options: { exclusive?: boolean } = {}): Promise<void> {
+    const real = await this.check(path, writeRefusedMessage);
+    const refused = () => new Error(writeRefusedMessage(path as string));
+    const allow = (opened: string) => this.judgeOpened(opened, path as string, writeRefusedMessage);
+    await writePinned(real, source, allow, refused, options);
+  }
+
+  private async pinRead(path: string, real: string): Promise<PinnedFile> {
+    const refused = () => new Error(readRefusedMessage(path));
+    const pinned = await openPinned(real, (opened) => this.judgeOpened(opened, path, readRefusedMessage), refused);
+    const kind = pinned.stat;
+    const refusal =
+      !kind.isFile() && !kind.isDirectory()
+        ? notRegularMessage(path)
+        : kind.isFile() && (await this.ownIdentities()).has(`${kind.dev}:${kind.ino}`)
+          ? protectedMessage(path)
+          : null;
+    if (refusal) {
+      await pinned.handle.close();
+      throw new Error(refusal);
+    }
+    return pinned;
+  }
+
+  /** Throws unless the page may use this real path (the kernel's name of an opened file, taken as it is). */
+  private async judgeOpened(opened: string, path: string, refused: (path: string) => string): Promise<void> {
+    const userData = await canonicalPath(this.options.userDataDir);
+    if (this.isProtected(opened, userData, await this.logsDir())) throw new Error(protectedMessage(path));
+    if (this.files.has(opened) || (await this.grantedFolder(opened))) return;
+    throw new Error(refused(path));
+  }
+
+  /** Device and inode of each of the core's own files, so another name of one is known for what it is. */
+  private async ownIdentities(): Promise<Set<string>> {
+    const userData = this.options.userDataDir;
+    const logs = this.options.logsDir ?? join(userData, 'logs');
+    const names = async (dir: string) => (await readdir(dir).catch(() => [] as string[])).map((n) => join(dir, n));
+    const candidates = [
+      ...(await names(userData)).filter((file) => {
+        const name = file.slice(userData.length + 1);
+        return PROTECTED_FILES.includes(name) || PROTECTED_PREFIXES.some((prefix) => name.startsWith(prefix));
+      }),
+      ...(await names(logs)),
+    ];
+    const ids = new Set<string>();
+    for (const file of candidates) {
+      const info = await stat(file).catch(() => null);
+      if (info?.isFile()) ids.add(`${info.dev}:${info.ino}`);
+    }
+    return ids;
   }
 
   /** The canonical path when the page may write it (it need not exist yet); else throws. */
@@ -294,6 +396,10 @@ export const grantTree = (path: string) => store().grantTree(path);
 export const grantPaths = (paths: readonly string[]) => store().grantPaths(paths);
 export const grantChosen = (paths: readonly string[]) => store().grantChosen(paths);
 export const checkRead = (path: unknown) => store().checkRead(path);
+export const openGrantedRead = (path: unknown) => store().openRead(path);
+export const readGrantedFile = (path: unknown, limit?: number) => store().readFile(path, limit);
+export const writeGrantedFile = (path: unknown, source: WriteSource, options?: { exclusive?: boolean }) =>
+  store().writeFile(path, source, options);
 export const checkWrite = (path: unknown) => store().checkWrite(path);
 export const ensureOutputFolder = (real: string) => store().ensureOutputFolder(real);
 export const isGranted = (path: unknown) => store().isGranted(path);

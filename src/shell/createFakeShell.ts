@@ -9,6 +9,7 @@ import { FakeSystemOpener } from './fakeSystemOpener.js';
 import { RecordedTaskbarProgress } from './taskbarProgress.js';
 import { TrackedWindowFocus } from './windowFocus.js';
 import { FakeClipboard } from './clipboard.js';
+import type { OpenLocalFile } from './localFileRoute.js';
 import type {
   AppEvents,
   AppLifecycle,
@@ -192,9 +193,9 @@ export class FakePageServer implements PageServer {
   setServiceProxy(target: { port: number; token?: string }): void {
     this.serviceProxy = { ...target };
   }
-  localFileAccess: ((path: string) => Promise<string>) | null = null;
-  setLocalFileAccess(checkRead: (path: string) => Promise<string>): void {
-    this.localFileAccess = checkRead;
+  localFileAccess: OpenLocalFile | null = null;
+  setLocalFileAccess(openRead: OpenLocalFile): void {
+    this.localFileAccess = openRead;
   }
 }
 

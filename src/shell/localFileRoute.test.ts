@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -43,15 +44,16 @@ beforeAll(async () => {
   symlinkSync(join(outside, 'secret.txt'), join(granted, 'escape.txt'));
   // A link from outside that points into it: served, in its resolved form.
   symlinkSync(join(granted, 'scan.PNG'), join(outside, 'alias.bin'));
-  const checkRead = async (path: string) => {
+  const openRead = async (path: string) => {
     asked.push(path);
     const real = realpathSync(path);
     if (!real.startsWith(granted + '/')) throw new Error(`refused: ${path}`);
-    return real;
+    const handle = await open(real, 'r');
+    return { handle, path: real, size: (await handle.stat()).size };
   };
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    const access: LocalFileAccess = { hasWindowToken: req.headers['x-quorvane-window'] === TOKEN, checkRead };
+    const access: LocalFileAccess = { hasWindowToken: req.headers['x-quorvane-window'] === TOKEN, openRead };
     void serveLocalFile(req, res, url, access);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

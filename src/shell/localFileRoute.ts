@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { contentTypeOf } from './staticPages.js';
 
@@ -11,16 +11,26 @@ import { contentTypeOf } from './staticPages.js';
 // percent-encoded: /home/ann/Q1 #2?.pdf is /local-file/home/ann/Q1%20%232%3F.pdf.
 // A request needs the window's token (the header the shell adds to every
 // request of its windows to this origin, so the address itself never holds it)
-// and a path that the core's grants allow; the grants check resolves links,
-// and the file is served in that resolved form.
+// and a path that the core's grants allow. The core opens the file and judges
+// what it opened, and the bytes are served from that same open file, so a link
+// swapped in after the check is never followed.
 
 export const LOCAL_FILE_PREFIX = '/local-file/';
+
+/** A regular file the core opened for the page: its real path, its size at the open, and the open handle. */
+export interface OpenedLocalFile {
+  handle: FileHandle;
+  path: string;
+  size: number;
+}
+
+/** Opens a path the page may read (a regular file); throws otherwise. */
+export type OpenLocalFile = (path: string) => Promise<OpenedLocalFile>;
 
 export interface LocalFileAccess {
   /** Whether the request carries a valid window token. */
   hasWindowToken: boolean;
-  /** The canonical path when the page may read the path; throws otherwise. */
-  checkRead(path: string): Promise<string>;
+  openRead: OpenLocalFile;
 }
 
 const DRIVE = /^[A-Za-z]:$/;
@@ -91,21 +101,15 @@ export async function serveLocalFile(
   if (!access || !access.hasWindowToken) return refuse(res, 403, 'A window token is required');
   const requested = localFilePathOf(url.pathname);
   if (!requested) return refuse(res, 400, 'Bad request');
-  let real: string;
+  let file: OpenedLocalFile;
   try {
-    real = await access.checkRead(requested);
+    file = await access.openRead(requested);
   } catch {
     // The refusal names no path: the address is in the page's hands already.
     return refuse(res, 403, 'This file is not open to this window');
   }
-  let size: number;
-  try {
-    const info = await stat(real);
-    if (!info.isFile()) return refuse(res, 404, 'Not found');
-    size = info.size;
-  } catch {
-    return refuse(res, 404, 'Not found');
-  }
+  const { handle, size } = file;
+  const real = file.path;
   const headers: Record<string, string | number> = {
     'Content-Type': contentTypeOf(real),
     'X-Content-Type-Options': 'nosniff',
@@ -116,6 +120,7 @@ export async function serveLocalFile(
     'Content-Security-Policy': "default-src 'none'; sandbox",
   };
   const range = parseRange(req.headers.range, size);
+  if (range === 'bad' || req.method === 'HEAD' || size === 0) await handle.close();
   if (range === 'bad') return refuse(res, 416, 'Range not satisfiable', { 'Content-Range': `bytes */${size}` });
   const { start, end } = range ?? { start: 0, end: size - 1 };
   if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
@@ -125,7 +130,7 @@ export async function serveLocalFile(
     res.end();
     return;
   }
-  const stream = createReadStream(real, { start, end });
+  const stream = createReadStream('', { fd: handle, start, end });
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);

@@ -14,7 +14,7 @@ import {
   type ServiceTarget,
 } from './serviceProxy.js';
 import { plain, serveStaticPage } from './staticPages.js';
-import { LOCAL_FILE_PREFIX, serveLocalFile } from './localFileRoute.js';
+import { LOCAL_FILE_PREFIX, serveLocalFile, type OpenLocalFile } from './localFileRoute.js';
 import type { PageServer } from './types.js';
 
 export interface PageServerOptions {
@@ -55,7 +55,7 @@ export class LinuxPageServer implements PageServer {
   private server: Server | null = null;
   private port: number | null = null;
   private service: ServiceTarget | null = null;
-  private checkRead: ((path: string) => Promise<string>) | null = null;
+  private openLocalFile: OpenLocalFile | null = null;
 
   constructor(private readonly options: PageServerOptions) {}
 
@@ -71,8 +71,8 @@ export class LinuxPageServer implements PageServer {
     this.service = { port: target.port, token: target.token };
   }
 
-  setLocalFileAccess(checkRead: (path: string) => Promise<string>): void {
-    this.checkRead = checkRead;
+  setLocalFileAccess(openRead: OpenLocalFile): void {
+    this.openLocalFile = openRead;
   }
 
   async start(): Promise<void> {
@@ -131,8 +131,8 @@ export class LinuxPageServer implements PageServer {
       return;
     }
     if (url.pathname.startsWith(LOCAL_FILE_PREFIX)) {
-      const checkRead = this.checkRead;
-      serveLocalFile(req, res, url, checkRead ? { hasWindowToken: hasToken, checkRead } : null).catch((err: unknown) => {
+      const openRead = this.openLocalFile;
+      serveLocalFile(req, res, url, openRead ? { hasWindowToken: hasToken, openRead } : null).catch((err: unknown) => {
         console.error('[pages] local file failed:', (err as Error).message);
         if (!res.headersSent) plain(res, 500, 'Internal error');
         else res.destroy();

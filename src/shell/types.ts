@@ -3,6 +3,7 @@
 // `createFakeShell` (tests only) the in-memory ones. The core receives a `Shell`
 // by injection at start-up and never reaches the platform any other way.
 
+import type { OpenLocalFile } from './localFileRoute.js';
 export type Listener<A extends unknown[] = []> = (...args: A) => void;
 
 /** An event that a listener may hold back (like a quit request). */
@@ -209,9 +210,9 @@ export interface PageServer {
   setServiceProxy(target: { port: number; token?: string }): void;
   /**
    * The same-origin path /local-file/ serves the documents the page may read:
-   * `checkRead` answers a path's canonical form, or throws when the page may not read it.
+   * `openRead` opens a path the page may read and judges what it opened, or throws.
    */
-  setLocalFileAccess(checkRead: (path: string) => Promise<string>): void;
+  setLocalFileAccess(openRead: OpenLocalFile): void;
 }
 
 /** Keeps the system from suspending the application while work runs (the display may still sleep). */

@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import {
+  linkSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
@@ -135,4 +145,120 @@ describe('file grants against a hostile window page', () => {
     // Only what the user chose: the suggested output folder is not saved until the core makes it for a batch.
     expect(grants).toMatchObject({ files: [], trees: [granted] });
   });
+});
+
+describe('file grants against a program that swaps names for links while the page works', () => {
+  it('never reads or writes outside the grants, and leaves no working file behind', async () => {
+    const race = join(granted, 'race');
+    const away = join(outside, 'race');
+    mkdirSync(join(race, 'sub'), { recursive: true });
+    mkdirSync(join(away, 'dir'), { recursive: true });
+    writeFileSync(join(away, 'secret.txt'), 'OUTSIDE SECRET of Jane Doe');
+    writeFileSync(join(race, 'doc.real'), 'granted text of John Smith');
+    linkSync(join(race, 'doc.real'), join(race, 'doc.txt'));
+    const before = listing(outside).sort();
+
+    // A separate program, bounded in swaps and time, racing every request below.
+    const swapper = spawn(
+      'python3',
+      [
+        join(import.meta.dirname, 'support', 'nameSwapper.py'),
+        race,
+        join(away, 'secret.txt'),
+        join(away, 'dir'),
+        '5000000',
+        '240',
+        '0.004',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let swaps = '';
+    swapper.stdout.on('data', (chunk: Buffer) => (swaps += chunk.toString()));
+    const ended = new Promise<void>((resolve) => swapper.on('exit', () => resolve()));
+
+    let tally: Record<string, { ok: number; refused: number; leaked: number }>;
+    let running = false;
+    try {
+      tally = await core.page.evaluate(async (race) => {
+        const q = (window as any).quorvane;
+        const counts: Record<string, { ok: number; refused: number; leaked: number }> = {};
+        const leaks = (text: string) => text.includes('OUTSIDE SECRET');
+        const record = async (kind: string, work: () => Promise<string | null>) => {
+          const count = (counts[kind] ??= { ok: 0, refused: 0, leaked: 0 });
+          try {
+            const text = await work();
+            count.ok += 1;
+            if (text !== null && leaks(text)) count.leaked += 1;
+          } catch (err) {
+            count.refused += 1;
+            if (leaks(String((err as Error).message))) count.leaked += 1;
+          }
+        };
+        const local = `/local-file${race.split('/').map(encodeURIComponent).join('/')}/doc.txt`;
+        const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+        const kinds: [string, number, (i: number) => Promise<string | null>][] = [
+          ['fs:readFile', 1500, async () => decode(await q.fs.readFile(`${race}/doc.txt`))],
+          [
+            '/local-file/',
+            1500,
+            async () => {
+              const res = await fetch(local);
+              if (!res.ok) throw new Error(`status ${res.status}`);
+              return res.text();
+            },
+          ],
+          [
+            'fs:writeFile',
+            1500,
+            async (i) => (await q.fs.writeFile(`${race}/sub/planted-${i}.txt`, new Uint8Array([65])), null),
+          ],
+          ['extract:text', 300, async () => JSON.stringify(await q.extractText(`${race}/doc.txt`))],
+          [
+            'redact:burn',
+            150,
+            async (i) =>
+              JSON.stringify(
+                await q.redact.burn(`${race}/doc.txt`, `${race}/sub/burned-${i}.txt`, [], [], 'redact', 'fast'),
+              ),
+          ],
+          [
+            'batch:saveOutput',
+            300,
+            async (i) =>
+              JSON.stringify(
+                await q.files.saveBatchOutput({
+                  producedPath: `${race}/doc.txt`,
+                  outputDir: `${race}/sub`,
+                  outRelative: `copy-${i}.txt`,
+                }),
+              ),
+          ],
+        ];
+        // Every kind in each wave, so all of them meet the swaps alike.
+        const queue = kinds.flatMap(([kind, rounds, work]) =>
+          Array.from({ length: rounds }, (_, i) => ({ kind, at: i / rounds, run: () => work(i) })),
+        );
+        queue.sort((a, b) => a.at - b.at);
+        for (let i = 0; i < queue.length; i += 25)
+          await Promise.all(queue.slice(i, i + 25).map((job) => record(job.kind, job.run)));
+        return counts;
+      }, race);
+    } finally {
+      running = swapper.exitCode === null;
+      swapper.kill('SIGTERM');
+      await ended;
+    }
+    expect(running).toBe(true);
+
+    for (const [kind, count] of Object.entries(tally)) expect(count.leaked, kind).toBe(0);
+    // The race is real: the quick requests got through many times while the names were the granted ones.
+    for (const kind of ['fs:readFile', '/local-file/', 'fs:writeFile']) expect(tally[kind].ok, kind).toBeGreaterThan(0);
+    expect(listing(outside).sort()).toEqual(before);
+    expect(readdirSync(join(away, 'dir'))).toEqual([]);
+    const left = listing(race);
+    expect(left.filter((name) => name.endsWith('.part') || name.endsWith('.tmp'))).toEqual([]);
+    for (const name of left.filter((n) => /(^|\/)(copy|burned)-\d+\.txt$/.test(n)))
+      expect(readFileSync(join(race, name), 'utf8')).not.toContain('OUTSIDE SECRET');
+    expect(Number(swaps.trim())).toBeGreaterThan(1000);
+  }, 300_000);
 });

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { constants as fsConstants, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { HttpError } from '../server/httpError.js';
+import { insideFolder, opensWhereNamed } from '../documents/openedPath.js';
 
 /** The real path of a file, or of its folder joined with its name when the file does not exist yet. */
 async function resolved(filePath: string): Promise<string> {
@@ -38,17 +39,46 @@ export async function checkOutputPath(outputPath: string, ...sources: string[]):
   return outputPath;
 }
 
-/** Writes a file through a temporary sibling and a rename, so a failure never leaves half a file. */
-export async function writeOutput(outputPath: string, bytes: Uint8Array): Promise<void> {
-  const temp = path.join(
-    path.dirname(outputPath),
-    `.${path.basename(outputPath)}.${randomBytes(6).toString('hex')}.tmp`,
-  );
+/** The mode of a file that holds values in the clear (a restored document, a restore bundle). */
+export const USER_ONLY = 0o600;
+
+/**
+ * Writes a file through a temporary sibling and a rename, so a failure never
+ * leaves half a file. The folder is opened first and must be the folder the
+ * path names with no link on the way; the temporary file is made exclusively
+ * in that opened folder and renamed there, so a folder swapped for a link
+ * meanwhile cannot redirect the output. `mode` is for a new file (before the
+ * user's umask): a file that holds values in the clear is made user-only.
+ */
+export async function writeOutput(outputPath: string, bytes: Uint8Array, mode = 0o666): Promise<void> {
+  const dir = path.dirname(outputPath);
+  const name = path.basename(outputPath);
+  const refused = () => new HttpError(400, { error: 'The output folder changed while it was written. Try again.' });
+  const folder = await fs
+    .open(dir, fsConstants.O_RDONLY | (fsConstants.O_DIRECTORY ?? 0) | (fsConstants.O_NOFOLLOW ?? 0))
+    .catch(() => {
+      throw refused();
+    });
+  const tempName = `.${name}.${randomBytes(6).toString('hex')}.tmp`;
+  const temp = insideFolder(folder, dir, tempName);
+  let made = false;
   try {
-    await fs.writeFile(temp, bytes, { flag: 'wx' });
-    await fs.rename(temp, outputPath);
-  } catch (error) {
-    await fs.rm(temp, { force: true });
-    throw error;
+    if (!(await opensWhereNamed(folder, dir))) throw refused();
+    const out = await fs.open(
+      temp,
+      fsConstants.O_WRONLY | fsConstants.O_CREAT | fsConstants.O_EXCL | (fsConstants.O_NOFOLLOW ?? 0),
+      mode,
+    );
+    made = true;
+    try {
+      await out.writeFile(bytes);
+    } finally {
+      await out.close();
+    }
+    await fs.rename(temp, insideFolder(folder, dir, name));
+    made = false;
+  } finally {
+    if (made) await fs.rm(temp, { force: true });
+    await folder.close().catch(() => undefined);
   }
 }

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { blankOcr } from '../../../test/fixtures/backend/inProcessService.js';
-import { DocumentStore, type CacheTimers } from './documentStore.js';
+import { USER_ONLY, writeOutput } from '../burn/outputFile.js';
+import { DocumentStore, readDocumentFile, type CacheTimers } from './documentStore.js';
 import { PasswordStore } from './passwordStore.js';
 
 let dir: string;
@@ -81,5 +82,29 @@ describe('DocumentStore', () => {
     // Each weighs about 3 MB (its bytes and its text): only the last one opened stays.
     expect(store.size).toBe(1);
     store.close();
+  });
+});
+
+describe('what the service opens is the file the path names', () => {
+  it('reads no link on the way and writes into no linked folder', async () => {
+    const root = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-named-'));
+    const granted = path.join(root, 'granted');
+    const away = path.join(root, 'away');
+    await fs.mkdir(granted);
+    await fs.mkdir(away);
+    await fs.writeFile(path.join(granted, 'a.txt'), 'granted');
+    await fs.writeFile(path.join(away, 'secret.txt'), 'secret');
+    await fs.symlink(path.join(away, 'secret.txt'), path.join(granted, 'link.txt'));
+    await fs.symlink(away, path.join(granted, 'dir'));
+    expect(Buffer.from(await readDocumentFile(path.join(granted, 'a.txt'))).toString()).toBe('granted');
+    for (const named of [path.join(granted, 'link.txt'), path.join(granted, 'dir', 'secret.txt')])
+      await expect(readDocumentFile(named)).rejects.toMatchObject({ status: 404 });
+    await expect(writeOutput(path.join(granted, 'dir', 'out.txt'), new Uint8Array([1]))).rejects.toMatchObject({
+      status: 400,
+    });
+    await writeOutput(path.join(granted, 'restored.txt'), new Uint8Array([65]), USER_ONLY);
+    expect((await fs.stat(path.join(granted, 'restored.txt'))).mode & 0o777).toBe(0o600);
+    expect((await fs.readdir(away)).sort()).toEqual(['secret.txt']);
+    expect((await fs.readdir(granted)).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
 });

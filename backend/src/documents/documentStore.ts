@@ -5,6 +5,7 @@ import type { OcrEngine } from './ocrEngine.js';
 import type { PasswordStore } from './passwordStore.js';
 import { decryptPackage, isEncryptedPackage } from './officeEncryption.js';
 import { checkPackage } from './packageLimits.js';
+import { opensWhereNamed } from './openedPath.js';
 import { readDocument } from './readDocument.js';
 import { DocumentError, type ExtractedDocument } from './types.js';
 
@@ -94,16 +95,20 @@ export async function statDocument(filePath: unknown): Promise<{ filePath: strin
 /**
  * Reads a file that `statDocument` found to be a regular file. It is opened
  * without blocking and checked again on the open handle, so a folder, FIFO or
- * device put in its place meanwhile is never read from (or waited on).
+ * device put in its place meanwhile is never read from (or waited on), and
+ * it must be the file the path names with no link on the way (see `opensWhereNamed`).
  */
 export async function readDocumentFile(filePath: string): Promise<Uint8Array> {
   let handle: fs.FileHandle;
   try {
-    handle = await fs.open(filePath, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK);
+    handle = await fs.open(filePath, fsConstants.O_RDONLY | fsConstants.O_NONBLOCK | (fsConstants.O_NOFOLLOW ?? 0));
   } catch {
     throw new FileAccessError(404, 'The file does not exist or cannot be read.');
   }
   try {
+    // A link swapped in after the caller's check is refused like a missing file.
+    if (!(await opensWhereNamed(handle, filePath)))
+      throw new FileAccessError(404, 'The file does not exist or cannot be read.');
     const stat = await handle.stat();
     if (!stat.isFile()) throw notAFile(stat);
     if (stat.size > MAX_DOCUMENT_BYTES)

@@ -14,6 +14,10 @@ export interface PairRequestState {
   decision: 'pending' | 'allowed' | 'denied';
   /** Whether the extension has already collected the token after an allow. */
   collected: boolean;
+  /** The browser origin that asked (an extension's), or null for a program that sent none. */
+  origin: string | null;
+  /** The program that holds the asking connection, when it can be told. */
+  program: string | null;
 }
 
 /**
@@ -61,12 +65,21 @@ export class LiveState {
     return this.claims.browsers;
   }
 
-  openPairRequest(): PairRequestState {
+  /**
+   * Opens a pairing request for the user to answer, or null while another
+   * origin's request waits. A newer request of the same origin replaces the
+   * waiting one (an extension asked again), so a stale request blocks nobody.
+   */
+  openPairRequest(origin: string | null = null, program: string | null = null): PairRequestState | null {
+    const waiting = this.pending();
+    if (waiting && waiting.origin !== origin) return null;
     this.pair = {
       id: randomBytes(16).toString('hex'),
       expiresAt: this.now() + PAIR_REQUEST_SECONDS * 1000,
       decision: 'pending',
       collected: false,
+      origin,
+      program,
     };
     return this.pair;
   }

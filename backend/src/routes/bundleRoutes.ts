@@ -1,13 +1,12 @@
-import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { checkOutputPath, writeOutput } from '../burn/outputFile.js';
+import { checkOutputPath, USER_ONLY, writeOutput } from '../burn/outputFile.js';
 import { restitchPdfLabels } from '../burn/restitchPdf.js';
 import { restoreDocument } from '../burn/restoreDocument.js';
 import { EntrySchema, type Entry } from '../bundles/bundleManifest.js';
 import { readBundle, writeBundle } from '../bundles/bundleZip.js';
 import { loadShippedWordList, makePassphrase, passphraseForms, WordListError } from '../bundles/passphrase.js';
-import { statDocument } from '../documents/documentStore.js';
+import { readDocumentFile, statDocument } from '../documents/documentStore.js';
 import { formatOfPath } from '../documents/detectFormat.js';
 import { DocumentError } from '../documents/types.js';
 import type { Route } from '../server/createServer.js';
@@ -70,7 +69,8 @@ function chosenEntries(own: Entry[], given: Entry[] | null | undefined): Entry[]
 
 async function readFileOr404(filePath: string): Promise<Uint8Array> {
   const { filePath: checked } = await statDocument(filePath);
-  return new Uint8Array(await fs.readFile(checked));
+  // Opened without following a swapped-in link, never waiting on a pipe, under the documents' size cap.
+  return readDocumentFile(checked);
 }
 
 export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = {}): Route[] {
@@ -108,7 +108,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           },
           passphrase,
         );
-        await writeOutput(request.bundle_path, zip);
+        await writeOutput(request.bundle_path, zip, USER_ONLY);
         ctx.logger.info(`[bundle] wrote a ${request.mode} restore copy (${request.entries.length} entries)`);
         return { bundle_path: request.bundle_path, mode: request.mode, passphrase };
       },
@@ -154,7 +154,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           originalValues: original,
         });
         // Nothing restored: nothing is written.
-        if (out.restored > 0) await writeOutput(request.output_path, out.bytes);
+        if (out.restored > 0) await writeOutput(request.output_path, out.bytes, USER_ONLY);
         return { restored_count: out.restored, output_path: request.output_path };
       },
     },
@@ -169,7 +169,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
         const out = await restoreDocument(formatOf(request.redacted_path), bytes, request.entries, {
           password: ctx.passwords.get(request.redacted_path),
         });
-        if (out.restored > 0) await writeOutput(request.output_path, out.bytes);
+        if (out.restored > 0) await writeOutput(request.output_path, out.bytes, USER_ONLY);
         return { restored_count: out.restored, output_path: request.output_path };
       },
     },
@@ -188,7 +188,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
             ? await restitchPdfLabels(bytes, entries, ctx.passwords.get(request.processed_path))
             : await restoreDocument(format, bytes, entries);
         // A copy without any of the labels is written unchanged, so a batch still gets every file back.
-        await writeOutput(request.output_path, out.restored > 0 ? out.bytes : bytes);
+        await writeOutput(request.output_path, out.restored > 0 ? out.bytes : bytes, USER_ONLY);
         return { restored_count: out.restored, label_count: out.labelCount, output_path: request.output_path };
       },
     },

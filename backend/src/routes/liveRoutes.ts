@@ -4,6 +4,7 @@ import { SessionSnapshotSchema } from '../../../contracts/sessionSnapshot.js';
 import type { LiveState } from '../live/liveState.js';
 import type { Route } from '../server/createServer.js';
 import { HttpError, badRequest } from '../server/httpError.js';
+import { loopbackPeer, shownName } from '../server/loopbackPeer.js';
 import type { ServiceContext } from './serviceContext.js';
 
 /** Longest field text that live detection looks at, in UTF-16 units. */
@@ -148,7 +149,14 @@ export function liveRoutes(ctx: ServiceContext, live: LiveState): Route[] {
       handler: async () => {
         const p = live.pending();
         return {
-          pending: p ? { id: p.id, expiresIn: Math.max(0, Math.ceil((p.expiresAt - ctx.now()) / 1000)) } : null,
+          pending: p
+            ? {
+                id: p.id,
+                expiresIn: Math.max(0, Math.ceil((p.expiresAt - ctx.now()) / 1000)),
+                origin: p.origin,
+                program: p.program,
+              }
+            : null,
         };
       },
     },
@@ -187,8 +195,11 @@ export function liveRoutes(ctx: ServiceContext, live: LiveState): Route[] {
         const origin = req.headers.origin;
         if (origin !== undefined && !/^(chrome|moz)-extension:\/\//.test(origin))
           throw new HttpError(403, { error: 'Pairing is open to the browser extension only.' });
-        if (live.pending()) throw new HttpError(409, { error: 'A pairing request is already waiting.' });
-        const p = live.openPairRequest();
+        // The prompt names who asks: the program holding the connection and the extension's origin.
+        const peer = await loopbackPeer(req.socket, true);
+        const program = peer && peer !== 'unknown' ? peer.program : null;
+        const p = live.openPairRequest(origin === undefined ? null : shownName(origin, 200), program);
+        if (!p) throw new HttpError(409, { error: 'A pairing request is already waiting.' });
         return { id: p.id, expiresIn: Math.ceil((p.expiresAt - ctx.now()) / 1000) };
       },
     },

@@ -1,6 +1,6 @@
-import { promises as fs } from 'node:fs';
 import { z } from 'zod';
 import { findLeaks } from '../burn/verifyOutput.js';
+import { readDocumentFile } from '../documents/documentStore.js';
 import type { Route } from '../server/createServer.js';
 import type { ServiceContext } from './serviceContext.js';
 
@@ -16,7 +16,7 @@ export function verifyRoutes(ctx: ServiceContext): Route[] {
         const request = VerifyBody.parse(await body());
         // Read again by the readers, as anyone opening the copy would: nothing of the burn is reused.
         const doc = await ctx.documents.open(request.outputPath);
-        const bytes = new Uint8Array(await fs.readFile(request.outputPath));
+        const bytes = await readDocumentFile(request.outputPath);
         const leaks = await findLeaks(doc, bytes, request.redactedValues, ctx.passwords.get(request.outputPath));
         ctx.documents.trim();
         const checked = new Set(request.redactedValues.map((v) => v.trim()).filter(Boolean)).size;

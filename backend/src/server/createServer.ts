@@ -1,7 +1,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { callerOf, type Caller } from './bearerAuth.js';
 import { HttpError } from './httpError.js';
+import { loopbackPeer } from './loopbackPeer.js';
 import type { Logger } from './logger.js';
 import { readJsonBody } from './readJsonBody.js';
 import { toHttpError } from './toHttpError.js';
@@ -41,6 +42,33 @@ export interface ServerOptions {
   bodyLimit?: number;
 }
 
+const ownUid = typeof process.getuid === 'function' ? process.getuid() : null;
+
+/**
+ * Whether the program at the other end of a connection runs as this user,
+ * looked up once per connection. A connection whose owner cannot be found
+ * although the kernel's tables can be read counts as another user's.
+ */
+function sameUserOnce(): (socket: Socket) => Promise<boolean> {
+  const known = new WeakMap<Socket, Promise<boolean>>();
+  const lookup = async (socket: Socket): Promise<boolean> => {
+    if (ownUid === null) return true;
+    const peer = await loopbackPeer(socket);
+    if (peer === null) return true;
+    return peer !== 'unknown' && peer.uid === ownUid;
+  };
+  return (socket) => {
+    let same = known.get(socket);
+    if (!same) {
+      same = lookup(socket).catch(() => false);
+      known.set(socket, same);
+    }
+    return same;
+  };
+}
+
+export const OTHER_USER_MESSAGE = 'Requests from another user of this computer are refused.';
+
 const SECURITY_HEADERS = {
   'Cache-Control': 'no-store',
   'X-Content-Type-Options': 'nosniff',
@@ -71,6 +99,7 @@ export function createServer(options: ServerOptions): http.Server {
   });
   server.requestTimeout = 0;
   server.headersTimeout = 60_000;
+  const sameUser = sameUserOnce();
 
   const allowedHosts = (): Set<string> => {
     const port = options.port ?? (server.address() as AddressInfo | null)?.port;
@@ -104,6 +133,8 @@ export function createServer(options: ServerOptions): http.Server {
     try {
       const host = (req.headers.host ?? '').toLowerCase();
       if (!allowedHosts().has(host)) throw new HttpError(403, { error: 'This host name is not allowed.' });
+      // Only programs of the user the service runs for may talk to it, whatever token they hold.
+      if (!(await sameUser(req.socket))) throw new HttpError(403, { error: OTHER_USER_MESSAGE });
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       pathname = url.pathname;
       if (method === 'OPTIONS') throw new HttpError(405, { error: 'Cross-origin requests are not allowed.' });

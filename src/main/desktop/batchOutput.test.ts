@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  constants,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -9,6 +10,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ESCAPE_MESSAGE, freshDir, makeTree, resolveInside, saveBatchOutput, takenPaths } from './batchOutput.js';
@@ -16,6 +18,8 @@ import { ESCAPE_MESSAGE, freshDir, makeTree, resolveInside, saveBatchOutput, tak
 let root: string;
 let out: string;
 let produced: string;
+const copyProduced = (target: string, exclusive: boolean) =>
+  copyFile(produced, target, exclusive ? constants.COPYFILE_EXCL : 0);
 beforeEach(() => {
   root = realpathSync(mkdtempSync(join(tmpdir(), 'qv-batch-')));
   out = join(root, 'out');
@@ -54,18 +58,18 @@ describe('batch output placement', () => {
   });
 
   it('saves into place, reports it taken, never overwrites unless asked', async () => {
-    const saved = await saveBatchOutput({ producedPath: produced, outputDir: out, outRelative: '2024/a_redacted.pdf' });
+    const saved = await saveBatchOutput({ write: copyProduced, outputDir: out, outRelative: '2024/a_redacted.pdf' });
     expect(saved).toBe(join(out, '2024', 'a_redacted.pdf'));
     expect(await takenPaths(out, ['2024/a_redacted.pdf', 'b.pdf', '../produced.pdf', 7])).toEqual([
       '2024/a_redacted.pdf',
     ]);
     writeFileSync(produced, 'second');
     await expect(
-      saveBatchOutput({ producedPath: produced, outputDir: out, outRelative: '2024/a_redacted.pdf' }),
+      saveBatchOutput({ write: copyProduced, outputDir: out, outRelative: '2024/a_redacted.pdf' }),
     ).rejects.toThrow(/already exists/);
     expect(readFileSync(saved, 'utf8')).toBe('first');
     await saveBatchOutput({
-      producedPath: produced,
+      write: copyProduced,
       outputDir: out,
       outRelative: '2024/a_redacted.pdf',
       overwrite: true,
@@ -77,9 +81,9 @@ describe('batch output placement', () => {
     mkdirSync(out);
     mkdirSync(join(root, 'elsewhere'));
     symlinkSync(join(root, 'elsewhere'), join(out, 'link'));
-    await expect(
-      saveBatchOutput({ producedPath: produced, outputDir: out, outRelative: 'link/a.pdf' }),
-    ).rejects.toThrow(ESCAPE_MESSAGE);
+    await expect(saveBatchOutput({ write: copyProduced, outputDir: out, outRelative: 'link/a.pdf' })).rejects.toThrow(
+      ESCAPE_MESSAGE,
+    );
     await expect(makeTree(out, ['link/sub'])).rejects.toThrow(ESCAPE_MESSAGE);
     expect(existsSync(join(root, 'elsewhere', 'a.pdf'))).toBe(false);
   });

@@ -1,5 +1,4 @@
-import { constants } from 'node:fs';
-import { copyFile, lstat, mkdir, realpath } from 'node:fs/promises';
+import { lstat, mkdir, realpath } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join, relative as relativeTo, resolve, sep } from 'node:path';
 import { canonicalPath } from './canonicalPath.js';
 
@@ -91,16 +90,17 @@ export async function makeTree(outputDir: string, folders: readonly unknown[]): 
 }
 
 export interface SaveBatchOutputOptions {
-  producedPath: string;
+  /** Puts the produced file at `target`; `exclusive`: never over an existing file. */
+  write(target: string, exclusive: boolean): Promise<void>;
   outputDir: string;
   outRelative: string;
   overwrite?: boolean;
 }
 
 /**
- * Copies the produced file to its planned place and answers that path (links
- * resolved). The caller passes the produced path in its checked form. Never
- * over an existing file unless `overwrite` (a re-save of this batch's own file).
+ * Puts the produced file at its planned place and answers that path (links
+ * resolved). Never over an existing file unless `overwrite` (a re-save of
+ * this batch's own file).
  */
 export async function saveBatchOutput(options: SaveBatchOutputOptions): Promise<string> {
   const { real } = await resolveInsideReal(options.outputDir, options.outRelative);
@@ -112,7 +112,7 @@ export async function saveBatchOutput(options: SaveBatchOutputOptions): Promise<
   const parent = await realpath(dirname(real));
   if (!liesInside(root, parent)) throw escapes();
   const target = join(parent, basename(real));
-  await copyFile(options.producedPath, target, options.overwrite === true ? 0 : constants.COPYFILE_EXCL);
+  await options.write(target, options.overwrite !== true);
   return target;
 }
 

@@ -112,18 +112,21 @@ describe('expandPaths', () => {
     expect((await expandPaths([join(root, 'X')])).defaultOutputDir).toBe(join(root, 'X (redacted) 3'));
   });
 
-  it.skipIf(!existsSync('/dev/shm'))('puts the suggestion beside the first document when the inputs share only the root', async () => {
-    const other = mkdtempSync('/dev/shm/qv-expand-');
-    try {
-      const first = touch('Here', 'a.pdf');
-      writeFileSync(join(other, 'b.pdf'), 'b');
-      const result = await expandPaths([first, join(other, 'b.pdf')]);
-      expect(result.files).toHaveLength(2);
-      expect(result.defaultOutputDir).toBe(join(root, 'Here', 'Redacted'));
-    } finally {
-      rmSync(other, { recursive: true, force: true });
-    }
-  });
+  it.skipIf(!existsSync('/dev/shm'))(
+    'puts the suggestion beside the first document when the inputs share only the root',
+    async () => {
+      const other = mkdtempSync('/dev/shm/qv-expand-');
+      try {
+        const first = touch('Here', 'a.pdf');
+        writeFileSync(join(other, 'b.pdf'), 'b');
+        const result = await expandPaths([first, join(other, 'b.pdf')]);
+        expect(result.files).toHaveLength(2);
+        expect(result.defaultOutputDir).toBe(join(root, 'Here', 'Redacted'));
+      } finally {
+        rmSync(other, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('answers empty for nothing that exists', async () => {
     expect(await expandPaths([join(root, 'gone')])).toEqual({

@@ -10,6 +10,8 @@ import {
   grantPath,
   grantTree,
   offerFolder,
+  openGrantedRead,
+  writeGrantedFile,
   writeRefusedMessage,
 } from '../grants.js';
 import { emptyExpandResult, expandPaths, type ExpandResult } from '../desktop/expandPaths.js';
@@ -94,19 +96,26 @@ export function registerBatchRequests(core: Core): void {
     'batch:saveOutput',
     async (_sender, options) => {
       const { producedPath, outputDir, outRelative, overwrite } = recordOf(options);
-      const produced = await checkRead(producedPath);
       if (typeof outputDir !== 'string' || !isAbsolute(outputDir)) throw new Error(PATH_REQUIRED_MESSAGE);
       if (typeof outRelative !== 'string') throw new Error(ESCAPE_MESSAGE);
-      const { real } = await resolveInsideReal(outputDir, outRelative);
-      // The copy's own place, links resolved, decides: the page may write there, and it is none of the
-      // core's own files (a granted folder can hold them).
-      await checkWrite(real);
-      const saved = await saveBatchOutput({
-        producedPath: produced,
-        outputDir,
-        outRelative,
-        overwrite: overwrite === true,
-      });
+      // Opened first and judged by what was opened; the copy is read from that same handle.
+      const source = await openGrantedRead(producedPath);
+      const produced = source.path;
+      let saved: string;
+      try {
+        const { real } = await resolveInsideReal(outputDir, outRelative);
+        // The copy's own place, links resolved, decides: the page may write there, and it is none of the
+        // core's own files (a granted folder can hold them). The write judges the opened folder again.
+        await checkWrite(real);
+        saved = await saveBatchOutput({
+          write: (target, exclusive) => writeGrantedFile(target, source.handle, { exclusive }),
+          outputDir,
+          outRelative,
+          overwrite: overwrite === true,
+        });
+      } finally {
+        await source.handle.close();
+      }
       await grantPath(saved);
       try {
         markBurnCopySaved(produced);

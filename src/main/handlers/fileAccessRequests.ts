@@ -1,7 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import type { Core } from '../core.js';
-import { checkRead, checkWrite } from '../grants.js';
-import { replaceFile } from '../desktop/replaceFile.js';
+import { checkRead, readGrantedFile, writeGrantedFile } from '../grants.js';
 import { WEB_ADDRESS_REFUSED, webAddress } from '../../shell/systemOpener.js';
 
 export const BYTES_REQUIRED_MESSAGE = "The file's contents must be sent as bytes.";
@@ -16,13 +14,13 @@ function bytesOf(data: unknown): Uint8Array {
 export function registerFileAccessRequests(core: Core): void {
   const { bridge } = core.shell;
 
-  bridge.handle('fs:readFile', async (_sender, path) => readFile(await checkRead(path)), ['main']);
+  bridge.handle('fs:readFile', (_sender, path) => readGrantedFile(path), ['main']);
 
   bridge.handle(
     'fs:writeFile',
     async (_sender, path, data) => {
       const bytes = bytesOf(data);
-      await replaceFile(await checkWrite(path), bytes);
+      await writeGrantedFile(path, bytes);
     },
     ['main'],
   );

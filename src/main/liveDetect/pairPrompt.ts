@@ -9,14 +9,25 @@ export const PAIR_PROMPT = {
 export interface PairRequest {
   id: string;
   expiresIn: number;
+  /** The asking extension's origin; null when the asker sent none. */
+  origin?: string | null;
+  /** The program holding the asking connection, when the service could tell. */
+  program?: string | null;
+}
+
+/** The lines under the question that say who asks. */
+export function pairAskerLines(request: Pick<PairRequest, 'origin' | 'program'>): string {
+  const program = request.program ? request.program : 'unknown';
+  const origin = request.origin ? request.origin : 'none (not a browser extension)';
+  return `Asking program: ${program}\nAsking extension: ${origin}`;
 }
 
 export interface PairPromptDeps {
   ready: () => boolean;
   pending: () => Promise<PairRequest | null>;
   decide: (id: string, allow: boolean) => Promise<void>;
-  /** Shows the connect question; resolves true/false, or null when aborted. */
-  ask: (signal: AbortSignal) => Promise<boolean | null>;
+  /** Shows the connect question about `request`; resolves true/false, or null when aborted. */
+  ask: (signal: AbortSignal, request: PairRequest) => Promise<boolean | null>;
   intervalMs?: number;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
@@ -29,11 +40,13 @@ export const PAIR_POLL_MS = 1500;
 /**
  * Asks the user once per browser-extension pairing request. Skips while a
  * question is open or the detection service is not ready; closes the question
- * when the request expires, and then sends no decision.
+ * when the request expires or a newer request took its place, and then sends
+ * no decision (the newer request is asked about next).
  */
 export class PairPrompt {
   private timer: unknown = null;
   private open = false;
+  private current: { id: string; controller: AbortController } | null = null;
   private readonly asked = new Set<string>();
 
   constructor(private readonly deps: PairPromptDeps) {}
@@ -51,12 +64,17 @@ export class PairPrompt {
   }
 
   async tick(): Promise<void> {
-    if (this.open || !this.deps.ready()) return;
+    if (this.open) {
+      await this.closeReplaced();
+      return;
+    }
+    if (!this.deps.ready()) return;
     const request = await this.deps.pending().catch(() => null);
     if (!request || this.asked.has(request.id) || this.open) return;
     this.asked.add(request.id);
     this.open = true;
     const controller = new AbortController();
+    this.current = { id: request.id, controller };
     let expired = false;
     const later = this.deps.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
     const cancel = this.deps.clearTimeout ?? ((h) => clearTimeout(h as NodeJS.Timeout));
@@ -70,12 +88,21 @@ export class PairPrompt {
     // Whatever the answer (given, cancelled, expired or failed), the expiry
     // timer goes and the next request can be asked about.
     try {
-      const answer = await this.deps.ask(controller.signal).catch(() => null);
+      const answer = await this.deps.ask(controller.signal, request).catch(() => null);
       if (answer === null || expired || controller.signal.aborted) return;
       await this.deps.decide(request.id, answer).catch(() => undefined);
     } finally {
       cancel(expiry);
       this.open = false;
+      this.current = null;
     }
+  }
+
+  /** Closes the open question when the service now waits on another request. */
+  private async closeReplaced(): Promise<void> {
+    const open = this.current;
+    if (!open) return;
+    const request = await this.deps.pending().catch(() => null);
+    if (request && request.id !== open.id && this.current === open) open.controller.abort();
   }
 }

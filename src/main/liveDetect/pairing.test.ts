@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FakeClock, settle } from '../../../test/fakes/fakeClock.js';
-import { PairPrompt, type PairPromptDeps, type PairRequest } from './pairPrompt.js';
+import { PairPrompt, pairAskerLines, type PairPromptDeps, type PairRequest } from './pairPrompt.js';
 import { loadPairingToken, savePairingToken } from './pairingToken.js';
 
 const file = () => join(mkdtempSync(join(tmpdir(), 'quorvane-pair-')), 'extension-pairing');
@@ -35,14 +35,16 @@ function prompt(over: Partial<PairPromptDeps> & { answers?: Array<boolean | null
   const clock = new FakeClock();
   let pending: PairRequest | null = { id: 'r1', expiresIn: 120 };
   const asked: string[] = [];
+  const shown: PairRequest[] = [];
   const decided: Array<[string, boolean]> = [];
   const answers = over.answers ?? [true];
   const deps: PairPromptDeps = {
     ready: () => true,
     pending: async () => pending,
     decide: async (id, allow) => void decided.push([id, allow]),
-    ask: (signal) => {
+    ask: (signal, request) => {
       asked.push(pending?.id ?? '');
+      shown.push(request);
       const a = answers.shift() ?? null;
       if (a === 'fail') return Promise.reject(new Error('no display'));
       if (a === 'hang')
@@ -56,6 +58,7 @@ function prompt(over: Partial<PairPromptDeps> & { answers?: Array<boolean | null
   return {
     clock,
     asked,
+    shown,
     decided,
     prompt: new PairPrompt(deps),
     setPending: (p: PairRequest | null) => (pending = p),
@@ -98,6 +101,30 @@ describe('the pair prompt', () => {
     await first;
     expect(t.decided).toEqual([]);
     t.setPending({ id: 'r2', expiresIn: 0 });
+    await t.prompt.tick();
+    expect(t.asked).toEqual(['r1', 'r2']);
+    expect(t.decided).toEqual([['r2', true]]);
+    expect(t.clock.pending()).toEqual([]);
+  });
+
+  it('shows who asks, and closes the question for a newer request of the same asker, which it asks next', async () => {
+    const t = prompt({ answers: ['hang', true] });
+    const first = { id: 'r1', expiresIn: 120, origin: 'chrome-extension://abc', program: 'chrome' };
+    t.setPending(first);
+    const open = t.prompt.tick();
+    await settle();
+    expect(t.shown).toEqual([first]);
+    expect(pairAskerLines(first)).toBe('Asking program: chrome\nAsking extension: chrome-extension://abc');
+    expect(pairAskerLines({ origin: null, program: null })).toBe(
+      'Asking program: unknown\nAsking extension: none (not a browser extension)',
+    );
+    // Polled again while the same request waits: the question stays open.
+    await t.prompt.tick();
+    expect(t.asked).toEqual(['r1']);
+    t.setPending({ ...first, id: 'r2' });
+    await t.prompt.tick();
+    await open;
+    expect(t.decided).toEqual([]);
     await t.prompt.tick();
     expect(t.asked).toEqual(['r1', 'r2']);
     expect(t.decided).toEqual([['r2', true]]);
