@@ -8,13 +8,15 @@ JSON lines on stdin:
   {"op": "hide", "id": s}   {"op": "reveal", "id": s}   {"op": "close", "id": s}   {"op": "quit"}
   {"op": "keyboard", "id": s, "on": b}   (the window takes the keyboard through a grab, or gives it back)
 JSON lines on stdout: {"event": "ready", "composited": b}, {"event": "shown", "id": s, "transparent": b},
-  {"event": "loaded", "id": s}, {"event": "closed", "id": s}, {"event": "error", "id": s, "message": s}.
+  {"event": "loaded", "id": s}, {"event": "closed", "id": s}, {"event": "error", "id": s, "message": s},
+  {"event": "refused", "id": s} (a navigation away from the page server's origin, which is never followed).
 The window token arrives on stdin (never on a command line) and reaches the page as a
 read-only global before any of its own scripts run.
 """
 import json
 import os
 import sys
+from urllib.parse import urlsplit
 
 import gi
 
@@ -59,6 +61,37 @@ def token_script(cmd):
     )
 
 
+def origin_of(uri):
+    try:
+        parts = urlsplit(uri)
+        port = parts.port
+    except ValueError:
+        return None
+    if parts.scheme not in ("http", "https") or not parts.hostname:
+        return None
+    default = 80 if parts.scheme == "http" else 443
+    host = "[%s]" % parts.hostname if ":" in parts.hostname else parts.hostname
+    return "%s://%s%s" % (parts.scheme, host, "" if port in (None, default) else ":%d" % port)
+
+
+def allowed(uri, origin):
+    # Only the page server's own pages: no file://, data:, other hosts or ports.
+    return bool(origin) and origin_of(uri) == origin
+
+
+def guard(wid, origin):
+    def decide(_view, decision, kind):
+        if kind in (WebKit2.PolicyDecisionType.NAVIGATION_ACTION, WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION):
+            uri = decision.get_navigation_action().get_request().get_uri()
+            if kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION or not allowed(uri, origin):
+                decision.ignore()
+                emit({"event": "refused", "id": wid})
+                return True
+        return False
+
+    return decide
+
+
 def place(win, cmd):
     win.move(int(cmd.get("x", 0)), int(cmd.get("y", 0)))
     win.resize(max(1, int(cmd.get("width", 1))), max(1, int(cmd.get("height", 1))))
@@ -81,6 +114,8 @@ def show(cmd):
     manager = WebKit2.UserContentManager()
     manager.add_script(token_script(cmd))
     view = WebKit2.WebView.new_with_user_content_manager(manager)
+    origin = str(cmd.get("origin", ""))
+    view.connect("decide-policy", guard(wid, origin))
     if transparent:
         view.set_background_color(Gdk.RGBA(0, 0, 0, 0))
     view.connect("load-changed", lambda _v, ev: ev == WebKit2.LoadEvent.FINISHED and emit({"event": "loaded", "id": wid}))

@@ -27,6 +27,8 @@ export type OverlayEvent =
   | { event: 'loaded'; id: string }
   | { event: 'closed'; id: string }
   | { event: 'keyboard'; id: string; on: boolean }
+  /** The page tried to leave the page server's origin; the helper stayed put. */
+  | { event: 'refused'; id: string }
   | { event: 'error'; id?: string; message: string }
   | { event: 'exit' };
 
