@@ -7,8 +7,12 @@ JSON lines on stdin:
   {"op": "move", "id": s, "x": n, "y": n, "width": n, "height": n}
   {"op": "hide", "id": s}   {"op": "reveal", "id": s}   {"op": "close", "id": s}   {"op": "quit"}
   {"op": "keyboard", "id": s, "on": b}   (the window takes the keyboard through a grab, or gives it back)
+  {"op": "shape", "id": s, "rects": [{"x": n, "y": n, "width": n, "height": n}] | null}
+      (only those parts of the window, in its own coordinates, are drawn: without a compositor a
+      window is painted opaque, so the underline layer shows just the strips under the values)
 JSON lines on stdout: {"event": "ready", "composited": b}, {"event": "shown", "id": s, "transparent": b},
   {"event": "loaded", "id": s}, {"event": "closed", "id": s}, {"event": "error", "id": s, "message": s},
+  {"event": "composited", "on": b} (a compositing manager started or ended),
   {"event": "refused", "id": s} (a navigation away from the page server's origin, which is never followed).
 The window token arrives on stdin (never on a command line) and reaches the page as a
 read-only global before any of its own scripts run.
@@ -27,6 +31,7 @@ import cairo  # noqa: E402
 from gi.repository import Gdk, GLib, Gtk, WebKit2  # noqa: E402
 
 windows = {}
+shapes = {}
 
 
 def emit(obj):
@@ -131,6 +136,23 @@ def show(cmd):
     emit({"event": "shown", "id": wid, "transparent": transparent})
 
 
+def shape(wid, rects):
+    win = windows.get(wid)
+    if not win:
+        return
+    shapes[wid] = rects
+    if win.get_window() is None:
+        return
+    if rects is None:
+        win.shape_combine_region(None)
+        return
+    region = cairo.Region([
+        cairo.RectangleInt(int(r.get("x", 0)), int(r.get("y", 0)), max(1, int(r.get("width", 1))), max(1, int(r.get("height", 1))))
+        for r in rects
+    ])
+    win.shape_combine_region(region)
+
+
 def keyboard(wid, on):
     # A popup window never gets the focus from the window manager; while it
     # needs typing it holds the keyboard through a grab, as menus do.
@@ -149,6 +171,7 @@ def keyboard(wid, on):
 
 def close(wid):
     win = windows.pop(wid, None)
+    shapes.pop(wid, None)
     if win:
         win.destroy()
         emit({"event": "closed", "id": wid})
@@ -165,6 +188,9 @@ def handle(cmd):
         windows[wid].hide()
     elif op == "reveal" and wid in windows:
         windows[wid].show_all()
+    elif op == "shape" and wid in windows:
+        rects = cmd.get("rects")
+        shape(wid, rects if isinstance(rects, list) else None)
     elif op == "keyboard" and wid in windows:
         keyboard(wid, bool(cmd.get("on")))
     elif op == "close":
@@ -195,5 +221,7 @@ def on_stdin(fd, _cond):
 
 
 GLib.io_add_watch(0, GLib.IO_IN | GLib.IO_HUP, on_stdin)
+if Gdk.Screen.get_default():
+    Gdk.Screen.get_default().connect("composited-changed", lambda _s: emit({"event": "composited", "on": composited()}))
 emit({"event": "ready", "composited": composited()})
 Gtk.main()
