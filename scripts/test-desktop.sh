@@ -4,6 +4,8 @@
 #
 #   scripts/test-desktop.sh install          install the Debian packages it needs
 #   scripts/test-desktop.sh run -- CMD ...   start the desktop, run CMD inside it, stop it
+#   scripts/test-desktop.sh run --no-compositor -- CMD ...
+#                                            the same desktop without a compositing manager
 #
 # Several people run tests on one machine, so the display number is whatever
 # Xvfb finds free (-displayfd), and every process started here is stopped again.
@@ -11,7 +13,9 @@
 set -euo pipefail
 
 PACKAGES=(xvfb openbox xcompmgr at-spi2-core python3-pyatspi python3-gi python3-gi-cairo
-  gir1.2-gtk-3.0 gir1.2-webkit2-4.1 xdotool xclip dbus-x11 x11-utils)
+  gir1.2-gtk-3.0 gir1.2-webkit2-4.1 xdotool xclip dbus-x11 x11-utils
+  # The programs the Live Detect journeys type in: GTK 3, GTK 4, Qt 5, LibreOffice, Firefox.
+  mousepad gnome-text-editor featherpad libreoffice-writer libreoffice-gtk3 firefox-esr)
 
 missing_packages() {
   local need=()
@@ -30,7 +34,7 @@ install_packages() {
   echo "test-desktop: installing $need" >&2
   $SUDO apt-get update -qq
   # shellcheck disable=SC2086
-  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq $need >&2
+  DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends $need >&2
 }
 
 PIDS=()
@@ -99,15 +103,36 @@ start_desktop() {
 
   openbox --sm-disable >"$WORK/openbox.log" 2>&1 &
   PIDS+=($!)
-  xcompmgr -n >"$WORK/xcompmgr.log" 2>&1 &
-  PIDS+=($!)
+  if [ "$COMPOSITOR" = 1 ]; then
+    xcompmgr -n >"$WORK/xcompmgr.log" 2>&1 &
+    PIDS+=($!)
+  fi
   # The window manager has taken over once it names itself on the root window.
   for _ in $(seq 100); do
     xprop -root _NET_SUPPORTING_WM_CHECK 2>/dev/null | grep -q 'window id' && break
     sleep 0.05
   done
+  if [ "$COMPOSITOR" = 1 ]; then
+    # Programs look for the compositor's selection owner; wait until it is there.
+    for _ in $(seq 100); do
+      /usr/bin/python3 - <<'PY' 2>/dev/null && break
+import sys
+from ctypes import CDLL, c_char_p, c_void_p, c_ulong
+x = CDLL("libX11.so.6")
+x.XOpenDisplay.restype = c_void_p
+x.XInternAtom.restype = c_ulong
+x.XGetSelectionOwner.restype = c_ulong
+d = x.XOpenDisplay(None)
+sys.exit(0 if d and x.XGetSelectionOwner(c_void_p(d), x.XInternAtom(c_void_p(d), c_char_p(b"_NET_WM_CM_S0"), 0)) else 1)
+PY
+      sleep 0.05
+    done
+  fi
   export QUORVANE_TEST_DESKTOP=1
+  export QUORVANE_TEST_COMPOSITOR="$COMPOSITOR"
 }
+
+COMPOSITOR=1
 
 case "${1:-}" in
   install)
@@ -115,6 +140,10 @@ case "${1:-}" in
     ;;
   run)
     shift
+    if [ "${1:-}" = "--no-compositor" ]; then
+      COMPOSITOR=0
+      shift
+    fi
     [ "${1:-}" = "--" ] && shift
     [ $# -gt 0 ] || { echo "usage: $0 run -- CMD ..." >&2; exit 2; }
     install_packages

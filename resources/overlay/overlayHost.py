@@ -7,14 +7,20 @@ JSON lines on stdin:
   {"op": "move", "id": s, "x": n, "y": n, "width": n, "height": n}
   {"op": "hide", "id": s}   {"op": "reveal", "id": s}   {"op": "close", "id": s}   {"op": "quit"}
   {"op": "keyboard", "id": s, "on": b}   (the window takes the keyboard through a grab, or gives it back)
+  {"op": "shape", "id": s, "rects": [{"x": n, "y": n, "width": n, "height": n}] | null}
+      (only those parts of the window, in its own coordinates, are drawn: without a compositor a
+      window is painted opaque, so the underline layer shows just the strips under the values)
 JSON lines on stdout: {"event": "ready", "composited": b}, {"event": "shown", "id": s, "transparent": b},
-  {"event": "loaded", "id": s}, {"event": "closed", "id": s}, {"event": "error", "id": s, "message": s}.
+  {"event": "loaded", "id": s}, {"event": "closed", "id": s}, {"event": "error", "id": s, "message": s},
+  {"event": "composited", "on": b} (a compositing manager started or ended),
+  {"event": "refused", "id": s} (a navigation away from the page server's origin, which is never followed).
 The window token arrives on stdin (never on a command line) and reaches the page as a
 read-only global before any of its own scripts run.
 """
 import json
 import os
 import sys
+from urllib.parse import urlsplit
 
 import gi
 
@@ -25,6 +31,7 @@ import cairo  # noqa: E402
 from gi.repository import Gdk, GLib, Gtk, WebKit2  # noqa: E402
 
 windows = {}
+shapes = {}
 
 
 def emit(obj):
@@ -59,6 +66,37 @@ def token_script(cmd):
     )
 
 
+def origin_of(uri):
+    try:
+        parts = urlsplit(uri)
+        port = parts.port
+    except ValueError:
+        return None
+    if parts.scheme not in ("http", "https") or not parts.hostname:
+        return None
+    default = 80 if parts.scheme == "http" else 443
+    host = "[%s]" % parts.hostname if ":" in parts.hostname else parts.hostname
+    return "%s://%s%s" % (parts.scheme, host, "" if port in (None, default) else ":%d" % port)
+
+
+def allowed(uri, origin):
+    # Only the page server's own pages: no file://, data:, other hosts or ports.
+    return bool(origin) and origin_of(uri) == origin
+
+
+def guard(wid, origin):
+    def decide(_view, decision, kind):
+        if kind in (WebKit2.PolicyDecisionType.NAVIGATION_ACTION, WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION):
+            uri = decision.get_navigation_action().get_request().get_uri()
+            if kind == WebKit2.PolicyDecisionType.NEW_WINDOW_ACTION or not allowed(uri, origin):
+                decision.ignore()
+                emit({"event": "refused", "id": wid})
+                return True
+        return False
+
+    return decide
+
+
 def place(win, cmd):
     win.move(int(cmd.get("x", 0)), int(cmd.get("y", 0)))
     win.resize(max(1, int(cmd.get("width", 1))), max(1, int(cmd.get("height", 1))))
@@ -81,6 +119,8 @@ def show(cmd):
     manager = WebKit2.UserContentManager()
     manager.add_script(token_script(cmd))
     view = WebKit2.WebView.new_with_user_content_manager(manager)
+    origin = str(cmd.get("origin", ""))
+    view.connect("decide-policy", guard(wid, origin))
     if transparent:
         view.set_background_color(Gdk.RGBA(0, 0, 0, 0))
     view.connect("load-changed", lambda _v, ev: ev == WebKit2.LoadEvent.FINISHED and emit({"event": "loaded", "id": wid}))
@@ -94,6 +134,23 @@ def show(cmd):
     win.show_all()
     windows[wid] = win
     emit({"event": "shown", "id": wid, "transparent": transparent})
+
+
+def shape(wid, rects):
+    win = windows.get(wid)
+    if not win:
+        return
+    shapes[wid] = rects
+    if win.get_window() is None:
+        return
+    if rects is None:
+        win.shape_combine_region(None)
+        return
+    region = cairo.Region([
+        cairo.RectangleInt(int(r.get("x", 0)), int(r.get("y", 0)), max(1, int(r.get("width", 1))), max(1, int(r.get("height", 1))))
+        for r in rects
+    ])
+    win.shape_combine_region(region)
 
 
 def keyboard(wid, on):
@@ -114,6 +171,7 @@ def keyboard(wid, on):
 
 def close(wid):
     win = windows.pop(wid, None)
+    shapes.pop(wid, None)
     if win:
         win.destroy()
         emit({"event": "closed", "id": wid})
@@ -130,6 +188,9 @@ def handle(cmd):
         windows[wid].hide()
     elif op == "reveal" and wid in windows:
         windows[wid].show_all()
+    elif op == "shape" and wid in windows:
+        rects = cmd.get("rects")
+        shape(wid, rects if isinstance(rects, list) else None)
     elif op == "keyboard" and wid in windows:
         keyboard(wid, bool(cmd.get("on")))
     elif op == "close":
@@ -160,5 +221,7 @@ def on_stdin(fd, _cond):
 
 
 GLib.io_add_watch(0, GLib.IO_IN | GLib.IO_HUP, on_stdin)
+if Gdk.Screen.get_default():
+    Gdk.Screen.get_default().connect("composited-changed", lambda _s: emit({"event": "composited", "on": composited()}))
 emit({"event": "ready", "composited": composited()})
 Gtk.main()

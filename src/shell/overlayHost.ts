@@ -27,6 +27,10 @@ export type OverlayEvent =
   | { event: 'loaded'; id: string }
   | { event: 'closed'; id: string }
   | { event: 'keyboard'; id: string; on: boolean }
+  /** A compositing manager started or ended. */
+  | { event: 'composited'; on: boolean }
+  /** The page tried to leave the page server's origin; the helper stayed put. */
+  | { event: 'refused'; id: string }
   | { event: 'error'; id?: string; message: string }
   | { event: 'exit' };
 
@@ -37,6 +41,8 @@ export interface OverlayHost {
   hide(id: string): void;
   /** Shows a hidden window again, its page as it was. */
   reveal(id: string): void;
+  /** Only these parts of the window (its own coordinates) are drawn; null draws all of it. */
+  shape(id: string, rects: OverlayBounds[] | null): void;
   /** The window takes the keyboard (a grab: popups never get the focus) or gives it back. */
   keyboard(id: string, on: boolean): void;
   close(id: string): void;
@@ -103,6 +109,7 @@ export function startOverlayHost(helperPath: string, options: { spawner?: Spawne
       send({ op: 'show', id, url: o.url, origin, token: o.token, tokenGlobal: WINDOW_TOKEN_GLOBAL, tokenEvent: WINDOW_TOKEN_EVENT, clickThrough: o.clickThrough === true, ...bounds(o) });
     },
     move: (id, b) => send({ op: 'move', id, ...bounds(b) }),
+    shape: (id, rects) => send({ op: 'shape', id, rects: rects ? rects.map(bounds) : null }),
     hide: (id) => send({ op: 'hide', id }),
     reveal: (id) => send({ op: 'reveal', id }),
     keyboard: (id, on) => send({ op: 'keyboard', id, on }),

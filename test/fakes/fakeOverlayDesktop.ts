@@ -22,6 +22,7 @@ export class FakeOverlayWindow implements OverlayWindow {
   presented = 0;
   /** Where the system really puts the window: by default where it was asked. */
   place: (asked: Rect) => Rect = (asked) => asked;
+  shape: Rect[] | null = null;
   private readonly listeners = new Map<string, Set<(...args: unknown[]) => void>>();
 
   constructor(
@@ -68,6 +69,9 @@ export class FakeOverlayWindow implements OverlayWindow {
   isFocusable() {
     return this.focusable;
   }
+  setShape(rects: Rect[] | null) {
+    this.shape = rects;
+  }
   setTitle(title: string) {
     this.title = title;
   }
@@ -99,6 +103,8 @@ export class FakeOverlayDesktop implements OverlayDesktop {
   /** Answers of the next key registrations (true when none is left). */
   keyAnswers: boolean[] = [];
   pointerAt = { x: 960, y: 10 };
+  /** What a compositing manager's presence looks like to the overlays; undefined is unknown. */
+  compositing: boolean | undefined = undefined;
   screens: DisplayInfo[] = [
     { id: 1, bounds: { x: 0, y: 0, width: 1920, height: 1080 }, workArea: { x: 0, y: 25, width: 1920, height: 1055 }, scale: 1 },
   ];
@@ -113,6 +119,9 @@ export class FakeOverlayDesktop implements OverlayDesktop {
     const w = new FakeOverlayWindow(this.nextId++, view, 'window', options);
     this.created.push(w);
     return w;
+  }
+  composited() {
+    return this.compositing;
   }
   displays() {
     return this.screens;

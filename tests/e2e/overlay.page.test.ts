@@ -199,6 +199,9 @@ describe('underline view', () => {
     await expect.poll(() => line.evaluate((el) => getComputedStyle(el).borderBottomStyle)).toBe('solid');
     await push(page, 'liveOverlay:hover', null);
     await expect.poll(() => line.evaluate((el) => getComputedStyle(el).borderBottomStyle)).toBe('dashed');
+    // The origin the core pushes wins over the page's own idea of its place.
+    await push(page, 'liveOverlay:origin', { x: 100, y: 120 });
+    await expect.poll(() => line.boundingBox()).toEqual({ x: 10, y: 5, width: 60, height: 18 });
     await push(page, 'liveOverlay:state', liveState());
     await line.waitFor({ state: 'detached' });
     await page.close();

@@ -1565,6 +1565,7 @@ export class LiveDetectService extends EventEmitter {
           originalText: text,
           restoreClipboard: true,
           restoreFocus: false,
+          platform: this.platform,
         },
         this.now,
       );
@@ -1573,8 +1574,9 @@ export class LiveDetectService extends EventEmitter {
       const success = outcome.ok && outcome.verified !== false;
       if (!success) {
         this.lastText = null;
-        const fail =
-          outcome.verified === false
+        const fail = outcome.originalRestored
+          ? `Couldn't change the text in ${app}, so its text was put back as it was. Nothing was changed.`
+          : outcome.verified === false
             ? `Check the text in ${app}. It may have changed. Press ${this.platform === 'darwin' ? '⌘Z' : 'Ctrl+Z'} there to undo.`
             : outcome.synthesisBlocked
               ? `${app} can't take the change while another app holds secure input. Nothing was changed.`

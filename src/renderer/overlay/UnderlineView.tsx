@@ -4,24 +4,25 @@ import { bridge } from './liveTypes.js';
 
 // Marks in the other application's text box: a dashed line under each value
 // still to hide, a tinted chip round each label that replaced one. Positions
-// are on the screen; the window's own place is read at each redraw.
+// are on the screen; the window's own place comes with each move.
 
 export function UnderlineView() {
   const state = useOverlayState();
   const [hovered, setHovered] = useState<string | null>(null);
-  const [, setRedraws] = useState(0);
+  // The window's place as the core last reported it; the page's own idea of it where none came.
+  const [origin, setOrigin] = useState<{ x: number; y: number } | null>(null);
   useEffect(() => {
     const b = bridge();
     const offHover = b.onHover((id) => setHovered(typeof id === 'string' ? id : null));
-    const offOrigin = b.onOrigin(() => setRedraws((n) => n + 1));
+    const offOrigin = b.onOrigin((o) => setOrigin(o && Number.isFinite(o.x) && Number.isFinite(o.y) ? { x: o.x, y: o.y } : null));
     return () => {
       offHover();
       offOrigin();
     };
   }, []);
   if (!state) return null;
-  const ox = window.screenX;
-  const oy = window.screenY;
+  const ox = origin?.x ?? window.screenX;
+  const oy = origin?.y ?? window.screenY;
   return (
     <div className="pointer-events-none fixed inset-0" aria-hidden>
       {state.underlines.map((u, i) =>

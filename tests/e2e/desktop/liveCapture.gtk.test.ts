@@ -23,13 +23,13 @@ describe.skipIf(!hasDesktop)('Linux capture against a GTK program', () => {
     await app.send({ caret: 'entry', offset: 5 });
     const ctx = await until(
       () => backend.focusContext(),
-      (c) => c?.focusedRole === 'text',
+      (c) => c?.focusedRole === 'AXTextField',
     );
-    expect(ctx).toMatchObject({ pid: app.pid, appId: 'gtkfields.py', focusedRole: 'text', focusedIsPassword: false, windowHasPassword: true });
+    expect(ctx).toMatchObject({ pid: app.pid, appId: 'gtkfields.py', focusedRole: 'AXTextField', focusedIsPassword: false, windowHasPassword: true, hints: { window: { title: 'Quorvane test fields' } } });
     expect(ctx!.windowKey).toContain('Quorvane test fields');
 
     const field = await backend.getFocusedField();
-    expect(field).toMatchObject({ text: 'Call Ada at 555-0100 😀 now', selectionStart: 5, selectionEnd: 5, role: 'text', isPasswordLike: false });
+    expect(field).toMatchObject({ text: 'Call Ada at 555-0100 😀 now', selectionStart: 5, selectionEnd: 5, role: 'AXTextField', isPasswordLike: false });
 
     const truth = await app.send({ get: 'entry' });
     const rect = await backend.fieldRect();

@@ -18,6 +18,14 @@ const before = window.__quorvaneWindowToken; window.__quorvaneWindowToken = 'cha
 fetch('/seen?t=' + encodeURIComponent(before) + '&after=' + encodeURIComponent(window.__quorvaneWindowToken));
 </script></body></html>`;
 
+// A page that tries every way out of its origin, then reports that it is still there.
+const LEAVE = `<!doctype html><body><script>
+const tries = ['file:///etc/hostname', 'data:text/html,x', 'http://localhost:1/', location.origin.replace(/:\\d+$/, ':1') + '/'];
+let i = 0;
+const next = () => { if (i < tries.length) { location.href = tries[i++]; setTimeout(next, 300); } else { window.open('/other'); fetch('/seen?stayed=' + location.pathname); } };
+setTimeout(next, 100);
+</script></body>`;
+
 describe.skipIf(!hasDesktop)('overlay surfaces', () => {
   let server: Server;
   let base = '';
@@ -32,7 +40,7 @@ describe.skipIf(!hasDesktop)('overlay surfaces', () => {
       const url = new URL(req.url ?? '/', 'http://127.0.0.1');
       if (url.pathname === '/seen') seen.push(url.searchParams);
       res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(url.pathname === '/overlay' ? PAGE : '');
+      res.end(url.pathname === '/overlay' ? PAGE : url.pathname === '/leave' ? LEAVE : '');
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -70,6 +78,17 @@ describe.skipIf(!hasDesktop)('overlay surfaces', () => {
     backend.dispose();
     host.close('tag');
     await until(async () => events, (e) => e.some((v) => v.event === 'closed'));
+  });
+
+  it('never follows a navigation away from the page server', async () => {
+    const before = events.length;
+    host.show('leave', { url: `${base}/leave`, token: 't3', x: 0, y: 0, width: 50, height: 50 });
+    await until(async () => seen.some((p) => p.get('stayed') === '/leave'), (v) => v, 15_000);
+    expect(seen.some((p) => p.get('stayed') === '/leave')).toBe(true);
+    const refused = events.slice(before).filter((e) => e.event === 'refused' && e.id === 'leave');
+    // WebKit itself stops some of them (file: and data: from a web page); the rest the helper refuses.
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    host.close('leave');
   });
 
   it('lets a click through the underline layer to the field beneath', async () => {

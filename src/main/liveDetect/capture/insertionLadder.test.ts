@@ -128,8 +128,37 @@ describe('the insertion ladder', () => {
     expect(s.m.size).toBe(0);
   });
 
-  it('knows the family by prefix', () => {
-    expect(['com.google.Chrome.canary', 'com.tinyspeck.slackmacgap'].every(isChromiumFamily)).toBe(true);
-    expect(['com.apple.Safari', 'com.apple.TextEdit', 'chrome'].some(isChromiumFamily)).toBe(false);
+  it('knows the family by prefix, and on Linux by program name', () => {
+    expect(['com.google.Chrome.canary', 'com.tinyspeck.slackmacgap'].every((id) => isChromiumFamily(id))).toBe(true);
+    expect(['com.apple.Safari', 'com.apple.TextEdit', 'chrome'].some((id) => isChromiumFamily(id, 'darwin'))).toBe(false);
+    expect(['chromium', 'chrome', 'brave', 'microsoft-edge', 'electron', 'firefox', 'firefox-esr'].every((id) => isChromiumFamily(id, 'linux'))).toBe(true);
+    expect(['mousepad', 'gnome-text-editor', 'soffice.bin', 'chromium-x'].some((id) => isChromiumFamily(id, 'linux'))).toBe(false);
+  });
+
+  it('goes straight to the paste when the native write was never attempted', async () => {
+    const f = { text: 'Call Jane Doe now', selection: [0, 0] as [number, number] };
+    const x = deps(f, { paste: true });
+    x.d.writeNative = async () => ({ attempted: false, verified: false, detail: 'no editable-text interface' });
+    let readBacks = 0;
+    const readBack = x.d.readBack;
+    x.d.readBack = (e) => ((readBacks += 1), readBack(e));
+    const out = await insert(x.d, store(), { ...opts('gtkfields.py'), platform: 'linux' });
+    expect(out).toMatchObject({ ok: true, path: 'paste', verified: true });
+    expect(readBacks).toBe(1);
+  });
+
+  it.each([
+    ['native', { attempted: true, verified: false, detail: '', originalRestored: false }, false, 'the field changed'],
+    ['paste', { attempted: true, clipboardRestored: true, detail: '', verified: false, originalRestored: true }, true, 'original text was put back'],
+  ] as const)('says so when a %s write left wrong text', async (route, answer, restored, message) => {
+    const f = { text: 'Call Jane Doe now', selection: [0, 0] as [number, number] };
+    const x = deps(f, { native: 'nothing' });
+    if (route === 'native') x.d.writeNative = async () => answer as never;
+    else x.d.writePaste = async () => answer as never;
+    x.d.readBack = async () => false;
+    const out = await insert(x.d, store(), opts(route === 'native' ? 'org.x' : 'com.google.Chrome'));
+    expect(out).toMatchObject({ ok: false, verified: false });
+    expect(!!out.originalRestored).toBe(restored);
+    expect(out.message).toContain(message);
   });
 });

@@ -28,6 +28,8 @@ export interface InsertOptions {
   originalText: string;
   restoreClipboard: boolean;
   restoreFocus: boolean;
+  /** The running system ("linux", "darwin", "win32"): application ids differ between them. */
+  platform?: string;
 }
 
 export type LadderRung = 'focus' | 'native-api' | 'read-back' | 'select' | 'paste';
@@ -46,6 +48,8 @@ export interface LadderOutcome {
   message: string;
   synthesisBlocked: boolean;
   steps: LadderStep[];
+  /** The write left wrong text, and the field's text from before was written back. */
+  originalRestored?: boolean;
 }
 
 /** Application-id prefixes whose text layer reports a native write as done and changes nothing. */
@@ -71,7 +75,46 @@ export const CHROMIUM_FAMILY: readonly string[] = [
   'com.linear',
 ];
 
-export const isChromiumFamily = (appId: string): boolean => CHROMIUM_FAMILY.some((p) => appId.startsWith(p));
+/**
+ * The same families on Linux, by program name (an application id there is the
+ * executable's name, so these match whole).
+ */
+export const CHROMIUM_FAMILY_LINUX: ReadonlySet<string> = new Set([
+  'chromium',
+  'chromium-browser',
+  'chrome',
+  'google-chrome',
+  'google-chrome-stable',
+  'google-chrome-beta',
+  'google-chrome-unstable',
+  'brave',
+  'brave-browser',
+  'microsoft-edge',
+  'microsoft-edge-stable',
+  'microsoft-edge-beta',
+  'microsoft-edge-dev',
+  'msedge',
+  'vivaldi',
+  'vivaldi-bin',
+  'opera',
+  'electron',
+  'code',
+  'code-oss',
+  'codium',
+  'slack',
+  'discord',
+  'obsidian',
+  'signal-desktop',
+  'teams-for-linux',
+  'spotify',
+  'notion-app',
+  'firefox',
+  'firefox-esr',
+  'firefox-bin',
+]);
+
+export const isChromiumFamily = (appId: string, platform?: string): boolean =>
+  (platform === 'linux' && CHROMIUM_FAMILY_LINUX.has(appId)) || CHROMIUM_FAMILY.some((p) => appId.startsWith(p));
 
 export async function insert(
   deps: LadderDeps,
@@ -109,7 +152,7 @@ export async function insert(
   }
 
   const stored = overrides.get(options.appId);
-  const runNative = stored === 'native-api' || blocked || !isChromiumFamily(options.appId);
+  const runNative = stored === 'native-api' || blocked || !isChromiumFamily(options.appId, options.platform);
   if (runNative) {
     const [answer, ms] = await timed(() => deps.writeNative(options.replacement, options.start, options.length));
     steps.push({ rung: 'native-api', ok: answer ? answer.verified : null, detail: answer?.detail || 'no answer', ms });
@@ -125,7 +168,15 @@ export async function insert(
       };
     };
     if (answer?.verified) return landed();
-    const [back, backMs] = await timed(() => deps.readBack(options.expectedText));
+    if (answer?.originalRestored === false) {
+      steps.push({ rung: 'read-back', ok: false, detail: 'field changed by the failed native write', ms: 0 });
+      return refuse(
+        'Could not replace cleanly: the field changed during the attempt. Check it — use Undo (⌘Z) there if needed.',
+        false,
+      );
+    }
+    // A write never attempted, or already undone, cannot land later: nothing to wait for.
+    const [back, backMs] = answer && (!answer.attempted || answer.originalRestored) ? [false, 0] : await timed(() => deps.readBack(options.expectedText));
     steps.push({ rung: 'read-back', ok: back, detail: 'after native write', ms: backMs });
     if (back === true) return landed();
     const current = await deps.readText();
@@ -163,6 +214,11 @@ export async function insert(
 
   const [back, backMs] = await timed(() => deps.readBack(options.expectedText));
   steps.push({ rung: 'read-back', ok: back, detail: 'after paste', ms: backMs });
+  if (back === false && pasted.originalRestored)
+    return {
+      ...refuse('The replacement did not arrive as meant, so the original text was put back. Nothing was changed.', false),
+      originalRestored: true,
+    };
   if (back === false)
     return refuse(
       'The replacement was pasted, but reading the field back shows it did not arrive. Check the field — use Undo (⌘Z) there if anything changed.',

@@ -112,6 +112,23 @@ export class Atspi {
     return String((await getProperty(this.bus, ref.bus, ref.path, ACC, 'Name', this.timeoutMs)) ?? '');
   }
 
+  async description(ref: AccRef): Promise<string> {
+    return String((await getProperty(this.bus, ref.bus, ref.path, ACC, 'Description', this.timeoutMs)) ?? '');
+  }
+
+  async parent(ref: AccRef): Promise<AccRef | undefined> {
+    const value = await getProperty(this.bus, ref.bus, ref.path, ACC, 'Parent', this.timeoutMs);
+    return toRefs([value])[0];
+  }
+
+  /** The element's object attributes (name → value). */
+  async attributes(ref: AccRef): Promise<Record<string, string>> {
+    const [map] = await this.call(ref, ACC, 'GetAttributes');
+    const out: Record<string, string> = {};
+    if (map && typeof map === 'object') for (const [k, v] of Object.entries(map as Record<string, unknown>)) out[k] = String(v);
+    return out;
+  }
+
   async interfaces(ref: AccRef): Promise<string[]> {
     const [list] = await this.call(ref, ACC, 'GetInterfaces');
     return Array.isArray(list) ? list.map(String) : [];

@@ -1,8 +1,10 @@
 import { readlink } from 'node:fs/promises';
 import { basename } from 'node:path';
+import { FocusFinder } from './atspiFocus.js';
+import { engineRole, fieldHints } from './atspiRoles.js';
 import { Atspi, ROLE_PASSWORD_TEXT, STATE_ACTIVE, STATE_FOCUSED, type AccRef, type AtspiEvent } from './linuxAtspi.js';
 import { codePointToUtf16, utf16ToCodePoint } from './textOffsets.js';
-import type { CaptureBackend, FocusContext, FocusedField, InstalledApp, Maybe, PasteResult, RangeGeometry, Rect, WriteResult } from './types.js';
+import type { CaptureBackend, FieldHints, FocusContext, FocusDiagnosis, FocusedField, InstalledApp, Maybe, PasteResult, RangeGeometry, Rect, WriteResult } from './types.js';
 import { createX11Clipboard, runProgram, type Clipboard } from '../../../shell/x11Clipboard.js';
 import { parseDesktopEntry, readDesktopEntries, applicationDirs } from '../../../shell/desktopEntries.js';
 import { spawnProgram, type Spawner } from '../../../shell/spawner.js';
@@ -12,6 +14,10 @@ import { readFile } from 'node:fs/promises';
 // its fallback when anything underneath fails; none throws.
 
 const STATE_EDITABLE = 7;
+const MAX_HINT_ANCESTORS = 12;
+const SETTLE_STEP_MS = 20;
+/** A field that kept one text this long after a write has settled. */
+const SETTLED_MS = 300;
 const TEXT_IFACE = 'org.a11y.atspi.Text';
 const EDIT_IFACE = 'org.a11y.atspi.EditableText';
 
@@ -27,7 +33,16 @@ export interface LinuxBackendOptions {
   /** How long a paste may take to show in the field before it counts as unverified. */
   pasteWaitMs?: number;
   sleep?: (ms: number) => Promise<void>;
+  now?: () => number;
 }
+
+/**
+ * How long what was read of an unchanged field stands while the application
+ * reports its text and caret changes; without such reports every call reads.
+ */
+export const QUIET_REREAD_MS = 2000;
+/** How often the front window's title and password fields are read again. */
+export const WINDOW_REREAD_MS = 1000;
 
 export interface CaptureEvent {
   kind: 'focus' | 'text' | 'caret';
@@ -51,6 +66,15 @@ interface Focus {
   ifaces: string[];
 }
 
+interface FieldRead {
+  epoch: number;
+  at: number;
+  element: AccRef;
+  text: string;
+  caret: number;
+  selection?: [number, number];
+}
+
 const realSleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 export class LinuxCaptureBackend implements CaptureBackend {
@@ -64,11 +88,21 @@ export class LinuxCaptureBackend implements CaptureBackend {
   // The last focus found, kept until a focus event says it moved.
   private focusEpoch = 0;
   private eventsLive = false;
-  private cached?: { epoch: number; focus: Focus };
+  private cached?: { epoch: number; focus: Focus; checkedAt: number };
+  private finder?: FocusFinder;
+  // Text and caret reports: counted per application, and which applications send them at all.
+  private readonly textEpochs = new Map<string, number>();
+  private lastRead?: FieldRead;
+  private lastExtents?: { epoch: number; at: number; path: string; rect: Rect };
+  private readsFreshUntil = 0;
+  private selected?: { element: AccRef; text: string; start: number; end: number };
+  private windowFacts?: { key: string; at: number; hasPassword: boolean; hints?: FieldHints };
+  private readonly now: () => number;
 
   constructor(private readonly options: LinuxBackendOptions = {}) {
     this.spawner = options.spawner ?? spawnProgram;
     this.clipboard = options.clipboard ?? createX11Clipboard(this.spawner);
+    this.now = options.now ?? Date.now;
   }
 
   private bus(): Promise<Atspi | undefined> {
@@ -76,9 +110,15 @@ export class LinuxCaptureBackend implements CaptureBackend {
     if (!this.atspi) {
       this.atspi = (this.options.connect ?? (() => Atspi.connect()))()
         .then(async (a) => {
+          this.finder = new FocusFinder(a);
           await a
             .onEvent((e) => {
-              if (e.kind.startsWith('object:state-changed:focused')) this.focusEpoch += 1;
+              if (e.kind.startsWith('object:state-changed:focused')) {
+                this.focusEpoch += 1;
+                this.finder?.noteEvent(e);
+              } else if (e.kind.startsWith('object:text-changed') || e.kind.startsWith('object:text-caret-moved') || e.kind.startsWith('object:text-selection-changed')) {
+                this.textEpochs.set(e.source.bus, (this.textEpochs.get(e.source.bus) ?? 0) + 1);
+              }
             })
             .then(() => (this.eventsLive = true))
             .catch(() => undefined);
@@ -118,16 +158,26 @@ export class LinuxCaptureBackend implements CaptureBackend {
   private async findFocus(a: Atspi): Promise<Focus | undefined> {
     const c = this.cached;
     if (c && this.eventsLive && c.epoch === this.focusEpoch && c.focus.element) {
-      const [states, frameName] = await Promise.all([
-        a.states(c.focus.element).catch(() => undefined),
-        a.name(c.focus.frame).catch(() => undefined),
-      ]);
-      if (states?.has(STATE_FOCUSED) && frameName !== undefined) return { ...c.focus, states, frameName };
+      // A switch to a window that says nothing on the bus sends no focus event: X11 still names it.
+      const pid = await this.options.activeWindowPid?.().catch(() => undefined);
+      const states = pid && pid !== c.focus.app.pid ? undefined : await a.states(c.focus.element).catch(() => undefined);
+      if (states?.has(STATE_FOCUSED)) {
+        let frameName = c.focus.frameName;
+        if (this.now() - c.checkedAt >= WINDOW_REREAD_MS) {
+          const name = await a.name(c.focus.frame).catch(() => undefined);
+          if (name === undefined) states.clear();
+          else {
+            frameName = name;
+            c.checkedAt = this.now();
+          }
+        }
+        if (states.has(STATE_FOCUSED)) return (c.focus = { ...c.focus, states, frameName });
+      }
       this.cached = undefined;
     }
     const epoch = this.focusEpoch;
     const focus = await this.searchFocus(a);
-    this.cached = focus?.element ? { epoch, focus } : undefined;
+    this.cached = focus?.element ? { epoch, focus, checkedAt: this.now() } : undefined;
     return focus;
   }
 
@@ -145,8 +195,9 @@ export class LinuxCaptureBackend implements CaptureBackend {
         candidates = pairs.filter((p) => owner.includes(p.app.bus));
       }
     }
+    const finder = this.finder ?? (this.finder = new FocusFinder(a));
     for (const { app, frame } of candidates) {
-      const [element] = await a.matchStates(frame, [STATE_FOCUSED]).catch(() => [] as AccRef[]);
+      const element = await finder.find(frame).catch(() => undefined);
       if (!element && candidates.length > 1) continue;
       const info = await this.appInfoOf(a, app);
       const frameName = await a.name(frame).catch(() => '');
@@ -179,31 +230,105 @@ export class LinuxCaptureBackend implements CaptureBackend {
       if (!a) return null;
       const focus = await this.findFocus(a);
       if (!focus) return null;
-      const passwords = await a.matchRole(focus.frame, ROLE_PASSWORD_TEXT).catch(() => [] as AccRef[]);
-      return {
+      const facts = await this.windowFactsOf(a, focus);
+      const ctx: FocusContext = {
         ...appFields(focus.app),
         pid: focus.app.pid,
         windowKey: `${focus.app.pid}:${focus.frameName}`,
-        focusedRole: focus.roleName,
+        focusedRole: focus.element ? engineRole(focus.roleName, focus.states) : '',
         focusedIsPassword: focus.role === ROLE_PASSWORD_TEXT,
-        windowHasPassword: passwords.length > 0 || focus.role === ROLE_PASSWORD_TEXT,
+        windowHasPassword: facts.hasPassword || focus.role === ROLE_PASSWORD_TEXT,
       };
+      if (facts.hints) ctx.hints = { ...facts.hints, window: { title: focus.frameName } };
+      return ctx;
     } catch {
       return null;
     }
+  }
+
+  /** The window's password fields and what the focused box says of itself, read again once a second. */
+  private async windowFactsOf(a: Atspi, focus: Focus): Promise<{ hasPassword: boolean; hints?: FieldHints }> {
+    const key = `${focus.frame.bus} ${focus.frame.path} ${focus.element?.path ?? ''} ${this.focusEpoch}`;
+    const known = this.windowFacts;
+    if (known && known.key === key && this.now() - known.at < WINDOW_REREAD_MS) return known;
+    const [passwords, hints] = await Promise.all([
+      a.matchRole(focus.frame, ROLE_PASSWORD_TEXT).catch(() => [] as AccRef[]),
+      focus.element && (!known || known.key !== key) ? this.hintsOf(a, focus, focus.element) : Promise.resolve(known?.hints),
+    ]);
+    this.windowFacts = { key, at: this.now(), hasPassword: passwords.length > 0, ...(hints ? { hints } : {}) };
+    return this.windowFacts;
+  }
+
+  private async hintsOf(a: Atspi, focus: Focus, element: AccRef): Promise<FieldHints | undefined> {
+    try {
+      const [name, description, attributes] = await Promise.all([
+        a.name(element).catch(() => ''),
+        a.description(element).catch(() => ''),
+        a.attributes(element).catch(() => ({})),
+      ]);
+      const ancestors: Array<{ role: string; attributes: Record<string, string> }> = [];
+      let at: AccRef | undefined = element;
+      for (let depth = 0; depth < MAX_HINT_ANCESTORS; depth += 1) {
+        at = await a.parent(at).catch(() => undefined);
+        if (!at || (at.bus === focus.frame.bus && at.path === focus.frame.path)) break;
+        const [roleName, attrs] = await Promise.all([a.roleName(at).catch(() => ''), a.attributes(at).catch(() => ({}))]);
+        ancestors.push({ role: engineRole(roleName, new Set()), attributes: attrs });
+      }
+      return fieldHints({ role: engineRole(focus.roleName, focus.states), name, description, attributes, ancestors, windowTitle: focus.frameName });
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The field's place on screen; read again once a second, or after the application reported a change. */
+  private async extentsOf(t: { a: Atspi; element: AccRef }): Promise<Rect> {
+    const epoch = this.textEpochs.get(t.element.bus) ?? -1;
+    const known = this.lastExtents;
+    if (known && known.epoch === epoch && known.path === `${t.element.bus} ${t.element.path}` && this.now() - known.at < WINDOW_REREAD_MS) return known.rect;
+    const rect = await t.a.extents(t.element);
+    this.lastExtents = { epoch, at: this.now(), path: `${t.element.bus} ${t.element.path}`, rect };
+    return rect;
+  }
+
+  /** After a write of ours every read goes to the field until the application has settled. */
+  private forgetReads(): void {
+    this.lastRead = undefined;
+    this.lastExtents = undefined;
+    this.readsFreshUntil = this.now() + QUIET_REREAD_MS;
+  }
+
+  /** The field's text, caret and selection; read again only after the application reported a change. */
+  private async readField(t: { a: Atspi; focus: Focus; element: AccRef }): Promise<FieldRead> {
+    const epoch = this.textEpochs.get(t.element.bus);
+    const last = this.lastRead;
+    if (
+      epoch !== undefined &&
+      last &&
+      this.now() >= this.readsFreshUntil &&
+      last.epoch === epoch &&
+      last.element.bus === t.element.bus &&
+      last.element.path === t.element.path &&
+      this.now() - last.at < QUIET_REREAD_MS
+    )
+      return last;
+    const [text, caret, selection] = await Promise.all([t.a.text(t.element), t.a.caret(t.element), t.a.selection(t.element).catch(() => undefined)]);
+    const read: FieldRead = { epoch: epoch ?? -1, at: this.now(), element: t.element, text, caret, ...(selection ? { selection } : {}) };
+    // What was read before a report arrived is not kept: the report may be about it.
+    if (this.textEpochs.get(t.element.bus) === epoch) this.lastRead = read;
+    return read;
   }
 
   async getFocusedField(): Promise<Maybe<FocusedField>> {
     try {
       const t = await this.textFocus();
       if (!t) return null;
-      const { a, element, focus } = t;
-      const [text, caret, sel] = await Promise.all([a.text(element), a.caret(element), a.selection(element).catch(() => undefined)]);
+      const { focus } = t;
+      const { text, caret, selection: sel } = await this.readField(t);
       const [s, e] = sel && sel[0] !== sel[1] ? [Math.min(...sel), Math.max(...sel)] : [caret, caret];
       return {
         appName: focus.app.name,
         appId: appFields(focus.app).appId,
-        role: focus.roleName,
+        role: engineRole(focus.roleName, focus.states),
         text,
         selectionStart: codePointToUtf16(text, s),
         selectionEnd: codePointToUtf16(text, e),
@@ -214,10 +339,29 @@ export class LinuxCaptureBackend implements CaptureBackend {
     }
   }
 
+  /** Why the focused box can or cannot be read; never its text. */
+  async diagnose(): Promise<Maybe<FocusDiagnosis>> {
+    try {
+      const a = await this.bus();
+      if (!a) return null;
+      const focus = await this.findFocus(a);
+      if (!focus) return null;
+      const fields = appFields(focus.app);
+      const out: FocusDiagnosis = { appId: fields.appId, appName: fields.appName, role: focus.roleName, interfaces: focus.ifaces.map((i) => i.replace('org.a11y.atspi.', '')) };
+      if (!focus.element) return { ...out, stage: 'no-focus' };
+      if (!focus.ifaces.includes(TEXT_IFACE)) return { ...out, stage: 'no-text-interface', failedCheck: 'no-selected-range' };
+      if (!focus.states.has(STATE_EDITABLE)) return { ...out, stage: 'not-editable' };
+      const [count, caret] = await Promise.all([a.characterCount(focus.element).catch(() => 0), a.caret(focus.element).catch(() => 0)]);
+      return { ...out, stage: 'ok', charCount: count, caret };
+    } catch {
+      return null;
+    }
+  }
+
   async fieldRect(): Promise<Maybe<Rect>> {
     try {
       const t = await this.textFocus();
-      return t ? await t.a.extents(t.element) : null;
+      return t ? await this.extentsOf(t) : null;
     } catch {
       return null;
     }
@@ -231,7 +375,7 @@ export class LinuxCaptureBackend implements CaptureBackend {
       if (wanted.length === 0) return [];
       const t = await this.textFocus();
       if (!t) return [];
-      const [text, field] = await Promise.all([t.a.text(t.element), t.a.extents(t.element)]);
+      const [{ text }, field] = await Promise.all([this.readField(t), this.extentsOf(t)]);
       const out: RangeGeometry[] = [];
       for (const [start, length] of wanted) {
         if (start + length > text.length) continue;
@@ -239,7 +383,9 @@ export class LinuxCaptureBackend implements CaptureBackend {
         const ce = utf16ToCodePoint(text, start + length);
         const box = await t.a.rangeExtents(t.element, cs, ce).catch(() => undefined);
         if (box && box.width > 0 && box.height > 0) {
-          out.push({ ...box, start, length, source: 'range', visible: intersects(box, field) });
+          // Text scrolled out of the box keeps its place beside it: only the part inside the box shows.
+          const shown = clip(box, field);
+          out.push(shown ? { ...shown, start, length, source: 'range', visible: true } : { ...box, start, length, source: 'range', visible: false });
         } else {
           out.push({ ...field, start, length, source: 'field', visible: true });
         }
@@ -255,6 +401,7 @@ export class LinuxCaptureBackend implements CaptureBackend {
       const t = await this.textFocus();
       if (!t) return null;
       if (!t.focus.ifaces.includes(EDIT_IFACE)) return { attempted: false, verified: false, detail: 'no editable-text interface' };
+      this.forgetReads();
       const before = await t.a.text(t.element);
       if (start < 0 || length < 0 || start + length > before.length) return { attempted: false, verified: false, detail: 'range outside the field' };
       const expected = before.slice(0, start) + text + before.slice(start + length);
@@ -262,60 +409,107 @@ export class LinuxCaptureBackend implements CaptureBackend {
       const ce = utf16ToCodePoint(before, start + length);
       if (ce > cs) await t.a.deleteText(t.element, cs, ce);
       if (text) await t.a.insertText(t.element, cs, text, Buffer.byteLength(text, 'utf8'));
-      let after = await t.a.text(t.element);
+      // Some programs apply the edit later, and elsewhere than asked: nothing more is tried before it has settled.
+      let after = await this.settle(t.a, t.element, expected, before);
       let detail = 'delete and insert';
-      if (after !== expected) {
+      if (after === before && expected !== before) {
         await t.a.setTextContents(t.element, expected);
-        after = await t.a.text(t.element);
+        after = await this.settle(t.a, t.element, expected, before);
         detail = 'set contents';
       }
-      const verified = after === expected;
-      if (verified) await t.a.setCaret(t.element, utf16ToCodePoint(after, start + text.length)).catch(() => false);
-      return { attempted: true, verified, detail };
+      if (after === expected) {
+        await t.a.setCaret(t.element, utf16ToCodePoint(after, start + text.length)).catch(() => false);
+        return { attempted: true, verified: true, detail };
+      }
+      if (after === before) return { attempted: true, verified: false, detail: `${detail}: no change` };
+      const back = await this.putBack(t, before, after);
+      return { attempted: true, verified: false, detail: `${detail}: wrong text, ${back ? 'original put back' : 'original not put back'}`, originalRestored: back };
     } catch {
       return null;
     }
+  }
+
+  /** Puts the field's text from before a write back; true once the field reads it again. */
+  private async putBack(t: { a: Atspi; focus: Focus; element: AccRef }, before: string, now: string): Promise<boolean> {
+    if (t.focus.ifaces.includes(EDIT_IFACE)) {
+      await t.a.setTextContents(t.element, before).catch(() => false);
+    } else {
+      const all = [...now].length;
+      if (!(await t.a.setSelection(t.element, 0, all).catch(() => false))) return false;
+      const held = await this.clipboard.hold(before);
+      if (!held) return false;
+      try {
+        if (!(await this.clipboard.sendPaste())) return false;
+      } finally {
+        await held.release();
+      }
+    }
+    return (await this.settle(t.a, t.element, before, now)) === before;
   }
 
   async writePaste(text: string): Promise<Maybe<PasteResult>> {
     try {
       const t = await this.textFocus();
       if (!t) return null;
-      const field = await this.getFocusedField();
+      this.forgetReads();
+      const before = await t.a.text(t.element);
+      // The range this backend selected just before, else what the field reports as selected.
+      const chosen = this.selected && sameRef(this.selected.element, t.element) && this.selected.text === before ? this.selected : undefined;
+      let range: [number, number] | undefined = chosen ? [chosen.start, chosen.end] : undefined;
+      if (!range) {
+        const [caret, sel] = await Promise.all([t.a.caret(t.element), t.a.selection(t.element).catch(() => undefined)]);
+        const [s, e] = sel && sel[0] !== sel[1] ? [Math.min(...sel), Math.max(...sel)] : [caret, caret];
+        range = [codePointToUtf16(before, s), codePointToUtf16(before, e)];
+      }
+      const expected = before.slice(0, range[0]) + text + before.slice(range[1]);
       const saved = await this.clipboard.save();
       if (saved.kind === 'other') return { attempted: false, clipboardRestored: true, detail: 'clipboard holds content other than text' };
       const held = await this.clipboard.hold(text);
       if (!held) return { attempted: false, clipboardRestored: true, detail: 'clipboard could not be set' };
       let sent = false;
-      let verified: boolean | undefined;
+      let after = before;
       let lost = false;
       try {
         sent = await this.clipboard.sendPaste();
-        if (sent && field) {
-          const expected = field.text.slice(0, field.selectionStart) + text + field.text.slice(field.selectionEnd);
-          verified = await this.waitForText(t.a, t.element, expected);
-        }
+        if (sent) after = await this.settle(t.a, t.element, expected, before);
       } finally {
         lost = held.lost;
         await held.release();
       }
+      let detail = sent ? 'clipboard and ctrl+v' : 'key not sent';
+      let originalRestored: boolean | undefined;
+      if (sent && after !== expected && after !== before) {
+        originalRestored = await this.putBack(t, before, after);
+        detail += `: wrong text, ${originalRestored ? 'original put back' : 'original not put back'}`;
+      }
       // When another program wrote to the clipboard meanwhile, its content stays.
       const restored = lost ? false : await this.clipboard.restore(saved);
-      const result: PasteResult = { attempted: sent, clipboardRestored: restored, detail: sent ? 'clipboard and ctrl+v' : 'key not sent' };
-      if (verified !== undefined) result.verified = verified;
+      const result: PasteResult = { attempted: sent, clipboardRestored: restored, detail };
+      if (sent) result.verified = after === expected;
+      if (originalRestored !== undefined) result.originalRestored = originalRestored;
       return result;
     } catch {
       return null;
     }
   }
 
-  private async waitForText(a: Atspi, element: AccRef, expected: string): Promise<boolean> {
+  /**
+   * Reads the field until it shows `want`, or has kept one other text than
+   * `from` for a while; a field still showing `from` when the wait ends answers `from`.
+   */
+  private async settle(a: Atspi, element: AccRef, want: string, from: string): Promise<string> {
     const sleep = this.options.sleep ?? realSleep;
     const wait = this.options.pasteWaitMs ?? 1000;
-    for (let waited = 0; ; waited += 20) {
-      if ((await a.text(element).catch(() => undefined)) === expected) return true;
-      if (waited >= wait) return false;
-      await sleep(20);
+    let last: string | undefined;
+    let steady = 0;
+    for (let waited = 0; ; waited += SETTLE_STEP_MS) {
+      const got = await a.text(element).catch(() => undefined);
+      if (got === want) return got;
+      steady = got === last ? steady + SETTLE_STEP_MS : 0;
+      last = got;
+      if (got !== undefined && got !== from && steady >= SETTLED_MS) return got;
+      if (waited >= wait) return got ?? from;
+      await sleep(SETTLE_STEP_MS);
     }
   }
 
@@ -323,12 +517,14 @@ export class LinuxCaptureBackend implements CaptureBackend {
     try {
       const t = await this.textFocus();
       if (!t) return false;
+      this.forgetReads();
       const text = await t.a.text(t.element);
       if (start < 0 || length < 0 || start + length > text.length) return false;
       const cs = utf16ToCodePoint(text, start);
       const ce = utf16ToCodePoint(text, start + length);
-      if (ce === cs) return await t.a.setCaret(t.element, cs);
-      return await t.a.setSelection(t.element, cs, ce);
+      const ok = ce === cs ? await t.a.setCaret(t.element, cs) : await t.a.setSelection(t.element, cs, ce);
+      this.selected = ok ? { element: t.element, text, start, end: start + length } : undefined;
+      return ok;
     } catch {
       return false;
     }
@@ -442,6 +638,13 @@ function appFields(info: AppInfo): { appId: string; appName: string; appPath: st
   return { appId: id, appName: info.name, appPath: info.exe };
 }
 
-function intersects(a: Rect, b: Rect): boolean {
-  return a.x < b.x + b.width && a.x + a.width > b.x && a.y < b.y + b.height && a.y + a.height > b.y;
+const sameRef = (a: AccRef, b: AccRef) => a.bus === b.bus && a.path === b.path;
+
+/** The part of `box` inside `field`, or nothing. */
+export function clip(box: Rect, field: Rect): Rect | undefined {
+  const x = Math.max(box.x, field.x);
+  const y = Math.max(box.y, field.y);
+  const right = Math.min(box.x + box.width, field.x + field.width);
+  const bottom = Math.min(box.y + box.height, field.y + field.height);
+  return right > x && bottom > y ? { x, y, width: right - x, height: bottom - y } : undefined;
 }

@@ -69,6 +69,8 @@ export interface WriteResult {
   attempted: boolean;
   verified: boolean;
   detail: string;
+  /** Set when the write left wrong text and the field's text from before was written back. */
+  originalRestored?: boolean;
 }
 
 export interface PasteResult {
@@ -77,6 +79,8 @@ export interface PasteResult {
   detail: string;
   /** Present only when the layer read the field back after pasting. */
   verified?: boolean;
+  /** Set when the paste left wrong text and the field's text from before was written back. */
+  originalRestored?: boolean;
 }
 
 export interface InstalledApp {

@@ -71,6 +71,7 @@ class SurfacePanel implements OverlayWindow {
   private created = false;
   private destroyed = false;
   private focusable = false;
+  private shape: Rect[] | null = null;
   private readonly token = randomBytes(32).toString('hex');
   readonly shellSide: ShellWindow;
 
@@ -101,6 +102,10 @@ class SurfacePanel implements OverlayWindow {
     if (this.created && !this.destroyed) this.desktop.surfaces().move(this.key, this.bounds);
     this.events.emit('moved');
   }
+  setShape(rects: Rect[] | null) {
+    this.shape = rects ? rects.map((r) => ({ ...r })) : null;
+    if (this.created && !this.destroyed) this.desktop.surfaces().shape(this.key, this.shape);
+  }
   showInactive() {
     if (this.destroyed) return;
     if (!this.created) {
@@ -113,6 +118,7 @@ class SurfacePanel implements OverlayWindow {
         clickThrough: this.clickThrough,
         ...this.bounds,
       });
+      if (this.shape) this.desktop.surfaces().shape(this.key, this.shape);
       this.created = true;
     } else if (!this.shown) {
       this.desktop.surfaces().move(this.key, this.bounds);
@@ -332,6 +338,7 @@ export class LinuxOverlayDesktop implements OverlayDesktop {
   ];
   private lastPointer = { x: 0, y: 0 };
   private surfaceHost: SurfaceHost | null = null;
+  private compositing: boolean | undefined;
 
   constructor(readonly options: LinuxOverlayDesktopOptions) {}
 
@@ -352,7 +359,11 @@ export class LinuxOverlayDesktop implements OverlayDesktop {
     if (!this.surfaceHost) {
       const host = this.options.surfaces();
       this.surfaceHost = host;
+      void host.ready.then((r) => {
+        if (r && this.surfaceHost === host) this.compositing = r.composited;
+      });
       host.onEvent((e) => {
+        if (e.event === 'composited') this.compositing = e.on;
         if (e.event === 'exit') {
           this.surfaceHost = null;
           for (const p of [...this.panels.values()]) p.gone();
@@ -400,6 +411,12 @@ export class LinuxOverlayDesktop implements OverlayDesktop {
 
   displays(): DisplayInfo[] {
     return this.screens;
+  }
+
+  /** Whether a compositing manager runs, as the surface helper last said; unknown before it started. */
+  composited(): boolean | undefined {
+    this.surfaces();
+    return this.compositing;
   }
 
   pointer(): { x: number; y: number } {

@@ -110,6 +110,27 @@ describe('underlines, toast and tray panel', () => {
     expect(w.visible).toBe(false);
   });
 
+  it('draws only the strips under the values, in a window no larger than they are, where no compositor runs', () => {
+    const { desktop, overlays } = setup();
+    desktop.compositing = false;
+    const underlines = [
+      { rowId: 'r1', kind: 'underline' as const, x: 110, y: 125, width: 60, height: 18 },
+      { rowId: 'r2', kind: 'chip' as const, x: 300, y: 145, width: 40, height: 18 },
+    ];
+    overlays.update(liveState({ underlines }));
+    const w = desktop.view('underline')[0]!;
+    expect(w.bounds).toEqual({ x: 109, y: 140, width: 232, height: 24 });
+    expect(w.shape).toEqual([
+      { x: 0, y: 0, width: 62, height: 4 },
+      { x: 190, y: 20, width: 42, height: 4 },
+    ]);
+    expect(w.sent.filter(([c]) => c === 'liveOverlay:origin').at(-1)).toEqual(['liveOverlay:origin', { x: 109, y: 140 }]);
+    // A compositor that starts later gets the whole display again, unshaped.
+    desktop.compositing = true;
+    overlays.update(liveState({ underlines }));
+    expect([w.bounds, w.shape]).toEqual([{ x: 0, y: 0, width: 1920, height: 1080 }, null]);
+  });
+
   it('shows a message without a tag as the toast under the pointer when the tray has no bounds; the tray panel hides it', () => {
     const { desktop, overlays } = setup();
     desktop.pointerAt = { x: 1900, y: 5 };

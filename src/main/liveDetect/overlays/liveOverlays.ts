@@ -3,7 +3,7 @@ import { NULL_TRACE, type LiveTrace } from '../capture/trace.js';
 import type { LiveState } from '../liveDetectService.js';
 import type { LiveOverlaysPort, OverlayWindowRef } from '../liveHostPorts.js';
 import type { OverlayDesktop, OverlayView, OverlayWindow } from './overlayDesktop.js';
-import { nearestDisplay, tagBounds, trayAnchor, TOAST_WIDTH, TRAY_WIDTH, type Rect, type TagContent } from './overlayGeometry.js';
+import { nearestDisplay, tagBounds, trayAnchor, underlineStrips, unionRect, TOAST_WIDTH, TRAY_WIDTH, type Rect, type TagContent } from './overlayGeometry.js';
 
 // Every window Live Detect puts on screen outside the main window: the tag
 // beside the watched text box (with its popup), the underline layer, the tray
@@ -66,6 +66,7 @@ export class LiveOverlays implements LiveOverlaysPort {
   private trayOpenedFor: string | null = null;
   private trayLeaveTimer: unknown = null;
   private underlineDisplay: number | null = null;
+  private underlineShape = '';
   private underlineMoveOff: (() => void) | null = null;
   private readonly lastLogged = new Map<string, string>();
   private readonly trace: LiveTrace;
@@ -194,32 +195,53 @@ export class LiveOverlays implements LiveOverlaysPort {
       this.stateLine('underline', { visible: false });
       return;
     }
-    const first = s.underlines[0]!;
-    const display = nearestDisplay(this.desktop.displays(), Math.round(first.x), Math.round(first.y));
     if (!alive(this.underline)) {
       this.underline = this.makePanel('underline', true);
       this.underlineDisplay = null;
+      this.underlineShape = '';
     }
     const w = this.underline;
-    if (display.id !== this.underlineDisplay) {
-      w.setBounds(display.bounds);
-      this.underlineDisplay = display.id;
-      const pushOrigin = () => {
-        if (!alive(w)) return;
-        const b = w.getBounds();
-        w.send('liveOverlay:origin', { x: b.x, y: b.y });
-      };
-      pushOrigin();
-      this.underlineMoveOff?.();
-      const offMove = w.on('moved', pushOrigin);
-      const offLoad = w.on('did-finish-load', pushOrigin);
-      this.underlineMoveOff = () => {
-        offMove();
-        offLoad();
-      };
+    if (this.desktop.composited?.() === false) {
+      // Without a compositor a window is painted opaque: only the strips under the values are drawn.
+      const strips = underlineStrips(s.underlines);
+      const box = unionRect(strips);
+      const shape = JSON.stringify(strips);
+      if (box && shape !== this.underlineShape) {
+        this.underlineShape = shape;
+        this.underlineDisplay = null;
+        w.setShape?.(strips.map((r) => ({ ...r, x: r.x - box.x, y: r.y - box.y })));
+        this.placeUnderline(w, box);
+      }
+    } else {
+      const first = s.underlines[0]!;
+      const display = nearestDisplay(this.desktop.displays(), Math.round(first.x), Math.round(first.y));
+      if (display.id !== this.underlineDisplay) {
+        if (this.underlineShape) w.setShape?.(null);
+        this.underlineShape = '';
+        this.underlineDisplay = display.id;
+        this.placeUnderline(w, display.bounds);
+      }
     }
     if (!w.isVisible()) w.showInactive();
-    this.stateLine('underline', { visible: true, lines: s.underlines.length, display: display.id, bounds: w.getBounds() });
+    this.stateLine('underline', { visible: true, lines: s.underlines.length, display: this.underlineDisplay, shaped: this.underlineShape !== '', bounds: w.getBounds() });
+  }
+
+  /** Places the underline layer and pushes its real origin to the page, again on every move. */
+  private placeUnderline(w: OverlayWindow, bounds: Rect): void {
+    w.setBounds(bounds);
+    const pushOrigin = () => {
+      if (!alive(w)) return;
+      const b = w.getBounds();
+      w.send('liveOverlay:origin', { x: b.x, y: b.y });
+    };
+    pushOrigin();
+    this.underlineMoveOff?.();
+    const offMove = w.on('moved', pushOrigin);
+    const offLoad = w.on('did-finish-load', pushOrigin);
+    this.underlineMoveOff = () => {
+      offMove();
+      offLoad();
+    };
   }
 
   // ---------------------------------------------------------------- toast and tray panel

@@ -37,6 +37,8 @@ export interface OverlayWindow {
   setTitle(title: string): void;
   /** A push to the window's page. */
   send(channel: string, ...args: unknown[]): void;
+  /** Only these parts of the window (in its own coordinates) are drawn; null draws all of it. */
+  setShape?(rects: Rect[] | null): void;
   destroy(): void;
   on<K extends keyof OverlayWindowEvents>(event: K, listener: (...args: OverlayWindowEvents[K]) => void): () => void;
 }
@@ -61,6 +63,11 @@ export interface OverlayDesktop {
   /** An ordinary window, hidden at first, that takes focus. */
   createWindow(view: OverlayView, options: OrdinaryWindowOptions): OverlayWindow;
   displays(): DisplayInfo[];
+  /**
+   * False where no compositing manager runs: a window is then painted opaque,
+   * so nothing may cover the screen. Unknown (undefined) counts as composited.
+   */
+  composited?(): boolean | undefined;
   /** The pointer's last known screen position. */
   pointer(): { x: number; y: number };
   /** Holds a global key; answers whether it was granted. */

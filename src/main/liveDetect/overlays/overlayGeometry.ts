@@ -124,3 +124,20 @@ export function trayAnchor(
   const y = atTop ? work.y + 4 : work.y + work.height - h - 4;
   return { x, y, width, height: Math.round(h) };
 }
+
+/** The strip under each mark where its line is drawn (the last pixels of its box), a pixel wider each side. */
+export function underlineStrips(marks: readonly Rect[]): Rect[] {
+  return marks
+    .filter((m) => m.width > 0 && m.height > 0)
+    .map((m) => ({ x: Math.round(m.x) - 1, y: Math.round(m.y + m.height) - 3, width: Math.round(m.width) + 2, height: 4 }));
+}
+
+/** The smallest rectangle round all of them. */
+export function unionRect(rects: readonly Rect[]): Rect | null {
+  if (rects.length === 0) return null;
+  const x = Math.min(...rects.map((r) => r.x));
+  const y = Math.min(...rects.map((r) => r.y));
+  const right = Math.max(...rects.map((r) => r.x + r.width));
+  const bottom = Math.max(...rects.map((r) => r.y + r.height));
+  return { x, y, width: right - x, height: bottom - y };
+}
