@@ -859,6 +859,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     activeMatch: pdfActive,
     scanning,
     scannedPages,
+    // An intelligent scan reads the whole document before it sorts what it found.
+    scanningLabel:
+      mode === 'intelligent' ? (phase === 'categorizing' ? 'Organizing what was found…' : 'Scanning document…') : undefined,
     serviceReady: ready,
     metadata,
     hasProperties,
