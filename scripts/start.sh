@@ -2,6 +2,15 @@
 # Installs what the application needs on a fresh Debian machine, builds it and starts it.
 # Documents named after the command open as incoming documents.
 set -euo pipefail
+# Names of documents are relative to the folder the command was typed in, not to the project.
+args=()
+for arg in "$@"; do
+  case "$arg" in
+    ''|-*|*://*|/*) args+=("$arg") ;;
+    *) args+=("$PWD/$arg") ;;
+  esac
+done
+set -- ${args[@]+"${args[@]}"}
 cd "$(dirname "$0")/.."
 if ! command -v chromium >/dev/null 2>&1; then
   SUDO=""; [ "$(id -u)" -eq 0 ] || SUDO="sudo"

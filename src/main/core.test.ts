@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createFakeShell, type FakeShell, type FakeWindow } from '../shell/createFakeShell.js';
@@ -15,10 +15,12 @@ interface Started {
   core: Core;
 }
 
-async function boot(options: { platform?: NodeJS.Platform; prepare?: (userData: string) => void } = {}): Promise<Started> {
+async function boot(
+  options: { platform?: NodeJS.Platform; isPackaged?: boolean; prepare?: (userData: string) => void } = {},
+): Promise<Started> {
   const userData = mkdtempSync(join(tmpdir(), 'qv-core-'));
   options.prepare?.(userData);
-  const shell = createFakeShell({ userData, platform: options.platform });
+  const shell = createFakeShell({ userData, platform: options.platform, isPackaged: options.isPackaged });
   // The detection service is a scripted child that answers every probe.
   const supervisor = {
     spawn: (command: string, args: string[], spawnOptions: SpawnOptions) =>
@@ -72,6 +74,22 @@ describe('core start-up and quit', () => {
     expect(win.isMinimized()).toBe(false);
     expect(core.incomingFiles.take()).toEqual([]);
     expect(shell.windows.all()).toHaveLength(1);
+  });
+
+  it.each([
+    { build: 'a development build', isPackaged: false },
+    { build: 'a packaged build', isPackaged: true },
+  ])('in $build, a second launch hands over the documents named relative to its own folder, never the program file', async ({ isPackaged }) => {
+    const { shell, core } = await boot({ isPackaged });
+    // Only a development build opens the page's developer tools with the window.
+    expect((core.mainWindow as FakeWindow).devToolsOpen).toBe(!isPackaged);
+    const elsewhere = mkdtempSync(join(tmpdir(), 'qv-core-docs-'));
+    writeFileSync(join(elsewhere, 'letter.txt'), 'letter');
+    const program = join(appRoot, 'src', 'main', 'core.ts');
+    // A plain launch names only the runtime and the program file.
+    expect(core.argvDocuments(['node', program], elsewhere)).toEqual([]);
+    shell.app.emit('second-instance', ['node', program, 'letter.txt', 'missing.txt', '--flag'], elsewhere);
+    await vi.waitFor(() => expect(core.incomingFiles.take()).toEqual([join(elsewhere, 'letter.txt')]));
   });
 
   it('on macOS a second launch after the window was closed creates a new one', async () => {

@@ -114,7 +114,8 @@ export interface Core {
   revealMainWindow(): void;
   createWindow(): Promise<ShellWindow | null>;
   devToolsEnabled(): boolean;
-  argvDocuments(argv: string[]): string[];
+  /** The documents of a command line typed in `workingDir` (the core's own working folder by default). */
+  argvDocuments(argv: string[], workingDir?: string): string[];
   /** Settles once the ready sequence has run. */
   readonly ready: Promise<void>;
 }
@@ -256,9 +257,12 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
     // One window at a time: a reveal while the first window is still opening (documents
     // handed over at launch) joins that window instead of opening a second one.
     createWindow: () => (creatingWindow ??= createMainWindow(core).finally(() => (creatingWindow = null))),
-    argvDocuments(commandLine) {
-      const ignore = app.isPackaged ? [] : [appRoot, cwd, ...(commandLine[1] ? [commandLine[1]] : [])];
-      return pathsFromArgv(commandLine, ignore);
+    argvDocuments(commandLine, workingDir = cwd) {
+      // A command line begins with the runtime and the core's entry file, in every build; a
+      // development run is also started from, and with, the application's folder.
+      const programFile = commandLine[1] ? [commandLine[1]] : [];
+      const ignore = app.isPackaged ? programFile : [appRoot, workingDir, ...programFile];
+      return pathsFromArgv(commandLine, ignore, workingDir);
     },
   };
 
@@ -297,8 +301,9 @@ export async function startCore(options: CoreOptions): Promise<Core | null> {
   registerLiveDetect(core, options, env);
   registerPendingChannels(shell.bridge);
 
-  app.on('second-instance', (secondArgv) => {
-    incomingFiles.add(core.argvDocuments(secondArgv));
+  app.on('second-instance', (secondArgv, secondCwd) => {
+    // Names on the second command line are relative to the folder they were typed in.
+    incomingFiles.add(core.argvDocuments(secondArgv, secondCwd));
     const win = core.mainWindow;
     if (win && !win.isDestroyed()) {
       if (win.isMinimized()) win.restore();

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { ignoreBrokenPipes } from './stdStreams.js';
 import { loadEnvFiles } from './envFiles.js';
 import { createLinuxShell } from '../shell/createLinuxShell.js';
+import { installFatalErrorBox } from '../shell/fatalErrorBox.js';
 import { startCore } from './core.js';
 
 // dist/src/main/index.js -> the application folder three levels up.
@@ -17,6 +18,7 @@ loadEnvFiles([
 ]);
 
 const shell = createLinuxShell({ appRoot });
+installFatalErrorBox(process, shell.dialogs, (code) => shell.app.exit(code));
 startCore({ shell, appRoot }).catch((err) => {
   console.error('[main] start-up failed:', err);
   process.exit(1);

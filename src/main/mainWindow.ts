@@ -44,6 +44,10 @@ export async function createMainWindow(core: Core): Promise<ShellWindow | null> 
   });
   core.mainWindow = win;
   let closeFinalized = false;
+  // A development run shows the page's developer tools beside the window.
+  if (!core.shell.app.isPackaged) {
+    win.openDevTools().catch((err: Error) => console.warn('[main] developer tools could not be opened:', err.message));
+  }
 
   const pushFullScreen = () => core.sendToRenderer('window:fullScreenChanged', alive(win) && win.isFullScreen());
   win.on('enter-full-screen', pushFullScreen);

@@ -71,6 +71,8 @@ export interface WindowHost {
   isConnected(window: ChromiumWindow): boolean;
   /** The window is gone for good. */
   released(window: ChromiumWindow): void;
+  /** Windows of a headless browser are never on a screen. */
+  readonly headless: boolean;
 }
 
 /** Chromium's words for how a page process ended, in the names the core uses. */
@@ -447,6 +449,13 @@ export class ChromiumWindow implements ShellWindow {
     const { targetId: open } = await cdp.send<{ targetId?: string }>('Target.getDevToolsTarget', { targetId: this.targetId });
     if (open) await cdp.send('Target.closeTarget', { targetId: open });
     else await cdp.send('Target.openDevTools', { targetId: this.targetId });
+  }
+
+  async openDevTools(): Promise<void> {
+    const cdp = this.host.cdp();
+    if (this.host.headless || !cdp || !this.targetId || this.destroyed) return;
+    const { targetId: open } = await cdp.send<{ targetId?: string }>('Target.getDevToolsTarget', { targetId: this.targetId });
+    if (!open) await cdp.send('Target.openDevTools', { targetId: this.targetId });
   }
 
   getBounds(): Rectangle {

@@ -60,6 +60,7 @@ export class ChromiumWindowManager implements WindowManager {
       push: (window, channel, args) => options.bridge.push(window, channel, args),
       isConnected: (window) => options.bridge.isConnected(window),
       released: (window) => this.released(window),
+      headless: options.headless,
     };
   }
 

@@ -114,6 +114,9 @@ export class FakeWindow implements ShellWindow {
   async toggleDevTools(): Promise<void> {
     if (!this.destroyed) this.devToolsOpen = !this.devToolsOpen;
   }
+  async openDevTools(): Promise<void> {
+    if (!this.destroyed) this.devToolsOpen = true;
+  }
   getBounds(): Rectangle {
     return { ...this.bounds };
   }

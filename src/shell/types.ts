@@ -134,6 +134,8 @@ export interface ShellWindow {
   setZoomLevel(level: number): Promise<void>;
   /** Opens the page's developer tools, or closes them when they are open. */
   toggleDevTools(): Promise<void>;
+  /** Opens the page's developer tools unless they are open; a headless window has no screen to show them on. */
+  openDevTools(): Promise<void>;
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
   setTitle(title: string): void;

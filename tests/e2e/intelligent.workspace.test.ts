@@ -121,6 +121,9 @@ describe('intelligent mode from home to the findings', () => {
     await expect.poll(() => held.length, { timeout: 120_000 }).toBe(1);
     const line = page.getByTestId('scan-progress-line');
     await expect.poll(() => line.textContent(), { timeout: 60_000 }).toMatch(/Page 1 of 2 · 50%/);
+    // The page still being read is veiled with what an intelligent scan does, not a page number.
+    await page.getByText('Scanning document…').first().waitFor();
+    expect(await page.getByText(/^Scanning page \d+…$/).count()).toBe(0);
     await page.getByTestId('scan-progress-banner').getByRole('button', { name: 'Pause' }).click();
     await expect.poll(() => line.textContent()).toBe('Pausing the scan');
     held.shift()!();

@@ -277,6 +277,13 @@ describe('restore and remembered views', () => {
     await area.fill('no labels here');
     await page.getByText('0 labels put back.', { exact: true }).waitFor();
     expect(await area.inputValue()).toBe('no labels here');
+    // A reply past the limit is kept as it is, the status says why, and there is nothing to copy.
+    const sentBefore = (await acts(page)).length;
+    await area.fill(`Hi [PERSON_1] ${'x'.repeat(10_000)}`);
+    await page.getByText('This text is too long to restore here. Paste less than 10,000 characters at a time.').waitFor();
+    expect(await page.getByRole('button', { name: 'Copy restored text' }).isDisabled()).toBe(true);
+    expect(await area.inputValue()).toMatch(/^Hi \[PERSON_1\] x+$/);
+    expect((await acts(page)).slice(sentBefore).filter((a) => a[0] === 'restoreText')).toEqual([]);
     await page.close();
   });
 

@@ -76,6 +76,11 @@ describe('overlay requests', () => {
       unknown: 1,
     });
     expect(h.lines.some((l) => l.includes('ui.action') && l.includes('restoreText'))).toBe(false);
+    // Past the limit nothing is done, and the answer says so.
+    const long = `Dear [PERSON_1] ${'x'.repeat(10_000)}`;
+    expect(await h.act('restoreText', { text: long })).toEqual({ text: '', restored: 0, unknown: 0, tooLong: true });
+    await expect(h.act('copy', { text: long })).rejects.toThrow('This text is too long to copy from here.');
+    expect(await h.act('readClipboard')).toBe('hello');
   });
 
   it('hands focus back to the app in front when Restore text closes', async () => {

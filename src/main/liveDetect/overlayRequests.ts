@@ -16,6 +16,8 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v.length >
 const ids = (v: unknown): string[] | null =>
   Array.isArray(v) && v.every((x) => typeof x === 'string') ? (v as string[]) : null;
 const anyText = (v: unknown): string => (typeof v === 'string' && v.length < MAX_TEXT ? v : '');
+const tooLong = (v: unknown): boolean => typeof v === 'string' && v.length >= MAX_TEXT;
+export const TOO_LONG_TO_COPY = 'This text is too long to copy from here.';
 
 type Payload = Record<string, unknown>;
 const none = (_done: unknown): null => null;
@@ -126,9 +128,11 @@ export const OVERLAY_ACTIONS: Record<string, Action> = {
   pointerDown: async (h) => none(await h.engine?.overlayPressed()),
   saveLog: (h) => h.saveLog('tray'),
   quit: async (h) => none(await h.deps.app.quit()),
-  restoreText: (h, p) => h.engine?.restoreText(anyText(p.text)) ?? null,
+  // A text past the limit is refused in so many words, never answered as if it held no labels.
+  restoreText: (h, p) => (tooLong(p.text) ? { text: '', restored: 0, unknown: 0, tooLong: true } : (h.engine?.restoreText(anyText(p.text)) ?? null)),
   readClipboard: (h) => h.deps.desktop.readClipboard(),
   copy: async (h, p) => {
+    if (tooLong(p.text)) throw new Error(TOO_LONG_TO_COPY);
     await h.deps.desktop.writeClipboard(anyText(p.text));
     return true;
   },

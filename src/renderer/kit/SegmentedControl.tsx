@@ -7,6 +7,9 @@ export interface SegmentedOption {
   label: string;
   ariaLabel?: string;
   disabled?: boolean;
+  /** The language and writing direction of the label, where it is not the page's. */
+  lang?: string;
+  dir?: 'ltr' | 'rtl';
 }
 
 export interface SegmentedControlProps {
@@ -56,6 +59,8 @@ export function SegmentedControl({ value, onValueChange, options, size = 'defaul
             role="radio"
             aria-checked={checked}
             aria-label={option.ariaLabel}
+            lang={option.lang}
+            dir={option.dir}
             disabled={option.disabled}
             tabIndex={index === tabStop ? 0 : -1}
             onClick={() => onValueChange(option.value)}

@@ -10,9 +10,16 @@ export interface RestoreResult {
   text: string;
   restored: number;
   unknown: number;
+  /** The text was past the limit and nothing was done. */
+  tooLong?: boolean;
 }
 
+/** The longest text restored at once, in characters. */
+export const RESTORE_TEXT_MAX = 9_999;
+export const TOO_LONG_STATUS = 'This text is too long to restore here. Paste less than 10,000 characters at a time.';
+
 export function restoreStatus(result: RestoreResult | null, remembered: number): string {
+  if (result?.tooLong) return TOO_LONG_STATUS;
   if (!result) {
     return remembered === 0 ? 'Nothing is remembered right now, so labels will stay as they are.' : 'Values come from what you hid while working in your apps.';
   }
@@ -44,6 +51,10 @@ export function RestoreView() {
   useEffect(() => {
     if (input === '') {
       setResult(null);
+      return;
+    }
+    if (input.length > RESTORE_TEXT_MAX) {
+      setResult({ text: '', restored: 0, unknown: 0, tooLong: true });
       return;
     }
     let current = true;
@@ -105,12 +116,15 @@ export function RestoreView() {
         <span className="flex-1" />
         <button
           type="button"
-          disabled={!result}
+          disabled={!result || result.tooLong}
           onClick={() => {
-            if (!result) return;
+            if (!result || result.tooLong) return;
             void bridge()
               .act('copy', { text: result.text })
-              .then(() => setCopied(true));
+              .then(
+                () => setCopied(true),
+                () => setCopied(false),
+              );
           }}
           className="flex items-center gap-1.5 rounded-md bg-primary px-3 py-1.5 text-[13px] font-medium text-on-primary hover:bg-primary-hover disabled:opacity-40"
         >

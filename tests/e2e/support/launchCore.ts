@@ -24,6 +24,10 @@ export interface LaunchOptions {
   env?: Record<string, string>;
   /** Answers for the scripted dialogs. */
   dialogScript?: unknown;
+  /** The program and its arguments in place of `node <core entry> ...args` (a launcher script, Node options). */
+  command?: string[];
+  /** The folder the launch is typed in (the project folder by default). */
+  cwd?: string;
 }
 
 export function tempUserData(prefix = 'qv-e2e-'): string {
@@ -58,8 +62,9 @@ export async function launchCore(options: LaunchOptions = {}): Promise<LaunchedC
   const userData = options.userData ?? tempUserData();
   writeFileSync(join(userData, 'dialog-script.json'), JSON.stringify(options.dialogScript ?? {}));
   const env = coreEnv(userData, options.env);
-  const child = spawn(process.execPath, [CORE_ENTRY, ...(options.args ?? [])], {
-    cwd: ROOT,
+  const [program, ...programArgs] = options.command ?? [process.execPath, CORE_ENTRY, ...(options.args ?? [])];
+  const child = spawn(program!, programArgs, {
+    cwd: options.cwd ?? ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

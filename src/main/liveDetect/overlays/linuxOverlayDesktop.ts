@@ -199,6 +199,7 @@ function shellWindowFor(panel: SurfacePanel): ShellWindow {
       throw new Error('An overlay panel cannot zoom');
     },
     toggleDevTools: async () => {},
+    openDevTools: async () => {},
     getBounds: (): Rectangle => panel.getBounds(),
     setBounds: (b) => panel.setBounds({ ...panel.getBounds(), ...b }),
     setTitle: none,

@@ -23,7 +23,7 @@ import {
   type HeldBack,
 } from './intelligentFindings.js';
 import { scanCategories, type DiscoveryForPrompt } from './intelligentPrompt.js';
-import { activeLabelNames, lookUpLabelLanguage, saveLabelLanguage, type LabelLanguage } from './labelLanguage.js';
+import { activeLabelNames, loadLabelLanguage, lookUpLabelLanguage, saveLabelLanguage, type LabelLanguage } from './labelLanguage.js';
 import { assignFastLabels, withoutLabel, type LabeledSpan } from './labelNumbering.js';
 import { notifyScanFinished } from './scanNotifications.js';
 import type { WorkPart } from './scanProgress.js';
@@ -87,8 +87,10 @@ export async function finalizeIntelligentSpans(
   labelLanguage: LabelLanguage | null | undefined,
   ui: IntelligentScanUi = {},
 ): Promise<{ spans: LabeledSpan[]; groups: EntityGroup[] }> {
-  const record = await lookUpLabelLanguage(filePath, found, 'intelligent', labelLanguage);
-  if (record && record !== labelLanguage) await saveLabelLanguage(filePath, record);
+  // What earlier scans of the document learnt is read back, so an answer without a language stays final.
+  const known = labelLanguage ?? (await loadLabelLanguage(filePath)) ?? null;
+  const record = await lookUpLabelLanguage(filePath, found, 'intelligent', known);
+  if (record && record !== known) await saveLabelLanguage(filePath, record);
   const names = activeLabelNames(record);
   let spans = assignFastLabels(found, 'intelligent', null, names);
   try {

@@ -16,6 +16,8 @@ import { buildDetectionGroups, type DetectionItem } from './detectionGroups.js';
 import { emptyStateKind, emptyStateText, groupBlockReason, groupingNoun, propertiesNote, typedCategory } from './panelModel.js';
 import { useListWindow } from './listWindow.js';
 import type { WorkspaceGroup } from './reviewState.js';
+import { activeLabelNames, type LabelLanguage } from '../labelLanguage.js';
+import { AnalysisSummaryCard, LabelLanguageSwitch, type AnalysisSummary } from './IntelligentPanelParts.js';
 import { categoryChips, categoryKey, categoryTagText, changeCategoryRowText, chipDisplayName, chipPasses, ALL_CHIP, CHANGE_CATEGORY_TYPES } from './taxonomy.js';
 
 export interface DetectionsPanelProps {
@@ -44,6 +46,12 @@ export interface DetectionsPanelProps {
   onDelete(ids: string[]): void;
   onRescan(): void;
   onToast?(title: string): void;
+  /** Intelligent mode: the document's label language, and the switch between it and English. */
+  labelLanguage?: LabelLanguage | null;
+  onLabelLanguageChange?(use: 'source' | 'en'): void;
+  /** Intelligent mode: what the analysis found, and the way back to the category review. */
+  analysis?: AnalysisSummary | null;
+  onEditCategories?(): void;
 }
 
 type View = { kind: 'list' } | { kind: 'detail'; key: string } | { kind: 'category'; key: string; from: 'list' | 'detail' } | { kind: 'bulk-category' };
@@ -366,6 +374,8 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
     selection,
   );
   const blocked = groupBlockReason(selectedItems, true);
+  const intelligent = props.mode === 'intelligent';
+  const labelNames = intelligent ? activeLabelNames(props.labelLanguage) : undefined;
   const candidates = grouping ? visible.filter((i) => i.key !== grouping.target) : [];
 
   return (
@@ -384,6 +394,16 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
         {status ? <span className="text-xs text-muted">{status}</span> : null}
       </div>
       <div className="space-y-2 border-b border-line px-3 py-2">
+        {intelligent && !grouping && props.labelLanguage?.language && props.onLabelLanguageChange ? (
+          <LabelLanguageSwitch
+            record={props.labelLanguage}
+            disabled={props.scanning || props.categorizing || locked}
+            onChange={props.onLabelLanguageChange}
+          />
+        ) : null}
+        {intelligent && props.analysis ? (
+          <AnalysisSummaryCard analysis={props.analysis} onEdit={locked ? undefined : props.onEditCategories} />
+        ) : null}
         <div className="relative">
           <Search size={14} className="pointer-events-none absolute top-2.5 left-2.5 text-faint" aria-hidden />
           <Input
@@ -409,7 +429,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
         {!grouping && chips.length > 1 ? (
           <div className="relative">
             <Button size="sm" variant="outline" aria-label="Filter by type" aria-expanded={filterOpen} onClick={() => setFilterOpen((o) => !o)}>
-              {chipDisplayName(chip)}
+              {chipDisplayName(chip, labelNames)}
             </Button>
             {filterOpen ? (
               <div role="menu" className="absolute z-20 mt-1 min-w-40 rounded-md border border-line bg-surface p-1 shadow-lg">
@@ -426,7 +446,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
                     }}
                   >
                     <span className="w-3">{c.id === chip.id ? <Check size={12} aria-hidden /> : null}</span>
-                    {chipDisplayName(c)}
+                    {chipDisplayName(c, labelNames)}
                   </div>
                 ))}
               </div>
@@ -479,9 +499,16 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
               <p className="mt-1 text-muted">{props.manualMode ? 'Select text in the document to redact it.' : 'You can also select text in the document to redact it yourself.'}</p>
             ) : null}
             {emptyKind === 'nothing-found' && !props.manualMode ? (
-              <Button size="sm" variant="outline" className="mt-3" onClick={props.onRescan}>
-                Scan again
-              </Button>
+              <div className="mt-3 flex justify-center gap-2">
+                {intelligent && props.onEditCategories ? (
+                  <Button size="sm" variant="outline" onClick={props.onEditCategories}>
+                    Edit categories
+                  </Button>
+                ) : null}
+                <Button size="sm" variant="outline" onClick={props.onRescan}>
+                  Scan again
+                </Button>
+              </div>
             ) : null}
           </div>
         ) : grouping && targetItem ? (

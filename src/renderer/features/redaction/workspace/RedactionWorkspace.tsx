@@ -70,6 +70,8 @@ import { BatchMembershipBanner } from './BatchMembershipBanner.js';
 import { FindResultsBar, stepZoom, WorkspaceToolbar } from './WorkspaceToolbar.js';
 import { FIND_DELAY_MS, REVIEW_SAVE_DELAY_MS, SPAN_FLASH_MS, workspaceTimers } from './workspaceTimers.js';
 import { viewerEditCallbacks } from './viewerCallbacks.js';
+import { useLabelLanguage } from './useLabelLanguage.js';
+import type { AnalysisSummary } from './IntelligentPanelParts.js';
 import { WORKSPACE_VIEWERS } from './workspaceViewers.js';
 
 type Phase = 'idle' | 'prompt' | 'loading-detectors' | 'discovering' | 'scanning' | 'categorizing' | 'done' | 'error';
@@ -151,8 +153,14 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     (sheet: number, column: number) => sheetHeaders?.[sheet]?.[column]?.trim() || null,
     [sheetHeaders],
   );
-  const { review, current, seen, setReview, ops } = useReview({ filePath, mode, isPdf, learningEnabled, headerOf });
+  const labelNamesRef = useRef<Readonly<Record<string, string>> | undefined>(undefined);
+  const labelNames = useCallback(() => labelNamesRef.current, []);
+  const { review, current, seen, setReview, ops } = useReview({ filePath, mode, isPdf, learningEnabled, headerOf, labelNames });
   const { spans, groups, selection } = review;
+  const intelligentDone = mode === 'intelligent' && phase === 'done' && !scanning;
+  const labelLanguage = useLabelLanguage({ filePath, mode, done: intelligentDone, review, current, setReview });
+  labelNamesRef.current = labelLanguage.names;
+  const [analysis, setAnalysis] = useState<AnalysisSummary | null>(null);
 
   const handle = useRef<ViewerHandle | null>(null);
   const propertiesHandle = useRef<ViewerHandle | null>(null);
@@ -212,6 +220,35 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       released.current = true;
     };
   }, [filePath, inputMode, dismissKey]);
+
+  // ---- What the analysis of a finished intelligent scan found, and the way back to its categories ----
+  useEffect(() => {
+    if (!intelligentDone) {
+      setAnalysis(null);
+      return;
+    }
+    let live = true;
+    void loadScanState(filePath, 'intelligent').then((state) => {
+      if (!live) return;
+      setAnalysis(analysisOf(state));
+    });
+    return () => {
+      live = false;
+    };
+  }, [filePath, intelligentDone]);
+
+  const editCategories = useCallback(async () => {
+    const state = await loadScanState(filePath, 'intelligent');
+    if (released.current) return;
+    // The findings stay stored until a new scan replaces them.
+    await saveScanState(filePath, {
+      ...(state ?? { spans: [], entityGroups: [] }),
+      mode: 'intelligent',
+      intelligentPhase: state?.discovery ? 'reviewing-categories' : 'prompt',
+      paused: false,
+    });
+    if (!released.current) setPhase('prompt');
+  }, [filePath]);
 
   // ---- A stored state or a paused one, taken into the review ----
   const takeStored = useCallback(
@@ -488,6 +525,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   const heldBack = useHeldBackFindings({
     filePath,
     mode,
+    labelNames,
     active: !scanning && learningEnabled && (kind !== 'spreadsheet' || sheetHeaders !== null),
     spans,
     headerFor: (span) => (span.columnIndex != null ? headerOf(span.pageIndex ?? 0, span.columnIndex) : null),
@@ -825,6 +863,9 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
     activeMatch: pdfActive,
     scanning,
     scannedPages,
+    // An intelligent scan reads the whole document before it sorts what it found.
+    scanningLabel:
+      mode === 'intelligent' ? (phase === 'categorizing' ? 'Organizing what was found…' : 'Scanning document…') : undefined,
     serviceReady: ready,
     metadata,
     hasProperties,
@@ -1104,6 +1145,10 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
               onDelete={ops.deleteSpans}
               onRescan={() => startScan(null)}
               onToast={(title) => toast(title, { variant: 'success' })}
+              labelLanguage={labelLanguage.record}
+              onLabelLanguageChange={labelLanguage.switchTo}
+              analysis={analysis}
+              onEditCategories={mode === 'intelligent' && !viewOnly ? () => void editCategories() : undefined}
             />
           </>
         ) : null}
@@ -1129,4 +1174,18 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
       ) : null}
     </div>
   );
+}
+
+/** The analysis a finished intelligent scan was run with, from its stored state. */
+function analysisOf(state: ScanState | undefined | null): AnalysisSummary | null {
+  const discovery = state?.discovery;
+  if (!discovery || typeof discovery !== 'object') return null;
+  const d = discovery as { documentTypeLabel?: unknown; summary?: unknown; considerations?: unknown };
+  const lines = (value: unknown) => (Array.isArray(value) ? value.filter((l): l is string => typeof l === 'string') : []);
+  const chosen = lines(state.selectedConsiderations);
+  return {
+    documentTypeLabel: typeof d.documentTypeLabel === 'string' ? d.documentTypeLabel : undefined,
+    summary: typeof d.summary === 'string' ? d.summary : undefined,
+    considerations: chosen.length > 0 ? chosen : lines(d.considerations),
+  };
 }

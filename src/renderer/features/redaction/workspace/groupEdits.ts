@@ -9,6 +9,7 @@ import {
   normalizeValue,
   renumber,
   withoutMembers,
+  type LabelNames,
   type ReviewState,
   type WorkspaceGroup,
 } from './reviewState.js';
@@ -29,7 +30,7 @@ export function mergeGroupId(category: string, values: readonly string[]): strin
 
 export const splitGroupId = (category: string, value: string): string => `manual-split-${category}-${normalizeValue(value)}`;
 
-export function mergeGroups(state: ReviewState, category: string, values: readonly string[], spanIds: readonly string[], mode: ScanMode): EditOutcome | null {
+export function mergeGroups(state: ReviewState, category: string, values: readonly string[], spanIds: readonly string[], mode: ScanMode, names?: LabelNames): EditOutcome | null {
   if (spanIds.length === 0 || values.length === 0) return null;
   const ids = new Set(spanIds);
   const members = state.spans.filter((s) => ids.has(s.spanId));
@@ -38,12 +39,12 @@ export function mergeGroups(state: ReviewState, category: string, values: readon
   const group = manualGroup(mergeGroupId(category, values), members, forms[0] ?? '', forms);
   const groups = [...withoutMembers(state.groups, ids), group];
   return {
-    state: { ...state, spans: renumber(state.spans, groups, mode), groups },
+    state: { ...state, spans: renumber(state.spans, groups, mode, names), groups },
     overrides: [{ action: 'merge', entityType: members[0].entityType, values: [...values] }],
   };
 }
 
-export function splitFromGroup(state: ReviewState, category: string, groupValue: string, value: string, mode: ScanMode): EditOutcome | null {
+export function splitFromGroup(state: ReviewState, category: string, groupValue: string, value: string, mode: ScanMode, names?: LabelNames): EditOutcome | null {
   const base = toLabelBase(category);
   const norm = normalizeValue(value);
   const members = state.spans.filter((s) => categoryLabelBase(s) === base && normalizeValue(s.value) === norm);
@@ -62,12 +63,12 @@ export function splitFromGroup(state: ReviewState, category: string, groupValue:
   const first = members[0].value ?? '';
   const groups = [...kept, manualGroup(splitGroupId(category, value), members, first, [first])];
   return {
-    state: { ...state, spans: renumber(state.spans, groups, mode), groups },
+    state: { ...state, spans: renumber(state.spans, groups, mode, names), groups },
     overrides: [{ action: 'split', entityType: members[0].entityType, groupValue, value }],
   };
 }
 
-export function splitAllInGroup(state: ReviewState, category: string, groupValue: string, mode: ScanMode): EditOutcome | null {
+export function splitAllInGroup(state: ReviewState, category: string, groupValue: string, mode: ScanMode, names?: LabelNames): EditOutcome | null {
   const base = toLabelBase(category);
   const norm = normalizeValue(groupValue);
   const target = state.groups.find((g) => normalizeValue(g.canonicalValue) === norm && categoryLabelBase(g) === base);
@@ -93,7 +94,7 @@ export function splitAllInGroup(state: ReviewState, category: string, groupValue
   }
   const index = state.groups.indexOf(target);
   const groups = [...state.groups.slice(0, index), ...replacements, ...state.groups.slice(index + 1)];
-  return { state: { ...state, spans: renumber(state.spans, groups, mode), groups }, overrides };
+  return { state: { ...state, spans: renumber(state.spans, groups, mode, names), groups }, overrides };
 }
 
 function withType(span: LabeledSpan, entityType: string, customLabel: string | null | undefined): LabeledSpan {
@@ -103,12 +104,12 @@ function withType(span: LabeledSpan, entityType: string, customLabel: string | n
   return next;
 }
 
-export function moveToLabel(state: ReviewState, spanIds: readonly string[], entityType: string, customLabel: string | null | undefined, mode: ScanMode): EditOutcome | null {
+export function moveToLabel(state: ReviewState, spanIds: readonly string[], entityType: string, customLabel: string | null | undefined, mode: ScanMode, names?: LabelNames): EditOutcome | null {
   if (spanIds.length === 0) return null;
   const ids = new Set(spanIds);
   const groups = withoutMembers(state.groups, ids);
   const spans = state.spans.map((s) => (ids.has(s.spanId) ? withType(s, entityType, customLabel) : s));
-  return { state: { ...state, spans: renumber(spans, groups, mode), groups }, overrides: [] };
+  return { state: { ...state, spans: renumber(spans, groups, mode, names), groups }, overrides: [] };
 }
 
 /** One finding's category from a viewer's menu: its label and groups stay as they are. */

@@ -2,7 +2,7 @@
 // merge with an existing item the user chose. Pure.
 import { labelBaseForType, toLabelBase, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
 import { normalizeSignalKey, type LearningSignal } from '../learningSignals.js';
-import { distinctLongestFirst, manualGroup, normalizeValue, withoutMembers, type WorkspaceGroup } from './reviewState.js';
+import { distinctLongestFirst, manualGroup, normalizeValue, withoutMembers, type LabelNames, type WorkspaceGroup } from './reviewState.js';
 
 export const MANUAL_BOX_TEXT = '[Manual redaction]';
 
@@ -17,15 +17,25 @@ export const manualCellId = (ms: number, i: number): string => `manual-cell-${ms
 export const searchMatchId = (ms: number, i: number): string => `search-${ms}-${i}`;
 
 /** The label of one new finding: a value already labelled keeps its label, else the next number of its base. */
-export function nextLabel(category: string, value: string | null | undefined, spans: readonly LabeledSpan[], mode: ScanMode): string {
+export function nextLabel(
+  category: string,
+  value: string | null | undefined,
+  spans: readonly LabeledSpan[],
+  mode: ScanMode,
+  names?: LabelNames,
+): string {
   const key = String(value ?? '').trim().toLowerCase();
   if (key) {
     const same = spans.find((s) => s.label && String(s.value ?? '').trim().toLowerCase() === key);
     if (same?.label) return same.label;
   }
-  const base = mode === 'fast' ? labelBaseForType(category) : toLabelBase(category);
+  const base = displayBase(mode === 'fast' ? labelBaseForType(category) : toLabelBase(category), names);
   return `${base}_${nextNumber(base, spans)}`;
 }
+
+/** A base as labels show it: its translation when the document's language is in use. */
+const displayBase = (base: string, names: LabelNames): string =>
+  (names && Object.prototype.hasOwnProperty.call(names, base) && names[base]) || base;
 
 export function nextNumber(base: string, spans: readonly LabeledSpan[]): number {
   let max = 0;
@@ -91,6 +101,7 @@ export function addCells(
   mode: ScanMode,
   ms: number,
   headerOf: (sheetIndex: number, column: number) => string | null | undefined,
+  names?: LabelNames,
 ): CellAddition | null {
   const marked = cells.filter((c) => c.value !== '');
   if (marked.length === 0) return null;
@@ -124,7 +135,8 @@ export function addCells(
   );
   const kept = state.spans.filter((s) => !replaced.has(s.spanId));
 
-  const base = mode === 'fast' ? labelBaseForType(customLabel || type || 'MANUAL') : toLabelBase(customLabel || type || 'MANUAL');
+  const category = customLabel || type || 'MANUAL';
+  const base = displayBase(mode === 'fast' ? labelBaseForType(category) : toLabelBase(category), names);
   const labelOf = new Map<string, string>();
   for (const s of kept) {
     const key = normalizeValue(s.value);

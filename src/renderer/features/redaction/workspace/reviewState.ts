@@ -39,8 +39,11 @@ export function distinctLongestFirst(values: readonly string[]): string[] {
   return distinct.map((v, i) => ({ v, i })).sort((a, b) => b.v.length - a.v.length || a.i - b.i).map((e) => e.v);
 }
 
-export const renumber = (spans: readonly LabeledSpan[], groups: readonly WorkspaceGroup[], mode: ScanMode): LabeledSpan[] =>
-  assignFastLabels(spans, mode, groups);
+/** Translated label bases in use (the document's language), or nothing for English. */
+export type LabelNames = Readonly<Record<string, string>> | null | undefined;
+
+export const renumber = (spans: readonly LabeledSpan[], groups: readonly WorkspaceGroup[], mode: ScanMode, names?: LabelNames): LabeledSpan[] =>
+  assignFastLabels(spans, mode, groups, names);
 
 /** Keeps only the selected ids that are still listed. */
 export function keepExistingSelection(selection: ReadonlySet<string>, spans: readonly LabeledSpan[]): Set<string> {

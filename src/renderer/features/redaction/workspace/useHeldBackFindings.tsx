@@ -27,6 +27,8 @@ export interface HeldBackEnv {
   setReview(next: ReviewState): void;
   /** Lists the findings as one undoable edit. */
   restoreHidden(spans: readonly LabeledSpan[]): void;
+  /** Translated label bases in use, if any. */
+  labelNames?: () => Readonly<Record<string, string>> | undefined;
 }
 
 interface Held {
@@ -72,6 +74,7 @@ export function useHeldBackFindings(env: HeldBackEnv): { count: number; openDial
       groups: now.groups,
       headerFor: envRef.current.headerFor,
       keep: new Set(broughtBack.current),
+      names: envRef.current.labelNames?.(),
     }).then((pass) => {
       if (released.current || !pass.changed) return;
       const at = current.current;
@@ -96,7 +99,7 @@ export function useHeldBackFindings(env: HeldBackEnv): { count: number; openDial
       if (released.current) return;
       const at = current.current;
       const { suppressed, groups } = heldRef.current;
-      const back = bringBackSpans(at.spans, suppressed, groups, spanIds, envRef.current.mode, at.groups);
+      const back = bringBackSpans(at.spans, suppressed, groups, spanIds, envRef.current.mode, at.groups, envRef.current.labelNames?.());
       for (const id of spanIds) broughtBack.current.add(id);
       envRef.current.restoreHidden(back.spans);
       setHeld({ suppressed: back.suppressed, groups: back.dialogGroups });

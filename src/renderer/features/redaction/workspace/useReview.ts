@@ -10,7 +10,7 @@ import { learnFromManualMarks, learnFromRemoval, learnFromRetype, recordLearning
 import { spanBoxes } from './burnPlan.js';
 import { deleteSpans, mergeGroups, moveToLabel, retypeOne, splitAllInGroup, splitFromGroup, type EditOutcome, type GroupOverride } from './groupEdits.js';
 import { addCells, additionType, manualBoxId, manualTextId, mergeWithChosen, nextLabel, searchMatchId, type MarkedCell } from './manualAdditions.js';
-import { type ReviewState, type WorkspaceGroup } from './reviewState.js';
+import { type LabelNames, type ReviewState, type WorkspaceGroup } from './reviewState.js';
 import { emptyHistory, pushUndo, redoEdit, undoEdit } from './undoHistory.js';
 
 export interface ReviewEnv {
@@ -18,6 +18,8 @@ export interface ReviewEnv {
   mode: ScanMode;
   isPdf: boolean;
   learningEnabled: boolean;
+  /** Translated label bases while the document's language is in use (intelligent mode). */
+  labelNames?: () => LabelNames;
   /** A sheet's column heading, for what removals, retypes and marked cells teach. */
   headerOf?: (sheetIndex: number, column: number) => string | null | undefined;
   now?: () => number;
@@ -87,6 +89,7 @@ export function useReview(env: ReviewEnv) {
   const ops = useMemo(() => {
     const state = () => current.current;
     const mode = () => envRef.current.mode;
+    const names = () => envRef.current.labelNames?.();
     const now = () => (envRef.current.now ?? Date.now)();
     const withSelection = (selection: Set<string>) => setReview({ ...state(), selection });
 
@@ -134,17 +137,17 @@ export function useReview(env: ReviewEnv) {
         withSelection(new Set());
       },
       mergeGroups(category: string, values: readonly string[], ids: readonly string[]) {
-        applyOutcome(mergeGroups(state(), category, values, ids, mode()), '[redaction] failed to persist group merge:');
+        applyOutcome(mergeGroups(state(), category, values, ids, mode(), names()), '[redaction] failed to persist group merge:');
       },
       splitFromGroup(category: string, groupValue: string, value: string) {
-        applyOutcome(splitFromGroup(state(), category, groupValue, value, mode()), '[redaction] failed to persist group split:');
+        applyOutcome(splitFromGroup(state(), category, groupValue, value, mode(), names()), '[redaction] failed to persist group split:');
       },
       splitAllInGroup(category: string, groupValue: string) {
-        applyOutcome(splitAllInGroup(state(), category, groupValue, mode()), '[redaction] failed to persist split-all:');
+        applyOutcome(splitAllInGroup(state(), category, groupValue, mode(), names()), '[redaction] failed to persist split-all:');
       },
       moveToLabel(ids: readonly string[], entityType: string, customLabel?: string | null) {
         const before = state();
-        const outcome = moveToLabel(before, ids, entityType, customLabel, mode());
+        const outcome = moveToLabel(before, ids, entityType, customLabel, mode(), names());
         if (!outcome) return;
         const set = new Set(ids);
         quietly(learnFromRetype(learning(), before.spans.filter((s) => set.has(s.spanId)), before.spans, entityType, customLabel ?? null));
@@ -206,7 +209,7 @@ export function useReview(env: ReviewEnv) {
           }
         }
         const at = state();
-        const label = nextLabel(customLabel || type || 'MANUAL', text, at.spans, mode());
+        const label = nextLabel(customLabel || type || 'MANUAL', text, at.spans, mode(), names());
         const ms = now();
         const added: LabeledSpan[] = occurrences.map((o, i) => ({
           spanId: manualBoxId(ms, i),
@@ -250,7 +253,7 @@ export function useReview(env: ReviewEnv) {
           end: valid ? range.end : 0,
           score: 1,
           source: 'manual',
-          label: nextLabel(customLabel || type || 'MANUAL', text, at.spans, mode()),
+          label: nextLabel(customLabel || type || 'MANUAL', text, at.spans, mode(), names()),
           ...(cell ? { pageIndex: cell.pageIndex, rowIndex: cell.rowIndex, columnIndex: cell.columnIndex } : {}),
         };
         quietly(learnFromManualMarks(learning(), [span]));
@@ -260,7 +263,7 @@ export function useReview(env: ReviewEnv) {
       addManualCells(cells: readonly MarkedCell[], type: string, groupValue?: string | null, customLabel?: string | null) {
         const at = state();
         const headerOf = envRef.current.headerOf ?? (() => null);
-        const added = addCells(at, cells, type, groupValue, customLabel, mode(), now(), headerOf);
+        const added = addCells(at, cells, type, groupValue, customLabel, mode(), now(), headerOf, names());
         if (!added) return;
         pushUndo(history.current, at);
         if (envRef.current.learningEnabled && added.columnSignals.length > 0) quietly(recordLearningSignals(envRef.current.filePath, added.columnSignals));
@@ -275,7 +278,7 @@ export function useReview(env: ReviewEnv) {
         pushUndo(history.current, at);
         const entityType = additionType(type, customLabel);
         const text = query.trim();
-        const label = nextLabel(customLabel || type || 'MANUAL', text, at.spans, mode());
+        const label = nextLabel(customLabel || type || 'MANUAL', text, at.spans, mode(), names());
         const ms = now();
         const added: LabeledSpan[] = [];
         matches.forEach((m, i) => {

@@ -30,6 +30,8 @@ export interface WorkspaceViewerProps {
   activeMatch: number;
   scanning: boolean;
   scannedPages: ReadonlySet<number>;
+  /** The text over pages not yet scanned, where the mode has its own. */
+  scanningLabel?: string;
   /** The detection service can answer: the text extraction waits for it. */
   serviceReady: boolean;
   registerHandle(handle: ViewerHandle): void;
@@ -93,6 +95,7 @@ export const WORKSPACE_VIEWERS: Readonly<Record<DocumentKind, (p: WorkspaceViewe
       activeMatch={p.activeMatch}
       scanningPages={p.scanning}
       scannedPages={p.scannedPages}
+      scanningLabel={p.scanningLabel}
       onManualDraw={p.onManualDraw}
       onCountTextOccurrences={p.onCountTextOccurrences}
       onPageCount={p.onPageCount}
