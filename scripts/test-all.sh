@@ -6,6 +6,8 @@ need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
 command -v zenity >/dev/null 2>&1 || need+=(zenity)
 command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
+# The machine's own text recognition, which the service prefers to its bundled engine.
+command -v tesseract >/dev/null 2>&1 || need+=(tesseract-ocr)
 # A real keyring for the saved-copy passphrase test (run on a private session bus).
 command -v gnome-keyring-daemon >/dev/null 2>&1 || need+=(gnome-keyring)
 command -v secret-tool >/dev/null 2>&1 || need+=(libsecret-tools)

@@ -1,6 +1,6 @@
 import * as mupdf from 'mupdf';
 import sharp from 'sharp';
-import type { OcrEngine } from './ocrEngine.js';
+import type { OcrEngine, OcrImage } from './ocrEngine.js';
 import { DocumentError, type DocumentPage, type ExtractedDocument } from './types.js';
 
 /** Longest side an image is scaled down to before OCR; boxes are fractions, so they do not change. */
@@ -12,7 +12,7 @@ const MAX_OCR_SIDE = 4000;
  * flattened onto white first.
  */
 export async function readImage(bytes: Uint8Array, ocr: OcrEngine): Promise<ExtractedDocument> {
-  let png: Buffer;
+  let image: OcrImage;
   let width: number;
   let height: number;
   try {
@@ -21,10 +21,11 @@ export async function readImage(bytes: Uint8Array, ocr: OcrEngine): Promise<Extr
       .rotate()
       .flatten({ background: '#ffffff' })
       .resize({ width: MAX_OCR_SIDE, height: MAX_OCR_SIDE, fit: 'inside', withoutEnlargement: true })
-      .png()
+      .greyscale()
+      .raw()
       .toBuffer({ resolveWithObject: true });
-    png = data;
     const meta = await sharp(input, { pages: 1 }).metadata();
+    image = { width: info.width, height: info.height, gray: grayChannel(data, info.channels), dpi: meta.density ?? 72 };
     const swap = (meta.orientation ?? 1) >= 5;
     width = (swap ? meta.height : meta.width) ?? info.width;
     height = (swap ? meta.width : meta.height) ?? info.height;
@@ -44,7 +45,7 @@ export async function readImage(bytes: Uint8Array, ocr: OcrEngine): Promise<Extr
       if (page) return page;
       pending ??= (async () => {
         options.onOcr?.();
-        const recognised = await ocr.recognize(png, options.signal);
+        const recognised = await ocr.recognize(image, options.signal);
         page = { index: 0, kind: 'ocr', text: recognised.text, width, height, charBoxes: recognised.charBoxes };
         return page;
       })();
@@ -59,9 +60,17 @@ export async function readImage(bytes: Uint8Array, ocr: OcrEngine): Promise<Extr
       return bytes;
     },
     weight: () =>
-      bytes.byteLength + png.byteLength + (page ? page.text.length * 2 + (page.charBoxes?.byteLength ?? 0) : 0),
+      bytes.byteLength + image.gray.byteLength + (page ? page.text.length * 2 + (page.charBoxes?.byteLength ?? 0) : 0),
     close() {},
   };
+}
+
+/** The first channel of raw pixels: the grey of a grey image, whatever channels came with it. */
+function grayChannel(data: Buffer, channels: number): Uint8Array {
+  if (channels === 1) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  const gray = new Uint8Array(data.byteLength / channels);
+  for (let i = 0; i < gray.length; i++) gray[i] = data[i * channels];
+  return gray;
 }
 
 const isBmp = (bytes: Uint8Array): boolean => bytes[0] === 0x42 && bytes[1] === 0x4d;

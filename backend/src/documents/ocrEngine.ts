@@ -1,7 +1,10 @@
 import { createRequire } from 'node:module';
 import { createWorker, type Worker } from 'tesseract.js';
-import sharp from 'sharp';
 import { BoxedTextBuilder } from './boxedText.js';
+import { findNativeTesseract, type NativeTesseract } from './nativeTesseract.js';
+import { pgmOf, type OcrImage, type OcrWord } from './ocrImage.js';
+
+export { pgmOf, type OcrImage, type OcrWord } from './ocrImage.js';
 
 /** Text recognised on one image, with a box per character normalised to the image. */
 export interface OcrText {
@@ -12,7 +15,7 @@ export interface OcrText {
 }
 
 export interface OcrEngine {
-  recognize(png: Buffer, signal?: AbortSignal): Promise<OcrText>;
+  recognize(image: OcrImage, signal?: AbortSignal): Promise<OcrText>;
   close(): Promise<void>;
 }
 
@@ -22,11 +25,6 @@ const require = createRequire(import.meta.url);
 export function englishLanguagePath(): string {
   const data = require('@tesseract.js-data/eng') as { langPath: string };
   return data.langPath;
-}
-
-interface OcrWord {
-  text: string;
-  bbox: { x0: number; y0: number; x1: number; y1: number };
 }
 
 /** The median height of a line's word boxes, in pixels: the size of its letters. */
@@ -125,14 +123,37 @@ export function lineSeparators(lines: OcrWord[][]): string[][] {
   });
 }
 
-/**
- * One tesseract worker, made on first use and reused; recognitions run one at a
- * time because the worker handles one image at a time anyway.
- */
-export function createOcrEngine(): OcrEngine {
-  let worker: Promise<Worker> | null = null;
-  let queue: Promise<unknown> = Promise.resolve();
+/** The recognised lines of a page put together as text with a box per character. */
+export function assembleText(lines: OcrWord[][], width: number, height: number): OcrText {
+  for (const words of lines) {
+    const mended = mendMisreadJ(words.map((w) => w.text));
+    words.forEach((w, k) => (w.text = mended[k]));
+  }
+  const seps = lineSeparators(lines);
+  const builder = new BoxedTextBuilder();
+  lines.forEach((words, i) => {
+    if (i > 0) builder.append('\n');
+    words.forEach((word, k) => {
+      if (k > 0) builder.append(seps[i][k - 1]);
+      const { x0, y0, x1, y1 } = word.bbox;
+      builder.appendSpread(word.text, {
+        x: x0 / width,
+        y: y0 / height,
+        width: (x1 - x0) / width,
+        height: (y1 - y0) / height,
+      });
+    });
+  });
+  const built = builder.build();
+  return { text: built.text, charBoxes: built.boxes, width, height };
+}
 
+/** Recognises one page into its lines of words, in reading order. */
+type LineReader = (image: OcrImage, signal?: AbortSignal) => Promise<OcrWord[][]>;
+
+/** The bundled engine: one worker, made on first use and reused. */
+function bundledReader(): { read: LineReader; close(): Promise<void> } {
+  let worker: Promise<Worker> | null = null;
   const getWorker = (): Promise<Worker> => {
     worker ??= createWorker('eng', undefined, {
       langPath: englishLanguagePath(),
@@ -143,55 +164,25 @@ export function createOcrEngine(): OcrEngine {
     });
     return worker;
   };
-
-  const run = async (png: Buffer, signal?: AbortSignal): Promise<OcrText> => {
-    signal?.throwIfAborted();
-    const meta = await sharp(png).metadata();
-    const width = meta.width ?? 1;
-    const height = meta.height ?? 1;
-    const w = await getWorker();
-    signal?.throwIfAborted();
-    const result = await w.recognize(png, {}, { blocks: true, text: true });
-    const lines: OcrWord[][] = [];
-    for (const block of result.data.blocks ?? []) {
-      for (const paragraph of block.paragraphs) {
-        for (const line of paragraph.lines) {
-          // Blanks around a word's text belong to the gap, not to the word.
-          const words = (line.words as OcrWord[])
-            .map((word) => ({ ...word, text: word.text.trim() }))
-            .filter((word) => word.text.length > 0);
-          if (words.length > 0) lines.push(words);
+  return {
+    async read(image, signal) {
+      const w = await getWorker();
+      signal?.throwIfAborted();
+      await w.setParameters({ user_defined_dpi: String(Math.round(image.dpi)) });
+      const result = await w.recognize(pgmOf(image), {}, { blocks: true, text: true });
+      const lines: OcrWord[][] = [];
+      for (const block of result.data.blocks ?? []) {
+        for (const paragraph of block.paragraphs) {
+          for (const line of paragraph.lines) {
+            // Blanks around a word's text belong to the gap, not to the word.
+            const words = (line.words as OcrWord[])
+              .map((word) => ({ ...word, text: word.text.trim() }))
+              .filter((word) => word.text.length > 0);
+            if (words.length > 0) lines.push(words);
+          }
         }
       }
-    }
-    for (const words of lines) {
-      const mended = mendMisreadJ(words.map((w) => w.text));
-      words.forEach((w, k) => (w.text = mended[k]));
-    }
-    const seps = lineSeparators(lines);
-    const builder = new BoxedTextBuilder();
-    lines.forEach((words, i) => {
-      if (i > 0) builder.append('\n');
-      words.forEach((word, k) => {
-        if (k > 0) builder.append(seps[i][k - 1]);
-        const { x0, y0, x1, y1 } = word.bbox;
-        builder.appendSpread(word.text, {
-          x: x0 / width,
-          y: y0 / height,
-          width: (x1 - x0) / width,
-          height: (y1 - y0) / height,
-        });
-      });
-    });
-    const built = builder.build();
-    return { text: built.text, charBoxes: built.boxes, width, height };
-  };
-
-  return {
-    recognize(png, signal) {
-      const next = queue.then(() => run(png, signal));
-      queue = next.catch(() => undefined);
-      return next;
+      return lines;
     },
     async close() {
       if (worker) {
@@ -199,6 +190,59 @@ export function createOcrEngine(): OcrEngine {
         worker = null;
         await w?.terminate();
       }
+    },
+  };
+}
+
+export interface OcrEngineOptions {
+  /**
+   * The machine's own tesseract program, which runs the same model natively and faster: found
+   * on PATH when not given, null for the bundled engine only. Any page it fails on is read by
+   * the bundled engine instead.
+   */
+  native?: NativeTesseract | null;
+}
+
+/**
+ * Text recognition with the bundled English model. Recognitions run one at a time: each
+ * engine uses the machine's cores for one page anyway.
+ */
+export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
+  const bundled = bundledReader();
+  let native: Promise<NativeTesseract | null> | null =
+    options.native !== undefined ? Promise.resolve(options.native) : null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  const run = async (image: OcrImage, signal?: AbortSignal): Promise<OcrText> => {
+    signal?.throwIfAborted();
+    native ??= findNativeTesseract(englishLanguagePath());
+    const program = await native;
+    let lines: OcrWord[][] | null = null;
+    if (program) {
+      try {
+        lines = await program.read(image, signal);
+      } catch (error) {
+        signal?.throwIfAborted();
+        void error;
+        // A program that fails once is not asked again.
+        native = Promise.resolve(null);
+        void program.close();
+      }
+    }
+    lines ??= await bundled.read(image, signal);
+    return assembleText(lines, image.width, image.height);
+  };
+
+  return {
+    recognize(image, signal) {
+      const next = queue.then(() => run(image, signal));
+      queue = next.catch(() => undefined);
+      return next;
+    },
+    async close() {
+      const program = native ? await native.catch(() => null) : null;
+      native = Promise.resolve(null);
+      await Promise.all([bundled.close(), program?.close()]);
     },
   };
 }

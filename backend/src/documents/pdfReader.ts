@@ -1,6 +1,6 @@
 import * as mupdf from 'mupdf';
 import { BoxedTextBuilder } from './boxedText.js';
-import type { OcrEngine } from './ocrEngine.js';
+import type { OcrEngine, OcrImage } from './ocrEngine.js';
 import { DocumentError, type DocumentPage, type ExtractedDocument, type PageOptions } from './types.js';
 
 /** Rendering scale for OCR of pages without a text layer (216 dpi), and the longest side in pixels a render may have. */
@@ -156,14 +156,14 @@ export function readPdf(bytes: Uint8Array, password: string | undefined, ocr: Oc
       }
       options.onOcr?.();
       const scale = Math.min(OCR_SCALE, MAX_RENDER_SIDE / Math.max(width, height));
-      const pixmap = page.toPixmap(mupdf.Matrix.scale(scale, scale), mupdf.ColorSpace.DeviceRGB, false);
-      let png: Buffer;
+      const pixmap = page.toPixmap(mupdf.Matrix.scale(scale, scale), mupdf.ColorSpace.DeviceGray, false);
+      let image: OcrImage;
       try {
-        png = Buffer.from(pixmap.asPNG());
+        image = grayPixels(pixmap);
       } finally {
         pixmap.destroy();
       }
-      const recognised = await ocr.recognize(png, options.signal);
+      const recognised = await ocr.recognize(image, options.signal);
       return { index, kind: 'ocr', text: recognised.text, width, height, charBoxes: recognised.charBoxes };
     } finally {
       page.destroy();
@@ -219,4 +219,27 @@ export function readPdf(bytes: Uint8Array, password: string | undefined, ocr: Oc
       if (busy === 0) doc.destroy();
     },
   };
+}
+
+/**
+ * The resolution the recognition is told for a rendered page. Pages were handed over as PNG
+ * files of the renderer's default resolution, and the recognition's layout estimates are tuned
+ * to what it was told then.
+ */
+const OCR_DPI = 96;
+
+/** A grey pixmap's pixels, one byte a pixel, without the padding at the end of its rows. */
+function grayPixels(pixmap: mupdf.Pixmap): OcrImage {
+  const width = pixmap.getWidth();
+  const height = pixmap.getHeight();
+  const stride = pixmap.getStride();
+  const pixels = pixmap.getPixels();
+  let gray: Uint8Array;
+  if (stride === width) {
+    gray = Uint8Array.from(pixels);
+  } else {
+    gray = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) gray.set(pixels.subarray(y * stride, y * stride + width), y * width);
+  }
+  return { width, height, gray, dpi: OCR_DPI };
 }
