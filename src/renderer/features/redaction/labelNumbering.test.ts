@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   assignFastLabels,
+  FastLabelNumbering,
   labelBaseForType,
   normalizeLegacyLabels,
   spanLabelBase,
@@ -86,6 +87,22 @@ describe('assignFastLabels', () => {
   it('gives the same labels when run again over its own output', () => {
     const first = assignFastLabels([span('PERSON', 'Ann'), span('EMAIL', 'a@x.io'), span('PERSON', 'Bo')]);
     expect(assignFastLabels(first).map((s) => s.label)).toEqual(first.map((s) => s.label));
+  });
+});
+
+describe('FastLabelNumbering', () => {
+  it('numbers page by page as the whole list would be numbered, seeds with pinned labels first', () => {
+    const seeds = [span('PERSON', 'Ann', { fixedLabel: 'PERSON_4' }), span('EMAIL', 'a@x.io')];
+    const pages = [
+      [span('PERSON', 'Bob'), span('PERSON', 'ANN '), span('CUSTOM', 'Heron', { customLabel: 'codename' })],
+      [],
+      [span('PERSON', 'bob'), span('EMAIL', 'b@x.io'), span('PERSON', ''), span('PERSON', '')],
+      [span('CUSTOM', 'heron', { customLabel: 'codename' }), span('EMAIL', 'A@x.io')],
+    ];
+    const numbering = new FastLabelNumbering();
+    const byPage = [seeds, ...pages].flatMap((page) => numbering.append(page).map((s) => [s.spanId, s.label]));
+    expect(byPage).toEqual(assignFastLabels([...seeds, ...pages.flat()]).map((s) => [s.spanId, s.label]));
+    expect(byPage.map(([, label]) => label)).toEqual(['PERSON_4', 'EMAIL_1', 'PERSON_5', 'PERSON_6', 'CODENAME_1', 'PERSON_5', 'EMAIL_2', 'PERSON_7', 'PERSON_8', 'CODENAME_1', 'EMAIL_1']);
   });
 });
 
