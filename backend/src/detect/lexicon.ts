@@ -51,6 +51,18 @@ export const TITLES = new Set(wordsData.titles.split('|').map((t) => t.toLowerCa
 export const NAME_SUFFIXES = new Set(wordsData.suffixes.split('|').map((t) => t.toLowerCase()));
 export const NON_NAMES = new Set(wordsData.nonNames.split('|').map(foldName));
 export const PERSON_CONTEXT = wordsData.personContext.split('|');
+/** Ordinary names of departments and business functions, folded: "human resources", "kundtjanst". */
+export const DEPARTMENTS = new Set(orgData.departments.split('|'));
+/**
+ * The words of those names that name no one: "Recovery" of "Debt Recovery Team" or
+ * "Kundendienst" is never a person's name, though it stands capitalised after "contact"
+ * (the name recognizers still take those that the name lists hold).
+ */
+export const DEPARTMENT_WORDS = new Set(
+  [...DEPARTMENTS]
+    .flatMap((d) => d.split(' '))
+    .filter((w) => w.length > 2 && !['and', 'und', 'des', 'del', 'det'].includes(w)),
+);
 export { PARTICLES };
 
 /** Multi-word phrase lookup keyed by the phrase's first word, longest phrase first. */

@@ -25,6 +25,12 @@ describe('organization recognizer', () => {
     ['Hij werkt bij Stroomwerk sinds maart.', 'Stroomwerk'],
     ['Springfield Police Department issued the report.', 'Springfield Police Department'],
     ['The Finance Department of Acme Widgets Inc. wrote.', 'Finance Department of Acme Widgets Inc.'],
+    // A company named after what it does keeps its name.
+    ['Please write to Acme Facilities Management Ltd about it.', 'Acme Facilities Management Ltd'],
+    ['Please write to Northwind Mortgage Services Ltd about it.', 'Northwind Mortgage Services Ltd'],
+    ['Please write to Summit Health about it.', 'Summit Health'],
+    ['Please write to Department for Work and Pensions about it.', 'Department for Work and Pensions'],
+    ['Please write to Personal Finance Society about it.', 'Personal Finance Society'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
@@ -43,6 +49,18 @@ describe('organization recognizer', () => {
     ['Please write to our Customer Accounts Department.'],
     ['The Human Resources Department will reply.'],
     ['Send it to the Payroll Office.'],
+    ['Please contact Facilities Management with any questions.'],
+    ['Forwarded to the Quality Assurance team on Monday.'],
+    ['Department:\tResearch and Development'],
+    ['Credit Control\nPO Box 12'],
+    ["Ask the Registrar's Office for a copy."],
+    ['The Department of Radiology sent the images.'],
+    ['Please contact Privacy Office or Mortgage Services.'],
+    ['Bitte wenden Sie sich an die Personalabteilung oder den Kundendienst.'],
+    ['Contactez le Service des ressources humaines.'],
+    ['Escriba al Departamento de Recursos Humanos.'],
+    ['Neem contact op met Klantenservice of de Afdeling Financiën.'],
+    ['Kontakta Kundtjänst eller Ekonomiavdelningen.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -1,4 +1,13 @@
-import { foldName, isOrgKeyword, isOrgSuffix, KNOWN_ORGS, ORG_SUFFIXES, TITLES } from '../lexicon.js';
+import {
+  DEPARTMENT_WORDS,
+  DEPARTMENTS,
+  foldName,
+  isOrgKeyword,
+  isOrgSuffix,
+  KNOWN_ORGS,
+  ORG_SUFFIXES,
+  TITLES,
+} from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { NUMBER_WORD } from './fieldLabels.js';
@@ -55,8 +64,40 @@ const FUNCTION_NOUNS = new Set(
     ' ',
   ),
 );
-/** "Customer Accounts Department", "Payroll Office": a department of ordinary words names no organisation. */
+// Words that stand before the name of a department: "Department of Radiology", "Service des achats".
+const LEADING_UNIT_WORDS = new Set([
+  ...UNIT_WORDS,
+  'abteilung',
+  'service',
+  'servicio',
+  'departamento',
+  'direction',
+  'afdeling',
+  'avdelningen',
+  'dienst',
+]);
+
+/** The run's words folded, without a possessive "'s", articles before them and unit words around them. */
+function departmentWords(run: Token[]): string[] {
+  const words = run.map((t) => foldName(bareWord(t)));
+  let a = 0;
+  let b = words.length;
+  while (a < b && (ARTICLES.has(words[a]) || words[a] === 'the')) a++;
+  while (b > a && UNIT_WORDS.has(words[b - 1])) b--;
+  if (a < b - 1 && LEADING_UNIT_WORDS.has(words[a])) {
+    a++;
+    while (a < b && (CONNECTORS.has(words[a]) || ARTICLES.has(words[a]))) a++;
+  }
+  return words.slice(a, b);
+}
+
+/**
+ * "Customer Accounts Department", "Payroll Office", "Facilities Management", "Kundendienst": a
+ * department or business function of ordinary words names no organisation.
+ */
 function ordinaryDepartment(run: Token[]): boolean {
+  const core = departmentWords(run);
+  if (core.length > 0 && DEPARTMENTS.has(core.join(' '))) return true;
   const last = run[run.length - 1].text.toLowerCase();
   if (!UNIT_WORDS.has(last)) return false;
   return run
@@ -67,6 +108,7 @@ function ordinaryDepartment(run: Token[]): boolean {
       return (
         UNIT_WORDS.has(f) ||
         FUNCTION_NOUNS.has(f) ||
+        DEPARTMENT_WORDS.has(f) ||
         CONNECTORS.has(f) ||
         isNonName(t) ||
         isEnglishWord(f) ||
@@ -161,6 +203,7 @@ export const organizationRecognizer: Recognizer = {
         run.some((t) => isOrgKeyword(t.text)) &&
         named.length > 0 &&
         !ordinaryDepartment(tokens.slice(i, end)) &&
+        !ordinaryDepartment(run) &&
         // "Chief Financial Officer" is a position, not an organisation.
         !run.some((t) => TITLES.has(t.text.toLowerCase()))
       ) {

@@ -143,6 +143,12 @@ describe('person recognizer', () => {
     ['Le forfait la Côte Vermeille est inclus.'],
     // Item lines of an invoice, with amounts beside them.
     ['Bezeichnung\tMenge\tBetrag\nAnfahrt Pauschal\t1\t45,00\nForfait Entretien\t2\t80,00'],
+    // Departments after "contact": no one's name.
+    ['Please contact Debt Recovery Team with any questions.'],
+    ['Please contact Revenue and Benefits with any questions.'],
+    ['Please contact Kundendienst with any questions.'],
+    ['Please contact Klantenservice or Kundtjänst.'],
+    ['Escriba al Departamento de Recursos Humanos.'],
   ])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { ENGLISH_WORDS, isEnglishWord } from '../englishWords.js';
 import { FUNCTION_WORDS, isForeignVocabulary } from '../functionWords.js';
-import { CITIES, foldName, KNOWN_ORGS, NAME_SUFFIXES, PARTICLES, PLACE_WORDS } from '../lexicon.js';
+import { CITIES, DEPARTMENT_WORDS, foldName, KNOWN_ORGS, NAME_SUFFIXES, PARTICLES, PLACE_WORDS } from '../lexicon.js';
 import { matchPhrase } from './phrases.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
@@ -253,6 +253,9 @@ function scoreRun(
  * Personal names from lexicons of first names and surnames of many cultures, titles,
  * particles (van, de, bin) and initials, with context words such as "Dear" or "Patient:".
  */
+// The words that say a department is one: "Departamento de Recursos Humanos", "Afdeling Financiën".
+const DEPARTMENT_UNITS = new Set(['department', 'departamento', 'abteilung', 'afdeling', 'service', 'servicio', 'team', 'office']);
+
 export const personRecognizer: Recognizer = {
   name: 'person-lexicon',
   entityTypes: ['PERSON'],
@@ -480,6 +483,18 @@ export const personRecognizer: Recognizer = {
         score = 0;
       // "Carte Vitale n° …": capitalised words before a number word name a field.
       if (!titled && LABEL_AFTER.test(text.slice(end, end + 12))) score = 0;
+      // "contact Kundendienst", "the Debt Recovery Team": the words of a department name no one.
+      if (
+        !titled &&
+        run.some((t) => DEPARTMENT_WORDS.has(foldName(bareWord(t)))) &&
+        run.every(
+          (t) =>
+            isParticle(t) ||
+            DEPARTMENT_UNITS.has(foldName(t.text)) ||
+            (DEPARTMENT_WORDS.has(foldName(bareWord(t))) && !isFirstName(t) && !isSurname(t)),
+        )
+      )
+        score = 0;
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
