@@ -38,14 +38,20 @@ export async function checkOutputPath(outputPath: string, ...sources: string[]):
   return outputPath;
 }
 
-/** Writes a file through a temporary sibling and a rename, so a failure never leaves half a file. */
-export async function writeOutput(outputPath: string, bytes: Uint8Array): Promise<void> {
+/** Files that hold values in the clear (restored originals, open restore bundles) are readable by their owner only. */
+export const PRIVATE_FILE_MODE = 0o600;
+
+/**
+ * Writes a file through a temporary sibling and a rename, so a failure never
+ * leaves half a file. `mode` is the new file's permissions (before the umask).
+ */
+export async function writeOutput(outputPath: string, bytes: Uint8Array, mode = 0o666): Promise<void> {
   const temp = path.join(
     path.dirname(outputPath),
     `.${path.basename(outputPath)}.${randomBytes(6).toString('hex')}.tmp`,
   );
   try {
-    await fs.writeFile(temp, bytes, { flag: 'wx' });
+    await fs.writeFile(temp, bytes, { flag: 'wx', mode });
     await fs.rename(temp, outputPath);
   } catch (error) {
     await fs.rm(temp, { force: true });

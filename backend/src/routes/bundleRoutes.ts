@@ -1,11 +1,11 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
-import { checkOutputPath, writeOutput } from '../burn/outputFile.js';
+import { checkOutputPath, PRIVATE_FILE_MODE, writeOutput } from '../burn/outputFile.js';
 import { restitchPdfLabels } from '../burn/restitchPdf.js';
 import { restoreDocument } from '../burn/restoreDocument.js';
-import { EntrySchema, type Entry } from '../bundles/bundleManifest.js';
-import { readBundle, writeBundle } from '../bundles/bundleZip.js';
+import { EntrySchema, FORMAT_PATTERN, type Entry } from '../bundles/bundleManifest.js';
+import { readBundle, readBundleManifest, writeBundle } from '../bundles/bundleZip.js';
 import { loadShippedWordList, makePassphrase, passphraseForms, WordListError } from '../bundles/passphrase.js';
 import { statDocument } from '../documents/documentStore.js';
 import { formatOfPath } from '../documents/detectFormat.js';
@@ -94,6 +94,8 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           }
         }
         const originalFormat = (request.original_format || path.extname(request.redacted_path).slice(1)).toLowerCase();
+        if (!FORMAT_PATTERN.test(originalFormat))
+          throw new HttpError(400, { error: 'The original format must be a file extension of letters and digits.' });
         const zip = await writeBundle(
           {
             manifest: {
@@ -108,7 +110,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           },
           passphrase,
         );
-        await writeOutput(request.bundle_path, zip);
+        await writeOutput(request.bundle_path, zip, PRIVATE_FILE_MODE);
         ctx.logger.info(`[bundle] wrote a ${request.mode} restore copy (${request.entries.length} entries)`);
         return { bundle_path: request.bundle_path, mode: request.mode, passphrase };
       },
@@ -119,11 +121,10 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
       access: 'core',
       handler: async ({ body }) => {
         const request = InspectBody.parse(await body());
-        const bundle = await readBundle(
+        const m = await readBundleManifest(
           await readFileOr404(request.bundle_path),
           request.passphrase ? passphraseForms(request.passphrase) : [],
         );
-        const m = bundle.manifest;
         return {
           ok: true,
           mode: m.mode,
@@ -154,7 +155,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           originalValues: original,
         });
         // Nothing restored: nothing is written.
-        if (out.restored > 0) await writeOutput(request.output_path, out.bytes);
+        if (out.restored > 0) await writeOutput(request.output_path, out.bytes, PRIVATE_FILE_MODE);
         return { restored_count: out.restored, output_path: request.output_path };
       },
     },
@@ -169,7 +170,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
         const out = await restoreDocument(formatOf(request.redacted_path), bytes, request.entries, {
           password: ctx.passwords.get(request.redacted_path),
         });
-        if (out.restored > 0) await writeOutput(request.output_path, out.bytes);
+        if (out.restored > 0) await writeOutput(request.output_path, out.bytes, PRIVATE_FILE_MODE);
         return { restored_count: out.restored, output_path: request.output_path };
       },
     },
@@ -188,7 +189,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
             ? await restitchPdfLabels(bytes, entries, ctx.passwords.get(request.processed_path))
             : await restoreDocument(format, bytes, entries);
         // A copy without any of the labels is written unchanged, so a batch still gets every file back.
-        await writeOutput(request.output_path, out.restored > 0 ? out.bytes : bytes);
+        await writeOutput(request.output_path, out.restored > 0 ? out.bytes : bytes, PRIVATE_FILE_MODE);
         return { restored_count: out.restored, label_count: out.labelCount, output_path: request.output_path };
       },
     },
