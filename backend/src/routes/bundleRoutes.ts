@@ -94,7 +94,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           }
         }
         const originalFormat = (request.original_format || path.extname(request.redacted_path).slice(1)).toLowerCase();
-        if (!FORMAT_PATTERN.test(originalFormat))
+        if (originalFormat !== '' && !FORMAT_PATTERN.test(originalFormat))
           throw new HttpError(400, { error: 'The original format must be a file extension of letters and digits.' });
         const zip = await writeBundle(
           {
