@@ -35,6 +35,105 @@ beforeAll(() => (store = openTempStore()));
 afterAll(() => store.dispose());
 beforeEach(() => clearActivity());
 
+const TOKEN = 'a3f9c2e1'.repeat(8);
+
+describe('what leaves the machine', () => {
+  // Values that a scrubber of free text lets through: people, bare file names,
+  // relative paths, tokens, hosts and user names. None of them may appear.
+  const LEAKS = /Ann Lee|Taxes|claim-2025|ann-laptop|annlee|contract_final|a3f9c2e1|corp\.internal/;
+
+  it.each([
+    ['a person and a bare file name', 'Could not read Ann Lee claim-2025.pdf', 'Error', '<message removed>'],
+    ['a relative path', 'open Taxes/2025/claim-2025.pdf failed: ENOENT', 'Error', 'ENOENT'],
+    ['a token', `Bad pairing token ${TOKEN}`, 'Error', '<message removed>'],
+    ['a host', 'getaddrinfo ENOTFOUND ann-laptop.corp.internal', 'Error', 'ENOTFOUND'],
+    ['a user name', "EACCES: permission denied, open 'C:\\Users\\annlee\\x.txt'", 'Error', 'EACCES'],
+    [
+      'a service call',
+      'Backend POST /scan/page → 500: {"detail":"Ann Lee"}',
+      'HttpError',
+      'Backend POST /scan/page → 500: <response body removed>',
+    ],
+    ['a class name that is not one', 'x', 'Ann Lee', '<message removed>'],
+  ])('an error message with %s keeps only its fixed parts', (_what, message, name, kept) => {
+    const error = {
+      name,
+      message,
+      stack: [
+        `${name}: ${message}`,
+        '    at readDocument (/home/annlee/Quorvane/resources/app.asar/dist/src/main/core.js:12:34)',
+        '    at async Promise.all (index 0)',
+        `    at Object.<anonymous> (file:///home/annlee/contract_final/${TOKEN}/x.js:1:2)`,
+        '    at C:\\Users\\annlee\\AppData\\Local\\Quorvane\\resources\\app.asar\\dist\\main.js:5:6',
+        '    at Ann Lee (node:internal/process/task_queues:95:5)',
+      ].join('\n'),
+    };
+    const { batch } = buildReportBatch({ error, distinctId: 'id-1' }, NOW, options);
+    expect(JSON.stringify(batch)).not.toMatch(LEAKS);
+    const [exception, report] = batch;
+    expect(exception.properties.$exception_message).toBe(kept);
+    expect(report.properties.error_message).toBe(kept);
+    expect(exception.properties.$exception_type).toBe(name === 'Ann Lee' ? 'Error' : name);
+    expect(exception.properties.$exception_stack_trace_raw).toBe(
+      [
+        `${name === 'Ann Lee' ? 'Error' : name}: ${kept}`,
+        '    at readDocument (app.asar/dist/src/main/core.js:12:34)',
+        '    at Object.<anonymous> (<file>:1:2)',
+        '    at app.asar/dist/main.js:5:6',
+        '    at <function> (node:internal/process/task_queues:95:5)',
+      ].join('\n'),
+    );
+  });
+
+  it('sends the activity tail in its fixed form', () => {
+    const doc = 'f'.repeat(32);
+    const rows = [
+      {
+        action: 'scan.page',
+        screen: 'review',
+        documentId: doc,
+        detail: { mode: 'fast', pageCount: 3, fileType: 'pdf' },
+      },
+      {
+        action: 'restore.fail',
+        documentId: doc,
+        detail: {
+          errorName: 'Ann Lee',
+          errorMessage: 'Ann Lee claim-2025.pdf',
+          reason: 'contract_final.pdf',
+          code: 'ENOENT',
+        },
+      },
+      {
+        action: `pair.${TOKEN}`,
+        screen: 'Ann Lee',
+        documentId: 'e'.repeat(32),
+        detail: { errorStack: 'Error: Ann Lee\n    at f (dist/a.js:1:1)\n    at g (annlee/x.js:2:2)' },
+      },
+    ];
+    for (const row of rows)
+      recordActivity({ ts: NOW.toISOString(), sessionId: 's', kind: 'error', appVersion: '1', ...row });
+    const { batch } = buildReportBatch({ distinctId: 'id-1' }, NOW, options);
+    expect(JSON.stringify(batch)).not.toMatch(LEAKS);
+    const tail = batch[0].properties.activity_tail as {
+      action: string;
+      screen: string | null;
+      documentId: string | null;
+      detail: string | null;
+    }[];
+    expect(tail.map((r) => [r.action, r.screen, r.documentId])).toEqual([
+      ['scan.page', 'review', 'document-1'],
+      ['restore.fail', null, 'document-1'],
+      ['pair.<text>', '<text>', 'document-2'],
+    ]);
+    expect(tail.map((r) => JSON.parse(r.detail!))).toEqual([
+      { mode: 'fast', pageCount: 3, fileType: 'pdf' },
+      { errorName: 'Error', errorMessage: '<message removed>', reason: '<text>', code: 'ENOENT' },
+      { errorStack: 'Error: <message removed>\n    at f (dist/a.js:1:1)\n    at g (<file>:2:2)' },
+    ]);
+  });
+});
+
 describe('the report batch', () => {
   it('scrubs the error and the note of paths, addresses and response bodies', () => {
     const error = {
@@ -55,7 +154,9 @@ describe('the report batch', () => {
     expect(report.properties.error_message).toBe('Backend POST /scan → 500: <response body removed>');
     expect(report.properties.note).toContain('<path>');
     expect(report.properties.note).toContain('<email>');
-    expect(exception.properties.$exception_stack_trace_raw).toContain('<path>');
+    expect(exception.properties.$exception_stack_trace_raw).toBe(
+      'Error: Backend POST /scan → 500: <response body removed>\n    at scan (<file>:1:1)',
+    );
   });
 
   it('holds only the report event without an error, with the common properties and one timestamp', () => {

@@ -4,9 +4,12 @@ import { release } from 'node:os';
 import { join } from 'node:path';
 import { getRecentActivity, scrubActivityString } from '../../local-db/repository/index.js';
 import { getSessionId } from './activityLog.js';
+import { fixedErrorType, fixedMessage, fixedStack, fixedTail } from './reportFields.js';
 
 // A problem report goes out only when the user sends one. One assembler builds
-// the batch, so the preview shows exactly what a send posts.
+// the batch, so the preview shows exactly what a send posts. The error and the
+// activity tail go out in their fixed forms only (reportFields.ts); the note is
+// the user's own text, shown to them before anything is sent.
 
 export const MAX_TAIL_BYTES = 204_800;
 export const TAIL_LIMIT = 1000;
@@ -77,14 +80,16 @@ function reportKey(env: NodeJS.ProcessEnv): string {
 
 /** The newest activity rows, oldest first, cut from the oldest end by tenths until their JSON fits. */
 export function buildTail(): { events: TailRow[]; truncated: boolean } {
-  let events: TailRow[] = getRecentActivity(TAIL_LIMIT).map((row) => ({
-    ts: row.ts,
-    kind: row.kind,
-    action: row.action,
-    screen: row.screen ?? null,
-    documentId: row.documentId ?? null,
-    detail: row.detail ?? null,
-  }));
+  let events: TailRow[] = fixedTail(
+    getRecentActivity(TAIL_LIMIT).map((row) => ({
+      ts: row.ts,
+      kind: row.kind,
+      action: row.action,
+      screen: row.screen ?? null,
+      documentId: row.documentId ?? null,
+      detail: row.detail ?? null,
+    })),
+  );
   let truncated = false;
   while (events.length > 0 && Buffer.byteLength(JSON.stringify(events), 'utf8') > MAX_TAIL_BYTES) {
     events = events.slice(Math.ceil(events.length / 10));
@@ -92,9 +97,6 @@ export function buildTail(): { events: TailRow[]; truncated: boolean } {
   }
   return { events, truncated };
 }
-
-const text = (value: unknown, fallback: string): string =>
-  typeof value === 'string' ? value : value === undefined || value === null ? fallback : String(value);
 
 /** The events of one report, stamped with `now`. Fails only when the activity log cannot be read. */
 export function buildReportBatch(
@@ -122,12 +124,14 @@ export function buildReportBatch(
   let errorMessage: string | null = null;
   const error = input.error;
   if (error && typeof error === 'object') {
-    errorMessage = scrubActivityString(text(error.message, 'Unknown error'));
+    const type = fixedErrorType(error.name);
+    errorMessage =
+      error.message === undefined || error.message === null ? 'Unknown error' : fixedMessage(error.message);
     batch.push(
       event('$exception', {
         $exception_message: errorMessage,
-        $exception_type: scrubActivityString(text(error.name, 'Error')),
-        $exception_stack_trace_raw: scrubActivityString(text(error.stack, '')),
+        $exception_type: type,
+        $exception_stack_trace_raw: fixedStack(error.stack, type, errorMessage),
       }),
     );
   }

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startLoopbackServer, type LoopbackServer } from '../../test/fakes/loopbackServer.js';
-import { FeedUpdaterEngine, parseFeed } from './updateFeedEngine.js';
+import { FeedUpdaterEngine, parseFeed, releaseStatement } from './updateFeedEngine.js';
 import { initUpdater, type UpdateState } from './updater.js';
 
 // The feed engine against a local feed server: a release file, its feed entry
@@ -22,10 +22,14 @@ interface Release {
 
 let server: LoopbackServer;
 let release: Release = {};
+let downloads = 0;
 
-function feedFor(file: Buffer, extra: Partial<{ size: number; sha512: string; path: string }> = {}): string {
+function feedFor(
+  file: Buffer,
+  extra: Partial<{ size: number; sha512: string; path: string; version: string }> = {},
+): string {
   return [
-    'version: 2.3.0',
+    `version: ${extra.version ?? '2.3.0'}`,
     `path: ${extra.path ?? 'Quorvane-2.3.0.exe'}`,
     `sha512: ${extra.sha512 ?? createHash('sha512').update(file).digest('base64')}`,
     `size: ${extra.size ?? file.length}`,
@@ -38,9 +42,12 @@ beforeAll(async () => {
   server = await startLoopbackServer((req, res) => {
     const file = release.file ?? FILE;
     if (req.url === '/feed/latest.yml' && release.feed !== undefined) return void res.writeHead(200).end(release.feed);
-    if (req.url === '/feed/Quorvane-2.3.0.exe') return void res.writeHead(200).end(file);
+    if (req.url === '/feed/Quorvane-2.3.0.exe') {
+      downloads += 1;
+      return void res.writeHead(200).end(file);
+    }
     if (req.url === '/feed/Quorvane-2.3.0.exe.sig' && release.signature !== null) {
-      return void res.writeHead(200).end(release.signature ?? sign(null, FILE, keys.privateKey).toString('base64'));
+      return void res.writeHead(200).end(release.signature ?? signedFor(release.feed ?? ''));
     }
     res.writeHead(404).end();
   });
@@ -48,8 +55,13 @@ beforeAll(async () => {
 
 afterAll(() => server?.close());
 
-async function runCheck(r: Release, publicKey = PUBLIC_KEY) {
+/** The signature a release made with the signing key carries: over the version and file the feed names. */
+const signedFor = (feed: string, key = keys.privateKey): string =>
+  sign(null, releaseStatement(parseFeed(feed)), key).toString('base64');
+
+async function runCheck(r: Release, publicKey = PUBLIC_KEY, currentVersion = '2.2.0') {
   release = r;
+  downloads = 0;
   const downloadDir = mkdtempSync(join(tmpdir(), 'qv-update-'));
   const installed: string[] = [];
   const quits: number[] = [];
@@ -66,7 +78,7 @@ async function runCheck(r: Release, publicKey = PUBLIC_KEY) {
     { channel: 'latest', onState: (s) => states.push(s) },
     {
       engine,
-      currentVersion: '2.2.0',
+      currentVersion,
       log: () => undefined,
       timers: { setInterval: () => 0, clearInterval: () => undefined },
     },
@@ -122,13 +134,25 @@ describe('the feed engine', () => {
     ],
     [
       'a signature by another key',
-      { feed: feedFor(FILE), signature: sign(null, FILE, otherKeys.privateKey).toString('base64') },
+      { feed: feedFor(FILE), signature: signedFor(feedFor(FILE), otherKeys.privateKey) },
       PUBLIC_KEY,
       "The update's signature could not be verified.",
     ],
     [
       'no signature file',
       { feed: feedFor(FILE), signature: null },
+      PUBLIC_KEY,
+      "The update's signature could not be verified.",
+    ],
+    [
+      'a signature over the file alone',
+      { feed: feedFor(FILE), signature: sign(null, FILE, keys.privateKey).toString('base64') },
+      PUBLIC_KEY,
+      "The update's signature could not be verified.",
+    ],
+    [
+      "an older release's signed file offered under a newer version",
+      { feed: feedFor(FILE), signature: signedFor(feedFor(FILE, { version: '2.1.0' })) },
       PUBLIC_KEY,
       "The update's signature could not be verified.",
     ],
@@ -141,6 +165,43 @@ describe('the feed engine', () => {
     await handle.install();
     handle.finishQuit();
     expect(installed).toEqual([]);
+  });
+
+  // A correctly signed release that is not strictly newer than the running
+  // version is never fetched, so nothing is kept for the quit to install.
+  it.each([
+    ['an older release', '2.1.0', '2.2.0'],
+    ['the release running now', '2.2.0', '2.2.0'],
+    ['a release that reads as the same version', '2.2', '2.2.0'],
+    ['a version without numbers', 'nightly', '2.2.0'],
+    ['a release when the running version has no numbers', '2.3.0', 'dev'],
+  ])('does not take %s', async (_name, version, running) => {
+    const feed = feedFor(FILE, { version });
+    const { states, engine, handle, installed } = await runCheck(
+      { feed, signature: signedFor(feed) },
+      PUBLIC_KEY,
+      running,
+    );
+    expect(states.at(-1)).toEqual({ phase: 'not-available' });
+    expect(downloads).toBe(0);
+    expect(engine.pendingInstall()).toBeNull();
+    await handle.install();
+    handle.finishQuit();
+    expect(installed).toEqual([]);
+  });
+
+  it('checks the kept file and its version again when it is installed', async () => {
+    const swapped = await runCheck({ feed: feedFor(FILE) });
+    writeFileSync(swapped.engine.pendingInstall()!, Buffer.concat([FILE.subarray(1), Buffer.from('X')]));
+    swapped.handle.finishQuit();
+    expect(swapped.installed).toEqual([]);
+
+    // Verified against 2.2.0, then asked to install while 2.3.0 already runs.
+    const overtaken = await runCheck({ feed: feedFor(FILE) });
+    overtaken.engine.setCurrentVersion('2.3.0');
+    await overtaken.handle.install();
+    expect(overtaken.installed).toEqual([]);
+    expect(overtaken.quits).toEqual([1]);
   });
 
   it('reads only a file name from the feed, never a path or an address', () => {

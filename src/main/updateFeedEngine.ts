@@ -1,12 +1,22 @@
 import { createHash, createPublicKey, verify, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { feedFileName, type UpdateChannel, type UpdaterEngine, type UpdaterEngineEvent } from './updater.js';
+import {
+  feedFileName,
+  mayInstallVersion,
+  type UpdateChannel,
+  type UpdaterEngine,
+  type UpdaterEngineEvent,
+} from './updater.js';
 
 // An update engine over a plain release feed: "<channel>[-mac|-linux].yml"
 // beside the release files, each file with a detached Ed25519 signature
-// "<file>.sig" (base64). A download is kept only when its size and SHA-512
-// match the feed and its signature verifies against the configured public key.
+// "<file>.sig" (base64) over the release's statement (`releaseStatement`): its
+// version and the file's name, size and SHA-512. A download is kept only when
+// its size and SHA-512 match the feed, the signature verifies against the
+// configured public key, and the signed version is strictly newer than the
+// running one; the same holds again when the kept file is installed.
 
 export interface FeedEntry {
   version: string;
@@ -47,6 +57,18 @@ export function parseFeed(text: string): FeedEntry {
   return { version, path, sha512, size };
 }
 
+/**
+ * What a release's signature covers: the version and the file it names, so a
+ * signed file cannot be offered under another version, nor an old release as
+ * a new one. Lines of "key: value", in this order, each ending in a newline.
+ */
+export function releaseStatement(entry: FeedEntry): Buffer {
+  return Buffer.from(
+    `quorvane-update-release\nversion: ${entry.version}\npath: ${entry.path}\nsize: ${entry.size}\nsha512: ${entry.sha512}\n`,
+    'utf8',
+  );
+}
+
 function loadKey(pem: string): KeyObject | null {
   try {
     const key = createPublicKey(pem);
@@ -72,24 +94,37 @@ export function verifyUpdateFile(
   if (!signature || signature.length === 0) return 'code signature missing';
   let good = false;
   try {
-    good = verify(null, bytes, key, signature);
+    good = verify(null, releaseStatement(entry), key, signature);
   } catch {
     good = false;
   }
   return good ? null : 'code signature mismatch';
 }
 
+/** A download that passed every check, with what it was checked against. */
+interface VerifiedDownload {
+  file: string;
+  entry: FeedEntry;
+  signature: Buffer;
+}
+
 export class FeedUpdaterEngine implements UpdaterEngine {
   private listener: (event: UpdaterEngineEvent) => void = () => undefined;
   private channel: UpdateChannel = 'latest';
   private installOnQuit = true;
-  private verified: string | null = null;
+  /** Unknown until it is set: nothing is downloaded or installed before. */
+  private currentVersion: string | null = null;
+  private verified: VerifiedDownload | null = null;
   private running: Promise<void> | null = null;
 
   constructor(private readonly options: FeedEngineOptions) {}
 
   onEvent(listener: (event: UpdaterEngineEvent) => void): void {
     this.listener = listener;
+  }
+
+  setCurrentVersion(version: string): void {
+    this.currentVersion = version;
   }
 
   setChannel(channel: UpdateChannel): void {
@@ -102,17 +137,42 @@ export class FeedUpdaterEngine implements UpdaterEngine {
 
   /** The verified file that the quit should install, or null. */
   pendingInstall(): string | null {
-    return this.installOnQuit ? this.verified : null;
+    return this.installOnQuit ? (this.verified?.file ?? null) : null;
+  }
+
+  /**
+   * The kept file when it may still be installed: read again from the disk,
+   * it matches its signed release, and that release is strictly newer than
+   * the running version. Otherwise null, with the reason logged.
+   */
+  private installable(): string | null {
+    const kept = this.verified;
+    if (!kept) return null;
+    let problem: string | null;
+    try {
+      problem = verifyUpdateFile(readFileSync(kept.file), kept.entry, kept.signature, this.options.publicKey);
+    } catch (err) {
+      problem = `the downloaded update could not be read: ${err instanceof Error ? err.message : String(err)}`;
+    }
+    if (!problem && !mayInstallVersion(kept.entry.version, this.currentVersion))
+      problem = `version ${kept.entry.version} is not newer than ${this.currentVersion ?? 'the running version'}`;
+    if (!problem) return kept.file;
+    console.error(`[updater] the downloaded update is not installed: ${problem}`);
+    this.verified = null;
+    return null;
   }
 
   quitAndInstall(): void {
     if (!this.verified) return;
-    this.options.install(this.verified);
+    const file = this.installable();
+    if (file) this.options.install(file);
+    // The service and the store were already closed for the install: the quit goes on either way.
     this.options.quit();
   }
 
   installPendingOnQuit(): void {
-    const file = this.pendingInstall();
+    if (!this.pendingInstall()) return;
+    const file = this.installable();
     if (file) this.options.install(file);
   }
 
@@ -148,6 +208,11 @@ export class FeedUpdaterEngine implements UpdaterEngine {
     emit({ type: 'checking' });
     try {
       const entry = parseFeed(await (await this.get(feedFileName(this.channel, this.options.platform))).text());
+      // Not newer (an older release offered again, or the version running now): nothing is fetched.
+      if (!mayInstallVersion(entry.version, this.currentVersion)) {
+        emit({ type: 'not-available' });
+        return;
+      }
       emit({ type: 'available', version: entry.version });
       const bytes = await this.download(entry, (percent) => emit({ type: 'progress', percent }));
       let signature: Buffer | null = null;
@@ -157,12 +222,12 @@ export class FeedUpdaterEngine implements UpdaterEngine {
         signature = null;
       }
       const problem = verifyUpdateFile(bytes, entry, signature, this.options.publicKey);
-      if (problem) throw new Error(problem);
+      if (problem || !signature) throw new Error(problem ?? 'code signature missing');
       await mkdir(this.options.downloadDir, { recursive: true });
       const file = join(this.options.downloadDir, entry.path);
       await rm(file, { force: true });
       await writeFile(file, bytes, { mode: 0o600 });
-      this.verified = file;
+      this.verified = { file, entry, signature };
       emit({ type: 'downloaded', version: entry.version });
     } catch (err) {
       emit({ type: 'error', error: err instanceof Error ? err : new Error(String(err)) });

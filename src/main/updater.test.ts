@@ -98,6 +98,7 @@ describe('the updater over its engine', () => {
   it('uses the given channel, installs on quit, checks at once and every 4 hours', async () => {
     const { engine, intervals, handle } = setUp();
     expect(engine.calls).toEqual(['channel:beta', 'check']);
+    expect(engine.currentVersion).toBe('2.2.0');
     expect(engine.installOnQuit).toBe(true);
     expect(intervals.map((i) => i.ms)).toEqual([CHECK_INTERVAL_MS]);
     intervals[0].fn();

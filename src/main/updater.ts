@@ -31,6 +31,8 @@ export type UpdaterEngineEvent =
  */
 export interface UpdaterEngine {
   onEvent(listener: (event: UpdaterEngineEvent) => void): void;
+  /** The running version: a release that is not strictly newer is neither downloaded nor installed. */
+  setCurrentVersion(version: string): void;
   setChannel(channel: UpdateChannel): void;
   /** Starts one check; its failure arrives as an error event. */
   checkForUpdates(): Promise<void>;
@@ -122,12 +124,26 @@ function coerce(version: string): [number, number, number] | null {
   return [Number(m[1]), Number(m[2] ?? 0), Number(m[3] ?? 0)];
 }
 
-export function isNewerUpdate(available: string, current: string): boolean {
+/** Whether both versions have numbers and the available one's are strictly greater; null when either has none. */
+function numericallyNewer(available: string, current: string): boolean | null {
   const a = coerce(available);
   const c = coerce(current);
-  if (!a || !c) return available !== current;
+  if (!a || !c) return null;
   for (let i = 0; i < 3; i++) if (a[i] !== c[i]) return a[i] > c[i];
   return false;
+}
+
+export function isNewerUpdate(available: string, current: string): boolean {
+  return numericallyNewer(available, current) ?? available !== current;
+}
+
+/**
+ * The test a file must pass before it is downloaded or installed: its version
+ * is strictly greater by number. Unlike `isNewerUpdate`, a version without
+ * numbers is never taken, so no release can pass as newer by its wording.
+ */
+export function mayInstallVersion(available: string, current: string | null): boolean {
+  return current !== null && numericallyNewer(available, current) === true;
 }
 
 const ERROR_GROUPS: readonly [readonly string[], string][] = [
@@ -203,6 +219,7 @@ export function initUpdater(options: UpdaterOptions, deps: UpdaterDeps): Updater
         return publish({ phase: 'error', error: friendlyUpdateError(event.error?.message ?? String(event.error)) });
     }
   });
+  engine.setCurrentVersion(deps.currentVersion);
   engine.setInstallOnQuit(true);
   engine.setChannel(options.channel);
 

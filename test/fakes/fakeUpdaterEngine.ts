@@ -4,10 +4,14 @@ import type { UpdateChannel, UpdaterEngine, UpdaterEngineEvent } from '../../src
 export class FakeUpdaterEngine implements UpdaterEngine {
   calls: string[] = [];
   installOnQuit: boolean | null = null;
+  currentVersion: string | null = null;
   private listener: (event: UpdaterEngineEvent) => void = () => undefined;
 
   onEvent(listener: (event: UpdaterEngineEvent) => void): void {
     this.listener = listener;
+  }
+  setCurrentVersion(version: string): void {
+    this.currentVersion = version;
   }
   setChannel(channel: UpdateChannel): void {
     this.calls.push(`channel:${channel}`);

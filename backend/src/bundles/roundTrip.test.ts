@@ -236,6 +236,66 @@ describe('burn, bundle, inspect and rehydrate', () => {
     expect(await everythingIn(made.bundle_path)).not.toContain('jane.doe@example.com');
   });
 
+  it('a locked copy keeps to its own document, and what holds values is for its owner only', async () => {
+    const { Uint8ArrayReader, Uint8ArrayWriter, ZipReader, ZipWriter, TextReader } = await import('@zip.js/zip.js');
+    const file = at('bound.txt');
+    await fs.writeFile(file, 'Alice Secret wrote to jane.doe@example.com.');
+    const reply = await burn(file, 'anonymize', [
+      { spanId: 'p', entityType: 'PERSON', value: 'Alice Secret', start: 0, end: 12, boxes: [] },
+    ]);
+    const made = await bundle(reply, 'secure');
+    const open = await bundle(reply, 'shareable');
+    for (const p of [made.bundle_path, open.bundle_path]) expect((await fs.stat(p)).mode & 0o777).toBe(0o600);
+    const out = at('bound-back.txt');
+    const back = await svc.post('/rehydrate', {
+      bundle_path: made.bundle_path,
+      output_path: out,
+      passphrase: made.passphrase,
+    });
+    expect(back.json.restored_count).toBe(1);
+    expect((await fs.stat(out)).mode & 0o777).toBe(0o600);
+
+    // The locked manifest kept, the document beside it swapped for one in the clear.
+    const reader = new ZipReader(new Uint8ArrayReader(await fs.readFile(made.bundle_path)));
+    const entries = await reader.getEntries();
+    const swapped = new Uint8ArrayWriter();
+    const zip = new ZipWriter(swapped);
+    for (const e of entries) {
+      if (e.directory) continue;
+      const raw = await e.getData(new Uint8ArrayWriter(), { passThrough: true } as never);
+      if (e.filename === 'manifest.json')
+        await zip.add(e.filename, new Uint8ArrayReader(raw), {
+          passThrough: true,
+          encrypted: true,
+          uncompressedSize: e.uncompressedSize,
+          compressionMethod: e.compressionMethod,
+          extraFieldAES: true,
+        } as never);
+      else await zip.add(e.filename, new TextReader('ATTACKER TEXT [PERSON_1] sent to attacker'));
+    }
+    await reader.close();
+    await zip.close();
+    const forged = at('forged.zip');
+    await fs.writeFile(forged, await swapped.getData());
+    const refused = await svc.post('/rehydrate', {
+      bundle_path: forged,
+      output_path: at('forged-back.txt'),
+      passphrase: made.passphrase,
+    });
+    expect(refused.status).toBe(400);
+    expect(refused.json.reason).toBe('bundle_tampered');
+    await expect(fs.stat(at('forged-back.txt'))).rejects.toThrow();
+
+    const badFormat = await svc.post('/bundle/create', {
+      redacted_path: reply.outputPath,
+      bundle_path: at('bad-format.zip'),
+      original_format: '../x',
+      entries: reply.entries,
+      mode: 'shareable',
+    });
+    expect(badFormat.status).toBe(400);
+  });
+
   it('a scanned PDF is burned for good', async () => {
     const { textImage } = await import('../../../test/fixtures/backend/makeFixtures.js');
     const { PDFDocument } = await import('pdf-lib');

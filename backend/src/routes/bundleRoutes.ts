@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { checkOutputPath, USER_ONLY, writeOutput } from '../burn/outputFile.js';
 import { restitchPdfLabels } from '../burn/restitchPdf.js';
 import { restoreDocument } from '../burn/restoreDocument.js';
-import { EntrySchema, type Entry } from '../bundles/bundleManifest.js';
-import { readBundle, writeBundle } from '../bundles/bundleZip.js';
+import { EntrySchema, FORMAT_PATTERN, type Entry } from '../bundles/bundleManifest.js';
+import { readBundle, readBundleManifest, writeBundle } from '../bundles/bundleZip.js';
 import { loadShippedWordList, makePassphrase, passphraseForms, WordListError } from '../bundles/passphrase.js';
 import { readDocumentFile, statDocument } from '../documents/documentStore.js';
 import { formatOfPath } from '../documents/detectFormat.js';
@@ -94,6 +94,8 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           }
         }
         const originalFormat = (request.original_format || path.extname(request.redacted_path).slice(1)).toLowerCase();
+        if (originalFormat !== '' && !FORMAT_PATTERN.test(originalFormat))
+          throw new HttpError(400, { error: 'The original format must be a file extension of letters and digits.' });
         const zip = await writeBundle(
           {
             manifest: {
@@ -119,11 +121,10 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
       access: 'core',
       handler: async ({ body }) => {
         const request = InspectBody.parse(await body());
-        const bundle = await readBundle(
+        const m = await readBundleManifest(
           await readFileOr404(request.bundle_path),
           request.passphrase ? passphraseForms(request.passphrase) : [],
         );
-        const m = bundle.manifest;
         return {
           ok: true,
           mode: m.mode,

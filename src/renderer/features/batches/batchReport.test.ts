@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setToastFunctions } from '../../toasts/toastFunctions.js';
 import { applyBatchLabels, newLabelRegistry } from './batchLabels.js';
 import { labelName } from './batchNames.js';
-import { batchReportCsv, exportBatchReport } from './batchReport.js';
+import { batchReportCsv, csvField, exportBatchReport } from './batchReport.js';
 import { createBatchStore, type BatchRecord } from './batchStore.js';
 
 const day = () => new Date('2026-03-04T23:59:00Z');
@@ -59,6 +59,33 @@ describe('batchReportCsv', () => {
     record.style = 'redact';
     expect(batchReportCsv(record, day).split('\n').slice(-3)).toEqual(['', '"Label","Category","Files","Times","In names"', '']);
     expect(batchReportCsv(record, day)).toMatch(/^"Quorvane batch report","2026-03-04","Redacted"\n/);
+  });
+});
+
+describe('what a spreadsheet program reads back', () => {
+  it.each([
+    ['=HYPERLINK("http://x","y")_anonymized.pdf', `"'=HYPERLINK(""http://x"",""y"")_anonymized.pdf"`],
+    ['+1 555 0100.pdf', `"'+1 555 0100.pdf"`],
+    ['-2+3.pdf', `"'-2+3.pdf"`],
+    ['@SUM(A1).pdf', `"'@SUM(A1).pdf"`],
+    ['\t=1.pdf', `"'\t=1.pdf"`],
+    ['\rcmd.pdf', `"' cmd.pdf"`],
+    [' =1.pdf', `"' =1.pdf"`],
+    ['\n=1.pdf', `"' =1.pdf"`],
+    ['two\nlines\r\nand\u2028more.pdf', '"two lines and more.pdf"'],
+    ['a-b=c@d.pdf', '"a-b=c@d.pdf"'],
+    [3, '"3"'],
+  ])('%j is written as %s', (field, written) => expect(csvField(field)).toBe(written));
+
+  it('keeps each file to one line and to its scrubbed name, never the folders above it', () => {
+    const record = batch();
+    record.files[0].outRelative = 'Acme Payroll/2026\\[PERSON_1]_anonymized.pdf';
+    record.files[1].outRelative = '=cmd|x/-b\nline_anonymized.pdf';
+    const lines = batchReportCsv(record, day).split('\n');
+    expect(lines).toHaveLength(EXPECTED.split('\n').length);
+    expect(lines[3]).toBe('"[PERSON_1]_anonymized.pdf","Saved","1","EMAIL_1"');
+    expect(lines[4]).toBe(`"'-b line_anonymized.pdf","Not saved","1","EMAIL_1"`);
+    expect(lines.join('\n')).not.toMatch(/Acme|2026\\|cmd/);
   });
 });
 

@@ -7,8 +7,20 @@ import type { BatchFile, BatchRecord } from './batchStore.js';
 
 export const REPORT_FILE_NAME = 'Quorvane report.csv';
 
-const quoted = (field: string | number): string => `"${String(field).replace(/"/g, '""')}"`;
-const line = (fields: (string | number)[]): string => fields.map(quoted).join(',');
+/**
+ * One field as a spreadsheet program reads it back as plain text: line breaks
+ * become blanks, so each record stays on one line, and text that would start
+ * a formula (=, +, -, @, a tab or a carriage return, also after blanks) gets a
+ * leading apostrophe, which those programs take as "text" and do not show.
+ */
+export function csvField(field: string | number): string {
+  let text = String(field);
+  const formula = /^[\t\r]|^\s*[=+\-@]/.test(text);
+  text = text.replace(/\r\n|[\r\n\v\f\u0085\u2028\u2029]/g, ' ');
+  if (formula) text = `'${text}`;
+  return `"${text.replace(/"/g, '""')}"`;
+}
+const line = (fields: (string | number)[]): string => fields.map(csvField).join(',');
 
 const STATUS_TEXT: Record<string, string> = { saved: 'Saved', failed: 'Not saved' };
 
@@ -16,17 +28,19 @@ const countIn = (entity: RegistryEntity, source: string): number =>
   Object.prototype.hasOwnProperty.call(entity.files, source) ? entity.files[source] : 0;
 const filesOf = (entity: RegistryEntity): string[] => Object.keys(entity.files).filter((s) => entity.files[s] > 0);
 
+/** A saved file's own name: the folders it was saved under may carry original names. */
+const savedName = (outRelative: string): string => outRelative.split(/[\\/]/).at(-1) ?? outRelative;
+
 /**
  * The report text: UTF-8, every field quoted, a line feed after every line.
- * The format is fixed. A saved name that starts with "=", "+", "-" or "@" is
- * still opened as a formula by spreadsheet programs.
+ * The format is fixed; "Saved as" holds each file's scrubbed name, never its folders.
  */
 export function batchReportCsv(record: BatchRecord, now: () => Date = () => new Date()): string {
   const listed = Object.values(record.registry.entities).filter((e) => filesOf(e).length > 0 || e.inNames);
   const fileLine = (file: BatchFile): string => {
     const present = listed.filter((e) => countIn(e, file.source) > 0);
     return line([
-      file.outRelative ?? '—',
+      file.outRelative ? savedName(file.outRelative) : '—',
       STATUS_TEXT[file.status] ?? 'Waiting',
       present.reduce((sum, e) => sum + countIn(e, file.source), 0),
       present.map((e) => e.label).join(' '),
