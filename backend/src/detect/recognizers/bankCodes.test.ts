@@ -14,10 +14,14 @@ describe('bank code recognizers', () => {
     ['the sort code is 20–45–77', '20–45–77'],
     ['Sort code\tAccount\n20-45-77\t31926819', '20-45-77'],
     ['Clearingnummer 8327-9', '8327-9'],
+    ['Clearing nr 6789, kontonummer 123 456 789', '6789'],
+    ['NSC: 90-00-17', '90-00-17'],
+    ['Transit/branch: 06502', '06502'],
+    ['Branch code 250655', '250655'],
   ])('finds in %j the value %j', (text, value) => {
     expect(find(text)).toContain(value);
   });
-  it.each([['BIC ABCDXXFF'], ['Sort code unknown'], ['the bic of it']])('finds nothing in %j', (text) => {
+  it.each([['BIC ABCDXXFF'], ['Sort code unknown'], ['the bic of it'], ['Clearing 2019 was late.'], ['NSC: 2024']])('finds nothing in %j', (text) => {
     expect(find(text)).toEqual([]);
   });
 });

@@ -36,11 +36,13 @@ export const routingLabelRecognizer = labelledValueRecognizer({
   ],
 });
 
-/** UK sort codes ("Sort code 20-00-00"), the British counterpart of a routing number. */
+/** UK and Irish sort codes ("Sort code 20-00-00", "NSC 90-00-17"), the counterpart of a routing number. */
 export const sortCodeRecognizer = labelledValueRecognizer({
   name: 'uk-sort-code',
   entityType: 'ROUTING_NUMBER',
   labels: [String.raw`sort[ -]?code`],
+  // The Irish national sort code.
+  acronyms: [String.raw`NSC`],
   value: String.raw`\d{2}[-– ]?\d{2}[-– ]?\d{2}`,
   score: 0.85,
 });

@@ -324,7 +324,10 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`code (?:banque|guichet)`,
       String.raw`código (?:de )?(?:entidad|oficina|sucursal)`,
       String.raw`bank-?sortiercode`,
-      String.raw`clearing(?:nummer|-?nr\.?)`,
+      // "Clearing nr 6789", never the bare word: "Clearing 2019 was late".
+      String.raw`clearing(?:nummer|-?nr\.?|(?=[ \t](?:nr|no|number)\b))`,
+      String.raw`branch[ -]?code`,
+      String.raw`transit ?/ ?branch`,
     ],
     acronyms: [String.raw`ABA`, String.raw`RTN`, String.raw`IFSC`, String.raw`BLZ`, String.raw`BSB`, String.raw`MICR`],
   },
