@@ -37,6 +37,12 @@ describe('address recognizer in other countries', () => {
     ['45 Park Lane, Mayfair, London W1K 1PN', '45 Park Lane, Mayfair, London W1K 1PN'],
     ['Av. de la Constitución 3, 41001 Sevilla', 'Av. de la Constitución 3, 41001 Sevilla'],
     ['Rue de la Loi 16, 1000 Bruxelles', 'Rue de la Loi 16, 1000 Bruxelles'],
+    ['Deliver to: 5 Main Street, Cork T12 X2Y3, Ireland', '5 Main Street, Cork T12 X2Y3'],
+    ['12 Church Road, Ballsbridge, Dublin 4, D04 V1W8', '12 Church Road, Ballsbridge, Dublin 4, D04 V1W8'],
+    ['Apartment 4B, 120 King Street East, Hamilton, Ontario L8N 1B1', 'Apartment 4B, 120 King Street East, Hamilton, Ontario L8N 1B1'],
+    ['1200 Sainte-Catherine Street West\nMontréal, QC H3B 1K9', '1200 Sainte-Catherine Street West\nMontréal, QC H3B 1K9'],
+    // A house number of dashes is no date.
+    ['H.No. 12-3-45, Banjara Hills, Hyderabad 500034', 'H.No. 12-3-45, Banjara Hills, Hyderabad 500034'],
     // A named building before the street belongs to the address.
     ['Flat 4, Rose House, 12 High Street, London SW1A 1AA', 'Flat 4, Rose House, 12 High Street, London SW1A 1AA'],
     [

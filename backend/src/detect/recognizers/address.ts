@@ -21,6 +21,12 @@ const UK_POSTCODE = String.raw`[A-Z]{1,2}\d[A-Z\d]?[ \t]?\d[A-Z]{2}`;
 const UK_TAIL = String.raw`(?:(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY}){1,2}(?:,?[ \t]+|[ \t]*\n[ \t]*)${UK_POSTCODE})`;
 // A town, an Australian state and a postcode: "…, Melbourne VIC 3000", "…, Surry Hills NSW 2010".
 const AU_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY},?[ \t]+(?:NSW|VIC|QLD|WA|SA|TAS|ACT|NT)[ \t]+\d{4}(?!\d))`;
+// A town (and county) and an Irish Eircode: "…, Cork T12 X2Y3", "…, Dublin 2, D02 YX88".
+const EIRCODE = String.raw`(?:[AC-FHKNPRTV-Y]\d{2}|D6W)[ \t]?[0-9AC-FHKNPRTV-Y]{4}(?![\p{L}\p{N}])`;
+const IE_TAIL = String.raw`(?:(?:(?:,[ \t]*|[ \t]*\n[ \t]*)(?:Co\.?[ \t])?${CITY}(?:[ \t]\d{1,2}(?![\p{N}]))?){1,2}(?:,?[ \t]+|[ \t]*\n[ \t]*)${EIRCODE})`;
+// A town, a Canadian province and a postal code: "…, Hamilton, Ontario L8N 1B1", "…, Toronto ON M5H 2N2".
+const CA_PROVINCE = String.raw`(?:AB|BC|MB|NB|NL|NS|NT|NU|ON|PE|QC|SK|YT|Alberta|British Columbia|Manitoba|New Brunswick|Newfoundland and Labrador|Nova Scotia|Ontario|Prince Edward Island|Qu[eé]bec|Saskatchewan|Yukon)`;
+const CA_TAIL = String.raw`(?:(?:,[ \t]*|[ \t]*\n[ \t]*)${CITY},?[ \t]+${CA_PROVINCE}(?:,?[ \t]+|[ \t]*\n[ \t]*)[A-Z]\d[A-Z][ \t]?\d[A-Z]\d(?![\p{L}\p{N}]))`;
 // A town and an Indian PIN code: "45 MG Road, Pune 411001", "…, Hyderabad - 500028".
 const IN_TAIL = String.raw`(?:,[ \t]*${CITY}(?:[ \t]*[-–][ \t]*|[ \t]+)\d{3}[ ]?\d{3}(?!\d))`;
 // A town alone, whole: never a town cut short before a number.
@@ -28,7 +34,7 @@ const CITY_ONLY = String.raw`(?:,[ \t]*${CITY}(?![\p{L}'-]|\.[\p{L}\p{N}]|[ \t]*
 const STREET_WORDS = String.raw`(?:\p{Lu}[\p{L}'.-]*|\d{1,3}(?:st|nd|rd|th))(?:[ \t](?:\p{Lu}[\p{L}'.-]*|de|of|the|\d{1,3}(?:st|nd|rd|th))){0,4}`;
 
 // A house number may stand before a comma, as British letters write it: "9, Queen Square".
-const US_BODY = String.raw`(?:\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+|\d{1,3}[A-Za-z]?,[ \t]+)(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${US_TAIL}|${UK_TAIL}|${AU_TAIL}|${IN_TAIL}|${CITY_ONLY})?`;
+const US_BODY = String.raw`(?:\d{1,6}[A-Za-z]?(?:-\d{1,4})?[ \t]+|\d{1,3}[A-Za-z]?,[ \t]+)(?:${DIRECTION}[ \t]+)?${STREET_WORDS}[ \t]+(?:${SUFFIX})\.?(?:[ \t]+${DIRECTION})?(?![\p{L}])${UNIT}?(?:${CA_TAIL}|${US_TAIL}|${UK_TAIL}|${IE_TAIL}|${AU_TAIL}|${IN_TAIL}|${CITY_ONLY})?`;
 const US_STREET = String.raw`(?<![\p{L}\p{N}])(?:${UNIT_LEAD})?${US_BODY}`;
 // A building's name before the street, with a flat before it: only tried where a building word stands.
 const US_BUILT = String.raw`(?<![\p{L}\p{N}])(?:${UNIT_LEAD})?${BUILDING}${BREAK}${US_BODY}`;

@@ -6,6 +6,8 @@ const M = `(?:${MONTH_ALTERNATION})\\.?`;
 const ORD = '(?:st|nd|rd|th)?';
 const NB = '(?<![\\p{L}\\p{N}./-])';
 const NA = '(?![\\p{L}\\p{N}]|[./-]\\d)';
+/** "H.No. 12-3-45", "Door No 4/5/12": the number of a house, as Indian addresses write it. */
+const HOUSE_NUMBER_LEAD = /(?:^|[^\p{L}])(?:H\.[ \t]?No|House[ \t]No|Door[ \t]No|Plot[ \t]No|Flat[ \t]No|D\.[ \t]?No)\.?[ \t]*[:#]?[ \t]*$/iu;
 /** Two separators alike around one or two digits, as every numeric date has them. */
 const NUMERIC_HINT = /\d[-/.]\d{1,2}[-/.]\d/;
 
@@ -68,7 +70,9 @@ export const dateRecognizer = patternRecognizer({
   validate: (v, text, start) =>
     (/[\p{L}]/u.test(v)
       ? wordValid(v)
-      : numericValid(v) && !(v.includes('.') && versionLead(text, start, VERSION_WORD))) || false,
+      : numericValid(v) &&
+        !(v.includes('.') && versionLead(text, start, VERSION_WORD)) &&
+        !HOUSE_NUMBER_LEAD.test(text.slice(Math.max(0, start - 16), start))) || false,
   validScore: 0.9,
   context: [
     'date',
