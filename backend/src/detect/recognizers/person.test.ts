@@ -6,6 +6,9 @@ const find = (text: string) => detectText(text, { entityTypes: ['PERSON'] }).map
 describe('person recognizer', () => {
   it.each([
     ['Dear Dr. Anna Schmidt,', 'Anna Schmidt'],
+    // A short surname before the sentence's full stop.
+    ['They met Ann Lee.', 'Ann Lee'],
+    ['The form was signed by Bo Ng. Then it was sent.', 'Bo Ng'],
     ['Patient: Chinedu Okafor', 'Chinedu Okafor'],
     ['Signed by J. Nakamura yesterday', 'J. Nakamura'],
     ['Dr. Whitfield will call', 'Whitfield'],

@@ -7,7 +7,16 @@ import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
 import { NUMBER_WORD } from './fieldLabels.js';
 import { headerRows, headerType } from './tableColumns.js';
-import { bareWord, isFirstName, isOrgWord, isParticle, isSurname, isTitle, nameLike } from './nameShapes.js';
+import {
+  bareWord,
+  isFirstName,
+  isOrgWord,
+  isParticle,
+  isSurname,
+  isTitle,
+  knownSurname as knownSurnameWord,
+  nameLike,
+} from './nameShapes.js';
 import {
   capitalisesNouns,
   contextBefore,
@@ -253,6 +262,18 @@ function scoreRun(
  * Personal names from lexicons of first names and surnames of many cultures, titles,
  * particles (van, de, bin) and initials, with context words such as "Dear" or "Patient:".
  */
+/**
+ * A surname of two or three letters at the end of a sentence ("Lee.", "Ng.", "Li."): the token
+ * keeps the dot, as it would an abbreviation's, though the dot ends the sentence.
+ */
+function surnameBeforeFullStop(text: string, t: Token): boolean {
+  if (t.initial || !t.cap || !t.text.endsWith('.') || isTitle(t)) return false;
+  const word = t.text.slice(0, -1);
+  if (!knownSurnameWord(word)) return false;
+  const after = text.slice(t.end, t.end + 3);
+  return after === '' || /^(?:\s|["'”’)\]])/u.test(after);
+}
+
 // The words that say a department is one: "Departamento de Recursos Humanos", "Afdeling Financiën".
 const DEPARTMENT_UNITS = new Set(['department', 'departamento', 'abteilung', 'afdeling', 'service', 'servicio', 'team', 'office']);
 
@@ -318,6 +339,13 @@ export const personRecognizer: Recognizer = {
           run.push(t);
           j++;
           continue;
+        }
+        // "met Ann Lee.": a short surname at a sentence's end keeps the full stop in its token.
+        if (run.length > 0 && surnameBeforeFullStop(text, t)) {
+          run.push(t);
+          names++;
+          j++;
+          break;
         }
         if (!nameLike(t) && !givenAfterSurname(text, t, run)) break;
         // "B.V.", "S.A.", "N.V.", "e.K." are legal forms, not initials: the run is an organisation's name.
@@ -464,6 +492,8 @@ export const personRecognizer: Recognizer = {
       }
       const endTok = run[run.length - 1];
       let end = endTok.start + bareWord(endTok).length;
+      // The full stop after a surname ends the sentence, not the name.
+      if (!endTok.initial && endTok.text.endsWith('.')) end -= 1;
       const suffix = tokens[j];
       // A generational suffix belongs to the name ("Jr.", "III"); a degree after it does not ("MD", "PhD").
       if (
