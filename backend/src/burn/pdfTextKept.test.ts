@@ -6,6 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareRedaction } from '../../../test/fixtures/backend/bareRedaction.js';
 import { PDFTOTEXT } from '../../../test/fixtures/backend/independentText.js';
 import {
+  DENSE_VALUE_LIST,
+  denseLeadingPdf,
+  findingTargets,
   KERNED_LINES,
   kernedLetterPdf,
   LEADING_VALUES,
@@ -43,8 +46,8 @@ const popplerWords = async (bytes: Uint8Array): Promise<string[]> =>
   (await poppler(bytes)).match(/[\p{L}\p{N}]+/gu) ?? [];
 
 /** The words of the source with every value taken out: what the copy must still read, in order. */
-async function untargeted(bytes: Uint8Array): Promise<string[]> {
-  const values = Object.values(LEADING_VALUES).map((v) => v.match(/[\p{L}\p{N}]+/gu)!);
+async function untargeted(bytes: Uint8Array, of: readonly string[] = Object.values(LEADING_VALUES)): Promise<string[]> {
+  const values = of.map((v) => v.match(/[\p{L}\p{N}]+/gu)!);
   const words = await popplerWords(bytes);
   const out: string[] = [];
   for (let i = 0; i < words.length; i += 1) {
@@ -106,6 +109,24 @@ describe('text set with the leading and next-line operators', () => {
     for (const value of Object.values(LEADING_VALUES))
       expect(text).not.toContain(value.match(/[\p{L}\p{N}]+/gu)!.join(' '));
   });
+
+  it.each([
+    ['one page', 1, 'anonymize'],
+    ['fifty pages', 50, 'redact'],
+  ] as const)(
+    'a register written by mutool, 128 values a page, %s (%s): every untargeted word stays in order',
+    async (_n, pages, style) => {
+      const bytes = denseLeadingPdf(pages);
+      const targets = await findingTargets(bytes, DENSE_VALUE_LIST);
+      expect(targets).toHaveLength(128 * pages);
+      const out = await burnChecked({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
+      const words = await popplerWords(out.bytes);
+      expect(words).toEqual(await untargeted(bytes, DENSE_VALUE_LIST));
+      const text = ` ${words.join(' ')} `;
+      for (const value of DENSE_VALUE_LIST)
+        expect(text).not.toContain(` ${value.match(/[\p{L}\p{N}]+/gu)!.join(' ')} `);
+    },
+  );
 
   it('fails with 422, never a copy, when the burn lost untargeted text', async () => {
     const bytes = leadingPdf(2);
