@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareRedaction } from '../../../test/fixtures/backend/bareRedaction.js';
 import { PDFTOTEXT } from '../../../test/fixtures/backend/independentText.js';
+import { startInProcess } from '../../../test/fixtures/backend/inProcessService.js';
 import {
   DENSE_VALUE_LIST,
   denseLeadingPdf,
@@ -67,6 +68,18 @@ const bare = (job: BurnJob): BurnOutput => ({
   redactedCount: 0,
   restorable: true,
 });
+
+/** A writer that takes every value but also the top of one page. */
+const greedy =
+  (page: number) =>
+  (j: BurnJob): Promise<BurnOutput> =>
+    burnPdf({
+      ...j,
+      targets: [
+        ...j.targets,
+        { spanId: 'x', entityType: 'X', value: '', label: 'X_1', boxes: [{ page, x: 0, y: 0, width: 1, height: 0.3 }] },
+      ],
+    });
 
 describe('characters beside a value', () => {
   it.each([
@@ -137,28 +150,45 @@ describe('text set with the leading and next-line operators', () => {
     const refused = await burnChecked(job, async (j) => bare(j)).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(HttpError);
     expect((refused as HttpError).status).toBe(422);
-    // A writer that takes every value but also the top of the second page.
-    const greedy = (j: BurnJob): Promise<BurnOutput> =>
-      burnPdf({
-        ...j,
-        targets: [
-          ...j.targets,
-          {
-            spanId: 'x',
-            entityType: 'X',
-            value: '',
-            label: 'X_1',
-            boxes: [{ page: 1, x: 0, y: 0, width: 1, height: 0.3 }],
-          },
-        ],
-      });
-    const lost = await burnChecked(job, greedy).catch((e: unknown) => e);
+    const lost = await burnChecked(job, greedy(1)).catch((e: unknown) => e);
     expect((lost as HttpError).status).toBe(422);
     expect((lost as HttpError).body).toEqual({
       error: 'The copy was not saved: text that was not marked for removal was lost in the burn (page 2).',
       reason: 'burn_lost_text',
       places: ['page 2'],
     });
+  });
+
+  it('answers 422 through the service and writes nothing when the copy lost untargeted text', async () => {
+    const bytes = leadingPdf(1);
+    const source = path.join(dir, 'letter.pdf');
+    const outputPath = path.join(dir, 'letter-burned.pdf');
+    await fs.writeFile(source, bytes);
+    const lossy = await startInProcess({ burnWriter: greedy(0) });
+    try {
+      const res = await lossy.post('/burn', {
+        schema_version: '2.0.0',
+        scanId: 'e'.repeat(32),
+        filePath: source,
+        outputPath,
+        redactionStyle: 'redact',
+        targets: leadingTargets(bytes).map(({ spanId, entityType, value, pageIndex, boxes }) => ({
+          spanId,
+          entityType,
+          value,
+          pageIndex,
+          boxes,
+        })),
+      });
+      expect(res.status, JSON.stringify(res.json)).toBe(422);
+      expect(res.json).toMatchObject({
+        error: 'The copy was not saved: text that was not marked for removal was lost in the burn (page 1).',
+        reason: 'burn_lost_text',
+      });
+      await expect(fs.stat(outputPath)).rejects.toThrow();
+    } finally {
+      await lossy.close();
+    }
   });
 
   it('spells out next-line shows and leaves everything else as written', () => {
