@@ -259,10 +259,11 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
         // What a viewer shows before the burn, to tell places of hidden text (white, invisible, an off layer) apart.
         const before = job.style === 'anonymize' ? grayRender(page) : null;
         spellOutPageText(doc, page);
-        for (const p of placed) {
-          const annot = page.createAnnotation('Redact');
-          annot.setRect(p.rect);
-        }
+        // One redaction with a quad per box: the engine tests every glyph against every redaction of the
+        // page, and one redaction's quads cost it a fraction of as many redactions of one box each.
+        page
+          .createAnnotation('Redact')
+          .setQuadPoints(placed.map(({ rect: [l, t, r, b] }): mupdf.Quad => [l, t, r, t, l, b, r, b]));
         page.applyRedactions(
           job.style === 'redact',
           mupdf.PDFPage.REDACT_IMAGE_PIXELS,
