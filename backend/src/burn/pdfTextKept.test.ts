@@ -133,6 +133,12 @@ describe('text set with the leading and next-line operators', () => {
       const targets = await findingTargets(bytes, DENSE_VALUE_LIST);
       expect(targets).toHaveLength(128 * pages);
       const out = await burnChecked({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
+      // qpdf finds the copy sound: no error and no warning.
+      const file = path.join(dir, `register-${pages}.pdf`);
+      await fs.writeFile(file, out.bytes);
+      expect(execFileSync('/usr/bin/qpdf', ['--check', file], { encoding: 'utf8' })).toContain(
+        'No syntax or stream encoding errors',
+      );
       const words = await popplerWords(out.bytes);
       expect(words).toEqual(await untargeted(bytes, DENSE_VALUE_LIST));
       const text = ` ${words.join(' ')} `;
