@@ -1,15 +1,25 @@
 // Burning a generated 200-page text PDF with 2,000 targets (ten boxed values a
 // page) in both styles: seconds per burn, and the ratio to a plain whole re-save
 // of the same file by the same PDF engine and to the engine's bare redaction of
-// the same boxes, and the same burn with the read-back check that every copy goes
-// through before it is saved. Then a 50-page letter whose lines are set with the
-// leading and next-line operators, burned with its read-back check, against the
-// bare redaction of the same boxes. Each figure is the median of three runs.
+// the same boxes (goal: no more than 1.2 times), and the same burn with the
+// read-back check that every copy goes through before it is saved. Then two
+// 50-page PDFs whose lines are set with the leading and next-line operators: a
+// register written by mutool create with 128 values a page, one target per
+// place as a scan hands them over, and a letter with three values a page; each
+// burned with and without its read-back check against the bare redaction of the
+// same boxes, run side by side (goal: no more than 1.5 times with the check).
+// Each figure is the median of three runs.
 import * as mupdf from 'mupdf';
 import { benchPages } from '../test/fixtures/backend/benchPages.js';
 import { bareRedaction } from '../test/fixtures/backend/bareRedaction.js';
 import { pdfBoxes } from '../test/fixtures/backend/leakFixtures.js';
-import { leadingPdf, leadingTargets } from '../test/fixtures/backend/generatedPdfs.js';
+import {
+  DENSE_VALUE_LIST,
+  denseLeadingPdf,
+  findingTargets,
+  leadingPdf,
+  leadingTargets,
+} from '../test/fixtures/backend/generatedPdfs.js';
 import { textPdf } from '../test/fixtures/backend/makeFixtures.js';
 import { burnChecked } from '../backend/src/burn/burnChecked.js';
 import { burnPdf, saveWhole } from '../backend/src/burn/burnPdf.js';
@@ -99,26 +109,32 @@ async function main(): Promise<void> {
   }
 }
 
-async function leading(): Promise<void> {
-  const bytes = leadingPdf(LEADING_PAGES);
-  const targets = leadingTargets(bytes);
+async function leading(name: string, bytes: Uint8Array, targets: BurnTarget[]): Promise<void> {
   const boxes = targets.flatMap((t) => t.boxes);
   const bare: number[] = [];
+  const burns: number[] = [];
   const checked: number[] = [];
   for (let run = 0; run < RUNS; run += 1) {
     let t = performance.now();
     bareRedaction(bytes, boxes);
     bare.push(performance.now() - t);
     t = performance.now();
+    await burnPdf({ format: 'pdf', bytes, targets, style: 'redact', excludeBoxes: [] });
+    burns.push(performance.now() - t);
+    t = performance.now();
     await burnChecked({ format: 'pdf', bytes, targets, style: 'redact', excludeBoxes: [] });
     checked.push(performance.now() - t);
   }
-  const ms = median(checked);
   const bareMs = median(bare);
+  const ms = median(burns);
+  const withCheck = median(checked);
   console.log(
-    `leading and next-line text, pages ${LEADING_PAGES}, boxes ${boxes.length}: bare redaction ${(bareMs / 1000).toFixed(2)} s, burn with the read-back check ${(ms / 1000).toFixed(2)} s, ${(ms / bareMs).toFixed(2)} x`,
+    `leading and next-line text, ${name}, pages ${LEADING_PAGES}, targets ${targets.length}, boxes ${boxes.length}: bare redaction ${(bareMs / 1000).toFixed(2)} s, burn ${(ms / 1000).toFixed(2)} s (${(ms / bareMs).toFixed(2)} x), with the read-back check ${(withCheck / 1000).toFixed(2)} s (${(withCheck / bareMs).toFixed(2)} x the bare redaction)`,
   );
 }
 
 await main();
-await leading();
+const register = denseLeadingPdf(LEADING_PAGES);
+await leading('register by mutool', register, await findingTargets(register, DENSE_VALUE_LIST));
+const letter = leadingPdf(LEADING_PAGES);
+await leading('letter', letter, leadingTargets(letter));

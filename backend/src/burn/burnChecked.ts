@@ -2,7 +2,7 @@ import { HttpError } from '../server/httpError.js';
 import { burnDocument } from './burnDocument.js';
 import type { BurnJob, BurnOutput, BurnTarget, ImagePatch, PageBox } from './burnTypes.js';
 import { pagesThatLostText } from './keptText.js';
-import { remainingValues, type Remaining } from './outputCheck.js';
+import { readBackWith, readOnce, remainingValues, type Remaining } from './outputCheck.js';
 import { findValue } from './wholeValue.js';
 
 export type BurnWriter = (job: BurnJob) => Promise<BurnOutput>;
@@ -67,6 +67,8 @@ export function lostTextBurn(pages: readonly number[]): HttpError {
  */
 export async function burnChecked(job: BurnJob, writer: BurnWriter = (j) => burnDocument(j)): Promise<BurnOutput> {
   const first = await writer(job);
+  // The source and each copy are read once for all the checks.
+  const read = readOnce(readBackWith(job.format, job.password));
   const check = (output: BurnOutput): Promise<Remaining[]> =>
     remainingValues({
       format: job.format,
@@ -75,10 +77,11 @@ export async function burnChecked(job: BurnJob, writer: BurnWriter = (j) => burn
       targets: job.targets,
       excludeBoxes: job.excludeBoxes,
       password: job.password,
+      read,
     });
   const kept = async (output: BurnOutput): Promise<BurnOutput> => {
     if (job.format !== 'pdf') return output;
-    const lost = await pagesThatLostText(job.bytes, output.bytes, job.targets, job.password);
+    const lost = await pagesThatLostText(job.bytes, output.bytes, job.targets, job.password, read);
     if (lost.length > 0) throw lostTextBurn(lost);
     return output;
   };

@@ -110,23 +110,35 @@ function overlapShare(a: Rect, b: Rect): number {
   return area > 0 ? (w * h) / area : 0;
 }
 
-/** The images drawn on a page and whether it has any text of its own, in one pass. */
+/**
+ * The images drawn on a page and whether it has any text of its own, in one
+ * run of its content through a device that builds nothing (a text build of
+ * the page costs more than the redaction of a sparse one).
+ */
 function pageContents(page: mupdf.PDFPage): { images: Rect[]; hasText: boolean } {
   const images: Rect[] = [];
   let hasText = false;
-  const stext = page.toStructuredText('preserve-images');
+  const text = (): void => {
+    hasText = true;
+  };
+  const image = (_image: mupdf.Image, ctm: mupdf.Matrix): void => {
+    const [x0, y0, x1, y1] = mupdf.Rect.transform([0, 0, 1, 1], ctm);
+    images.push([x0, y0, x1, y1]);
+  };
+  const device = new mupdf.Device({
+    fillText: text,
+    strokeText: text,
+    clipText: text,
+    clipStrokeText: text,
+    ignoreText: text,
+    fillImage: image,
+    fillImageMask: image,
+  });
   try {
-    stext.walk({
-      onImageBlock(bbox: mupdf.Rect) {
-        images.push([bbox[0], bbox[1], bbox[2], bbox[3]]);
-      },
-      // Blocks only: a walk over every character costs more than the redaction itself.
-      beginTextBlock() {
-        hasText = true;
-      },
-    });
+    page.run(device, mupdf.Matrix.identity);
+    device.close();
   } finally {
-    stext.destroy();
+    device.destroy();
   }
   return { images, hasText };
 }
@@ -247,10 +259,11 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
         // What a viewer shows before the burn, to tell places of hidden text (white, invisible, an off layer) apart.
         const before = job.style === 'anonymize' ? grayRender(page) : null;
         spellOutPageText(doc, page);
-        for (const p of placed) {
-          const annot = page.createAnnotation('Redact');
-          annot.setRect(p.rect);
-        }
+        // One redaction with a quad per box: the engine tests every glyph against every redaction of the
+        // page, and one redaction's quads cost it a fraction of as many redactions of one box each.
+        page
+          .createAnnotation('Redact')
+          .setQuadPoints(placed.map(({ rect: [l, t, r, b] }): mupdf.Quad => [l, t, r, t, l, b, r, b]));
         page.applyRedactions(
           job.style === 'redact',
           mupdf.PDFPage.REDACT_IMAGE_PIXELS,
@@ -277,7 +290,12 @@ export async function burnPdf(job: BurnJob): Promise<BurnOutput> {
       }
     }
     clearDocumentExtras(doc, pageCount);
-    const values = job.targets.filter((t) => t.value.trim().length > 0);
+    // One replacement per value and label, however many places the scan found it in.
+    const values = [
+      ...new Map(
+        job.targets.filter((t) => t.value.trim().length > 0).map((t) => [`${t.label}\u0000${t.value}`, t]),
+      ).values(),
+    ];
     const hidden: TextBurner = (text) => {
       const finder = new ValueFinder(text);
       const ranges: Replacement[] = [];

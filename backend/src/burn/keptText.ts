@@ -1,7 +1,6 @@
-import { readDocument } from '../documents/readDocument.js';
-import type { DocumentPage } from '../documents/types.js';
 import type { BurnTarget, PageBox } from './burnTypes.js';
-import { NO_OCR, pagesOf } from './outputCheck.js';
+import { readBackWith, type ReadBackOf } from './outputCheck.js';
+import type { DocumentPage } from '../documents/types.js';
 import { ValueFinder } from './wholeValue.js';
 
 /** Runs of what a page shows: everything but blanks. */
@@ -55,17 +54,10 @@ export async function pagesThatLostText(
   output: Uint8Array,
   targets: readonly BurnTarget[],
   password?: string,
+  read: ReadBackOf = readBackWith('pdf', password),
 ): Promise<number[]> {
-  const read = async (bytes: Uint8Array): Promise<DocumentPage[]> => {
-    const doc = await readDocument('pdf', bytes, password, NO_OCR);
-    try {
-      return await pagesOf(doc);
-    } finally {
-      doc.close();
-    }
-  };
-  const before = await read(source);
-  const after = await read(output);
+  const before = (await read(source)).pages;
+  const after = (await read(output)).pages;
   const values = [...new Set(targets.map((t) => t.value.trim()).filter((v) => v.length > 0))];
   const lost: number[] = [];
   before.forEach((page, i) => {

@@ -40,6 +40,36 @@ export async function pagesOf(doc: ExtractedDocument): Promise<DocumentPage[]> {
   return pages;
 }
 
+/** What the service's readers read in a file: its pages and its document properties. */
+export interface ReadBack {
+  pages: DocumentPage[];
+  metadata: Record<string, string>;
+}
+
+/** Reads a file's every page with the service's own reader. */
+export type ReadBackOf = (bytes: Uint8Array) => Promise<ReadBack>;
+
+export function readBackWith(format: DocumentFormat, password?: string): ReadBackOf {
+  return async (bytes) => {
+    const doc = await readDocument(format, bytes, password, NO_OCR);
+    try {
+      return { pages: await pagesOf(doc), metadata: doc.metadata };
+    } finally {
+      doc.close();
+    }
+  };
+}
+
+/** A reader that reads each file once however often it is asked, so the checks of one copy share their reads. */
+export function readOnce(read: ReadBackOf): ReadBackOf {
+  const done = new Map<Uint8Array, Promise<ReadBack>>();
+  return (bytes) => {
+    let result = done.get(bytes);
+    if (!result) done.set(bytes, (result = read(bytes)));
+    return result;
+  };
+}
+
 function overlapShare(a: PageBox, b: PageBox): number {
   const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
   const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
@@ -140,6 +170,8 @@ export interface CheckInput {
   targets: readonly BurnTarget[];
   excludeBoxes: readonly PageBox[];
   password?: string;
+  /** How the source and the copy are read (each once, when the caller shares the reads). */
+  read?: ReadBackOf;
 }
 
 /**
@@ -160,15 +192,10 @@ export async function remainingValues(input: CheckInput): Promise<Remaining[]> {
     byValue.set(k, entry);
   }
   if (byValue.size === 0) return [];
-  const outDoc = await readDocument(input.format, input.output, input.password, NO_OCR);
-  let outPages: DocumentPage[];
-  try {
-    outPages = await pagesOf(outDoc);
-  } finally {
-    outDoc.close();
-  }
-  const outTexts = outPages.map((p) => new ValueFinder(withoutLabels(p.text)));
-  const metadata = new ValueFinder(withoutLabels(Object.values(outDoc.metadata).join('\n')));
+  const read = input.read ?? readBackWith(input.format, input.password);
+  const copy = await read(input.output);
+  const outTexts = copy.pages.map((p) => new ValueFinder(withoutLabels(p.text)));
+  const metadata = new ValueFinder(withoutLabels(Object.values(copy.metadata).join('\n')));
   // How many places of each value the copy may still show: those no target asked for. The source
   // is read only when a value is still found somewhere and a target named only some of its places.
   const everywhereTarget = (t: BurnTarget): boolean =>
@@ -180,14 +207,7 @@ export async function remainingValues(input: CheckInput): Promise<Remaining[]> {
   let sourcePages: { page: DocumentPage; finder: ValueFinder }[] | null = null;
   const keptOf = async (value: string, targets: BurnTarget[]): Promise<number> => {
     if (ALWAYS_EVERYWHERE.has(input.format) || targets.some(everywhereTarget)) return 0;
-    if (!sourcePages) {
-      const srcDoc = await readDocument(input.format, input.source, input.password, NO_OCR);
-      try {
-        sourcePages = (await pagesOf(srcDoc)).map((page) => ({ page, finder: new ValueFinder(page.text) }));
-      } finally {
-        srcDoc.close();
-      }
-    }
+    sourcePages ??= (await read(input.source)).pages.map((page) => ({ page, finder: new ValueFinder(page.text) }));
     let kept = 0;
     for (const { page, finder } of sourcePages)
       for (const [s, e] of finder.find(value))

@@ -5,7 +5,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bareRedaction } from '../../../test/fixtures/backend/bareRedaction.js';
 import { PDFTOTEXT } from '../../../test/fixtures/backend/independentText.js';
+import { startInProcess } from '../../../test/fixtures/backend/inProcessService.js';
 import {
+  DENSE_VALUE_LIST,
+  denseLeadingPdf,
+  findingTargets,
   KERNED_LINES,
   kernedLetterPdf,
   LEADING_VALUES,
@@ -43,8 +47,8 @@ const popplerWords = async (bytes: Uint8Array): Promise<string[]> =>
   (await poppler(bytes)).match(/[\p{L}\p{N}]+/gu) ?? [];
 
 /** The words of the source with every value taken out: what the copy must still read, in order. */
-async function untargeted(bytes: Uint8Array): Promise<string[]> {
-  const values = Object.values(LEADING_VALUES).map((v) => v.match(/[\p{L}\p{N}]+/gu)!);
+async function untargeted(bytes: Uint8Array, of: readonly string[] = Object.values(LEADING_VALUES)): Promise<string[]> {
+  const values = of.map((v) => v.match(/[\p{L}\p{N}]+/gu)!);
   const words = await popplerWords(bytes);
   const out: string[] = [];
   for (let i = 0; i < words.length; i += 1) {
@@ -64,6 +68,18 @@ const bare = (job: BurnJob): BurnOutput => ({
   redactedCount: 0,
   restorable: true,
 });
+
+/** A writer that takes every value but also the top of one page. */
+const greedy =
+  (page: number) =>
+  (j: BurnJob): Promise<BurnOutput> =>
+    burnPdf({
+      ...j,
+      targets: [
+        ...j.targets,
+        { spanId: 'x', entityType: 'X', value: '', label: 'X_1', boxes: [{ page, x: 0, y: 0, width: 1, height: 0.3 }] },
+      ],
+    });
 
 describe('characters beside a value', () => {
   it.each([
@@ -107,6 +123,30 @@ describe('text set with the leading and next-line operators', () => {
       expect(text).not.toContain(value.match(/[\p{L}\p{N}]+/gu)!.join(' '));
   });
 
+  it.each([
+    ['one page', 1, 'anonymize'],
+    ['fifty pages', 50, 'redact'],
+  ] as const)(
+    'a register written by mutool, 128 values a page, %s (%s): every untargeted word stays in order',
+    async (_n, pages, style) => {
+      const bytes = denseLeadingPdf(pages);
+      const targets = await findingTargets(bytes, DENSE_VALUE_LIST);
+      expect(targets).toHaveLength(128 * pages);
+      const out = await burnChecked({ format: 'pdf', bytes, targets, style, excludeBoxes: [] });
+      // qpdf finds the copy sound: no error and no warning.
+      const file = path.join(dir, `register-${pages}.pdf`);
+      await fs.writeFile(file, out.bytes);
+      expect(execFileSync('/usr/bin/qpdf', ['--check', file], { encoding: 'utf8' })).toContain(
+        'No syntax or stream encoding errors',
+      );
+      const words = await popplerWords(out.bytes);
+      expect(words).toEqual(await untargeted(bytes, DENSE_VALUE_LIST));
+      const text = ` ${words.join(' ')} `;
+      for (const value of DENSE_VALUE_LIST)
+        expect(text).not.toContain(` ${value.match(/[\p{L}\p{N}]+/gu)!.join(' ')} `);
+    },
+  );
+
   it('fails with 422, never a copy, when the burn lost untargeted text', async () => {
     const bytes = leadingPdf(2);
     const job: BurnJob = { format: 'pdf', bytes, targets: leadingTargets(bytes), style: 'redact', excludeBoxes: [] };
@@ -116,28 +156,45 @@ describe('text set with the leading and next-line operators', () => {
     const refused = await burnChecked(job, async (j) => bare(j)).catch((e: unknown) => e);
     expect(refused).toBeInstanceOf(HttpError);
     expect((refused as HttpError).status).toBe(422);
-    // A writer that takes every value but also the top of the second page.
-    const greedy = (j: BurnJob): Promise<BurnOutput> =>
-      burnPdf({
-        ...j,
-        targets: [
-          ...j.targets,
-          {
-            spanId: 'x',
-            entityType: 'X',
-            value: '',
-            label: 'X_1',
-            boxes: [{ page: 1, x: 0, y: 0, width: 1, height: 0.3 }],
-          },
-        ],
-      });
-    const lost = await burnChecked(job, greedy).catch((e: unknown) => e);
+    const lost = await burnChecked(job, greedy(1)).catch((e: unknown) => e);
     expect((lost as HttpError).status).toBe(422);
     expect((lost as HttpError).body).toEqual({
       error: 'The copy was not saved: text that was not marked for removal was lost in the burn (page 2).',
       reason: 'burn_lost_text',
       places: ['page 2'],
     });
+  });
+
+  it('answers 422 through the service and writes nothing when the copy lost untargeted text', async () => {
+    const bytes = leadingPdf(1);
+    const source = path.join(dir, 'letter.pdf');
+    const outputPath = path.join(dir, 'letter-burned.pdf');
+    await fs.writeFile(source, bytes);
+    const lossy = await startInProcess({ burnWriter: greedy(0) });
+    try {
+      const res = await lossy.post('/burn', {
+        schema_version: '2.0.0',
+        scanId: 'e'.repeat(32),
+        filePath: source,
+        outputPath,
+        redactionStyle: 'redact',
+        targets: leadingTargets(bytes).map(({ spanId, entityType, value, pageIndex, boxes }) => ({
+          spanId,
+          entityType,
+          value,
+          pageIndex,
+          boxes,
+        })),
+      });
+      expect(res.status, JSON.stringify(res.json)).toBe(422);
+      expect(res.json).toMatchObject({
+        error: 'The copy was not saved: text that was not marked for removal was lost in the burn (page 1).',
+        reason: 'burn_lost_text',
+      });
+      await expect(fs.stat(outputPath)).rejects.toThrow();
+    } finally {
+      await lossy.close();
+    }
   });
 
   it('spells out next-line shows and leaves everything else as written', () => {
