@@ -8,6 +8,9 @@ command -v zenity >/dev/null 2>&1 || need+=(zenity)
 command -v pdftotext >/dev/null 2>&1 || need+=(poppler-utils)
 # The machine's own text recognition, which the service prefers to its bundled engine.
 command -v tesseract >/dev/null 2>&1 || need+=(tesseract-ocr)
+# Independent readers of the burned PDFs: mutool makes fixtures, qpdf checks the copies.
+command -v mutool >/dev/null 2>&1 || need+=(mupdf-tools)
+command -v qpdf >/dev/null 2>&1 || need+=(qpdf)
 # A real keyring for the saved-copy passphrase test (run on a private session bus).
 command -v gnome-keyring-daemon >/dev/null 2>&1 || need+=(gnome-keyring)
 command -v secret-tool >/dev/null 2>&1 || need+=(libsecret-tools)
