@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
+import { isAbsolute } from 'node:path';
 import type { Core } from '../core.js';
 import { checkRead, checkWrite } from '../grants.js';
+import { canonicalPath } from '../desktop/canonicalPath.js';
 import { replaceFile } from '../desktop/replaceFile.js';
 import { WEB_ADDRESS_REFUSED, webAddress } from '../../shell/systemOpener.js';
 
@@ -10,6 +12,22 @@ function bytesOf(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   throw new Error(BYTES_REQUIRED_MESSAGE);
+}
+
+/**
+ * The path to show in the file manager: one the page may read, or the data
+ * folder itself (the storage settings show it; nothing inside it is opened).
+ */
+async function revealable(core: Core, path: unknown): Promise<string> {
+  if (typeof path === 'string' && isAbsolute(path)) {
+    try {
+      const [real, data] = await Promise.all([canonicalPath(path), canonicalPath(core.shell.app.getPath('userData'))]);
+      if (real === data) return real;
+    } catch {
+      // not the data folder; the grants decide
+    }
+  }
+  return checkRead(path);
 }
 
 /** Reading, writing and showing the page's files (granted paths only), and opening web addresses. */
@@ -30,7 +48,7 @@ export function registerFileAccessRequests(core: Core): void {
   bridge.handle(
     'shell:revealInFinder',
     async (_sender, path) => {
-      await core.shell.opener.showItemInFolder(await checkRead(path));
+      await core.shell.opener.showItemInFolder(await revealable(core, path));
     },
     ['main'],
   );
