@@ -106,8 +106,15 @@ describe('settings screen', () => {
     await content().getByRole('switch', { name: 'Show document overview' }).click();
     await content().getByText('Rail hidden. The document gets the full width.').waitFor();
 
-    // Outside macOS notifications need no permission.
+    // Outside macOS notifications need no permission, but this run's desktop has no notification service.
     await sections().getByRole('button', { name: 'Notifications' }).click();
+    await content().getByText("Notifications can't be delivered: this desktop has no notification service", { exact: false }).waitFor();
+    await content().getByText('Unavailable', { exact: true }).waitFor();
+    expect(await content().getByText('On', { exact: true }).count()).toBe(0);
+    expect(await content().getByRole('button').count()).toBe(0);
+    // Where a notification server is on the bus the row reads "On", re-read when the window gains focus.
+    answers.set('notify:status', { ok: true, result: 'authorized' });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await content()
       .getByText('On. Quorvane tells you when a folder, queue or restore finishes', { exact: false })
       .waitFor();
@@ -347,7 +354,7 @@ describe('storage', () => {
 
   it('shows the data folder in the file manager, and says so when that fails', async () => {
     await openSettings('Storage');
-    const reveal = content().getByRole('button', { name: /^Show in / });
+    const reveal = content().getByRole('button', { name: 'Show in folder', exact: true });
     // Earlier tests opened web addresses through the same opener.
     writeFileSync(opened, '');
     await reveal.click();
