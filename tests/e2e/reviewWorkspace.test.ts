@@ -32,7 +32,7 @@ const filler = (n: number) => Array.from({ length: n }, (_, i) => `Note ${i + 1}
 let core: LaunchedCore;
 let page: Page;
 let dir: string;
-const docs = { pdf: '', txt: '', locked: '', docx: '', xlsx: '', ledger: '' };
+const docs = { pdf: '', txt: '', broken: '', locked: '', docx: '', xlsx: '', ledger: '' };
 const log: string[] = [];
 
 const panel = () => page.getByTestId('detections-panel');
@@ -135,6 +135,9 @@ beforeAll(async () => {
       filler(30),
     ]),
   );
+  docs.broken = join(dir, 'broken.pdf');
+  // A download cut short: the header and the first object, no page tree, no end.
+  writeFileSync(docs.broken, '%PDF-1.7\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pa');
   docs.locked = join(dir, 'locked.pdf');
   writeFileSync(docs.locked, locked(await pdfBytes([['Locked note for Maria Lopez, maria.lopez@example.com']])));
   writeFileSync(docs.txt, 'Dear Robert Stone,\nplease mail robert.stone@example.org or call 415-555-0199.\nThanks.\n');
@@ -182,7 +185,7 @@ beforeAll(async () => {
       '',
     ].join('\n'),
   );
-  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked], [docs.docx], [docs.xlsx], [docs.ledger]] } });
+  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.broken], [docs.locked], [docs.docx], [docs.xlsx], [docs.ledger]] } });
   page = core.page;
   page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
 }, 120_000);
@@ -408,10 +411,23 @@ describe('the review workspace', () => {
   }, 200_000);
 
   it('asks for the password of a locked PDF, refuses a wrong one and opens with the right one', async () => {
+    // Before any scan ran, the findings list never claims that nothing was found.
+    const notScanned = async () => {
+      const panel = page.getByTestId('detections-panel');
+      await panel.getByText('Scan not finished', { exact: true }).waitFor();
+      expect(await panel.getByText('Nothing found', { exact: true }).count()).toBe(0);
+    };
+    await openFromHome();
+    const unreadable = page.getByRole('dialog', { name: "This file can't be opened" });
+    await unreadable.waitFor({ timeout: 60_000 });
+    await notScanned();
+    await unreadable.getByRole('button', { name: 'Back to Home' }).click();
+
     await openFromHome();
     const dialog = page.getByRole('dialog', { name: 'Password required' });
     await dialog.waitFor({ timeout: 60_000 });
     expect(await dialog.textContent()).toContain('locked.pdf is password-protected.');
+    await notScanned();
     const field = dialog.getByLabel('Document password');
     await field.fill('wrong');
     await dialog.getByRole('button', { name: 'Open' }).click();

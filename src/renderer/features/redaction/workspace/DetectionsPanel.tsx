@@ -31,6 +31,8 @@ export interface DetectionsPanelProps {
   mode: 'fast' | 'intelligent';
   manualMode: boolean;
   documentEmpty: boolean;
+  /** A scan of the document has ended; before that an empty list is not a result. */
+  scanFinished: boolean;
   canMarkManually: boolean;
   propertySpanIds?: ReadonlySet<string>;
   width: number;
@@ -359,7 +361,14 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   }
 
   const empty = visible.length === 0 && !props.scanning;
-  const emptyKind = emptyStateKind({ readOnly: false, isImage: props.isImage, spanCount: spans.length, locked, documentEmpty: props.documentEmpty });
+  const emptyKind = emptyStateKind({
+    readOnly: false,
+    isImage: props.isImage,
+    spanCount: spans.length,
+    locked,
+    documentEmpty: props.documentEmpty,
+    finished: props.scanFinished || props.manualMode,
+  });
   const emptyText = emptyStateText(emptyKind, props.mode, props.manualMode);
   const header = checkState(
     visible.flatMap((i) => i.spanIds),

@@ -27,13 +27,17 @@ describe('scan progress banner', () => {
 });
 
 describe('findings panel rules', () => {
+  const base = { readOnly: false, isImage: false, spanCount: 0, locked: false, documentEmpty: false, finished: true };
   it.each([
-    [{ readOnly: true, isImage: false, spanCount: 0, locked: false, documentEmpty: false }, 'review'],
-    [{ readOnly: false, isImage: true, spanCount: 0, locked: false, documentEmpty: false }, 'image'],
-    [{ readOnly: false, isImage: false, spanCount: 0, locked: false, documentEmpty: true }, 'empty-document'],
-    [{ readOnly: false, isImage: false, spanCount: 0, locked: true, documentEmpty: false }, 'not-finished'],
-    [{ readOnly: false, isImage: false, spanCount: 0, locked: false, documentEmpty: false }, 'nothing-found'],
-    [{ readOnly: false, isImage: false, spanCount: 3, locked: false, documentEmpty: false }, 'no-results'],
+    [{ ...base, readOnly: true }, 'review'],
+    [{ ...base, isImage: true }, 'image'],
+    [{ ...base, documentEmpty: true }, 'empty-document'],
+    [{ ...base, locked: true }, 'not-finished'],
+    // No scan has ended yet: behind the password prompt, or a file that could not be opened.
+    [{ ...base, finished: false }, 'not-finished'],
+    [base, 'nothing-found'],
+    [{ ...base, spanCount: 3 }, 'no-results'],
+    [{ ...base, spanCount: 3, finished: false }, 'no-results'],
   ] as const)('empty state of %j is %s', (input, kind) => expect(emptyStateKind(input)).toBe(kind));
 
   it('blocks grouping across categories and below two items', () => {
