@@ -226,14 +226,35 @@ describe('the review workspace', () => {
     expect(await values()).toContain('Jane Roe(2)');
     await expect.poll(() => page.locator('[data-page-index="0"] [data-span-id]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
-    // A narrow window compacts the toolbar step by step; a wide one brings it back.
     const toolbar = page.getByTestId('workspace-toolbar');
+    const level = async () => Number(await toolbar.getAttribute('data-left-level'));
     const size = page.viewportSize();
-    await page.setViewportSize({ width: 760, height: size?.height ?? 800 });
-    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    const wide = { width: 1400, height: size?.height ?? 800 };
+    await page.setViewportSize(wide);
+    await expect.poll(level, { timeout: 10_000 }).toBe(0);
+
+    // The colour legend opens whole over the page and leaves the toolbar as it was.
+    const legend = toolbar.getByRole('button', { name: 'Color legend' });
+    await legend.click();
+    const popover = page.getByRole('dialog', { name: 'What the highlight colors mean' });
+    await popover.getByText('In this document').waitFor();
+    const box = (await popover.boundingBox())!;
+    expect(box.height).toBeGreaterThan(60);
+    const topmost = (x: number, y: number) =>
+      page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('[aria-label="What the highlight colors mean"][role="dialog"]'), [x, y]);
+    expect(await topmost(box.x + box.width / 2, box.y + box.height - 8)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await level()).toBe(0);
+    await legend.click();
+    await popover.waitFor({ state: 'detached' });
+    expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('Rescan');
+
+    // A narrow window compacts the toolbar step by step; the width it had brings it back.
+    await page.setViewportSize({ width: 760, height: wide.height });
+    await expect.poll(level, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('');
-    await page.setViewportSize({ width: 1600, height: size?.height ?? 800 });
-    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBe(0);
+    await page.setViewportSize(wide);
+    await expect.poll(level, { timeout: 10_000 }).toBe(0);
     expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('Rescan');
     if (size) await page.setViewportSize(size);
   }, 200_000);
