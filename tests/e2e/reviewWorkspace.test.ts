@@ -378,6 +378,12 @@ describe('the review workspace', () => {
     await page.keyboard.press('/');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search findings');
     await page.keyboard.press('Escape');
+    // "/" reaches the search from elsewhere in the workspace too, and types into other boxes as a slash.
+    await page.getByTestId('workspace-toolbar').getByRole('button', { name: 'Undo' }).focus();
+    await page.keyboard.press('/');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search findings');
+    expect(await panel().getByRole('textbox', { name: 'Search findings' }).inputValue()).toBe('');
+    await page.keyboard.press('Escape');
 
     // m starts grouping with the focused item; Escape leaves it.
     await rows.first().focus();
