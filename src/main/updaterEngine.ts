@@ -12,16 +12,6 @@ export interface UpdaterEngineContext {
   quit(): void;
 }
 
-/** Why this build does not update itself, in words for the settings screen; null when it does. */
-export function updatesUnavailableReason(context: Pick<UpdaterEngineContext, 'platform' | 'isPackaged' | 'devToolsMarker' | 'env'>): string | null {
-  if (!updatesSupported(context.isPackaged, context.devToolsMarker)) return 'This is a development build: it does not update itself.';
-  if (context.platform === 'linux') return "On Linux, Quorvane is updated with your system's packages.";
-  if (context.platform !== 'win32') return 'Updates are not offered for this system.';
-  if (!(context.env.QUORVANE_UPDATE_FEED ?? '').trim() || !(context.env.QUORVANE_UPDATE_PUBLIC_KEY ?? '').trim())
-    return 'No update source is set up for this build.';
-  return null;
-}
-
 /**
  * The update engine of this build, or null when it is not updated over the
  * air: development runs and builds with the developer-tools marker, builds
@@ -30,9 +20,11 @@ export function updatesUnavailableReason(context: Pick<UpdaterEngineContext, 'pl
  * feed is published (packages are updated by the system's package tools).
  */
 export function updaterEngineFor(context: UpdaterEngineContext): UpdaterEngine | null {
-  if (updatesUnavailableReason(context)) return null;
+  if (!updatesSupported(context.isPackaged, context.devToolsMarker)) return null;
+  if (context.platform !== 'win32') return null;
   const feedUrl = (context.env.QUORVANE_UPDATE_FEED ?? '').trim();
   const publicKey = (context.env.QUORVANE_UPDATE_PUBLIC_KEY ?? '').trim();
+  if (!feedUrl || !publicKey) return null;
   return new FeedUpdaterEngine({
     feedUrl,
     platform: context.platform,

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Core } from '../core.js';
-import { updatesUnavailableReason } from '../updaterEngine.js';
+import { updatesUnavailableReason } from '../updatesAvailability.js';
 import { record, recordError } from '../activityLog.js';
 import { setOverviewChecked } from '../appMenu.js';
 import { savePreference } from '../../../local-db/repository/index.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { updatesUnavailableReason } from './updaterEngine.js';
+import { updatesUnavailableReason } from './updatesAvailability.js';
 
 const feed = { QUORVANE_UPDATE_FEED: 'https://updates.example/feed', QUORVANE_UPDATE_PUBLIC_KEY: 'key' };
 
