@@ -84,6 +84,7 @@ export const WINDOW_BRIDGE_TABLE: BridgeTable = {
   },
   updates: {
     check: r('updates:check'),
+    getSupport: r('updates:getSupport'),
     install: r('updates:install'),
     setChannel: r('updates:setChannel'),
     onState: l('updates:state'),

@@ -3,6 +3,7 @@ import { hasSessionBus } from './notifySend.js';
 import { spawnProgram, type Spawner } from './spawner.js';
 import { TypedEvents } from './typedEvents.js';
 import type { NotificationEvents, NotificationOptions, Notifications, ShellNotification } from './types.js';
+import { notificationServerPresent } from './notificationServer.js';
 
 const BUS_ARGS = ['--session', '--dest=org.freedesktop.Notifications', '--object-path=/org/freedesktop/Notifications'];
 
@@ -76,6 +77,10 @@ export class GdbusNotifications implements Notifications {
 
   isSupported(): boolean {
     return this.gdbus !== null && hasSessionBus(this.env);
+  }
+
+  async deliverable(): Promise<boolean> {
+    return this.isSupported() && notificationServerPresent(this.env);
   }
 
   create(options: NotificationOptions): ShellNotification {

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { spawnProgram, type Spawner } from './spawner.js';
 import { TypedEvents } from './typedEvents.js';
 import type { NotificationEvents, NotificationOptions, Notifications, ShellNotification } from './types.js';
+import { notificationServerPresent } from './notificationServer.js';
 
 /**
  * notify-send's arguments: the id is printed once the server has taken the
@@ -96,6 +97,10 @@ export class NotifySendNotifications implements Notifications {
 
   isSupported(): boolean {
     return this.executable !== null && hasSessionBus(this.env);
+  }
+
+  async deliverable(): Promise<boolean> {
+    return this.isSupported() && notificationServerPresent(this.env);
   }
 
   create(options: NotificationOptions): ShellNotification {

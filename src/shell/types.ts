@@ -261,6 +261,8 @@ export interface ShellNotification {
 export interface Notifications {
   /** False when the desktop has no notification service the shell can reach. */
   isSupported(): boolean;
+  /** Whether a notification posted now would reach the user (a server is on the bus); isSupported() where unknown. */
+  deliverable?(): Promise<boolean>;
   create(options: NotificationOptions): ShellNotification;
 }
 

@@ -127,7 +127,7 @@ describe('intelligent mode from home to the findings', () => {
     await page.getByTestId('scan-progress-banner').getByRole('button', { name: 'Pause' }).click();
     await expect.poll(() => line.textContent()).toBe('Pausing the scan');
     held.shift()!();
-    await expect.poll(() => line.textContent(), { timeout: 120_000 }).toBe('Scan paused · 2 of 2 pages');
+    await expect.poll(() => line.textContent(), { timeout: 120_000 }).toBe('Scan paused · 1 of 2 pages');
     await page.getByTestId('scan-progress-banner').getByRole('button', { name: /Resume/ }).click();
 
     // Then the findings panel takes over.

@@ -95,6 +95,30 @@ describe('pasted-text screen', () => {
     expect(await restored.textContent()).toContain('margaret@example.org');
   });
 
+  it('numbers people in reading order and keeps the underscores of a label clear of its underline', async () => {
+    await open();
+    sent.length = 0;
+    await field().click();
+    await page.evaluate(() => navigator.clipboard.writeText('Anna Berg met Peter Lund in Hamburg. Peter Lund wrote the minutes.'));
+    await page.keyboard.press('Control+V');
+    await expect.poll(value).toMatch(/^\[PERSON_1\] met \[PERSON_2\] in .*\[PERSON_2\] wrote the minutes\.$/);
+    const mark = page.locator('[data-label-mark]').first();
+    await mark.waitFor({ state: 'attached' });
+    // The glyph box of the label's underscore ends above the top of the underline.
+    const gap = await mark.evaluate((el) => {
+      const text = el.firstChild!;
+      const at = text.textContent!.indexOf('_');
+      const range = document.createRange();
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      const glyph = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const underlineTop = box.bottom - parseFloat(getComputedStyle(el).borderBottomWidth);
+      return underlineTop - glyph.bottom;
+    });
+    expect(gap).toBeGreaterThanOrEqual(1.5);
+  });
+
   it('shows the limit text for 100,001 characters and sends nothing', async () => {
     await open();
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

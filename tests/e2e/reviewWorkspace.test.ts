@@ -32,7 +32,7 @@ const filler = (n: number) => Array.from({ length: n }, (_, i) => `Note ${i + 1}
 let core: LaunchedCore;
 let page: Page;
 let dir: string;
-const docs = { pdf: '', txt: '', locked: '', docx: '', xlsx: '', ledger: '' };
+const docs = { pdf: '', txt: '', broken: '', locked: '', docx: '', xlsx: '', ledger: '' };
 const log: string[] = [];
 
 const panel = () => page.getByTestId('detections-panel');
@@ -135,6 +135,9 @@ beforeAll(async () => {
       filler(30),
     ]),
   );
+  docs.broken = join(dir, 'broken.pdf');
+  // A download cut short: the header and the first object, no page tree, no end.
+  writeFileSync(docs.broken, '%PDF-1.7\n1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n2 0 obj\n<< /Type /Pa');
   docs.locked = join(dir, 'locked.pdf');
   writeFileSync(docs.locked, locked(await pdfBytes([['Locked note for Maria Lopez, maria.lopez@example.com']])));
   writeFileSync(docs.txt, 'Dear Robert Stone,\nplease mail robert.stone@example.org or call 415-555-0199.\nThanks.\n');
@@ -182,7 +185,7 @@ beforeAll(async () => {
       '',
     ].join('\n'),
   );
-  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.locked], [docs.docx], [docs.xlsx], [docs.ledger]] } });
+  core = await launchCore({ dialogScript: { open: [[docs.pdf], [docs.pdf], [docs.pdf], [docs.broken], [docs.locked], [docs.docx], [docs.xlsx], [docs.ledger]] } });
   page = core.page;
   page.on('console', (m) => log.push(`${m.type()}: ${m.text()}`));
 }, 120_000);
@@ -223,14 +226,35 @@ describe('the review workspace', () => {
     expect(await values()).toContain('Jane Roe(2)');
     await expect.poll(() => page.locator('[data-page-index="0"] [data-span-id]').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
-    // A narrow window compacts the toolbar step by step; a wide one brings it back.
     const toolbar = page.getByTestId('workspace-toolbar');
+    const level = async () => Number(await toolbar.getAttribute('data-left-level'));
     const size = page.viewportSize();
-    await page.setViewportSize({ width: 760, height: size?.height ?? 800 });
-    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    const wide = { width: 1400, height: size?.height ?? 800 };
+    await page.setViewportSize(wide);
+    await expect.poll(level, { timeout: 10_000 }).toBe(0);
+
+    // The colour legend opens whole over the page and leaves the toolbar as it was.
+    const legend = toolbar.getByRole('button', { name: 'Color legend' });
+    await legend.click();
+    const popover = page.getByRole('dialog', { name: 'What the highlight colors mean' });
+    await popover.getByText('In this document').waitFor();
+    const box = (await popover.boundingBox())!;
+    expect(box.height).toBeGreaterThan(60);
+    const topmost = (x: number, y: number) =>
+      page.evaluate(([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('[aria-label="What the highlight colors mean"][role="dialog"]'), [x, y]);
+    expect(await topmost(box.x + box.width / 2, box.y + box.height - 8)).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await level()).toBe(0);
+    await legend.click();
+    await popover.waitFor({ state: 'detached' });
+    expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('Rescan');
+
+    // A narrow window compacts the toolbar step by step; the width it had brings it back.
+    await page.setViewportSize({ width: 760, height: wide.height });
+    await expect.poll(level, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
     expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('');
-    await page.setViewportSize({ width: 1600, height: size?.height ?? 800 });
-    await expect.poll(async () => Number(await toolbar.getAttribute('data-left-level')), { timeout: 10_000 }).toBe(0);
+    await page.setViewportSize(wide);
+    await expect.poll(level, { timeout: 10_000 }).toBe(0);
     expect(await toolbar.getByRole('button', { name: 'Rescan document' }).textContent()).toBe('Rescan');
     if (size) await page.setViewportSize(size);
   }, 200_000);
@@ -354,6 +378,12 @@ describe('the review workspace', () => {
     await page.keyboard.press('/');
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search findings');
     await page.keyboard.press('Escape');
+    // "/" reaches the search from elsewhere in the workspace too, and types into other boxes as a slash.
+    await page.getByTestId('workspace-toolbar').getByRole('button', { name: 'Undo' }).focus();
+    await page.keyboard.press('/');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search findings');
+    expect(await panel().getByRole('textbox', { name: 'Search findings' }).inputValue()).toBe('');
+    await page.keyboard.press('Escape');
 
     // m starts grouping with the focused item; Escape leaves it.
     await rows.first().focus();
@@ -408,10 +438,23 @@ describe('the review workspace', () => {
   }, 200_000);
 
   it('asks for the password of a locked PDF, refuses a wrong one and opens with the right one', async () => {
+    // Before any scan ran, the findings list never claims that nothing was found.
+    const notScanned = async () => {
+      const panel = page.getByTestId('detections-panel');
+      await panel.getByText('Scan not finished', { exact: true }).waitFor();
+      expect(await panel.getByText('Nothing found', { exact: true }).count()).toBe(0);
+    };
+    await openFromHome();
+    const unreadable = page.getByRole('dialog', { name: "This file can't be opened" });
+    await unreadable.waitFor({ timeout: 60_000 });
+    await notScanned();
+    await unreadable.getByRole('button', { name: 'Back to Home' }).click();
+
     await openFromHome();
     const dialog = page.getByRole('dialog', { name: 'Password required' });
     await dialog.waitFor({ timeout: 60_000 });
     expect(await dialog.textContent()).toContain('locked.pdf is password-protected.');
+    await notScanned();
     const field = dialog.getByLabel('Document password');
     await field.fill('wrong');
     await dialog.getByRole('button', { name: 'Open' }).click();

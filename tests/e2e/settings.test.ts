@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { startLoopbackServer, type LoopbackServer } from '../../test/fakes/loopbackServer.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
@@ -17,6 +17,8 @@ let socket: WebSocketRoute | null = null;
 let sent: { ch: string; args: unknown[] }[] = [];
 const answers = new Map<string, { ok: true; result: unknown } | { ok: false; error: string }>();
 let doc = '';
+// A stand-in for the file manager's opener: it writes down what it was asked to show.
+let opened = '';
 
 const sentOn = (ch: string) => sent.filter((m) => m.ch === ch).map((m) => m.args);
 
@@ -46,14 +48,24 @@ async function openSettings(section?: string): Promise<void> {
 }
 
 beforeAll(async () => {
-  doc = join(mkdtempSync(join(tmpdir(), 'qv-e2e-settings-')), 'Client list.txt');
+  const scratch = mkdtempSync(join(tmpdir(), 'qv-e2e-settings-'));
+  doc = join(scratch, 'Client list.txt');
   writeFileSync(doc, 'Names and numbers.');
+  const bin = join(scratch, 'bin');
+  opened = join(scratch, 'opened.txt');
+  mkdirSync(bin);
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
   reports = await startLoopbackServer((_req, res) =>
     res.writeHead(200, { 'content-type': 'application/json' }).end('{"status":1}'),
   );
   core = await launchCore({
     dialogScript: { open: [[doc], [doc], [doc]] },
-    env: { QUORVANE_POSTHOG_HOST: `${reports.url}/`, QUORVANE_POSTHOG_KEY: 'phc_e2e_project_key' },
+    env: {
+      QUORVANE_POSTHOG_HOST: `${reports.url}/`,
+      QUORVANE_POSTHOG_KEY: 'phc_e2e_project_key',
+      PATH: `${bin}:${process.env.PATH ?? ''}`,
+    },
   });
   page = core.page;
   await page.setViewportSize({ width: 1200, height: 800 });
@@ -94,8 +106,15 @@ describe('settings screen', () => {
     await content().getByRole('switch', { name: 'Show document overview' }).click();
     await content().getByText('Rail hidden. The document gets the full width.').waitFor();
 
-    // Outside macOS notifications need no permission.
+    // Outside macOS notifications need no permission, but this run's desktop has no notification service.
     await sections().getByRole('button', { name: 'Notifications' }).click();
+    await content().getByText("Notifications can't be delivered: this desktop has no notification service", { exact: false }).waitFor();
+    await content().getByText('Unavailable', { exact: true }).waitFor();
+    expect(await content().getByText('On', { exact: true }).count()).toBe(0);
+    expect(await content().getByRole('button').count()).toBe(0);
+    // Where a notification server is on the bus the row reads "On", re-read when the window gains focus.
+    answers.set('notify:status', { ok: true, result: 'authorized' });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await content()
       .getByText('On. Quorvane tells you when a folder, queue or restore finishes', { exact: false })
       .waitFor();
@@ -125,7 +144,17 @@ describe('settings screen', () => {
 });
 
 describe('updates, development and notices', () => {
+  it('says why a build that does not update itself offers no check', async () => {
+    await openSettings('Updates');
+    // This run is a development build; the real core says so.
+    await content().getByText('This is a development build: it does not update itself.').waitFor();
+    expect(await content().getByRole('button', { name: /Check for updates/ }).count()).toBe(0);
+    expect(await content().getByText('Updates download in the background and install when you restart.').count()).toBe(0);
+  });
+
   it('follows the updater and offers Verify & repair for the models', async () => {
+    // A build that updates itself, as an installed Windows build would answer.
+    answers.set('updates:getSupport', { ok: true, result: { supported: true, reason: null } });
     await openSettings('Updates');
     const version = await page.evaluate(() => (window as any).quorvane.getAppVersion());
     await content().getByText(`Quorvane ${version}`).waitFor();
@@ -321,6 +350,22 @@ describe('storage', () => {
     await page.getByTestId('title-bar').getByRole('button', { name: 'Home', exact: true }).click();
     await page.getByTestId('recent-empty').waitFor();
     expect(await page.getByTestId('recent-row').count()).toBe(0);
+  });
+
+  it('shows the data folder in the file manager, and says so when that fails', async () => {
+    await openSettings('Storage');
+    const reveal = content().getByRole('button', { name: 'Show in folder', exact: true });
+    // Earlier tests opened web addresses through the same opener.
+    writeFileSync(opened, '');
+    await reveal.click();
+    // Without a file manager's own interface the folder holding the data folder is opened.
+    await expect.poll(() => readFileSync(opened, 'utf8')).toBe(`${dirname(core.userData)}\n`);
+    expect(await toasts().count()).toBe(0);
+
+    answers.set('shell:revealInFinder', { ok: false, error: 'No program to open it with was found on this system (xdg-open).' });
+    await reveal.click();
+    await expect.poll(() => toasts().textContent()).toContain("Couldn't show it in the file manager");
+    expect(await toasts().textContent()).toContain('No program to open it with was found');
   });
 
   it('the uninstall dialog shows why this installation cannot be removed, with both controls disabled', async () => {

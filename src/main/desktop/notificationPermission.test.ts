@@ -32,6 +32,18 @@ describe('notification permission', () => {
     expect(await notificationStatus(m as NotificationModule | undefined, platform)).toBe(status);
   });
 
+  it('outside macOS is on exactly when the desktop can deliver', async () => {
+    const cases = [
+      [() => true, 'authorized'],
+      [() => Promise.resolve(false), 'unavailable'],
+      [() => Promise.reject(new Error('no bus')), 'unavailable'],
+    ] as const;
+    for (const [deliverable, status] of cases) {
+      expect(await notificationStatus(undefined, 'linux', deliverable)).toBe(status);
+      expect(await enableNotifications(undefined, vi.fn(), 'linux', deliverable)).toBe(status);
+    }
+  });
+
   it('prompts once only while not determined', async () => {
     const fresh = module('not-determined');
     expect(await askForNotificationsOnce(fresh.m)).toBe('authorized');

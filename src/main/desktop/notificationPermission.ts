@@ -1,4 +1,8 @@
-export type NotificationPermission = 'not-determined' | 'denied' | 'authorized' | 'provisional' | 'unknown';
+/** "unavailable": outside macOS, the desktop has no notification server to deliver to. */
+export type NotificationPermission = 'not-determined' | 'denied' | 'authorized' | 'provisional' | 'unknown' | 'unavailable';
+
+/** Outside macOS nothing is asked: notifications are on whenever the desktop can deliver them. */
+export type Deliverable = () => Promise<boolean> | boolean;
 
 /** The members of the macOS native module that read and ask for the permission. */
 export interface NotificationModule {
@@ -8,6 +12,15 @@ export interface NotificationModule {
 }
 
 const KNOWN: readonly string[] = ['not-determined', 'denied', 'authorized', 'provisional', 'unknown'];
+
+async function elsewhere(deliverable: Deliverable | undefined): Promise<NotificationPermission> {
+  if (!deliverable) return 'authorized';
+  try {
+    return (await deliverable()) ? 'authorized' : 'unavailable';
+  } catch {
+    return 'unavailable';
+  }
+}
 
 export const NOTIFICATION_SETTINGS_PREFIX = 'x-apple.systempreferences:com.apple.Notifications-Settings.extension?id=';
 
@@ -23,8 +36,9 @@ function normalise(value: unknown): NotificationPermission {
 export async function notificationStatus(
   module: NotificationModule | null | undefined,
   platform: NodeJS.Platform,
+  deliverable?: Deliverable,
 ): Promise<NotificationPermission> {
-  if (platform !== 'darwin') return 'authorized';
+  if (platform !== 'darwin') return elsewhere(deliverable);
   if (typeof module?.notificationsStatusAsync !== 'function') return 'unknown';
   try {
     return normalise((await module.notificationsStatusAsync())?.status);
@@ -59,8 +73,9 @@ export async function enableNotifications(
   module: NotificationModule | null | undefined,
   openUrl: () => Promise<void> | void,
   platform: NodeJS.Platform,
+  deliverable?: Deliverable,
 ): Promise<NotificationPermission> {
-  if (platform !== 'darwin') return 'authorized';
+  if (platform !== 'darwin') return elsewhere(deliverable);
   const status = await notificationStatus(module, platform);
   if (status === 'not-determined' && typeof module?.notificationsRequestAsync === 'function') return prompt(module);
   if (status === 'denied' || status === 'unknown') {

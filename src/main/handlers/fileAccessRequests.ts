@@ -1,8 +1,26 @@
+import { isAbsolute } from 'node:path';
 import type { Core } from '../core.js';
 import { checkRead, readGrantedFile, writeGrantedFile } from '../grants.js';
+import { canonicalPath } from '../desktop/canonicalPath.js';
 import { WEB_ADDRESS_REFUSED, webAddress } from '../../shell/systemOpener.js';
 
 export const BYTES_REQUIRED_MESSAGE = "The file's contents must be sent as bytes.";
+
+/**
+ * The path to show in the file manager: one the page may read, or the data
+ * folder itself (the storage settings show it; nothing inside it is opened).
+ */
+async function revealable(core: Core, path: unknown): Promise<string> {
+  if (typeof path === 'string' && isAbsolute(path)) {
+    try {
+      const [real, data] = await Promise.all([canonicalPath(path), canonicalPath(core.shell.app.getPath('userData'))]);
+      if (real === data) return real;
+    } catch {
+      // not the data folder; the grants decide
+    }
+  }
+  return checkRead(path);
+}
 
 function bytesOf(data: unknown): Uint8Array {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
@@ -28,7 +46,7 @@ export function registerFileAccessRequests(core: Core): void {
   bridge.handle(
     'shell:revealInFinder',
     async (_sender, path) => {
-      await core.shell.opener.showItemInFolder(await checkRead(path));
+      await core.shell.opener.showItemInFolder(await revealable(core, path));
     },
     ['main'],
   );

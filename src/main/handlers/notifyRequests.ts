@@ -45,8 +45,10 @@ export function registerNotifyRequests(core: Core, timers: WindowTimers): Notifi
       ? (loadAxCapture({ appPath: app.getPath('appRoot'), resourcesPath: app.getPath('resources') }) as
           NotificationModule | undefined)
       : undefined;
-  bridge.handle('notify:status', () => notificationStatus(module(), app.platform), ['main']);
-  bridge.handle('notify:enable', () => enableNotifications(module(), openNotificationSettings, app.platform), ['main']);
+  const { notifications } = core.shell;
+  const deliverable = () => (notifications.deliverable ? notifications.deliverable() : notifications.isSupported());
+  bridge.handle('notify:status', () => notificationStatus(module(), app.platform, deliverable), ['main']);
+  bridge.handle('notify:enable', () => enableNotifications(module(), openNotificationSettings, app.platform, deliverable), ['main']);
   // The first launch's prompt, after the opening window has settled.
   if (app.platform === 'darwin' && app.isPackaged) {
     timers.setTimeout(() => {

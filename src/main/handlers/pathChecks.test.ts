@@ -204,6 +204,7 @@ const NO_PATH = new Set([
   'models:retry',
   'models:repair',
   'updates:check',
+  'updates:getSupport',
   'updates:install',
   'updates:setChannel',
   'app:getDataPath',
@@ -385,4 +386,19 @@ describe('path checks of the window bridge', () => {
       expect(grantsFile()).toBe(grantsBefore);
     },
   );
+});
+
+describe('showing the data folder', () => {
+  it('shows the data folder itself, and still refuses what lies inside it', async () => {
+    const opener = bed.shell.opener as unknown as { revealed: string[] };
+    opener.revealed.length = 0;
+    await bed.invoke('shell:revealInFinder', bed.userData);
+    // A spelling with a trailing ".." step that lands on the same folder is the same folder.
+    await bed.invoke('shell:revealInFinder', path.join(bed.userData, 'deeper', '..'));
+    expect(opener.revealed).toEqual([bed.userData, bed.userData]);
+    for (const inside of [path.join(bed.userData, 'quorvane.db'), path.join(bed.userData, 'file-grants.json')])
+      await expect(bed.invoke('shell:revealInFinder', inside), inside).rejects.toThrow();
+    await expect(bed.invoke('shell:revealInFinder', path.dirname(bed.userData))).rejects.toThrow('Quorvane can only open files you chose');
+    expect(opener.revealed).toHaveLength(2);
+  });
 });

@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Core } from '../core.js';
+import { updatesUnavailableReason } from '../updatesAvailability.js';
 import { record, recordError } from '../activityLog.js';
 import { setOverviewChecked } from '../appMenu.js';
 import { savePreference } from '../../../local-db/repository/index.js';
@@ -46,6 +49,16 @@ export function registerServiceRequests(core: Core): void {
   handle('models:repair', () => core.repairModels());
 
   handle('updates:check', () => core.updater?.check());
+  handle('updates:getSupport', () => {
+    const { app } = core.shell;
+    const reason = updatesUnavailableReason({
+      platform: app.platform,
+      isPackaged: app.isPackaged,
+      devToolsMarker: existsSync(join(app.getPath('resources'), 'DEV_TOOLS')),
+      env: process.env,
+    });
+    return { supported: reason === null, reason };
+  });
   handle('updates:install', () => core.updater?.install());
   handle('updates:setChannel', async (channel) => {
     if (channel !== 'latest' && channel !== 'beta') throw new Error('The update channel must be "latest" or "beta".');

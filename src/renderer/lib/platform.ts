@@ -12,8 +12,10 @@ export function isMacPlatform(): boolean {
   return currentPlatform() === 'darwin';
 }
 
+/** The name of the action that shows a file in the system's file manager. */
 export function revealActionLabel(): string {
-  return currentPlatform() === 'win32' ? 'Show in Explorer' : 'Show in Finder';
+  const platform = currentPlatform();
+  return platform === 'win32' ? 'Show in Explorer' : platform === 'darwin' ? 'Show in Finder' : 'Show in folder';
 }
 
 /** The file-name part of a path: the text after its last separator (slash or backslash). */

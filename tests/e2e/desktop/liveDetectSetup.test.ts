@@ -14,6 +14,14 @@ requireDesktop();
 // only installed application is the GTK test program.
 const TEXT = 'Please call Anna Berg at anna.berg@example.com tomorrow';
 const FIELDS_ENTRY = ['[Desktop Entry]', 'Type=Application', 'Name=Test fields', 'Exec=gtkfields.py %U', ''].join('\n');
+const entry = (name: string, exec: string, categories: string) =>
+  ['[Desktop Entry]', 'Type=Application', `Name=${name}`, `Exec=${exec}`, `Categories=${categories}`, ''].join('\n');
+// Beside it, as a desktop installs them: a second entry of the same program, and programs nobody types in.
+const OTHER_ENTRIES = {
+  'fields-notes.desktop': entry('Test fields notes', 'gtkfields.py --notes %U', 'Utility;TextEditor;'),
+  'yelp.desktop': entry('Help', 'yelp %u', 'GNOME;GTK;Core;Documentation;Utility;'),
+  'system-config-printer.desktop': entry('Print Settings', 'system-config-printer', 'System;Settings;HardwareSettings;Printing;GTK;'),
+};
 
 /** Sends a key chord to the window in front, as the user would press it. */
 function pressKeys(chord: string): Promise<void> {
@@ -43,7 +51,7 @@ describe.skipIf(!hasDesktop)('Live Detect setup in the running application on th
   beforeAll(async () => {
     app = await startLiveApp({
       fieldsTitle: 'Quorvane setup fields',
-      desktopEntries: { 'fields.desktop': FIELDS_ENTRY },
+      desktopEntries: { 'fields.desktop': FIELDS_ENTRY, ...OTHER_ENTRIES },
     });
     page = app.core.page;
     page.on('console', (m) => {
@@ -92,6 +100,9 @@ describe.skipIf(!hasDesktop)('Live Detect setup in the running application on th
 
     const row = content().getByRole('checkbox', { name: 'Live Detect in Test fields' });
     expect(await row.isChecked()).toBe(true);
+    // One row per program, none for a help viewer or a settings panel, and the count says what is ticked.
+    expect(await content().getByRole('list', { name: 'Apps' }).getByRole('checkbox').count()).toBe(1);
+    await content().getByText('1 of 1 selected').waitFor();
     await content().getByRole('button', { name: 'Continue with 1 app' }).click();
 
     // No permission to ask for here: the warm-up runs against the real service, then the panel says it is on.

@@ -585,7 +585,7 @@ export class LinuxCaptureBackend implements CaptureBackend {
   async installedApps(): Promise<InstalledApp[]> {
     try {
       const entries = await readDesktopEntries(this.options.applicationDirs ?? applicationDirs());
-      return entries.map((e) => ({ appId: e.appId, name: e.name, path: e.path }));
+      return entries.map((e) => ({ appId: e.appId, name: e.name, path: e.path, categories: e.categories }));
     } catch {
       return [];
     }
@@ -596,7 +596,7 @@ export class LinuxCaptureBackend implements CaptureBackend {
       if (typeof path !== 'string' || !path) return null;
       if (path.endsWith('.desktop')) {
         const entry = parseDesktopEntry(await readFile(path, 'utf8'), path);
-        return entry ? { appId: entry.appId, name: entry.name, path } : null;
+        return entry ? { appId: entry.appId, name: entry.name, path, categories: entry.categories } : null;
       }
       const name = basename(path);
       return name ? { appId: name.toLowerCase(), name, path } : null;

@@ -89,6 +89,8 @@ export interface InstalledApp {
   path: string;
   background?: boolean;
   category?: string;
+  /** Linux: the desktop entry's categories (Office, Settings, TerminalEmulator, …). */
+  categories?: string[];
 }
 
 export interface FocusDiagnosis {

@@ -3,7 +3,7 @@ import { Button } from '../../kit/Button.js';
 import { Callout } from '../../kit/Callout.js';
 import { DialogHeader, DialogTitle } from '../../kit/DialogHeader.js';
 import { Modal } from '../../kit/Modal.js';
-import { bridgeFireAndForget, bridgeFn, bridgeRequest } from '../../lib/bridge.js';
+import { bridgeFn, bridgeRequest } from '../../lib/bridge.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { revealActionLabel } from '../../lib/platform.js';
 import { useToast } from '../../toasts/ToastProvider.js';
@@ -12,6 +12,7 @@ import { notifyBatchRestored } from '../redaction/scanNotifications.js';
 import { lastSegment, plural } from './batchReviewModel.js';
 import type { BatchRecord } from './batchStore.js';
 import { restoreBatch, type BatchRestoreSummary } from './restoreBatch.js';
+import { revealPath } from '../../lib/revealPath.js';
 
 interface Chosen {
   files: string[];
@@ -259,7 +260,7 @@ export function RestoreDone({ summary, onDone }: { summary: BatchRestoreSummary;
       )}
       {failed > 0 && <p className="text-danger">{plural(failed, "file couldn't", "files couldn't")} be restored.</p>}
       <div className="flex justify-end gap-2">
-        <Button variant="outline" onClick={() => bridgeFireAndForget('', 'revealInFinder', outputDir)}>
+        <Button variant="outline" onClick={() => void revealPath(outputDir)}>
           {revealActionLabel()}
         </Button>
         <Button onClick={onDone}>Done</Button>

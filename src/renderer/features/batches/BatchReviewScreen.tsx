@@ -8,7 +8,6 @@ import { Input } from '../../kit/Input.js';
 import { Modal } from '../../kit/Modal.js';
 import { SegmentedControl } from '../../kit/SegmentedControl.js';
 import { Tooltip } from '../../kit/Tooltip.js';
-import { bridgeFireAndForget } from '../../lib/bridge.js';
 import { baseName, revealActionLabel } from '../../lib/platform.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
@@ -24,10 +23,11 @@ import { BatchFilesTable } from './BatchFilesTable.js';
 import { BatchRestoreDialog } from './BatchRestoreDialog.js';
 import { BatchSaveAgainDialog } from './BatchSaveAgainDialog.js';
 import { pathSep } from './pathSep.js';
+import { revealPath } from '../../lib/revealPath.js';
 
 type View = 'labels' | 'files';
 
-const reveal = (path: string) => bridgeFireAndForget('', 'revealInFinder', path);
+const reveal = (path: string) => void revealPath(path);
 
 export function BatchReviewScreen({ batchId }: { batchId: string }) {
   const { navigate } = useNavigation();

@@ -36,7 +36,7 @@ describe('planOutputNames', () => {
   });
 
   it('mirrors the tree with mapped names, empty folders included', () => {
-    const out = plan(['Ann Lee/cv.docx', 'Ann Lee/sub/x.csv'], {
+    const out = plan(['Ann Lee/cv.docx', 'Ann Lee/sub/x.csv', 'Ann Lee/badge.PNG'], {
       folders: ['Ann Lee', 'Ann Lee/empty'],
       nameMap: { 'Ann Lee': '[PERSON_1]', cv: '[PERSON_1] cv' },
       style: 'anonymize',
@@ -46,6 +46,8 @@ describe('planOutputNames', () => {
     expect(out.files).toEqual({
       'Ann Lee/cv.docx': '[PERSON_1]/[PERSON_1] cv_anonymized.docx',
       'Ann Lee/sub/x.csv': '[PERSON_1]/sub/x_anonymized.csv',
+      // An image is only ever blacked out, so its name says redacted.
+      'Ann Lee/badge.PNG': '[PERSON_1]/badge_redacted.PNG',
     });
   });
 

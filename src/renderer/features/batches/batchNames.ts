@@ -2,6 +2,7 @@
 // batch's labels, collision-free output names that mirror the source tree, and
 // the way back from labelled names to restored-looking ones. Pure: no DOM, no
 // Node; relative paths use the separator they are given.
+import { IMAGE_EXTENSIONS } from '../../../../contracts/documentExtensions.js';
 import { labelBaseForType } from '../../../../contracts/labelBases.js';
 import {
   addEntityValue,
@@ -32,6 +33,14 @@ const own = (map: object, key: string): boolean => Object.prototype.hasOwnProper
 export function splitExtension(name: string): { stem: string; ext: string } {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? { stem: name.slice(0, dot), ext: name.slice(dot) } : { stem: name, ext: '' };
+}
+
+const IMAGES: ReadonlySet<string> = new Set(IMAGE_EXTENSIONS);
+
+/** What is done to one file of a batch: images are only ever blacked out, whatever the batch's style. */
+export function fileStyle(name: string, style: BatchStyle): BatchStyle {
+  const { ext } = splitExtension(name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1));
+  return IMAGES.has(ext.slice(1).toLowerCase()) ? 'redact' : style;
 }
 
 /** Findings of the detection service in each name, all names sent as one text. */
@@ -148,7 +157,6 @@ const depthOf = (path: string, sep: string): number => (path === '' ? 0 : path.s
 /** Output paths for every folder and file, mirroring the source tree, no two alike in one folder. */
 export function planOutputNames(input: PlanNamesInput): PlannedNames {
   const { sep, nameMap } = input;
-  const word = input.style === 'anonymize' ? 'anonymized' : 'redacted';
   const mapped = (name: string): string => (own(nameMap, name) ? nameMap[name] : name);
 
   const folderSet: string[] = [];
@@ -179,6 +187,7 @@ export function planOutputNames(input: PlanNamesInput): PlannedNames {
   for (const file of input.files) {
     const { stem, ext } = splitExtension(lastSegment(file, sep));
     const name = mapped(stem);
+    const word = fileStyle(file, input.style) === 'anonymize' ? 'anonymized' : 'redacted';
     join(parentOf(file, sep), { source: file, isFile: true, named: (s) => `${name}${s ? `_${s}` : ''}_${word}${ext}` });
   }
 

@@ -60,10 +60,14 @@ describe('saveBatchFile', () => {
     expect(stored().registry.entities.e2.files).toEqual({ '/in/a.pdf': 1, '/in/b.pdf': 1 });
   });
 
-  it('keeps the extension of the copy the burn produced', async () => {
+  it('keeps the extension of the copy the burn produced, and only ever blacks out an image', async () => {
     const { record, deps, stored } = await setup();
-    await saveBatchFile(record.id, '/in/scan.png', { ...deps, burn: async () => '/data/redacted/1_scan_redacted.pdf' });
+    const styles: string[] = [];
+    const burn: BatchSaveDeps['burn'] = async ({ style }) => (styles.push(style), '/data/redacted/1_scan_redacted.pdf');
+    await saveBatchFile(record.id, '/in/scan.png', { ...deps, burn });
+    await saveBatchFile(record.id, '/in/a.pdf', { ...deps, burn });
     expect(stored().files[2].outRelative).toBe('scan_anonymized.pdf');
+    expect(styles).toEqual(['redact', 'anonymize']);
   });
 
   it('stores neither the record nor the relabelled scan when the copy fails', async () => {

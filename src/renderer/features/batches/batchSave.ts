@@ -7,7 +7,7 @@ import type { LabeledSpan } from '../redaction/labelNumbering.js';
 import { loadScanState, saveScanState } from '../redaction/scanState.js';
 import { notifyRecentsChanged } from '../redaction/scanStateKeys.js';
 import { applyBatchLabels, entityByLabel, hiddenSignature, type BatchStyle } from './batchLabels.js';
-import { splitExtension } from './batchNames.js';
+import { fileStyle, splitExtension } from './batchNames.js';
 import { batchStore, withBatchLock, type BatchStoreState } from './batchStore.js';
 import { pathSep } from './pathSep.js';
 
@@ -96,7 +96,7 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
     const { stem, ext } = splitExtension(baseName(source));
     const burnName = ext ? `${stem}_redacted${ext}` : stem;
     const requested = `${dataDir}${deps.sep}redacted${deps.sep}${deps.now().getTime()}_${burnName}`;
-    const produced = (await deps.burn({ source, outputPath: requested, spans, style: record.style })) ?? requested;
+    const produced = (await deps.burn({ source, outputPath: requested, spans, style: fileStyle(source, record.style) })) ?? requested;
 
     const producedExt = producedExtension(produced);
     const outRelative =

@@ -42,6 +42,7 @@ import {
   type ScanMode,
   type StoredScanProgress,
 } from './recentItems.js';
+import { revealPath } from '../../lib/revealPath.js';
 
 type RemoveKind = 'saved' | 'running' | 'resumable' | 'finished';
 
@@ -536,7 +537,7 @@ function RecentDocumentRow({
         <ActionMenuContent align="end">
           {item.kind === 'redacted' ? (
             <ActionMenuItem
-              onSelect={() => void request('', 'revealInFinder', item.record.outputPath).catch(() => undefined)}
+              onSelect={() => void revealPath(item.record.outputPath)}
             >
               {revealActionLabel()}
             </ActionMenuItem>

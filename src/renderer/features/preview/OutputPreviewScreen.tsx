@@ -5,7 +5,7 @@ import { Callout } from '../../kit/Callout.js';
 import { InfoTip } from '../../kit/InfoTip.js';
 import { Switch } from '../../kit/Switch.js';
 import { Tooltip } from '../../kit/Tooltip.js';
-import { bridgeFireAndForget, bridgeRequest } from '../../lib/bridge.js';
+import { bridgeRequest } from '../../lib/bridge.js';
 import { baseName, revealActionLabel } from '../../lib/platform.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { TitleBar } from '../../titlebar/TitleBar.js';
@@ -26,6 +26,7 @@ import {
   type RestoreEntry,
 } from './previewModel.js';
 import { usePreviewSaves, type BundleMode } from './usePreviewSaves.js';
+import { revealPath } from '../../lib/revealPath.js';
 
 // The viewers load with the screen's first showing, not with the page.
 const PreviewDocument = lazy(() => import('./PreviewDocument.js').then((m) => ({ default: m.PreviewDocument })));
@@ -315,7 +316,7 @@ export function OutputPreviewScreen(props: OutputPreviewScreenProps) {
           saved={saves.saved}
           loadFailed={loadFailed}
           permanent={!restorableFlow ? (isImageFormat(format) ? 'image' : reason === 'scanned' ? 'scanned' : null) : null}
-          onReveal={(path) => bridgeFireAndForget('', 'revealInFinder', path)}
+          onReveal={(path) => void revealPath(path)}
           goHome={goHome}
         />
 

@@ -9,6 +9,7 @@ import { trackError } from '../../lib/diagnostics.js';
 import { baseName } from '../../lib/platform.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { bundleFileName, restoredOutputPath, type RestoreEntry } from './previewModel.js';
+import { revealPath } from '../../lib/revealPath.js';
 
 export type BundleMode = 'secure' | 'shareable';
 
@@ -142,7 +143,7 @@ export function usePreviewSaves(inputs: PreviewSaveInputs) {
         return;
       }
       toast(`Restored ${count} value${count === 1 ? '' : 's'}`, { variant: 'success', description: 'Opening its folder…' });
-      bridgeFireAndForget('', 'revealInFinder', reply?.output_path || outputPath);
+      void revealPath(reply?.output_path || outputPath);
     } catch (error) {
       console.error('[preview] restore failed:', error);
       trackError('preview.restore.fail', error);

@@ -26,6 +26,7 @@ export interface LabelTextEditorProps {
 }
 
 const FIELD = 'whitespace-pre-wrap break-words p-3 font-mono text-sm leading-6';
+const LABEL_UNDERLINE_GAP_PX = 2;
 
 interface Box {
   x: number;
@@ -223,6 +224,8 @@ function drawMarks(
         className="rounded-sm text-transparent"
         style={{
           backgroundColor: style.backgroundColor,
+          // The underline sits a little below the glyphs, so a label's underscores stay visible.
+          paddingBottom: LABEL_UNDERLINE_GAP_PX,
           borderBottom: `2px solid ${style.borderColor}`,
           outline: flashing && flashing.start === m.start ? `2px solid ${style.borderColor}` : undefined,
         }}

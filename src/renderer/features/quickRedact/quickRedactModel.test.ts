@@ -23,17 +23,18 @@ const span = (text: string, value: string, entityType = 'PERSON', from = 0): Det
 const map = (...rows: [string, string, string][]): LabelMapping => new Map(rows.map(([l, v, t]) => [l, { value: v, entityType: t }]));
 
 describe('labelling pasted text', () => {
-  it('numbers the value nearest the end first within one pass', () => {
+  it('numbers the values of one pass in reading order', () => {
     const text = 'Ann Lee met Bob Ray.';
-    const out = applyAnonymization(text, new Map(), [span(text, 'Ann Lee'), span(text, 'Bob Ray')], new Set(), 0);
-    expect(out.text).toBe('[PERSON_2] met [PERSON_1].');
+    const out = applyAnonymization(text, new Map(), [span(text, 'Bob Ray'), span(text, 'Ann Lee')], new Set(), 0);
+    expect(out.text).toBe('[PERSON_1] met [PERSON_2].');
+    expect(out.mapping.get('[PERSON_1]')!.value).toBe('Ann Lee');
   });
 
   it('gives one label to equal values, across case and blanks, of the same type', () => {
     const text = 'Ann Lee, ann lee and  Ann Lee ; ann lee as ORG';
     const spans = [span(text, 'Ann Lee'), span(text, 'ann lee'), span(text, ' Ann Lee ', 'PERSON'), span(text, 'ann lee', 'ORGANIZATION', 30)];
     const out = applyAnonymization(text, new Map(), spans, new Set(), 0);
-    expect([...out.mapping.keys()]).toEqual(['[ORG_1]', '[PERSON_1]']);
+    expect([...out.mapping.keys()]).toEqual(['[PERSON_1]', '[ORG_1]']);
     expect(out.mapping.get('[PERSON_1]')!.value).toBe('Ann Lee');
     expect(out.text).toBe('[PERSON_1], [PERSON_1] and [PERSON_1]; [ORG_1] as ORG');
   });

@@ -96,12 +96,18 @@ export function applyAnonymization(
   for (const span of candidates) if (chosen.length === 0 || span.start >= chosen[chosen.length - 1].end) chosen.push(span);
   if (chosen.length === 0) return { text, mapping, caret };
   const next: LabelMapping = new Map(mapping);
+  // Labels are numbered in reading order; the text is then rewritten from its end, so offsets hold.
+  const labelled = chosen.map((span) => {
+    const label = nextLabelFor(next, span.entityType, span.value);
+    // A label already given keeps the spelling it was first given for.
+    if (!next.has(label)) next.set(label, { value: text.slice(span.start, span.end), entityType: span.entityType.toUpperCase() });
+    return label;
+  });
   let out = text;
   let pos = caret;
   for (let i = chosen.length - 1; i >= 0; i--) {
     const span = chosen[i];
-    const label = nextLabelFor(next, span.entityType, span.value);
-    next.set(label, { value: out.slice(span.start, span.end), entityType: span.entityType.toUpperCase() });
+    const label = labelled[i];
     out = out.slice(0, span.start) + label + out.slice(span.end);
     const delta = label.length - (span.end - span.start);
     if (pos >= span.end) pos += delta;

@@ -8,6 +8,7 @@ import { useActiveScanStore } from './activeScanStore.js';
 import { pluralize, type SavedBatchSummary } from './scanNotifications.js';
 import { outstandingCount, useScanQueueStore, type ScanQueueData } from './scanQueueStore.js';
 import { kickQueue, type QueueRunHost } from './scanQueueRunner.js';
+import { revealPath } from '../../lib/revealPath.js';
 
 export interface QueueFinishedToast {
   title: string;
@@ -60,7 +61,6 @@ export function ScanQueueRunner({ enabled }: { enabled: boolean }) {
         const texts = queueFinishedToast(done, needAttention, saved);
         if (!texts) return;
         const { toast: show, navigate: go, view: shown, goHome: home } = latest.current;
-        const reveal = bridgeFn('', 'revealInFinder');
         show(texts.title, {
           description: texts.description,
           variant: texts.variant,
@@ -69,7 +69,7 @@ export function ScanQueueRunner({ enabled }: { enabled: boolean }) {
                 action: { label: 'Review labels', onClick: () => go('batch', { batchId: saved.batchId }) },
                 secondary: {
                   label: revealActionLabel(),
-                  onClick: () => void Promise.resolve(reveal?.(saved.dir)).catch(() => undefined),
+                  onClick: () => void revealPath(saved.dir),
                 },
               }
             : shown !== 'home'

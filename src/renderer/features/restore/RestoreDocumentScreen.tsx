@@ -6,7 +6,7 @@ import { Input } from '../../kit/Input.js';
 import { openErrorReport } from '../../errors/appErrorToasts.js';
 import { FAILURE_SUMMARIES } from '../../errors/errorCopy.js';
 import { errorInfo, type ErrorInfo } from '../../errors/errorInfo.js';
-import { bridgeFireAndForget, bridgeRequest } from '../../lib/bridge.js';
+import { bridgeRequest } from '../../lib/bridge.js';
 import { trackError } from '../../lib/diagnostics.js';
 import { baseName, revealActionLabel } from '../../lib/platform.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
@@ -15,6 +15,7 @@ import { setAppBusy } from '../preview/usePreviewSaves.js';
 import { hasRestoreAnchors } from '../quickRedact/quickRedactModel.js';
 import { bundleStem, restoreButtonText, valueRows, withoutPatches, type BundleEntry } from './restoreModel.js';
 import { PendingStepRow, StepRow } from './StepRow.js';
+import { revealPath } from '../../lib/revealPath.js';
 
 type InspectReply =
   | { ok: true; mode?: string; original_format?: string; entries?: BundleEntry[]; restorable?: boolean }
@@ -201,7 +202,7 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
           {result ? (
             <Callout variant="success" title={`${result.count} value${result.count === 1 ? '' : 's'} restored into ${baseName(result.path)}`}>
               <div className="mt-2 flex gap-2">
-                <Button variant="outline" size="sm" onClick={() => bridgeFireAndForget('', 'revealInFinder', result.path)}>
+                <Button variant="outline" size="sm" onClick={() => void revealPath(result.path)}>
                   {revealActionLabel()}
                 </Button>
                 <Button

@@ -4,9 +4,9 @@ import { Button } from '../../kit/Button.js';
 import { bridgeRequest } from '../../lib/bridge.js';
 import { SettingFieldRow } from './settingsRows.js';
 
-export type NotificationStatus = 'authorized' | 'provisional' | 'denied' | 'not-determined' | 'unknown';
+export type NotificationStatus = 'authorized' | 'provisional' | 'denied' | 'not-determined' | 'unknown' | 'unavailable';
 
-const STATUSES: readonly string[] = ['authorized', 'provisional', 'denied', 'not-determined', 'unknown'];
+const STATUSES: readonly string[] = ['authorized', 'provisional', 'denied', 'not-determined', 'unknown', 'unavailable'];
 
 function asStatus(value: unknown): NotificationStatus {
   return typeof value === 'string' && STATUSES.includes(value) ? (value as NotificationStatus) : 'unknown';
@@ -19,6 +19,8 @@ export function notificationDescription(status: NotificationStatus | null): stri
   if (status === 'denied')
     return "Off. macOS is blocking Quorvane's notifications, so you won't hear when a folder finishes. Turn them on in System Settings.";
   if (status === 'not-determined') return 'Not set up yet. Turn them on to hear when a folder finishes.';
+  if (status === 'unavailable')
+    return "Notifications can't be delivered: this desktop has no notification service (org.freedesktop.Notifications), so you won't hear when a folder finishes.";
   return "Quorvane can't tell whether notifications are allowed. Check System Settings → Notifications → Quorvane.";
 }
 
@@ -61,6 +63,11 @@ export function NotificationSettings() {
           <span className="inline-flex items-center gap-1 rounded-full bg-success-soft px-2 py-0.5 text-xs font-medium text-success">
             <Check size={12} aria-hidden />
             On
+          </span>
+        ) : status === 'unavailable' ? (
+          // Nothing in the application can start a notification service.
+          <span className="inline-flex items-center rounded-full border border-line px-2 py-0.5 text-xs font-medium text-muted">
+            Unavailable
           </span>
         ) : (
           <Button variant="outline" size="sm" disabled={status === null || enabling} onClick={() => void enable()}>

@@ -9,6 +9,7 @@ import { RECENT_FILES_KEY } from '../home/homeFiles.js';
 import { ConfirmDialog } from './ConfirmDialog.js';
 import { SettingsItemRow } from './settingsRows.js';
 import { UninstallDialog } from './UninstallDialog.js';
+import { REVEAL_FAILED_TITLE, revealPath } from '../../lib/revealPath.js';
 
 export function StorageSettings() {
   const { toast } = useToast();
@@ -47,9 +48,9 @@ export function StorageSettings() {
   const reveal = async () => {
     try {
       const path = await bridgeRequest<unknown>('app', 'getDataPath');
-      if (typeof path === 'string' && path) await bridgeRequest('', 'revealInFinder', path);
-    } catch {
-      // nothing to show
+      if (typeof path === 'string' && path) await revealPath(path);
+    } catch (error) {
+      toast(REVEAL_FAILED_TITLE, { variant: 'error', description: error instanceof Error ? error.message : undefined });
     }
   };
 

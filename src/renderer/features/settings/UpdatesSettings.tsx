@@ -18,11 +18,17 @@ export function UpdatesSettings() {
   const [channel, setChannel] = useState<Channel>('latest');
   const [models, setModels] = useState<ModelsState>({ phase: 'ready' });
   const [repairing, setRepairing] = useState(false);
+  // Why this build does not update itself; null while unknown or when it does.
+  const [unsupported, setUnsupported] = useState<string | null>(null);
 
   useEffect(() => {
     let live = true;
     bridgeRequest<unknown>('', 'getAppVersion').then(
       (v) => live && typeof v === 'string' && setVersion(v),
+      () => undefined,
+    );
+    bridgeRequest<{ supported?: boolean; reason?: string | null } | undefined>('updates', 'getSupport').then(
+      (s) => live && s?.supported === false && setUnsupported(s.reason || 'This build does not update itself.'),
       () => undefined,
     );
     bridgeRequest<unknown>('models', 'getState').then(
@@ -78,8 +84,8 @@ export function UpdatesSettings() {
   return (
     <div className="divide-y divide-line">
       <div>
-        <UpdatesRow label={`Quorvane ${version || '…'}`} description={updateDescription(update, upToDate)}>
-          {update.phase === 'downloaded' ? (
+        <UpdatesRow label={`Quorvane ${version || '…'}`} description={unsupported ?? updateDescription(update, upToDate)}>
+          {unsupported ? null : update.phase === 'downloaded' ? (
             <>
               <Button variant="outline" size="sm" onClick={check}>
                 <RefreshCw size={13} className="mr-1" aria-hidden />

@@ -10,6 +10,7 @@ import { Input } from '../../../kit/Input.js';
 import { mergeClassNames } from '../../../lib/mergeClassNames.js';
 import { isEditableTarget, matchShortcut } from '../../../shortcuts/chords.js';
 import { useShortcutStore } from '../../../shortcuts/shortcutStore.js';
+import { useShortcutKeys } from '../../../shortcuts/useShortcutKeys.js';
 import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
 import type { LabeledSpan } from '../labelNumbering.js';
 import { buildDetectionGroups, type DetectionItem } from './detectionGroups.js';
@@ -31,6 +32,8 @@ export interface DetectionsPanelProps {
   mode: 'fast' | 'intelligent';
   manualMode: boolean;
   documentEmpty: boolean;
+  /** A scan of the document has ended; before that an empty list is not a result. */
+  scanFinished: boolean;
   canMarkManually: boolean;
   propertySpanIds?: ReadonlySet<string>;
   width: number;
@@ -105,6 +108,16 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   }, []);
   const pendingFocus = useRef<{ key?: string; index?: number; scrollTop?: number } | null>(null);
   const searchRef = useRef<HTMLInputElement>(null);
+  // Its key reaches the search from anywhere in the workspace, not only from the list.
+  useShortcutKeys({
+    'sidebar.focusSearch': (e) => {
+      const target = e.target as Element | null;
+      if (e.defaultPrevented || isEditableTarget(e.target) || target?.closest?.('[role="dialog"], [role="menu"]')) return;
+      if (!searchRef.current) return;
+      e.preventDefault();
+      searchRef.current.focus();
+    },
+  });
   const listScroll = useRef(0);
   const popoverFromKeys = useRef(false);
 
@@ -367,7 +380,14 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   }
 
   const empty = visible.length === 0 && !props.scanning;
-  const emptyKind = emptyStateKind({ readOnly: false, isImage: props.isImage, spanCount: spans.length, locked, documentEmpty: props.documentEmpty });
+  const emptyKind = emptyStateKind({
+    readOnly: false,
+    isImage: props.isImage,
+    spanCount: spans.length,
+    locked,
+    documentEmpty: props.documentEmpty,
+    finished: props.scanFinished || props.manualMode,
+  });
   const emptyText = emptyStateText(emptyKind, props.mode, props.manualMode);
   const header = checkState(
     visible.flatMap((i) => i.spanIds),

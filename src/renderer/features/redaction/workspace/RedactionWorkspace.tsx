@@ -1128,6 +1128,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
               mode={mode}
               manualMode={manual}
               documentEmpty={documentEmpty}
+              scanFinished={phase === 'done'}
               canMarkManually={isPdf}
               propertySpanIds={propertySpanIds}
               width={prefs.sidebarWidth}

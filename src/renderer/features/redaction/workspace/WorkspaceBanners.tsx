@@ -35,7 +35,8 @@ export function scanBannerLine(props: Omit<ScanProgressBannerProps, 'onPause' | 
     case 'finishing':
       return 'Organizing what it found · Last step';
     case 'paused':
-      return hasPages ? `Scan paused · ${page} of ${pageCount} pages` : 'Scan paused';
+      // A paused scan's current page is the next one to scan: the pages before it are done, as home counts them.
+      return hasPages ? `Scan paused · ${Math.min(currentPage, pageCount)} of ${pageCount} pages` : 'Scan paused';
     default: {
       let line = hasPages ? `Scanning for sensitive information · Page ${page} of ${pageCount} · ${percent}%` : `Scanning for sensitive information · ${percent}%`;
       if (workPart) line += ` · Part ${workPart.current} of ${workPart.total}`;

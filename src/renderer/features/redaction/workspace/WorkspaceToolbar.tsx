@@ -21,6 +21,7 @@ import {
 } from 'lucide-react';
 import { useRef, useState, type ReactNode } from 'react';
 import { Button } from '../../../kit/Button.js';
+import { Popover, PopoverContent } from '../../../kit/Popover.js';
 import { ScanModeIcon } from '../../../kit/ScanModeIcon.js';
 import { isMacPlatform } from '../../../lib/platform.js';
 import { mergeClassNames } from '../../../lib/mergeClassNames.js';
@@ -123,11 +124,13 @@ export function ColorLegend({
   iconOnly?: boolean;
 }) {
   const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLButtonElement>(null);
   if (presentTypes.length === 0) return null;
   const sorted = [...presentTypes].sort((a, b) => entityTypeDisplayName(a).localeCompare(entityTypeDisplayName(b)));
   return (
-    <div className="relative">
+    <Popover open={open} onOpenChange={setOpen} anchor={anchor}>
       <Button
+        ref={anchor}
         variant="ghost"
         size="sm"
         aria-label="Color legend"
@@ -143,32 +146,32 @@ export function ColorLegend({
           </>
         )}
       </Button>
-      {open ? (
-        <div
-          role="dialog"
-          aria-label="What the highlight colors mean"
-          className="absolute left-0 z-30 mt-1 max-h-[min(460px,70vh)] w-[260px] overflow-y-auto rounded-md border border-line bg-surface p-3 text-sm shadow-lg"
-        >
-          <p className="text-muted">Each category of sensitive data gets its own color in the document.</p>
-          <p className="mt-2 text-xs font-semibold">In this document</p>
-          {sorted.map((type) => {
-            const box = categoryHighlightStyle(type);
-            const chip = categoryChipStyle(type);
-            return (
-              <div key={type} className="mt-1 flex items-center gap-2">
-                <span
-                  className="relative h-4 w-6 overflow-hidden rounded-sm border"
-                  style={{ backgroundColor: box.backgroundColor, borderColor: box.borderColor }}
-                >
-                  <span className="absolute inset-x-0 top-0 h-1" style={{ backgroundColor: chip.backgroundColor }} />
-                </span>
-                {entityTypeDisplayName(type)}
-              </div>
-            );
-          })}
-        </div>
-      ) : null}
-    </div>
+      {/* Drawn over the page, outside the toolbar row that clips what overflows it. */}
+      <PopoverContent
+        align="start"
+        role="dialog"
+        aria-label="What the highlight colors mean"
+        className="max-h-[min(460px,70vh)] w-[260px] overflow-y-auto rounded-md bg-surface text-sm shadow-lg"
+      >
+        <p className="text-muted">Each category of sensitive data gets its own color in the document.</p>
+        <p className="mt-2 text-xs font-semibold">In this document</p>
+        {sorted.map((type) => {
+          const box = categoryHighlightStyle(type);
+          const chip = categoryChipStyle(type);
+          return (
+            <div key={type} className="mt-1 flex items-center gap-2">
+              <span
+                className="relative h-4 w-6 overflow-hidden rounded-sm border"
+                style={{ backgroundColor: box.backgroundColor, borderColor: box.borderColor }}
+              >
+                <span className="absolute inset-x-0 top-0 h-1" style={{ backgroundColor: chip.backgroundColor }} />
+              </span>
+              {entityTypeDisplayName(type)}
+            </div>
+          );
+        })}
+      </PopoverContent>
+    </Popover>
   );
 }
 

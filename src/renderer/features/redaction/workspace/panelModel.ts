@@ -3,11 +3,23 @@ import type { DetectionItem } from './detectionGroups.js';
 
 export type EmptyStateKind = 'review' | 'image' | 'empty-document' | 'not-finished' | 'nothing-found' | 'no-results';
 
-export function emptyStateKind(p: { readOnly: boolean; isImage: boolean; spanCount: number; locked: boolean; documentEmpty: boolean }): EmptyStateKind {
+/**
+ * The findings panel's empty state. `finished` tells that a scan of the
+ * document has ended (or none is due: marking by hand); until then an empty
+ * list is never "nothing found".
+ */
+export function emptyStateKind(p: {
+  readOnly: boolean;
+  isImage: boolean;
+  spanCount: number;
+  locked: boolean;
+  documentEmpty: boolean;
+  finished: boolean;
+}): EmptyStateKind {
   if (p.readOnly) return 'review';
   if (p.isImage && p.spanCount === 0) return 'image';
   if (p.documentEmpty && p.spanCount === 0) return 'empty-document';
-  if (p.spanCount === 0) return p.locked ? 'not-finished' : 'nothing-found';
+  if (p.spanCount === 0) return p.locked || !p.finished ? 'not-finished' : 'nothing-found';
   return 'no-results';
 }
 

@@ -68,6 +68,10 @@ export function useToolbarFit(
 ): number {
   const [level, setLevel] = useState(0);
   const required = useRef(new Map<number, number>());
+  // The capacity a level was entered with, and what it gained since (a shortened
+  // neighbour outside the region hands its room to the region).
+  const entered = useRef(new Map<number, number>());
+  const released = useRef(new Map<number, number>());
   const levelRef = useRef(level);
   levelRef.current = level;
 
@@ -87,15 +91,20 @@ export function useToolbarFit(
           ...(br ? { regionRight: r.right, boundaryRight: br.right, boundaryWidth: br.width } : {}),
         });
         const L = levelRef.current;
-        // In this toolbar a step never changes the region's own capacity (the left region fills the
-        // row, the right one is bounded by the whole bar), so no width is released by a step.
+        const atEntry = entered.current.get(L);
+        if (!released.current.has(L) && atEntry !== undefined) released.current.set(L, Math.max(0, m.capacity - atEntry));
         const next = nextToolbarLevel({
           level: L,
           levels,
           measurement: m,
           priorRequiredWidth: required.current.get(L) ?? 0,
+          releasedWidth: released.current.get(L) ?? 0,
         });
-        if (next.level > L) required.current.set(next.level, next.requiredWidth ?? 0);
+        if (next.level > L) {
+          required.current.set(next.level, next.requiredWidth ?? 0);
+          entered.current.set(next.level, m.capacity);
+          released.current.delete(next.level);
+        }
         if (next.level !== L) setLevel(next.level);
       });
     };

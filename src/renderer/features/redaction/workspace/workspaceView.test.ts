@@ -11,7 +11,8 @@ describe('scan progress banner', () => {
     [{ state: 'scanning', currentPage: 7, pageCount: 3, progress: 0.5 }, 'Scanning for sensitive information · Page 3 of 3 · 50%'],
     [{ state: 'scanning', currentPage: 0, pageCount: 1, progress: 0.25, workPart: { current: 5, total: 40 } }, 'Scanning for sensitive information · 25% · Part 5 of 40'],
     [{ state: 'paused', currentPage: 0, pageCount: 0, progress: 0 }, 'Scan paused'],
-    [{ state: 'paused', currentPage: 1, pageCount: 4, progress: 0.25 }, 'Scan paused · 2 of 4 pages'],
+    [{ state: 'paused', currentPage: 1, pageCount: 4, progress: 0.25 }, 'Scan paused · 1 of 4 pages'],
+    [{ state: 'paused', currentPage: 9, pageCount: 4, progress: 1 }, 'Scan paused · 4 of 4 pages'],
     [{ state: 'finishing', currentPage: 0, pageCount: 4, progress: 1 }, 'Organizing what it found · Last step'],
     [{ state: 'pausing', currentPage: 0, pageCount: 4, progress: 1 }, 'Pausing the scan'],
   ] as const)('%j reads %s', (props, line) => expect(scanBannerLine(props, undefined)).toBe(line));
@@ -27,13 +28,17 @@ describe('scan progress banner', () => {
 });
 
 describe('findings panel rules', () => {
+  const base = { readOnly: false, isImage: false, spanCount: 0, locked: false, documentEmpty: false, finished: true };
   it.each([
-    [{ readOnly: true, isImage: false, spanCount: 0, locked: false, documentEmpty: false }, 'review'],
-    [{ readOnly: false, isImage: true, spanCount: 0, locked: false, documentEmpty: false }, 'image'],
-    [{ readOnly: false, isImage: false, spanCount: 0, locked: false, documentEmpty: true }, 'empty-document'],
-    [{ readOnly: false, isImage: false, spanCount: 0, locked: true, documentEmpty: false }, 'not-finished'],
-    [{ readOnly: false, isImage: false, spanCount: 0, locked: false, documentEmpty: false }, 'nothing-found'],
-    [{ readOnly: false, isImage: false, spanCount: 3, locked: false, documentEmpty: false }, 'no-results'],
+    [{ ...base, readOnly: true }, 'review'],
+    [{ ...base, isImage: true }, 'image'],
+    [{ ...base, documentEmpty: true }, 'empty-document'],
+    [{ ...base, locked: true }, 'not-finished'],
+    // No scan has ended yet: behind the password prompt, or a file that could not be opened.
+    [{ ...base, finished: false }, 'not-finished'],
+    [base, 'nothing-found'],
+    [{ ...base, spanCount: 3 }, 'no-results'],
+    [{ ...base, spanCount: 3, finished: false }, 'no-results'],
   ] as const)('empty state of %j is %s', (input, kind) => expect(emptyStateKind(input)).toBe(kind));
 
   it('blocks grouping across categories and below two items', () => {
