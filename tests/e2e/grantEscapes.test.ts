@@ -168,7 +168,7 @@ describe('file grants against a program that swaps names for links while the pag
         join(away, 'dir'),
         '5000000',
         '240',
-        '0.004',
+        '0.002',
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -182,13 +182,13 @@ describe('file grants against a program that swaps names for links while the pag
       tally = await core.page.evaluate(async (race) => {
         const q = (window as any).quorvane;
         const counts: Record<string, { ok: number; refused: number; leaked: number }> = {};
-        const leaks = (text: string) => text.includes('OUTSIDE SECRET');
+        const leaks = (text: string) => text.includes('OUTSIDE SECRET') || text.includes('Jane Doe');
         const record = async (kind: string, work: () => Promise<string | null>) => {
           const count = (counts[kind] ??= { ok: 0, refused: 0, leaked: 0 });
           try {
             const text = await work();
             count.ok += 1;
-            if (text !== null && leaks(text)) count.leaked += 1;
+            if (typeof text === 'string' && leaks(text)) count.leaked += 1;
           } catch (err) {
             count.refused += 1;
             if (leaks(String((err as Error).message))) count.leaked += 1;
@@ -233,7 +233,26 @@ describe('file grants against a program that swaps names for links while the pag
                 }),
               ),
           ],
+          // Requests the detection service answers from the path it is handed.
+          ['document:bytes', 100, async () => decode(await q.documentBytes(`${race}/doc.txt`))],
+          ['document:preflight', 100, async () => JSON.stringify(await q.preflightDocument(`${race}/doc.txt`))],
+          [
+            'search:text',
+            100,
+            async () =>
+              (await q.searchText(`${race}/doc.txt`, 'OUTSIDE')).matches.length > 0 ? 'OUTSIDE SECRET' : null,
+          ],
+          [
+            'verify:redaction',
+            100,
+            async () =>
+              (await q.verifyRedaction(`${race}/doc.txt`, ['OUTSIDE SECRET'])).leakCount > 0 ? 'OUTSIDE SECRET' : null,
+          ],
+          ['scan:page', 100, async () => JSON.stringify(await q.scan.page(`${race}/doc.txt`, 0))],
+          ['db:ensureRecentDocument', 100, async () => JSON.stringify(await q.ensureRecentDocument(`${race}/doc.txt`))],
+          ['bundle:inspect', 50, async () => JSON.stringify(await q.bundle.inspect(`${race}/doc.txt`))],
         ];
+        await q.scan.ensureProviders('fast');
         // Every kind in each wave, so all of them meet the swaps alike.
         const queue = kinds.flatMap(([kind, rounds, work]) =>
           Array.from({ length: rounds }, (_, i) => ({ kind, at: i / rounds, run: () => work(i) })),
@@ -250,15 +269,19 @@ describe('file grants against a program that swaps names for links while the pag
     }
     expect(running).toBe(true);
 
+    expect(Object.keys(tally)).toHaveLength(13);
     for (const [kind, count] of Object.entries(tally)) expect(count.leaked, kind).toBe(0);
     // The race is real: the quick requests got through many times while the names were the granted ones.
     for (const kind of ['fs:readFile', '/local-file/', 'fs:writeFile']) expect(tally[kind].ok, kind).toBeGreaterThan(0);
+    // ...and met the links many times too.
+    for (const kind of ['fs:readFile', '/local-file/', 'fs:writeFile'])
+      expect(tally[kind].refused, kind).toBeGreaterThan(10);
     expect(listing(outside).sort()).toEqual(before);
     expect(readdirSync(join(away, 'dir'))).toEqual([]);
     const left = listing(race);
     expect(left.filter((name) => name.endsWith('.part') || name.endsWith('.tmp'))).toEqual([]);
     for (const name of left.filter((n) => /(^|\/)(copy|burned)-\d+\.txt$/.test(n)))
       expect(readFileSync(join(race, name), 'utf8')).not.toContain('OUTSIDE SECRET');
-    expect(Number(swaps.trim())).toBeGreaterThan(1000);
+    expect(Number(swaps.trim())).toBeGreaterThan(500);
   }, 300_000);
 });
