@@ -3,6 +3,7 @@
 // the way back from labelled names to restored-looking ones. Pure: no DOM, no
 // Node; relative paths use the separator they are given.
 import { labelBaseForType } from '../../../../contracts/labelBases.js';
+import { fitName } from '../../lib/fitName.js';
 import {
   addEntityValue,
   entityByLabel,
@@ -174,12 +175,12 @@ export function planOutputNames(input: PlanNamesInput): PlannedNames {
   };
   for (const folder of folders) {
     const name = mapped(lastSegment(folder, sep));
-    join(parentOf(folder, sep), { source: folder, isFile: false, named: (s) => (s ? `${name}_${s}` : name) });
+    join(parentOf(folder, sep), { source: folder, isFile: false, named: (s) => fitName(name, s ? `_${s}` : '') });
   }
   for (const file of input.files) {
     const { stem, ext } = splitExtension(lastSegment(file, sep));
     const name = mapped(stem);
-    join(parentOf(file, sep), { source: file, isFile: true, named: (s) => `${name}${s ? `_${s}` : ''}_${word}${ext}` });
+    join(parentOf(file, sep), { source: file, isFile: true, named: (s) => fitName(name, `${s ? `_${s}` : ''}_${word}${ext}`) });
   }
 
   const result: PlannedNames = { folders: {}, files: {} };

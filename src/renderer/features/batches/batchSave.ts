@@ -2,10 +2,12 @@
 // batch-wide labels, and no longer hiding one label anywhere in the batch.
 import type { StoreApi } from 'zustand';
 import { coreRequest } from '../../lib/bridge.js';
+import { fitName } from '../../lib/fitName.js';
 import { baseName } from '../../lib/platform.js';
 import type { LabeledSpan } from '../redaction/labelNumbering.js';
 import { loadScanState, saveScanState } from '../redaction/scanState.js';
 import { notifyRecentsChanged } from '../redaction/scanStateKeys.js';
+import { dataFolderCopyName } from '../redaction/workspace/burnPlan.js';
 import { applyBatchLabels, entityByLabel, hiddenSignature, type BatchStyle } from './batchLabels.js';
 import { splitExtension } from './batchNames.js';
 import { batchStore, withBatchLock, type BatchStoreState } from './batchStore.js';
@@ -69,7 +71,7 @@ function producedExtension(path: string): string {
 function withExtension(relative: string, ext: string, sep: string): string {
   const cut = relative.lastIndexOf(sep);
   const { stem } = splitExtension(relative.slice(cut + 1));
-  return `${relative.slice(0, cut + 1)}${stem}${ext}`;
+  return `${relative.slice(0, cut + 1)}${fitName(stem, ext)}`;
 }
 
 /** Saves one finished document of a batch; answers the copy's path in the output folder. */
@@ -93,9 +95,7 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
       dataDir = undefined;
     }
     if (!dataDir) throw new Error('no data folder');
-    const { stem, ext } = splitExtension(baseName(source));
-    const burnName = ext ? `${stem}_redacted${ext}` : stem;
-    const requested = `${dataDir}${deps.sep}redacted${deps.sep}${deps.now().getTime()}_${burnName}`;
+    const requested = `${dataDir}${deps.sep}redacted${deps.sep}${dataFolderCopyName(baseName(source), deps.now().getTime())}`;
     const produced = (await deps.burn({ source, outputPath: requested, spans, style: record.style })) ?? requested;
 
     const producedExt = producedExtension(produced);

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { spawn } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { CORE_ENTRY, ROOT, coreEnv, launchCore, type LaunchedCore } from './support/launchCore.js';
+
+// Folder batches over folders a hostile sender could hand over: names with
+// line breaks, dots, labels, names at the file system's length limit, and a
+// folder that changes under the batch while it runs. Every document that is
+// there when its turn comes is saved under a scrubbed name inside the output
+// folder; nothing outside the folders is read or written.
+
+const PERSON = 'Maria Schmidt';
+const SECRET = 'OUTSIDE SECRET of Jane Doe';
+let core: LaunchedCore;
+let page: Page;
+let dir: string;
+const at = (...parts: string[]) => join(dir, ...parts);
+const bytes = (s: string) => Buffer.byteLength(s);
+
+function handOver(...paths: string[]): Promise<void> {
+  return new Promise((resolve) => {
+    spawn(process.execPath, [CORE_ENTRY, ...paths], { cwd: ROOT, env: coreEnv(core.userData), stdio: 'ignore' }).on(
+      'exit',
+      () => resolve(),
+    );
+  });
+}
+
+/** Every entry below a folder, links not followed, as paths relative to it. */
+function tree(folder: string, files = true): string[] {
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((p) => !files || statSync(join(folder, p)).isFile())
+    .sort();
+}
+
+/** Starts the batch of a folder from its confirmation and waits until no document waits or scans. */
+async function runBatch(folder: string, whileRunning?: () => void): Promise<void> {
+  await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
+  await handOver(folder);
+  const confirm = page.getByTestId('batch-confirmation');
+  await confirm.waitFor();
+  await confirm.getByRole('button', { name: /^Scan \d+ documents$/ }).click();
+  whileRunning?.();
+  const busy = page.getByTestId('queue-panel').locator('[data-status=waiting], [data-status=scanning]');
+  await expect.poll(() => busy.count(), { timeout: 180_000, interval: 300 }).toBe(0);
+}
+
+/** The queue rows still shown, as their status lines. */
+const queueRows = () => page.getByTestId('queue-row-status').allInnerTexts();
+
+beforeAll(async () => {
+  dir = realpathSync(mkdtempSync(join(tmpdir(), 'qv-e2e-hostile-')));
+  mkdirSync(at('outside'));
+  writeFileSync(at('outside', 'secret.txt'), SECRET);
+  core = await launchCore();
+  page = core.page;
+}, 120_000);
+
+afterAll(async () => {
+  await core?.close();
+});
+
+describe('folder batches over hostile names', () => {
+  it('saves every document under a scrubbed name within the length limit, inside the output folder', async () => {
+    const top = at('Hostile');
+    const long = 'F'.repeat(250);
+    const letter = `Letter for ${PERSON}.`;
+    const files: [string, string][] = [
+      [join('line\nbreak', 'note\nnext.txt'), letter],
+      [join('up..', 'x..txt'), letter],
+      [join('[REDACTED]', 'a.txt'), letter],
+      [join(PERSON, 'a.txt'), letter],
+      [join('[PERSON_1]', '[PERSON_1].txt'), letter],
+      [`${'L'.repeat(240)}.txt`, letter],
+      [`${PERSON} ${'x'.repeat(236)}.txt`, letter],
+      [join(long, 'b.txt'), letter],
+    ];
+    for (const [name, text] of files) {
+      mkdirSync(join(top, name, '..'), { recursive: true });
+      writeFileSync(join(top, name), text);
+    }
+    await runBatch(top);
+    const out = at('Hostile (redacted)');
+    const saved = tree(out);
+    expect(await queueRows()).toEqual([]);
+    expect(saved).toHaveLength(files.length);
+    for (const path of saved) {
+      for (const part of path.split('/')) expect(bytes(part), part).toBeLessThanOrEqual(255);
+      expect(path).not.toContain(PERSON);
+      const text = readFileSync(join(out, path), 'utf8');
+      expect(text).not.toContain(PERSON);
+    }
+    // The person's folder and a folder already named like its label stay apart, and a name that is
+    // a label stays what it was.
+    expect(saved).toEqual(
+      expect.arrayContaining([
+        '[REDACTED]_a/a_redacted.txt',
+        '[REDACTED]_b/a_redacted.txt',
+        '[PERSON_1]/[PERSON_1]_redacted.txt',
+        'line\nbreak/note\nnext_redacted.txt',
+        'up../x._redacted.txt',
+        `${'L'.repeat(240)}_redacted.txt`,
+        `${long}/b_redacted.txt`,
+      ]),
+    );
+    expect(saved.some((p) => /^\[REDACTED\] x+_redacted\.txt$/.test(p))).toBe(true);
+    // Nothing beside the two folders, and no working file left in either.
+    expect(readdirSync(dir).sort()).toEqual(['Hostile', 'Hostile (redacted)', 'outside']);
+    expect([...tree(out, false), ...tree(top, false)].filter((p) => /\.(part|tmp)$/.test(p))).toEqual([]);
+    expect(tree(at('outside'))).toEqual(['secret.txt']);
+  }, 300_000);
+
+  it('reads nothing outside and writes nothing outside when the folder changes while the batch runs', async () => {
+    const top = at('Moving');
+    mkdirSync(join(top, 'sub'), { recursive: true });
+    const count = 12;
+    for (let i = 0; i < count; i++)
+      writeFileSync(join(top, `doc${String(i).padStart(2, '0')}.txt`), `Letter ${i} for ${PERSON}.`);
+    for (let i = 0; i < 3; i++) writeFileSync(join(top, 'sub', `inner${i}.txt`), `Inner ${i} for ${PERSON}.`);
+    // What the swapped folder would lead to.
+    writeFileSync(at('outside', 'inner2.txt'), SECRET);
+    await runBatch(top, () => {
+      // Documents turned into links to a file outside, removed, renamed, and a folder swapped for a
+      // link to a folder outside, while the first documents are scanned.
+      for (const i of [5, 8, 11]) {
+        const doc = join(top, `doc${String(i).padStart(2, '0')}.txt`);
+        rmSync(doc);
+        symlinkSync(at('outside', 'secret.txt'), doc);
+      }
+      rmSync(join(top, 'doc06.txt'));
+      renameSync(join(top, 'doc07.txt'), join(top, 'doc07-renamed.txt'));
+      renameSync(join(top, 'sub'), join(top, 'sub-moved'));
+      symlinkSync(at('outside'), join(top, 'sub'));
+      writeFileSync(join(top, 'doc99.txt'), `Late letter for ${PERSON}.`);
+    });
+    const out = at('Moving (redacted)');
+    const saved = tree(out);
+    for (const path of saved) {
+      const text = readFileSync(join(out, path), 'utf8');
+      expect(text, path).not.toContain('OUTSIDE SECRET');
+      expect(text, path).not.toContain('Jane Doe');
+      expect(text, path).not.toContain(PERSON);
+    }
+    // Every document that stayed in place was saved; those that went or turned into links were not.
+    expect(saved).toEqual(expect.arrayContaining(['doc00_redacted.txt', 'doc04_redacted.txt', 'doc10_redacted.txt']));
+    for (const gone of ['doc05', 'doc06', 'doc07', 'doc08', 'doc11'])
+      expect(saved).not.toContain(`${gone}_redacted.txt`);
+    expect(await queueRows()).not.toHaveLength(0);
+    // The link put in the folder's place led nothing into the folder outside.
+    expect(tree(at('outside'), false)).toEqual(['inner2.txt', 'secret.txt']);
+    for (const name of ['inner2.txt', 'secret.txt']) expect(readFileSync(at('outside', name), 'utf8')).toBe(SECRET);
+    expect(tree(out, false).filter((p) => /\.(part|tmp)$/.test(p))).toEqual([]);
+  }, 300_000);
+});
