@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -53,7 +53,8 @@ async function runBatch(folder: string, whileRunning?: () => void): Promise<void
   await handOver(folder);
   const confirm = page.getByTestId('batch-confirmation');
   await confirm.waitFor();
-  await confirm.getByRole('button', { name: /^Scan \d+ documents$/ }).click();
+  // "Add N to queue" while earlier documents still stand in the queue.
+  await confirm.getByRole('button', { name: /^(Scan \d+ documents|Add \d+ to queue)$/ }).click();
   whileRunning?.();
   const busy = page.getByTestId('queue-panel').locator('[data-status=waiting], [data-status=scanning]');
   await expect.poll(() => busy.count(), { timeout: 180_000, interval: 300 }).toBe(0);
@@ -141,6 +142,8 @@ describe('folder batches over hostile names', () => {
         rmSync(doc);
         symlinkSync(at('outside', 'secret.txt'), doc);
       }
+      rmSync(join(top, 'doc09.txt'));
+      execFileSync('mkfifo', [join(top, 'doc09.txt')]);
       rmSync(join(top, 'doc06.txt'));
       renameSync(join(top, 'doc07.txt'), join(top, 'doc07-renamed.txt'));
       renameSync(join(top, 'sub'), join(top, 'sub-moved'));
@@ -163,6 +166,27 @@ describe('folder batches over hostile names', () => {
     // The link put in the folder's place led nothing into the folder outside.
     expect(tree(at('outside'), false)).toEqual(['inner2.txt', 'secret.txt']);
     for (const name of ['inner2.txt', 'secret.txt']) expect(readFileSync(at('outside', name), 'utf8')).toBe(SECRET);
+    expect(tree(out, false).filter((p) => /\.(part|tmp)$/.test(p))).toEqual([]);
+  }, 300_000);
+
+  it('reads nothing through a link put in place of the whole folder while the batch runs', async () => {
+    const top = at('Swapped');
+    mkdirSync(top);
+    mkdirSync(at('outside', 'lure'));
+    for (let i = 0; i < 10; i++) {
+      const name = `doc${String(i).padStart(2, '0')}.txt`;
+      writeFileSync(join(top, name), `Letter ${i} for ${PERSON}.`);
+      writeFileSync(at('outside', 'lure', name), SECRET);
+    }
+    await runBatch(top, () => {
+      renameSync(top, at('Swapped-away'));
+      symlinkSync(at('outside', 'lure'), top);
+    });
+    const out = at('Swapped (redacted)');
+    // The swap lands while the first documents are scanned: the rest meet the link and are refused.
+    expect(tree(out).length).toBeLessThan(10);
+    for (const path of tree(out)) expect(readFileSync(join(out, path), 'utf8'), path).not.toContain('OUTSIDE SECRET');
+    expect(tree(at('outside', 'lure'), false)).toHaveLength(10);
     expect(tree(out, false).filter((p) => /\.(part|tmp)$/.test(p))).toEqual([]);
   }, 300_000);
 });
