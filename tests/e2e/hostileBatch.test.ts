@@ -48,11 +48,12 @@ function tree(folder: string, files = true): string[] {
 }
 
 /** Starts the batch of a folder from its confirmation and waits until no document waits or scans. */
-async function runBatch(folder: string, whileRunning?: () => void): Promise<void> {
+async function runBatch(folder: string, whileRunning?: () => void, beforeStart?: () => void): Promise<void> {
   await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
   await handOver(folder);
   const confirm = page.getByTestId('batch-confirmation');
   await confirm.waitFor();
+  beforeStart?.();
   // "Add N to queue" while earlier documents still stand in the queue.
   await confirm.getByRole('button', { name: /^(Scan \d+ documents|Add \d+ to queue)$/ }).click();
   whileRunning?.();
@@ -188,5 +189,17 @@ describe('folder batches over hostile names', () => {
     for (const path of tree(out)) expect(readFileSync(join(out, path), 'utf8'), path).not.toContain('OUTSIDE SECRET');
     expect(tree(at('outside', 'lure'), false)).toHaveLength(10);
     expect(tree(out, false).filter((p) => /\.(part|tmp)$/.test(p))).toEqual([]);
+  }, 300_000);
+
+  it('writes nothing through a link put at the suggested output folder before the batch starts', async () => {
+    const top = at('Planted');
+    mkdirSync(top);
+    for (let i = 0; i < 3; i++) writeFileSync(join(top, `doc${i}.txt`), `Letter ${i} for ${PERSON}.`);
+    mkdirSync(at('outside', 'planted'));
+    const held = (await queueRows()).length;
+    await runBatch(top, undefined, () => symlinkSync(at('outside', 'planted'), at('Planted (redacted)')));
+    expect(readdirSync(at('outside', 'planted'))).toEqual([]);
+    // Every document is held back in the queue for the user; none is reported saved.
+    expect(await queueRows()).toHaveLength(held + 3);
   }, 300_000);
 });
