@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { planOutputNames } from '../features/batches/batchNames.js';
+import { restoredOutputPath } from '../features/preview/previewModel.js';
 import { dataFolderCopyName } from '../features/redaction/workspace/burnPlan.js';
 import { MAX_NAME_BYTES, fitCopyName, fitName } from './fitName.js';
 
@@ -33,6 +34,20 @@ describe('names kept within the file system limit', () => {
       expect(Math.max(bytes(name), bytes(bundle)), ext).toBeLessThanOrEqual(MAX_NAME_BYTES);
     }
     expect(fitCopyName('short', '_redacted', '.pdf')).toBe('short_redacted.pdf');
+  });
+
+  it('keeps a restored copy of a long-named copy within the limit, in the data folder or beside the copy', () => {
+    const stem = `1767225600000_${'n'.repeat(225)}_redacted`;
+    for (const path of [
+      restoredOutputPath('/data', stem, 'pdf', `/data/redacted/${stem}.pdf`, 1_767_225_700_000),
+      restoredOutputPath('', stem, 'pdf', `/work/${stem}.pdf`, 1_767_225_700_000),
+      restoredOutputPath('', stem, 'pdf', `/work/${stem}`, 1_767_225_700_000),
+    ]) {
+      expect(bytes(path.slice(path.lastIndexOf('/') + 1)), path).toBeLessThanOrEqual(MAX_NAME_BYTES);
+      expect(path).toMatch(/^\/(data\/restored|work)\/1767225600000_nnn/);
+      expect(path).toMatch(/_restored(_1767225700000\.pdf|\.pdf)?$/);
+    }
+    expect(restoredOutputPath('/data', 'a', 'pdf', '/x/a.pdf', 5)).toBe('/data/restored/a_restored_5.pdf');
   });
 
   it('plans batch names within the limit, long names made longer by labels and suffixes included', () => {
