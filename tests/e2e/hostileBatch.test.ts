@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync, spawn } from 'node:child_process';
 import {
+  existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -47,17 +49,32 @@ function tree(folder: string, files = true): string[] {
     .sort();
 }
 
-/** Starts the batch of a folder from its confirmation and waits until no document waits or scans. */
-async function runBatch(folder: string, whileRunning?: () => void, beforeStart?: () => void): Promise<void> {
+/** A folder the core made (a link planted in its place does not count). */
+const made = (path: string) => existsSync(path) && !lstatSync(path).isSymbolicLink();
+
+/**
+ * Starts the batch of a folder from its confirmation and waits until it is queued (its rows shown, or its
+ * output folder made already) and then until no document waits or scans.
+ */
+async function runBatch(folder: string, whileRunning?: () => void, beforeStart?: () => unknown): Promise<void> {
   await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
   await handOver(folder);
   const confirm = page.getByTestId('batch-confirmation');
   await confirm.waitFor();
-  beforeStart?.();
+  await beforeStart?.();
+  const output = join(folder, '..', (await page.getByTestId('batch-output-folder').textContent()) ?? '');
+  const rowsBefore = await page.getByTestId('queue-row-status').count();
   // "Add N to queue" while earlier documents still stand in the queue.
   await confirm.getByRole('button', { name: /^(Scan \d+ documents|Add \d+ to queue)$/ }).click();
   whileRunning?.();
-  const busy = page.getByTestId('queue-panel').locator('[data-status=waiting], [data-status=scanning]');
+  const panel = page.getByTestId('queue-panel');
+  const busy = panel.locator('[data-status=waiting], [data-status=scanning]');
+  await expect
+    .poll(async () => made(output) || (await busy.count()) > 0 || (await queueRows()).length > rowsBefore, {
+      timeout: 60_000,
+      interval: 100,
+    })
+    .toBe(true);
   await expect.poll(() => busy.count(), { timeout: 180_000, interval: 300 }).toBe(0);
 }
 
@@ -201,5 +218,30 @@ describe('folder batches over hostile names', () => {
     expect(readdirSync(at('outside', 'planted'))).toEqual([]);
     // Every document is held back in the queue for the user; none is reported saved.
     expect(await queueRows()).toHaveLength(held + 3);
+  }, 300_000);
+
+  it('keeps names that look like the labels apart from the labels of the values, anonymized', async () => {
+    const top = at('Labels');
+    for (const folder of ['[PERSON_1]', PERSON]) {
+      mkdirSync(join(top, folder), { recursive: true });
+      writeFileSync(join(top, folder, 'a.txt'), `Letter in ${folder} for ${PERSON}.`);
+    }
+    writeFileSync(join(top, '[PERSON_1].txt'), `Letter for ${PERSON}.`);
+    writeFileSync(join(top, `${PERSON}.txt`), `Letter for ${PERSON}.`);
+    // The last batch here: the style chosen is kept for the batches after it.
+    await runBatch(top, undefined, async () => {
+      await page.getByTestId('batch-confirmation').getByRole('radio', { name: 'Anonymize' }).click();
+      await expect.poll(() => page.getByTestId('batch-output-folder').textContent()).toBe('Labels (anonymized)');
+    });
+    const out = at('Labels (anonymized)');
+    const saved = tree(out);
+    expect(saved).toHaveLength(4);
+    // Four copies in four places: neither the folder nor the file named like a label took the place of the other.
+    expect(new Set(saved.map((p) => p.toLowerCase())).size).toBe(4);
+    expect(new Set(saved.map((p) => p.split('/')[0].toLowerCase())).size).toBe(4);
+    for (const path of saved) {
+      expect(path).not.toContain(PERSON);
+      expect(readFileSync(join(out, path), 'utf8')).not.toContain(PERSON);
+    }
   }, 300_000);
 });
