@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -37,6 +37,28 @@ describe('appending lines', () => {
     expect(read('sidecar.log')).toBe(`${STAMP} [stderr] second\n`);
   });
 
+  it("keeps the folder and every log file the user's alone, narrowing what an older run left open", () => {
+    const mode = (p: string) => statSync(p).mode & 0o777;
+    const fresh = path.join(dir, 'fresh', 'logs');
+    createLogFiles({ logsDir: () => fresh, now: () => T })._appendLog('main.log', 'one');
+    expect([mode(fresh), mode(path.join(fresh, 'main.log'))]).toEqual([0o700, 0o600]);
+
+    mkdirSync(logsDir, { recursive: true, mode: 0o755 });
+    chmodSync(logsDir, 0o755);
+    const outside = path.join(dir, 'elsewhere.txt');
+    writeFileSync(outside, 'not a log', { mode: 0o644 });
+    for (const name of ['main.log', 'sidecar.log.old', 'Quorvane-live-detect-x.log'])
+      writeFileSync(path.join(logsDir, name), 'old line\n', { mode: 0o644 });
+    symlinkSync(outside, path.join(logsDir, 'linked.log'));
+    const logs = createLogFiles({ logsDir: () => logsDir, now: () => T });
+    logs._appendSidecarLog('new');
+    expect(mode(logsDir)).toBe(0o700);
+    for (const name of ['main.log', 'sidecar.log.old', 'Quorvane-live-detect-x.log', 'sidecar.log'])
+      expect(mode(path.join(logsDir, name)), name).toBe(0o600);
+    // A link in the folder is not followed to a file elsewhere.
+    expect(mode(outside)).toBe(0o644);
+  });
+
   it('reads the folder at every write', () => {
     let current = path.join(dir, 'a');
     const logs = createLogFiles({ logsDir: () => current, now: () => T });
@@ -67,10 +89,16 @@ describe('appending lines', () => {
   });
 
   it.each([
-    ['the folder cannot be created (a file is in the way, as on read-only storage)', () => path.join(dir, 'blocker', 'logs')],
-    ['the folder getter throws', () => {
-      throw new Error('user data not fixed yet');
-    }],
+    [
+      'the folder cannot be created (a file is in the way, as on read-only storage)',
+      () => path.join(dir, 'blocker', 'logs'),
+    ],
+    [
+      'the folder getter throws',
+      () => {
+        throw new Error('user data not fixed yet');
+      },
+    ],
   ])('swallows the failure when %s', (_label, getter) => {
     writeFileSync(path.join(dir, 'blocker'), 'not a folder');
     const out = fakeConsole();
@@ -163,7 +191,9 @@ describe('copying the core errors into main.log', () => {
     out.error('[main] backend start failed:', err);
     out.warn('[db] careful', 3, { a: 1 });
     out.log('ordinary line');
-    expect(read('main.log')).toBe(`${STAMP} [error] [main] backend start failed: ${err.stack}\n${STAMP} [warn] [db] careful 3 {"a":1}\n`);
+    expect(read('main.log')).toBe(
+      `${STAMP} [error] [main] backend start failed: ${err.stack}\n${STAMP} [warn] [db] careful 3 {"a":1}\n`,
+    );
     expect(original.error).toHaveBeenCalledWith('[main] backend start failed:', err);
     expect(original.warn).toHaveBeenCalledWith('[db] careful', 3, { a: 1 });
   });
@@ -189,7 +219,9 @@ describe('copying the core errors into main.log', () => {
     const err = new Error('nobody waited');
     proc.emit('unhandledRejection', err);
     proc.emit('unhandledRejection', 'plain reason');
-    expect(read('main.log')).toBe(`${STAMP} [unhandledRejection] ${err.stack}\n${STAMP} [unhandledRejection] plain reason\n`);
+    expect(read('main.log')).toBe(
+      `${STAMP} [unhandledRejection] ${err.stack}\n${STAMP} [unhandledRejection] plain reason\n`,
+    );
     expect(proc.listenerCount('uncaughtException')).toBe(0);
   });
 

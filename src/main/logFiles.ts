@@ -1,4 +1,13 @@
-import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import {
+  type Stats,
+  appendFileSync,
+  chmodSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  renameSync,
+  statSync,
+} from 'node:fs';
 import path from 'node:path';
 import { types } from 'node:util';
 
@@ -61,6 +70,28 @@ export function isDiagnosticLine(line: string): boolean {
   return DIAG_PREFIX.test(line);
 }
 
+/** The log folder is the user's alone: the folder 0700 and each file in it 0600. */
+export const LOGS_DIR_MODE = 0o700;
+export const LOG_FILE_MODE = 0o600;
+
+/**
+ * Makes the log folder if needed and narrows it and the files already in it
+ * (left by an older version with the umask's modes). Links are left alone.
+ */
+export function narrowLogFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: LOGS_DIR_MODE });
+  const narrow = (path: string, mode: number, isKind: (s: Stats) => boolean) => {
+    try {
+      const stat = lstatSync(path);
+      if (isKind(stat) && (stat.mode & 0o777) !== mode) chmodSync(path, mode);
+    } catch {
+      // Gone meanwhile, or not ours to change: the next write tries again.
+    }
+  };
+  narrow(dir, LOGS_DIR_MODE, (s) => s.isDirectory());
+  for (const name of readdirSync(dir)) narrow(path.join(dir, name), LOG_FILE_MODE, (s) => s.isFile());
+}
+
 function errorText(err: Error): string {
   return err.stack || err.message;
 }
@@ -99,10 +130,16 @@ export function createLogFiles(options: LogFilesOptions): LogFiles {
   let devLogSink: ((line: string) => void) | null = null;
   let untee: (() => void) | null = null;
 
+  // The folders already narrowed by this process.
+  const narrowed = new Set<string>();
+
   const _appendLog = (name: string, line: string): void => {
     try {
       const dir = options.logsDir();
-      mkdirSync(dir, { recursive: true });
+      if (!narrowed.has(dir)) {
+        narrowLogFolder(dir);
+        narrowed.add(dir);
+      } else mkdirSync(dir, { recursive: true, mode: LOGS_DIR_MODE });
       const file = path.join(dir, name);
       let size = -1;
       try {
@@ -111,7 +148,7 @@ export function createLogFiles(options: LogFilesOptions): LogFiles {
         // No file yet: the append creates it.
       }
       if (size > SIDECAR_LOG_MAX_BYTES) renameSync(file, `${file}.old`);
-      appendFileSync(file, `${now().toISOString()} ${line}\n`);
+      appendFileSync(file, `${now().toISOString()} ${line}\n`, { mode: LOG_FILE_MODE });
     } catch {
       // Logging never fails the caller; the line is lost.
     }

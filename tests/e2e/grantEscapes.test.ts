@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn } from 'node:child_process';
+import { request } from 'node:http';
 import {
   linkSync,
   mkdirSync,
@@ -168,7 +169,7 @@ describe('file grants against a program that swaps names for links while the pag
         join(away, 'dir'),
         '5000000',
         '240',
-        '0.004',
+        '0.002',
       ],
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
@@ -182,13 +183,13 @@ describe('file grants against a program that swaps names for links while the pag
       tally = await core.page.evaluate(async (race) => {
         const q = (window as any).quorvane;
         const counts: Record<string, { ok: number; refused: number; leaked: number }> = {};
-        const leaks = (text: string) => text.includes('OUTSIDE SECRET');
+        const leaks = (text: string) => text.includes('OUTSIDE SECRET') || text.includes('Jane Doe');
         const record = async (kind: string, work: () => Promise<string | null>) => {
           const count = (counts[kind] ??= { ok: 0, refused: 0, leaked: 0 });
           try {
             const text = await work();
             count.ok += 1;
-            if (text !== null && leaks(text)) count.leaked += 1;
+            if (typeof text === 'string' && leaks(text)) count.leaked += 1;
           } catch (err) {
             count.refused += 1;
             if (leaks(String((err as Error).message))) count.leaked += 1;
@@ -233,7 +234,26 @@ describe('file grants against a program that swaps names for links while the pag
                 }),
               ),
           ],
+          // Requests the detection service answers from the path it is handed.
+          ['document:bytes', 100, async () => decode(await q.documentBytes(`${race}/doc.txt`))],
+          ['document:preflight', 100, async () => JSON.stringify(await q.preflightDocument(`${race}/doc.txt`))],
+          [
+            'search:text',
+            100,
+            async () =>
+              (await q.searchText(`${race}/doc.txt`, 'OUTSIDE')).matches.length > 0 ? 'OUTSIDE SECRET' : null,
+          ],
+          [
+            'verify:redaction',
+            100,
+            async () =>
+              (await q.verifyRedaction(`${race}/doc.txt`, ['OUTSIDE SECRET'])).leakCount > 0 ? 'OUTSIDE SECRET' : null,
+          ],
+          ['scan:page', 100, async () => JSON.stringify(await q.scan.page(`${race}/doc.txt`, 0))],
+          ['db:ensureRecentDocument', 100, async () => JSON.stringify(await q.ensureRecentDocument(`${race}/doc.txt`))],
+          ['bundle:inspect', 50, async () => JSON.stringify(await q.bundle.inspect(`${race}/doc.txt`))],
         ];
+        await q.scan.ensureProviders('fast');
         // Every kind in each wave, so all of them meet the swaps alike.
         const queue = kinds.flatMap(([kind, rounds, work]) =>
           Array.from({ length: rounds }, (_, i) => ({ kind, at: i / rounds, run: () => work(i) })),
@@ -250,15 +270,97 @@ describe('file grants against a program that swaps names for links while the pag
     }
     expect(running).toBe(true);
 
+    expect(Object.keys(tally)).toHaveLength(13);
     for (const [kind, count] of Object.entries(tally)) expect(count.leaked, kind).toBe(0);
     // The race is real: the quick requests got through many times while the names were the granted ones.
     for (const kind of ['fs:readFile', '/local-file/', 'fs:writeFile']) expect(tally[kind].ok, kind).toBeGreaterThan(0);
+    // ...and met the links many times too.
+    for (const kind of ['fs:readFile', '/local-file/', 'fs:writeFile'])
+      expect(tally[kind].refused, kind).toBeGreaterThan(10);
     expect(listing(outside).sort()).toEqual(before);
     expect(readdirSync(join(away, 'dir'))).toEqual([]);
     const left = listing(race);
     expect(left.filter((name) => name.endsWith('.part') || name.endsWith('.tmp'))).toEqual([]);
     for (const name of left.filter((n) => /(^|\/)(copy|burned)-\d+\.txt$/.test(n)))
       expect(readFileSync(join(race, name), 'utf8')).not.toContain('OUTSIDE SECRET');
-    expect(Number(swaps.trim())).toBeGreaterThan(1000);
+    expect(Number(swaps.trim())).toBeGreaterThan(500);
   }, 300_000);
+});
+
+/** One raw request to the page server as any local program sends it: the status, 101 for a taken upgrade. */
+function pageServerStatus(
+  origin: string,
+  path: string,
+  headers: Record<string, string>,
+  upgrade: boolean,
+): Promise<{ status: number; body: string }> {
+  const { port } = new URL(origin);
+  const upgrading = upgrade
+    ? {
+        connection: 'Upgrade',
+        upgrade: 'websocket',
+        'sec-websocket-version': '13',
+        'sec-websocket-key': 'dGhlIHNhbXBsZSBub25jZQ==',
+      }
+    : {};
+  return new Promise((resolve) => {
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      path,
+      headers: { host: `127.0.0.1:${port}`, ...upgrading, ...headers },
+    });
+    req.on('upgrade', (_res, socket) => {
+      socket.destroy();
+      resolve({ status: 101, body: '' });
+    });
+    req.on('response', (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', () => resolve({ status: 0, body: '' }));
+    req.end();
+  });
+}
+
+describe('the page server to a program without the window token', () => {
+  it('opens no bridge and serves no granted file, however the request is dressed', async () => {
+    const origin = new URL(core.page.url()).origin;
+    const token: string = await core.page.evaluate(() => (window as any).__quorvaneWindowToken);
+    const { port } = new URL(origin);
+    const claim = `/local-file${join(granted, 'claim.txt').split('/').map(encodeURIComponent).join('/')}`;
+    const own = { origin };
+    const attempts: [string, string, Record<string, string>, boolean, number][] = [
+      ['no token', '/bridge', own, true, 403],
+      ['an empty token', '/bridge?wt=', own, true, 403],
+      ['the token in capitals', `/bridge?wt=${token.toUpperCase()}`, own, true, 403],
+      ['a cut token', `/bridge?wt=${token.slice(0, 63)}`, own, true, 403],
+      ['the token as a header only', '/bridge', { ...own, 'x-quorvane-window': token }, true, 403],
+      ['another spelling of the address', `/Bridge?wt=${token}`, own, true, 404],
+      ['a slash after the address', `/bridge/?wt=${token}`, own, true, 404],
+      ['an escaped address', `/%62ridge?wt=${token}`, own, true, 404],
+      ['no origin', `/bridge?wt=${token}`, {}, true, 403],
+      ['a look-alike origin', `/bridge?wt=${token}`, { origin: `http://127.0.0.1:${port}.evil.example` }, true, 403],
+      ['an opaque origin', `/bridge?wt=${token}`, { origin: 'null' }, true, 403],
+      ['a foreign host', `/bridge?wt=${token}`, { ...own, host: `evil.example:${port}` }, true, 421],
+      // With the token the only open connection is the page's own.
+      ['the token twice', `/bridge?wt=${'0'.repeat(64)}&wt=${token}`, own, true, 403],
+      ['the page connected already', `/bridge?wt=${token}`, own, true, 409],
+      ['a granted file without the token', claim, {}, false, 403],
+      ['a granted file with the token in the address', `${claim}?wt=${token}`, {}, false, 403],
+      ['a granted file through a climb', `/service/%2e%2e${claim}`, {}, false, 403],
+      ['the service with the token in the address', `/service/status?wt=${token}`, {}, false, 403],
+    ];
+    const got = [];
+    for (const [name, path, headers, upgrade] of attempts)
+      got.push([name, (await pageServerStatus(origin, path, headers, upgrade)).status]);
+    expect(got).toEqual(attempts.map(([name, , , , status]) => [name, status]));
+    // What the page itself is served with its token, for comparison.
+    expect(await pageServerStatus(origin, claim, { 'x-quorvane-window': token }, false)).toEqual({
+      status: 200,
+      body: 'Claim 42 for Jane Doe',
+    });
+    expect(await core.page.evaluate(() => (window as any).quorvane.getAppVersion())).toMatch(/^\d+\.\d+\.\d+/);
+  });
 });

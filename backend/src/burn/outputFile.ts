@@ -59,7 +59,8 @@ export async function writeOutput(outputPath: string, bytes: Uint8Array, mode = 
     .catch(() => {
       throw refused();
     });
-  const tempName = `.${name}.${randomBytes(6).toString('hex')}.tmp`;
+  // Of a fixed length, so a name near the file system's limit still has its working file.
+  const tempName = `.quorvane-${randomBytes(6).toString('hex')}.tmp`;
   const temp = insideFolder(folder, dir, tempName);
   let made = false;
   try {

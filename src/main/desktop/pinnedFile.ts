@@ -133,7 +133,8 @@ export async function writePinned(
       failure.message = failure.message.split(`'${dirname(real)}'`).join(`'${real}'`);
     throw failure;
   }
-  const tempName = `.${name}.${randomBytes(6).toString('hex')}.part`;
+  // Of a fixed length, so a name near the file system's limit still has its working file.
+  const tempName = `.quorvane-${randomBytes(6).toString('hex')}.part`;
   let temp: string | null = null;
   try {
     const folderPath = await paths.pathOf(folder, dirname(real)).catch(() => null);

@@ -18,6 +18,7 @@ import {
   PLATFORM_REASON,
   runUninstall,
   TRASH_FAILED,
+  UNINSTALLER_FAILED,
   unsupportedReason,
   type UninstallContext,
   type UninstallSystem,
@@ -208,5 +209,113 @@ describe('the clean-up helper', () => {
     await until(() => helperDone, 200_000);
     expect(names.map((n) => existsSync(join(root, n)))).toEqual([false, false, false, false, true]);
     expect(spawnSync('/bin/sh', cleanupHelperArgs(999_999, '', [])).status).toBe(0);
+  });
+});
+
+/**
+ * How the command interpreter reads a "/d /s /c" line: with /s the first and
+ * last quote of the command go, then quotes toggle; outside them "&", "|", "<",
+ * ">" and "^" act, and "%" or "!" expand anywhere. Answers the actions found
+ * and the start command's quoted words.
+ */
+function interpreterReading(args: string[]): { acting: string[]; words: string[] } {
+  expect(args.slice(0, 3)).toEqual(['/d', '/s', '/c']);
+  const line = args.slice(3).join(' ');
+  const first = line.indexOf('"');
+  const last = line.lastIndexOf('"');
+  const command = line.slice(0, first) + line.slice(first + 1, last) + line.slice(last + 1);
+  const acting: string[] = [];
+  const words: string[] = [];
+  let quoted = false;
+  let word = '';
+  for (const ch of command) {
+    if (ch === '%' || ch === '!' || ch === '\n' || ch === '\r') acting.push(ch);
+    if (ch === '"') {
+      if (quoted) words.push(word);
+      quoted = !quoted;
+      word = '';
+    } else if (quoted) word += ch;
+    else if ('&|<>^'.includes(ch)) acting.push(ch);
+  }
+  expect(quoted).toBe(false);
+  return { acting, words };
+}
+
+describe('runUninstall on Windows', () => {
+  it.each([
+    ['C:\\Program Files\\Quorvane', 'interpreter'],
+    ['C:\\Users\\Tom & Jerry\\AppData\\Local\\Programs\\Quorvane', 'interpreter'],
+    ['C:\\Apps\\a|b ^c (x86) <in> >out', 'interpreter'],
+    ['C:\\Apps\\100%PATH%', 'direct'],
+    ['C:\\Apps\\wow!USERNAME!', 'direct'],
+    ['C:\\Apps\\"quoted" & calc', 'direct'],
+    ['C:\\Apps\\line\r\ncalc.exe', 'direct'],
+  ] as const)(
+    'an installation in %j starts its uninstaller with no command read from the path',
+    async (folder, way) => {
+      const exists: string[] = [];
+      const spawned: { command: string; args: string[]; options?: { hidden?: boolean; verbatim?: boolean } }[] = [];
+      const system: UninstallSystem = {
+        ...fakeSystem().system,
+        exists: (p) => (exists.push(p), true),
+        spawnDetached: async (command, args, options) => void spawned.push({ command, args, options }),
+      };
+      const uninstaller = `${folder}\\Uninstall Quorvane.exe`;
+      const context: UninstallContext = {
+        isPackaged: true,
+        platform: 'win32',
+        env: { ComSpec: 'C:\\Windows\\system32\\cmd.exe' },
+        userDataDir: 'C:\\Users\\ann\\AppData\\Roaming\\Quorvane',
+        execPath: `${folder}\\Quorvane.exe`,
+        system,
+      };
+      expect(await runUninstall(context, way === 'direct')).toEqual({ ok: true });
+      expect(exists).toContain(uninstaller);
+      expect(spawned).toHaveLength(1);
+      const [{ command, args, options }] = spawned;
+      expect(options?.hidden).toBe(true);
+      if (way === 'direct') {
+        expect({ command, args, verbatim: options?.verbatim }).toEqual({
+          command: uninstaller,
+          args: ['--delete-app-data'],
+          verbatim: false,
+        });
+      } else {
+        expect(command).toBe('C:\\Windows\\system32\\cmd.exe');
+        expect(options?.verbatim).toBe(true);
+        const { acting, words } = interpreterReading(args);
+        expect(acting).toEqual([]);
+        // start "<title>" "<program>" <switch>
+        expect(words).toEqual(['', uninstaller]);
+        expect(args.at(-1)).toMatch(/ --keep-app-data"$/);
+      }
+    },
+  );
+
+  it('answers a start failure and reports nothing removed', async () => {
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      const system: UninstallSystem = {
+        ...fakeSystem().system,
+        exists: () => true,
+        spawnDetached: async () => Promise.reject(new Error('spawn EACCES')),
+      };
+      expect(
+        await runUninstall(
+          {
+            isPackaged: true,
+            platform: 'win32',
+            env: {},
+            userDataDir: 'C:\\d',
+            execPath: 'C:\\Q\\Quorvane.exe',
+            system,
+          },
+          false,
+        ),
+      ).toEqual({ ok: false, error: UNINSTALLER_FAILED });
+    } finally {
+      console.error = quiet;
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { execFile, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { lstat, readdir } from 'node:fs/promises';
-import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
+import { isAbsolute, join, normalize, relative, sep, win32 } from 'node:path';
 
 export interface UninstallInfo {
   supported: boolean;
@@ -18,8 +18,11 @@ export interface UninstallSystem {
   exists(path: string): boolean;
   /** Moves a file or bundle to the Trash. */
   trashItem(path: string): Promise<void>;
-  /** Starts a detached program with its output discarded; rejects when it cannot start. */
-  spawnDetached(command: string, args: string[], options?: { hidden?: boolean }): Promise<void>;
+  /**
+   * Starts a detached program with its output discarded; rejects when it cannot start.
+   * `verbatim` hands the arguments to a Windows program unquoted (they are quoted already).
+   */
+  spawnDetached(command: string, args: string[], options?: { hidden?: boolean; verbatim?: boolean }): Promise<void>;
   /** Runs a program and answers its standard output. */
   run(command: string, args: string[], timeoutMs: number): Promise<string>;
 }
@@ -58,7 +61,36 @@ export function macBundleOf(execPath: string): string | null {
 }
 
 function windowsUninstaller(context: UninstallContext): string {
-  return join(dirname(context.execPath ?? process.execPath), `Uninstall ${context.appName ?? 'Quorvane'}.exe`);
+  return win32.join(
+    win32.dirname(context.execPath ?? process.execPath),
+    `Uninstall ${context.appName ?? 'Quorvane'}.exe`,
+  );
+}
+
+/**
+ * Characters the command interpreter acts on even inside double quotes
+ * (variables, delayed expansion, the quote itself) and line breaks or other
+ * control characters, which end its command line.
+ */
+const INTERPRETER_UNSAFE = /["%!\u0000-\u001f\u007f]/;
+
+/**
+ * How the Windows uninstaller is started. The interpreter's start command lets
+ * an installation for all users raise its elevation prompt; the path reaches it
+ * inside double quotes on a command line built here and handed over as it is,
+ * so "&", "|", "^", "<", ">" and parentheses in it stay plain characters. A path
+ * holding anything the interpreter would still expand inside quotes is never
+ * given to it: the uninstaller is then started directly, with no interpreter.
+ */
+export function windowsUninstallCommand(
+  uninstaller: string,
+  deleteData: boolean,
+  comSpec: string | undefined,
+): { command: string; args: string[]; verbatim: boolean } {
+  const choice = deleteData ? '--delete-app-data' : '--keep-app-data';
+  if (INTERPRETER_UNSAFE.test(uninstaller)) return { command: uninstaller, args: [choice], verbatim: false };
+  const interpreter = comSpec && !INTERPRETER_UNSAFE.test(comSpec) ? comSpec : 'cmd.exe';
+  return { command: interpreter, args: ['/d', '/s', '/c', `"start "" "${uninstaller}" ${choice}"`], verbatim: true };
 }
 
 /** Why this run cannot remove the application, or null. */
@@ -239,17 +271,13 @@ async function runWindowsUninstall(
   deleteData: boolean,
   system: UninstallSystem,
 ): Promise<UninstallResult> {
-  // Through the interpreter's start command, so an all-users installation can ask for elevation.
-  const args = [
-    '/d',
-    '/c',
-    'start',
-    '""',
+  const { command, args, verbatim } = windowsUninstallCommand(
     windowsUninstaller(context),
-    deleteData ? '--delete-app-data' : '--keep-app-data',
-  ];
+    deleteData,
+    context.env.ComSpec,
+  );
   try {
-    await system.spawnDetached(context.env.ComSpec || 'cmd.exe', args, { hidden: true });
+    await system.spawnDetached(command, args, { hidden: true, verbatim });
   } catch (err) {
     console.error('[uninstall] the uninstaller could not be started:', err);
     return { ok: false, error: UNINSTALLER_FAILED };
@@ -289,7 +317,12 @@ export const nodeSystem: UninstallSystem = {
     }),
   spawnDetached: (command, args, options = {}) =>
     new Promise<void>((resolve, reject) => {
-      const child = spawn(command, args, { detached: true, stdio: 'ignore', windowsHide: options.hidden === true });
+      const child = spawn(command, args, {
+        detached: true,
+        stdio: 'ignore',
+        windowsHide: options.hidden === true,
+        windowsVerbatimArguments: options.verbatim === true,
+      });
       child.once('error', reject);
       child.once('spawn', () => {
         child.unref();

@@ -4,6 +4,7 @@
 // Node; relative paths use the separator they are given.
 import { IMAGE_EXTENSIONS } from '../../../../contracts/documentExtensions.js';
 import { labelBaseForType } from '../../../../contracts/labelBases.js';
+import { fitName } from '../../lib/fitName.js';
 import {
   addEntityValue,
   entityByLabel,
@@ -95,7 +96,12 @@ export function countsInName(finding: Pick<NameFinding, 'entityType' | 'value'>)
 }
 
 /** The name with every found value replaced by its mark; each value is entered in the registry. */
-export function labelName(registry: LabelRegistry, name: string, findings: readonly NameFinding[], style: BatchStyle): string {
+export function labelName(
+  registry: LabelRegistry,
+  name: string,
+  findings: readonly NameFinding[],
+  style: BatchStyle,
+): string {
   const usable = findings
     .filter((f) => f.end > f.start && f.start >= 0 && f.end <= name.length && countsInName(f))
     .sort((a, b) => a.start - b.start || b.end - a.end);
@@ -182,20 +188,26 @@ export function planOutputNames(input: PlanNamesInput): PlannedNames {
   };
   for (const folder of folders) {
     const name = mapped(lastSegment(folder, sep));
-    join(parentOf(folder, sep), { source: folder, isFile: false, named: (s) => (s ? `${name}_${s}` : name) });
+    join(parentOf(folder, sep), { source: folder, isFile: false, named: (s) => fitName(name, s ? `_${s}` : '') });
   }
   for (const file of input.files) {
     const { stem, ext } = splitExtension(lastSegment(file, sep));
     const name = mapped(stem);
     const word = fileStyle(file, input.style) === 'anonymize' ? 'anonymized' : 'redacted';
-    join(parentOf(file, sep), { source: file, isFile: true, named: (s) => `${name}${s ? `_${s}` : ''}_${word}${ext}` });
+    join(parentOf(file, sep), {
+      source: file,
+      isFile: true,
+      named: (s) => fitName(name, `${s ? `_${s}` : ''}_${word}${ext}`),
+    });
   }
 
   const result: PlannedNames = { folders: {}, files: {} };
   const parents = [...groups.keys()].sort((a, b) => depthOf(a, sep) - depthOf(b, sep));
   for (const parent of parents) {
     const outParent = parent === '' ? '' : result.folders[parent];
-    const taken = new Set((own(input.existing, outParent) ? input.existing[outParent] : []).map((n) => n.toLowerCase()));
+    const taken = new Set(
+      (own(input.existing, outParent) ? input.existing[outParent] : []).map((n) => n.toLowerCase()),
+    );
     const entries = groups.get(parent) ?? [];
     const plain = entries.map((e) => e.named().toLowerCase());
     const shared = new Map<string, number>();

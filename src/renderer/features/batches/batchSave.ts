@@ -2,10 +2,12 @@
 // batch-wide labels, and no longer hiding one label anywhere in the batch.
 import type { StoreApi } from 'zustand';
 import { coreRequest } from '../../lib/bridge.js';
+import { fitName } from '../../lib/fitName.js';
 import { baseName } from '../../lib/platform.js';
 import type { LabeledSpan } from '../redaction/labelNumbering.js';
 import { loadScanState, saveScanState } from '../redaction/scanState.js';
 import { notifyRecentsChanged } from '../redaction/scanStateKeys.js';
+import { dataFolderCopyName } from '../redaction/workspace/burnPlan.js';
 import { applyBatchLabels, entityByLabel, hiddenSignature, type BatchStyle } from './batchLabels.js';
 import { fileStyle, splitExtension } from './batchNames.js';
 import { batchStore, withBatchLock, type BatchStoreState } from './batchStore.js';
@@ -50,7 +52,8 @@ function defaultDeps(): BatchSaveDeps {
       return typeof path === 'string' ? path : undefined;
     },
     burn: async ({ source, outputPath, spans, style }) => {
-      const outcome = (await coreRequest('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as { outputPath?: unknown } | undefined;
+      const outcome = (await coreRequest('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as
+        { outputPath?: unknown } | undefined;
       return typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined;
     },
     saveOutput: async (request) => String(await coreRequest('files', 'saveBatchOutput')(request)),
@@ -69,11 +72,15 @@ function producedExtension(path: string): string {
 function withExtension(relative: string, ext: string, sep: string): string {
   const cut = relative.lastIndexOf(sep);
   const { stem } = splitExtension(relative.slice(cut + 1));
-  return `${relative.slice(0, cut + 1)}${stem}${ext}`;
+  return `${relative.slice(0, cut + 1)}${fitName(stem, ext)}`;
 }
 
 /** Saves one finished document of a batch; answers the copy's path in the output folder. */
-export function saveBatchFile(batchId: string, source: string, overrides: Partial<BatchSaveDeps> = {}): Promise<string> {
+export function saveBatchFile(
+  batchId: string,
+  source: string,
+  overrides: Partial<BatchSaveDeps> = {},
+): Promise<string> {
   const deps: BatchSaveDeps = { ...defaultDeps(), ...overrides };
   return withBatchLock(async () => {
     const stored = await deps.store.getState().get(batchId);
@@ -93,14 +100,15 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
       dataDir = undefined;
     }
     if (!dataDir) throw new Error('no data folder');
-    const { stem, ext } = splitExtension(baseName(source));
-    const burnName = ext ? `${stem}_redacted${ext}` : stem;
-    const requested = `${dataDir}${deps.sep}redacted${deps.sep}${deps.now().getTime()}_${burnName}`;
-    const produced = (await deps.burn({ source, outputPath: requested, spans, style: fileStyle(source, record.style) })) ?? requested;
+    const requested = `${dataDir}${deps.sep}redacted${deps.sep}${dataFolderCopyName(baseName(source), deps.now().getTime())}`;
+    const produced =
+      (await deps.burn({ source, outputPath: requested, spans, style: fileStyle(source, record.style) })) ?? requested;
 
     const producedExt = producedExtension(produced);
     const outRelative =
-      producedExt && !file.outRelative.endsWith(producedExt) ? withExtension(file.outRelative, producedExt, deps.sep) : file.outRelative;
+      producedExt && !file.outRelative.endsWith(producedExt)
+        ? withExtension(file.outRelative, producedExt, deps.sep)
+        : file.outRelative;
     const saved = await deps.saveOutput({
       producedPath: produced,
       outputDir: record.outputDir,
@@ -108,7 +116,12 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
       overwrite: file.status === 'saved',
     });
 
-    Object.assign(file, { outRelative, status: 'saved', savedAt: deps.now().toISOString(), hiddenSig: hiddenSignature(spans) });
+    Object.assign(file, {
+      outRelative,
+      status: 'saved',
+      savedAt: deps.now().toISOString(),
+      hiddenSig: hiddenSignature(spans),
+    });
     await deps.store.getState().put(record);
     // Only now that the registry holding these labels is stored may the workspace show them.
     await deps.saveScanState(source, { ...state, spans });
@@ -118,7 +131,11 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
 }
 
 /** Stops hiding a label in every file of the batch; answers how many files' scans changed. */
-export function dropBatchLabel(batchId: string, label: string, overrides: Partial<BatchSaveDeps> = {}): Promise<number> {
+export function dropBatchLabel(
+  batchId: string,
+  label: string,
+  overrides: Partial<BatchSaveDeps> = {},
+): Promise<number> {
   const deps: BatchSaveDeps = { ...defaultDeps(), ...overrides };
   return withBatchLock(async () => {
     const stored = await deps.store.getState().get(batchId);

@@ -1,6 +1,7 @@
 // The derived values of the preview of a burned copy: its format and names,
 // whether it can be restored, and the proposed names of its saved copies.
 import { IMAGE_EXTENSIONS } from '../../../../contracts/documentExtensions.js';
+import { fitName } from '../../lib/fitName.js';
 import { baseName } from '../../lib/platform.js';
 import type { HiddenValue } from './fileNameLeaks.js';
 
@@ -97,8 +98,11 @@ export function metadataFieldWords(fields: readonly string[]): string {
 
 /** Where "Restore now" writes: the restored folder under the data folder, else beside the copy. */
 export function restoredOutputPath(dataPath: string, stem: string, format: string, workingPath: string, nowMs: number): string {
-  if (dataPath) return `${dataPath.replace(/[\\/]+$/, '')}/restored/${stem}_restored_${nowMs}.${format}`;
+  if (dataPath) return `${dataPath.replace(/[\\/]+$/, '')}/restored/${fitName(stem, `_restored_${nowMs}.${format}`)}`;
   const slash = Math.max(workingPath.lastIndexOf('/'), workingPath.lastIndexOf('\\'));
   const dot = workingPath.lastIndexOf('.');
-  return dot > slash + 1 ? `${workingPath.slice(0, dot)}_restored${workingPath.slice(dot)}` : `${workingPath}_restored`;
+  const folder = workingPath.slice(0, slash + 1);
+  return dot > slash + 1
+    ? `${folder}${fitName(workingPath.slice(slash + 1, dot), `_restored${workingPath.slice(dot)}`)}`
+    : `${folder}${fitName(workingPath.slice(slash + 1), '_restored')}`;
 }

@@ -1,6 +1,7 @@
 // What a burn from the workspace sends: the output name, the boxes of removed
 // occurrences that must stay readable, group ids on the spans, pen boxes.
 import { IMAGE_EXTENSIONS } from '../../../../../contracts/documentExtensions.js';
+import { fitCopyName } from '../../../lib/fitName.js';
 import type { LabeledSpan } from '../labelNumbering.js';
 import type { WorkspaceGroup } from './reviewState.js';
 
@@ -20,6 +21,16 @@ export function redactedName(name: string): string {
   return dot > 0 ? `${name.slice(0, dot)}_redacted${name.slice(dot)}` : `${name}_redacted`;
 }
 
+/**
+ * The name of a burned copy in the data folder, "<ms>_<stem>_redacted<ext>",
+ * with a long stem cut so that the name and its restore bundle's fit on disk.
+ */
+export function dataFolderCopyName(name: string, now: number): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return `${now}_${fitCopyName(stem, '_redacted', ext, String(now).length + 1)}`;
+}
+
 const fileNameOf = (path: string): string => path.split(/[\\/]/).pop() ?? path;
 
 /**
@@ -28,11 +39,13 @@ const fileNameOf = (path: string): string => path.split(/[\\/]/).pop() ?? path;
  * Either way it is never the document itself.
  */
 export function burnOutputPath(documentPath: string, dataFolder: string | null | undefined, now: number): string {
-  if (dataFolder) return `${dataFolder.replace(/[\\/]+$/, '')}/redacted/${now}_${redactedName(fileNameOf(documentPath))}`;
+  if (dataFolder) return `${dataFolder.replace(/[\\/]+$/, '')}/redacted/${dataFolderCopyName(fileNameOf(documentPath), now)}`;
   const name = fileNameOf(documentPath);
   const dir = documentPath.slice(0, documentPath.length - name.length);
   const dot = name.lastIndexOf('.');
-  return dot > 0 ? `${dir}${name.slice(0, dot)}_redacted_${now}${name.slice(dot)}` : `${dir}${name}_redacted_${now}`;
+  return dot > 0
+    ? `${dir}${fitCopyName(name.slice(0, dot), `_redacted_${now}`, name.slice(dot))}`
+    : `${dir}${fitCopyName(name, `_redacted_${now}`, '')}`;
 }
 
 /** The page boxes of one span; boxes without finite x and y are dropped, angles too. */
