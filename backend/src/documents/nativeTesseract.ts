@@ -68,7 +68,12 @@ function readPage(dataDir: string, image: OcrImage, signal?: AbortSignal): Promi
         // The words with their boxes, and nothing else, on stdout.
         '-c', 'tessedit_create_tsv=1',
       ],
-      { stdio: ['pipe', 'pipe', 'pipe'] },
+      {
+        stdio: ['pipe', 'pipe', 'pipe'],
+        // One thread: the recognition's worker threads wait by spinning, which on a busy machine
+        // (other pages, other programs) makes a page many times slower than one thread reading it.
+        env: { ...process.env, OMP_THREAD_LIMIT: process.env.OMP_THREAD_LIMIT ?? '1' },
+      },
     );
     const out: Buffer[] = [];
     const err: Buffer[] = [];

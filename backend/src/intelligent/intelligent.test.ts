@@ -134,7 +134,7 @@ describe('language model provider on a generated model', () => {
     expect(res.json).toMatchObject({ cancelled: true, considerations: [], sampledPageIndexes: [0] });
   });
 
-  it('answers /health within 50 ms while a page is being generated', async () => {
+  it('answers /health at once while a page is being generated', async () => {
     let done = false;
     const pending = svc
       .post('/scan/page', {
@@ -156,7 +156,9 @@ describe('language model provider on a generated model', () => {
     }
     await pending;
     expect(times.length).toBeGreaterThan(0);
-    expect(Math.max(...times)).toBeLessThan(50);
+    // Generation runs off the request loop: a health check never waits for it. The bound leaves
+    // room for a busy machine; a blocked loop would hold the answer for the whole page.
+    expect(Math.max(...times)).toBeLessThan(250);
   });
 });
 

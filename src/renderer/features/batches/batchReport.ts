@@ -28,19 +28,17 @@ const countIn = (entity: RegistryEntity, source: string): number =>
   Object.prototype.hasOwnProperty.call(entity.files, source) ? entity.files[source] : 0;
 const filesOf = (entity: RegistryEntity): string[] => Object.keys(entity.files).filter((s) => entity.files[s] > 0);
 
-/** A saved file's own name: the folders it was saved under may carry original names. */
-const savedName = (outRelative: string): string => outRelative.split(/[\\/]/).at(-1) ?? outRelative;
-
 /**
  * The report text: UTF-8, every field quoted, a line feed after every line.
- * The format is fixed; "Saved as" holds each file's scrubbed name, never its folders.
+ * The format is fixed; "Saved as" holds each file's output path, whose folder and
+ * file names are the scrubbed ones the batch saved under.
  */
 export function batchReportCsv(record: BatchRecord, now: () => Date = () => new Date()): string {
   const listed = Object.values(record.registry.entities).filter((e) => filesOf(e).length > 0 || e.inNames);
   const fileLine = (file: BatchFile): string => {
     const present = listed.filter((e) => countIn(e, file.source) > 0);
     return line([
-      file.outRelative ? savedName(file.outRelative) : '—',
+      file.outRelative ?? '—',
       STATUS_TEXT[file.status] ?? 'Waiting',
       present.reduce((sum, e) => sum + countIn(e, file.source), 0),
       present.map((e) => e.label).join(' '),
