@@ -156,7 +156,10 @@ describe('preview of a burned copy', () => {
     await field.fill('wrong-words-that-will-not-work');
     await page.getByRole('button', { name: 'Unlock' }).click();
     await page.getByText("That passphrase didn't work. Check the six words and try again.").waitFor();
-    await field.fill(lockedWords);
+    // Typed key by key the way the passphrase dialog shows them: words apart, here in capitals and with a comma.
+    await field.fill('');
+    const shown = lockedWords.split('-');
+    await field.pressSequentially(`${shown.slice(0, 3).join(' ').toUpperCase()},  ${shown.slice(3).join(' ')}`);
     await page.keyboard.press('Enter');
     const step = page.getByRole('region', { name: 'Choose what to bring back' });
     await step.getByText('Uncheck anything that should stay hidden.', { exact: false }).waitFor();
