@@ -90,5 +90,23 @@ describe('a burned copy of a protected PDF', () => {
         .filter((l) => !/password/i.test(l))
         .join('\n');
     expect(shown(outputPath)).toBe(shown(original));
+
+    // Its restore bundle gives the original text back, in a copy under the same password.
+    const bundle = await svc.post('/bundle/create', {
+      redacted_path: outputPath,
+      bundle_path: `${outputPath}.zip`,
+      original_format: 'pdf',
+      entries: res.json.entries,
+      mode: 'shareable',
+    });
+    const restored = `${outputPath}-restored.pdf`;
+    const back = await svc.post('/rehydrate', {
+      bundle_path: bundle.json.bundle_path,
+      output_path: restored,
+      passphrase: null,
+      entries: null,
+    });
+    expect(back.status, JSON.stringify(back.json)).toBe(200);
+    expect(poppler(restored, '-upw', USER)).toBe(poppler(original, '-upw', USER));
   });
 });
