@@ -46,6 +46,10 @@ export interface RestoreEntry {
   columnIndex?: number;
   boxes?: PageBox[];
   imagePatch?: ImagePatch[];
+  /** Where a label stands for several texts: the ordinals of this entry's places among the label's places. */
+  places?: number[];
+  /** The number of places of this entry's label in the copy, when `places` is given. */
+  placeCount?: number;
 }
 
 export interface BurnOutput {

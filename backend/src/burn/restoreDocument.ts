@@ -42,7 +42,14 @@ export function labelValues(entries: readonly Entry[], text?: string): LabelValu
   return new LabelValues(
     entries
       .filter((e) => e.burnedText === undefined || e.burnedText === null || e.burnedText !== '')
-      .map((e) => ({ label: e.label, value: e.value, order: orderOf(e) })),
+      .map((e) => ({
+        label: e.label,
+        value: e.value,
+        order: orderOf(e),
+        ...(Array.isArray(e.places) && typeof e.placeCount === 'number'
+          ? { places: (e.places as unknown[]).filter((k): k is number => Number.isInteger(k)), placeCount: e.placeCount }
+          : {}),
+      })),
     text,
   );
 }
