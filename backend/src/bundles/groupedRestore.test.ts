@@ -3,8 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { Document, Packer, Paragraph } from 'docx';
 import JSZip from 'jszip';
+import * as mupdf from 'mupdf';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startInProcess, type InProcessService } from '../../../test/fixtures/backend/inProcessService.js';
+import { pdftotext } from '../../../test/fixtures/backend/independentText.js';
+import { textPdf } from '../../../test/fixtures/backend/makeFixtures.js';
 
 // A label that stands for a person's long and short forms: each place gets back
 // the text that stood there, not the first form of the group.
@@ -102,5 +105,67 @@ describe('restoring a label shared by a long and a short form', () => {
     const some = await read(new Uint8Array(await fs.readFile(partial)));
     expect(some.match(/Hannah Fischer/g)).toHaveLength(2);
     expect(some.match(/\[PERSON_1\]/g)).toHaveLength(3);
+  });
+});
+
+/** The boxes of each place a text stands on the first page, as fractions of the page. */
+function boxesOf(bytes: Uint8Array, text: string) {
+  const doc = mupdf.Document.openDocument(bytes, 'application/pdf');
+  const page = doc.loadPage(0);
+  const [x0, y0, x1, y1] = page.getBounds();
+  const boxes = page.search(text, '').map((hit) => {
+    const xs = hit.flatMap((q) => [q[0], q[2], q[4], q[6]]);
+    const ys = hit.flatMap((q) => [q[1], q[3], q[5], q[7]]);
+    const [l, t, r, b] = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+    return { page: 0, x: (l - x0) / (x1 - x0), y: (t - y0) / (y1 - y0), width: (r - l) / (x1 - x0), height: (b - t) / (y1 - y0) };
+  });
+  doc.destroy();
+  return boxes;
+}
+
+describe('restoring a PDF', () => {
+  it('puts back each line of a value over two lines, and each form of a grouped person, as they stood', async () => {
+    const file = path.join(dir, 'letter.pdf');
+    const bytes = await textPdf([
+      [
+        'Sehr geehrte Frau Hannah Fischer,',
+        'wie besprochen, Hannah, senden wir die Unterlagen an',
+        'Adresse: 12 Linden Street,',
+        'Springfield Illinois 62704, bis Freitag. Merci beaucoup.',
+      ],
+    ]);
+    await fs.writeFile(file, bytes);
+    const targets = [
+      { spanId: 'long', entityType: 'PERSON', value: 'Hannah Fischer', groupId: 'h', pageIndex: 0, boxes: boxesOf(bytes, 'Hannah Fischer') },
+      { spanId: 'short', entityType: 'PERSON', value: 'Hannah', groupId: 'h', pageIndex: 0, boxes: [boxesOf(bytes, 'Hannah')[1]] },
+      {
+        spanId: 'address',
+        entityType: 'ADDRESS',
+        value: '12 Linden Street, Springfield Illinois 62704',
+        pageIndex: 0,
+        boxes: [...boxesOf(bytes, '12 Linden Street,'), ...boxesOf(bytes, 'Springfield Illinois 62704')],
+      },
+    ];
+    const outputPath = path.join(dir, 'copy-letter.pdf');
+    const burned = await svc.post('/burn', {
+      schema_version: '2.0.0',
+      scanId: 'f'.repeat(32),
+      filePath: file,
+      outputPath,
+      redactionStyle: 'anonymize',
+      targets,
+    });
+    expect(burned.status, JSON.stringify(burned.json)).toBe(200);
+    expect(pdftotext(outputPath)).not.toMatch(/Hannah|Linden|62704/);
+    const bundle = await svc.post('/bundle/create', {
+      redacted_path: outputPath,
+      bundle_path: `${outputPath}.zip`,
+      original_format: 'pdf',
+      entries: burned.json.entries,
+      mode: 'shareable',
+    });
+    const restored = path.join(dir, 'restored-letter.pdf');
+    await svc.post('/rehydrate', { bundle_path: bundle.json.bundle_path, output_path: restored, passphrase: null, entries: null });
+    expect(pdftotext(restored)).toBe(pdftotext(file));
   });
 });
