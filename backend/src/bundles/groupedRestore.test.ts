@@ -167,5 +167,26 @@ describe('restoring a PDF', () => {
     const restored = path.join(dir, 'restored-letter.pdf');
     await svc.post('/rehydrate', { bundle_path: bundle.json.bundle_path, output_path: restored, passphrase: null, entries: null });
     expect(pdftotext(restored)).toBe(pdftotext(file));
+
+    // A folder batch restores the same copy from the entries it kept (places, no pixels) and one value per label.
+    const kept = burned.json.entries.map(({ label, value, burnedText, boxes, lineTexts }: Record<string, unknown>) => ({
+      label,
+      value,
+      burnedText,
+      boxes,
+      lineTexts,
+    }));
+    const perLabel = [
+      { label: 'PERSON_1', value: 'Hannah Fischer', burnedText: '[PERSON_1]' },
+      { label: 'ADDRESS_1', value: '12 Linden Street, Springfield Illinois 62704', burnedText: '[ADDRESS_1]' },
+    ];
+    const batchRestored = path.join(dir, 'batch-letter.pdf');
+    const stitched = await svc.post('/restitch', {
+      processed_path: outputPath,
+      output_path: batchRestored,
+      entries: [...kept, ...perLabel],
+    });
+    expect(stitched.json.restored_count).toBe(3);
+    expect(pdftotext(batchRestored)).toBe(pdftotext(file));
   });
 });

@@ -10,6 +10,7 @@ import { applyBatchLabels, entityByLabel, hiddenSignature, type BatchStyle } fro
 import { splitExtension } from './batchNames.js';
 import { batchStore, withBatchLock, type BatchStoreState } from './batchStore.js';
 import { pathSep } from './pathSep.js';
+import type { BatchRestoreEntry } from './restoreBatch.js';
 
 export interface BurnRequest {
   source: string;
@@ -32,7 +33,8 @@ export interface BatchSaveDeps {
   notifyRecentsChanged: () => void;
   dataPath(): Promise<string | undefined>;
   /** Writes the burned copy; answers the path of the file produced. */
-  burn(request: BurnRequest): Promise<string | undefined>;
+  /** Burns one document; answers the copy's path, or the copy's path and its burned entries. */
+  burn(request: BurnRequest): Promise<string | { outputPath?: string; entries?: readonly unknown[] } | undefined>;
   /** Copies the produced file into the output folder; answers where. */
   saveOutput(request: SaveOutputRequest): Promise<string>;
   now(): Date;
@@ -50,8 +52,13 @@ function defaultDeps(): BatchSaveDeps {
       return typeof path === 'string' ? path : undefined;
     },
     burn: async ({ source, outputPath, spans, style }) => {
-      const outcome = (await coreRequest('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as { outputPath?: unknown } | undefined;
-      return typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined;
+      const outcome = (await coreRequest('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as
+        | { outputPath?: unknown; entries?: unknown }
+        | undefined;
+      return {
+        outputPath: typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined,
+        entries: Array.isArray(outcome?.entries) ? outcome.entries : undefined,
+      };
     },
     saveOutput: async (request) => String(await coreRequest('files', 'saveBatchOutput')(request)),
     now: () => new Date(),
@@ -70,6 +77,33 @@ function withExtension(relative: string, ext: string, sep: string): string {
   const cut = relative.lastIndexOf(sep);
   const { stem } = splitExtension(relative.slice(cut + 1));
   return `${relative.slice(0, cut + 1)}${stem}${ext}`;
+}
+
+const isBox = (b: unknown): b is { page: number; x: number; y: number; width: number; height: number } =>
+  typeof b === 'object' &&
+  b !== null &&
+  ['page', 'x', 'y', 'width', 'height'].every((k) => typeof (b as Record<string, unknown>)[k] === 'number');
+
+/** The burned entries that know their boxes, without their image patches. */
+function placedEntries(entries: readonly unknown[]): BatchRestoreEntry[] {
+  const out: BatchRestoreEntry[] = [];
+  for (const raw of entries) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const e = raw as Record<string, unknown>;
+    const boxes = Array.isArray(e.boxes) ? e.boxes.filter(isBox) : [];
+    if (typeof e.label !== 'string' || typeof e.value !== 'string' || boxes.length === 0) continue;
+    const entry: BatchRestoreEntry = {
+      label: e.label,
+      value: e.value,
+      burnedText: typeof e.burnedText === 'string' ? e.burnedText : `[${e.label}]`,
+      boxes: boxes.map(({ page, x, y, width, height }) => ({ page, x, y, width, height })),
+    };
+    if (typeof e.spanId === 'string') entry.spanId = e.spanId;
+    if (typeof e.pageIndex === 'number') entry.pageIndex = e.pageIndex;
+    if (Array.isArray(e.lineTexts) && e.lineTexts.every((t) => typeof t === 'string')) entry.lineTexts = e.lineTexts as string[];
+    out.push(entry);
+  }
+  return out;
 }
 
 /** Saves one finished document of a batch; answers the copy's path in the output folder. */
@@ -96,7 +130,9 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
     const { stem, ext } = splitExtension(baseName(source));
     const burnName = ext ? `${stem}_redacted${ext}` : stem;
     const requested = `${dataDir}${deps.sep}redacted${deps.sep}${deps.now().getTime()}_${burnName}`;
-    const produced = (await deps.burn({ source, outputPath: requested, spans, style: record.style })) ?? requested;
+    const burned = await deps.burn({ source, outputPath: requested, spans, style: record.style });
+    const produced = (typeof burned === 'string' ? burned : burned?.outputPath) ?? requested;
+    const placed = typeof burned === 'object' && /\.pdf$/i.test(produced) ? placedEntries(burned.entries ?? []) : [];
 
     const producedExt = producedExtension(produced);
     const outRelative =
@@ -109,6 +145,8 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
     });
 
     Object.assign(file, { outRelative, status: 'saved', savedAt: deps.now().toISOString(), hiddenSig: hiddenSignature(spans) });
+    if (placed.length > 0) file.restoreEntries = placed;
+    else delete file.restoreEntries;
     await deps.store.getState().put(record);
     // Only now that the registry holding these labels is stored may the workspace show them.
     await deps.saveScanState(source, { ...state, spans });
