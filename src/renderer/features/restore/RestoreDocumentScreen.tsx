@@ -78,6 +78,8 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
 
   useEffect(() => {
     if (!initialBundlePath) return;
+    // Opened again for another copy: nothing of the last restore stays on screen.
+    setResult(null);
     setBundlePath(initialBundlePath);
     setPassphrase(initialPassphrase ?? '');
     void inspect(initialBundlePath, initialPassphrase ?? null);
