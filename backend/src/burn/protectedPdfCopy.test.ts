@@ -50,11 +50,16 @@ describe('a burned copy of a protected PDF', () => {
     ['AES-256 with printing and changes refused', ['256', '--print=none', '--modify=none']],
     ['AES-128', ['128', '--use-aes=y']],
     ['RC4 128-bit', ['128', '--use-aes=n']],
-  ])('%s: opens with the same user and owner passwords', async (label, how) => {
+    ['AES-256 with its metadata left in the clear', ['256', '--cleartext-metadata']],
+    ['AES-256 revision 5', ['256', '--force-R5']],
+    ['RC4 40-bit with printing refused', ['40', '--print=n']],
+    ['AES-256 opened in the window with its owner password', ['256'], OWNER],
+    ['RC4 128-bit opened in the window with its owner password', ['128', '--use-aes=n'], OWNER],
+  ])('%s: opens with the same user and owner passwords', async (label, how, openedWith = USER) => {
     const original = path.join(dir, `${label.replace(/\W+/g, '-')}.pdf`);
     const [bits, ...rest] = how;
     execFileSync('qpdf', ['--allow-weak-crypto', '--encrypt', USER, OWNER, bits, ...rest, '--', plain, original]);
-    const opened = await svc.post('/document/preflight', { filePath: original, password: USER, contentHash: '' });
+    const opened = await svc.post('/document/preflight', { filePath: original, password: openedWith, contentHash: '' });
     expect(opened.status, JSON.stringify(opened.json)).toBe(200);
     const scan = await svc.post('/scan/page', { schema_version: '2.0.0', filePath: original, pageIndex: 0 });
     const span = scan.json.spans.find((s: { value: string }) => s.value === VALUE);
