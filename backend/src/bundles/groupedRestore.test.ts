@@ -93,6 +93,21 @@ describe('restoring a label shared by a long and a short form', () => {
     // The upper-case place comes back in the form its group knows.
     expect(text).toBe(original.replace('HANNAH FISCHER', 'Hannah Fischer'));
 
+    // A folder batch restores the copy from the places it kept and one value per label.
+    const kept = burned.json.entries.map(({ label, value, burnedText, places, placeCount }: Record<string, unknown>) => ({
+      label,
+      value,
+      burnedText,
+      ...(places ? { places, placeCount } : {}),
+    }));
+    const batchRestored = path.join(dir, `batch-${name}`);
+    await svc.post('/restitch', {
+      processed_path: outputPath,
+      output_path: batchRestored,
+      entries: [...kept, { label: 'PERSON_1', value: 'Hannah Fischer', burnedText: '[PERSON_1]' }],
+    });
+    expect(await read(new Uint8Array(await fs.readFile(batchRestored)))).toBe(text);
+
     // Left out on the restore screen, the short form's places keep their label.
     const inspected = await svc.post('/bundle/inspect', { bundle_path: bundle.json.bundle_path, passphrase: null });
     const partial = path.join(dir, `partial-${name}`);

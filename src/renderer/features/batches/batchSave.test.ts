@@ -60,16 +60,18 @@ describe('saveBatchFile', () => {
     expect(stored().registry.entities.e2.files).toEqual({ '/in/a.pdf': 1, '/in/b.pdf': 1 });
   });
 
-  it("keeps a PDF copy's burned places for its restore, without image patches", async () => {
+  it("keeps a copy's burned places for its restore, without image patches", async () => {
     const { record, deps, stored } = await setup();
     const box = { page: 0, x: 0.1, y: 0.2, width: 0.3, height: 0.02 };
     const entries = [
       { label: 'PERSON_1', value: 'Ann', burnedText: '[PERSON_1]', spanId: '1', boxes: [box, { ...box, y: 0.22 }], lineTexts: ['A', 'nn'], imagePatch: [{ ...box, png: 'AAAA' }] },
       { label: 'ORG_1', value: 'Acme', burnedText: '[ORG_1]', boxes: [] },
+      { label: 'ORG_2', value: 'ACME Corp', burnedText: '[ORG_2]', places: [0, 2], placeCount: 3 },
     ];
     await saveBatchFile(record.id, '/in/a.pdf', { ...deps, burn: async ({ outputPath }) => ({ outputPath, entries }) });
     expect(stored().files[0].restoreEntries).toEqual([
       { label: 'PERSON_1', value: 'Ann', burnedText: '[PERSON_1]', spanId: '1', boxes: [box, { ...box, y: 0.22 }], lineTexts: ['A', 'nn'] },
+      { label: 'ORG_2', value: 'ACME Corp', burnedText: '[ORG_2]', places: [0, 2], placeCount: 3 },
     ]);
     // A copy saved again without places forgets the old ones.
     await saveBatchFile(record.id, '/in/a.pdf', deps);

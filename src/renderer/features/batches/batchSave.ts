@@ -84,20 +84,22 @@ const isBox = (b: unknown): b is { page: number; x: number; y: number; width: nu
   b !== null &&
   ['page', 'x', 'y', 'width', 'height'].every((k) => typeof (b as Record<string, unknown>)[k] === 'number');
 
-/** The burned entries that know their boxes, without their image patches. */
+/** The burned entries that know where they stood (boxes, or their places among a shared label's), without image patches. */
 function placedEntries(entries: readonly unknown[]): BatchRestoreEntry[] {
   const out: BatchRestoreEntry[] = [];
   for (const raw of entries) {
     if (typeof raw !== 'object' || raw === null) continue;
     const e = raw as Record<string, unknown>;
     const boxes = Array.isArray(e.boxes) ? e.boxes.filter(isBox) : [];
-    if (typeof e.label !== 'string' || typeof e.value !== 'string' || boxes.length === 0) continue;
+    const places = Array.isArray(e.places) && typeof e.placeCount === 'number' ? e.places.filter(Number.isInteger) : null;
+    if (typeof e.label !== 'string' || typeof e.value !== 'string' || (boxes.length === 0 && !places)) continue;
     const entry: BatchRestoreEntry = {
       label: e.label,
       value: e.value,
       burnedText: typeof e.burnedText === 'string' ? e.burnedText : `[${e.label}]`,
-      boxes: boxes.map(({ page, x, y, width, height }) => ({ page, x, y, width, height })),
     };
+    if (boxes.length > 0) entry.boxes = boxes.map(({ page, x, y, width, height }) => ({ page, x, y, width, height }));
+    if (places) Object.assign(entry, { places, placeCount: e.placeCount });
     if (typeof e.spanId === 'string') entry.spanId = e.spanId;
     if (typeof e.pageIndex === 'number') entry.pageIndex = e.pageIndex;
     if (Array.isArray(e.lineTexts) && e.lineTexts.every((t) => typeof t === 'string')) entry.lineTexts = e.lineTexts as string[];
@@ -132,7 +134,7 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
     const requested = `${dataDir}${deps.sep}redacted${deps.sep}${deps.now().getTime()}_${burnName}`;
     const burned = await deps.burn({ source, outputPath: requested, spans, style: record.style });
     const produced = (typeof burned === 'string' ? burned : burned?.outputPath) ?? requested;
-    const placed = typeof burned === 'object' && /\.pdf$/i.test(produced) ? placedEntries(burned.entries ?? []) : [];
+    const placed = typeof burned === 'object' ? placedEntries(burned.entries ?? []) : [];
 
     const producedExt = producedExtension(produced);
     const outRelative =

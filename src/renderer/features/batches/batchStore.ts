@@ -18,7 +18,7 @@ export interface BatchFile {
   outRelative?: string;
   savedAt?: string;
   hiddenSig?: string;
-  /** A PDF copy's burned places (labels, values, boxes, lines), so a restore of it puts each value back where it stood. */
+  /** The copy's burned places (labels, values, boxes and lines, or places of shared labels), so a restore of it puts each value back where it stood. */
   restoreEntries?: BatchRestoreEntry[];
 }
 

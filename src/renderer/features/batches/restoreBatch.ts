@@ -13,6 +13,9 @@ export interface BatchRestoreEntry {
   pageIndex?: number;
   boxes?: { page: number; x: number; y: number; width: number; height: number }[];
   lineTexts?: string[];
+  /** Where a label stands for several texts: this value's places among the label's, out of `placeCount`. */
+  places?: number[];
+  placeCount?: number;
 }
 
 export interface BatchRestoreSummary {
