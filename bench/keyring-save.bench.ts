@@ -38,10 +38,16 @@ async function main(): Promise<void> {
   const docs = mkdtempSync(join(tmpdir(), 'qv-bench-keyring-docs-'));
   const files = Array.from({ length: FILES }, (_, i) => {
     const file = join(docs, `note-${i + 1}.txt`);
-    writeFileSync(file, `Note ${i + 1} for Margaret Holloway, margaret.holloway${i}@example.com, 415-555-01${10 + i}.\n`);
+    writeFileSync(
+      file,
+      `Note ${i + 1} for Margaret Holloway, margaret.holloway${i}@example.com, 415-555-01${10 + i}.\n`,
+    );
     return file;
   });
-  const core = await launchCore({ env: { DBUS_SESSION_BUS_ADDRESS: address }, dialogScript: { open: files.map((f) => [f]) } });
+  const core = await launchCore({
+    env: { DBUS_SESSION_BUS_ADDRESS: address },
+    dialogScript: { open: files.map((f) => [f]) },
+  });
   try {
     mkdirSync(join(core.userData, 'redacted'), { recursive: true });
     const page = core.page;
@@ -72,7 +78,9 @@ async function main(): Promise<void> {
       );
     }
     const worst = Math.max(...extra);
-    console.log(`beyond the service's burn, worst save: ${worst.toFixed(0)} ms (goal <= ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'MET' : 'MISSED'}`);
+    console.log(
+      `beyond the service's burn, worst save: ${worst.toFixed(0)} ms (goal <= ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'MET' : 'MISSED'}`,
+    );
   } finally {
     await core.close();
     daemon.kill('SIGTERM');

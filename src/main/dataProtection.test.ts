@@ -37,7 +37,11 @@ const present = async () => true;
 describe('sealing through secret-tool', () => {
   it('seals with one key kept in the keyring and opens what it sealed', async () => {
     const ring = keyring();
-    const protection = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: ring.run, probe: present });
+    const protection = createSecretToolProtection({
+      secretTool: '/usr/bin/secret-tool',
+      run: ring.run,
+      probe: present,
+    });
     expect(await protection.isAvailable()).toBe(true);
     const [one, two] = await Promise.all([protection.seal('alpha bravo charlie'), protection.seal('delta echo')]);
     expect(ring.calls.filter((c) => c.args[0] === 'store')).toHaveLength(1);
@@ -57,7 +61,10 @@ describe('sealing through secret-tool', () => {
 
   it.each([
     ['secret-tool is missing', { secretTool: null }],
-    ['no keyring answers', { secretTool: '/usr/bin/secret-tool', run: keyring({ answers: false }).run, probe: present }],
+    [
+      'no keyring answers',
+      { secretTool: '/usr/bin/secret-tool', run: keyring({ answers: false }).run, probe: present },
+    ],
   ])('is not available when %s, and seals nothing', async (_label, options) => {
     const protection = createSecretToolProtection(options);
     expect(await protection.isAvailable()).toBe(false);
@@ -75,7 +82,11 @@ describe('sealing through secret-tool', () => {
 
   it('cannot open text sealed for another user, or damaged text', async () => {
     const mine = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: keyring().run, probe: present });
-    const theirs = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: keyring().run, probe: present });
+    const theirs = createSecretToolProtection({
+      secretTool: '/usr/bin/secret-tool',
+      run: keyring().run,
+      probe: present,
+    });
     const sealed = await mine.seal('alpha');
     await expect(theirs.unseal(sealed)).rejects.toThrow();
     await theirs.seal('beta');

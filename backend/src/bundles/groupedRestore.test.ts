@@ -42,13 +42,16 @@ const FORMATS: [string, () => Promise<Uint8Array | string>, (bytes: Uint8Array) 
   ['note.md', async () => `# Sitzung\n\n${LINES.join('\n\n')}\n`, async (b) => Buffer.from(b).toString('utf8')],
   [
     'note.html',
-    async () => `<!doctype html><html><body>${LINES.map((l) => `<p>${l.replace(/&/g, '&amp;')}</p>`).join('')}</body></html>`,
+    async () =>
+      `<!doctype html><html><body>${LINES.map((l) => `<p>${l.replace(/&/g, '&amp;')}</p>`).join('')}</body></html>`,
     async (b) => Buffer.from(b).toString('utf8'),
   ],
   [
     'note.docx',
     async () =>
-      new Uint8Array(await Packer.toBuffer(new Document({ sections: [{ children: LINES.map((l) => new Paragraph(l)) }] }))),
+      new Uint8Array(
+        await Packer.toBuffer(new Document({ sections: [{ children: LINES.map((l) => new Paragraph(l)) }] })),
+      ),
     docxText,
   ],
 ];
@@ -87,19 +90,26 @@ describe('restoring a label shared by a long and a short form', () => {
       mode: 'shareable',
     });
     const restored = path.join(dir, `restored-${name}`);
-    const back = await svc.post('/rehydrate', { bundle_path: bundle.json.bundle_path, output_path: restored, passphrase: null, entries: null });
+    const back = await svc.post('/rehydrate', {
+      bundle_path: bundle.json.bundle_path,
+      output_path: restored,
+      passphrase: null,
+      entries: null,
+    });
     expect(back.status, JSON.stringify(back.json)).toBe(200);
     const text = await read(new Uint8Array(await fs.readFile(restored)));
-    // The upper-case place comes back in the form its group knows.
-    expect(text).toBe(original.replace('HANNAH FISCHER', 'Hannah Fischer'));
+    // The upper-case place comes back in upper case.
+    expect(text).toBe(original);
 
     // A folder batch restores the copy from the places it kept and one value per label.
-    const kept = burned.json.entries.map(({ label, value, burnedText, places, placeCount }: Record<string, unknown>) => ({
-      label,
-      value,
-      burnedText,
-      ...(places ? { places, placeCount } : {}),
-    }));
+    const kept = burned.json.entries.map(
+      ({ label, value, burnedText, places, placeCount, placeTexts }: Record<string, unknown>) => ({
+        label,
+        value,
+        burnedText,
+        ...(places ? { places, placeCount, placeTexts } : {}),
+      }),
+    );
     const batchRestored = path.join(dir, `batch-${name}`);
     await svc.post('/restitch', {
       processed_path: outputPath,
@@ -118,7 +128,7 @@ describe('restoring a label shared by a long and a short form', () => {
       entries: inspected.json.entries.filter((e: { spanId: string }) => e.spanId !== 'short'),
     });
     const some = await read(new Uint8Array(await fs.readFile(partial)));
-    expect(some.match(/Hannah Fischer/g)).toHaveLength(2);
+    expect(some.match(/Hannah Fischer/gi)).toHaveLength(2);
     expect(some.match(/\[PERSON_1\]/g)).toHaveLength(3);
   });
 });
@@ -132,7 +142,13 @@ function boxesOf(bytes: Uint8Array, text: string) {
     const xs = hit.flatMap((q) => [q[0], q[2], q[4], q[6]]);
     const ys = hit.flatMap((q) => [q[1], q[3], q[5], q[7]]);
     const [l, t, r, b] = [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
-    return { page: 0, x: (l - x0) / (x1 - x0), y: (t - y0) / (y1 - y0), width: (r - l) / (x1 - x0), height: (b - t) / (y1 - y0) };
+    return {
+      page: 0,
+      x: (l - x0) / (x1 - x0),
+      y: (t - y0) / (y1 - y0),
+      width: (r - l) / (x1 - x0),
+      height: (b - t) / (y1 - y0),
+    };
   });
   doc.destroy();
   return boxes;
@@ -151,8 +167,22 @@ describe('restoring a PDF', () => {
     ]);
     await fs.writeFile(file, bytes);
     const targets = [
-      { spanId: 'long', entityType: 'PERSON', value: 'Hannah Fischer', groupId: 'h', pageIndex: 0, boxes: boxesOf(bytes, 'Hannah Fischer') },
-      { spanId: 'short', entityType: 'PERSON', value: 'Hannah', groupId: 'h', pageIndex: 0, boxes: [boxesOf(bytes, 'Hannah')[1]] },
+      {
+        spanId: 'long',
+        entityType: 'PERSON',
+        value: 'Hannah Fischer',
+        groupId: 'h',
+        pageIndex: 0,
+        boxes: boxesOf(bytes, 'Hannah Fischer'),
+      },
+      {
+        spanId: 'short',
+        entityType: 'PERSON',
+        value: 'Hannah',
+        groupId: 'h',
+        pageIndex: 0,
+        boxes: [boxesOf(bytes, 'Hannah')[1]],
+      },
       {
         spanId: 'address',
         entityType: 'ADDRESS',
@@ -180,7 +210,12 @@ describe('restoring a PDF', () => {
       mode: 'shareable',
     });
     const restored = path.join(dir, 'restored-letter.pdf');
-    await svc.post('/rehydrate', { bundle_path: bundle.json.bundle_path, output_path: restored, passphrase: null, entries: null });
+    await svc.post('/rehydrate', {
+      bundle_path: bundle.json.bundle_path,
+      output_path: restored,
+      passphrase: null,
+      entries: null,
+    });
     expect(pdftotext(restored)).toBe(pdftotext(file));
 
     // A folder batch restores the same copy from the entries it kept (places, no pixels) and one value per label.

@@ -32,7 +32,13 @@ async function labelWalkText(format: DocumentFormat, bytes: Uint8Array): Promise
 /** The forms a value can take in the walked text of a format. */
 function formsOf(format: DocumentFormat, value: string): string[] {
   const encoded =
-    format === 'html' ? escapeHtml(value) : format === 'rtf' ? rtfEscape(value) : format === 'csv' ? value.replace(/"/g, '""') : value;
+    format === 'html'
+      ? escapeHtml(value)
+      : format === 'rtf'
+        ? rtfEscape(value)
+        : format === 'csv'
+          ? value.replace(/"/g, '""')
+          : value;
   return encoded === value ? [value] : [value, encoded];
 }
 
@@ -50,7 +56,7 @@ export function alignLabelPlaces(
   copy: string,
   entries: readonly Pick<RestoreEntry, 'label' | 'value'>[],
   forms: (value: string) => string[] = (v) => [v],
-): { places: number[][]; counts: Map<string, number> } | null {
+): { places: number[][]; texts: (string | null)[][]; counts: Map<string, number> } | null {
   const byLabel = new Map<string, { index: number; form: string }[]>();
   entries.forEach((e, index) => {
     const list = byLabel.get(e.label) ?? [];
@@ -61,6 +67,8 @@ export function alignLabelPlaces(
   for (const list of byLabel.values()) list.sort((a, b) => b.form.length - a.form.length);
   const tokens = [...copy.matchAll(LABEL_TOKEN)];
   const places: number[][] = entries.map(() => []);
+  // The text as it stood where it differs from the value (another case), in step with `places`.
+  const texts: (string | null)[][] = entries.map(() => []);
   const seen = new Map<string, number>();
   let p = 0;
   let c = 0;
@@ -76,23 +84,27 @@ export function alignLabelPlaces(
     seen.set(label, ordinal + 1);
     const after = copy.slice(c, Math.min(tokens[t + 1]?.index ?? copy.length, c + LOOKAHEAD));
     const fits = (form: string) =>
-      original.slice(p, p + form.length).toLowerCase() === form.toLowerCase() && original.startsWith(after, p + form.length);
+      original.slice(p, p + form.length).toLowerCase() === form.toLowerCase() &&
+      original.startsWith(after, p + form.length);
     const chosen = byLabel.get(label)?.find((candidate) => fits(candidate.form));
     if (chosen) {
       places[chosen.index].push(ordinal);
+      const stood = original.slice(p, p + chosen.form.length);
+      texts[chosen.index].push(chosen.form === entries[chosen.index].value && stood !== chosen.form ? stood : null);
       p += chosen.form.length;
     } else if (original.startsWith(token[0], p)) {
       // The original wrote this label itself.
       p += token[0].length;
     } else return null;
   }
-  return original.slice(p) === copy.slice(c) ? { places, counts: seen } : null;
+  return original.slice(p) === copy.slice(c) ? { places, texts, counts: seen } : null;
 }
 
 /**
  * Marks, on the entries of every label that stands for more than one text,
  * the places each one's value stood (`places`, out of the label's
- * `placeCount`), for formats whose restore walks label by label. Leaves the entries as they are when the texts do not line up.
+ * `placeCount`, with `placeTexts` where a place held the value in another
+ * case), for formats whose restore walks label by label. Leaves the entries as they are when the texts do not line up.
  */
 export async function markLabelPlaces(
   format: DocumentFormat,
@@ -112,5 +124,6 @@ export async function markLabelPlaces(
     if (!shared.has(e.label)) return;
     e.places = lined.places[i];
     e.placeCount = lined.counts.get(e.label) ?? 0;
+    if (lined.texts[i].some((t) => t !== null)) e.placeTexts = lined.texts[i];
   });
 }

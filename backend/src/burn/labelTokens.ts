@@ -9,6 +9,8 @@ export interface RestoreValue {
   /** The ordinals of the label's places that held this value, out of `placeCount` places, when known. */
   places?: readonly number[];
   placeCount?: number;
+  /** In step with `places`: the text that stood there, where it differs from the value only in case. */
+  placeTexts?: readonly (string | null)[];
 }
 
 /**
@@ -33,7 +35,13 @@ export class LabelValues {
     for (const v of values) {
       if (!v.places || v.placeCount === undefined || this.counts.get(v.label) !== v.placeCount) continue;
       const known = this.placed.get(v.label) ?? { count: v.placeCount, values: new Map<number, string>() };
-      for (const k of v.places) if (!known.values.has(k)) known.values.set(k, v.value);
+      v.places.forEach((k, n) => {
+        if (known.values.has(k)) return;
+        const stood = v.placeTexts?.[n];
+        // A value changed on the restore screen goes back as changed, not as it once stood.
+        const same = typeof stood === 'string' && stood.toLowerCase() === v.value.toLowerCase();
+        known.values.set(k, same ? stood : v.value);
+      });
       this.placed.set(v.label, known);
     }
   }

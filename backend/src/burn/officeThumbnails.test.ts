@@ -30,7 +30,14 @@ afterAll(async () => {
 /** A letter from the `docx` package with a thumbnail added at `part` the way an office suite links one. */
 async function letterWithThumbnail(part: string, target: string, relsQuote: '"' | "'" = '"'): Promise<Buffer> {
   const letter = new Document({
-    sections: [{ children: [new Paragraph(`Dear ${NAME},`), new Paragraph('Votre dossier est complet. Mit freundlichen Grüßen.')] }],
+    sections: [
+      {
+        children: [
+          new Paragraph(`Dear ${NAME},`),
+          new Paragraph('Votre dossier est complet. Mit freundlichen Grüßen.'),
+        ],
+      },
+    ],
   });
   const zip = await JSZip.loadAsync(await Packer.toBuffer(letter));
   // The picture of the page, with the name also readable in its bytes as a comment chunk would hold it.
@@ -49,7 +56,8 @@ async function letterWithThumbnail(part: string, target: string, relsQuote: '"' 
   return Buffer.from(await zip.generateAsync({ type: 'uint8array', compression: 'DEFLATE' }));
 }
 
-const listing = (file: string) => execFileSync('unzip', ['-Z1', file], { encoding: 'utf8' }).split('\n').filter(Boolean);
+const listing = (file: string) =>
+  execFileSync('unzip', ['-Z1', file], { encoding: 'utf8' }).split('\n').filter(Boolean);
 // unzip reads its names as wildcards: a "[" stands for itself only inside brackets.
 const partText = (file: string, part: string) =>
   execFileSync('unzip', ['-p', file, part.replace(/\[/g, '[[]')], { encoding: 'utf8' });

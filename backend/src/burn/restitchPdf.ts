@@ -67,7 +67,9 @@ export async function restitchPdfLabels(
         const overlay = new PageOverlay(doc, page);
         places.sort((a, b) => a.rect[1] - b.rect[1] || a.rect[0] - b.rect[0]);
         const boxed = entries.flatMap((e) =>
-          (e.boxes ?? []).flatMap((b, k) => (b.page === index ? [{ e, k, rect: boxToRect(page, b), used: false }] : [])),
+          (e.boxes ?? []).flatMap((b, k) =>
+            b.page === index ? [{ e, k, rect: boxToRect(page, b), used: false }] : [],
+          ),
         );
         for (const p of places) {
           const own = boxed.find((b) => !b.used && b.e.label === p.label && rectsOverlap(b.rect, p.rect));

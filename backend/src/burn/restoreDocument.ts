@@ -47,7 +47,11 @@ export function labelValues(entries: readonly Entry[], text?: string): LabelValu
         value: e.value,
         order: orderOf(e),
         ...(Array.isArray(e.places) && typeof e.placeCount === 'number'
-          ? { places: (e.places as unknown[]).filter((k): k is number => Number.isInteger(k)), placeCount: e.placeCount }
+          ? {
+              places: (e.places as unknown[]).filter((k): k is number => Number.isInteger(k)),
+              placeCount: e.placeCount,
+              ...(Array.isArray(e.placeTexts) ? { placeTexts: e.placeTexts as (string | null)[] } : {}),
+            }
           : {}),
       })),
     text,

@@ -53,10 +53,10 @@ function defaultDeps(): BatchSaveDeps {
     },
     burn: async ({ source, outputPath, spans, style }) => {
       const outcome = (await coreRequest('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as
-        | { outputPath?: unknown; entries?: unknown }
-        | undefined;
+        { outputPath?: unknown; entries?: unknown } | undefined;
       return {
-        outputPath: typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined,
+        outputPath:
+          typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined,
         entries: Array.isArray(outcome?.entries) ? outcome.entries : undefined,
       };
     },
@@ -91,7 +91,8 @@ function placedEntries(entries: readonly unknown[]): BatchRestoreEntry[] {
     if (typeof raw !== 'object' || raw === null) continue;
     const e = raw as Record<string, unknown>;
     const boxes = Array.isArray(e.boxes) ? e.boxes.filter(isBox) : [];
-    const places = Array.isArray(e.places) && typeof e.placeCount === 'number' ? e.places.filter(Number.isInteger) : null;
+    const places =
+      Array.isArray(e.places) && typeof e.placeCount === 'number' ? e.places.filter(Number.isInteger) : null;
     if (typeof e.label !== 'string' || typeof e.value !== 'string' || (boxes.length === 0 && !places)) continue;
     const entry: BatchRestoreEntry = {
       label: e.label,
@@ -100,16 +101,23 @@ function placedEntries(entries: readonly unknown[]): BatchRestoreEntry[] {
     };
     if (boxes.length > 0) entry.boxes = boxes.map(({ page, x, y, width, height }) => ({ page, x, y, width, height }));
     if (places) Object.assign(entry, { places, placeCount: e.placeCount });
+    if (places && Array.isArray(e.placeTexts))
+      entry.placeTexts = e.placeTexts.map((t) => (typeof t === 'string' ? t : null));
     if (typeof e.spanId === 'string') entry.spanId = e.spanId;
     if (typeof e.pageIndex === 'number') entry.pageIndex = e.pageIndex;
-    if (Array.isArray(e.lineTexts) && e.lineTexts.every((t) => typeof t === 'string')) entry.lineTexts = e.lineTexts as string[];
+    if (Array.isArray(e.lineTexts) && e.lineTexts.every((t) => typeof t === 'string'))
+      entry.lineTexts = e.lineTexts as string[];
     out.push(entry);
   }
   return out;
 }
 
 /** Saves one finished document of a batch; answers the copy's path in the output folder. */
-export function saveBatchFile(batchId: string, source: string, overrides: Partial<BatchSaveDeps> = {}): Promise<string> {
+export function saveBatchFile(
+  batchId: string,
+  source: string,
+  overrides: Partial<BatchSaveDeps> = {},
+): Promise<string> {
   const deps: BatchSaveDeps = { ...defaultDeps(), ...overrides };
   return withBatchLock(async () => {
     const stored = await deps.store.getState().get(batchId);
@@ -138,7 +146,9 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
 
     const producedExt = producedExtension(produced);
     const outRelative =
-      producedExt && !file.outRelative.endsWith(producedExt) ? withExtension(file.outRelative, producedExt, deps.sep) : file.outRelative;
+      producedExt && !file.outRelative.endsWith(producedExt)
+        ? withExtension(file.outRelative, producedExt, deps.sep)
+        : file.outRelative;
     const saved = await deps.saveOutput({
       producedPath: produced,
       outputDir: record.outputDir,
@@ -146,7 +156,12 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
       overwrite: file.status === 'saved',
     });
 
-    Object.assign(file, { outRelative, status: 'saved', savedAt: deps.now().toISOString(), hiddenSig: hiddenSignature(spans) });
+    Object.assign(file, {
+      outRelative,
+      status: 'saved',
+      savedAt: deps.now().toISOString(),
+      hiddenSig: hiddenSignature(spans),
+    });
     if (placed.length > 0) file.restoreEntries = placed;
     else delete file.restoreEntries;
     await deps.store.getState().put(record);
@@ -158,7 +173,11 @@ export function saveBatchFile(batchId: string, source: string, overrides: Partia
 }
 
 /** Stops hiding a label in every file of the batch; answers how many files' scans changed. */
-export function dropBatchLabel(batchId: string, label: string, overrides: Partial<BatchSaveDeps> = {}): Promise<number> {
+export function dropBatchLabel(
+  batchId: string,
+  label: string,
+  overrides: Partial<BatchSaveDeps> = {},
+): Promise<number> {
   const deps: BatchSaveDeps = { ...defaultDeps(), ...overrides };
   return withBatchLock(async () => {
     const stored = await deps.store.getState().get(batchId);

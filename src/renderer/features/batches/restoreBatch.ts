@@ -16,6 +16,7 @@ export interface BatchRestoreEntry {
   /** Where a label stands for several texts: this value's places among the label's, out of `placeCount`. */
   places?: number[];
   placeCount?: number;
+  placeTexts?: (string | null)[];
 }
 
 export interface BatchRestoreSummary {
