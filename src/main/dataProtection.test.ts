@@ -32,10 +32,16 @@ function keyring(options: { answers?: boolean; keepsStores?: boolean } = {}) {
   return { run, calls, items };
 }
 
+const present = async () => true;
+
 describe('sealing through secret-tool', () => {
   it('seals with one key kept in the keyring and opens what it sealed', async () => {
     const ring = keyring();
-    const protection = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: ring.run });
+    const protection = createSecretToolProtection({
+      secretTool: '/usr/bin/secret-tool',
+      run: ring.run,
+      probe: present,
+    });
     expect(await protection.isAvailable()).toBe(true);
     const [one, two] = await Promise.all([protection.seal('alpha bravo charlie'), protection.seal('delta echo')]);
     expect(ring.calls.filter((c) => c.args[0] === 'store')).toHaveLength(1);
@@ -49,13 +55,16 @@ describe('sealing through secret-tool', () => {
     expect(ring.calls.flatMap((c) => c.args).join(' ')).not.toMatch(/alpha|delta/);
 
     // A later launch finds the same key.
-    const again = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: ring.run });
+    const again = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: ring.run, probe: present });
     expect(await again.unseal(one)).toBe('alpha bravo charlie');
   });
 
   it.each([
     ['secret-tool is missing', { secretTool: null }],
-    ['no keyring answers', { secretTool: '/usr/bin/secret-tool', run: keyring({ answers: false }).run }],
+    [
+      'no keyring answers',
+      { secretTool: '/usr/bin/secret-tool', run: keyring({ answers: false }).run, probe: present },
+    ],
   ])('is not available when %s, and seals nothing', async (_label, options) => {
     const protection = createSecretToolProtection(options);
     expect(await protection.isAvailable()).toBe(false);
@@ -66,18 +75,61 @@ describe('sealing through secret-tool', () => {
     const protection = createSecretToolProtection({
       secretTool: '/usr/bin/secret-tool',
       run: keyring({ keepsStores: false }).run,
+      probe: present,
     });
     await expect(protection.seal('secret')).rejects.toThrow('The keyring did not keep the sealing key.');
   });
 
   it('cannot open text sealed for another user, or damaged text', async () => {
-    const mine = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: keyring().run });
-    const theirs = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: keyring().run });
+    const mine = createSecretToolProtection({ secretTool: '/usr/bin/secret-tool', run: keyring().run, probe: present });
+    const theirs = createSecretToolProtection({
+      secretTool: '/usr/bin/secret-tool',
+      run: keyring().run,
+      probe: present,
+    });
     const sealed = await mine.seal('alpha');
     await expect(theirs.unseal(sealed)).rejects.toThrow();
     await theirs.seal('beta');
     await expect(theirs.unseal(sealed)).rejects.toThrow();
     await expect(mine.unseal('AAAA')).rejects.toThrow('The sealed text is damaged.');
+  });
+});
+
+describe('finding the keyring once', () => {
+  it('without a secret service on the bus never runs secret-tool, and asks the bus once', async () => {
+    const ring = keyring();
+    let asked = 0;
+    const protection = createSecretToolProtection({
+      secretTool: '/usr/bin/secret-tool',
+      run: ring.run,
+      probe: async () => {
+        asked += 1;
+        return false;
+      },
+    });
+    for (let save = 0; save < 5; save += 1) {
+      expect(await protection.isAvailable()).toBe(false);
+      await expect(protection.seal('alpha')).rejects.toThrow('Data protection is not available on this system.');
+    }
+    expect(asked).toBe(1);
+    expect(ring.calls).toEqual([]);
+  });
+
+  it('stops asking a keyring that let a call time out', async () => {
+    const calls: string[][] = [];
+    const protection = createSecretToolProtection({
+      secretTool: '/usr/bin/secret-tool',
+      probe: present,
+      timeoutMs: 10,
+      run: async (_file, args) => {
+        calls.push(args);
+        return { code: null, stdout: '', stderr: 'timed out after 10 ms' };
+      },
+    });
+    expect(await protection.isAvailable()).toBe(false);
+    expect(await protection.isAvailable()).toBe(false);
+    await expect(protection.seal('alpha')).rejects.toThrow();
+    expect(calls).toHaveLength(1);
   });
 });
 

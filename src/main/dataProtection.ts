@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import { findOnPath } from '../shell/findOnPath.js';
+import { probeSecretService } from '../shell/secretServiceProbe.js';
 
 // Per-user sealing of short secrets (the passphrases of saved copies).
 //
@@ -73,20 +74,39 @@ export interface SecretToolOptions {
   run?: CommandRunner;
   /** How long one keyring call may take (a locked keyring may ask the user to unlock it). */
   timeoutMs?: number;
+  /** Whether a secret service runs on the session bus; asked once, on first use. */
+  probe?: () => Promise<boolean>;
 }
 
-/** Sealing through the Linux secret service; "not available" without `secret-tool` or a keyring that answers. */
+/**
+ * Sealing through the Linux secret service; "not available" without
+ * `secret-tool`, without a secret service on the session bus (asked once, with
+ * a short timeout) or once the keyring has failed to answer in time, so a
+ * missing keyring costs each later save nothing.
+ */
 export function createSecretToolProtection(options: SecretToolOptions = {}): DataProtection {
   const tool = options.secretTool === undefined ? findOnPath('secret-tool') : options.secretTool;
   const run = options.run ?? runCommand;
   const timeoutMs = options.timeoutMs ?? 15_000;
+  const probe = options.probe ?? (() => probeSecretService());
   let key: Buffer | null = null;
   let pendingKey: Promise<Buffer> | null = null;
+  let present: Promise<boolean> | null = null;
+  let silent = false;
+
+  /** Whether a keyring can be asked at all: found once, false for good after it failed to answer. */
+  function keyringPresent(): Promise<boolean> {
+    if (!tool || silent) return Promise.resolve(false);
+    present ??= probe().catch(() => false);
+    return present.then((found) => found && !silent);
+  }
 
   /** The stored key, null when the keyring answers that it has none; throws when no keyring answers. */
   async function lookupKey(): Promise<Buffer | null> {
-    if (!tool) throw new Error(DATA_PROTECTION_UNAVAILABLE_MESSAGE);
+    if (!tool || !(await keyringPresent())) throw new Error(DATA_PROTECTION_UNAVAILABLE_MESSAGE);
     const result = await run(tool, ['lookup', ...KEYRING_ATTRIBUTES], { timeoutMs });
+    // No answer in time (or the program could not run): the keyring is not asked again.
+    if (result.code === null) silent = true;
     if (result.code === 0 && result.stdout.trim()) {
       const stored = Buffer.from(result.stdout.trim(), 'base64');
       if (stored.length !== KEY_BYTES) throw new Error('The keyring holds a damaged sealing key.');
@@ -104,6 +124,7 @@ export function createSecretToolProtection(options: SecretToolOptions = {}): Dat
       input: fresh.toString('base64'),
       timeoutMs,
     });
+    if (result.code === null) silent = true;
     if (result.code !== 0)
       throw new Error(
         `The keyring did not store the sealing key: ${result.stderr.trim() || `exit status ${result.code}`}`,
@@ -138,7 +159,7 @@ export function createSecretToolProtection(options: SecretToolOptions = {}): Dat
 
   return {
     async isAvailable() {
-      if (!tool) return false;
+      if (!(await keyringPresent())) return false;
       try {
         if (!key) await lookupKey();
         return true;

@@ -284,6 +284,8 @@ describe('folder batch', () => {
     const restored = at('Returned (restored)');
     expect(tree(restored)).toEqual([`${PERSON}/${PERSON} notes.docx`, `${PERSON}/contract.pdf`, `${PERSON}/ledger.csv`, 'summary.txt']);
     expect(readFileSync(join(restored, PERSON, 'ledger.csv'), 'utf8')).toContain(`${PERSON},${ORG}`);
+    // The PDF the batch wrote gets every value back in the place it stood, as a single restore does.
+    expect(pdftotext(join(restored, PERSON, 'contract.pdf'))).toBe(pdftotext(at('Clients', PERSON, 'contract.pdf')));
     expect(readFileSync(join(restored, 'summary.txt'), 'utf8')).toBe(`Summary: ${PERSON} met [PERSON_9].\n`);
     expect(existsSync(at('Returned', '[PERSON_1]', 'ledger_anonymized.csv'))).toBe(true);
     await dialog.getByRole('button', { name: 'Done' }).click();

@@ -24,6 +24,13 @@ let out: string;
 const paths: Record<string, string> = {};
 let lockedWords = '';
 
+// A person named in full once and by first name after: the review window groups both under one label.
+const MINUTES = [
+  'Minutes: Hannah Fischer (CEO) opened the meeting.',
+  'Hannah (CEO) asked about the budget; Tom Baker agreed with Hannah.',
+  'Next meeting: Friday. Merci, Hannah.',
+];
+
 const pdftotext = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
 const today = () => {
   const d = new Date();
@@ -45,11 +52,15 @@ beforeAll(async () => {
   paths.plain = join(docs, 'reply.txt');
   writeFileSync(paths.plain, 'A reply with no labels in it.');
   writeFileSync(paths.png, await textImage([`Name: ${PERSON}`, `Email: ${EMAIL}`]));
+  paths.minutes = join(docs, 'minutes.txt');
+  writeFileSync(paths.minutes, `${MINUTES.join('\n')}\n`);
+  paths.minutesPdf = join(docs, 'minutes.pdf');
+  writeFileSync(paths.minutesPdf, await textPdf([MINUTES]));
   core = await launchCore({
     // No keyring on this bus: the passphrase dialog must say that no copy is kept.
     env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvane-test-bus' },
     dialogScript: {
-      open: [[paths.pdf], [paths.png], [join(out, 'locked.zip')], [paths.plain], [paths.docx]],
+      open: [[paths.pdf], [paths.png], [join(out, 'locked.zip')], [paths.plain], [paths.docx], [paths.minutes], [paths.minutesPdf]],
       save: [
         join(out, 'copy.zip'),
         join(out, 'locked.zip'),
@@ -57,6 +68,8 @@ beforeAll(async () => {
         join(out, 'restitched.txt'),
         join(out, 'restored.pdf'),
         join(out, 'letter_locked.zip'),
+        join(out, 'minutes-restored.txt'),
+        join(out, 'minutes-restored.pdf'),
       ],
     },
   });
@@ -156,7 +169,10 @@ describe('preview of a burned copy', () => {
     await field.fill('wrong-words-that-will-not-work');
     await page.getByRole('button', { name: 'Unlock' }).click();
     await page.getByText("That passphrase didn't work. Check the six words and try again.").waitFor();
-    await field.fill(lockedWords);
+    // Typed key by key the way the passphrase dialog shows them: words apart, here in capitals and with a comma.
+    await field.fill('');
+    const shown = lockedWords.split('-');
+    await field.pressSequentially(`${shown.slice(0, 3).join(' ').toUpperCase()},  ${shown.slice(3).join(' ')}`);
     await page.keyboard.press('Enter');
     const step = page.getByRole('region', { name: 'Choose what to bring back' });
     await step.getByText('Uncheck anything that should stay hidden.', { exact: false }).waitFor();
@@ -208,5 +224,29 @@ describe('preview of a burned copy', () => {
     await expect.poll(restoredDocx).toMatch(/^letter_restored_\d+\.docx$/);
     const restored = restoredDocx()!;
     expect(await docText(join(core.userData, 'restored', restored))).toContain(EMAIL);
+  });
+
+  it.each([
+    ['minutes.txt', (file: string) => readFileSync(file, 'utf8')],
+    ['minutes.pdf', pdftotext],
+  ])('restores %s from its own locked copy with every place as it stood', async (name, read) => {
+    const outcome = await page.evaluate(async () => {
+      const q = (window as any).quorvane;
+      const source: string = await q.dialog.openFile();
+      const scan = await q.scan.page(source, 0);
+      // Grouped as the review window groups a resolved person.
+      const spans = (scan.spans as Record<string, unknown>[]).map((s) => (String(s.value).startsWith('Hannah') ? { ...s, groupId: 'hannah' } : s));
+      const output = `${await q.app.getDataPath()}/redacted/${source.split('/').pop()!.replace('.', '_anonymized.')}`;
+      return q.redact.burn(source, output, spans, [], 'anonymize', 'fast');
+    });
+    const copy = read(outcome.outputPath);
+    expect(copy).not.toContain('Hannah');
+    expect(copy.match(/\[PERSON_1\]/g)?.length).toBe(4);
+    await page.evaluate((o) => (window as any).openRoute('unredact', { bundlePath: o.ownBundlePath, encryptionKey: o.ownPassphrase }), outcome);
+    await page.getByTestId('screen-restore').waitFor();
+    await page.getByRole('button', { name: /^Restore \d+ values…$/ }).click();
+    const restored = join(out, name.replace('.', '-restored.'));
+    await page.getByText(`restored into ${name.replace('.', '-restored.')}`, { exact: false }).waitFor();
+    expect(read(restored)).toBe(read(join(docs, name)));
   });
 });

@@ -465,6 +465,24 @@ describe('the review workspace', () => {
     await waitForFindings('maria.lopez@example.com');
     await page.locator('[data-page-index="0"] [data-span-id]').first().waitFor();
     expect(JSON.stringify(await page.evaluate(() => ({ ...localStorage, ...sessionStorage })))).not.toContain(PASSWORD);
+
+    // The copy keeps the original's passwords, and its preview opens with them and shows the redacted page.
+    const before = new Set(outputs());
+    await page.getByRole('button', { name: 'Preview & Save' }).click();
+    await page.getByTestId('screen-preview').waitFor();
+    const copy = outputs().find((p) => !before.has(p))!;
+    expect(copy).toMatch(/locked_redacted\.pdf$/);
+    const preview = page.getByTestId('preview-document');
+    await preview.locator('[data-pdf-canvas]').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => preview.textContent(), { timeout: 30_000 }).toContain('Locked note for');
+    expect(await preview.textContent()).not.toContain('maria.lopez@example.com');
+    expect(await page.getByText("This PDF couldn't be opened", { exact: false }).count()).toBe(0);
+    const read = (...args: string[]) => execFileSync('pdftotext', [...args, copy, '-'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    for (const text of [read('-upw', PASSWORD), read('-opw', `${PASSWORD}-owner`)]) {
+      expect(text).toContain('Locked note for');
+      expect(text).not.toContain('maria.lopez@example.com');
+    }
+    expect(() => read()).toThrow(/Incorrect password/);
   }, 200_000);
 
   it('reviews a Word document in its own viewer: findings marked in its pages, one removed, the copy read back without the others', async () => {

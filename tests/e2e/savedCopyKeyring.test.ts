@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -21,20 +21,28 @@ let bus: ChildProcess | undefined;
 let keyring: ChildProcess | undefined;
 const busEnv: Record<string, string> = {};
 
+/** A private session bus of its own; the address it listens on. */
+async function startBus(env: NodeJS.ProcessEnv): Promise<{ daemon: ChildProcess; address: string }> {
+  const daemon = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
+  const address = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    daemon.stdout!.on('data', (d) => {
+      out += d;
+      if (out.includes('\n')) resolve(out.trim());
+    });
+    daemon.on('exit', () => reject(new Error('the session bus did not start')));
+  });
+  return { daemon, address };
+}
+
 async function startKeyring(): Promise<void> {
   const home = mkdtempSync(join(tmpdir(), 'qv-keyring-home-'));
   const runtime = join(home, 'run');
   mkdirSync(runtime, { mode: 0o700 });
   const env = { ...process.env, HOME: home, XDG_RUNTIME_DIR: runtime };
-  bus = spawn('dbus-daemon', ['--session', '--nofork', '--print-address=1'], { env, stdio: ['ignore', 'pipe', 'ignore'] });
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    bus!.stdout!.on('data', (d) => {
-      out += d;
-      if (out.includes('\n')) resolve(out.trim());
-    });
-    bus!.on('exit', () => reject(new Error('the session bus did not start')));
-  });
+  const started = await startBus(env);
+  bus = started.daemon;
+  const address = started.address;
   busEnv.DBUS_SESSION_BUS_ADDRESS = address;
   keyring = spawn('gnome-keyring-daemon', ['--foreground', '--unlock', '--components=secrets'], {
     env: { ...env, DBUS_SESSION_BUS_ADDRESS: address },
@@ -133,5 +141,55 @@ describe.skipIf(!HAVE_KEYRING)('a locked copy under a real keyring', () => {
     const kept = await page.evaluate(() => JSON.stringify([(window as any).routeStack(), { ...localStorage }, { ...sessionStorage }]));
     expect(kept).toContain('lease_locked.zip');
     expect(kept).not.toContain(words);
+  });
+});
+
+describe.skipIf(!onPath('dbus-daemon'))('a locked copy on a session bus without a keyring', () => {
+  let core: LaunchedCore | undefined;
+  let daemon: ChildProcess | undefined;
+  const userData = tempUserData();
+  let calls: string;
+  let env: Record<string, string>;
+  let docs: string;
+
+  beforeAll(async () => {
+    // A secret-tool that would hang as one does when the bus can start a keyring
+    // that never answers: it writes down that it was asked, then waits.
+    const tools = mkdtempSync(join(tmpdir(), 'qv-nokeyring-bin-'));
+    calls = join(tools, 'calls');
+    writeFileSync(calls, '');
+    writeFileSync(join(tools, 'secret-tool'), `#!/bin/sh\necho "$1" >> '${calls}'\nsleep 30\n`, { mode: 0o755 });
+    const started = await startBus({ ...process.env, HOME: mkdtempSync(join(tmpdir(), 'qv-nokeyring-home-')) });
+    daemon = started.daemon;
+    env = { DBUS_SESSION_BUS_ADDRESS: started.address, PATH: `${tools}:${process.env.PATH ?? ''}` };
+    docs = mkdtempSync(join(tmpdir(), 'qv-nokeyring-docs-'));
+    writeFileSync(join(docs, 'lease.pdf'), await textPdf([['Tenant: Margaret Holloway', 'Email: margaret.holloway@example.com']]));
+    mkdirSync(join(userData, 'redacted'), { recursive: true });
+  }, 60_000);
+
+  afterAll(async () => {
+    await core?.close();
+    daemon?.kill('SIGTERM');
+  });
+
+  it('never waits on the keyring and says the passphrase was not kept', async () => {
+    const out = mkdtempSync(join(tmpdir(), 'qv-nokeyring-out-'));
+    core = await launchCore({
+      userData,
+      env,
+      dialogScript: { open: [[join(docs, 'lease.pdf')]], save: [join(out, 'lease_locked.zip')] },
+    });
+    const page = core.page;
+    await page.evaluate(() => location.assign(`/harness/routes.html${location.search}`));
+    await page.waitForFunction(() => typeof (window as any).openRoute === 'function');
+    await waitForService(page);
+    const route = await burnThroughBridge(page, 'anonymize');
+    await page.evaluate((r) => (window as any).openRoute('preview', r), route);
+    await page.getByRole('switch', { name: 'Lock with passphrase' }).click();
+    await page.getByRole('button', { name: 'Save a copy' }).click();
+    await page.getByRole('dialog').getByText('Quorvane could not keep a copy on this computer', { exact: false }).waitFor();
+    expect(readFileSync(calls, 'utf8')).toBe('');
+    const history = await page.evaluate(() => (window as any).quorvane.burn.listHistory());
+    expect(history.every((r: { encryptionKey: unknown }) => r.encryptionKey === null)).toBe(true);
   });
 });

@@ -29,8 +29,16 @@ describe('passphrases', () => {
     expect(makePassphrase(words).split('-')).toHaveLength(6);
   });
 
-  it('tries a typed passphrase as typed and with blanks made hyphens', () => {
-    expect(passphraseForms('  Apple Banana ')).toEqual(['Apple Banana', 'apple-banana']);
-    expect(passphraseForms('apple-banana')).toEqual(['apple-banana']);
+  it.each([
+    ['  Apple Banana ', ['Apple Banana', 'apple-banana']],
+    ['apple-banana', ['apple-banana']],
+    ['apple   banana\tcherry', ['apple   banana\tcherry', 'apple-banana-cherry']],
+    ['APPLE, banana,cherry', ['APPLE, banana,cherry', 'apple-banana-cherry']],
+    ['apple --banana - ,cherry-', ['apple --banana - ,cherry-', 'apple-banana-cherry']],
+    ['apple t shirt zoom', ['apple t shirt zoom', 'apple-t-shirt-zoom']],
+    ['apple\u00a0banana\u2013cherry', ['apple\u00a0banana\u2013cherry', 'apple-banana-cherry']],
+    [' , ', [',']],
+  ])('tries %j as typed and as words joined by hyphens', (typed, forms) => {
+    expect(passphraseForms(typed)).toEqual(forms);
   });
 });

@@ -59,9 +59,18 @@ export function makePassphrase(words: readonly string[], pick: (max: number) => 
   return chosen.join('-');
 }
 
-/** Forms of a typed passphrase worth trying: as typed, and lower case with blanks between words made hyphens. */
+/**
+ * Forms of a typed passphrase worth trying: as typed, and the words in lower
+ * case with each run of blanks, hyphens or commas between them made one
+ * hyphen, the form the words were joined in. A word with a hyphen of its own
+ * ("t-shirt") comes out the same whether it was typed with the hyphen or a blank.
+ */
 export function passphraseForms(typed: string): string[] {
   const trimmed = typed.trim();
-  const normal = trimmed.toLowerCase().replace(/\s+/g, '-');
-  return trimmed === normal ? [trimmed] : [trimmed, normal];
+  const normal = trimmed
+    .toLowerCase()
+    .split(/[\s,\-\u2010-\u2014]+/u)
+    .filter(Boolean)
+    .join('-');
+  return trimmed === normal || !normal ? [trimmed] : [trimmed, normal];
 }

@@ -46,6 +46,14 @@ export interface RestoreEntry {
   columnIndex?: number;
   boxes?: PageBox[];
   imagePatch?: ImagePatch[];
+  /** Where a label stands for several texts: the ordinals of this entry's places among the label's places. */
+  places?: number[];
+  /** The number of places of this entry's label in the copy, when `places` is given. */
+  placeCount?: number;
+  /** In step with `places`: the text that stood there when it differs from the value only in case, else null. */
+  placeTexts?: (string | null)[];
+  /** Where the value runs over several boxes (PDF): the text that stood in each box, in the boxes' order. */
+  lineTexts?: string[];
 }
 
 export interface BurnOutput {

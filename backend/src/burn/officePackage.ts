@@ -38,19 +38,103 @@ export async function openPackage(bytes: Uint8Array, what: string): Promise<JSZi
   }
 }
 
-/** Drops thumbnails and every reference to them (relationships, the ODF manifest). */
+/** The relationship type of a package's (or a part's) thumbnail picture. */
+const THUMBNAIL_RELATIONSHIP = /\/metadata\/thumbnail$/i;
+
+const RELATIONSHIP = /<(?:\w+:)?Relationship\b[^>]*?(?:\/>|>[\s\S]*?<\/(?:\w+:)?Relationship\s*>)/gi;
+
+function attribute(element: string, name: string): string | null {
+  const m = new RegExp(`\\s${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)')`, 'i').exec(element);
+  return m ? (m[1] ?? m[2]) : null;
+}
+
+function unescapeXml(text: string): string {
+  return text.replace(/&(#x[0-9a-f]+|#\d+|amp|lt|gt|quot|apos);/gi, (whole, ref: string) => {
+    const named: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+    if (ref[0] !== '#') return named[ref.toLowerCase()] ?? whole;
+    const code = ref[1] === 'x' || ref[1] === 'X' ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
+    return Number.isFinite(code) && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+  });
+}
+
+/**
+ * The part a relationship of `relsName` points to, as a name in the zip (part
+ * names compare without regard to case), or null when it points outside the
+ * package or to no part there.
+ */
+function relationshipTarget(zip: JSZip, relsName: string, target: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(unescapeXml(target));
+  } catch {
+    decoded = unescapeXml(target);
+  }
+  if (/^[a-z][a-z0-9+.-]*:/i.test(decoded)) return null;
+  // "word/_rels/document.xml.rels" describes "word/document.xml": targets are relative to "word/".
+  const source = relsName.replace(/(^|\/)_rels\/[^/]*\.rels$/i, '$1');
+  const joined = decoded.startsWith('/') ? decoded.slice(1) : source + decoded;
+  const parts: string[] = [];
+  for (const piece of joined.split('/')) {
+    if (piece === '' || piece === '.') continue;
+    if (piece === '..') parts.pop();
+    else parts.push(piece);
+  }
+  const wanted = parts.join('/').toLowerCase();
+  return Object.keys(zip.files).find((n) => !zip.files[n].dir && n.toLowerCase() === wanted) ?? null;
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * Drops thumbnails and every reference to them (relationships, content-type
+ * overrides, the ODF manifest): the usual part names, and whatever part a
+ * thumbnail relationship points to under another name.
+ */
 export async function dropThumbnails(zip: JSZip): Promise<void> {
-  const names = Object.keys(zip.files).filter((n) => THUMBNAIL.test(n));
-  if (names.length === 0) return;
-  for (const n of names) zip.remove(n);
-  for (const refs of ['_rels/.rels', 'META-INF/manifest.xml', '[Content_Types].xml']) {
-    const file = zip.file(refs);
+  const dropped = new Set(Object.keys(zip.files).filter((n) => THUMBNAIL.test(n)));
+  for (const relsName of Object.keys(zip.files).filter((n) => /(^|\/)_rels\/[^/]*\.rels$/i.test(n))) {
+    const file = zip.file(relsName);
     if (!file) continue;
-    let xml = await file.async('string');
-    xml = xml.replace(/<Relationship\b[^>]*Target="\/?docProps\/thumbnail\.[a-z]+"[^>]*\/>/gi, '');
-    xml = xml.replace(/<Override\b[^>]*PartName="\/docProps\/thumbnail\.[a-z]+"[^>]*\/>/gi, '');
-    xml = xml.replace(/<manifest:file-entry\b[^>]*manifest:full-path="Thumbnails\/[^"]*"[^>]*\/>/gi, '');
-    zip.file(refs, xml);
+    const { text, encoding } = decodePart(await file.async('uint8array'));
+    let changed = false;
+    const kept = text.replace(RELATIONSHIP, (element) => {
+      const type = attribute(element, 'Type');
+      const target = attribute(element, 'Target');
+      const internal = target !== null && attribute(element, 'TargetMode')?.toLowerCase() !== 'external';
+      const part = internal ? relationshipTarget(zip, relsName, target) : null;
+      const thumbnail = type !== null && THUMBNAIL_RELATIONSHIP.test(type.trim());
+      // Any relationship left pointing at a thumbnail dropped by its usual name goes too.
+      if (!thumbnail && !(part && THUMBNAIL.test(part))) return element;
+      if (part) dropped.add(part);
+      changed = true;
+      return '';
+    });
+    if (changed) zip.file(relsName, encodePart(kept, encoding));
+  }
+  if (dropped.size === 0) return;
+  for (const n of dropped) zip.remove(n);
+  const names = [...dropped];
+  const types = zip.file('[Content_Types].xml');
+  if (types) {
+    const { text, encoding } = decodePart(await types.async('uint8array'));
+    const kept = text.replace(/<(?:\w+:)?Override\b[^>]*?(?:\/>|>[\s\S]*?<\/(?:\w+:)?Override\s*>)/gi, (element) => {
+      const partName = attribute(element, 'PartName');
+      if (partName === null) return element;
+      const name = unescapeXml(partName).replace(/^\//, '').toLowerCase();
+      return names.some((n) => n.toLowerCase() === name) ? '' : element;
+    });
+    if (kept !== text) zip.file('[Content_Types].xml', encodePart(kept, encoding));
+  }
+  const manifest = zip.file('META-INF/manifest.xml');
+  if (manifest) {
+    const { text, encoding } = decodePart(await manifest.async('uint8array'));
+    let kept = text;
+    for (const n of names)
+      kept = kept.replace(
+        new RegExp(`<manifest:file-entry\\b[^>]*manifest:full-path="${escapeRegExp(n)}"[^>]*\\/>`, 'gi'),
+        '',
+      );
+    if (kept !== text) zip.file('META-INF/manifest.xml', encodePart(kept, encoding));
   }
 }
 

@@ -2,11 +2,27 @@ import * as mupdf from 'mupdf';
 import type { Entry } from '../bundles/bundleManifest.js';
 import { openPdfForWrite, saveWhole } from './burnPdf.js';
 import { labelValues, type RestoreResult } from './restoreDocument.js';
-import { PageOverlay, type Rect } from './pdfPageDrawing.js';
+import { boxToRect, PageOverlay, rectsOverlap, type Rect } from './pdfPageDrawing.js';
+
+/** A rect without the top and bottom quarter of its height. */
+function core(r: Rect): Rect {
+  const inset = (r[3] - r[1]) / 4;
+  return [r[0], r[1] + inset, r[2], r[3] - inset];
+}
+
+/** The text of one box of an entry: the line that stood there, else the whole value. */
+function boxText(e: Entry, k: number): string {
+  const lines = e.lineTexts;
+  const boxes = e.boxes ?? [];
+  return Array.isArray(lines) && lines.length === boxes.length && typeof lines[k] === 'string' ? lines[k] : e.value;
+}
 
 /**
  * Puts values back into a PDF that still shows labels, wherever it came from:
  * every "[LABEL]" found on a page is removed and its value written in its place.
+ * Where an entry knows the box its value stood in and the label is found there
+ * (the copy the burn wrote), the value goes back in that box, line by line, as a
+ * single restore puts it.
  */
 export async function restitchPdfLabels(
   bytes: Uint8Array,
@@ -34,12 +50,9 @@ export async function restitchPdfLabels(
               Math.max(last[2], last[6]),
               Math.max(last[5], last[7]),
             ];
-            if (
-              places.some(
-                (p) => p.rect[0] < rect[2] && rect[0] < p.rect[2] && p.rect[1] < rect[3] && rect[1] < p.rect[3],
-              )
-            )
-              continue;
+            // Search quads are taller than the line pitch: only the middle of a line's height counts as
+            // overlapping, so the labels of two lines one above the other both stay.
+            if (places.some((p) => rectsOverlap(core(p.rect), core(rect)))) continue;
             places.push({ rect, label });
           }
         }
@@ -53,7 +66,21 @@ export async function restitchPdfLabels(
         );
         const overlay = new PageOverlay(doc, page);
         places.sort((a, b) => a.rect[1] - b.rect[1] || a.rect[0] - b.rect[0]);
+        const boxed = entries.flatMap((e) =>
+          (e.boxes ?? []).flatMap((b, k) =>
+            b.page === index ? [{ e, k, rect: boxToRect(page, b), used: false }] : [],
+          ),
+        );
         for (const p of places) {
+          const own = boxed.find((b) => !b.used && b.e.label === p.label && rectsOverlap(b.rect, p.rect));
+          if (own) {
+            own.used = true;
+            overlay.text(own.rect, boxText(own.e, own.k));
+            // Counted once per value, at its first box, as a single restore counts.
+            if (own.k === 0 || !boxed.some((b) => b.e === own.e && b.k === 0)) restored += 1;
+            found.add(p.label);
+            continue;
+          }
           const value = values.next(p.label);
           if (value === null) continue;
           overlay.text(p.rect, value);

@@ -42,7 +42,18 @@ export function labelValues(entries: readonly Entry[], text?: string): LabelValu
   return new LabelValues(
     entries
       .filter((e) => e.burnedText === undefined || e.burnedText === null || e.burnedText !== '')
-      .map((e) => ({ label: e.label, value: e.value, order: orderOf(e) })),
+      .map((e) => ({
+        label: e.label,
+        value: e.value,
+        order: orderOf(e),
+        ...(Array.isArray(e.places) && typeof e.placeCount === 'number'
+          ? {
+              places: (e.places as unknown[]).filter((k): k is number => Number.isInteger(k)),
+              placeCount: e.placeCount,
+              ...(Array.isArray(e.placeTexts) ? { placeTexts: e.placeTexts as (string | null)[] } : {}),
+            }
+          : {}),
+      })),
     text,
   );
 }
@@ -144,15 +155,25 @@ function restorePdf(bytes: Uint8Array, entries: readonly Entry[], options: Resto
         const overlay = new PageOverlay(doc, page);
         for (const e of new Set(list)) {
           const edited = e.spanId && options.originalValues ? options.originalValues.get(e.spanId) !== e.value : false;
-          const boxes = (e.boxes ?? []).filter((b) => b.page === index);
+          const all = e.boxes ?? [];
+          const own = e.lineTexts;
+          // Each line of a value over several boxes gets the text that stood in it; an edited value is spread anew.
+          const lineTexts =
+            !edited &&
+            Array.isArray(own) &&
+            own.length === all.length &&
+            own.every((t) => typeof t === 'string') &&
+            squeezed(own.join('')) === squeezed(e.value)
+              ? (own as string[])
+              : all.length > 1
+                ? splitOver(
+                    e.value,
+                    all.map((b) => b.width),
+                  )
+                : [e.value];
+          const boxes = all.filter((b) => b.page === index);
+          const lines = all.flatMap((b, k) => (b.page === index ? [lineTexts[k] ?? ''] : []));
           const patches = (e.imagePatch ?? []).filter((p) => p.page === index);
-          const lines =
-            boxes.length > 1
-              ? splitOver(
-                  e.value,
-                  boxes.map((b) => b.width),
-                )
-              : [e.value];
           boxes.forEach((box, k) => {
             const rect = boxToRect(page, box);
             const patch = patches.find((p) => Math.abs(p.x - box.x) < 1e-4 && Math.abs(p.y - box.y) < 1e-4);
@@ -184,6 +205,8 @@ function restorePdf(bytes: Uint8Array, entries: readonly Entry[], options: Resto
     doc.destroy();
   }
 }
+
+const squeezed = (text: string) => text.replace(/\s+/gu, '').toLowerCase();
 
 /** A value spread over several line boxes, split at blanks in proportion to the boxes' widths. */
 function splitOver(value: string, widths: number[]): string[] {

@@ -1,7 +1,23 @@
+import type JSZip from 'jszip';
 import { LABEL_TOKEN, type LabelValues } from './labelTokens.js';
 import { isTextPart, openPackage, savePackage } from './officePackage.js';
 import type { RestoreResult } from './restoreDocument.js';
 import { editXml, xmlStretches, type StretchHit } from './xmlStretches.js';
+
+async function textParts(zip: JSZip): Promise<[string, string][]> {
+  const parts: [string, string][] = [];
+  for (const [name, file] of Object.entries(zip.files))
+    if (!file.dir && isTextPart(name)) parts.push([name, await file.async('string')]);
+  return parts;
+}
+
+const partsText = (parts: readonly [string, string][]): string =>
+  parts.flatMap(([, xml]) => xmlStretches(xml).map((s) => s.text)).join('\n');
+
+/** The text of a Word or OpenDocument package in the order a restore meets its labels. */
+export async function officeLabelText(format: 'docx' | 'odt', bytes: Uint8Array): Promise<string> {
+  return partsText(await textParts(await openPackage(bytes, format === 'odt' ? 'OpenDocument file' : 'Word document')));
+}
 
 /** Puts values back in place of every "[LABEL]" of a Word or OpenDocument text, labels split across runs included. */
 export async function restoreOfficeText(
@@ -10,11 +26,8 @@ export async function restoreOfficeText(
   valuesFor: (text?: string) => LabelValues,
 ): Promise<RestoreResult> {
   const zip = await openPackage(bytes, format === 'odt' ? 'OpenDocument file' : 'Word document');
-  const parts: [string, string][] = [];
-  for (const [name, file] of Object.entries(zip.files))
-    if (!file.dir && isTextPart(name)) parts.push([name, await file.async('string')]);
-  const allText = parts.flatMap(([, xml]) => xmlStretches(xml).map((s) => s.text)).join('\n');
-  const values = valuesFor(allText);
+  const parts = await textParts(zip);
+  const values = valuesFor(partsText(parts));
   let restored = 0;
   const labels = new Set<string>();
   const find = (text: string): StretchHit[] => {

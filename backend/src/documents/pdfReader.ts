@@ -28,7 +28,7 @@ interface FontInternals {
  * synchronous and our walker never keeps those font objects, so their
  * references are collected during the walk and released right after it.
  */
-function walkWithoutFontTracking(
+export function walkWithoutFontTracking(
   stext: mupdf.StructuredText,
   walker: Parameters<mupdf.StructuredText['walk']>[0],
 ): void {

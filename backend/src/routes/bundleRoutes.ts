@@ -111,6 +111,9 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
           passphrase,
         );
         await writeOutput(request.bundle_path, zip, USER_ONLY);
+        // The copy inside stays under its protected original's password: a restore from this bundle opens it with that.
+        const password = ctx.passwords.get(request.redacted_path);
+        if (password) ctx.passwords.set(request.bundle_path, password);
         ctx.logger.info(`[bundle] wrote a ${request.mode} restore copy (${request.entries.length} entries)`);
         return { bundle_path: request.bundle_path, mode: request.mode, passphrase };
       },
@@ -153,6 +156,7 @@ export function bundleRoutes(ctx: ServiceContext, options: BundleRouteOptions = 
         const out = await restoreDocument(formatOf(m.redacted_name), bundle.redacted, entries, {
           patchFiles: bundle.patches,
           originalValues: original,
+          password: ctx.passwords.get(request.bundle_path),
         });
         // Nothing restored: nothing is written.
         if (out.restored > 0) await writeOutput(request.output_path, out.bytes, USER_ONLY);

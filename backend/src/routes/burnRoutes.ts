@@ -3,6 +3,8 @@ import { BurnResultSchema, SCHEMA_VERSION } from '../../../contracts/generated/i
 import { burnChecked, type BurnWriter } from '../burn/burnChecked.js';
 import { parseBurnRequest } from '../burn/burnRequest.js';
 import { burnedTextFor, type RestoreEntry } from '../burn/burnTypes.js';
+import { markLabelPlaces } from '../burn/labelPlaces.js';
+import { markLineTexts } from '../burn/pdfLineTexts.js';
 import { checkOutputPath, writeOutput } from '../burn/outputFile.js';
 import { readSourceBytes, statDocument } from '../documents/documentStore.js';
 import { formatOfPath } from '../documents/detectFormat.js';
@@ -67,6 +69,8 @@ export function burnRoutes(ctx: ServiceContext, options: { writer?: BurnWriter }
             ...(output.patches?.get(t.spanId) ? { imagePatch: output.patches.get(t.spanId) } : {}),
           };
         });
+        if (style === 'anonymize') await markLabelPlaces(format, bytes, output.bytes, entries);
+        if (format === 'pdf' && restorable) markLineTexts(bytes, password, entries);
         const result = {
           schema_version: SCHEMA_VERSION,
           scanId: request.scanId,

@@ -3,7 +3,14 @@ import type { ScanState } from '../redaction/scanState.js';
 import { dropBatchLabel, saveBatchFile, type BatchSaveDeps, type SaveOutputRequest } from './batchSave.js';
 import { batchKey, createBatchStore, type BatchRecord } from './batchStore.js';
 
-const span = (spanId: string, entityType: string, value: string) => ({ spanId, entityType, value, start: 0, end: value.length, pageIndex: 0 });
+const span = (spanId: string, entityType: string, value: string) => ({
+  spanId,
+  entityType,
+  value,
+  start: 0,
+  end: value.length,
+  pageIndex: 0,
+});
 const scan = (spans: ReturnType<typeof span>[], paused = false) =>
   ({ mode: 'fast', spans, entityGroups: [], paused, savedAt: '' }) as unknown as ScanState;
 
@@ -52,12 +59,54 @@ describe('saveBatchFile', () => {
     await saveBatchFile(record.id, '/in/b.pdf', deps);
     expect(burns[0]).toBe('/data/redacted/1700000000000_a_redacted.pdf');
     expect(states.get('/in/b.pdf')?.spans.map((s) => s.fixedLabel)).toEqual(['ORG_1']);
-    expect(stored().files[0]).toMatchObject({ status: 'saved', savedAt: '2023-11-14T22:13:20.000Z', hiddenSig: expect.stringMatching(/^2:/) });
-    expect(copies[0]).toEqual({ producedPath: burns[0], outputDir: '/out', outRelative: 'a_anonymized.pdf', overwrite: false });
+    expect(stored().files[0]).toMatchObject({
+      status: 'saved',
+      savedAt: '2023-11-14T22:13:20.000Z',
+      hiddenSig: expect.stringMatching(/^2:/),
+    });
+    expect(copies[0]).toEqual({
+      producedPath: burns[0],
+      outputDir: '/out',
+      outRelative: 'a_anonymized.pdf',
+      overwrite: false,
+    });
 
     await saveBatchFile(record.id, '/in/a.pdf', deps);
     expect(copies[2].overwrite).toBe(true);
     expect(stored().registry.entities.e2.files).toEqual({ '/in/a.pdf': 1, '/in/b.pdf': 1 });
+  });
+
+  it("keeps a copy's burned places for its restore, without image patches", async () => {
+    const { record, deps, stored } = await setup();
+    const box = { page: 0, x: 0.1, y: 0.2, width: 0.3, height: 0.02 };
+    const entries = [
+      {
+        label: 'PERSON_1',
+        value: 'Ann',
+        burnedText: '[PERSON_1]',
+        spanId: '1',
+        boxes: [box, { ...box, y: 0.22 }],
+        lineTexts: ['A', 'nn'],
+        imagePatch: [{ ...box, png: 'AAAA' }],
+      },
+      { label: 'ORG_1', value: 'Acme', burnedText: '[ORG_1]', boxes: [] },
+      { label: 'ORG_2', value: 'ACME Corp', burnedText: '[ORG_2]', places: [0, 2], placeCount: 3 },
+    ];
+    await saveBatchFile(record.id, '/in/a.pdf', { ...deps, burn: async ({ outputPath }) => ({ outputPath, entries }) });
+    expect(stored().files[0].restoreEntries).toEqual([
+      {
+        label: 'PERSON_1',
+        value: 'Ann',
+        burnedText: '[PERSON_1]',
+        spanId: '1',
+        boxes: [box, { ...box, y: 0.22 }],
+        lineTexts: ['A', 'nn'],
+      },
+      { label: 'ORG_2', value: 'ACME Corp', burnedText: '[ORG_2]', places: [0, 2], placeCount: 3 },
+    ]);
+    // A copy saved again without places forgets the old ones.
+    await saveBatchFile(record.id, '/in/a.pdf', deps);
+    expect(stored().files[0].restoreEntries).toBeUndefined();
   });
 
   it('keeps the extension of the copy the burn produced, and only ever blacks out an image', async () => {

@@ -12,6 +12,7 @@ import { applyBatchLabels, entityByLabel, hiddenSignature, type BatchStyle } fro
 import { fileStyle, splitExtension } from './batchNames.js';
 import { batchStore, withBatchLock, type BatchStoreState } from './batchStore.js';
 import { pathSep } from './pathSep.js';
+import type { BatchRestoreEntry } from './restoreBatch.js';
 
 export interface BurnRequest {
   source: string;
@@ -34,7 +35,8 @@ export interface BatchSaveDeps {
   notifyRecentsChanged: () => void;
   dataPath(): Promise<string | undefined>;
   /** Writes the burned copy; answers the path of the file produced. */
-  burn(request: BurnRequest): Promise<string | undefined>;
+  /** Burns one document; answers the copy's path, or the copy's path and its burned entries. */
+  burn(request: BurnRequest): Promise<string | { outputPath?: string; entries?: readonly unknown[] } | undefined>;
   /** Copies the produced file into the output folder; answers where. */
   saveOutput(request: SaveOutputRequest): Promise<string>;
   now(): Date;
@@ -53,8 +55,12 @@ function defaultDeps(): BatchSaveDeps {
     },
     burn: async ({ source, outputPath, spans, style }) => {
       const outcome = (await coreRequest('redact', 'burn')(source, outputPath, spans, [], style, 'fast')) as
-        { outputPath?: unknown } | undefined;
-      return typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined;
+        { outputPath?: unknown; entries?: unknown } | undefined;
+      return {
+        outputPath:
+          typeof outcome?.outputPath === 'string' && outcome.outputPath !== '' ? outcome.outputPath : undefined,
+        entries: Array.isArray(outcome?.entries) ? outcome.entries : undefined,
+      };
     },
     saveOutput: async (request) => String(await coreRequest('files', 'saveBatchOutput')(request)),
     now: () => new Date(),
@@ -73,6 +79,39 @@ function withExtension(relative: string, ext: string, sep: string): string {
   const cut = relative.lastIndexOf(sep);
   const { stem } = splitExtension(relative.slice(cut + 1));
   return `${relative.slice(0, cut + 1)}${fitName(stem, ext)}`;
+}
+
+const isBox = (b: unknown): b is { page: number; x: number; y: number; width: number; height: number } =>
+  typeof b === 'object' &&
+  b !== null &&
+  ['page', 'x', 'y', 'width', 'height'].every((k) => typeof (b as Record<string, unknown>)[k] === 'number');
+
+/** The burned entries that know where they stood (boxes, or their places among a shared label's), without image patches. */
+function placedEntries(entries: readonly unknown[]): BatchRestoreEntry[] {
+  const out: BatchRestoreEntry[] = [];
+  for (const raw of entries) {
+    if (typeof raw !== 'object' || raw === null) continue;
+    const e = raw as Record<string, unknown>;
+    const boxes = Array.isArray(e.boxes) ? e.boxes.filter(isBox) : [];
+    const places =
+      Array.isArray(e.places) && typeof e.placeCount === 'number' ? e.places.filter(Number.isInteger) : null;
+    if (typeof e.label !== 'string' || typeof e.value !== 'string' || (boxes.length === 0 && !places)) continue;
+    const entry: BatchRestoreEntry = {
+      label: e.label,
+      value: e.value,
+      burnedText: typeof e.burnedText === 'string' ? e.burnedText : `[${e.label}]`,
+    };
+    if (boxes.length > 0) entry.boxes = boxes.map(({ page, x, y, width, height }) => ({ page, x, y, width, height }));
+    if (places) Object.assign(entry, { places, placeCount: e.placeCount });
+    if (places && Array.isArray(e.placeTexts))
+      entry.placeTexts = e.placeTexts.map((t) => (typeof t === 'string' ? t : null));
+    if (typeof e.spanId === 'string') entry.spanId = e.spanId;
+    if (typeof e.pageIndex === 'number') entry.pageIndex = e.pageIndex;
+    if (Array.isArray(e.lineTexts) && e.lineTexts.every((t) => typeof t === 'string'))
+      entry.lineTexts = e.lineTexts as string[];
+    out.push(entry);
+  }
+  return out;
 }
 
 /** Saves one finished document of a batch; answers the copy's path in the output folder. */
@@ -101,8 +140,9 @@ export function saveBatchFile(
     }
     if (!dataDir) throw new Error('no data folder');
     const requested = `${dataDir}${deps.sep}redacted${deps.sep}${dataFolderCopyName(baseName(source), deps.now().getTime())}`;
-    const produced =
-      (await deps.burn({ source, outputPath: requested, spans, style: fileStyle(source, record.style) })) ?? requested;
+    const burned = await deps.burn({ source, outputPath: requested, spans, style: fileStyle(source, record.style) });
+    const produced = (typeof burned === 'string' ? burned : burned?.outputPath) ?? requested;
+    const placed = typeof burned === 'object' ? placedEntries(burned.entries ?? []) : [];
 
     const producedExt = producedExtension(produced);
     const outRelative =
@@ -122,6 +162,8 @@ export function saveBatchFile(
       savedAt: deps.now().toISOString(),
       hiddenSig: hiddenSignature(spans),
     });
+    if (placed.length > 0) file.restoreEntries = placed;
+    else delete file.restoreEntries;
     await deps.store.getState().put(record);
     // Only now that the registry holding these labels is stored may the workspace show them.
     await deps.saveScanState(source, { ...state, spans });

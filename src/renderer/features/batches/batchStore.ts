@@ -2,6 +2,7 @@
 // "batch:<id>", and a short index of them under "batches:index", newest first.
 // The window owns the records; the core only stores them.
 import { createStore, useStore, type StoreApi } from 'zustand';
+import type { BatchRestoreEntry } from './restoreBatch.js';
 import { deletePreference, loadPreference, savePreference } from '../redaction/preferences.js';
 import { newLabelRegistry, type BatchStyle, type LabelRegistry } from './batchLabels.js';
 
@@ -17,6 +18,8 @@ export interface BatchFile {
   outRelative?: string;
   savedAt?: string;
   hiddenSig?: string;
+  /** The copy's burned places (labels, values, boxes and lines, or places of shared labels), so a restore of it puts each value back where it stood. */
+  restoreEntries?: BatchRestoreEntry[];
 }
 
 export interface BatchRecord {

@@ -60,6 +60,25 @@ it('restores names and values, counts each outcome and lists labels left in text
   expect((asked[0] as { entries: unknown }).entries).toEqual([{ label: 'PERSON_1', value: 'Ann Lee', burnedText: '[PERSON_1]' }]);
 });
 
+it("hands a copy the batch wrote its own burned places first, and any other file only the batch's values", async () => {
+  const record = batch();
+  const own = { label: 'PERSON_1', value: 'Ann Lee', burnedText: '[PERSON_1]', boxes: [{ page: 0, x: 0.1, y: 0.1, width: 0.2, height: 0.02 }] };
+  record.files[0].restoreEntries = [own];
+  const asked: { processedPath: string; entries: unknown[] }[] = [];
+  await restoreBatch(
+    { batch: record, files: ['/back/a.pdf', '/back/other.pdf'], relative: ['[PERSON_1]/cv_anonymized.pdf', 'other.pdf'], outputDir: '/restored' },
+    {
+      sep: '/',
+      makeTree: async () => undefined,
+      outputPath: async (dir, relative) => `${dir}/${relative}`,
+      restitch: async (r) => (asked.push(r), { restored_count: 1, output_path: r.outputPath }),
+      readFile: async () => new Uint8Array(),
+    },
+  );
+  const byLabel = { label: 'PERSON_1', value: 'Ann Lee', burnedText: '[PERSON_1]' };
+  expect(asked.map((a) => a.entries)).toEqual([[own, byLabel], [byLabel]]);
+});
+
 it('fails a file whose restored place the core refuses, and goes on', async () => {
   const record = batch();
   // a stored record whose source path climbs out of the folder

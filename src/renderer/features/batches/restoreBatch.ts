@@ -9,6 +9,14 @@ export interface BatchRestoreEntry {
   label: string;
   value: string;
   burnedText: string;
+  spanId?: string;
+  pageIndex?: number;
+  boxes?: { page: number; x: number; y: number; width: number; height: number }[];
+  lineTexts?: string[];
+  /** Where a label stands for several texts: this value's places among the label's, out of `placeCount`. */
+  places?: number[];
+  placeCount?: number;
+  placeTexts?: (string | null)[];
 }
 
 export interface BatchRestoreSummary {
@@ -91,7 +99,9 @@ export async function restoreBatch(input: RestoreBatchInput, overrides: Partial<
       // The restored copies mirror the folders they came in; the service writes only into folders that exist.
       const parts = name.split(deps.sep).slice(0, -1);
       await deps.makeTree(outputDir, parts.map((_, k) => parts.slice(0, k + 1).join(deps.sep)));
-      const reply = await deps.restitch({ processedPath: files[i], outputPath, entries });
+      // A copy this batch wrote knows where each of its values stood.
+      const own = batch.files.find((f) => f.outRelative === relative)?.restoreEntries;
+      const reply = await deps.restitch({ processedPath: files[i], outputPath, entries: own?.length ? [...own, ...entries] : entries });
       const count = typeof reply?.restored_count === 'number' ? reply.restored_count : 0;
       summary.written += 1;
       summary.restored += count;

@@ -10,6 +10,7 @@ import { baseName, revealActionLabel } from '../../lib/platform.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { TitleBar } from '../../titlebar/TitleBar.js';
 import { useToast } from '../../toasts/ToastProvider.js';
+import { documentPasswordFor } from '../redaction/documentPasswords.js';
 import { storedScanMode } from '../redaction/scanState.js';
 import { findValuesInFileName, scrubFileName } from './fileNameLeaks.js';
 import { PassphraseDialog } from './PassphraseDialog.js';
@@ -325,7 +326,8 @@ export function OutputPreviewScreen(props: OutputPreviewScreenProps) {
             format={format}
             workingPath={workingPath}
             zoom={zoom}
-            docPassword={props.docPassword}
+            // A copy of a protected PDF keeps its original's password, which this window holds in memory.
+            docPassword={props.docPassword ?? (props.originalFilePath ? documentPasswordFor(props.originalFilePath) : undefined)}
             onPageCount={setPageCount}
           />
         </Suspense>

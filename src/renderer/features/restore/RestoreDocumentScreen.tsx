@@ -79,6 +79,8 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
 
   useEffect(() => {
     if (!initialBundlePath) return;
+    // Opened again for another copy: nothing of the last restore stays on screen.
+    setResult(null);
     setBundlePath(initialBundlePath);
     setPassphrase(initialPassphrase ?? '');
     void inspect(initialBundlePath, initialPassphrase ?? null);
@@ -128,7 +130,7 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
       const reply = await bridgeRequest<{ restored_count?: number; output_path?: string }>('bundle', 'rehydrate', {
         bundlePath,
         outputPath: output,
-        passphrase: mode === 'secure' ? passphrase : null,
+        passphrase: mode === 'secure' ? passphrase.trim() : null,
         entries: withoutPatches(entries.filter((_, i) => selected.has(i))),
       });
       const count = reply?.restored_count ?? 0;
@@ -260,12 +262,12 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
                         aria-label="Passphrase"
                         placeholder="six words, separated by hyphens"
                         value={passphrase}
-                        onChange={(e) => setPassphrase(e.currentTarget.value.trim())}
+                        onChange={(e) => setPassphrase(e.currentTarget.value)}
                         onKeyDown={(e) => {
-                          if (e.key === 'Enter' && passphrase) void inspect(bundlePath, passphrase);
+                          if (e.key === 'Enter' && passphrase.trim()) void inspect(bundlePath, passphrase.trim());
                         }}
                       />
-                      <Button size="sm" disabled={!passphrase || opening} onClick={() => void inspect(bundlePath, passphrase)}>
+                      <Button size="sm" disabled={!passphrase.trim() || opening} onClick={() => void inspect(bundlePath, passphrase.trim())}>
                         {opening ? 'Unlocking…' : 'Unlock'}
                       </Button>
                     </div>
