@@ -522,7 +522,10 @@ export class LinuxCaptureBackend implements CaptureBackend {
       if (start < 0 || length < 0 || start + length > text.length) return false;
       const cs = utf16ToCodePoint(text, start);
       const ce = utf16ToCodePoint(text, start + length);
-      const ok = ce === cs ? await t.a.setCaret(t.element, cs) : await t.a.setSelection(t.element, cs, ce);
+      // The caret goes to the range's start first: some programs (Firefox) select the range
+      // but keep typing and pasting at the caret, which then sits where the replacement belongs.
+      const placed = await t.a.setCaret(t.element, cs).catch(() => false);
+      const ok = ce === cs ? placed : await t.a.setSelection(t.element, cs, ce);
       this.selected = ok ? { element: t.element, text, start, end: start + length } : undefined;
       return ok;
     } catch {
