@@ -10,7 +10,7 @@ import { runProgram } from '../../../src/shell/x11Clipboard.js';
 import { accessibleNames, accessibleText, pressAccessible } from '../../../test/fakes/atspiPress.js';
 import { grabScreen } from '../../../test/fakes/screenGrab.js';
 import { hasDesktop, requireDesktop, until } from './desktop.js';
-import { startLiveApp, waitState, type LiveApp, type LiveStateView } from './liveApp.js';
+import { freshSettings, startLiveApp, waitState, type LiveApp, type LiveStateView } from './liveApp.js';
 
 requireDesktop();
 
@@ -149,9 +149,7 @@ describe.skipIf(!hasDesktop)('Live Detect in real programs', () => {
     if (!installed(program)) throw new Error(`${program.name} is not installed: run scripts/test-desktop.sh install`);
     const { cmd, args, env } = program.command(dir);
     // Its own process group: launchers such as lowriter leave the program running when only they are stopped.
-    // Settings of its own, kept nowhere: a program never offers to restore the last run's session.
-    const own = join(dir, program.appId);
-    const settings = { GSETTINGS_BACKEND: 'memory', XDG_CONFIG_HOME: join(own, 'config'), XDG_DATA_HOME: join(own, 'data'), XDG_CACHE_HOME: join(own, 'cache') };
+    const settings = freshSettings(join(dir, program.appId));
     const child: ChildProcess = spawn(cmd, args, { stdio: 'ignore', detached: true, env: { ...process.env, ...settings, ...env } });
     const readBack = () => accessibleText(program.accessibleName);
     try {
