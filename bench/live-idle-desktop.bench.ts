@@ -13,6 +13,7 @@ import { freshSettings, live, startLiveApp, waitState } from '../tests/e2e/deskt
 import { ROOT } from '../tests/e2e/support/launchCore.js';
 
 const SECONDS = Number(process.env.LIVE_IDLE_SECONDS ?? 30);
+const BASELINE_SECONDS = Math.max(5, Math.round(SECONDS / 2));
 const SENTENCE = 'Please call Anna Berg at anna.berg@example.com tomorrow';
 const TICKS_PER_SECOND = 100;
 
@@ -72,6 +73,17 @@ async function main(): Promise<void> {
   let editor: ChildProcess | undefined;
   try {
     const page = app.core.page;
+    const core = app.core.child.pid!;
+    const helpers = () => childrenNamed(core, 'overlayHost.py');
+    const browsers = childrenNamed(core, 'chromium');
+    const service = childrenNamed(core, 'backend/src/main.js');
+    const sum = (pids: number[]) => pids.reduce((n, p) => n + treeCpuMs(p), 0);
+    const own = () => treeCpuMs(core) - sum(browsers) - sum(service) - sum(helpers());
+    // The same core with Live Detect off, for comparison: what the rest of the application costs.
+    await new Promise((r) => setTimeout(r, 3000));
+    const off = { cpu: own(), t: performance.now() };
+    await new Promise((r) => setTimeout(r, BASELINE_SECONDS * 1000));
+    const offPct = (((own() - off.cpu) / (performance.now() - off.t)) * 100).toFixed(2);
     await page.evaluate(async () => {
       const l = (window as any).quorvane.liveDetect;
       await l.consent();
@@ -91,20 +103,14 @@ async function main(): Promise<void> {
     };
     const before = [await latency(), await latency(), await latency()];
 
-    const core = app.core.child.pid!;
-    const helpers = childrenNamed(core, 'overlayHost.py');
-    const browsers = childrenNamed(core, 'chromium');
-    const service = childrenNamed(core, 'backend/src/main.js');
-    const sum = (pids: number[]) => pids.reduce((n, p) => n + treeCpuMs(p), 0);
-    const own = () => treeCpuMs(core) - sum(browsers) - sum(service) - sum(helpers);
     // Settle: the last check's underlines drawn, then the field left alone.
     await new Promise((r) => setTimeout(r, 3000));
-    const start = { core: own(), helper: sum(helpers), browser: sum(browsers), service: sum(service), t: performance.now() };
+    const start = { core: own(), helper: sum(helpers()), browser: sum(browsers), service: sum(service), t: performance.now() };
     await new Promise((r) => setTimeout(r, SECONDS * 1000));
     const wall = performance.now() - start.t;
     const pct = (ms: number) => ((ms / wall) * 100).toFixed(2);
     const core_ = own() - start.core;
-    const helper = sum(helpers) - start.helper;
+    const helper = sum(helpers()) - start.helper;
     const browser = sum(browsers) - start.browser;
     const svc = sum(service) - start.service;
     const state = await live(page).state();
@@ -115,7 +121,7 @@ async function main(): Promise<void> {
     const after = [await latency(), await latency(), await latency()];
     console.log(
       `focused unchanged field in Mousepad for ${(wall / 1000).toFixed(1)} s: core ${pct(core_)} % + overlay helper ${pct(helper)} % = ` +
-        `${pct(core_ + helper)} % of one core (goal <= 1.5 %); the core's page browser ${pct(browser)} %, detection service ${pct(svc)} %; ` +
+        `${pct(core_ + helper)} % of one core (goal <= 1.5 %); the core alone with Live Detect off ${offPct} %; the core's page browser ${pct(browser)} %, detection service ${pct(svc)} %; ` +
         `status ${state?.status}, ${state?.toHide} to hide`,
     );
     console.log(
