@@ -28,20 +28,29 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 // Unit tests first, then the end-to-end runs on their own (they share the service's fixed port).
-for (const project of ['unit', 'e2e', 'e2e-desktop']) {
-  const results = join(root, `.vitest-results-${project}.json`);
+// The journeys in real programs run once more on a test desktop without a compositor.
+const ownDesktop = process.platform === 'linux' && !process.env.DISPLAY;
+const runs = [
+  { name: 'unit', project: 'unit' },
+  { name: 'e2e', project: 'e2e' },
+  { name: 'e2e-desktop', project: 'e2e-desktop' },
+  ...(ownDesktop && only.length === 0 ? [{ name: 'e2e-desktop without a compositor', project: 'e2e-desktop', noCompositor: true, files: ['tests/e2e/desktop/liveApps.test.ts'] }] : []),
+];
+for (const { name, project, noCompositor, files = [] } of runs) {
+  const results = join(root, `.vitest-results-${project}${noCompositor ? '-plain' : ''}.json`);
   rmSync(results, { force: true });
   // The end-to-end runs under tests/e2e/desktop read other programs' fields, so
   // they run on their own, on an X11 test desktop unless one is already there.
-  const onTestDesktop = project === 'e2e-desktop' && process.platform === 'linux' && !process.env.DISPLAY;
-  const testsOk = step(`${project} tests`, onTestDesktop ? join(root, 'scripts', 'test-desktop.sh') : bin('vitest'), [
-    ...(onTestDesktop ? ['run', '--', bin('vitest')] : []),
+  const onTestDesktop = project === 'e2e-desktop' && ownDesktop;
+  const testsOk = step(`${name} tests`, onTestDesktop ? join(root, 'scripts', 'test-desktop.sh') : bin('vitest'), [
+    ...(onTestDesktop ? ['run', ...(noCompositor ? ['--no-compositor'] : []), '--', bin('vitest')] : []),
     'run',
     '--project',
     project,
     '--reporter=default',
     '--reporter=json',
     `--outputFile.json=${results}`,
+    ...files,
     ...(only.length ? ['--passWithNoTests', ...only] : []),
   ]);
   ok = testsOk && ok;

@@ -22,7 +22,7 @@ import {
 import type { LiveDesktop, LiveOverlaysPort, OverlayHostHooks } from './liveDetect/liveHostPorts.js';
 import { createLinuxLiveDesktop } from './liveDetect/linuxLiveDesktop.js';
 import { createLinuxLiveWindows, isPanelBridge } from './liveDetect/overlays/linuxLiveWindows.js';
-import { createBackend } from './liveDetect/capture/createBackend.js';
+import { createBackend, systemBackendOptions } from './liveDetect/capture/createBackend.js';
 import { storedPreferences } from './liveDetect/storedPreferences.js';
 import { initUpdater, isQuittingForUpdate, startChannel, type UpdaterHandle } from './updater.js';
 import { updaterEngineFor } from './updaterEngine.js';
@@ -389,15 +389,18 @@ function registerLiveDetect(core: Core, options: CoreOptions, env: NodeJS.Proces
     logsDir: () => join(app.getPath('userData'), 'logs'),
     createBackend: (trace) => {
       try {
-        return createBackend({
-          platform: app.platform,
-          env,
-          win: { onHelperLog: (scope, level, message) => trace.event('uia', { scope, level, message }) },
-          linux: {
-            activeWindowPid: async () => desktop.activeWindowPid?.(),
-            modifiersHeld: async () => (await desktop.modifiersHeld?.()) ?? false,
-          },
-        });
+        return createBackend(
+          systemBackendOptions({
+            app,
+            screen: shell.screen,
+            env,
+            trace,
+            linux: {
+              activeWindowPid: async () => desktop.activeWindowPid?.(),
+              modifiersHeld: async () => (await desktop.modifiersHeld?.()) ?? false,
+            },
+          }),
+        );
       } catch (err) {
         console.error(`[live-detect] ${app.platform === 'win32' ? 'Windows ' : ''}capture backend unavailable:`, err);
         return undefined;

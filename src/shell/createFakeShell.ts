@@ -1,6 +1,7 @@
 import { BridgeRouter } from './bridgeRouter.js';
 import { FakeWindow } from './fakeWindow.js';
 import { createPreventableEvent } from './preventableEvent.js';
+import { DisplayScreen, type ScreenDisplay } from './screen.js';
 import { createScriptedDialogs, type DialogScript } from './scriptedDialogs.js';
 import { TypedEvents } from './typedEvents.js';
 import { FakeKeepAwake } from './fakeKeepAwake.js';
@@ -212,6 +213,9 @@ export interface FakeShell extends Shell {
   /** A window counts as focused once it reports focus; `set` changes it directly. */
   windowFocus: TrackedWindowFocus;
   clipboard: FakeClipboard;
+  /** One display at scale 1 unless a test lists others. */
+  screen: DisplayScreen;
+  displays: ScreenDisplay[];
   /** Answers for the dialogs (used up in order; see createScriptedDialogs), and every box shown. */
   dialogScript: DialogScript & { messageBox: (number | string)[]; open: (string[] | null)[]; save: (string | null)[] };
   shownDialogs: Record<string, unknown>[];
@@ -230,6 +234,7 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
   const dialogs = createScriptedDialogs(dialogScript, (entry) => shownDialogs.push(entry));
   const windowFocus = new TrackedWindowFocus();
   windowFocus.follow(windows);
+  const displays: ScreenDisplay[] = [{ physical: { x: 0, y: 0, width: 1920, height: 1080 }, origin: { x: 0, y: 0 }, scale: 1 }];
   return {
     app,
     windows,
@@ -242,6 +247,8 @@ export function createFakeShell(options: FakeShellOptions = {}): FakeShell {
     opener: new FakeSystemOpener(),
     windowFocus,
     clipboard: new FakeClipboard(),
+    screen: new DisplayScreen(() => displays),
+    displays,
     dialogScript,
     shownDialogs,
   };

@@ -7,6 +7,7 @@ import { findOnPath } from './findOnPath.js';
 import { LinuxKeepAwake } from './keepAwake.js';
 import { GdbusNotifications } from './gdbusNotifications.js';
 import { NotifySendNotifications } from './notifySend.js';
+import { X11_SCREEN } from './screen.js';
 import { LinuxSystemOpener } from './systemOpener.js';
 import { RecordedTaskbarProgress } from './taskbarProgress.js';
 import { TrackedWindowFocus } from './windowFocus.js';
@@ -106,5 +107,6 @@ export function createLinuxShell(options: LinuxShellOptions): LinuxShell {
     opener,
     windowFocus,
     clipboard: new XclipClipboard(findOnPath('xclip', env), env),
+    screen: X11_SCREEN,
   };
 }

@@ -285,6 +285,15 @@ export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
 
+/** The displays' pixel units. */
+export interface ScreenService {
+  /**
+   * A screen rectangle in physical pixels, in device-independent pixels of the
+   * display it lies on (the one it overlaps most).
+   */
+  screenToDipRect(rect: Rectangle): Rectangle;
+}
+
 export interface Shell {
   app: AppLifecycle;
   windows: WindowManager;
@@ -297,4 +306,5 @@ export interface Shell {
   opener: SystemOpener;
   windowFocus: WindowFocus;
   clipboard: Clipboard;
+  screen: ScreenService;
 }

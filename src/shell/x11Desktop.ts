@@ -63,6 +63,9 @@ export function lockVariants(modifiers: number): number[] {
   return [0, MOD.lock, MOD.numlock, MOD.lock | MOD.numlock].map((v) => modifiers | v);
 }
 
+/** How long the active window's process stands without a property event (a safety net: the events suffice). */
+const ACTIVE_PID_MAX_AGE_MS = 5000;
+
 export function connectX11(display = process.env.DISPLAY): Promise<X11Desktop> {
   return new Promise((resolve, reject) => {
     const client = x11.createClient({ display }, (err: unknown, dpy: any) => {
@@ -89,7 +92,17 @@ function makeDesktop(dpy: any): X11Desktop {
   X.on('error', (err: any) => {
     if (err?.error === 10) badAccess += 1;
   });
+  // The active window's process, known until the window manager names another
+  // active window: an unchanged desktop costs no round trip. Without the root
+  // window's property events it is read on every call.
+  let active: { pid: Promise<number | undefined>; at: number } | undefined;
+  let activeAtom: number | undefined;
+  let watchingActive = false;
   X.on('event', (ev: any) => {
+    if (ev.name === 'PropertyNotify') {
+      if (ev.wid === root && ev.atom === activeAtom) active = undefined;
+      return;
+    }
     if (ev.name !== 'KeyPress') return;
     const state = Number(ev.buttons) & ~(MOD.lock | MOD.numlock);
     for (const g of grabs.values()) {
@@ -133,12 +146,32 @@ function makeDesktop(dpy: any): X11Desktop {
     return idx < 0 ? undefined : min + idx;
   };
 
+  const readActivePid = async (): Promise<number | undefined> => {
+    const [wid] = await cardinals(root, '_NET_ACTIVE_WINDOW', ATOM_WINDOW);
+    if (!wid) return undefined;
+    const [pid] = await cardinals(wid, '_NET_WM_PID', ATOM_CARDINAL);
+    return pid || undefined;
+  };
+
+  const watchActive = async (): Promise<void> => {
+    watchingActive = true;
+    activeAtom = await atom('_NET_ACTIVE_WINDOW');
+    X.ChangeWindowAttributes(root, { eventMask: x11.eventMask.PropertyChange });
+    // The request has taken effect once a later one is answered.
+    await call<any>((cb) => X.GetInputFocus(cb));
+  };
+
   return {
     async activeWindowPid() {
-      const [wid] = await cardinals(root, '_NET_ACTIVE_WINDOW', ATOM_WINDOW);
-      if (!wid) return undefined;
-      const [pid] = await cardinals(wid, '_NET_WM_PID', ATOM_CARDINAL);
-      return pid || undefined;
+      if (!watchingActive) await watchActive().catch(() => (activeAtom = undefined));
+      if (activeAtom === undefined) return readActivePid();
+      const now = Date.now();
+      if (!active || now - active.at > ACTIVE_PID_MAX_AGE_MS) {
+        const pid = readActivePid();
+        active = { pid, at: now };
+        pid.catch(() => (active = undefined));
+      }
+      return active.pid;
     },
     async modifiersHeld() {
       const p = await call<any>((cb) => X.QueryPointer(root, cb));

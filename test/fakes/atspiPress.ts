@@ -14,3 +14,8 @@ export const accessibleNames = async (app: string, role: string): Promise<string
 export async function pressAccessible(app: string, role: string, name: string): Promise<boolean> {
   return ((await run(['press', app, role, name])) as { ok: boolean } | null)?.ok === true;
 }
+
+/** The text of a program's focused text object, read by an accessibility client of its own; null when there is none. */
+export async function accessibleText(app: string): Promise<string | null> {
+  return ((await run(['text', app])) as { text: string } | null)?.text ?? null;
+}

@@ -78,6 +78,8 @@ export class FakeCapture implements CaptureBackend {
   clipboard = '';
   diagnoseAvailable = true;
   rects: Rect = { x: 10, y: 20, width: 300, height: 40 };
+  /** Where the ranges are on screen, in place of one row of pieces from the field's left edge. */
+  geometry?: (ranges: Array<[number, number]>) => RangeGeometry[];
   disposed = false;
 
   constructor(private readonly options: FakeCaptureOptions = {}) {
@@ -190,6 +192,7 @@ export class FakeCapture implements CaptureBackend {
 
   async rangesGeometry(ranges: Array<[number, number]>): Promise<RangeGeometry[]> {
     this.log('rangesGeometry', ranges);
+    if (this.geometry) return this.geometry(ranges);
     return ranges.map(([start, length], i) => ({
       x: 10 + i,
       y: 20,

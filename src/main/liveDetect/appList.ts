@@ -8,6 +8,7 @@ import {
   blockedAfterAll,
   blockedAfterChoice,
   blockedAfterMigration,
+  loadAllowedAppIds,
   loadSettings,
   saveAllowedAppIds,
   saveAppsDefault,
@@ -61,7 +62,7 @@ export class AppList {
 
   /** Added by hand, seen before, or judged by the filter; anything unknown counts as listed. */
   async isListedApp(ctx: FocusContext): Promise<boolean> {
-    if (loadSettings(this.host.prefs).allowedAppIds.includes(ctx.appId)) return true;
+    if (loadAllowedAppIds(this.host.prefs).includes(ctx.appId)) return true;
     const cached = this.listed.get(ctx.appId);
     if (cached !== undefined) return cached;
     let verdict = true;

@@ -3,6 +3,7 @@ import { FakeCapture } from '../../../test/fakes/fakeCapture.js';
 import { FakeLiveClient } from '../../../test/fakes/fakeLiveClient.js';
 import { liveHarness, type LiveHarness } from '../../../test/fakes/liveHarness.js';
 import type { SessionTransport } from './sharedSession.js';
+import { clipToField } from './liveDetectService.js';
 
 const NOTE = 'Jane Doe of Acme Corp, jane@acme.com; Jane Doe again';
 const VALUES = { 'Jane Doe': 'PERSON', 'Acme Corp': 'ORGANIZATION', 'jane@acme.com': 'EMAIL' };
@@ -151,6 +152,31 @@ describe('checking the text', () => {
     expect(h.last()).toMatchObject({ busy: null, toHide: 3, hidden: 0 });
     expect(h.last().rows.map((r) => r.label)).toEqual(['[PERSON_1]', '[ORGANIZATION_1]', '[EMAIL_1]']);
     expect(h.last().underlines).toHaveLength(4);
+  });
+
+  it('underlines only what lies inside the box: a value scrolled out of a one-line box has none', async () => {
+    const h = liveHarness({ values: VALUES });
+    h.capture.addApp({ appId: 'com.apple.Notes', appName: 'Notes', text: '' });
+    h.capture.rects = { x: 100, y: 200, width: 300, height: 30 };
+    // The text is scrolled: the first value is left of the box, the second runs past its right edge, the rest beyond it.
+    const at = [-40, 350, 420, 500];
+    h.capture.geometry = (ranges) =>
+      ranges.map(([start, length], i) => ({ x: at[i]!, y: 205, width: 80, height: 20, start, length, source: 'range' as const, visible: true }));
+    h.service.start();
+    await h.clock.advance(10);
+    h.capture.type(NOTE);
+    await h.clock.advance(2500);
+    expect(h.last().toHide).toBe(3);
+    expect(h.last().underlines.map(({ x, y, width, height }) => ({ x, y, width, height }))).toEqual([{ x: 350, y: 205, width: 50, height: 20 }]);
+  });
+
+  it.each([
+    ['inside', { x: 110, y: 205, width: 50, height: 20 }, { x: 110, y: 205, width: 50, height: 20 }],
+    ['past the bottom of a box scrolled down', { x: 110, y: 225, width: 50, height: 20 }, { x: 110, y: 225, width: 50, height: 5 }],
+    ['above the box', { x: 110, y: 170, width: 50, height: 20 }, null],
+    ['touching the left edge only', { x: 40, y: 205, width: 60, height: 20 }, null],
+  ])('a piece of text %s', (_, piece, clipped) => {
+    expect(clipToField(piece, { x: 100, y: 200, width: 300, height: 30 })).toEqual(clipped);
   });
 
   it('never sends a text of three characters', async () => {

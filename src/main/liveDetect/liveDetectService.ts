@@ -59,6 +59,21 @@ export const UNREADABLE_MIN_POLLS = 3;
 export const UNREADABLE_MIN_MS = 2000;
 export const UNREADABLE_CHECK_GAP_MS = 700;
 export const UNREADABLE_STREAK_BREAK_MS = 10_000;
+/**
+ * The part of a piece of text's rectangle inside the field's visible extents:
+ * nothing when none of it is (a value scrolled out of a one-line box). Without
+ * the field's extents the rectangle stands as it is.
+ */
+export function clipToField(r: Rect, field: Rect | null): Rect | null {
+  if (!field || !(field.width > 0) || !(field.height > 0)) return { x: r.x, y: r.y, width: r.width, height: r.height };
+  const left = Math.max(r.x, field.x);
+  const right = Math.min(r.x + r.width, field.x + field.width);
+  const top = Math.max(r.y, field.y);
+  const bottom = Math.min(r.y + r.height, field.y + field.height);
+  if (right - left < 1 || bottom - top < 1) return null;
+  return { x: left, y: top, width: right - left, height: bottom - top };
+}
+
 const OVERLAY_PRESS_MS = 1500;
 const PULL_EVERY_MS = 1000;
 const SLOW_TICK_MS = 1000;
@@ -885,7 +900,9 @@ export class LiveDetectService extends EventEmitter {
       const range = onePerRange ? kept[i] : kept.find((r) => r.start === g.start && r.length === g.length);
       if (!range) return;
       if ((g.source !== 'range' && g.source !== 'line') || g.visible === false || !(g.width > 0)) return;
-      out.push({ rowId: range.rowId, kind: range.kind, x: g.x, y: g.y, width: g.width, height: g.height });
+      // Text scrolled out of the box still has a place on screen: only what lies inside the box is underlined.
+      const r = clipToField(g, this.fieldRect);
+      if (r) out.push({ rowId: range.rowId, kind: range.kind, ...r });
     });
     this.underlines = out;
     this.traceOnce('underlines', {

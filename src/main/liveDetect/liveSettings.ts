@@ -91,6 +91,9 @@ export function loadSettings(store: PreferenceStore): LiveSettings {
   };
 }
 
+/** The apps the user turned on by hand: read alone, as every poll asks. */
+export const loadAllowedAppIds = (store: PreferenceStore): string[] => textList(read(store, KEY_ALLOWED_APPS));
+
 export const saveEnabled = (store: PreferenceStore, v: boolean): void => persist(store, KEY_ENABLED, v);
 export const saveConsented = (store: PreferenceStore, v: boolean): void => persist(store, KEY_CONSENTED, v);
 export const savePausedUntil = (store: PreferenceStore, v: number | null): void => persist(store, KEY_PAUSED_UNTIL, v);

@@ -30,6 +30,17 @@ export type LiveStateView = {
   };
 };
 
+/**
+ * The environment of a program started for a test: settings of its own under
+ * `dir`, kept nowhere, so it never offers to restore the last run's session.
+ */
+export const freshSettings = (dir: string): Record<string, string> => ({
+  GSETTINGS_BACKEND: 'memory',
+  XDG_CONFIG_HOME: join(dir, 'config'),
+  XDG_DATA_HOME: join(dir, 'data'),
+  XDG_CACHE_HOME: join(dir, 'cache'),
+});
+
 /** The application id that the Linux backend gives the GTK test program. */
 export const GTK_APP_ID = 'gtkfields.py';
 

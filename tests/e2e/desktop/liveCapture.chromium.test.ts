@@ -74,7 +74,7 @@ describe.skipIf(!hasDesktop)('Linux capture against Chromium', () => {
     expect(await backend.setSelection(13, 15)).toBe(true);
     const sel = await until(
       () => backend.getFocusedField(),
-      (f) => f?.selectionStart === 13,
+      (f) => f?.selectionStart === 13 && f.selectionEnd === 28,
     );
     expect(sel).toMatchObject({ selectionStart: 13, selectionEnd: 28 });
     const res = await backend.writePaste('[EMAIL]');

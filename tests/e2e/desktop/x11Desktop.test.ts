@@ -47,4 +47,18 @@ describe.skipIf(!hasDesktop)('X11 desktop facilities', () => {
     expect(await x.pointer()).toEqual({ x: 321, y: 234 });
     expect(await x.modifiersHeld()).toBe(false);
   });
+
+  it('follows the active window at once when another one is activated, though it remembers the answer', async () => {
+    const second = await startGtkFields('Second window');
+    try {
+      await second.send({ focus: 'entry' });
+      expect(await until(() => x.activeWindowPid(), (p) => p === second.pid)).toBe(second.pid);
+      const win = (await runProgram(spawnProgram, 'xdotool', ['search', '--onlyvisible', '--pid', String(app.pid)])).stdout.toString('utf8').trim().split('\n')[0]!;
+      await runProgram(spawnProgram, 'xdotool', ['windowactivate', '--sync', win]);
+      // Well within the time the answer would otherwise stand.
+      expect(await until(() => x.activeWindowPid(), (p) => p === app.pid, 1000)).toBe(app.pid);
+    } finally {
+      await second.close();
+    }
+  });
 });

@@ -160,18 +160,16 @@ export class LinuxCaptureBackend implements CaptureBackend {
     if (c && this.eventsLive && c.epoch === this.focusEpoch && c.focus.element) {
       // A switch to a window that says nothing on the bus sends no focus event: X11 still names it.
       const pid = await this.options.activeWindowPid?.().catch(() => undefined);
-      const states = pid && pid !== c.focus.app.pid ? undefined : await a.states(c.focus.element).catch(() => undefined);
-      if (states?.has(STATE_FOCUSED)) {
-        let frameName = c.focus.frameName;
-        if (this.now() - c.checkedAt >= WINDOW_REREAD_MS) {
-          const name = await a.name(c.focus.frame).catch(() => undefined);
-          if (name === undefined) states.clear();
-          else {
-            frameName = name;
-            c.checkedAt = this.now();
-          }
-        }
-        if (states.has(STATE_FOCUSED)) return (c.focus = { ...c.focus, states, frameName });
+      const sameWindow = !(pid && pid !== c.focus.app.pid);
+      // No focus event and the same window in front: the element still has the focus. Its states
+      // and the window's title are read again once a second, for programs that leave out an event.
+      if (sameWindow && this.now() - c.checkedAt < WINDOW_REREAD_MS) return c.focus;
+      const [states, name] = sameWindow
+        ? await Promise.all([a.states(c.focus.element).catch(() => undefined), a.name(c.focus.frame).catch(() => undefined)])
+        : [undefined, undefined];
+      if (states?.has(STATE_FOCUSED) && name !== undefined) {
+        c.checkedAt = this.now();
+        return (c.focus = { ...c.focus, states, frameName: name });
       }
       this.cached = undefined;
     }
@@ -522,7 +520,10 @@ export class LinuxCaptureBackend implements CaptureBackend {
       if (start < 0 || length < 0 || start + length > text.length) return false;
       const cs = utf16ToCodePoint(text, start);
       const ce = utf16ToCodePoint(text, start + length);
-      const ok = ce === cs ? await t.a.setCaret(t.element, cs) : await t.a.setSelection(t.element, cs, ce);
+      // The caret goes to the range's start first: some programs (Firefox) select the range
+      // but keep typing and pasting at the caret, which then sits where the replacement belongs.
+      const placed = await t.a.setCaret(t.element, cs).catch(() => false);
+      const ok = ce === cs ? placed : await t.a.setSelection(t.element, cs, ce);
       this.selected = ok ? { element: t.element, text, start, end: start + length } : undefined;
       return ok;
     } catch {
