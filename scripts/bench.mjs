@@ -1,5 +1,12 @@
 // Runs every benchmark under bench/ (files named *.bench.ts) one after another and
 // prints their figures. Benchmarks measure; they never fail the build on a figure.
+//
+// Several benchmarks start the real core, whose service takes a fixed loopback
+// port. On a shared machine another checkout's core (or a leftover of an earlier
+// benchmark) may hold that port; the core then talks to a service that is not
+// its own and waits on it. Where the system allows it, each benchmark therefore
+// runs in private network and process namespaces: it gets its own loopback, and
+// whatever it leaves running ends with it.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -14,10 +21,30 @@ const files = existsSync(dir)
       .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
       .sort()
   : [];
+const tsx = join(root, 'node_modules', '.bin', 'tsx');
+const UNSHARE = ['/usr/bin/unshare', '/bin/unshare'].find((p) => existsSync(p));
+const IP = ['/usr/sbin/ip', '/sbin/ip', '/usr/bin/ip', '/bin/ip'].find((p) => existsSync(p));
+
+/** Namespace options that work here: as root directly, else inside a user namespace. */
+function isolation() {
+  if (process.env.QUORVANE_BENCH_SHARED_NET === '1' || process.platform !== 'linux' || !UNSHARE || !IP) return null;
+  const base = ['-n', '-p', '-f', '--mount-proc'];
+  for (const opts of process.getuid?.() === 0 ? [base, ['-r', ...base]] : [['-r', ...base]]) {
+    const probe = spawnSync(UNSHARE, [...opts, IP, 'link', 'set', 'lo', 'up'], { stdio: 'ignore' });
+    if (probe.status === 0) return opts;
+  }
+  return null;
+}
+
+const isolated = isolation();
+if (!isolated) console.log('note: benchmarks share the network namespace; a core started by one may meet another on its port');
 let failed = 0;
 for (const file of files) {
   console.log(`\n=== ${file}`);
-  const res = spawnSync(join(root, 'node_modules', '.bin', 'tsx'), [join(dir, file)], { cwd: root, stdio: 'inherit' });
+  const bench = join(dir, file);
+  const res = isolated
+    ? spawnSync(UNSHARE, [...isolated, 'sh', '-c', `"${IP}" link set lo up && exec "$0" "$1"`, tsx, bench], { cwd: root, stdio: 'inherit' })
+    : spawnSync(tsx, [bench], { cwd: root, stdio: 'inherit' });
   if (res.status !== 0) failed += 1;
 }
 if (files.length === 0) console.log('no benchmarks found');
