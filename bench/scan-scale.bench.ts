@@ -5,7 +5,8 @@
 // page under one job, the occurrence expansion from the findings the service
 // kept, entity grouping of each value once), and each figure is a ratio measured
 // side by side in the same run: the whole scan against the service's own text
-// extraction of a fresh copy, and for PDFs extraction against pdftotext.
+// extraction of a fresh copy (run after the scan, so the service's peak memory
+// is the scan's own), and for PDFs extraction against pdftotext.
 // Goals: dense 200 pages at most 2.5 x extraction, the workbook at most 4 x,
 // 800 pages and 10 MB of text scan to the end with the service at most 600 MB.
 import { execFileSync } from 'node:child_process';
@@ -71,6 +72,19 @@ async function main(): Promise<void> {
         await fs.copyFile(file, scanCopy);
         const size = (await fs.stat(file)).size / (1 << 20);
 
+        // The scan first, so that the memory figure is the scan's own (no second copy held by the cache).
+        const before = await memoryOf(pid);
+        const scanStart = performance.now();
+        let scanned: { r: Awaited<ReturnType<typeof scanAsTheWindow>>; ms: number } | null = null;
+        let failure = '';
+        try {
+          scanned = { r: await scanAsTheWindow(svc, scanCopy, `scale-${n}`), ms: performance.now() - scanStart };
+        } catch (error) {
+          failure = `DID NOT FINISH: ${String(error)}`;
+        }
+        const mem = await memoryOf(pid);
+        const peak = mem?.peak ?? NaN;
+
         let t = performance.now();
         await post('/extract', { filePath: extractCopy, contentHash: '' });
         const extractMs = performance.now() - t;
@@ -81,22 +95,15 @@ async function main(): Promise<void> {
           native = `, extraction / pdftotext ${(extractMs / (performance.now() - t)).toFixed(2)}`;
         }
 
-        const before = await memoryOf(pid);
-        t = performance.now();
-        let outcome: string;
+        let outcome = failure;
         let ratio = NaN;
-        try {
-          const r = await scanAsTheWindow(svc, scanCopy, `scale-${n}`);
-          const scanMs = performance.now() - t;
+        if (scanned) {
+          const { r, ms: scanMs } = scanned;
           ratio = scanMs / extractMs;
           outcome =
             `${r.pageCount} page units, ${r.spans} findings (${(r.spans / r.pageCount).toFixed(0)} a unit, ${r.added} by expansion), ${r.groups} groups; ` +
-            `scan ${(scanMs / 1000).toFixed(1)} s (pages ${((r.pagesDone - t) / 1000).toFixed(1)} s), extraction ${(extractMs / 1000).toFixed(1)} s`;
-        } catch (error) {
-          outcome = `DID NOT FINISH: ${String(error)}`;
+            `scan ${(scanMs / 1000).toFixed(1)} s (pages ${((r.pagesDone - scanStart) / 1000).toFixed(1)} s), extraction ${(extractMs / 1000).toFixed(1)} s`;
         }
-        const mem = await memoryOf(pid);
-        const peak = mem?.peak ?? NaN;
         const goal = c.goal === undefined ? '' : ` (goal <= ${c.goal}) ${ratio <= c.goal ? 'MET' : 'NOT MET'}`;
         console.log(`\n${c.name} (${size.toFixed(1)} MB): ${outcome}`);
         console.log(`  scan / extraction ${ratio.toFixed(2)}${goal}${native}`);
