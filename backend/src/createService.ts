@@ -1,5 +1,5 @@
 import type http from 'node:http';
-import { collectGarbage } from './documents/collectGarbage.js';
+import { collectGarbage, collectWhenGrown } from './documents/collectGarbage.js';
 import { DocumentStore } from './documents/documentStore.js';
 import { createOcrEngine, type OcrEngine } from './documents/ocrEngine.js';
 import { PasswordStore } from './documents/passwordStore.js';
@@ -57,6 +57,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
+/** Heap growth over the last collection's live size at which the service collects. */
+const HEAP_MARGIN = 64 * 1024 * 1024;
+
 export function createService(options: ServiceOptions): Service {
   const ocr = options.ocr ?? createOcrEngine();
   const passwords = new PasswordStore();
@@ -97,6 +100,13 @@ export function createService(options: ServiceOptions): Service {
     apiToken: options.apiToken,
     extensionToken: () => live.extensionToken,
     port: options.port,
+  });
+  // Large documents leave a lot of garbage behind each request: collect it as it
+  // piles up, before a request starts (a large body comes on top) and after it.
+  const collectIfGrown = collectWhenGrown(HEAP_MARGIN);
+  server.on('request', (_req: http.IncomingMessage, res: http.ServerResponse) => {
+    collectIfGrown();
+    res.once('finish', collectIfGrown);
   });
   return {
     server,

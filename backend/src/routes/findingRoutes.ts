@@ -29,8 +29,20 @@ const ExpandBody = z.object({
   jobId: z.union([z.string().min(1), z.number()]).optional(),
 });
 
-/** A finding, or with `spanIds` several findings of one value sent once. */
-const ResolveSpan = SpanInput.extend({ spanIds: z.array(z.string()).optional() });
+/**
+ * A finding, or with `spanIds` several findings of one value sent once. Grouping
+ * reads only these fields: anything else a caller sends along (boxes) is dropped.
+ */
+const ResolveSpan = z.object({
+  entityType: z.string().min(1),
+  value: z.string().optional(),
+  text: z.string().optional(),
+  customLabel: z.string().nullish(),
+  // Ids that are no strings are left out of grouping, as before.
+  spanId: z.unknown().optional().transform((v) => (typeof v === 'string' ? v : undefined)),
+  id: z.unknown().optional().transform((v) => (typeof v === 'string' ? v : undefined)),
+  spanIds: z.array(z.string()).optional(),
+});
 
 const ResolveBody = z.object({ schema_version: SchemaVersionSchema, spans: z.array(ResolveSpan) });
 
@@ -68,21 +80,8 @@ export function findingRoutes(ctx: ServiceContext): Route[] {
       access: 'core',
       handler: async ({ body }) => {
         const { spans } = ResolveBody.parse(await body());
-        // Grouping reads only these fields; copying whole findings (boxes and all) is wasted work.
-        const members: ResolvableSpan[] = [];
-        for (const span of spans) {
-          const text = span.value ?? span.text ?? '';
-          const ids = span.spanIds ?? [typeof span.spanId === 'string' ? span.spanId : undefined];
-          for (const spanId of ids) {
-            members.push({
-              spanId,
-              id: typeof span.id === 'string' ? span.id : undefined,
-              entityType: span.entityType,
-              customLabel: span.customLabel,
-              text,
-            });
-          }
-        }
+        // One entry a value: its findings are grouped by their ids without a copy each.
+        const members: ResolvableSpan[] = spans.map((span) => ({ ...span, text: span.value ?? span.text ?? '' }));
         const groups = ctx.detector.resolveEntities(members);
         return { entityGroups: groups.map((group) => checkReply('entity group', EntityGroupSchema, group)) };
       },

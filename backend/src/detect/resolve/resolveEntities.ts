@@ -5,6 +5,8 @@ import { normalizeValue } from './normalizeValue.js';
 export interface ResolvableSpan {
   spanId?: string;
   id?: string;
+  /** Several findings of this one value, in place of `spanId`. */
+  spanIds?: readonly string[];
   entityType: string;
   /** The span's text; `value` is read when it is absent. */
   text?: string;
@@ -24,7 +26,7 @@ export interface EntityGroupRecord {
 }
 
 interface Member {
-  id: string;
+  ids: readonly string[];
   raw: string;
   key: string;
 }
@@ -123,14 +125,15 @@ export function resolveEntities(spans: readonly ResolvableSpan[]): EntityGroupRe
   const normalized = new Map<string, string>();
   for (const span of spans ?? []) {
     if (!span || typeof span !== 'object') continue;
-    const id =
-      typeof span.spanId === 'string' && span.spanId
-        ? span.spanId
+    const ids = Array.isArray(span.spanIds)
+      ? span.spanIds.filter((id) => typeof id === 'string' && id !== '')
+      : typeof span.spanId === 'string' && span.spanId
+        ? [span.spanId]
         : typeof span.id === 'string' && span.id
-          ? span.id
-          : undefined;
+          ? [span.id]
+          : [];
     const raw = typeof span.text === 'string' ? span.text : typeof span.value === 'string' ? span.value : '';
-    if (!id || typeof span.entityType !== 'string') continue;
+    if (ids.length === 0 || typeof span.entityType !== 'string') continue;
     const type = canonicalType(span.entityType);
     if (!GROUPABLE.has(type)) continue;
     const valueKey = `${type}\u0000${raw}`;
@@ -145,14 +148,14 @@ export function resolveEntities(spans: readonly ResolvableSpan[]): EntityGroupRe
       clusters.set(key, cluster);
       order.push(cluster);
     }
-    cluster.members.push({ id, raw, key });
+    cluster.members.push({ ids, raw, key });
   }
   const people = new Set(linkPersonVariants(order.filter((c) => c.type === 'PERSON')));
   const final = order.filter((c) => c.type !== 'PERSON' || people.has(c));
   const used = new Set<string>();
   const groups: EntityGroupRecord[] = [];
   for (const c of final) {
-    const ids = [...new Set(c.members.map((m) => m.id))];
+    const ids = [...new Set(c.members.flatMap((m) => m.ids))];
     if (ids.length < 2) continue;
     const surfaceForms = [...new Set(c.members.map((m) => m.raw))];
     const canonicalValue = c.type === 'PERSON' ? c.members.find((m) => m.key === c.key)!.raw : surfaceForms[0];

@@ -1,0 +1,44 @@
+// The whole fast scan of one document as the window runs it, straight against a
+// detection service process: every page under one job, the occurrence expansion
+// from the findings the service kept, then entity grouping of each value once.
+import type { RunningService } from '../test/fixtures/backend/serviceProcess.js';
+
+export function poster(svc: RunningService) {
+  return async (p: string, body: unknown): Promise<any> => {
+    const res = await svc.call('POST', p, body);
+    if (!res.ok) throw new Error(`${p} -> ${res.status}: ${(await res.text()).slice(0, 200)}`);
+    return res.json();
+  };
+}
+
+/** Gives the counts, and when the last page was done. */
+export async function scanAsTheWindow(svc: RunningService, file: string, jobId: string) {
+  const post = poster(svc);
+  const first = await post(`/scan/page?jobId=${jobId}`, { schema_version: '2.0.0', filePath: file, pageIndex: 0 });
+  const pageCount: number = first.pageCount;
+  const ids: { entityType: string; customLabel?: string | null; value: string; spanIds: string[] }[] = [];
+  const byValue = new Map<string, (typeof ids)[number]>();
+  let spans = 0;
+  const take = (list: any[]) => {
+    spans += list.length;
+    for (const s of list) {
+      const key = `${s.entityType}\u0000${s.customLabel ?? ''}\u0000${s.value}`;
+      const known = byValue.get(key);
+      if (known) known.spanIds.push(s.spanId);
+      else {
+        const entry = { entityType: s.entityType, customLabel: s.customLabel, value: s.value, spanIds: [s.spanId] };
+        byValue.set(key, entry);
+        ids.push(entry);
+      }
+    }
+  };
+  take(first.spans);
+  for (let pageIndex = 1; pageIndex < pageCount; pageIndex += 1)
+    take((await post(`/scan/page?jobId=${jobId}`, { schema_version: '2.0.0', filePath: file, pageIndex })).spans);
+  const pagesDone = performance.now();
+  const added = (await post('/scan/expand-occurrences', { schema_version: '2.0.0', filePath: file, spans: [], mode: 'fast', jobId })).spans;
+  take(added);
+  const groups = (await post('/resolve-entities', { schema_version: '2.0.0', spans: ids })).entityGroups;
+  return { pageCount, spans, added: added.length, groups: groups.length, pagesDone };
+}
+
