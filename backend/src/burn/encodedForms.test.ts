@@ -2,10 +2,15 @@ import * as XLSX from '@e965/xlsx';
 import { decodeHTML } from 'entities';
 import JSZip from 'jszip';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
-import { describe, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readDocument } from '../documents/readDocument.js';
+import { offsetMap } from '../scan/codePoints.js';
 import { HttpError } from '../server/httpError.js';
 import { burnChecked } from './burnChecked.js';
-import type { BurnJob } from './burnTypes.js';
+import type { BurnJob, BurnTarget } from './burnTypes.js';
+import { NO_OCR, pagesOf } from './outputCheck.js';
+import { findValue } from './wholeValue.js';
 
 const VALUE = 'zorbin.quell@example.org';
 const KEPT = ['Grüße', 'Invoice', 'paid'];
@@ -82,7 +87,90 @@ const workbookWith = (si: string) => async (): Promise<Uint8Array> => {
   return new Uint8Array(await zip.generateAsync({ type: 'uint8array' }));
 };
 
-const CASES: { name: string; format: BurnJob['format']; source: string | (() => Promise<Uint8Array>) }[] = [
+const b64 = (text: string): string => Buffer.from(text, 'utf8').toString('base64');
+const page = (body: string, head = ''): string =>
+  `<!DOCTYPE html><html lang="de"><head><meta charset="utf-8"><title>Rechnung</title>${head}</head><body><p>Invoice paid, Grüße aus Köln.</p>${body}</body></html>`;
+const NOTE = 'Invoice paid, Grüße aus Köln.\n\n';
+
+type Case = {
+  name: string;
+  format: BurnJob['format'];
+  source: string | (() => Promise<Uint8Array>);
+  /** The burn may answer that it cannot make the value unreadable, in place of a copy. */
+  refused?: boolean;
+};
+
+const CASES: Case[] = [
+  {
+    name: 'HTML named references',
+    format: 'html',
+    source: page('<p>Mail zorbin&period;quell&commat;example&period;org</p>'),
+  },
+  {
+    name: 'HTML numeric references, some without their semicolon',
+    format: 'html',
+    source: page('<p>Mail &#x7a;&#X6F;rbin&#46quell&#x40;exampl&#101;&period;org &dollar;5</p>'),
+  },
+  {
+    name: 'HTML CSS escapes in generated content',
+    format: 'html',
+    source: page('<p class="m">Mail: </p>', '<style>.m::after { content: "zorbin\\2e quell\\40 example.org" }</style>'),
+  },
+  {
+    name: 'HTML inline SVG text split by tspan',
+    format: 'html',
+    source: page(
+      '<svg width="300" height="20"><text x="0" y="15">zorbin.<tspan fill="red">quell@</tspan>example.org</text></svg>',
+    ),
+  },
+  {
+    name: 'HTML base64 data: SVG image',
+    format: 'html',
+    source: page(
+      `<img alt="card" src="data:image/svg+xml;base64,${b64('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="20"><text x="0" y="15">zorbin.quell@example.org</text></svg>')}">`,
+    ),
+  },
+  {
+    name: 'HTML base64 data: link',
+    format: 'html',
+    source: page(`<a href="data:text/html;base64,${b64('<p>Write to zorbin.quell@example.org</p>')}">card</a>`),
+  },
+  {
+    name: 'HTML value split by a comment',
+    format: 'html',
+    source: page('<p>Mail zorbin<!-- -->.quell@example.org</p>'),
+  },
+  {
+    name: 'HTML zero-width space in the value',
+    format: 'html',
+    source: page('<p>Mail zorbin.quell&#8203;@example.org</p>'),
+  },
+  { name: 'Markdown &#64;', format: 'markdown', source: `# Rechnung\n\n${NOTE}Mail zorbin.quell&#64;example.org\n` },
+  {
+    name: 'Markdown &commat;',
+    format: 'markdown',
+    source: `# Rechnung\n\n${NOTE}Mail zorbin&period;quell&commat;example.org\n`,
+  },
+  {
+    name: 'Markdown value split by a comment',
+    format: 'markdown',
+    source: `${NOTE}Mail zorbin<!-- -->.quell@example.org\n`,
+  },
+  {
+    name: 'Markdown percent-encoded mailto: link',
+    format: 'markdown',
+    source: `${NOTE}[Mail](mailto:zorbin.quell%40example.org) or <mailto:zorbin%2Equell%40example%2Eorg>\n`,
+  },
+  ...['\u200b', '\u200c', '\u200d', '\u2060', '\ufeff', '\u00ad'].map((ch): Case => ({
+    name: `plain text with U+${ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')} in the value`,
+    format: 'txt',
+    source: `${NOTE}Mail: zorbin${ch}.quell${ch}@example.org, thanks.\n`,
+  })),
+  {
+    name: 'Markdown zero-width joiner in the value',
+    format: 'markdown',
+    source: `${NOTE}**zorbin.quell\u200d@example.org**\n`,
+  },
   {
     name: 'XLSX runs inside a text element',
     format: 'xlsx',
@@ -92,6 +180,11 @@ const CASES: { name: string; format: BurnJob['format']; source: string | (() => 
     name: 'XLSX runs inside a text element, with text around them',
     format: 'xlsx',
     source: workbookWith('<si><t xml:space="preserve">Mail zorbin<r><t>.quell@</t></r>example.org</t></si>'),
+  },
+  {
+    name: 'XLSX zero-width space in a cell',
+    format: 'xlsx',
+    source: workbookWith('<si><t>Mail zorbin.quell\u200b@example.org</t></si>'),
   },
 ];
 
@@ -109,29 +202,113 @@ async function rendered(format: BurnJob['format'], bytes: Uint8Array): Promise<s
   return shown.replace(INVISIBLE, '');
 }
 
+let browser: Browser | null = null;
+
+/** Run in the page: its shown text, generated content and SVG text, and every `data:` address it holds. */
+const COLLECT = `(() => {
+  const parts = [document.body.innerText];
+  const urls = [];
+  for (const el of document.querySelectorAll('*')) {
+    for (const pseudo of ['::before', '::after']) {
+      const c = getComputedStyle(el, pseudo).content;
+      if (c && c !== 'none' && c !== 'normal') parts.push(c);
+    }
+    if (el instanceof SVGTextElement) parts.push(el.textContent || '');
+    for (const a of el.attributes) if (/^\\s*data:/i.test(a.value)) urls.push(a.value);
+  }
+  return [parts.join('\\n'), urls];
+})()`;
+
+/**
+ * What Chromium shows of a page: its rendered text, the generated content of
+ * every element, inline SVG text, and the same of every `data:` address it holds.
+ */
+async function chromiumText(html: string): Promise<string> {
+  const page = await browser!.newPage();
+  try {
+    await page.setContent(html);
+    const [shown, addresses] = (await page.evaluate(COLLECT)) as [string, string[]];
+    const inner: string[] = [];
+    for (const url of addresses) {
+      const sub = await browser!.newPage();
+      try {
+        await sub.goto(url);
+        inner.push((await sub.evaluate('document.documentElement.textContent')) as string);
+      } finally {
+        await sub.close();
+      }
+    }
+    return [shown, ...inner].join('\n');
+  } finally {
+    await page.close();
+  }
+}
+
+/** The target as the service finds it: at its place in the page's text when the reader shows it, else everywhere. */
+async function targetsFor(format: BurnJob['format'], bytes: Uint8Array): Promise<BurnTarget[]> {
+  const everywhere: BurnTarget = {
+    spanId: 'a',
+    entityType: 'EMAIL_ADDRESS',
+    value: VALUE,
+    label: 'EMAIL_ADDRESS_1',
+    boxes: [],
+  };
+  const doc = await readDocument(format, bytes, undefined, NO_OCR);
+  const pages = await pagesOf(doc).finally(() => doc.close());
+  for (const page of pages) {
+    const at = findValue(page.text, VALUE)[0];
+    if (!at) continue;
+    const map = offsetMap(page.text);
+    return [
+      everywhere,
+      { ...everywhere, pageIndex: page.index, start: map.toCodePoint(at[0]), end: map.toCodePoint(at[1]) },
+    ];
+  }
+  return [everywhere];
+}
+
 describe('encoded forms of a value', () => {
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      args: [
+        '--no-sandbox',
+        '--test-type',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
   it.each(CASES.map((c) => [c.name, c] as const))('%s: burned unreadable, or refused', async (_name, c) => {
     const bytes = typeof c.source === 'string' ? new Uint8Array(Buffer.from(c.source)) : await c.source();
     // The fixture shows the value before the burn.
     expect(await rendered(c.format, bytes)).toContain(VALUE);
-    for (const style of ['redact', 'anonymize'] as const) {
-      const job: BurnJob = {
-        format: c.format,
-        bytes,
-        style,
-        excludeBoxes: [],
-        targets: [{ spanId: 'a', entityType: 'EMAIL_ADDRESS', value: VALUE, label: 'EMAIL_ADDRESS_1', boxes: [] }],
-      };
-      const out = await burnChecked(job).catch((e: unknown) => e);
-      if (out instanceof HttpError) {
-        expect(out.status).toBe(422);
-        continue;
+    if (c.format === 'html') expect((await chromiumText(c.source as string)).replace(INVISIBLE, '')).toContain(VALUE);
+    for (const target of await targetsFor(c.format, bytes))
+      for (const style of ['redact', 'anonymize'] as const) {
+        const job: BurnJob = { format: c.format, bytes, style, excludeBoxes: [], targets: [target] };
+        const out = await burnChecked(job).catch((e: unknown) => e);
+        if (out instanceof HttpError) {
+          // Only a form the writers cannot take out may be refused, and only as a failed burn.
+          expect({ status: out.status, refused: c.refused ?? false }).toEqual({ status: 422, refused: true });
+          continue;
+        }
+        if (out instanceof Error) throw out;
+        const copy = (out as { bytes: Uint8Array }).bytes;
+        const views = [await rendered(c.format, copy)];
+        if (c.format === 'html')
+          views.push((await chromiumText(Buffer.from(copy).toString('utf8'))).replace(INVISIBLE, ''));
+        for (const shown of views) {
+          expect(shown).not.toContain(VALUE);
+          expect(shown).not.toContain('zorbin');
+          for (const word of KEPT) expect(shown).toContain(word);
+        }
       }
-      if (out instanceof Error) throw out;
-      const shown = await rendered(c.format, (out as { bytes: Uint8Array }).bytes);
-      expect(shown).not.toContain(VALUE);
-      expect(shown).not.toContain('zorbin');
-      for (const word of KEPT) expect(shown).toContain(word);
-    }
   });
 });
