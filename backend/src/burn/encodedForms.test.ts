@@ -4,13 +4,13 @@ import JSZip from 'jszip';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { detectText } from '../detect/detectText.js';
 import { readDocument } from '../documents/readDocument.js';
 import { offsetMap } from '../scan/codePoints.js';
 import { HttpError } from '../server/httpError.js';
 import { burnChecked } from './burnChecked.js';
 import type { BurnJob, BurnTarget } from './burnTypes.js';
 import { NO_OCR, pagesOf } from './outputCheck.js';
-import { findValue } from './wholeValue.js';
 
 const VALUE = 'zorbin.quell@example.org';
 const KEPT = ['Grüße', 'Invoice', 'paid'];
@@ -145,6 +145,25 @@ const CASES: Case[] = [
     format: 'html',
     source: page('<p>Mail zorbin.quell&#8203;@example.org</p>'),
   },
+  {
+    name: 'HTML percent-encoded mailto: link',
+    format: 'html',
+    source: page(
+      '<p><a href="mailto:zorbin.quell%40example.org?subject=Invoice">Mail</a> <a href="MAILTO:%7Aorbin%2Equell%40example%2Eorg">again</a></p>',
+    ),
+  },
+  {
+    name: 'HTML percent-encoded data: page in a frame',
+    format: 'html',
+    source: page(
+      `<iframe src="data:text/html,${encodeURIComponent('<p>Write to zorbin&period;quell@example.org</p>')}"></iframe>`,
+    ),
+  },
+  {
+    name: 'HTML soft hyphen reference in the value',
+    format: 'html',
+    source: page('<p>Mail zor&shy;bin.quell@example.org</p>'),
+  },
   { name: 'Markdown &#64;', format: 'markdown', source: `# Rechnung\n\n${NOTE}Mail zorbin.quell&#64;example.org\n` },
   {
     name: 'Markdown &commat;',
@@ -204,7 +223,7 @@ async function rendered(format: BurnJob['format'], bytes: Uint8Array): Promise<s
 
 let browser: Browser | null = null;
 
-/** Run in the page: its shown text, generated content and SVG text, and every `data:` address it holds. */
+/** Run in the page: its shown text, generated content, SVG text, link targets and tooltips, and every `data:` address it holds. */
 const COLLECT = `(() => {
   const parts = [document.body.innerText];
   const urls = [];
@@ -214,7 +233,13 @@ const COLLECT = `(() => {
       if (c && c !== 'none' && c !== 'normal') parts.push(c);
     }
     if (el instanceof SVGTextElement) parts.push(el.textContent || '');
-    for (const a of el.attributes) if (/^\\s*data:/i.test(a.value)) urls.push(a.value);
+    for (const a of el.attributes) {
+      if (/^\\s*data:/i.test(a.value)) urls.push(a.value);
+      // Link targets and tooltips show when pointed at.
+      else if (['href', 'title', 'alt'].includes(a.name)) {
+        try { parts.push(decodeURIComponent(a.value)); } catch { parts.push(a.value); }
+      }
+    }
   }
   return [parts.join('\\n'), urls];
 })()`;
@@ -244,27 +269,29 @@ async function chromiumText(html: string): Promise<string> {
   }
 }
 
-/** The target as the service finds it: at its place in the page's text when the reader shows it, else everywhere. */
-async function targetsFor(format: BurnJob['format'], bytes: Uint8Array): Promise<BurnTarget[]> {
-  const everywhere: BurnTarget = {
-    spanId: 'a',
-    entityType: 'EMAIL_ADDRESS',
-    value: VALUE,
-    label: 'EMAIL_ADDRESS_1',
-    boxes: [],
-  };
+/**
+ * The target lists of a burn: the value everywhere, and, when the reader shows
+ * it, each place where detection finds it in the page's text, as it stands there.
+ */
+async function targetLists(format: BurnJob['format'], bytes: Uint8Array): Promise<BurnTarget[][]> {
+  const everywhere: BurnTarget = { spanId: 'a', entityType: 'EMAIL', value: VALUE, label: 'EMAIL_1', boxes: [] };
   const doc = await readDocument(format, bytes, undefined, NO_OCR);
   const pages = await pagesOf(doc).finally(() => doc.close());
+  const placed: BurnTarget[] = [];
   for (const page of pages) {
-    const at = findValue(page.text, VALUE)[0];
-    if (!at) continue;
     const map = offsetMap(page.text);
-    return [
-      everywhere,
-      { ...everywhere, pageIndex: page.index, start: map.toCodePoint(at[0]), end: map.toCodePoint(at[1]) },
-    ];
+    for (const f of detectText(page.text, { entityTypes: ['EMAIL'] }))
+      if (f.text.replace(INVISIBLE, '') === VALUE)
+        placed.push({
+          ...everywhere,
+          spanId: `p${placed.length}`,
+          value: f.text,
+          pageIndex: page.index,
+          start: map.toCodePoint(f.start),
+          end: map.toCodePoint(f.end),
+        });
   }
-  return [everywhere];
+  return placed.length > 0 ? [[everywhere], placed] : [[everywhere]];
 }
 
 describe('encoded forms of a value', () => {
@@ -290,9 +317,12 @@ describe('encoded forms of a value', () => {
     // The fixture shows the value before the burn.
     expect(await rendered(c.format, bytes)).toContain(VALUE);
     if (c.format === 'html') expect((await chromiumText(c.source as string)).replace(INVISIBLE, '')).toContain(VALUE);
-    for (const target of await targetsFor(c.format, bytes))
+    const lists = await targetLists(c.format, bytes);
+    // Where the service's reader shows the page as a browser does, detection finds the value there too.
+    if (c.format === 'html' || c.format === 'txt') expect(lists).toHaveLength(2);
+    for (const targets of lists)
       for (const style of ['redact', 'anonymize'] as const) {
-        const job: BurnJob = { format: c.format, bytes, style, excludeBoxes: [], targets: [target] };
+        const job: BurnJob = { format: c.format, bytes, style, excludeBoxes: [], targets };
         const out = await burnChecked(job).catch((e: unknown) => e);
         if (out instanceof HttpError) {
           // Only a form the writers cannot take out may be refused, and only as a failed burn.

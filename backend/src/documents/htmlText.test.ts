@@ -24,6 +24,11 @@ describe('htmlToText', () => {
       '<p>a&commat;b&period;c &notit; &copy 2026 &Zopf;</p>',
       'a@b.c \u00acit; \u00a9 2026 \u2124',
     ],
+    [
+      'link targets percent-decoded, frames showing their data: page',
+      `<a href="mailto:ann%40x.org">m</a><iframe src="data:text/html,%3Cp%3EBo%3C%2Fp%3E">fallback</iframe>`,
+      '[mailto:ann@x.org] m [Bo]',
+    ],
     ['a comment inside a word joins it', '<p>zor<!-- x -->bin</p>', 'zorbin'],
     [
       'inline SVG text, one line per text element',

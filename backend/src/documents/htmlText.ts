@@ -49,6 +49,15 @@ export const decodeEntities = (text: string): string => decodeHTML(text);
 
 /** Attributes whose values a reader sees or is shown: link targets, alternative texts, tooltips. */
 const SEEN_ATTRIBUTES = ['href', 'alt', 'title', 'placeholder'];
+/** A link target as a browser shows it when pointed at: percent-encoding decoded. */
+function percentDecoded(value: string): string {
+  try {
+    return decodeURIComponent(value);
+  } catch {
+    return value;
+  }
+}
+
 /** How deep `data:` pages inside `data:` pages are read. */
 const MAX_PAYLOAD_DEPTH = 2;
 
@@ -112,7 +121,7 @@ export function htmlToText(html: string, depth = 0): string {
       const value = a.value.trim();
       if (!value || !SEEN_ATTRIBUTES.includes(a.name)) continue;
       if (a.name === 'href' && (value.startsWith('#') || value.toLowerCase().startsWith('javascript:'))) continue;
-      seen.push(value);
+      seen.push(a.name === 'href' ? percentDecoded(value) : value);
     }
     if (seen.length) out.push(`${endsWithBlank() ? '' : ' '}[${seen.join(' | ')}] `);
   }

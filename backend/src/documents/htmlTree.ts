@@ -155,13 +155,14 @@ export function htmlEvents(source: string): HtmlEvent[] {
       });
       inside = hidden || (!svg && HIDDEN.has(name)) || (svg && (name === 'style' || name === 'script'));
       inPre = pre || name === 'pre' || name === 'textarea' || name === 'listing';
-      out.push({ kind: 'open', name, svg, attrs, hidden: inside });
+      // The element itself is shown where its parent is (a frame's page is, its fallback content is not).
+      out.push({ kind: 'open', name, svg, attrs, hidden });
     }
     for (const child of el.childNodes ?? []) walk(child, inside, inPre);
     const content = (el as DefaultTreeAdapterMap['template']).content;
     if (isElement && el.tagName === 'template' && content)
       for (const child of content.childNodes) walk(child, true, inPre);
-    if (isElement) out.push({ kind: 'close', name: el.tagName, svg: el.namespaceURI !== HTML_NS, hidden: inside });
+    if (isElement) out.push({ kind: 'close', name: el.tagName, svg: el.namespaceURI !== HTML_NS, hidden });
   };
   walk(parse(source, { sourceCodeLocationInfo: true }) as Node, false, false);
   return out;
