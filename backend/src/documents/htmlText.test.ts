@@ -44,4 +44,11 @@ describe('htmlToText', () => {
   ])('%s', (_label, html, expected) => {
     expect(htmlToText(html)).toBe(expected);
   });
+
+  it('reads a page nested far deeper than the call stack goes', () => {
+    const deep = 200_000;
+    expect(htmlToText(`<body>${'<div>'.repeat(deep)}deep <b>text</b>${'</div>'.repeat(deep)}</body>`)).toBe(
+      'deep text',
+    );
+  });
 });

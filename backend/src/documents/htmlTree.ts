@@ -115,7 +115,16 @@ function valueRange(source: string, start: number, end: number): [number, number
  */
 export function htmlEvents(source: string): HtmlEvent[] {
   const out: HtmlEvent[] = [];
-  const walk = (node: Node, hidden: boolean, pre: boolean): void => {
+  // An explicit stack: pages nested half a million elements deep are read like any other.
+  type Step = { node: Node; hidden: boolean; pre: boolean } | { close: HtmlEvent };
+  const stack: Step[] = [{ node: parse(source, { sourceCodeLocationInfo: true }) as Node, hidden: false, pre: false }];
+  while (stack.length > 0) {
+    const step = stack.pop()!;
+    if ('close' in step) {
+      out.push(step.close);
+      continue;
+    }
+    const { node, hidden, pre } = step;
     if (node.nodeName === '#text') {
       const t = node as DefaultTreeAdapterMap['textNode'];
       const loc = t.sourceCodeLocation;
@@ -132,17 +141,18 @@ export function htmlEvents(source: string): HtmlEvent[] {
         hidden,
         pre,
       });
-      return;
+      continue;
     }
     if (node.nodeName === '#comment') {
       const loc = (node as DefaultTreeAdapterMap['commentNode']).sourceCodeLocation;
       if (loc) out.push({ kind: 'comment', start: loc.startOffset, end: loc.endOffset });
-      return;
+      continue;
     }
     const el = node as Element;
     const isElement = 'tagName' in el;
     let inside = hidden;
     let inPre = pre;
+    const children: Node[] = [...(el.childNodes ?? [])];
     if (isElement) {
       const name = el.tagName;
       const svg = el.namespaceURI !== HTML_NS;
@@ -157,14 +167,15 @@ export function htmlEvents(source: string): HtmlEvent[] {
       inPre = pre || name === 'pre' || name === 'textarea' || name === 'listing';
       // The element itself is shown where its parent is (a frame's page is, its fallback content is not).
       out.push({ kind: 'open', name, svg, attrs, hidden });
+      stack.push({ close: { kind: 'close', name, svg, hidden } });
+      // A template's content is kept apart from its children and never shown.
+      const content = (el as DefaultTreeAdapterMap['template']).content;
+      if (name === 'template' && content)
+        for (let k = content.childNodes.length - 1; k >= 0; k -= 1)
+          stack.push({ node: content.childNodes[k] as Node, hidden: true, pre: inPre });
     }
-    for (const child of el.childNodes ?? []) walk(child, inside, inPre);
-    const content = (el as DefaultTreeAdapterMap['template']).content;
-    if (isElement && el.tagName === 'template' && content)
-      for (const child of content.childNodes) walk(child, true, inPre);
-    if (isElement) out.push({ kind: 'close', name: el.tagName, svg: el.namespaceURI !== HTML_NS, hidden });
-  };
-  walk(parse(source, { sourceCodeLocationInfo: true }) as Node, false, false);
+    for (let k = children.length - 1; k >= 0; k -= 1) stack.push({ node: children[k], hidden: inside, pre: inPre });
+  }
   return out;
 }
 
