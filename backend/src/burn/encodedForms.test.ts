@@ -1,16 +1,14 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { decodeHTML } from 'entities';
 import JSZip from 'jszip';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { detectText } from '../detect/detectText.js';
-import { readDocument } from '../documents/readDocument.js';
-import { offsetMap } from '../scan/codePoints.js';
-import { HttpError } from '../server/httpError.js';
-import { burnChecked } from './burnChecked.js';
-import type { BurnJob, BurnTarget } from './burnTypes.js';
-import { NO_OCR, pagesOf } from './outputCheck.js';
+import { startInProcess, type InProcessService } from '../../../test/fixtures/backend/inProcessService.js';
+import type { BurnJob } from './burnTypes.js';
 
 const VALUE = 'zorbin.quell@example.org';
 const KEPT = ['Grüße', 'Invoice', 'paid'];
@@ -269,33 +267,61 @@ async function chromiumText(html: string): Promise<string> {
   }
 }
 
+const EXTENSION: Partial<Record<BurnJob['format'], string>> = {
+  html: 'html',
+  markdown: 'md',
+  txt: 'txt',
+  xlsx: 'xlsx',
+};
+
+let svc: InProcessService;
+let dir: string;
+
+/** A burn target as the core sends it; a range of 0..0 stands for every place of the value. */
+type RequestTarget = {
+  spanId: string;
+  entityType: string;
+  value: string;
+  pageIndex: number;
+  start: number;
+  end: number;
+  boxes: [];
+};
+
 /**
  * The target lists of a burn: the value everywhere, and, when the reader shows
- * it, each place where detection finds it in the page's text, as it stands there.
+ * it, each place where the service's scan finds it, as the scan gives it.
  */
-async function targetLists(format: BurnJob['format'], bytes: Uint8Array): Promise<BurnTarget[][]> {
-  const everywhere: BurnTarget = { spanId: 'a', entityType: 'EMAIL', value: VALUE, label: 'EMAIL_1', boxes: [] };
-  const doc = await readDocument(format, bytes, undefined, NO_OCR);
-  const pages = await pagesOf(doc).finally(() => doc.close());
-  const placed: BurnTarget[] = [];
-  for (const page of pages) {
-    const map = offsetMap(page.text);
-    for (const f of detectText(page.text, { entityTypes: ['EMAIL'] }))
-      if (f.text.replace(INVISIBLE, '') === VALUE)
-        placed.push({
-          ...everywhere,
-          spanId: `p${placed.length}`,
-          value: f.text,
-          pageIndex: page.index,
-          start: map.toCodePoint(f.start),
-          end: map.toCodePoint(f.end),
-        });
-  }
+async function targetLists(file: string): Promise<RequestTarget[][]> {
+  const everywhere: RequestTarget = {
+    spanId: 'a',
+    entityType: 'EMAIL',
+    value: VALUE,
+    pageIndex: 0,
+    start: 0,
+    end: 0,
+    boxes: [],
+  };
+  const scan = await svc.post('/scan/page', { schema_version: '2.0.0', filePath: file, pageIndex: 0 });
+  expect(scan.status, JSON.stringify(scan.json)).toBe(200);
+  const placed = (scan.json.spans as RequestTarget[])
+    .filter((s) => s.entityType === 'EMAIL' && s.value.replace(INVISIBLE, '') === VALUE)
+    .map((s) => ({
+      spanId: s.spanId,
+      entityType: s.entityType,
+      value: s.value,
+      pageIndex: 0,
+      start: s.start,
+      end: s.end,
+      boxes: [] as [],
+    }));
   return placed.length > 0 ? [[everywhere], placed] : [[everywhere]];
 }
 
 describe('encoded forms of a value', () => {
   beforeAll(async () => {
+    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-encoded-'));
+    svc = await startInProcess();
     browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
       args: [
@@ -307,30 +333,40 @@ describe('encoded forms of a value', () => {
         '--disable-sync',
       ],
     });
-  });
+  }, 60_000);
   afterAll(async () => {
     await browser?.close();
+    await svc?.close();
+    if (dir) await fs.rm(dir, { recursive: true, force: true });
   });
 
-  it.each(CASES.map((c) => [c.name, c] as const))('%s: burned unreadable, or refused', async (_name, c) => {
+  it.each(CASES.map((c, i) => [c.name, c, i] as const))('%s: burned unreadable, or refused', async (_name, c, i) => {
     const bytes = typeof c.source === 'string' ? new Uint8Array(Buffer.from(c.source)) : await c.source();
     // The fixture shows the value before the burn.
     expect(await rendered(c.format, bytes)).toContain(VALUE);
     if (c.format === 'html') expect((await chromiumText(c.source as string)).replace(INVISIBLE, '')).toContain(VALUE);
-    const lists = await targetLists(c.format, bytes);
-    // Where the service's reader shows the page as a browser does, detection finds the value there too.
+    const file = path.join(dir, `form-${i}.${EXTENSION[c.format]}`);
+    await fs.writeFile(file, bytes);
+    const lists = await targetLists(file);
+    // Where the service's reader shows the page as a browser does, its scan finds the value there too.
     if (c.format === 'html' || c.format === 'txt') expect(lists).toHaveLength(2);
-    for (const targets of lists)
+    for (const [n, targets] of lists.entries())
       for (const style of ['redact', 'anonymize'] as const) {
-        const job: BurnJob = { format: c.format, bytes, style, excludeBoxes: [], targets };
-        const out = await burnChecked(job).catch((e: unknown) => e);
-        if (out instanceof HttpError) {
+        const outputPath = path.join(dir, `form-${i}-${n}-${style}.${EXTENSION[c.format]}`);
+        const res = await svc.post('/burn', {
+          schema_version: '2.0.0',
+          scanId: 'e'.repeat(32),
+          filePath: file,
+          outputPath,
+          redactionStyle: style,
+          targets,
+        });
+        if (res.status !== 200) {
           // Only a form the writers cannot take out may be refused, and only as a failed burn.
-          expect({ status: out.status, refused: c.refused ?? false }).toEqual({ status: 422, refused: true });
+          expect({ status: res.status, refused: c.refused ?? false }).toEqual({ status: 422, refused: true });
           continue;
         }
-        if (out instanceof Error) throw out;
-        const copy = (out as { bytes: Uint8Array }).bytes;
+        const copy = new Uint8Array(await fs.readFile(outputPath));
         const views = [await rendered(c.format, copy)];
         if (c.format === 'html')
           views.push((await chromiumText(Buffer.from(copy).toString('utf8'))).replace(INVISIBLE, ''));
