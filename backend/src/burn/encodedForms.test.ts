@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import * as XLSX from '@e965/xlsx';
 import { decodeHTML } from 'entities';
+import { Document, Packer, Paragraph, TextRun } from 'docx';
 import JSZip from 'jszip';
 import { parse, type DefaultTreeAdapterMap } from 'parse5';
 import { chromium, type Browser } from 'playwright-core';
@@ -71,6 +72,12 @@ async function sheetText(bytes: Uint8Array): Promise<string> {
   const zip = await JSZip.loadAsync(bytes);
   const shared = (await zip.file('xl/sharedStrings.xml')?.async('string')) ?? '';
   return `${book.SheetNames.map((n) => XLSX.utils.sheet_to_csv(book.Sheets[n])).join('\n')}\n${shared.replace(/<[^>]*>/g, '')}`;
+}
+
+/** A Word document's body text, runs joined. */
+async function documentText(bytes: Uint8Array): Promise<string> {
+  const xml = (await (await JSZip.loadAsync(bytes)).file('word/document.xml')?.async('string')) ?? '';
+  return xml.replace(/<\/w:p>/g, '\n').replace(/<[^>]*>/g, '');
 }
 
 /** A workbook whose first shared string is `si`, as some writers get wrong. */
@@ -189,6 +196,30 @@ const CASES: Case[] = [
     source: `${NOTE}**zorbin.quell\u200d@example.org**\n`,
   },
   {
+    name: 'DOCX zero-width space and soft hyphen in a value split over runs',
+    format: 'docx',
+    source: async () =>
+      new Uint8Array(
+        await Packer.toBuffer(
+          new Document({
+            sections: [
+              {
+                children: [
+                  new Paragraph('Invoice paid, Grüße aus Köln.'),
+                  new Paragraph({
+                    children: [
+                      new TextRun('Mail zor\u00adbin.'),
+                      new TextRun({ text: 'quell\u200b@example.org', bold: true }),
+                    ],
+                  }),
+                ],
+              },
+            ],
+          }),
+        ),
+      ),
+  },
+  {
     name: 'XLSX runs inside a text element',
     format: 'xlsx',
     source: workbookWith('<si><t><r><t>zorbin.</t></r><r><rPr><b/></rPr><t>quell@example.org</t></r></t></si>'),
@@ -215,7 +246,9 @@ async function rendered(format: BurnJob['format'], bytes: Uint8Array): Promise<s
         ? markdownText(text)
         : format === 'xlsx'
           ? await sheetText(bytes)
-          : text;
+          : format === 'docx'
+            ? await documentText(bytes)
+            : text;
   return shown.replace(INVISIBLE, '');
 }
 
@@ -272,6 +305,7 @@ const EXTENSION: Partial<Record<BurnJob['format'], string>> = {
   markdown: 'md',
   txt: 'txt',
   xlsx: 'xlsx',
+  docx: 'docx',
 };
 
 let svc: InProcessService;
