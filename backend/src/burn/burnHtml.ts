@@ -3,10 +3,8 @@ import {
   cssUnescaped,
   decodeReferences,
   htmlEvents,
-  parseDataUri,
-  payloadKind,
-  payloadText,
-  type DataUri,
+  escapeHtml,
+  nestedPages,
   type HtmlEvent,
 } from '../documents/htmlTree.js';
 import type { BurnTarget } from './burnTypes.js';
@@ -18,7 +16,7 @@ import { applyReplacements, rangesInText, type Replacement } from './textRanges.
 
 const TAG = /<\/?[a-zA-Z][a-zA-Z0-9:-]*((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*\/?>/y;
 const ATTR = /[^\s"'>/=]+(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
-/** How deep `data:` pages inside `data:` pages are read. */
+/** How deep pages held inside pages are read. */
 const MAX_PAYLOAD_DEPTH = 2;
 
 /** Decodes character references of a stretch of markup, keeping where each character came from. */
@@ -122,39 +120,17 @@ function htmlMappedTexts(source: string, events: readonly HtmlEvent[]): MappedTe
   return [...stretches, ...decoded, visibleText(source, events), ...styleTexts(source, events)];
 }
 
-interface DataPayload {
-  /** Where the address stands in the source. */
-  start: number;
-  end: number;
-  uri: DataUri;
-  markup: boolean;
-}
-
-/** The `data:` addresses of a page whose payload reads as text (an SVG picture, a linked page). */
-function dataPayloads(events: readonly HtmlEvent[]): DataPayload[] {
-  const out: DataPayload[] = [];
-  for (const ev of events)
-    if (ev.kind === 'open')
-      for (const a of ev.attrs) {
-        const uri = a.start >= 0 ? parseDataUri(a.value) : null;
-        const kind = uri ? payloadKind(uri) : null;
-        if (uri && kind) out.push({ start: a.start, end: a.end, uri, markup: kind === 'markup' });
-      }
-  return out;
-}
-
 /**
  * Every view of a page in which a value can be read: each text node, attribute
  * value, comment, script and stylesheet, the shown text, and the same of every
- * `data:` page or picture it holds.
+ * page, picture or frame it holds.
  */
 export function htmlTexts(source: string, depth = 0): MappedText[] {
   const events = htmlEvents(source);
   const out = htmlMappedTexts(source, events);
   if (depth >= MAX_PAYLOAD_DEPTH) return out;
-  for (const p of dataPayloads(events)) {
-    const text = payloadText(p.uri);
-    const views = p.markup ? htmlTexts(text, depth + 1).map((v) => v.text) : [text];
+  for (const p of nestedPages(source, events)) {
+    const views = p.markup ? htmlTexts(p.text, depth + 1).map((v) => v.text) : [p.text];
     // Each character of a payload stands for the whole address.
     for (const v of views)
       out.push({
@@ -175,11 +151,11 @@ export function htmlOccurrences(
   return mappedOccurrences(htmlMappedTexts(source, htmlEvents(source)), targets, replacementOf, escapeHtml);
 }
 
-export const escapeHtml = (text: string): string =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+export { escapeHtml };
 
 /**
- * Burns every target value inside the `data:` pictures and pages of a page,
+ * Burns every target value inside the pictures, pages and frames a page holds
+ * (`data:` addresses in attributes and style sheets, frames' `srcdoc`),
  * each payload written back in its own encoding.
  */
 function burnDataPayloads(
@@ -188,13 +164,13 @@ function burnDataPayloads(
   replacementOf: (t: BurnTarget) => string,
   depth: number,
 ): { text: string; count: number } {
-  if (depth >= MAX_PAYLOAD_DEPTH || !/data:/i.test(source)) return { text: source, count: 0 };
+  if (depth >= MAX_PAYLOAD_DEPTH || !/data:|srcdoc/i.test(source)) return { text: source, count: 0 };
   // Inside a payload no offset of the page applies: every place of each value goes.
   const everywhere = targets.map((t) => ({ ...t, start: null, end: null }));
   const edits: Replacement[] = [];
   let count = 0;
-  for (const p of dataPayloads(htmlEvents(source))) {
-    const text = payloadText(p.uri);
+  for (const p of nestedPages(source, htmlEvents(source))) {
+    const text = p.text;
     let out: { text: string; count: number };
     if (p.markup) {
       const inner = applyReplacements(
@@ -206,8 +182,7 @@ function burnDataPayloads(
     } else out = applyReplacements(text, rangesInText(text, everywhere, replacementOf));
     if (out.count === 0) continue;
     count += out.count;
-    const data = p.uri.base64 ? Buffer.from(out.text, 'utf8').toString('base64') : encodeURIComponent(out.text);
-    edits.push({ start: p.start, end: p.end, text: escapeHtml(`data:${p.uri.meta},${data}`), spanId: '' });
+    edits.push({ start: p.start, end: p.end, text: p.write(out.text), spanId: '' });
   }
   return edits.length > 0 ? { text: applyReplacements(source, edits).text, count } : { text: source, count: 0 };
 }
@@ -215,7 +190,7 @@ function burnDataPayloads(
 /**
  * Burns an HTML source: a target with offsets at the place the reader shows
  * there, one without everywhere; places a reader never sees always go, and
- * so does every place of a value inside the page's `data:` pictures and pages.
+ * so does every place of a value inside the pictures, pages and frames it holds.
  */
 export function burnHtmlSource(
   source: string,

@@ -44,11 +44,14 @@ function browserText(html: string, depth = 0): string {
         .map((c) => (c as DefaultTreeAdapterMap['textNode']).value ?? '')
         .join('');
       for (const m of cssUnescaped(css).matchAll(/content\s*:\s*(["'])(.*?)\1/g)) out.push(m[2]);
+      for (const m of css.matchAll(/url\(\s*["']?(data:[^"')]+)/g))
+        if (depth < 2) out.push(browserText(dataPayload(m[1]) ?? '', depth + 1));
       return;
     }
     for (const attr of (node as DefaultTreeAdapterMap['element']).attrs ?? []) {
       const payload = dataPayload(attr.value);
       if (payload !== null && depth < 2) out.push(browserText(payload, depth + 1));
+      else if (attr.name === 'srcdoc' && depth < 2) out.push(browserText(attr.value, depth + 1));
       else if (['href', 'alt', 'title'].includes(attr.name)) out.push(decodeURIComponent(attr.value));
     }
     for (const child of (node as DefaultTreeAdapterMap['element']).childNodes ?? []) walk(child);
@@ -165,6 +168,19 @@ const CASES: Case[] = [
     ),
   },
   {
+    name: 'HTML frame srcdoc with references of its own',
+    format: 'html',
+    source: page('<iframe srcdoc="<p>Write to zorbin&amp;period;quell&amp;#64;example.org</p>"></iframe>'),
+  },
+  {
+    name: 'HTML base64 SVG background in a style sheet',
+    format: 'html',
+    source: page(
+      '<p class="card">Card</p>',
+      `<style>.card { background: url("data:image/svg+xml;base64,${b64('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="20"><text y="15">zorbin.quell@example.org</text></svg>')}") }</style>`,
+    ),
+  },
+  {
     name: 'HTML soft hyphen reference in the value',
     format: 'html',
     source: page('<p>Mail zor&shy;bin.quell@example.org</p>'),
@@ -254,7 +270,7 @@ async function rendered(format: BurnJob['format'], bytes: Uint8Array): Promise<s
 
 let browser: Browser | null = null;
 
-/** Run in the page: its shown text, generated content, SVG text, link targets and tooltips, and every `data:` address it holds. */
+/** Run in the page: its shown text, generated content, SVG text, frames, link targets and tooltips, and every `data:` address it holds (backgrounds included). */
 const COLLECT = `(() => {
   const parts = [document.body.innerText];
   const urls = [];
@@ -264,6 +280,8 @@ const COLLECT = `(() => {
       if (c && c !== 'none' && c !== 'normal') parts.push(c);
     }
     if (el instanceof SVGTextElement) parts.push(el.textContent || '');
+    if (el instanceof HTMLIFrameElement && el.contentDocument) parts.push(el.contentDocument.body.innerText);
+    for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\\("(data:[^"]+)"\\)/g)) urls.push(m[1]);
     for (const a of el.attributes) {
       if (/^\\s*data:/i.test(a.value)) urls.push(a.value);
       // Link targets and tooltips show when pointed at.

@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities';
-import { generatedContent, htmlEvents, parseDataUri, payloadKind, payloadText } from './htmlTree.js';
+import { generatedContent, htmlEvents, nestedPages, type NestedPage } from './htmlTree.js';
 
 export { HIDDEN } from './htmlTree.js';
 /** Elements that start a new line of text. */
@@ -61,34 +61,38 @@ function percentDecoded(value: string): string {
 /** How deep `data:` pages inside `data:` pages are read. */
 const MAX_PAYLOAD_DEPTH = 2;
 
-/** What a reader is shown of a `data:` address's payload (an SVG picture's text, a linked page), or null. */
-function payloadShown(value: string, depth: number): string | null {
-  const uri = parseDataUri(value);
-  if (!uri || depth >= MAX_PAYLOAD_DEPTH) return null;
-  const kind = payloadKind(uri);
-  if (kind === null) return null;
-  const text = kind === 'markup' ? htmlToText(payloadText(uri), depth + 1) : payloadText(uri);
-  return text.replace(/\s+/g, ' ').trim();
-}
+/** What a reader is shown of a page or picture inside the page (an SVG picture's text, a linked page, a frame). */
+const shownOf = (page: NestedPage, depth: number): string =>
+  (page.markup ? htmlToText(page.text, depth + 1) : page.text).replace(/\s+/g, ' ').trim();
 
 /**
  * The visible text of an HTML page as a browser reads it, with the attribute
  * values a reader sees (link targets, alternative texts, titles, the text of
- * `data:` pictures and pages) placed in brackets after their element's
- * opening, and the generated content of its styles on lines of their own.
+ * pictures, pages and frames it holds) placed in brackets after their
+ * element's opening, and the generated content of its styles (and the text of
+ * their pictures) on lines of their own.
  */
 export function htmlToText(html: string, depth = 0): string {
   const out: string[] = [];
+  const events = htmlEvents(html);
+  // Each nested page by where it stands: an attribute's, or a style sheet's.
+  const nested = new Map<number, NestedPage>();
+  if (depth < MAX_PAYLOAD_DEPTH) for (const page of nestedPages(html, events)) nested.set(page.start, page);
+  const inside = (start: number, end: number): NestedPage[] =>
+    [...nested.values()].filter((p) => p.start >= start && p.end <= end);
   const endsWithBlank = (): boolean => out.length === 0 || /[ \t\n]$/.test(out[out.length - 1]);
   const newline = (): void => {
     const last = out.length ? out[out.length - 1] : '\n';
     if (!last.endsWith('\n')) out.push('\n');
   };
-  for (const ev of htmlEvents(html)) {
+  for (const ev of events) {
     if (ev.kind === 'comment') continue;
     if (ev.kind === 'text') {
       if (ev.parent === 'style') {
-        const shown = generatedContent(ev.value).filter((c) => c.trim().length > 0);
+        const shown = [
+          ...generatedContent(ev.value),
+          ...(ev.start >= 0 && nested.size > 0 ? inside(ev.start, ev.end).map((p) => shownOf(p, depth)) : []),
+        ].filter((c) => c.trim().length > 0);
         if (shown.length) {
           newline();
           out.push(shown.join(' '), '\n');
@@ -113,9 +117,10 @@ export function htmlToText(html: string, depth = 0): string {
     if (ev.kind !== 'open') continue;
     const seen: string[] = [];
     for (const a of ev.attrs) {
-      const payload = payloadShown(a.value, depth);
-      if (payload !== null) {
-        if (payload) seen.push(payload);
+      const page = a.start >= 0 ? nested.get(a.start) : undefined;
+      if (page || /^\s*data:/i.test(a.value)) {
+        const shown = page && page.end === a.end ? shownOf(page, depth) : '';
+        if (shown) seen.push(shown);
         continue;
       }
       const value = a.value.trim();

@@ -215,6 +215,72 @@ export function payloadKind(uri: DataUri): 'markup' | 'text' | null {
 
 export const payloadText = (uri: DataUri): string => Buffer.from(uri.payload).toString('utf8');
 
+export const escapeHtml = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** A page or picture held inside a page: a `data:` address's payload, or a frame's `srcdoc`. */
+export interface NestedPage {
+  /** Where it is written in the source. */
+  start: number;
+  end: number;
+  /** Its own source. */
+  text: string;
+  markup: boolean;
+  /** What goes at its place in the source for another text of it. */
+  write(text: string): string;
+}
+
+function dataPage(uri: DataUri, start: number, end: number, escape: (s: string) => string): NestedPage | null {
+  const kind = payloadKind(uri);
+  if (kind === null) return null;
+  return {
+    start,
+    end,
+    text: payloadText(uri),
+    markup: kind === 'markup',
+    write: (text) =>
+      escape(
+        `data:${uri.meta},${uri.base64 ? Buffer.from(text, 'utf8').toString('base64') : encodeURIComponent(text)}`,
+      ),
+  };
+}
+
+const CSS_DATA = /data:[^,"'()\s]*,[^"'()\s]*/gi;
+
+/**
+ * The pages and pictures a page holds that a browser shows: `data:` addresses
+ * in attributes (an image, a link, a frame) and in style sheets (a background),
+ * and frames' `srcdoc`.
+ */
+export function nestedPages(source: string, events: readonly HtmlEvent[]): NestedPage[] {
+  const out: NestedPage[] = [];
+  const inCss = (start: number, end: number): void => {
+    if (start < 0 || !/data:/i.test(source.slice(start, end))) return;
+    for (const m of source.slice(start, end).matchAll(CSS_DATA)) {
+      const uri = parseDataUri(m[0]);
+      const at = start + (m.index ?? 0);
+      const page = uri ? dataPage(uri, at, at + m[0].length, (s) => s) : null;
+      if (page) out.push(page);
+    }
+  };
+  for (const ev of events) {
+    if (ev.kind === 'text' && ev.parent === 'style') inCss(ev.start, ev.end);
+    if (ev.kind !== 'open') continue;
+    for (const a of ev.attrs) {
+      if (a.start < 0) continue;
+      if (a.name === 'style') inCss(a.start, a.end);
+      else if (a.name === 'srcdoc' && ev.name === 'iframe')
+        out.push({ start: a.start, end: a.end, text: a.value, markup: true, write: escapeHtml });
+      else {
+        const uri = parseDataUri(a.value);
+        const page = uri ? dataPage(uri, a.start, a.end, escapeHtml) : null;
+        if (page) out.push(page);
+      }
+    }
+  }
+  return out;
+}
+
 const CSS_ESCAPE = /\\(?:([0-9a-fA-F]{1,6})(?:\r\n|[ \t\n\r\f])?|([^\n\r\f0-9a-fA-F]))|\\(\r\n|[\n\r\f])/y;
 
 /** A stylesheet's text with its escapes decoded ("\40 " reads "@"), keeping where each character came from. */
