@@ -98,7 +98,8 @@ export function burnMarkdown(job: BurnJob): BurnOutput {
   const out = applyReplacements(text, [...atOffsets, ...everywhere.flatMap((o) => o.edits)]);
   return {
     bytes: encodeStored(out.text, encoding),
-    redactedCount: atOffsets.length + everywhere.length,
+    // A place that several targets of one value name is burned once.
+    redactedCount: atOffsets.length + new Set(everywhere.map((o) => o.edits[0].start)).size,
     restorable: true,
   };
 }
