@@ -100,4 +100,22 @@ describe('text writers', () => {
       rtfToText(Buffer.from(burnRtf(job('rtf', rtf, [target('José Doe')], 'redact')).bytes).toString('latin1')),
     ).not.toMatch(/Jos/);
   });
+
+  it('burns the one RTF place each of several targets names', () => {
+    const rtf = "{\\rtf1\\ansi Ann met {\\b Jos\\'e9} Doe; Ann and Jos\\u233? Doe left. Ann stayed.}";
+    const page = rtfToText(rtf);
+    const out = burnRtf(
+      job('rtf', rtf, [
+        target('Ann', nth(page, 'Ann', 1)),
+        { ...target('José Doe', nth(page, 'José', 0)), label: 'PERSON_2' },
+        { ...target('Ann', nth(page, 'Ann', 2)), spanId: 'third' },
+      ]),
+    );
+    expect(rtfToText(Buffer.from(out.bytes).toString('latin1'))).toBe(
+      page
+        .replace('José Doe', '[PERSON_2]')
+        .replace(/Ann(?= and)/, '[PERSON_1]')
+        .replace(/Ann(?= stayed)/, '[PERSON_1]'),
+    );
+  });
 });
