@@ -344,7 +344,7 @@ type RequestTarget = {
  * The target lists of a burn: the value everywhere, and, when the reader shows
  * it, each place where the service's scan finds it, as the scan gives it.
  */
-async function targetLists(file: string): Promise<RequestTarget[][]> {
+async function targetLists(format: BurnJob['format'], file: string): Promise<RequestTarget[][]> {
   const everywhere: RequestTarget = {
     spanId: 'a',
     entityType: 'EMAIL',
@@ -357,7 +357,12 @@ async function targetLists(file: string): Promise<RequestTarget[][]> {
   const scan = await svc.post('/scan/page', { schema_version: '2.0.0', filePath: file, pageIndex: 0 });
   expect(scan.status, JSON.stringify(scan.json)).toBe(200);
   const placed = (scan.json.spans as RequestTarget[])
-    .filter((s) => s.entityType === 'EMAIL' && s.value.replace(INVISIBLE, '') === VALUE)
+    // A span holds the value as it is written ("zorbin.quell&#64;example.org" in Markdown).
+    .filter(
+      (s) =>
+        s.entityType === 'EMAIL' &&
+        (format === 'markdown' ? markdownText(s.value) : s.value).replace(INVISIBLE, '') === VALUE,
+    )
     .map((s) => ({
       spanId: s.spanId,
       entityType: s.entityType,
@@ -399,9 +404,9 @@ describe('encoded forms of a value', () => {
     if (c.format === 'html') expect((await chromiumText(c.source as string)).replace(INVISIBLE, '')).toContain(VALUE);
     const file = path.join(dir, `form-${i}.${EXTENSION[c.format]}`);
     await fs.writeFile(file, bytes);
-    const lists = await targetLists(file);
-    // Where the service's reader shows the page as a browser does, its scan finds the value there too.
-    if (c.format === 'html' || c.format === 'txt') expect(lists).toHaveLength(2);
+    const lists = await targetLists(c.format, file);
+    // The service's scan finds the value whole, however it is written.
+    if (c.format !== 'xlsx' && c.format !== 'docx') expect(lists).toHaveLength(2);
     for (const [n, targets] of lists.entries())
       for (const style of ['redact', 'anonymize'] as const) {
         const outputPath = path.join(dir, `form-${i}-${n}-${style}.${EXTENSION[c.format]}`);
