@@ -4,6 +4,7 @@ import {
   decodeReferences,
   htmlEvents,
   escapeHtml,
+  MAX_NESTED_DEPTH,
   nestedPages,
   type HtmlEvent,
 } from '../documents/htmlTree.js';
@@ -16,8 +17,6 @@ import { applyReplacements, rangesInText, type Replacement } from './textRanges.
 
 const TAG = /<\/?[a-zA-Z][a-zA-Z0-9:-]*((?:\s+[^\s"'>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*\/?>/y;
 const ATTR = /[^\s"'>/=]+(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+)))?/g;
-/** How deep pages held inside pages are read. */
-const MAX_PAYLOAD_DEPTH = 2;
 
 /** Decodes character references of a stretch of markup, keeping where each character came from. */
 const decodeStretch = (source: string, start: number, end: number): MappedText => decodeReferences(source, start, end);
@@ -125,12 +124,14 @@ function htmlMappedTexts(source: string, events: readonly HtmlEvent[]): MappedTe
  * value, comment, script and stylesheet, the shown text, and the same of every
  * page, picture or frame it holds.
  */
-export function htmlTexts(source: string, depth = 0): MappedText[] {
+export const htmlTexts = (source: string): MappedText[] => textsAt(source, 0);
+
+function textsAt(source: string, depth: number): MappedText[] {
   const events = htmlEvents(source);
   const out = htmlMappedTexts(source, events);
-  if (depth >= MAX_PAYLOAD_DEPTH) return out;
+  if (depth >= MAX_NESTED_DEPTH) return out;
   for (const p of nestedPages(source, events)) {
-    const views = p.markup ? htmlTexts(p.text, depth + 1).map((v) => v.text) : [p.text];
+    const views = p.markup ? textsAt(p.text, depth + 1).map((v) => v.text) : [p.text];
     // Each character of a payload stands for the whole address.
     for (const v of views)
       out.push({
@@ -164,7 +165,7 @@ function burnDataPayloads(
   replacementOf: (t: BurnTarget) => string,
   depth: number,
 ): { text: string; count: number } {
-  if (depth >= MAX_PAYLOAD_DEPTH || !/data:|srcdoc/i.test(source)) return { text: source, count: 0 };
+  if (depth >= MAX_NESTED_DEPTH || !/data:|srcdoc/i.test(source)) return { text: source, count: 0 };
   // Inside a payload no offset of the page applies: every place of each value goes.
   const everywhere = targets.map((t) => ({ ...t, start: null, end: null }));
   const edits: Replacement[] = [];

@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities';
-import { generatedContent, htmlEvents, nestedPages, type NestedPage } from './htmlTree.js';
+import { generatedContent, htmlEvents, MAX_NESTED_DEPTH, nestedPages, type NestedPage } from './htmlTree.js';
 
 export { HIDDEN } from './htmlTree.js';
 /** Elements that start a new line of text. */
@@ -50,7 +50,7 @@ export const decodeEntities = (text: string): string => decodeHTML(text);
 /** Attributes whose values a reader sees or is shown: link targets, alternative texts, tooltips. */
 const SEEN_ATTRIBUTES = ['href', 'alt', 'title', 'placeholder'];
 /** A link target as a browser shows it when pointed at: percent-encoding decoded. */
-function percentDecoded(value: string): string {
+function linkShown(value: string): string {
   try {
     return decodeURIComponent(value);
   } catch {
@@ -58,12 +58,9 @@ function percentDecoded(value: string): string {
   }
 }
 
-/** How deep `data:` pages inside `data:` pages are read. */
-const MAX_PAYLOAD_DEPTH = 2;
-
 /** What a reader is shown of a page or picture inside the page (an SVG picture's text, a linked page, a frame). */
 const shownOf = (page: NestedPage, depth: number): string =>
-  (page.markup ? htmlToText(page.text, depth + 1) : page.text).replace(/\s+/g, ' ').trim();
+  (page.markup ? shownText(page.text, depth + 1) : page.text).replace(/\s+/g, ' ').trim();
 
 /**
  * The visible text of an HTML page as a browser reads it, with the attribute
@@ -72,12 +69,14 @@ const shownOf = (page: NestedPage, depth: number): string =>
  * element's opening, and the generated content of its styles (and the text of
  * their pictures) on lines of their own.
  */
-export function htmlToText(html: string, depth = 0): string {
+export const htmlToText = (html: string): string => shownText(html, 0);
+
+function shownText(html: string, depth: number): string {
   const out: string[] = [];
   const events = htmlEvents(html);
   // Each nested page by where it stands: an attribute's, or a style sheet's.
   const nested = new Map<number, NestedPage>();
-  if (depth < MAX_PAYLOAD_DEPTH) for (const page of nestedPages(html, events)) nested.set(page.start, page);
+  if (depth < MAX_NESTED_DEPTH) for (const page of nestedPages(html, events)) nested.set(page.start, page);
   const inside = (start: number, end: number): NestedPage[] =>
     [...nested.values()].filter((p) => p.start >= start && p.end <= end);
   const endsWithBlank = (): boolean => out.length === 0 || /[ \t\n]$/.test(out[out.length - 1]);
@@ -126,7 +125,7 @@ export function htmlToText(html: string, depth = 0): string {
       const value = a.value.trim();
       if (!value || !SEEN_ATTRIBUTES.includes(a.name)) continue;
       if (a.name === 'href' && (value.startsWith('#') || value.toLowerCase().startsWith('javascript:'))) continue;
-      seen.push(a.name === 'href' ? percentDecoded(value) : value);
+      seen.push(a.name === 'href' ? linkShown(value) : value);
     }
     if (seen.length) out.push(`${endsWithBlank() ? '' : ' '}[${seen.join(' | ')}] `);
   }

@@ -215,6 +215,9 @@ export function payloadKind(uri: DataUri): 'markup' | 'text' | null {
 
 export const payloadText = (uri: DataUri): string => Buffer.from(uri.payload).toString('utf8');
 
+/** How deep pages held inside pages (inside pages) are read. */
+export const MAX_NESTED_DEPTH = 2;
+
 export const escapeHtml = (text: string): string =>
   text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
