@@ -72,6 +72,23 @@ describe('text writers', () => {
     expect(everywhere).not.toMatch(/Ann/);
   });
 
+  it('burns the one HTML place each of several targets names, however many targets there are', () => {
+    const html =
+      '<p>Ann Lee met <i>Bo Day</i>; later Ann&nbsp;Lee and Bo <b>Day</b> left. Ann Lee stayed.</p><!-- Bo Day -->';
+    const page = htmlToText(html);
+    const out = dec(
+      burnHtml(
+        job('html', html, [
+          target('Ann Lee', nth(page, 'Ann', 1)),
+          { ...target('Bo Day', nth(page, 'Bo', 0)), label: 'PERSON_2' },
+          { ...target('Ann Lee', nth(page, 'Ann', 2)), spanId: 'third' },
+        ]),
+      ).bytes,
+    );
+    expect(htmlToText(out)).toBe('Ann Lee met [PERSON_2]; later [PERSON_1] and Bo Day left. [PERSON_1] stayed.');
+    expect(out).toContain('<!-- [PERSON_2] -->');
+  });
+
   it('burns RTF values split by formatting and written with escapes, leaving its groups balanced', () => {
     const rtf = "{\\rtf1\\ansi {\\b Jos\\'e9} Doe met Jos\\u233? Doe.}";
     const page = rtfToText(rtf);
@@ -82,5 +99,23 @@ describe('text writers', () => {
     expect(
       rtfToText(Buffer.from(burnRtf(job('rtf', rtf, [target('José Doe')], 'redact')).bytes).toString('latin1')),
     ).not.toMatch(/Jos/);
+  });
+
+  it('burns the one RTF place each of several targets names', () => {
+    const rtf = "{\\rtf1\\ansi Ann met {\\b Jos\\'e9} Doe; Ann and Jos\\u233? Doe left. Ann stayed.}";
+    const page = rtfToText(rtf);
+    const out = burnRtf(
+      job('rtf', rtf, [
+        target('Ann', nth(page, 'Ann', 1)),
+        { ...target('José Doe', nth(page, 'José', 0)), label: 'PERSON_2' },
+        { ...target('Ann', nth(page, 'Ann', 2)), spanId: 'third' },
+      ]),
+    );
+    expect(rtfToText(Buffer.from(out.bytes).toString('latin1'))).toBe(
+      page
+        .replace('José Doe', '[PERSON_2]')
+        .replace(/Ann(?= and)/, '[PERSON_1]')
+        .replace(/Ann(?= stayed)/, '[PERSON_1]'),
+    );
   });
 });

@@ -15,7 +15,8 @@ const SYNTAX = new Set(['*', '_', '~', '`', '[', ']']);
 /**
  * What a rendered Markdown page shows: emphasis, code and link markers
  * dropped ("Jo**hn**" reads "John"), backslash escapes and character
- * references decoded, inline HTML tags dropped and "<br>" read as a line break.
+ * references decoded (every HTML name), inline HTML tags and comments dropped
+ * and "<br>" read as a line break.
  */
 export function markdownRendered(source: string): MappedText {
   const b = new MappedTextBuilder();
@@ -25,6 +26,12 @@ export function markdownRendered(source: string): MappedText {
     if (ch === '\\' && i + 1 < source.length && /[!-/:-@[-`{-~]/.test(source[i + 1])) {
       b.push(source[i + 1], i, i + 2);
       i += 2;
+      continue;
+    }
+    if (ch === '<' && source.startsWith('<!--', i)) {
+      // A comment shows nothing: the text on either side reads as one ("zorbin<!-- -->.quell").
+      const close = source.indexOf('-->', i + 4);
+      i = close === -1 ? source.length : close + 3;
       continue;
     }
     if (ch === '<') {
@@ -91,7 +98,8 @@ export function burnMarkdown(job: BurnJob): BurnOutput {
   const out = applyReplacements(text, [...atOffsets, ...everywhere.flatMap((o) => o.edits)]);
   return {
     bytes: encodeStored(out.text, encoding),
-    redactedCount: atOffsets.length + everywhere.length,
+    // A place that several targets of one value name is burned once.
+    redactedCount: atOffsets.length + new Set(everywhere.map((o) => o.edits[0].start)).size,
     restorable: true,
   };
 }

@@ -5,7 +5,7 @@ import { offsetMap } from '../scan/codePoints.js';
 import type { BurnTarget, PageBox } from './burnTypes.js';
 import { carrierTexts, type CarrierText } from './carrierTexts.js';
 import { LABEL_TOKEN } from './labelTokens.js';
-import { ValueFinder } from './wholeValue.js';
+import { ValueFinder, valueQuery } from './wholeValue.js';
 
 /** A value that a reader can still read in a copy, and where (never the value's own text in logs). */
 export interface Remaining {
@@ -217,10 +217,12 @@ export async function remainingValues(input: CheckInput): Promise<Remaining[]> {
   const remaining: Remaining[] = [];
   let carriers: (CarrierText & { finder: ValueFinder })[] | null = null;
   for (const { value, targets } of byValue.values()) {
+    // Folded once for every text it is looked for in.
+    const query = valueQuery(value);
     const shownAt: number[] = [];
     let shown = 0;
     outTexts.forEach((text, i) => {
-      const n = text.find(value).length;
+      const n = text.find(value, query).length;
       if (n > 0) shownAt.push(i);
       shown += n;
     });
@@ -231,14 +233,14 @@ export async function remainingValues(input: CheckInput): Promise<Remaining[]> {
       continue;
     }
     let where: string | null = null;
-    if (metadata.find(value).length > 0) where = 'document properties';
+    if (metadata.find(value, query).length > 0) where = 'document properties';
     else {
       carriers ??= (await carrierTexts(input.format, input.output, input.password)).map((c) => ({
         ...c,
         finder: new ValueFinder(withoutLabels(c.text)),
       }));
       const hit = carriers.find(
-        (c) => (!c.binary || value.length >= MIN_BINARY_VALUE) && c.finder.find(value).length > 0,
+        (c) => (!c.binary || value.length >= MIN_BINARY_VALUE) && c.finder.find(value, query).length > 0,
       );
       if (hit) where = hit.where;
     }

@@ -1,5 +1,5 @@
 import { offsetMap } from '../scan/codePoints.js';
-import { findValue } from './wholeValue.js';
+import { ValueFinder } from './wholeValue.js';
 import type { BurnTarget } from './burnTypes.js';
 import { applyReplacements, type Replacement } from './textRanges.js';
 
@@ -8,6 +8,9 @@ export interface Occurrence {
   target: BurnTarget;
   edits: Replacement[];
 }
+
+/** How many places can be marked in one reading. */
+const MAX_MARKS = 0x1000 * 16;
 
 const sentinel = (j: number): string =>
   `\uE000${String.fromCharCode(0xe100 + (j % 0x1000))}${String.fromCharCode(0xf100 + Math.floor(j / 0x1000))}\uE001`;
@@ -34,35 +37,64 @@ export function pickOccurrences(
     return [...occurrences];
   }
   const map = offsetMap(page);
+  const pageFinder = new ValueFinder(page);
   const byTarget = new Map<BurnTarget, Occurrence[]>();
   for (const o of occurrences) byTarget.set(o.target, [...(byTarget.get(o.target) ?? []), o]);
   const kept = new Set<Occurrence>();
+  const placed: [BurnTarget, Occurrence[]][] = [];
   for (const [target, list] of byTarget) {
-    if (target.start == null || target.end == null || target.end <= target.start || list.length > 0x1000 * 16) {
+    if (target.start == null || target.end == null || target.end <= target.start || list.length > MAX_MARKS) {
       list.forEach((o) => kept.add(o));
       continue;
     }
-    const shown = findValue(page, target.value).map(([s]) => s);
-    const k = shown.indexOf(map.toUtf16(target.start));
-    let marked: string;
+    placed.push([target, list]);
+  }
+  /**
+   * The source with each listed place marked, read again, and the mark of each
+   * place (by where it starts); null when the reader fails on it.
+   */
+  const markedText = (lists: readonly Occurrence[][]): { text: string; mark: Map<number, string> } | null => {
+    const mark = new Map<number, string>();
+    const edits: Replacement[] = [];
+    for (const o of lists.flat()) {
+      const at = o.edits[0].start;
+      if (mark.has(at)) continue;
+      const m = sentinel(mark.size);
+      mark.set(at, m);
+      edits.push(...o.edits.map((e, n) => ({ ...e, text: n === 0 ? encode(m) : '' })));
+    }
     try {
-      const edits = list.flatMap((o, j) => o.edits.map((e, n) => ({ ...e, text: n === 0 ? encode(sentinel(j)) : '' })));
-      marked = toText(applyReplacements(source, edits).text);
+      return { text: toText(applyReplacements(source, edits).text), mark };
     } catch {
-      list.forEach((o) => kept.add(o));
-      continue;
+      return null;
     }
+  };
+  /** Keeps the place of a target that the reader shows at its offsets; false when its places cannot be told apart. */
+  const pick = (
+    target: BurnTarget,
+    list: readonly Occurrence[],
+    marked: { text: string; mark: Map<number, string> },
+  ): boolean => {
+    const shown = pageFinder.find(target.value).map(([s]) => s);
+    const k = shown.indexOf(map.toUtf16(target.start as number));
     const visible = list
-      .map((o, j) => ({ o, at: marked.indexOf(sentinel(j)) }))
+      .map((o) => ({ o, at: marked.text.indexOf(marked.mark.get(o.edits[0].start)!) }))
       .filter((v) => v.at >= 0)
       .sort((a, b) => a.at - b.at)
       .map((v) => v.o);
-    if (k < 0 || visible.length !== shown.length) {
-      list.forEach((o) => kept.add(o));
-      continue;
-    }
+    if (k < 0 || visible.length !== shown.length) return false;
     kept.add(visible[k]);
     for (const o of list) if (!visible.includes(o)) kept.add(o);
+    return true;
+  };
+  // Every target's places are marked in one reading when the marks go round; a target whose
+  // places could not be told apart there is tried on its own, then keeps every place.
+  const total = placed.reduce((n, [, list]) => n + list.length, 0);
+  const together = placed.length > 1 && total <= MAX_MARKS ? markedText(placed.map(([, list]) => list)) : null;
+  for (const [target, list] of placed) {
+    if (together !== null && pick(target, list, together)) continue;
+    const alone = markedText([list]);
+    if (alone === null || !pick(target, list, alone)) list.forEach((o) => kept.add(o));
   }
   // Two targets can name the same place; it is edited once.
   const seen = new Set<number>();

@@ -19,6 +19,9 @@ export function findValue(text: string, value: string): [number, number][] {
   return findOccurrences(hay, needle).filter(([s, e]) => !wordAt(hay, s - 1) && !wordAt(hay, e));
 }
 
+/** A value folded for searching prepared texts. */
+export const valueQuery = (value: string): string => fold(value.replace(HYPHENS, '-').trim()).text;
+
 /** A text prepared once for many values: the same matches as `findValue`. */
 export class ValueFinder {
   private readonly hay: string;
@@ -29,8 +32,8 @@ export class ValueFinder {
     this.folded = fold(this.hay);
   }
 
-  find(value: string): [number, number][] {
-    const query = fold(value.replace(HYPHENS, '-').trim()).text;
+  /** `query`, when given, is the value's `valueQuery`, prepared once for many texts. */
+  find(value: string, query = valueQuery(value)): [number, number][] {
     if (query.length === 0) return [];
     return searchFolded(this.hay, this.folded, query).filter(
       ([s, e]) => !wordAt(this.hay, s - 1) && !wordAt(this.hay, e),

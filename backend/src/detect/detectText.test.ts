@@ -81,6 +81,16 @@ describe('detectText', () => {
     expect(detectText('Tax: SSN 834 12 5730').map((f) => [f.entityType, f.text])).toEqual([['SSN', '834 12 5730']]);
   });
 
+  it('reads values through invisible format characters and gives their place in the input', () => {
+    const text = 'Invoice paid. Mail: zorbin.quell\u200b@example.org or call 0171\u00ad2345678, Grüße.';
+    const found = detectText(text, { entityTypes: ['EMAIL', 'PHONE_NUMBER'] });
+    expect(found.map((f) => [f.text, text.slice(f.start, f.end)])).toEqual([
+      ['zorbin.quell\u200b@example.org', 'zorbin.quell\u200b@example.org'],
+      ['0171\u00ad2345678', '0171\u00ad2345678'],
+    ]);
+    expect(detectText('\ufeff\u200b')).toEqual([]);
+  });
+
   it('answers nothing for empty or non-text input', () => {
     expect(detectText('')).toEqual([]);
     expect(detectText(undefined as unknown as string)).toEqual([]);

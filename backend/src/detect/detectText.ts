@@ -12,13 +12,38 @@ interface Found extends RankedCandidate {
   recognizer: Recognizer;
 }
 
-/** Finds personal data in one text: every recognizer runs, low scores are dropped, overlaps are resolved. */
+/** Format characters a reader never sees: zero-width space and joiners, word joiner, byte-order mark, soft hyphen. */
+const INVISIBLE = /[\u00ad\u200b-\u200d\u2060\ufeff]/;
+
+/**
+ * Finds personal data in one text: every recognizer runs, low scores are
+ * dropped, overlaps are resolved. Invisible format characters are read
+ * through ("jane\u200b@x.org" is one address); a finding's range and text
+ * keep them, as they stand in the input.
+ */
 export function detectText(
   text: string,
   options: DetectOptions = {},
   recognizers: readonly Recognizer[] = RECOGNIZERS,
 ): Finding[] {
   if (typeof text !== 'string' || text.length === 0) return [];
+  if (!INVISIBLE.test(text)) return detectVisible(text, options, recognizers);
+  const origin: number[] = [];
+  const kept: string[] = [];
+  for (let i = 0; i < text.length; i += 1)
+    if (!INVISIBLE.test(text[i])) {
+      origin.push(i);
+      kept.push(text[i]);
+    }
+  return detectVisible(kept.join(''), options, recognizers).map((f) => {
+    const start = origin[f.start];
+    const end = origin[f.end - 1] + 1;
+    return { ...f, start, end, text: text.slice(start, end) };
+  });
+}
+
+function detectVisible(text: string, options: DetectOptions, recognizers: readonly Recognizer[]): Finding[] {
+  if (text.length === 0) return [];
   const wanted = new Set((options.entityTypes ?? DETECTABLE_ENTITY_TYPES).map(canonicalType));
   const threshold =
     typeof options.threshold === 'number' && Number.isFinite(options.threshold) ? options.threshold : DEFAULT_THRESHOLD;

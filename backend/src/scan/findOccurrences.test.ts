@@ -25,6 +25,15 @@ describe('findOccurrences', () => {
       ],
     ],
     ['nothing for an empty needle', 'abc', '  ', []],
+    [
+      'through invisible format characters, which stay inside the range',
+      'mail j\u00adoe\u200b@x.org or \ufeffjoe@x.\u2060org',
+      'joe@x.org',
+      [
+        [5, 16],
+        [21, 31],
+      ],
+    ],
   ])('%s', (_label, text, needle, expected) => {
     expect(findOccurrences(text, needle)).toEqual(expected);
   });

@@ -48,8 +48,14 @@ const isBlank = (code: number): boolean =>
   (code >= 0x2000 && code <= 0x200a) ||
   code === 0x1680 ||
   code === 0x202f ||
-  code === 0x205f ||
-  code === 0xfeff;
+  code === 0x205f;
+
+/**
+ * Format characters a reader never sees (zero-width space, joiners, word
+ * joiner, byte-order mark, soft hyphen): a value matches straight through them.
+ */
+const isInvisible = (code: number): boolean =>
+  code === 0xad || (code >= 0x200b && code <= 0x200d) || code === 0x2060 || code === 0xfeff;
 
 /** Whether the range neither starts nor ends inside a longer word. */
 export function isWholeWord(text: string, start: number, end: number): boolean {
@@ -69,7 +75,10 @@ export interface Folded {
   originEnd: Int32Array;
 }
 
-/** The text lower-cased with blank runs made one blank, and where each unit came from; reusable across searches. */
+/**
+ * The text lower-cased with blank runs made one blank and invisible format
+ * characters left out, and where each unit came from; reusable across searches.
+ */
 export function fold(text: string): Folded {
   const units = new Uint16Array(text.length);
   const origin = new Int32Array(text.length);
@@ -78,6 +87,7 @@ export function fold(text: string): Folded {
   let inBlank = false;
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
+    if (isInvisible(code)) continue;
     if (isBlank(code)) {
       if (inBlank) {
         originEnd[length - 1] = i + 1;

@@ -1,6 +1,7 @@
 import type { DocumentStore } from '../documents/documentStore.js';
 import type { ExtractedDocument } from '../documents/types.js';
 import type { Detector, Finding } from './detector.js';
+import { detectMarkdown } from './encodedFindings.js';
 import { detectOptionsFor, findingFilter, type FastScanConfig } from './findingFilter.js';
 import { spansForPage, type DetectedSpan } from './pageSpans.js';
 
@@ -125,7 +126,8 @@ export async function scanPage(input: ScanPageInput): Promise<PageScanResult> {
     }
     const [from, to] = ranges[i];
     const text = from === 0 && to === page.text.length ? page.text : page.text.slice(from, to);
-    for (const f of input.detector.detectText(text, options)) {
+    const detect = (t: string): Finding[] => input.detector.detectText(t, options);
+    for (const f of doc.format === 'markdown' ? detectMarkdown(text, detect) : detect(text)) {
       if (keep(f)) findings.push(from === 0 ? f : { ...f, start: f.start + from, end: f.end + from });
     }
     if (ranges.length > 1) {
