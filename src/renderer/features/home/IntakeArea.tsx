@@ -83,7 +83,7 @@ function ModeButton({
       disabled={disabled}
       title={title}
       onClick={onClick}
-      className="flex flex-1 flex-col items-start gap-1 rounded-lg border border-line bg-raised p-3 text-left transition-colors hover:border-primary disabled:cursor-not-allowed disabled:opacity-50"
+      className="flex flex-1 flex-col items-start gap-1 rounded-lg border border-line-strong bg-raised p-3 text-left transition-colors hover:border-primary disabled:cursor-not-allowed disabled:opacity-50"
     >
       <span className="flex items-center gap-2">
         <ScanModeIcon mode={mode} size="sm" />
