@@ -371,7 +371,9 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             <h2 className="truncate text-sm font-semibold">{`Grouping "${shown(targetItem.value)}"`}</h2>
           </div>
         ) : (
-          <h2 className="text-sm font-semibold">{heading}</h2>
+          <h2 data-screen-heading="" className="text-sm font-semibold outline-none">
+            {heading}
+          </h2>
         )}
         {status ? <span className="text-xs text-muted">{status}</span> : null}
       </div>
