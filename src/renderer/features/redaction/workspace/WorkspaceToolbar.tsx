@@ -19,7 +19,8 @@ import {
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFocusInside } from '../../../a11y/useFocusInside.js';
 import { Button } from '../../../kit/Button.js';
 import { ScanModeIcon } from '../../../kit/ScanModeIcon.js';
 import { isMacPlatform } from '../../../lib/platform.js';
@@ -123,6 +124,18 @@ export function ColorLegend({
   iconOnly?: boolean;
 }) {
   const [open, setOpen] = useState(false);
+  const panel = useRef<HTMLDivElement>(null);
+  useFocusInside(panel, open);
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      setOpen(false);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
   if (presentTypes.length === 0) return null;
   const sorted = [...presentTypes].sort((a, b) => entityTypeDisplayName(a).localeCompare(entityTypeDisplayName(b)));
   return (
@@ -145,6 +158,7 @@ export function ColorLegend({
       </Button>
       {open ? (
         <div
+          ref={panel}
           role="dialog"
           aria-label="What the highlight colors mean"
           className="absolute left-0 z-30 mt-1 max-h-[min(460px,70vh)] w-[260px] overflow-y-auto rounded-md border border-line bg-surface p-3 text-sm shadow-lg"
