@@ -488,20 +488,29 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
               return (
                 <div
                   key={item.key}
-                  role="option"
-                  aria-selected={picked}
-                  data-row-index={index}
-                  data-item-key={item.key}
-                  aria-posinset={index + 1}
-                  aria-setsize={visible.length}
+                  data-testid="finding-row"
                   style={{ height: GROUPING_ROW_HEIGHT }}
-                  tabIndex={index === focusedAt ? 0 : -1}
-                  onFocus={(e) => e.target === e.currentTarget && setFocusIndex(index)}
-                  className="flex items-center gap-2 border-b border-line px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset"
+                  className="flex items-center gap-2 border-b border-line px-3 text-sm has-[[role=option]:focus-visible]:ring-2 has-[[role=option]:focus-visible]:ring-focus has-[[role=option]:focus-visible]:ring-inset"
                   onClick={() => pick(item)}
                 >
-                  <Checkbox checked={picked} disabled={isTarget} aria-label={isTarget ? `${shown(item.value)} (group target)` : `Group ${shown(item.value)}`} onClick={(e) => e.stopPropagation()} onCheckedChange={() => pick(item)} />
-                  <span className="min-w-0 flex-1 truncate">{shown(item.value)}</span>
+                  <span aria-hidden onClick={(e) => e.stopPropagation()}>
+                    <Checkbox checked={picked} disabled={isTarget} tabIndex={-1} aria-label={isTarget ? `${shown(item.value)} (group target)` : `Group ${shown(item.value)}`} onCheckedChange={() => pick(item)} />
+                  </span>
+                  <div
+                    role="option"
+                    aria-selected={picked}
+                    aria-disabled={isTarget || undefined}
+                    aria-label={isTarget ? `${shown(item.value)} (group target)` : undefined}
+                    data-row-index={index}
+                    data-item-key={item.key}
+                    aria-posinset={index + 1}
+                    aria-setsize={visible.length}
+                    tabIndex={index === focusedAt ? 0 : -1}
+                    onFocus={(e) => e.target === e.currentTarget && setFocusIndex(index)}
+                    className="flex min-w-0 flex-1 items-center self-stretch outline-none"
+                  >
+                    <span className="min-w-0 flex-1 truncate">{shown(item.value)}</span>
+                  </div>
                 </div>
               );
             })}
@@ -601,20 +610,23 @@ const DetectionRow = memo(
     const value = shown(item.value);
     const tag = categoryTagText(item.label, item.entityType);
     const note = propertiesNote(inProperties, count);
+    const option = useRef<HTMLDivElement>(null);
+    const onMenuOpenChange = (open: boolean) => {
+      setMenuOpen(open);
+      // The menu hands the focus back to its button, which is the mouse's: the keyboard's place is the row.
+      if (!open) nextFrame(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body || (active !== option.current && option.current?.parentElement?.contains(active))) option.current?.focus({ preventScroll: true });
+      });
+    };
+    // The checkbox and the buttons are for the pointer; the keyboard reaches them through the row's keys
+    // (Space, Shift+F10, the menu key), so no control sits inside the option and the list is one Tab stop.
     return (
       <div
-        role="option"
-        aria-selected={all}
-        data-item-key={item.key}
-        data-row-index={index}
-        aria-posinset={index + 1}
-        aria-setsize={size}
+        data-testid="finding-row"
         style={{ height: inProperties > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT }}
-        data-current={current || undefined}
-        tabIndex={focused ? 0 : -1}
-        onFocus={(e) => e.target === e.currentTarget && actions.focus(index)}
         className={mergeClassNames(
-          'group flex items-center gap-2 border-b border-line px-3 py-2 text-sm outline-none hover:bg-sunken focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset',
+          'group flex items-center gap-2 border-b border-line px-3 text-sm hover:bg-sunken has-[[role=option]:focus-visible]:ring-2 has-[[role=option]:focus-visible]:ring-focus has-[[role=option]:focus-visible]:ring-inset',
           current && 'bg-primary-soft',
         )}
         onClick={() => actions.jump(item)}
@@ -624,27 +636,42 @@ const DetectionRow = memo(
           setMenuOpen(true);
         }}
       >
-        <span onClick={(e) => e.stopPropagation()}>
-          <Checkbox checked={all} indeterminate={some} disabled={locked} aria-label={`Redact ${value}`} onCheckedChange={() => actions.toggle(item.spanIds, !all)} />
+        <span aria-hidden onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
+          <Checkbox checked={all} indeterminate={some} disabled={locked} tabIndex={-1} aria-label={`Redact ${value}`} onCheckedChange={() => actions.toggle(item.spanIds, !all)} />
         </span>
-        <span className="min-w-0 flex-1">
-          <span className="block truncate" data-testid="finding-value">
-            {value ? value : <em>Hidden area</em>}
-            {count > 1 ? <span className="ml-1 text-muted">{`(${count})`}</span> : null}
+        <div
+          ref={option}
+          role="option"
+          aria-selected={all}
+          data-item-key={item.key}
+          data-row-index={index}
+          aria-posinset={index + 1}
+          aria-setsize={size}
+          data-current={current || undefined}
+          tabIndex={focused ? 0 : -1}
+          onFocus={(e) => e.target === e.currentTarget && actions.focus(index)}
+          className="flex min-w-0 flex-1 items-center gap-2 self-stretch outline-none"
+        >
+          <span className="min-w-0 flex-1">
+            <span className="block truncate" data-testid="finding-value">
+              {value ? value : <em>Hidden area</em>}
+              {count > 1 ? <span className="ml-1 text-muted">{`(${count})`}</span> : null}
+            </span>
+            {note ? <span className="block text-xs text-muted">{note}</span> : null}
           </span>
-          {note ? <span className="block text-xs text-muted">{note}</span> : null}
-        </span>
-        <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" aria-label={count > 1 ? `${tag}, ${count} occurrences` : undefined} data-testid="finding-tag">
-          {tag}
-        </span>
+          <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" data-testid="finding-tag">
+            {tag}
+            {count > 1 ? <span className="sr-only">{`, ${count} occurrences`}</span> : null}
+          </span>
+        </div>
         {!locked ? (
-          <span className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()}>
-            <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Remove ${value}`} onClick={() => actions.remove(item)}>
+          <span className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
+            <Button variant="ghost" size="icon" className="h-7 w-7" tabIndex={-1} aria-hidden aria-label={`Remove ${value}`} onClick={() => actions.remove(item)}>
               <X size={14} aria-hidden />
             </Button>
-            <ActionMenu open={menuOpen} onOpenChange={setMenuOpen}>
+            <ActionMenu open={menuOpen} onOpenChange={onMenuOpenChange}>
               <ActionMenuTrigger>
-                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Actions for ${value}`}>
+                <Button variant="ghost" size="icon" className="h-7 w-7" tabIndex={-1} aria-hidden aria-label={`Actions for ${value}`}>
                   <MoreHorizontal size={14} aria-hidden />
                 </Button>
               </ActionMenuTrigger>
@@ -653,6 +680,7 @@ const DetectionRow = memo(
                   <ActionMenuItem onSelect={() => actions.jump(item)}>Show in file</ActionMenuItem>
                   <ActionMenuItem onSelect={() => actions.changeCategory(item)}>Change category</ActionMenuItem>
                   <ActionMenuItem onSelect={() => actions.groupWith(item)}>Group with</ActionMenuItem>
+                  <ActionMenuItem onSelect={() => actions.remove(item)}>Remove</ActionMenuItem>
                 </ActionMenuContent>
               ) : null}
             </ActionMenu>
