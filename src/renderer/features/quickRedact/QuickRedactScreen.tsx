@@ -4,6 +4,7 @@ import { Button } from '../../kit/Button.js';
 import { Callout } from '../../kit/Callout.js';
 import { InfoTip } from '../../kit/InfoTip.js';
 import { Switch } from '../../kit/Switch.js';
+import { onTabListKeyDown } from '../../kit/tabKeys.js';
 import { Tooltip } from '../../kit/Tooltip.js';
 import { TitleBar } from '../../titlebar/TitleBar.js';
 import { useToast } from '../../toasts/ToastProvider.js';
@@ -168,7 +169,8 @@ export function QuickRedactScreen() {
 
         <div className="flex min-h-0 flex-1 gap-4">
           <section className="flex min-h-0 min-w-0 flex-1 flex-col">
-            <div className="mb-2 flex items-center gap-4 border-b border-line" role="tablist">
+            <div className="mb-2 flex items-center gap-4 border-b border-line">
+              <div role="tablist" aria-label="Text views" className="flex items-center gap-4" onKeyDown={(e) => onTabListKeyDown(e)}>
               {(
                 [
                   ['text', 'Your text'],
@@ -179,13 +181,17 @@ export function QuickRedactScreen() {
                   key={value}
                   type="button"
                   role="tab"
+                  id={`qr-tab-${value}`}
                   aria-selected={tab === value}
+                  aria-controls="qr-panel"
+                  tabIndex={tab === value ? 0 : -1}
                   className={`-mb-px border-b-2 px-1 pb-2 text-sm ${tab === value ? 'border-accent text-ink' : 'border-transparent text-muted'}`}
                   onClick={() => setTab(value)}
                 >
                   {name}
                 </button>
               ))}
+              </div>
               <Tooltip
                 content={
                   tab === 'restore' ? 'This view already shows your real values.' : 'See your text with the real values in place. Turn it off to edit.'
@@ -204,6 +210,7 @@ export function QuickRedactScreen() {
               </Tooltip>
             </div>
 
+            <div role="tabpanel" id="qr-panel" aria-labelledby={`qr-tab-${tab}`} className="flex min-h-0 min-w-0 flex-1 flex-col">
             {tab === 'text' ? (
               <>
                 <LabelTextEditor
@@ -234,6 +241,7 @@ export function QuickRedactScreen() {
             ) : (
               <ReplyPane reply={reply} setReply={setReply} restored={restored} check={check} onCopy={() => void copy(restored)} />
             )}
+            </div>
           </section>
 
           <aside className="w-72 shrink-0 rounded-lg border border-line bg-surface p-3">

@@ -24,6 +24,8 @@ export interface TableInputs extends CellEvents, HeadingEvents {
   openSpanId: string | null;
   pulseSpanId: string | null;
   menuOn: boolean;
+  /** Whether cells can be selected for marking by hand. */
+  multiselectable?: boolean;
 }
 
 const headClass = 'border border-line bg-sunken px-1 text-[11px] font-medium text-muted select-none';
@@ -78,7 +80,14 @@ export function WholeSheetTable(p: TableInputs & { resize: GridResize }) {
   const rows = sheet.rows ?? [];
   const columns = Array.from({ length: sheet.columnCount }, (_, c) => c);
   return (
-    <table className={mergeClassNames('border-collapse', resize.columnWidths.size > 0 && 'table-fixed')}>
+    <table
+      role="grid"
+      aria-label={sheet.name || 'Sheet'}
+      aria-multiselectable={p.multiselectable || undefined}
+      aria-rowcount={sheet.rowCount}
+      aria-colcount={sheet.columnCount}
+      className={mergeClassNames('border-collapse', resize.columnWidths.size > 0 && 'table-fixed')}
+    >
       <colgroup>
         <col style={{ width: ROW_HEADER_WIDTH }} />
         {columns.map((c) => (
@@ -151,6 +160,8 @@ export function VirtualSheetTable(p: TableInputs & { window: GridWindow; loaded:
   return (
     <table
       role="grid"
+      aria-label={sheet.name || 'Sheet'}
+      aria-multiselectable={p.multiselectable || undefined}
       aria-rowcount={sheet.rowCount}
       aria-colcount={sheet.columnCount}
       className="table-fixed border-collapse"
