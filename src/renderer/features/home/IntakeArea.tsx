@@ -97,8 +97,15 @@ function ModeButton({
           {label}
         </span>
       </span>
-      <span className="text-xs text-muted">{lines[0]}</span>
-      <span className="text-xs text-muted">{lines[1]}</span>
+      {/* The stops keep the three lines apart when they are read as the button's name. */}
+      <span className="text-xs text-muted">
+        <span className="sr-only">. </span>
+        {lines[0]}
+      </span>
+      <span className="text-xs text-muted">
+        <span className="sr-only">. </span>
+        {lines[1]}
+      </span>
     </button>
   );
 }

@@ -402,7 +402,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
         </div>
         {!grouping && chips.length > 1 ? (
           <div className="relative">
-            <Button size="sm" variant="outline" aria-label="Filter by type" aria-expanded={filterOpen} onClick={() => setFilterOpen((o) => !o)}>
+            <Button size="sm" variant="outline" aria-label={`Filter by type: ${chipDisplayName(chip)}`} aria-expanded={filterOpen} onClick={() => setFilterOpen((o) => !o)}>
               {chipDisplayName(chip)}
             </Button>
             {filterOpen ? (
