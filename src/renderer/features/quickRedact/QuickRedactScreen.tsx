@@ -50,6 +50,8 @@ export function QuickRedactScreen() {
   const { warming } = useDetectorWarmup();
   const { toast } = useToast();
   const [tab, setTab] = useState<Tab>('text');
+  // A click on the reply tab puts the caret in the reply field; the arrow keys leave the focus on the tabs.
+  const [replyFocus, setReplyFocus] = useState(false);
   const [reply, setReply] = useState('');
   const [snapshot, setSnapshot] = useState<{ text: string; mappings: MappingRow[] } | null>(null);
   const [showOriginal, setShowOriginal] = useState(false);
@@ -186,7 +188,10 @@ export function QuickRedactScreen() {
                   aria-controls="qr-panel"
                   tabIndex={tab === value ? 0 : -1}
                   className={`-mb-px border-b-2 px-1 pb-2 text-sm ${tab === value ? 'border-accent text-ink' : 'border-transparent text-muted'}`}
-                  onClick={() => setTab(value)}
+                  onClick={(e) => {
+                    setReplyFocus(e.detail > 0);
+                    setTab(value);
+                  }}
                 >
                   {name}
                 </button>
@@ -239,7 +244,7 @@ export function QuickRedactScreen() {
                 {original && <p className="mt-2 text-xs text-muted">Viewing your original text. Turn the toggle off to edit.</p>}
               </>
             ) : (
-              <ReplyPane reply={reply} setReply={setReply} restored={restored} check={check} onCopy={() => void copy(restored)} />
+              <ReplyPane reply={reply} setReply={setReply} focusField={replyFocus} restored={restored} check={check} onCopy={() => void copy(restored)} />
             )}
             </div>
           </section>
@@ -322,9 +327,11 @@ function ReplyPane({
   restored,
   check,
   onCopy,
+  focusField,
 }: {
   reply: string;
   setReply(text: string): void;
+  focusField: boolean;
   restored: string;
   check: ReturnType<typeof checkReply>;
   onCopy(): void;
@@ -332,7 +339,7 @@ function ReplyPane({
   if (reply.trim() === '') {
     return (
       <textarea
-        autoFocus
+        autoFocus={focusField}
         spellCheck={false}
         aria-label="The AI's reply"
         placeholder="Paste the AI's reply here. Labels like [PERSON_1] become your real text again."
