@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import * as XLSX from '@e965/xlsx';
 import { textPdf } from '../../test/fixtures/backend/makeFixtures.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 import { auditBothThemes } from './support/axeAudit.js';
@@ -13,6 +14,7 @@ import { auditBothThemes } from './support/axeAudit.js';
 let core: LaunchedCore;
 let page: Page;
 let out: string;
+let workbook: string;
 const findings: string[] = [];
 
 const audit = async (state: string) => findings.push(...(await auditBothThemes(page, state)));
@@ -69,10 +71,25 @@ beforeAll(async () => {
     pdf,
     await textPdf([['Claim for Jane Roe', 'Write to jane.roe@example.com about the claim.', 'Call 415-555-0132 today.', 'Jane Roe signed it.']]),
   );
+  workbook = join(dir, 'staff.xlsx');
+  const book = XLSX.utils.book_new();
+  XLSX.utils.book_append_sheet(
+    book,
+    XLSX.utils.aoa_to_sheet([
+      ['Name', 'Email', 'Phone'],
+      ['Olivia Stone', 'olivia.stone@example.com', '415-555-0177'],
+      ['Peter Lund', 'peter.lund@example.net', '415-555-0188'],
+    ]),
+    'Staff',
+  );
+  XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Visitor', 'Badge'], ['Ana Ruiz', 'K-1142']]), 'Visitors');
+  writeFileSync(workbook, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
+  const note = join(dir, 'note.txt');
+  writeFileSync(note, 'Reach Jane Roe at jane.roe@example.com or 415-555-0132.\n');
   core = await launchCore({
     // No keyring on this bus: the passphrase dialog shows its words without keeping them.
     env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvane-test-bus' },
-    dialogScript: { open: [[pdf]], save: [join(out, 'claim_locked.zip')] },
+    dialogScript: { open: [[pdf], [workbook, note], [workbook]], save: [join(out, 'claim_locked.zip')] },
   });
   page = core.page;
   await page.setViewportSize({ width: 1280, height: 860 });
@@ -191,6 +208,90 @@ describe('the window by keyboard and screen reader', () => {
     await expect.poll(() => page.getByTestId('announcer').textContent()).toBe('Saved claim_locked.zip');
     expect(existsSync(join(out, 'claim_locked.zip'))).toBe(true);
     await audit('saved');
+
+    expect(findings).toEqual([]);
+  }, 400_000);
+  it('audits the other screens in both looks: home with recents, the guide, every settings section, pasted text, restore, a batch and a workbook', async () => {
+    findings.length = 0;
+    const title = page.getByTestId('title-bar');
+    await page.reload();
+    await page.getByTestId('screen-home').waitFor();
+    await page.mouse.move(1, 1);
+
+    // The recents filter is a tab list: the arrow keys move the selection along it.
+    const filters = page.getByRole('tablist', { name: 'Filter recent documents' });
+    await filters.waitFor({ timeout: 30_000 });
+    await filters.locator('[role="tab"][aria-selected="true"]').focus();
+    const before = (await focused()).text;
+    await page.keyboard.press('ArrowRight');
+    expect((await focused()).text).not.toBe(before);
+    expect(await filters.locator('[role="tab"][aria-selected="true"]').textContent()).toBe((await focused()).text);
+    expect(await page.getByRole('tabpanel').count()).toBe(1);
+    await audit('home with recents');
+
+    await title.getByRole('button', { name: 'Help' }).click();
+    await page.getByRole('dialog').getByRole('heading', { name: 'Quorvane Guide' }).waitFor();
+    await audit('guide');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    await title.getByRole('button', { name: 'Settings', exact: true }).click();
+    await focusLandsOn('screen-settings', /./);
+    const sections = page.getByTestId('screen-settings').getByRole('navigation').getByRole('button');
+    for (const name of await sections.allTextContents()) {
+      await sections.filter({ hasText: name }).first().click();
+      await expect.poll(() => page.getByTestId('settings-content').locator('h1').textContent()).toBe(name);
+      // An unfolded licence is a scroll area of its own.
+      if (name === 'Notices') await page.getByTestId('settings-content').getByRole('button', { name: 'Apache License 2.0' }).click();
+      await audit(`settings: ${name}`);
+    }
+    await title.getByRole('button', { name: 'Home' }).click();
+    await focusLandsOn('screen-home', /./);
+
+    // Pasted text: the heading takes the focus; the views are tabs moved by the arrow keys.
+    await page.getByRole('button', { name: 'Anonymize pasted text: Open…' }).click();
+    await focusLandsOn('screen-quick-redact', /^Anonymize pasted text$/);
+    await page.locator('#qr-input').fill('Please email john.smith@example.com today');
+    await expect.poll(() => page.locator('#qr-input').inputValue(), { timeout: 60_000 }).toBe('Please email [EMAIL_1] today');
+    await audit('pasted text');
+    await page.getByRole('tab', { name: 'Your text' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => page.getByRole('tab', { name: 'Restore the reply' }).getAttribute('aria-selected')).toBe('true');
+    expect((await focused()).text).toBe('Restore the reply');
+    await audit('pasted text: the reply');
+    await title.getByRole('button', { name: 'Home' }).click();
+
+    await page.getByRole('button', { name: 'Restore a document: Open…' }).click();
+    await focusLandsOn('screen-restore', /^Restore a document$/);
+    await audit('restore');
+    await title.getByRole('button', { name: 'Home' }).click();
+    await focusLandsOn('screen-home', /./);
+
+    // Two documents at once: the batch confirmation takes the focus on its heading.
+    await page.getByRole('button', { name: 'Browse files…' }).click();
+    const confirm = page.getByTestId('batch-confirmation');
+    await confirm.waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await focused()).text).toMatch(/^2 documents/);
+    await audit('batch confirmation');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+
+    // A workbook of two sheets: named sheet tabs over a grid of rows and cells.
+    await page.getByRole('button', { name: 'Browse files…' }).click();
+    const fast = page.getByTestId('mode-chooser').getByRole('button', { name: /^Fast/ });
+    await expect.poll(() => fast.isEnabled(), { timeout: 90_000, interval: 250 }).toBe(true);
+    await fast.click();
+    await focusLandsOn('screen-workspace', /^Sensitive information/);
+    const grid = page.getByRole('grid', { name: 'Staff' });
+    await expect.poll(() => grid.getByRole('gridcell').filter({ hasText: 'olivia.stone@example.com' }).count(), { timeout: 60_000 }).toBe(1);
+    expect(await grid.getByRole('row').count()).toBeGreaterThanOrEqual(3);
+    await expect.poll(() => page.locator('[data-sheet-grid] [data-span-id]').count(), { timeout: 60_000 }).toBeGreaterThan(0);
+    await audit('workbook');
+    const sheets = page.getByRole('tablist', { name: 'Sheets' });
+    await sheets.getByRole('tab', { name: 'Staff' }).focus();
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('grid', { name: 'Visitors' }).waitFor({ timeout: 30_000 });
+    expect((await focused()).text).toBe('Visitors');
+    await audit('workbook: second sheet');
 
     expect(findings).toEqual([]);
   }, 400_000);
