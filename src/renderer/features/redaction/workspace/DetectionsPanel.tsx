@@ -431,14 +431,17 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
           <p className="text-xs text-muted">{`Select the items that refer to the same ${groupingNoun(targetItem.entityType)} to group together. Grouped items share one label.`}</p>
         ) : null}
         {!grouping && spans.length > 0 ? (
-          <div className={mergeClassNames('flex items-center gap-2 text-xs', locked && 'pointer-events-none opacity-50')}>
-            <Checkbox
-              checked={header.all}
-              indeterminate={header.some}
-              disabled={locked}
-              aria-label={`${header.all ? 'Deselect all' : 'Select all'}${chip.id === ALL_CHIP ? '' : ` ${chip.key}`}`}
-              onCheckedChange={() => props.onToggle(visible.flatMap((i) => i.spanIds), !header.all)}
-            />
+          <div className={mergeClassNames('flex items-center gap-2 text-xs', locked && 'pointer-events-none')}>
+            {/* Only the control dims while locked: the count stays readable. */}
+            <span className={mergeClassNames('flex', locked && 'opacity-50')}>
+              <Checkbox
+                checked={header.all}
+                indeterminate={header.some}
+                disabled={locked}
+                aria-label={`${header.all ? 'Deselect all' : 'Select all'}${chip.id === ALL_CHIP ? '' : ` ${chip.key}`}`}
+                onCheckedChange={() => props.onToggle(visible.flatMap((i) => i.spanIds), !header.all)}
+              />
+            </span>
             <span className="flex-1 text-muted">{`${selectedItems.length} of ${visible.length} selected`}</span>
             {!locked && selectedItems.length > 0 ? (
               <>
@@ -741,12 +744,13 @@ function ChangeCategoryView(props: {
         <p className="font-medium">{props.title}</p>
         <p className="text-xs text-muted">{`${props.occurrences} occurrence${props.occurrences === 1 ? '' : 's'} will change`}</p>
       </div>
-      <div className="min-h-0 flex-1 overflow-y-auto" role="menu" aria-label="Categories">
-        {adding ? (
-          <div className="flex gap-1 px-3 py-2">
+      {/* Naming a new category stands above the menu: a menu holds only its items. */}
+      {adding ? (
+          <div className="flex shrink-0 gap-1 px-3 py-2">
             <Input
               autoFocus
               className="h-8"
+              aria-label="New category name"
               placeholder="Name it, e.g. CASE NUMBER"
               value={name}
               onChange={(e) => setName(e.target.value)}
@@ -764,10 +768,11 @@ function ChangeCategoryView(props: {
             </Button>
           </div>
         ) : (
-          <button type="button" className="flex h-9 w-full items-center px-3 text-sm text-primary hover:bg-sunken" onClick={() => setAdding(true)}>
+          <button type="button" className="flex h-9 w-full shrink-0 items-center px-3 text-sm text-primary hover:bg-sunken" onClick={() => setAdding(true)}>
             Add category
           </button>
         )}
+      <div className="min-h-0 flex-1 overflow-y-auto" role="menu" aria-label="Categories">
         {props.customCategories.map((c) => row(c, c.toUpperCase() === props.currentKey, () => props.onChoose('CUSTOM', c)))}
         {CHANGE_CATEGORY_TYPES.map((t) => row(t, t === props.currentKey, () => props.onChoose(t)))}
       </div>
