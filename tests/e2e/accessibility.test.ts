@@ -295,4 +295,34 @@ describe('the window by keyboard and screen reader', () => {
 
     expect(findings).toEqual([]);
   }, 400_000);
+  it('audits the findings panel views and the confirmation dialogs in both looks', async () => {
+    findings.length = 0;
+    // Still in the workbook's workspace: a row's actions lead to the category chooser and to grouping.
+    const list = page.getByRole('listbox', { name: 'Detected sensitive items' });
+    const email = list.getByRole('option').filter({ hasText: 'olivia.stone@example.com' });
+    await email.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Change category' }).click();
+    await page.getByRole('menu', { name: 'Categories' }).waitFor();
+    await audit('change category');
+    await page.getByTestId('detections-panel').getByRole('button', { name: 'Back', exact: true }).click();
+    await email.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Group with' }).click();
+    await page.getByRole('button', { name: 'Cancel grouping' }).waitFor();
+    await audit('grouping');
+    await page.getByRole('button', { name: 'Cancel grouping' }).click();
+
+    // Home's confirmation to clear the recent documents, left with Cancel.
+    await page.getByTestId('title-bar').getByRole('button', { name: 'Home' }).click();
+    await focusLandsOn('screen-home', /./);
+    await page.getByTestId('recent-documents').getByRole('button', { name: 'Clear', exact: true }).click();
+    const dialog = page.getByRole('dialog', { name: 'Clear all recent activity?' });
+    await dialog.waitFor();
+    await audit('clear recents');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    expect(findings).toEqual([]);
+  }, 200_000);
 });
