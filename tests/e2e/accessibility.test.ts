@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import * as XLSX from '@e965/xlsx';
+import { Document, Packer, Paragraph } from 'docx';
 import { textPdf } from '../../test/fixtures/backend/makeFixtures.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 import { auditBothThemes } from './support/axeAudit.js';
@@ -15,6 +16,7 @@ let core: LaunchedCore;
 let page: Page;
 let out: string;
 let workbook: string;
+let memo: string;
 const findings: string[] = [];
 
 const audit = async (state: string) => findings.push(...(await auditBothThemes(page, state)));
@@ -84,12 +86,21 @@ beforeAll(async () => {
   );
   XLSX.utils.book_append_sheet(book, XLSX.utils.aoa_to_sheet([['Visitor', 'Badge'], ['Ana Ruiz', 'K-1142']]), 'Visitors');
   writeFileSync(workbook, XLSX.write(book, { type: 'buffer', bookType: 'xlsx' }) as Buffer);
+  memo = join(dir, 'memo.docx');
+  writeFileSync(
+    memo,
+    await Packer.toBuffer(
+      new Document({
+        sections: [{ children: [new Paragraph('Memo for Anna Berg about the lease.'), new Paragraph('Write to anna.berg@example.com or call 415-555-0142.')] }],
+      }),
+    ),
+  );
   const note = join(dir, 'note.txt');
   writeFileSync(note, 'Reach Jane Roe at jane.roe@example.com or 415-555-0132.\n');
   core = await launchCore({
     // No keyring on this bus: the passphrase dialog shows its words without keeping them.
     env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvane-test-bus' },
-    dialogScript: { open: [[pdf], [workbook, note], [workbook]], save: [join(out, 'claim_locked.zip')] },
+    dialogScript: { open: [[pdf], [workbook, note], [workbook], [memo], [pdf]], save: [join(out, 'claim_locked.zip')] },
   });
   page = core.page;
   await page.setViewportSize({ width: 1280, height: 860 });
@@ -325,4 +336,45 @@ describe('the window by keyboard and screen reader', () => {
 
     expect(findings).toEqual([]);
   }, 200_000);
+  it('audits a Word document, the find bar and the mark-by-hand popover in both looks', async () => {
+    findings.length = 0;
+    const title = page.getByTestId('title-bar');
+    const openFast = async (value: string) => {
+      if (await title.getByRole('button', { name: 'Home' }).count()) await title.getByRole('button', { name: 'Home' }).click();
+      await page.getByRole('button', { name: 'Browse files…' }).click();
+      const fast = page.getByTestId('mode-chooser').getByRole('button', { name: /^Fast/ });
+      await expect.poll(() => fast.isEnabled(), { timeout: 90_000, interval: 250 }).toBe(true);
+      await fast.click();
+      await focusLandsOn('screen-workspace', /^Sensitive information/);
+      const list = page.getByRole('listbox', { name: 'Detected sensitive items' });
+      await expect.poll(() => list.getByRole('option').filter({ hasText: value }).count(), { timeout: 120_000 }).toBeGreaterThan(0);
+    };
+
+    await openFast('anna.berg@example.com');
+    await expect.poll(() => page.locator('[data-quorvane]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await audit('word document');
+
+    await openFast('jane.roe@example.com');
+    await expect.poll(() => page.locator('[data-span-id]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.getByLabel('Find in document…').fill('claim');
+    const results = page.getByRole('status', { name: 'Find results' });
+    await expect.poll(() => results.getByTestId('find-count').textContent().catch(() => ''), { timeout: 20_000 }).toMatch(/^1 of \d+$/);
+    await audit('find');
+
+    await page.getByRole('button', { name: 'Draw redaction box' }).click();
+    const pageBox = (await page.locator('[data-page-index="0"]').boundingBox())!;
+    const x = pageBox.x + pageBox.width * 0.8;
+    const y = pageBox.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + 40, y + 20, { steps: 3 });
+    await page.mouse.up();
+    const mark = page.getByRole('dialog', { name: 'Mark by hand' });
+    await mark.waitFor();
+    await audit('mark by hand');
+    await page.keyboard.press('Escape');
+    await mark.waitFor({ state: 'detached' });
+
+    expect(findings).toEqual([]);
+  }, 300_000);
 });
