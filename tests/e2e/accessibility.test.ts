@@ -222,7 +222,7 @@ describe('the window by keyboard and screen reader', () => {
 
     expect(findings).toEqual([]);
   }, 400_000);
-  it('audits the other screens in both looks: home with recents, the guide, every settings section, pasted text, restore, a batch and a workbook', async () => {
+  it('audits the other screens in both looks: home with recents, the guide, every settings section, pasted text, restore, a batch run and reviewed, and a workbook', async () => {
     findings.length = 0;
     const title = page.getByTestId('title-bar');
     await page.reload();
@@ -284,7 +284,17 @@ describe('the window by keyboard and screen reader', () => {
     await confirm.waitFor({ timeout: 30_000 });
     await expect.poll(async () => (await focused()).text).toMatch(/^2 documents/);
     await audit('batch confirmation');
-    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    // The batch runs through the queue; its review screen takes the focus on its heading.
+    await confirm.getByRole('button', { name: 'Scan 2 documents' }).click();
+    await page.getByTestId('queue-panel').waitFor({ timeout: 30_000 });
+    await audit('queue');
+    await expect.poll(() => page.getByTestId('queue-panel').count(), { timeout: 180_000, interval: 500 }).toBe(0);
+    await page.getByTestId('recent-documents').getByTestId('batch-row').first().getByRole('button').first().click();
+    await page.getByTestId('screen-batch').getByTestId('batch-subtitle').waitFor({ timeout: 30_000 });
+    await expect.poll(async () => { const f = await focused(); return f.screen === 'screen-batch' && /^h[1-6]$/.test(f.tag); }, { timeout: 30_000 }).toBe(true);
+    await audit('batch review');
+    await title.getByRole('button', { name: 'Home' }).click();
+    await focusLandsOn('screen-home', /./);
 
     // A workbook of two sheets: named sheet tabs over a grid of rows and cells.
     await page.getByRole('button', { name: 'Browse files…' }).click();
