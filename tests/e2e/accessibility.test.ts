@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import * as XLSX from '@e965/xlsx';
 import { Document, Packer, Paragraph } from 'docx';
+import * as mupdf from 'mupdf';
 import { textPdf } from '../../test/fixtures/backend/makeFixtures.js';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
 import { auditBothThemes } from './support/axeAudit.js';
@@ -17,6 +18,7 @@ let page: Page;
 let out: string;
 let workbook: string;
 let memo: string;
+let lockedPdf: string;
 const findings: string[] = [];
 
 const audit = async (state: string) => findings.push(...(await auditBothThemes(page, state)));
@@ -95,12 +97,15 @@ beforeAll(async () => {
       }),
     ),
   );
+  lockedPdf = join(dir, 'locked.pdf');
+  const plain = mupdf.Document.openDocument(await textPdf([['Locked note for Maria Lopez, maria.lopez@example.com']]), 'application/pdf').asPDF()!;
+  writeFileSync(lockedPdf, plain.saveToBuffer('encrypt=aes-256,user-password=open sesame 7,owner-password=owner 7').asUint8Array());
   const note = join(dir, 'note.txt');
   writeFileSync(note, 'Reach Jane Roe at jane.roe@example.com or 415-555-0132.\n');
   core = await launchCore({
     // No keyring on this bus: the passphrase dialog shows its words without keeping them.
     env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvane-test-bus' },
-    dialogScript: { open: [[pdf], [workbook, note], [workbook], [memo], [pdf]], save: [join(out, 'claim_locked.zip')] },
+    dialogScript: { open: [[pdf], [workbook, note], [workbook], [memo], [pdf], [lockedPdf]], save: [join(out, 'claim_locked.zip')] },
   });
   page = core.page;
   await page.setViewportSize({ width: 1280, height: 860 });
@@ -346,15 +351,18 @@ describe('the window by keyboard and screen reader', () => {
 
     expect(findings).toEqual([]);
   }, 200_000);
-  it('audits a Word document, the find bar and the mark-by-hand popover in both looks', async () => {
+  it('audits a Word document, the find bar, the mark-by-hand popover and the password dialog in both looks', async () => {
     findings.length = 0;
     const title = page.getByTestId('title-bar');
-    const openFast = async (value: string) => {
+    const chooseFast = async () => {
       if (await title.getByRole('button', { name: 'Home' }).count()) await title.getByRole('button', { name: 'Home' }).click();
       await page.getByRole('button', { name: 'Browse files…' }).click();
       const fast = page.getByTestId('mode-chooser').getByRole('button', { name: /^Fast/ });
       await expect.poll(() => fast.isEnabled(), { timeout: 90_000, interval: 250 }).toBe(true);
       await fast.click();
+    };
+    const openFast = async (value: string) => {
+      await chooseFast();
       await focusLandsOn('screen-workspace', /^Sensitive information/);
       const list = page.getByRole('listbox', { name: 'Detected sensitive items' });
       await expect.poll(() => list.getByRole('option').filter({ hasText: value }).count(), { timeout: 120_000 }).toBeGreaterThan(0);
@@ -384,6 +392,21 @@ describe('the window by keyboard and screen reader', () => {
     await audit('mark by hand');
     await page.keyboard.press('Escape');
     await mark.waitFor({ state: 'detached' });
+
+    // A locked PDF: a wrong password's error describes the field.
+    await chooseFast();
+    const dialog = page.getByRole('dialog', { name: 'Password required' });
+    await dialog.waitFor({ timeout: 60_000 });
+    const field = dialog.getByLabel('Document password');
+    await field.fill('wrong');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.getByTestId('password-error').textContent()).not.toBe('');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await field.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe(
+      await dialog.getByTestId('password-error').textContent(),
+    );
+    await audit('password dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
 
     expect(findings).toEqual([]);
   }, 300_000);
