@@ -311,12 +311,17 @@ describe('restore and remembered views', () => {
 });
 
 describe('accessibility', () => {
-  it('has no critical or serious axe finding in either look: tag popup, tray panel, restore and remembered views', async () => {
+  it('has no critical or serious axe finding in either look (tag popup, tray panel, restore and remembered views); the lists are tabs with arrow keys', async () => {
     const lines: string[] = [];
     const tag = await open('tag', found);
     await tag.getByRole('button', { name: /^Quorvane:/ }).click();
     await tag.getByRole('dialog', { name: 'Sensitive information' }).waitFor();
     lines.push(...(await auditBothThemes(tag, 'tag popup')));
+    // The two lists are tabs over one panel, moved along by the arrow keys.
+    await tag.getByRole('tab', { name: /^Detected/ }).focus();
+    await tag.keyboard.press('ArrowRight');
+    await expect.poll(() => tag.getByRole('tab', { name: /^Hidden/ }).getAttribute('aria-selected')).toBe('true');
+    expect(await tag.getByRole('tabpanel').getByRole('list', { name: 'Hidden' }).count()).toBe(1);
     await tag.close();
 
     const tray = await open('tray', found);
