@@ -75,17 +75,24 @@ function cellProps(p: TableInputs, row: number, column: number, text: string) {
 }
 
 /** A sheet whose rows came whole: every cell drawn, columns and rows resizable. */
+/** The table is the sheet's grid: named by the sheet, with its full size for rows not drawn. */
+function gridRole({ sheet, multiselectable }: TableInputs) {
+  return {
+    role: 'grid',
+    'aria-label': sheet.name || 'Sheet',
+    'aria-multiselectable': multiselectable || undefined,
+    'aria-rowcount': sheet.rowCount,
+    'aria-colcount': sheet.columnCount,
+  } as const;
+}
+
 export function WholeSheetTable(p: TableInputs & { resize: GridResize }) {
   const { sheet, resize } = p;
   const rows = sheet.rows ?? [];
   const columns = Array.from({ length: sheet.columnCount }, (_, c) => c);
   return (
     <table
-      role="grid"
-      aria-label={sheet.name || 'Sheet'}
-      aria-multiselectable={p.multiselectable || undefined}
-      aria-rowcount={sheet.rowCount}
-      aria-colcount={sheet.columnCount}
+      {...gridRole(p)}
       className={mergeClassNames('border-collapse', resize.columnWidths.size > 0 && 'table-fixed')}
     >
       <colgroup>
@@ -159,11 +166,7 @@ export function VirtualSheetTable(p: TableInputs & { window: GridWindow; loaded:
   };
   return (
     <table
-      role="grid"
-      aria-label={sheet.name || 'Sheet'}
-      aria-multiselectable={p.multiselectable || undefined}
-      aria-rowcount={sheet.rowCount}
-      aria-colcount={sheet.columnCount}
+      {...gridRole(p)}
       className="table-fixed border-collapse"
       style={{ width: ROW_HEADER_WIDTH + w.totalWidth }}
     >
