@@ -662,6 +662,8 @@ const DetectionRow = memo(
             </span>
             {note ? <span className="block text-xs text-muted">{note}</span> : null}
           </span>
+          {/* Keeps the value and its tag apart when the row is read as one name. */}
+          <span className="sr-only">, </span>
           <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" data-testid="finding-tag">
             {tag}
             {count > 1 ? <span className="sr-only">{`, ${count} occurrences`}</span> : null}
