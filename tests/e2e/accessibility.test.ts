@@ -160,6 +160,20 @@ describe('the window by keyboard and screen reader', () => {
     await page.keyboard.press('Tab');
     expect((await focused()).role).not.toBe('option');
     await tabTo('the findings list', (f) => f.role === 'option', { back: true });
+    // From the toolbar's last control the pages are a single stop on the way to the list.
+    await page.getByTestId('workspace-toolbar').evaluate((bar) => {
+      const controls = Array.from(bar.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled]), [tabindex="0"]'));
+      controls[controls.length - 1]?.focus();
+    });
+    const stops: string[] = [];
+    while ((await focused()).role !== 'option' && stops.length < 30) {
+      await page.keyboard.press('Tab');
+      const f = await focused();
+      stops.push(`${f.tag}${f.role ? `[${f.role}]` : ''} ${f.name || f.text.slice(0, 30)}`);
+    }
+    // The rail, the pages, the panel's divider, search, filter and select-all come between.
+    expect(stops.length, stops.join('\n')).toBeLessThanOrEqual(8);
+    expect(stops.filter((s) => s.includes('Document pages'))).toHaveLength(1);
 
     // Enter on a single finding opens its popover with the focus inside; Tab stays there; Escape gives it back.
     const email = options.filter({ hasText: 'jane.roe@example.com' });
