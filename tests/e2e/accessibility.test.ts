@@ -19,6 +19,7 @@ let out: string;
 let workbook: string;
 let memo: string;
 let lockedPdf: string;
+let words = '';
 const findings: string[] = [];
 
 const audit = async (state: string) => findings.push(...(await auditBothThemes(page, state)));
@@ -105,7 +106,7 @@ beforeAll(async () => {
   core = await launchCore({
     // No keyring on this bus: the passphrase dialog shows its words without keeping them.
     env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/quorvane-test-bus' },
-    dialogScript: { open: [[pdf], [workbook, note], [workbook], [memo], [pdf], [lockedPdf]], save: [join(out, 'claim_locked.zip')] },
+    dialogScript: { open: [[pdf], [join(out, 'claim_locked.zip')], [workbook, note], [workbook], [memo], [pdf], [lockedPdf]], save: [join(out, 'claim_locked.zip')] },
   });
   page = core.page;
   await page.setViewportSize({ width: 1280, height: 860 });
@@ -228,6 +229,7 @@ describe('the window by keyboard and screen reader', () => {
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Your passphrase').waitFor({ timeout: 60_000 });
+    words = (await dialog.getByTestId('passphrase-words').locator('span').allTextContents()).join('-');
     await audit('passphrase dialog');
     await tabTo('the confirmation', (f) => f.tag === 'input' && f.text === '', { max: 10 });
     await page.keyboard.press('Space');
@@ -294,6 +296,18 @@ describe('the window by keyboard and screen reader', () => {
     await page.getByRole('button', { name: 'Restore a document: Open…' }).click();
     await focusLandsOn('screen-restore', /^Restore a document$/);
     await audit('restore');
+    // The locked copy saved above: its passphrase, a wrong one first, then the values to bring back.
+    await page.getByTestId('screen-restore').getByRole('button', { name: 'Browse files…' }).click();
+    const passphrase = page.getByPlaceholder('six words, separated by hyphens');
+    await passphrase.waitFor({ timeout: 30_000 });
+    await passphrase.fill('wrong-words-that-will-not-work');
+    await page.getByRole('button', { name: 'Unlock' }).click();
+    await page.getByText("That passphrase didn't work. Check the six words and try again.").waitFor();
+    await audit('restore: wrong passphrase');
+    await passphrase.fill(words);
+    await page.keyboard.press('Enter');
+    await page.getByRole('region', { name: 'Choose what to bring back' }).getByText('Uncheck anything that should stay hidden.', { exact: false }).waitFor();
+    await audit('restore: values to bring back');
     await title.getByRole('button', { name: 'Home' }).click();
     await focusLandsOn('screen-home', /./);
 
