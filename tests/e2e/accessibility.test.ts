@@ -303,6 +303,10 @@ describe('the window by keyboard and screen reader', () => {
     await passphrase.fill('wrong-words-that-will-not-work');
     await page.getByRole('button', { name: 'Unlock' }).click();
     await page.getByText("That passphrase didn't work. Check the six words and try again.").waitFor();
+    expect(await passphrase.getAttribute('aria-invalid')).toBe('true');
+    expect(await passphrase.evaluate((el) => document.getElementById(el.getAttribute('aria-describedby') ?? '')?.textContent)).toBe(
+      "That passphrase didn't work. Check the six words and try again.",
+    );
     await audit('restore: wrong passphrase');
     await passphrase.fill(words);
     await page.keyboard.press('Enter');
