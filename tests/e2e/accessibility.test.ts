@@ -430,6 +430,14 @@ describe('the window by keyboard and screen reader', () => {
     const dialog = page.getByRole('dialog', { name: 'Password required' });
     await dialog.waitFor({ timeout: 60_000 });
     const field = dialog.getByLabel('Document password');
+    // The dialog keeps the focus on its field: the screen behind it does not take it for its heading.
+    // (The screen tries for its heading over some ninety frames after it comes up; wait those out.)
+    await page.evaluate(() => new Promise<void>((done) => {
+      let frames = 0;
+      const step = () => (++frames >= 120 ? done() : requestAnimationFrame(step));
+      requestAnimationFrame(step);
+    }));
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
     await field.fill('wrong');
     await page.keyboard.press('Enter');
     await expect.poll(() => dialog.getByTestId('password-error').textContent()).not.toBe('');
