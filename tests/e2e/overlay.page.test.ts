@@ -317,6 +317,11 @@ describe('accessibility', () => {
     await tag.getByRole('button', { name: /^Quorvane:/ }).click();
     await tag.getByRole('dialog', { name: 'Sensitive information' }).waitFor();
     lines.push(...(await auditBothThemes(tag, 'tag popup')));
+    // Everything hidden: the empty Detected tab is dimmed, still readable.
+    await push(tag, 'liveOverlay:state', { ...found, toHide: 0, hidden: 3, rows: found.rows.map((r) => ({ ...r, status: 'hidden' })) });
+    await tag.getByRole('tab', { name: /^Detected/ }).getByText('0').waitFor();
+    lines.push(...(await auditBothThemes(tag, 'tag popup, all hidden')));
+    await push(tag, 'liveOverlay:state', found);
     // The two lists are tabs over one panel, moved along by the arrow keys.
     await tag.getByRole('tab', { name: /^Detected/ }).focus();
     await tag.keyboard.press('ArrowRight');

@@ -48,7 +48,7 @@ export function FindingsList({ state, tab, setTab, place, limit }: Props) {
         aria-selected={selected}
         tabIndex={tab === id ? 0 : -1}
         onClick={() => setTab(id)}
-        className={`flex h-[42px] items-center gap-1.5 border-b-2 text-[13px] font-medium ${selected ? 'border-primary text-ink' : 'border-transparent text-muted'} ${!selected && count === 0 ? 'opacity-45' : ''}`}
+        className={`flex h-[42px] items-center gap-1.5 border-b-2 text-[13px] font-medium ${selected ? 'border-primary text-ink' : 'border-transparent'} ${selected ? '' : count === 0 ? 'text-faint' : 'text-muted'}`}
       >
         {name}
         <span className="rounded-full bg-sunken px-1.5 text-[11px] tabular-nums">{count}</span>
