@@ -1,3 +1,4 @@
+import { Announcer } from './a11y/announcer.js';
 import { ErrorReportHost } from './errors/ErrorReportHost.js';
 import { AppNavigator } from './navigation/AppNavigator.js';
 import { ThemeProvider } from './theme/ThemeProvider.js';
@@ -13,6 +14,7 @@ export function AppRoot() {
       <ToastProvider bottomOffset={() => toastBottom}>
         <AppNavigator />
         <ErrorReportHost />
+        <Announcer />
       </ToastProvider>
     </ThemeProvider>
   );

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { bundlePage, launchChromium } from './support/componentPage.js';
 import { ROOT } from './support/launchCore.js';
+import { auditBothThemes } from './support/axeAudit.js';
 
 // The intelligent setup panel, the rescan and excluded-categories dialogs and the
 // dialog of findings held back by past corrections in a real browser, on a small page built from their own modules; the page's clock
@@ -478,5 +479,30 @@ describe('intelligent setup screen with a stand-in core', () => {
     expect(calls.map((c: any) => c.page)).toEqual([0, 1]);
     expect(calls[0].templates).toEqual(['NAMES', 'PHONE_NUMBER']);
     expect(calls[0].prompt).toContain('Do NOT treat these as sensitive, the user has excluded them:\n- Home addresses');
+  });
+});
+
+describe('accessibility', () => {
+  it('has no critical or serious axe finding in either look: the setup panel and screen, and each dialog', async () => {
+    // axe-core waits on timers of its own: let the page's time flow while it runs.
+    await page.clock.resume();
+    await page.evaluate(() => {
+      document.documentElement.lang = 'en';
+      document.title = 'Intelligent setup';
+    });
+    const lines = await auditBothThemes(page, 'setup');
+    const dialogs: [string, string][] = [
+      ['Rescan with findings', 'rescan'],
+      ['Offer two', 'excluded categories'],
+      ['Show hidden', 'held back by corrections'],
+    ];
+    for (const [button, state] of dialogs) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.getByRole('dialog').first().waitFor();
+      lines.push(...(await auditBothThemes(page, state)));
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').first().waitFor({ state: 'detached' });
+    }
+    expect(lines).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { bundlePage, launchChromium } from './support/componentPage.js';
 import { ROOT } from './support/launchCore.js';
+import { auditBothThemes } from './support/axeAudit.js';
 
 // The Live Detect banner, consent, setup steps and panel in a real browser, on a
 // small page built from their own modules over a stand-in for the core's Live
@@ -135,7 +136,7 @@ async function open(options: {
   await page.route('http://live-setup.test/**', (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><html><head></head><body><div id="root"></div></body></html>',
+      body: '<!doctype html><html lang="en"><head><title>Live Detect</title></head><body><div id="root"></div></body></html>',
     }),
   );
   await page.goto('http://live-setup.test/');
@@ -330,3 +331,33 @@ async function openSection(state: unknown, prefs?: unknown, platform?: string): 
   await page.evaluate(() => (window as any).__navigate('settings', { settingsSection: 'liveDetect' }));
   await page.getByRole('region', { name: 'Section' }).waitFor();
 }
+
+describe('accessibility', () => {
+  it('has no critical or serious axe finding in either look: banner, consent, apps step, permission step, panel', async () => {
+    const lines: string[] = [];
+    await open({ state: liveState() });
+    await banner().waitFor();
+    lines.push(...(await auditBothThemes(page, 'banner')));
+    await banner().getByRole('button', { name: 'Turn on' }).click();
+    const consent = page.getByRole('dialog', { name: 'Before Live Detect starts' });
+    await consent.waitFor();
+    lines.push(...(await auditBothThemes(page, 'consent')));
+    await consent.getByRole('button', { name: 'Continue' }).click();
+    const section = page.getByRole('region', { name: 'Section' });
+    await section.getByText('Choose where Live Detect works').waitFor();
+    await expect.poll(() => section.getByRole('checkbox').count()).toBe(4);
+    // One app left out: its row is dimmed.
+    await section.getByRole('checkbox').first().uncheck();
+    lines.push(...(await auditBothThemes(page, 'apps step')));
+
+    await openSection(liveState({ consented: true, enabled: false }, { needsPermission: true, hasPermission: false, platform: 'darwin' }), undefined, 'darwin');
+    await page.getByTestId('live-detect-panel').getByRole('button', { name: 'Turn on' }).click();
+    await page.getByTestId('permission-step').first().waitFor();
+    lines.push(...(await auditBothThemes(page, 'permission step')));
+
+    await openSection(liveState({ consented: true, enabled: true }));
+    await page.getByTestId('live-detect-panel').waitFor();
+    lines.push(...(await auditBothThemes(page, 'panel')));
+    expect(lines).toEqual([]);
+  });
+});

@@ -127,7 +127,7 @@ describe('the DOCX viewer', () => {
     await expect.poll(() => page.locator('[data-quorvane="s-anna"]').count()).toBe(2);
     expect(await page.locator('[data-quorvane="s-meta"]').count()).toBe(0);
     // The properties page shows it instead, beside a rail with a copy of the first page.
-    await page.getByRole('button', { name: 'Page 1' }).locator('section').waitFor({ state: 'attached' });
+    await page.getByRole('button', { name: 'Page 1' }).locator('..').locator('section').waitFor({ state: 'attached' });
     await page.getByRole('button', { name: 'Document properties' }).click();
     const view = page.locator('main [data-properties-view], [data-properties-view]').last();
     await view.locator('[data-span-id="s-meta"]').first().waitFor();

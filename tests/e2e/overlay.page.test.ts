@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { bundlePage, launchChromium } from './support/componentPage.js';
 import { ROOT } from './support/launchCore.js';
+import { auditBothThemes } from './support/axeAudit.js';
 import { fakeOverlayHostScript, type HostCall } from '../../test/fakes/fakeOverlayHost.js';
 import { liveState } from '../../test/fakes/liveStates.js';
 import type { LiveState } from '../../src/main/liveDetect/liveDetectService.js';
@@ -15,7 +16,7 @@ let html = '';
 
 beforeAll(async () => {
   const { js, css } = await bundlePage(OVERLAY_ENTRY, { name: 'overlay-page', ext: 'tsx', minify: false });
-  html = `<!doctype html><html><head><meta charset="utf-8"><title>Quorvane Live Detect</title><style>${css}</style></head><body><div id="root"></div><script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
+  html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Quorvane Live Detect</title><style>${css}</style></head><body><div id="root"></div><script>${js.replace(/<\/script/g, '<\\/script')}</script></body></html>`;
   browser = await launchChromium();
 }, 120_000);
 
@@ -316,5 +317,44 @@ describe('restore and remembered views', () => {
     await page.getByText('Nothing remembered right now.').waitFor();
     expect(await page.getByRole('button', { name: 'Forget all…' }).isDisabled()).toBe(true);
     await page.close();
+  });
+});
+
+describe('accessibility', () => {
+  it('has no critical or serious axe finding in either look (tag popup, tray panel, restore and remembered views); the lists are tabs with arrow keys', async () => {
+    const lines: string[] = [];
+    const tag = await open('tag', found);
+    await tag.getByRole('button', { name: /^Quorvane:/ }).click();
+    await tag.getByRole('dialog', { name: 'Sensitive information' }).waitFor();
+    lines.push(...(await auditBothThemes(tag, 'tag popup')));
+    // Everything hidden: the empty Detected tab is dimmed, still readable.
+    await push(tag, 'liveOverlay:state', { ...found, toHide: 0, hidden: 3, rows: found.rows.map((r) => ({ ...r, status: 'hidden' })) });
+    await tag.getByRole('tab', { name: /^Detected/ }).getByText('0').waitFor();
+    lines.push(...(await auditBothThemes(tag, 'tag popup, all hidden')));
+    await push(tag, 'liveOverlay:state', found);
+    // The two lists are tabs over one panel, moved along by the arrow keys.
+    await tag.getByRole('tab', { name: /^Detected/ }).focus();
+    await tag.keyboard.press('ArrowRight');
+    await expect.poll(() => tag.getByRole('tab', { name: /^Hidden/ }).getAttribute('aria-selected')).toBe('true');
+    expect(await tag.getByRole('tabpanel').getByRole('list', { name: 'Hidden' }).count()).toBe(1);
+    await tag.close();
+
+    const tray = await open('tray', found);
+    await push(tray, 'liveOverlay:opened');
+    await tray.getByRole('list', { name: 'Detected' }).waitFor();
+    lines.push(...(await auditBothThemes(tray, 'tray panel')));
+    await tray.close();
+
+    const restore = await open('restore', liveState({ memory: { values: 2, apps: 1 } }), { width: 560, height: 520 });
+    await restore.locator('textarea').first().waitFor();
+    lines.push(...(await auditBothThemes(restore, 'restore view')));
+    await restore.close();
+
+    const entry = (label: string, value: string, appNames: string[]) => ({ label, value, entityType: 'PERSON', custom: false, apps: appNames.length, appNames, inBrowser: appNames.includes('Browser') });
+    const remembered = await open('remembered', liveState({ remembered: [entry('[PERSON_1]', 'Anna Berg', ['Fields', 'Browser'])] }), { width: 480, height: 560 });
+    await remembered.getByRole('region', { name: 'Browser' }).waitFor();
+    lines.push(...(await auditBothThemes(remembered, 'remembered view')));
+    await remembered.close();
+    expect(lines).toEqual([]);
   });
 });

@@ -37,7 +37,7 @@ const log: string[] = [];
 
 const panel = () => page.getByTestId('detections-panel');
 const values = () => panel().getByTestId('finding-value').allTextContents();
-const row = (value: string) => panel().getByRole('option').filter({ has: page.getByTestId('finding-value').getByText(value, { exact: true }) });
+const row = (value: string) => panel().getByTestId('finding-row').filter({ has: page.getByTestId('finding-value').getByText(value, { exact: true }) });
 const rowTag = (value: string) => row(value).getByTestId('finding-tag').textContent();
 const pref = (key: string) => page.evaluate((k) => (window as any).quorvane.loadPreference(k), key);
 const markPopover = () => page.getByRole('dialog', { name: 'Mark by hand' });
@@ -71,7 +71,7 @@ async function waitForFindings(value: string): Promise<void> {
 }
 
 async function changeCategory(value: string, to: string): Promise<void> {
-  await row(value).getByRole('button', { name: `Actions for ${value}` }).click();
+  await row(value).getByRole('button', { name: `Actions for ${value}`, includeHidden: true }).click();
   await page.getByRole('menuitem', { name: 'Change category' }).click();
   await panel().getByRole('menuitem', { name: to, exact: true }).click();
 }
@@ -202,7 +202,7 @@ describe('the review workspace', () => {
     await new Promise((resolve) => second.on('exit', resolve));
     await chooseFast();
     await waitForFindings('robert.stone@example.org');
-    await row('415-555-0199').getByRole('button', { name: 'Remove 415-555-0199' }).click();
+    await row('415-555-0199').getByRole('button', { name: 'Remove 415-555-0199', includeHidden: true }).click();
     await expect.poll(values).not.toContain('415-555-0199');
     const remaining = await values();
     await page.getByRole('button', { name: 'Preview & Save' }).click();
@@ -260,7 +260,7 @@ describe('the review workspace', () => {
   }, 200_000);
 
   it('removes, recategorises, merges two organisation spellings, draws a box, marks text and adds all matches of a find', async () => {
-    await row('415-555-0132').getByRole('button', { name: 'Remove 415-555-0132' }).click();
+    await row('415-555-0132').getByRole('button', { name: 'Remove 415-555-0132', includeHidden: true }).click();
     await expect.poll(values).not.toContain('415-555-0132');
 
     await changeCategory('12 March 2024', 'LOCATION');
@@ -276,8 +276,8 @@ describe('the review workspace', () => {
       }
       await expect.poll(() => rowTag(name)).toMatch(/^ORG_/);
     }
-    await row('B. Kettle').getByRole('checkbox').check();
-    await row('Blue Kettle').getByRole('checkbox').check();
+    await row('B. Kettle').getByRole('checkbox', { includeHidden: true }).check();
+    await row('Blue Kettle').getByRole('checkbox', { includeHidden: true }).check();
     await panel().getByRole('button', { name: 'Group the selected items together' }).click();
     await expect.poll(values).toContain('Blue Kettle(2)');
 
@@ -337,7 +337,7 @@ describe('the review workspace', () => {
   }, 200_000);
 
   it('keeps an edit made just before a reload', async () => {
-    await row('jane.roe@example.com').getByRole('button', { name: 'Remove jane.roe@example.com' }).click();
+    await row('jane.roe@example.com').getByRole('button', { name: 'Remove jane.roe@example.com', includeHidden: true }).click();
     await page.reload();
     await page.waitForFunction(() => 'quorvane' in window);
     const stored = await pref(`scanState:${docs.pdf}:fast`);
@@ -363,7 +363,7 @@ describe('the review workspace', () => {
     await expect.poll(focusedRow).toBe('0');
 
     // Space toggles the focused item's findings; Shift+F10 opens its actions.
-    const box = rows.first().getByRole('checkbox');
+    const box = panel().getByTestId('finding-row').first().getByRole('checkbox', { includeHidden: true });
     await page.keyboard.press(' ');
     await expect.poll(() => box.isChecked()).toBe(true);
     await page.keyboard.press(' ');
@@ -503,7 +503,7 @@ describe('the review workspace', () => {
     await entry.waitFor({ state: 'hidden' });
     await expect.poll(() => word.getByText('The lease runs for two years.').isVisible()).toBe(true);
 
-    await row('415-555-0142').getByRole('button', { name: 'Remove 415-555-0142' }).click();
+    await row('415-555-0142').getByRole('button', { name: 'Remove 415-555-0142', includeHidden: true }).click();
     await expect.poll(values).not.toContain('415-555-0142');
     // The removed finding is no longer marked in the page.
     await expect.poll(() => word.locator('[data-quorvane]').evaluateAll((marks) => marks.map((m) => m.textContent ?? '').join('|'))).not.toContain('415-555-0142');
@@ -528,7 +528,7 @@ describe('the review workspace', () => {
     await waitForFindings('olivia.stone@example.com');
     const grid = page.locator('[data-sheet-grid]');
     await expect.poll(() => grid.locator('[data-span-id]').count(), { timeout: 30_000 }).toBeGreaterThan(0);
-    await row('415-555-0188').getByRole('button', { name: 'Remove 415-555-0188' }).click();
+    await row('415-555-0188').getByRole('button', { name: 'Remove 415-555-0188', includeHidden: true }).click();
     await expect.poll(values).not.toContain('415-555-0188');
 
     // The two badge names, marked by hand as one range of cells.
@@ -577,7 +577,7 @@ describe('the review workspace', () => {
     expect(await values()).toEqual(expect.arrayContaining([`${EMAIL}(2)`, `${PHONE}(2)`]));
     // Removing every occurrence of a value teaches this document to hide it.
     for (const value of [EMAIL, PHONE]) {
-      await row(`${value}(2)`).getByRole('button', { name: `Remove ${value}` }).click();
+      await row(`${value}(2)`).getByRole('button', { name: `Remove ${value}`, includeHidden: true }).click();
       await expect.poll(async () => (await values()).some((v) => v.startsWith(value))).toBe(false);
     }
     await expect

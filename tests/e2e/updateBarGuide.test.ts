@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, WebSocketRoute } from 'playwright-core';
 import { launchCore, type LaunchedCore } from './support/launchCore.js';
+import { auditBothThemes } from './support/axeAudit.js';
 
 // The update bar and the guide against the real core. There is no update feed on
 // this desktop, so the updater's state is pushed by the test over a route that
@@ -210,5 +211,27 @@ describe('guide', () => {
     await openGuide();
     await nav().getByRole('button', { name: 'Keyboard shortcuts' }).click();
     expect(await row('Toggle draw mode').locator('kbd').textContent()).toBe('G');
+  });
+});
+
+describe('accessibility', () => {
+  it('has no critical or serious axe finding in either look: the update bar downloading and ready, and every guide topic', async () => {
+    await reload();
+    pushUpdate({ phase: 'downloading', version: '2.4.0', percent: 40 });
+    await bar().waitFor();
+    const lines = await auditBothThemes(page, 'update downloading');
+    pushUpdate({ phase: 'downloaded', version: '2.4.0' });
+    await readyToasts().first().waitFor();
+    lines.push(...(await auditBothThemes(page, 'update ready')));
+
+    await titleButton('Help').click();
+    const guide = page.getByRole('dialog');
+    const topics = guide.getByRole('navigation', { name: 'Guide sections' }).getByRole('button');
+    for (const name of await topics.allTextContents()) {
+      await topics.filter({ hasText: name }).first().click();
+      lines.push(...(await auditBothThemes(page, `guide: ${name}`)));
+    }
+    await page.keyboard.press('Escape');
+    expect(lines).toEqual([]);
   });
 });

@@ -13,7 +13,7 @@ const VARIANTS: Record<ButtonVariant, string> = {
   default: 'bg-primary text-on-primary shadow-sm hover:bg-primary-hover',
   outline: 'border border-line-strong bg-surface text-ink hover:bg-sunken',
   ghost: 'text-ink hover:bg-sunken',
-  destructive: 'bg-danger text-white shadow-sm hover:opacity-90',
+  destructive: 'bg-danger text-on-danger shadow-sm hover:opacity-90',
   secondary: 'bg-sunken text-ink hover:bg-line',
 };
 

@@ -21,12 +21,14 @@ export interface CalloutProps {
   role?: string;
   className?: string;
   icon?: ReactNode;
+  /** For a field that the callout's message describes. */
+  id?: string;
 }
 
-export function Callout({ variant = 'neutral', title, children, role, className, icon }: CalloutProps) {
+export function Callout({ variant = 'neutral', title, children, role, className, icon, id }: CalloutProps) {
   const Icon = ICONS[variant];
   return (
-    <div role={role} className={mergeClassNames('flex gap-3 rounded-lg border px-3 py-2.5 text-sm', STYLES[variant], className)}>
+    <div id={id} role={role} className={mergeClassNames('flex gap-3 rounded-lg border px-3 py-2.5 text-sm', STYLES[variant], className)}>
       <span className="mt-0.5 shrink-0">{icon ?? <Icon size={16} className="qv-callout-icon" aria-hidden />}</span>
       <div className="min-w-0 flex-1 space-y-1">
         {title ? <div className="font-medium leading-snug">{title}</div> : null}

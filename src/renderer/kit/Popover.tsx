@@ -1,4 +1,14 @@
-import { createContext, useContext, useEffect, useRef, useState, type HTMLAttributes, type ReactNode, type RefObject } from 'react';
+import { useFocusInside } from '../a11y/useFocusInside.js';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import type { Align } from './anchoredPosition.js';
@@ -12,21 +22,41 @@ interface PopoverState {
 
 const PopoverContext = createContext<PopoverState | null>(null);
 
-export function Popover({ open, onOpenChange, anchor, children }: { open: boolean; onOpenChange(open: boolean): void; anchor: RefObject<HTMLElement | null>; children: ReactNode }) {
+export function Popover({
+  open,
+  onOpenChange,
+  anchor,
+  children,
+}: {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  anchor: RefObject<HTMLElement | null>;
+  children: ReactNode;
+}) {
   return <PopoverContext.Provider value={{ open, setOpen: onOpenChange, anchor }}>{children}</PopoverContext.Provider>;
 }
 
 export interface PopoverContentProps extends HTMLAttributes<HTMLDivElement> {
   align?: Align;
   sideOffset?: number;
+  /** Moves the focus into the panel while it is open, keeps Tab inside and gives it back on closing. */
+  focusInside?: boolean;
 }
 
-export function PopoverContent({ align = 'center', sideOffset = 4, className, style, ...rest }: PopoverContentProps) {
+export function PopoverContent({
+  align = 'center',
+  sideOffset = 4,
+  focusInside = false,
+  className,
+  style,
+  ...rest
+}: PopoverContentProps) {
   const state = useContext(PopoverContext);
   const panel = useRef<HTMLDivElement>(null);
   const open = Boolean(state?.open);
   const pos = useAnchoredPanel(open, state?.anchor ?? { current: null }, panel, align, sideOffset);
   const [, force] = useState(0);
+  useFocusInside(panel, open && focusInside);
   useEffect(() => {
     if (!open || !state) return;
     const onDown = (event: MouseEvent) => {
@@ -52,7 +82,10 @@ export function PopoverContent({ align = 'center', sideOffset = 4, className, st
     <div
       ref={panel}
       style={{ ...style, left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
-      className={mergeClassNames('fixed z-[90] w-72 rounded-lg border border-line bg-raised p-3 text-ink shadow-xl', className)}
+      className={mergeClassNames(
+        'fixed z-[90] w-72 rounded-lg border border-line bg-raised p-3 text-ink shadow-xl',
+        className,
+      )}
       {...rest}
     />,
     document.body,

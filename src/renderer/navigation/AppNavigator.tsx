@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { focusNewScreen } from '../a11y/screenFocus.js';
 import { setErrorToastView } from '../errors/appErrorToasts.js';
 import { bridgeFn, bridgeListen } from '../lib/bridge.js';
 import { debugLog } from '../lib/debugLog.js';
@@ -81,6 +82,15 @@ export function AppNavigator() {
   }, []);
   useMinimapSync();
   useEffect(() => trackScreen(top.view), [top.view]);
+  // Each new screen takes the focus on its heading, so the keyboard and a screen reader start there.
+  const firstScreen = useRef(true);
+  useEffect(() => {
+    if (firstScreen.current) {
+      firstScreen.current = false;
+      return;
+    }
+    return focusNewScreen();
+  }, [top]);
   useEffect(() => setErrorToastView(top.view, top.params), [top.view, top.params]);
 
   const value = useMemo<NavigationValue>(

@@ -1,5 +1,6 @@
 import { ChevronDown, Eye, EyeOff, X } from 'lucide-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { onTabListKeyDown } from '../kit/tabKeys.js';
 import { CategoryPicker } from './CategoryPicker.js';
 import { IconButton, bareLabel } from './frame.js';
 import { bridge, type FieldRowView, type LiveState, type Tab } from './liveTypes.js';
@@ -26,6 +27,7 @@ export function FindingsList({ state, tab, setTab, place, limit }: Props) {
   const [picker, setPicker] = useState<Picker>(null);
   const [remembered, setRemembered] = useState(0);
   const body = useRef<HTMLDivElement>(null);
+  const ids = useId();
   const total = state.toHide + state.hidden;
   const rows = state.rows.filter((r) => r.status === tab);
   const side = place === 'pop' ? 'px-[18px]' : '';
@@ -41,9 +43,12 @@ export function FindingsList({ state, tab, setTab, place, limit }: Props) {
       <button
         type="button"
         role="tab"
+        id={`${ids}-${id}`}
+        aria-controls={`${ids}-panel`}
         aria-selected={selected}
+        tabIndex={tab === id ? 0 : -1}
         onClick={() => setTab(id)}
-        className={`flex h-[42px] items-center gap-1.5 border-b-2 text-[13px] font-medium ${selected ? 'border-primary text-ink' : 'border-transparent text-muted'} ${!selected && count === 0 ? 'opacity-45' : ''}`}
+        className={`flex h-[42px] items-center gap-1.5 border-b-2 text-[13px] font-medium ${selected ? 'border-primary text-ink' : 'border-transparent'} ${selected ? '' : count === 0 ? 'text-faint' : 'text-muted'}`}
       >
         {name}
         <span className="rounded-full bg-sunken px-1.5 text-[11px] tabular-nums">{count}</span>
@@ -58,12 +63,15 @@ export function FindingsList({ state, tab, setTab, place, limit }: Props) {
   const selection = state.selectionText;
   return (
     <div className="relative">
-      <div role="tablist" className={`flex gap-4 border-b border-line ${side}`}>
+      <div role="tablist" aria-label="Findings" className={`flex gap-4 border-b border-line ${side}`} onKeyDown={(e) => onTabListKeyDown(e)}>
         {tabButton('toHide', 'Detected', state.toHide)}
         {tabButton('hidden', 'Hidden', state.hidden)}
       </div>
       <div
         ref={body}
+        id={`${ids}-panel`}
+        role="tabpanel"
+        aria-labelledby={`${ids}-${tab}`}
         className={`overflow-y-auto ${side}`}
         style={{ maxHeight: limit, minHeight: Math.max(remembered, place === 'pop' ? 96 : 0) }}
       >

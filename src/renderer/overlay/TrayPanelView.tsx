@@ -85,7 +85,8 @@ export function TrayPanelView() {
       onPointerEnter={() => act('trayPointer', { inside: true })}
       onPointerLeave={() => act('trayPointer', { inside: false })}
     >
-      <div role="menu" aria-label="Live Detect" className="rounded-xl border border-line bg-surface p-1.5 shadow-xl">
+      {/* The header and the findings list stand above the menu: a menu holds only its items. */}
+      <div className="rounded-xl border border-line bg-surface p-1.5 shadow-xl">
         <div className="flex h-[60px] items-center gap-2 px-1.5">
           <button
             type="button"
@@ -115,44 +116,46 @@ export function TrayPanelView() {
             <MessageCard message={state.message} />
           </div>
         ) : null}
-        {state.pageOverride && status === 'active' ? (
-          <>
-            <Separator />
-            <PanelMenuItem icon={<Pause size={14} />} text="Pause again on this page" onClick={() => act('pauseForPage')} />
-          </>
-        ) : null}
-        {status === 'password-window' ? (
-          <>
-            <Separator />
-            <PanelMenuItem icon={<KeyRound size={14} />} text="Turn on for this page" onClick={() => act('turnOnForPage')} />
-          </>
-        ) : null}
-        {status === 'no-permission' ? (
-          <>
-            <Separator />
-            <PanelMenuItem icon={<ShieldCheck size={14} />} text="Allow Live Detect…" onClick={() => act('openSettings')} />
-          </>
-        ) : null}
-        <Separator />
-        <PanelMenuItem icon={<RotateCcw size={14} />} text="Restore text…" onClick={() => act('openRestore')} />
-        <PanelMenuItem icon={<History size={14} />} text="Remembered…" onClick={() => act('openRemembered')} />
-        {switchedOn && app && status === 'app-off' ? (
-          <PanelMenuItem icon={<Play size={14} />} text={`Turn back on in ${app.appName}`} onClick={() => act('setAppOff', { appId: app.appId, off: false })} />
-        ) : null}
-        {switchedOn && app && !['app-off', 'cant-read', 'extension', 'not-listed'].includes(status) ? (
-          <PanelMenuItem icon={<X size={14} />} text={`Turn off in ${app.appName}`} onClick={() => act('setAppOff', { appId: app.appId, off: true })} />
-        ) : null}
-        {switchedOn && status === 'paused' ? <PanelMenuItem icon={<Play size={14} />} text="Resume" onClick={() => act('resume')} /> : null}
-        <PanelMenuItem
-          icon={<Power size={14} />}
-          text={switchedOn ? 'Turn off Live Detect' : 'Turn on Live Detect'}
-          onClick={() => act(switchedOn ? 'turnOff' : 'turnOn')}
-        />
-        <Separator />
-        <PanelMenuItem icon={<Settings size={14} />} text="Live Detect settings" onClick={() => act('openSettings')} />
-        <PanelMenuItem icon={<Download size={14} />} text="Save diagnostic log…" onClick={() => act('saveLog')} />
-        <PanelMenuItem icon={<LogoMark size={16} />} text="Open Quorvane" onClick={() => act('openQuorvane')} />
-        <PanelMenuItem icon={<Power size={14} />} text="Quit Quorvane" onClick={() => act('quit')} />
+        <div role="menu" aria-label="Live Detect">
+          {state.pageOverride && status === 'active' ? (
+            <>
+              <Separator />
+              <PanelMenuItem icon={<Pause size={14} />} text="Pause again on this page" onClick={() => act('pauseForPage')} />
+            </>
+          ) : null}
+          {status === 'password-window' ? (
+            <>
+              <Separator />
+              <PanelMenuItem icon={<KeyRound size={14} />} text="Turn on for this page" onClick={() => act('turnOnForPage')} />
+            </>
+          ) : null}
+          {status === 'no-permission' ? (
+            <>
+              <Separator />
+              <PanelMenuItem icon={<ShieldCheck size={14} />} text="Allow Live Detect…" onClick={() => act('openSettings')} />
+            </>
+          ) : null}
+          <Separator />
+          <PanelMenuItem icon={<RotateCcw size={14} />} text="Restore text…" onClick={() => act('openRestore')} />
+          <PanelMenuItem icon={<History size={14} />} text="Remembered…" onClick={() => act('openRemembered')} />
+          {switchedOn && app && status === 'app-off' ? (
+            <PanelMenuItem icon={<Play size={14} />} text={`Turn back on in ${app.appName}`} onClick={() => act('setAppOff', { appId: app.appId, off: false })} />
+          ) : null}
+          {switchedOn && app && !['app-off', 'cant-read', 'extension', 'not-listed'].includes(status) ? (
+            <PanelMenuItem icon={<X size={14} />} text={`Turn off in ${app.appName}`} onClick={() => act('setAppOff', { appId: app.appId, off: true })} />
+          ) : null}
+          {switchedOn && status === 'paused' ? <PanelMenuItem icon={<Play size={14} />} text="Resume" onClick={() => act('resume')} /> : null}
+          <PanelMenuItem
+            icon={<Power size={14} />}
+            text={switchedOn ? 'Turn off Live Detect' : 'Turn on Live Detect'}
+            onClick={() => act(switchedOn ? 'turnOff' : 'turnOn')}
+          />
+          <Separator />
+          <PanelMenuItem icon={<Settings size={14} />} text="Live Detect settings" onClick={() => act('openSettings')} />
+          <PanelMenuItem icon={<Download size={14} />} text="Save diagnostic log…" onClick={() => act('saveLog')} />
+          <PanelMenuItem icon={<LogoMark size={16} />} text="Open Quorvane" onClick={() => act('openQuorvane')} />
+          <PanelMenuItem icon={<Power size={14} />} text="Quit Quorvane" onClick={() => act('quit')} />
+        </div>
       </div>
     </div>
   );

@@ -76,7 +76,7 @@ export function GuideDialog({ open, onClose }: { open: boolean; onClose(): void 
             </Button>
           </div>
         </nav>
-        <div className="min-w-0 flex-1 overflow-y-auto px-6 py-5">
+        <div tabIndex={0} role="region" aria-label="Guide topic" className="min-w-0 flex-1 overflow-y-auto px-6 py-5 outline-none focus-visible:ring-2 focus-visible:ring-focus focus-visible:ring-inset">
           <span className="inline-block rounded-full bg-sunken px-2.5 py-0.5 text-xs text-muted">{topic.origin}</span>
           <h2 className="mb-4 mt-2 text-lg font-semibold text-ink">{topic.label}</h2>
           {topic.content === 'shortcuts' ? <ShortcutReference /> : <GuideSections sections={topic.content} />}

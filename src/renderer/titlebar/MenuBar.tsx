@@ -24,6 +24,8 @@ function InWindowMenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
   // The check mark follows the page's own setting; the core's copy of it is only mirrored.
   const menus = appMenuModel({ platform: currentPlatform(), devToolsEnabled, overviewChecked: false });
   const [open, setOpen] = useState<number | null>(null);
+  // One Tab stop for the bar: the arrow keys move between its menus.
+  const [current, setCurrent] = useState(0);
   const titles = useRef<(HTMLButtonElement | null)[]>([]);
   const bar = useRef<HTMLElement>(null);
   const panel = useRef<HTMLDivElement>(null);
@@ -103,6 +105,8 @@ function InWindowMenuBar({ devToolsEnabled }: { devToolsEnabled: boolean }) {
           role="menuitem"
           aria-haspopup="menu"
           aria-expanded={open === index}
+          tabIndex={index === current ? 0 : -1}
+          onFocus={() => setCurrent(index)}
           onClick={() => setOpen(open === index ? null : index)}
           onPointerEnter={() => {
             if (open !== null && open !== index) setOpen(index);

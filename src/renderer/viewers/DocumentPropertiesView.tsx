@@ -160,16 +160,21 @@ export interface PropertiesRailProps {
 
 function RailThumbnail({ current, label, tooltip, onPress, children }: { current: boolean; label: string; tooltip: string; onPress(): void; children: ReactNode }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-current={current ? 'page' : undefined}
-      title={tooltip}
-      onClick={onPress}
-      className={mergeClassNames('w-[110px] rounded border', current ? 'border-primary ring-2 ring-primary' : 'border-line hover:ring-2 hover:ring-line-strong')}
-    >
-      {children}
-    </button>
+    // The miniature lies under the button, not inside it: its text is a picture of the page, and the
+    // button is named by what it shows.
+    <div className="relative w-[110px]">
+      <div aria-hidden className="overflow-hidden rounded border border-transparent">
+        {children}
+      </div>
+      <button
+        type="button"
+        aria-label={label}
+        aria-current={current ? 'page' : undefined}
+        title={tooltip}
+        onClick={onPress}
+        className={mergeClassNames('absolute inset-0 rounded border', current ? 'border-primary ring-2 ring-primary' : 'border-line hover:ring-2 hover:ring-line-strong')}
+      />
+    </div>
   );
 }
 

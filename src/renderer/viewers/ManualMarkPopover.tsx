@@ -29,6 +29,7 @@ import {
   type ManualMarkResult,
 } from './manualMarkModel.js';
 import type { PixelRect, ViewerGroup, ViewerSpan } from './viewerTypes.js';
+import { onTabListKeyDown } from '../kit/tabKeys.js';
 
 export interface ManualMarkPopoverProps {
   rects: PixelRect[];
@@ -259,12 +260,13 @@ export function ManualMarkPopover({
           <GripHorizontal size={14} />
         </div>
         {showTabs ? (
-          <div className="flex gap-1 rounded bg-sunken p-0.5 text-xs" role="tablist">
+          <div className="flex gap-1 rounded bg-sunken p-0.5 text-xs" role="tablist" aria-label="Mark as" onKeyDown={(e) => onTabListKeyDown(e)}>
             {(['create', 'existing'] as const).map((t) => (
               <button
                 key={t}
                 type="button"
                 role="tab"
+                tabIndex={tab === t ? 0 : -1}
                 aria-selected={tab === t}
                 className={`flex-1 rounded px-2 py-1 ${tab === t ? 'bg-raised font-semibold shadow-sm' : 'text-muted'}`}
                 onClick={() => switchTab(t)}
@@ -348,7 +350,7 @@ export function ManualMarkPopover({
                   New category…
                 </button>
               ) : null}
-              <div className="max-h-[132px] overflow-y-auto" role="listbox">
+              <div className="max-h-[132px] overflow-y-auto" role="listbox" aria-label={tab === 'create' ? 'Categories' : 'Existing items'}>
                 {tab === 'create'
                   ? matchingCats.map((o) => {
                       const Icon = iconOf(o.type);

@@ -283,7 +283,15 @@ export function PdfViewer(props: PdfViewerProps) {
   const noMatches: { match: SearchMatch; active: boolean }[] = [];
 
   return (
-    <div ref={scrollRef} data-pdf-scroll="" className={mergeClassNames('relative h-full overflow-auto bg-sunken', props.className)}>
+    // One Tab stop for the pages, named briefly, from which the arrow keys scroll them.
+    <div
+      ref={scrollRef}
+      data-pdf-scroll=""
+      tabIndex={0}
+      role="region"
+      aria-label="Document pages"
+      className={mergeClassNames('relative h-full overflow-auto bg-sunken outline-none focus-visible:ring-2 focus-visible:ring-focus focus-visible:ring-inset', props.className)}
+    >
       {error ? (
         <div className="flex h-64 items-center justify-center px-6 text-center text-sm text-danger">{error}</div>
       ) : !doc ? (

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { Check, ChevronLeft, ChevronRight, Copy, X, ArrowLeft } from 'lucide-react';
+import { useFocusInside } from '../a11y/useFocusInside.js';
 import { useToast } from '../toasts/ToastProvider.js';
 import { spanCategoryBase } from './categoryColors.js';
 import {
@@ -39,6 +40,7 @@ export function SpanPopover({ state, onClose, onJumpTo, onChangeEntityType, onRe
   const shownId = ids[k] ?? state.span.spanId;
   const category = spanCategoryBase(shown);
   const value = String(shown.value ?? '');
+  useFocusInside(ref);
 
   useLayoutEffect(() => {
     const el = ref.current;

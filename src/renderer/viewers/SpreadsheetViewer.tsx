@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent as ReactMouseEvent } from 'react';
+import { onTabListKeyDown } from '../kit/tabKeys.js';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import { ManualMarkPopover } from './ManualMarkPopover.js';
 import type { ManualMarkResult } from './manualMarkModel.js';
@@ -61,6 +62,7 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
   const { filePath, spans = NO_SPANS, showLabels = false, flashSpanId = null } = props;
   const [sheets, setSheets] = useState<SheetSummary[]>([]);
   const [current, setCurrent] = useState(0);
+  const tabIds = useId();
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [loaded, setLoaded] = useState<LoadedWindow | null>(null);
@@ -485,6 +487,7 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
   const openSpanId = menu.menu?.span.spanId ?? null;
   const tableInputs = {
     sheet: sheet!,
+    multiselectable: cellSelectionOn,
     sheetIndex: current,
     spanIndex,
     selection,
@@ -511,12 +514,15 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
     body = (
       <>
         {sheets.length > 1 ? (
-          <div role="tablist" className="flex shrink-0 gap-1 overflow-x-auto border-b border-line px-2">
+          <div role="tablist" aria-label="Sheets" className="flex shrink-0 gap-1 overflow-x-auto border-b border-line px-2" onKeyDown={(e) => onTabListKeyDown(e)}>
             {sheets.map((s, i) => (
               <button
                 key={i}
                 type="button"
                 role="tab"
+                id={`${tabIds}-tab-${i}`}
+                aria-controls={`${tabIds}-panel`}
+                tabIndex={i === current ? 0 : -1}
                 aria-selected={i === current}
                 className={mergeClassNames('px-3 py-1.5 text-sm', i === current ? 'border-b-2 border-primary font-medium text-primary' : 'text-muted')}
                 onClick={() => i !== current && switchSheet(i)}
@@ -526,11 +532,13 @@ export function SpreadsheetViewer(props: SpreadsheetViewerProps) {
             ))}
           </div>
         ) : null}
+        {/* The scroll area around the grid table: a sheet's tab panel, focusable so the keys can scroll it. */}
         <div
           ref={gridRef}
-          role="grid"
-          aria-multiselectable={cellSelectionOn || undefined}
-          tabIndex={cellSelectionOn ? 0 : undefined}
+          {...(sheets.length > 1
+            ? { role: 'tabpanel', id: `${tabIds}-panel`, 'aria-labelledby': `${tabIds}-tab-${current}` }
+            : { role: 'region', 'aria-label': sheet.name || 'Sheet' })}
+          tabIndex={0}
           data-sheet-grid=""
           className={mergeClassNames('relative min-h-0 flex-1 overflow-auto outline-none', resize.resizing && 'cursor-col-resize select-none')}
           onScroll={(e) => {

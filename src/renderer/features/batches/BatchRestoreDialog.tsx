@@ -218,7 +218,7 @@ function Restoring({ index, total }: { index: number; total: number }) {
       <p className="text-ink">
         Restoring {shown} of {total}…
       </p>
-      <div className="h-1.5 overflow-hidden rounded bg-line" role="progressbar" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
+      <div className="h-1.5 overflow-hidden rounded bg-line" role="progressbar" aria-label="Restore progress" aria-valuenow={percent} aria-valuemin={0} aria-valuemax={100}>
         <div className="h-full bg-primary transition-[width]" style={{ width: `${percent}%` }} />
       </div>
     </>

@@ -4,6 +4,7 @@ import { ScanModeIcon } from '../../kit/ScanModeIcon.js';
 import { SegmentedControl } from '../../kit/SegmentedControl.js';
 import { baseName } from '../../lib/platform.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
+import { useFocusOnShow } from '../../a11y/useFocusOnShow.js';
 import { useScanQueueStore } from '../redaction/scanQueueStore.js';
 import { FileKindIcon } from './FileKindIcon.js';
 import type { useHomeIntake } from './useHomeIntake.js';
@@ -83,7 +84,7 @@ function ModeButton({
       disabled={disabled}
       title={title}
       onClick={onClick}
-      className="flex flex-1 flex-col items-start gap-1 rounded-lg border border-line bg-raised p-3 text-left transition-colors hover:border-primary disabled:cursor-not-allowed disabled:opacity-50"
+      className="flex flex-1 flex-col items-start gap-1 rounded-lg border border-line-strong bg-raised p-3 text-left transition-colors hover:border-primary disabled:cursor-not-allowed disabled:opacity-50"
     >
       <span className="flex items-center gap-2">
         <ScanModeIcon mode={mode} size="sm" />
@@ -96,8 +97,15 @@ function ModeButton({
           {label}
         </span>
       </span>
-      <span className="text-xs text-muted">{lines[0]}</span>
-      <span className="text-xs text-muted">{lines[1]}</span>
+      {/* The stops keep the three lines apart when they are read as the button's name. */}
+      <span className="text-xs text-muted">
+        <span className="sr-only">. </span>
+        {lines[0]}
+      </span>
+      <span className="text-xs text-muted">
+        <span className="sr-only">. </span>
+        {lines[1]}
+      </span>
     </button>
   );
 }
@@ -113,12 +121,15 @@ function ModeChooser({
   engine: Engine;
   intelligentReason: string | null;
 }) {
+  const heading = useFocusOnShow<HTMLHeadingElement>();
   return (
     <div data-testid="mode-chooser" className="flex flex-col gap-4">
       <div className="flex items-center gap-3">
         <FileKindIcon name={path} size="lg" />
         <div className="min-w-0">
-          <p className="text-sm font-semibold text-ink">Choose a detection mode for</p>
+          <h2 ref={heading} className="text-sm font-semibold text-ink outline-none">
+            Choose a detection mode for
+          </h2>
           <p className="truncate text-sm text-muted" title={path} data-testid="offered-file">
             {baseName(path)}
           </p>
@@ -179,6 +190,7 @@ function skippedText(skipped: number): string {
 
 function BatchConfirmation({ intake }: { intake: Intake }) {
   const queueHasItems = useScanQueueStore((s) => s.items.length > 0);
+  const heading = useFocusOnShow<HTMLHeadingElement>();
   if (intake.intake.kind !== 'batch') return null;
   const { result } = intake.intake;
   const n = result.files.length;
@@ -186,12 +198,12 @@ function BatchConfirmation({ intake }: { intake: Intake }) {
     <div data-testid="batch-confirmation" className="flex flex-col gap-3">
       <div className="flex items-center gap-3">
         <Layers size={22} className="text-primary" aria-hidden />
-        <p className="text-sm">
+        <h2 ref={heading} className="text-sm font-normal outline-none">
           <strong className="font-semibold text-ink">
             {n} document{n === 1 ? '' : 's'}
           </strong>
           {result.folderName ? <span className="text-muted"> from {result.folderName}</span> : null}
-        </p>
+        </h2>
       </div>
       <ul className="max-h-48 overflow-y-auto rounded-lg border border-line" aria-label="Documents to scan">
         {result.files.map((file, i) => (

@@ -88,12 +88,12 @@ export function LandingPage() {
           <div className="flex items-center gap-3">
             <h1 className="text-2xl font-semibold tracking-tight text-ink">{greetingForNow()}</h1>
             <Tooltip content="Everything runs on this device. Documents are never uploaded, and the detection engine works fully offline.">
-              <span
-                tabIndex={0}
-                className="inline-flex items-center gap-1.5 rounded-full bg-success-soft px-2 py-0.5 text-xs text-success"
-              >
+              <span className="inline-flex items-center gap-1.5 rounded-full bg-success-soft px-2 py-0.5 text-xs text-success">
                 <span className="h-1.5 w-1.5 rounded-full bg-success" aria-hidden />
                 Local-only
+                <span className="sr-only">
+                  : Everything runs on this device. Documents are never uploaded, and the detection engine works fully offline.
+                </span>
               </span>
             </Tooltip>
           </div>

@@ -25,6 +25,7 @@ import {
 } from '../redaction/discardDocument.js';
 import { clearScanState, loadScanState } from '../redaction/scanState.js';
 import { notifyRecentsChanged, RECENTS_CHANGED_EVENT, scanDoneToastKey } from '../redaction/scanStateKeys.js';
+import { onTabListKeyDown } from '../../kit/tabKeys.js';
 import { FileKindIcon } from './FileKindIcon.js';
 import {
   buildRecentItems,
@@ -322,12 +323,20 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
         />
         {items.length > 0 ? (
           <span className="ml-auto flex items-center gap-2">
-            <span role="tablist" aria-label="Filter recent documents" className="flex rounded-md bg-sunken p-0.5">
+            <span
+              role="tablist"
+              aria-label="Filter recent documents"
+              className="flex rounded-md bg-sunken p-0.5"
+              onKeyDown={(e) => onTabListKeyDown(e)}
+            >
               {FILTERS.map((f) => (
                 <button
                   key={f.value}
                   type="button"
                   role="tab"
+                  id={`recent-filter-${f.value}`}
+                  aria-controls="recent-documents-panel"
+                  tabIndex={filter === f.value ? 0 : -1}
                   aria-selected={filter === f.value}
                   onClick={() => setFilter(f.value)}
                   className={mergeClassNames(
@@ -358,20 +367,27 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
           ))}
         </div>
       ) : (
-        <ul className="flex min-h-0 flex-col gap-1 overflow-y-auto">
-          {filter === 'all' ? batches.map((b) => <BatchHistoryRow key={b.id} batch={b} />) : null}
-          {shown.map((item) => (
-            <RecentDocumentRow
-              key={itemKey(item)}
-              item={item}
-              run={run}
-              engineReady={engineReady}
-              onOpen={() => open(item)}
-              onRemove={() => askRemove(item)}
-            />
-          ))}
-          {shown.length === 0 ? <li className="px-2 py-4 text-sm text-muted">Nothing matches this filter.</li> : null}
-        </ul>
+        <div
+          id="recent-documents-panel"
+          role="tabpanel"
+          aria-labelledby={`recent-filter-${filter}`}
+          className="flex min-h-0 flex-col"
+        >
+          <ul className="flex min-h-0 flex-col gap-1 overflow-y-auto">
+            {filter === 'all' ? batches.map((b) => <BatchHistoryRow key={b.id} batch={b} />) : null}
+            {shown.map((item) => (
+              <RecentDocumentRow
+                key={itemKey(item)}
+                item={item}
+                run={run}
+                engineReady={engineReady}
+                onOpen={() => open(item)}
+                onRemove={() => askRemove(item)}
+              />
+            ))}
+            {shown.length === 0 ? <li className="px-2 py-4 text-sm text-muted">Nothing matches this filter.</li> : null}
+          </ul>
+        </div>
       )}
 
       <Modal

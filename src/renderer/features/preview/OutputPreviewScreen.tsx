@@ -1,5 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { Lock, Loader2, MoreHorizontal } from 'lucide-react';
+import { announce } from '../../a11y/announcer.js';
+import { focusForReading } from '../../a11y/screenFocus.js';
 import { Button } from '../../kit/Button.js';
 import { Callout } from '../../kit/Callout.js';
 import { InfoTip } from '../../kit/InfoTip.js';
@@ -319,6 +321,7 @@ export function OutputPreviewScreen(props: OutputPreviewScreenProps) {
           permanent={!restorableFlow ? (isImageFormat(format) ? 'image' : reason === 'scanned' ? 'scanned' : null) : null}
           onReveal={(path) => void revealPath(path)}
           goHome={goHome}
+          dialogOpen={saves.passphrase !== null}
         />
 
         <Suspense fallback={null}>
@@ -366,18 +369,31 @@ function NoticeRow({
   permanent,
   onReveal,
   goHome,
+  dialogOpen,
 }: {
   saved: { name: string; path: string } | null;
   loadFailed: boolean;
   permanent: 'image' | 'scanned' | null;
   onReveal(path: string): void;
   goHome(): void;
+  /** While the passphrase dialog shows, the focus is the dialog's; it comes to the notice once the dialog closes. */
+  dialogOpen: boolean;
 }) {
+  const message = useRef<HTMLSpanElement>(null);
+  const savedPath = saved?.path;
+  useEffect(() => {
+    if (savedPath) announce(`Saved ${baseName(savedPath)}`);
+  }, [savedPath]);
+  useEffect(() => {
+    if (savedPath && !dialogOpen && message.current) focusForReading(message.current);
+  }, [savedPath, dialogOpen]);
   if (saved) {
     return (
       <Callout variant="success" className="mb-3">
         <div className="flex flex-wrap items-center gap-2">
-          <span>Saved {baseName(saved.path)}</span>
+          <span ref={message} className="outline-none" data-testid="saved-notice">
+            Saved {baseName(saved.path)}
+          </span>
           <Button variant="outline" size="sm" onClick={() => onReveal(saved.path)}>
             {revealActionLabel()}
           </Button>

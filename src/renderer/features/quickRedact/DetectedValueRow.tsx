@@ -22,6 +22,7 @@ export function DetectedValueRow({ value, count, label, jump, keep }: DetectedVa
         {value}
       </span>
       {count > 1 && <span className="text-xs text-muted">({count})</span>}
+      <span className="sr-only">, </span>
       <span className="rounded bg-sunken px-1.5 py-0.5 font-mono text-xs text-ink" title={inner}>
         {base}
         {number && <span className="text-muted">_{number}</span>}
@@ -34,7 +35,6 @@ export function DetectedValueRow({ value, count, label, jump, keep }: DetectedVa
         <div
           role="button"
           tabIndex={0}
-          aria-label={`${value}, ${count} occurrence${count === 1 ? '' : 's'}. Show in the text.`}
           className="flex min-w-0 flex-1 cursor-pointer items-center gap-2"
           onClick={jump}
           onKeyDown={(e) => {
@@ -45,6 +45,7 @@ export function DetectedValueRow({ value, count, label, jump, keep }: DetectedVa
           }}
         >
           {body}
+          <span className="sr-only">. Show in the text.</span>
         </div>
       ) : (
         <div className="flex min-w-0 flex-1 items-center gap-2">{body}</div>

@@ -4,6 +4,7 @@ import { Button } from '../../kit/Button.js';
 import { Callout } from '../../kit/Callout.js';
 import { InfoTip } from '../../kit/InfoTip.js';
 import { Switch } from '../../kit/Switch.js';
+import { onTabListKeyDown } from '../../kit/tabKeys.js';
 import { Tooltip } from '../../kit/Tooltip.js';
 import { TitleBar } from '../../titlebar/TitleBar.js';
 import { useToast } from '../../toasts/ToastProvider.js';
@@ -49,6 +50,8 @@ export function QuickRedactScreen() {
   const { warming } = useDetectorWarmup();
   const { toast } = useToast();
   const [tab, setTab] = useState<Tab>('text');
+  // A click on the reply tab puts the caret in the reply field; the arrow keys leave the focus on the tabs.
+  const [replyFocus, setReplyFocus] = useState(false);
   const [reply, setReply] = useState('');
   const [snapshot, setSnapshot] = useState<{ text: string; mappings: MappingRow[] } | null>(null);
   const [showOriginal, setShowOriginal] = useState(false);
@@ -168,7 +171,8 @@ export function QuickRedactScreen() {
 
         <div className="flex min-h-0 flex-1 gap-4">
           <section className="flex min-h-0 min-w-0 flex-1 flex-col">
-            <div className="mb-2 flex items-center gap-4 border-b border-line" role="tablist">
+            <div className="mb-2 flex items-center gap-4 border-b border-line">
+              <div role="tablist" aria-label="Text views" className="flex items-center gap-4" onKeyDown={(e) => onTabListKeyDown(e)}>
               {(
                 [
                   ['text', 'Your text'],
@@ -179,13 +183,20 @@ export function QuickRedactScreen() {
                   key={value}
                   type="button"
                   role="tab"
+                  id={`qr-tab-${value}`}
                   aria-selected={tab === value}
+                  aria-controls="qr-panel"
+                  tabIndex={tab === value ? 0 : -1}
                   className={`-mb-px border-b-2 px-1 pb-2 text-sm ${tab === value ? 'border-accent text-ink' : 'border-transparent text-muted'}`}
-                  onClick={() => setTab(value)}
+                  onClick={(e) => {
+                    setReplyFocus(e.detail > 0);
+                    setTab(value);
+                  }}
                 >
                   {name}
                 </button>
               ))}
+              </div>
               <Tooltip
                 content={
                   tab === 'restore' ? 'This view already shows your real values.' : 'See your text with the real values in place. Turn it off to edit.'
@@ -204,6 +215,7 @@ export function QuickRedactScreen() {
               </Tooltip>
             </div>
 
+            <div role="tabpanel" id="qr-panel" aria-labelledby={`qr-tab-${tab}`} className="flex min-h-0 min-w-0 flex-1 flex-col">
             {tab === 'text' ? (
               <>
                 <LabelTextEditor
@@ -232,8 +244,9 @@ export function QuickRedactScreen() {
                 {original && <p className="mt-2 text-xs text-muted">Viewing your original text. Turn the toggle off to edit.</p>}
               </>
             ) : (
-              <ReplyPane reply={reply} setReply={setReply} restored={restored} check={check} onCopy={() => void copy(restored)} />
+              <ReplyPane reply={reply} setReply={setReply} focusField={replyFocus} restored={restored} check={check} onCopy={() => void copy(restored)} />
             )}
+            </div>
           </section>
 
           <aside className="w-72 shrink-0 rounded-lg border border-line bg-surface p-3">
@@ -314,9 +327,11 @@ function ReplyPane({
   restored,
   check,
   onCopy,
+  focusField,
 }: {
   reply: string;
   setReply(text: string): void;
+  focusField: boolean;
   restored: string;
   check: ReturnType<typeof checkReply>;
   onCopy(): void;
@@ -324,7 +339,7 @@ function ReplyPane({
   if (reply.trim() === '') {
     return (
       <textarea
-        autoFocus
+        autoFocus={focusField}
         spellCheck={false}
         aria-label="The AI's reply"
         placeholder="Paste the AI's reply here. Labels like [PERSON_1] become your real text again."

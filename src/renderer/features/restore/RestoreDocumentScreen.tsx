@@ -23,6 +23,8 @@ type InspectReply =
 
 const PROCESSED_FORMATS = ['pdf', 'docx', 'txt', 'md', 'markdown', 'html', 'htm', 'csv', 'rtf', 'odt'];
 
+const WRONG_PASSPHRASE = "That passphrase didn't work. Check the six words and try again.";
+
 export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: { initialBundlePath?: string; initialPassphrase?: string }) {
   const { goHome } = useNavigation();
   const [bundlePath, setBundlePath] = useState<string | null>(null);
@@ -65,7 +67,7 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
       } else if (reply && (reply.reason === 'passphrase_required' || reply.reason === 'invalid_passphrase')) {
         setNeedsPassphrase(true);
         setEntries(null);
-        if (reply.reason === 'invalid_passphrase' && words) setError({ text: "That passphrase didn't work. Check the six words and try again." });
+        if (reply.reason === 'invalid_passphrase' && words) setError({ text: WRONG_PASSPHRASE });
       } else {
         setError({ text: "This doesn't look like a copy Quorvane saved. Check you picked the right file." });
       }
@@ -260,6 +262,8 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
                       <Input
                         autoFocus
                         aria-label="Passphrase"
+                        aria-describedby={error ? 'restore-error' : undefined}
+                        aria-invalid={error?.text === WRONG_PASSPHRASE || undefined}
                         placeholder="six words, separated by hyphens"
                         value={passphrase}
                         onChange={(e) => setPassphrase(e.currentTarget.value)}
@@ -378,7 +382,7 @@ export function RestoreDocumentScreen({ initialBundlePath, initialPassphrase }: 
               )}
 
               {error && (
-                <Callout variant="destructive" role="alert" title={error.text}>
+                <Callout id="restore-error" variant="destructive" role="alert" title={error.text}>
                   {error.report && (
                     <Button variant="ghost" size="sm" onClick={() => openErrorReport(error.report!)}>
                       See why

@@ -117,7 +117,7 @@ export function DevToolsSettings() {
     <div className="space-y-4">
       <Callout variant="warning" title="Development tools, not visible in production builds." />
       <CollapsibleSection title={`Updates (${newest})`}>
-        <div className="max-h-96 space-y-3 overflow-y-auto py-3">
+        <div tabIndex={0} role="region" aria-label="Release notes" className="max-h-96 space-y-3 overflow-y-auto py-3 outline-none focus-visible:ring-2 focus-visible:ring-focus focus-visible:ring-inset">
           {RELEASE_NOTES.map((note) => (
             <div key={note.version}>
               <div className="text-sm">

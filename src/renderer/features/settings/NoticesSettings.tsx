@@ -52,7 +52,10 @@ function OtherComponent({ component: c }: { component: Shipped }) {
           {unfolded ? (
             <pre
               data-testid="component-license"
-              className="max-h-96 overflow-y-auto border-t border-line px-4 py-3 font-mono text-[11px] whitespace-pre-wrap text-muted"
+              tabIndex={0}
+              role="region"
+              aria-label={`${c.name} license text`}
+              className="max-h-96 overflow-y-auto outline-none focus-visible:ring-2 focus-visible:ring-focus focus-visible:ring-inset border-t border-line px-4 py-3 font-mono text-[11px] whitespace-pre-wrap text-muted"
             >
               {c.licenceTextFrom === 'published'
                 ? `The package ships no license file; this is the published text of its license.\n\n${c.licenceText}`
@@ -122,7 +125,10 @@ export function NoticesSettings() {
         {unfolded ? (
           <pre
             data-testid="apache-license"
-            className="max-h-96 overflow-y-auto border-t border-line px-4 py-3 font-mono text-[11px] whitespace-pre-wrap text-muted"
+            tabIndex={0}
+            role="region"
+            aria-label="Apache License 2.0 text"
+            className="max-h-96 overflow-y-auto outline-none focus-visible:ring-2 focus-visible:ring-focus focus-visible:ring-inset border-t border-line px-4 py-3 font-mono text-[11px] whitespace-pre-wrap text-muted"
           >
             {APACHE_LICENSE_TEXT}
           </pre>

@@ -95,7 +95,7 @@ export function SettingsScreen({ settingsSection }: { settingsSection?: string }
             })}
           </ul>
         </nav>
-        <main className="min-h-0 flex-1 overflow-y-auto" data-testid="settings-content" data-section={entry.id}>
+        <main tabIndex={0} aria-label={entry.title} className="min-h-0 flex-1 overflow-y-auto outline-none focus-visible:ring-2 focus-visible:ring-focus focus-visible:ring-inset" data-testid="settings-content" data-section={entry.id}>
           <div className="max-w-[672px] px-8 py-8">
             <h1 className="mb-4 text-xl font-semibold tracking-tight text-ink">{entry.title}</h1>
             <Content key={entry.id} />

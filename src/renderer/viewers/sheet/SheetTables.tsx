@@ -24,6 +24,8 @@ export interface TableInputs extends CellEvents, HeadingEvents {
   openSpanId: string | null;
   pulseSpanId: string | null;
   menuOn: boolean;
+  /** Whether cells can be selected for marking by hand. */
+  multiselectable?: boolean;
 }
 
 const headClass = 'border border-line bg-sunken px-1 text-[11px] font-medium text-muted select-none';
@@ -73,12 +75,26 @@ function cellProps(p: TableInputs, row: number, column: number, text: string) {
 }
 
 /** A sheet whose rows came whole: every cell drawn, columns and rows resizable. */
+/** The table is the sheet's grid: named by the sheet, with its full size for rows not drawn. */
+function gridRole({ sheet, multiselectable }: TableInputs) {
+  return {
+    role: 'grid',
+    'aria-label': sheet.name || 'Sheet',
+    'aria-multiselectable': multiselectable || undefined,
+    'aria-rowcount': sheet.rowCount,
+    'aria-colcount': sheet.columnCount,
+  } as const;
+}
+
 export function WholeSheetTable(p: TableInputs & { resize: GridResize }) {
   const { sheet, resize } = p;
   const rows = sheet.rows ?? [];
   const columns = Array.from({ length: sheet.columnCount }, (_, c) => c);
   return (
-    <table className={mergeClassNames('border-collapse', resize.columnWidths.size > 0 && 'table-fixed')}>
+    <table
+      {...gridRole(p)}
+      className={mergeClassNames('border-collapse', resize.columnWidths.size > 0 && 'table-fixed')}
+    >
       <colgroup>
         <col style={{ width: ROW_HEADER_WIDTH }} />
         {columns.map((c) => (
@@ -150,9 +166,7 @@ export function VirtualSheetTable(p: TableInputs & { window: GridWindow; loaded:
   };
   return (
     <table
-      role="grid"
-      aria-rowcount={sheet.rowCount}
-      aria-colcount={sheet.columnCount}
+      {...gridRole(p)}
       className="table-fixed border-collapse"
       style={{ width: ROW_HEADER_WIDTH + w.totalWidth }}
     >

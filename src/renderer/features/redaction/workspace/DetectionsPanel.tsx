@@ -14,12 +14,28 @@ import { useShortcutKeys } from '../../../shortcuts/useShortcutKeys.js';
 import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
 import type { LabeledSpan } from '../labelNumbering.js';
 import { buildDetectionGroups, type DetectionItem } from './detectionGroups.js';
-import { emptyStateKind, emptyStateText, groupBlockReason, groupingNoun, propertiesNote, typedCategory } from './panelModel.js';
+import {
+  emptyStateKind,
+  emptyStateText,
+  groupBlockReason,
+  groupingNoun,
+  propertiesNote,
+  typedCategory,
+} from './panelModel.js';
 import { useListWindow } from './listWindow.js';
 import type { WorkspaceGroup } from './reviewState.js';
 import { activeLabelNames, type LabelLanguage } from '../labelLanguage.js';
 import { AnalysisSummaryCard, LabelLanguageSwitch, type AnalysisSummary } from './IntelligentPanelParts.js';
-import { categoryChips, categoryKey, categoryTagText, changeCategoryRowText, chipDisplayName, chipPasses, ALL_CHIP, CHANGE_CATEGORY_TYPES } from './taxonomy.js';
+import {
+  categoryChips,
+  categoryKey,
+  categoryTagText,
+  changeCategoryRowText,
+  chipDisplayName,
+  chipPasses,
+  ALL_CHIP,
+  CHANGE_CATEGORY_TYPES,
+} from './taxonomy.js';
 
 export interface DetectionsPanelProps {
   spans: readonly LabeledSpan[];
@@ -57,7 +73,11 @@ export interface DetectionsPanelProps {
   onEditCategories?(): void;
 }
 
-type View = { kind: 'list' } | { kind: 'detail'; key: string } | { kind: 'category'; key: string; from: 'list' | 'detail' } | { kind: 'bulk-category' };
+type View =
+  | { kind: 'list' }
+  | { kind: 'detail'; key: string }
+  | { kind: 'category'; key: string; from: 'list' | 'detail' }
+  | { kind: 'bulk-category' };
 
 const checkState = (ids: readonly string[], selection: ReadonlySet<string>) => {
   const n = ids.filter((id) => selection.has(id)).length;
@@ -112,7 +132,8 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   useShortcutKeys({
     'sidebar.focusSearch': (e) => {
       const target = e.target as Element | null;
-      if (e.defaultPrevented || isEditableTarget(e.target) || target?.closest?.('[role="dialog"], [role="menu"]')) return;
+      if (e.defaultPrevented || isEditableTarget(e.target) || target?.closest?.('[role="dialog"], [role="menu"]'))
+        return;
       if (!searchRef.current) return;
       e.preventDefault();
       searchRef.current.focus();
@@ -128,7 +149,10 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   const chip = chips.find((c) => c.id === chipId) ?? chips[0];
   const query = search.trim().toLowerCase();
   const matchesSearch = (i: DetectionItem) => !query || i.value.toLowerCase().includes(query);
-  const targetItem = useMemo(() => (grouping ? items.find((i) => i.key === grouping.target) : undefined), [items, grouping]);
+  const targetItem = useMemo(
+    () => (grouping ? items.find((i) => i.key === grouping.target) : undefined),
+    [items, grouping],
+  );
   const visible = useMemo(
     () =>
       grouping && targetItem
@@ -139,9 +163,13 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   );
   const visibleKeys = useMemo(() => visible.map((i) => i.key).join('\u0000'), [visible]);
   const byKey = (key: string) => items.find((i) => i.key === key);
-  const inPropertiesOf = (item: DetectionItem) => (props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0);
+  const inPropertiesOf = (item: DetectionItem) =>
+    props.propertySpanIds ? item.spanIds.filter((id) => props.propertySpanIds!.has(id)).length : 0;
   const heights = useMemo(
-    () => visible.map((item) => (grouping ? GROUPING_ROW_HEIGHT : inPropertiesOf(item) > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT)),
+    () =>
+      visible.map((item) =>
+        grouping ? GROUPING_ROW_HEIGHT : inPropertiesOf(item) > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT,
+      ),
     // the visible list and what lies in the properties decide the heights
     [visible.length, visibleKeys, grouping !== null, props.propertySpanIds],
   );
@@ -165,7 +193,8 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
   }, [focusSeq, currentKey]);
 
   const focusedAt = Math.max(0, Math.min(focusIndex, visible.length - 1));
-  const rowElement = (index: number) => listRef.current?.querySelector<HTMLElement>(`[data-row-index="${index}"]`) ?? null;
+  const rowElement = (index: number) =>
+    listRef.current?.querySelector<HTMLElement>(`[data-row-index="${index}"]`) ?? null;
   const focusRow = (index: number) => {
     pendingFocus.current = { index };
     setFocusIndex(index);
@@ -320,7 +349,10 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
     const item = view.kind === 'category' ? byKey(view.key) : undefined;
     const ids = item ? item.spanIds : selectedIds;
     const count = view.kind === 'bulk-category' ? selectedItems.length : 1;
-    const back = () => (view.kind === 'category' && view.from === 'detail' && item ? setView({ kind: 'detail', key: item.key }) : backToList());
+    const back = () =>
+      view.kind === 'category' && view.from === 'detail' && item
+        ? setView({ kind: 'detail', key: item.key })
+        : backToList();
     const after = (key: string) => {
       if (view.kind === 'category' && view.from === 'detail' && item) {
         const next = `${key}::${item.value}`;
@@ -334,7 +366,11 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
           title={item ? shown(item.value) : `${count} item${count === 1 ? '' : 's'}`}
           occurrences={ids.length}
           currentKey={item?.entityType}
-          customCategories={[...new Set(spans.filter((s) => s.entityType === 'CUSTOM' && s.customLabel?.trim()).map((s) => s.customLabel!.trim()))].sort()}
+          customCategories={[
+            ...new Set(
+              spans.filter((s) => s.entityType === 'CUSTOM' && s.customLabel?.trim()).map((s) => s.customLabel!.trim()),
+            ),
+          ].sort()}
           onBack={back}
           onChoose={(type, custom) => {
             props.onMoveToLabel(ids, type, custom);
@@ -409,7 +445,9 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             <h2 className="truncate text-sm font-semibold">{`Grouping "${shown(targetItem.value)}"`}</h2>
           </div>
         ) : (
-          <h2 className="text-sm font-semibold">{heading}</h2>
+          <h2 data-screen-heading="" className="text-sm font-semibold outline-none">
+            {heading}
+          </h2>
         )}
         {status ? <span className="text-xs text-muted">{status}</span> : null}
       </div>
@@ -441,18 +479,32 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             }}
           />
           {search ? (
-            <button type="button" aria-label="Clear search" className="absolute top-2 right-2 text-faint" onClick={() => setSearch('')}>
+            <button
+              type="button"
+              aria-label="Clear search"
+              className="absolute top-2 right-2 text-faint"
+              onClick={() => setSearch('')}
+            >
               <X size={14} aria-hidden />
             </button>
           ) : null}
         </div>
         {!grouping && chips.length > 1 ? (
           <div className="relative">
-            <Button size="sm" variant="outline" aria-label="Filter by type" aria-expanded={filterOpen} onClick={() => setFilterOpen((o) => !o)}>
+            <Button
+              size="sm"
+              variant="outline"
+              aria-label={`Filter by type: ${chipDisplayName(chip, labelNames)}`}
+              aria-expanded={filterOpen}
+              onClick={() => setFilterOpen((o) => !o)}
+            >
               {chipDisplayName(chip, labelNames)}
             </Button>
             {filterOpen ? (
-              <div role="menu" className="absolute z-20 mt-1 min-w-40 rounded-md border border-line bg-surface p-1 shadow-lg">
+              <div
+                role="menu"
+                className="absolute z-20 mt-1 min-w-40 rounded-md border border-line bg-surface p-1 shadow-lg"
+              >
                 {chips.map((c) => (
                   <div
                     key={c.id}
@@ -477,32 +529,54 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
           <p className="text-xs text-muted">{`Select the items that refer to the same ${groupingNoun(targetItem.entityType)} to group together. Grouped items share one label.`}</p>
         ) : null}
         {!grouping && spans.length > 0 ? (
-          <div className={mergeClassNames('flex items-center gap-2 text-xs', locked && 'pointer-events-none opacity-50')}>
-            <Checkbox
-              checked={header.all}
-              indeterminate={header.some}
-              disabled={locked}
-              aria-label={`${header.all ? 'Deselect all' : 'Select all'}${chip.id === ALL_CHIP ? '' : ` ${chip.key}`}`}
-              onCheckedChange={() => props.onToggle(visible.flatMap((i) => i.spanIds), !header.all)}
-            />
+          <div className={mergeClassNames('flex items-center gap-2 text-xs', locked && 'pointer-events-none')}>
+            {/* Only the control dims while locked: the count stays readable. */}
+            <span className={mergeClassNames('flex', locked && 'opacity-50')}>
+              <Checkbox
+                checked={header.all}
+                indeterminate={header.some}
+                disabled={locked}
+                aria-label={`${header.all ? 'Deselect all' : 'Select all'}${chip.id === ALL_CHIP ? '' : ` ${chip.key}`}`}
+                onCheckedChange={() =>
+                  props.onToggle(
+                    visible.flatMap((i) => i.spanIds),
+                    !header.all,
+                  )
+                }
+              />
+            </span>
             <span className="flex-1 text-muted">{`${selectedItems.length} of ${visible.length} selected`}</span>
             {!locked && selectedItems.length > 0 ? (
               <>
-                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label="Change category of the selected items" onClick={() => setView({ kind: 'bulk-category' })}>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="h-7 w-7"
+                  aria-label="Change category of the selected items"
+                  onClick={() => setView({ kind: 'bulk-category' })}
+                >
                   <FolderInput size={14} aria-hidden />
                 </Button>
                 <Button
                   variant="ghost"
                   size="icon"
                   className="h-7 w-7"
-                  aria-label={blocked ? `Group the selected items together. ${blocked}` : 'Group the selected items together'}
+                  aria-label={
+                    blocked ? `Group the selected items together. ${blocked}` : 'Group the selected items together'
+                  }
                   title={blocked ?? undefined}
                   aria-disabled={blocked ? true : undefined}
                   onClick={() => (blocked ? undefined : mergeSelected())}
                 >
                   <Layers size={14} aria-hidden />
                 </Button>
-                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label="Remove the selected items from the list" onClick={() => props.onDelete(selectedIds)}>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="h-7 w-7"
+                  aria-label="Remove the selected items from the list"
+                  onClick={() => props.onDelete(selectedIds)}
+                >
                   <Trash2 size={14} aria-hidden />
                 </Button>
               </>
@@ -516,7 +590,11 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             <p className="font-medium text-ink">{emptyText.title}</p>
             {emptyText.text ? <p className="mt-1 text-muted">{emptyText.text}</p> : null}
             {emptyKind === 'nothing-found' && props.canMarkManually ? (
-              <p className="mt-1 text-muted">{props.manualMode ? 'Select text in the document to redact it.' : 'You can also select text in the document to redact it yourself.'}</p>
+              <p className="mt-1 text-muted">
+                {props.manualMode
+                  ? 'Select text in the document to redact it.'
+                  : 'You can also select text in the document to redact it yourself.'}
+              </p>
             ) : null}
             {emptyKind === 'nothing-found' && !props.manualMode ? (
               <div className="mt-3 flex justify-center gap-2">
@@ -532,7 +610,13 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
             ) : null}
           </div>
         ) : grouping && targetItem ? (
-          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable data-item-count={visible.length} onKeyDown={onListKeyDown}>
+          <div
+            role="listbox"
+            aria-label="Detected sensitive items"
+            aria-multiselectable
+            data-item-count={visible.length}
+            onKeyDown={onListKeyDown}
+          >
             <div style={{ height: win.before }} aria-hidden />
             {visible.slice(win.first, win.end).map((item, i) => {
               const index = win.first + i;
@@ -541,28 +625,51 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
               return (
                 <div
                   key={item.key}
-                  role="option"
-                  aria-selected={picked}
-                  data-row-index={index}
-                  data-item-key={item.key}
-                  aria-posinset={index + 1}
-                  aria-setsize={visible.length}
+                  data-testid="finding-row"
                   style={{ height: GROUPING_ROW_HEIGHT }}
-                  tabIndex={index === focusedAt ? 0 : -1}
-                  onFocus={(e) => e.target === e.currentTarget && setFocusIndex(index)}
-                  className="flex items-center gap-2 border-b border-line px-3 py-2 text-sm outline-none focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset"
+                  className="flex items-center gap-2 border-b border-line px-3 text-sm has-[[role=option]:focus-visible]:ring-2 has-[[role=option]:focus-visible]:ring-focus has-[[role=option]:focus-visible]:ring-inset"
                   onClick={() => pick(item)}
                 >
-                  <Checkbox checked={picked} disabled={isTarget} aria-label={isTarget ? `${shown(item.value)} (group target)` : `Group ${shown(item.value)}`} onClick={(e) => e.stopPropagation()} onCheckedChange={() => pick(item)} />
-                  <span className="min-w-0 flex-1 truncate">{shown(item.value)}</span>
+                  <span aria-hidden onClick={(e) => e.stopPropagation()}>
+                    <Checkbox
+                      checked={picked}
+                      disabled={isTarget}
+                      tabIndex={-1}
+                      aria-label={isTarget ? `${shown(item.value)} (group target)` : `Group ${shown(item.value)}`}
+                      onCheckedChange={() => pick(item)}
+                    />
+                  </span>
+                  <div
+                    role="option"
+                    aria-selected={picked}
+                    aria-disabled={isTarget || undefined}
+                    aria-label={isTarget ? `${shown(item.value)} (group target)` : undefined}
+                    data-row-index={index}
+                    data-item-key={item.key}
+                    aria-posinset={index + 1}
+                    aria-setsize={visible.length}
+                    tabIndex={index === focusedAt ? 0 : -1}
+                    onFocus={(e) => e.target === e.currentTarget && setFocusIndex(index)}
+                    className="flex min-w-0 flex-1 items-center self-stretch outline-none"
+                  >
+                    <span className="min-w-0 flex-1 truncate">{shown(item.value)}</span>
+                  </div>
                 </div>
               );
             })}
             <div style={{ height: win.after }} aria-hidden />
-            {candidates.length === 0 ? <p className="px-3 py-4 text-sm text-muted">{`No other ${targetItem.entityType.replace(/_/g, ' ').toUpperCase()} items to group with.`}</p> : null}
+            {candidates.length === 0 ? (
+              <p className="px-3 py-4 text-sm text-muted">{`No other ${targetItem.entityType.replace(/_/g, ' ').toUpperCase()} items to group with.`}</p>
+            ) : null}
           </div>
         ) : (
-          <div role="listbox" aria-label="Detected sensitive items" aria-multiselectable data-item-count={visible.length} onKeyDown={onListKeyDown}>
+          <div
+            role="listbox"
+            aria-label="Detected sensitive items"
+            aria-multiselectable
+            data-item-count={visible.length}
+            onKeyDown={onListKeyDown}
+          >
             <div style={{ height: win.before }} aria-hidden />
             {visible.slice(win.first, win.end).map((item, i) => (
               <DetectionRow
@@ -600,14 +707,20 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
           </Button>
         </div>
       ) : null}
-      {locked ? <p className="border-t border-line px-3 py-2 text-xs text-muted">Choose what to hide once the scan finishes.</p> : null}
+      {locked ? (
+        <p className="border-t border-line px-3 py-2 text-xs text-muted">Choose what to hide once the scan finishes.</p>
+      ) : null}
     </PanelFrame>
   );
 }
 
 function PanelFrame({ width, children }: { width: number; children: React.ReactNode }) {
   return (
-    <aside data-testid="detections-panel" className="flex h-full min-h-0 shrink-0 flex-col border-l border-line bg-surface" style={{ width }}>
+    <aside
+      data-testid="detections-panel"
+      className="flex h-full min-h-0 shrink-0 flex-col border-l border-line bg-surface"
+      style={{ width }}
+    >
       {children}
     </aside>
   );
@@ -646,7 +759,17 @@ const sameItem = (a: DetectionItem, b: DetectionItem): boolean =>
     a.spanIds.every((id, i) => id === b.spanIds[i]));
 
 const DetectionRow = memo(
-  function DetectionRow({ index, size, focused, item, selectedCount, current, locked, inProperties, actions }: RowProps) {
+  function DetectionRow({
+    index,
+    size,
+    focused,
+    item,
+    selectedCount,
+    current,
+    locked,
+    inProperties,
+    actions,
+  }: RowProps) {
     const [menuOpen, setMenuOpen] = useState(false);
     const count = item.spanIds.length;
     const all = count > 0 && selectedCount === count;
@@ -654,20 +777,29 @@ const DetectionRow = memo(
     const value = shown(item.value);
     const tag = categoryTagText(item.label, item.entityType);
     const note = propertiesNote(inProperties, count);
+    const option = useRef<HTMLDivElement>(null);
+    const onMenuOpenChange = (open: boolean) => {
+      setMenuOpen(open);
+      // The menu hands the focus back to its button, which is the mouse's: the keyboard's place is the row.
+      if (!open)
+        nextFrame(() => {
+          const active = document.activeElement;
+          if (
+            !active ||
+            active === document.body ||
+            (active !== option.current && option.current?.parentElement?.contains(active))
+          )
+            option.current?.focus({ preventScroll: true });
+        });
+    };
+    // The checkbox and the buttons are for the pointer; the keyboard reaches them through the row's keys
+    // (Space, Shift+F10, the menu key), so no control sits inside the option and the list is one Tab stop.
     return (
       <div
-        role="option"
-        aria-selected={all}
-        data-item-key={item.key}
-        data-row-index={index}
-        aria-posinset={index + 1}
-        aria-setsize={size}
+        data-testid="finding-row"
         style={{ height: inProperties > 0 ? ROW_WITH_NOTE_HEIGHT : ROW_HEIGHT }}
-        data-current={current || undefined}
-        tabIndex={focused ? 0 : -1}
-        onFocus={(e) => e.target === e.currentTarget && actions.focus(index)}
         className={mergeClassNames(
-          'group flex items-center gap-2 border-b border-line px-3 py-2 text-sm outline-none hover:bg-sunken focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset',
+          'group flex items-center gap-2 border-b border-line px-3 text-sm hover:bg-sunken has-[[role=option]:focus-visible]:ring-2 has-[[role=option]:focus-visible]:ring-focus has-[[role=option]:focus-visible]:ring-inset',
           current && 'bg-primary-soft',
         )}
         onClick={() => actions.jump(item)}
@@ -677,27 +809,70 @@ const DetectionRow = memo(
           setMenuOpen(true);
         }}
       >
-        <span onClick={(e) => e.stopPropagation()}>
-          <Checkbox checked={all} indeterminate={some} disabled={locked} aria-label={`Redact ${value}`} onCheckedChange={() => actions.toggle(item.spanIds, !all)} />
+        <span aria-hidden onClick={(e) => e.stopPropagation()} onDoubleClick={(e) => e.stopPropagation()}>
+          <Checkbox
+            checked={all}
+            indeterminate={some}
+            disabled={locked}
+            tabIndex={-1}
+            aria-label={`Redact ${value}`}
+            onCheckedChange={() => actions.toggle(item.spanIds, !all)}
+          />
         </span>
-        <span className="min-w-0 flex-1">
-          <span className="block truncate" data-testid="finding-value">
-            {value ? value : <em>Hidden area</em>}
-            {count > 1 ? <span className="ml-1 text-muted">{`(${count})`}</span> : null}
+        <div
+          ref={option}
+          role="option"
+          aria-selected={all}
+          data-item-key={item.key}
+          data-row-index={index}
+          aria-posinset={index + 1}
+          aria-setsize={size}
+          data-current={current || undefined}
+          tabIndex={focused ? 0 : -1}
+          onFocus={(e) => e.target === e.currentTarget && actions.focus(index)}
+          className="flex min-w-0 flex-1 items-center gap-2 self-stretch outline-none"
+        >
+          <span className="min-w-0 flex-1">
+            <span className="block truncate" data-testid="finding-value">
+              {value ? value : <em>Hidden area</em>}
+              {count > 1 ? <span className="ml-1 text-muted">{`(${count})`}</span> : null}
+            </span>
+            {note ? <span className="block text-xs text-muted">{note}</span> : null}
           </span>
-          {note ? <span className="block text-xs text-muted">{note}</span> : null}
-        </span>
-        <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" aria-label={count > 1 ? `${tag}, ${count} occurrences` : undefined} data-testid="finding-tag">
-          {tag}
-        </span>
+          {/* Keeps the value and its tag apart when the row is read as one name. */}
+          <span className="sr-only">, </span>
+          <span className="shrink-0 rounded bg-sunken px-1.5 py-0.5 text-[11px] text-muted" data-testid="finding-tag">
+            {tag}
+            {count > 1 ? <span className="sr-only">{`, ${count} occurrences`}</span> : null}
+          </span>
+        </div>
         {!locked ? (
-          <span className="flex shrink-0 items-center" onClick={(e) => e.stopPropagation()}>
-            <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Remove ${value}`} onClick={() => actions.remove(item)}>
+          <span
+            className="flex shrink-0 items-center"
+            onClick={(e) => e.stopPropagation()}
+            onDoubleClick={(e) => e.stopPropagation()}
+          >
+            <Button
+              variant="ghost"
+              size="icon"
+              className="h-7 w-7"
+              tabIndex={-1}
+              aria-hidden
+              aria-label={`Remove ${value}`}
+              onClick={() => actions.remove(item)}
+            >
               <X size={14} aria-hidden />
             </Button>
-            <ActionMenu open={menuOpen} onOpenChange={setMenuOpen}>
+            <ActionMenu open={menuOpen} onOpenChange={onMenuOpenChange}>
               <ActionMenuTrigger>
-                <Button variant="ghost" size="icon" className="h-7 w-7" aria-label={`Actions for ${value}`}>
+                <Button
+                  variant="ghost"
+                  size="icon"
+                  className="h-7 w-7"
+                  tabIndex={-1}
+                  aria-hidden
+                  aria-label={`Actions for ${value}`}
+                >
                   <MoreHorizontal size={14} aria-hidden />
                 </Button>
               </ActionMenuTrigger>
@@ -706,6 +881,7 @@ const DetectionRow = memo(
                   <ActionMenuItem onSelect={() => actions.jump(item)}>Show in file</ActionMenuItem>
                   <ActionMenuItem onSelect={() => actions.changeCategory(item)}>Change category</ActionMenuItem>
                   <ActionMenuItem onSelect={() => actions.groupWith(item)}>Group with</ActionMenuItem>
+                  <ActionMenuItem onSelect={() => actions.remove(item)}>Remove</ActionMenuItem>
                 </ActionMenuContent>
               ) : null}
             </ActionMenu>
@@ -743,7 +919,13 @@ function ChangeCategoryView(props: {
     props.onChoose('CUSTOM', typed);
   };
   const row = (text: string, current: boolean, choose: () => void) => (
-    <button key={text} type="button" role="menuitem" className="flex h-9 w-full items-center justify-between px-3 text-left text-sm hover:bg-sunken" onClick={current ? props.onBack : choose}>
+    <button
+      key={text}
+      type="button"
+      role="menuitem"
+      className="flex h-9 w-full items-center justify-between px-3 text-left text-sm hover:bg-sunken"
+      onClick={current ? props.onBack : choose}
+    >
       {changeCategoryRowText(text)}
       {current ? <Check size={14} aria-label="Current label" /> : null}
     </button>
@@ -766,34 +948,48 @@ function ChangeCategoryView(props: {
         <p className="font-medium">{props.title}</p>
         <p className="text-xs text-muted">{`${props.occurrences} occurrence${props.occurrences === 1 ? '' : 's'} will change`}</p>
       </div>
+      {/* Naming a new category stands above the menu: a menu holds only its items. */}
+      {adding ? (
+        <div className="flex shrink-0 gap-1 px-3 py-2">
+          <Input
+            autoFocus
+            className="h-8"
+            aria-label="New category name"
+            placeholder="Name it, e.g. CASE NUMBER"
+            value={name}
+            onChange={(e) => setName(e.target.value)}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') add();
+              if (e.key === 'Escape') {
+                e.stopPropagation();
+                setAdding(false);
+                setName('');
+              }
+            }}
+          />
+          <Button
+            size="sm"
+            aria-label="Add category"
+            title={name.trim() ? `Add ${typedCategory(name)}` : 'Type a name first'}
+            disabled={!name.trim()}
+            onClick={add}
+          >
+            Add
+          </Button>
+        </div>
+      ) : (
+        <button
+          type="button"
+          className="flex h-9 w-full shrink-0 items-center px-3 text-sm text-primary hover:bg-sunken"
+          onClick={() => setAdding(true)}
+        >
+          Add category
+        </button>
+      )}
       <div className="min-h-0 flex-1 overflow-y-auto" role="menu" aria-label="Categories">
-        {adding ? (
-          <div className="flex gap-1 px-3 py-2">
-            <Input
-              autoFocus
-              className="h-8"
-              placeholder="Name it, e.g. CASE NUMBER"
-              value={name}
-              onChange={(e) => setName(e.target.value)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter') add();
-                if (e.key === 'Escape') {
-                  e.stopPropagation();
-                  setAdding(false);
-                  setName('');
-                }
-              }}
-            />
-            <Button size="sm" aria-label="Add category" title={name.trim() ? `Add ${typedCategory(name)}` : 'Type a name first'} disabled={!name.trim()} onClick={add}>
-              Add
-            </Button>
-          </div>
-        ) : (
-          <button type="button" className="flex h-9 w-full items-center px-3 text-sm text-primary hover:bg-sunken" onClick={() => setAdding(true)}>
-            Add category
-          </button>
+        {props.customCategories.map((c) =>
+          row(c, c.toUpperCase() === props.currentKey, () => props.onChoose('CUSTOM', c)),
         )}
-        {props.customCategories.map((c) => row(c, c.toUpperCase() === props.currentKey, () => props.onChoose('CUSTOM', c)))}
         {CHANGE_CATEGORY_TYPES.map((t) => row(t, t === props.currentKey, () => props.onChoose(t)))}
       </div>
     </div>
@@ -853,7 +1049,10 @@ function GroupDetail(props: {
     setCursor(next);
     const span = ordered[next];
     if (span) props.onJump(span.spanId);
-    if (focus) requestAnimationFrame(() => listRef.current?.querySelector<HTMLElement>(`[data-occurrence="${next}"]`)?.focus({ preventScroll: true }));
+    if (focus)
+      requestAnimationFrame(() =>
+        listRef.current?.querySelector<HTMLElement>(`[data-occurrence="${next}"]`)?.focus({ preventScroll: true }),
+      );
   };
 
   const onKeyDown = (e: React.KeyboardEvent<HTMLElement>) => {
@@ -883,12 +1082,21 @@ function GroupDetail(props: {
         data-occurrence={index}
         data-cursor={isCursor || undefined}
         tabIndex={isCursor ? 0 : -1}
-        className={mergeClassNames('flex items-center gap-2 rounded px-1 py-0.5 outline-none', indented && 'pl-6', isCursor && 'ring-1 ring-primary')}
+        className={mergeClassNames(
+          'flex items-center gap-2 rounded px-1 py-0.5 outline-none',
+          indented && 'pl-6',
+          isCursor && 'ring-1 ring-primary',
+        )}
         onClick={() => {
           if (typeof s.pageIndex === 'number') moveTo(index, false);
         }}
       >
-        <Checkbox checked={selection.has(s.spanId)} aria-label={label} onClick={(e) => e.stopPropagation()} onCheckedChange={(on) => props.onToggle([s.spanId], on)} />
+        <Checkbox
+          checked={selection.has(s.spanId)}
+          aria-label={label}
+          onClick={(e) => e.stopPropagation()}
+          onCheckedChange={(on) => props.onToggle([s.spanId], on)}
+        />
         {text ? <span className="text-muted">{text}</span> : null}
         <span className="truncate">{s.value}</span>
       </div>
@@ -910,7 +1118,10 @@ function GroupDetail(props: {
         </Button>
       </div>
       <div className="border-b border-line px-3 py-2 text-xs text-muted">
-        <span className="rounded bg-sunken px-1.5 py-0.5" title={`Detected with ${Math.round(item.score * 100)}% confidence`}>
+        <span
+          className="rounded bg-sunken px-1.5 py-0.5"
+          title={`Detected with ${Math.round(item.score * 100)}% confidence`}
+        >
           {categoryTagText(item.label, item.entityType)}
         </span>
         <p className="mt-1">Select occurrences to act on together. Remove any that should stay visible.</p>
@@ -937,16 +1148,37 @@ function GroupDetail(props: {
           ))}
         </div>
       ) : null}
-      <div ref={listRef} className={mergeClassNames('min-h-0 flex-1 overflow-y-auto px-3 py-2 text-sm', locked && 'pointer-events-none opacity-50')} data-testid="occurrence-list">
+      <div
+        ref={listRef}
+        className={mergeClassNames(
+          'min-h-0 flex-1 overflow-y-auto px-3 py-2 text-sm',
+          locked && 'pointer-events-none opacity-50',
+        )}
+        data-testid="occurrence-list"
+      >
         <div className="mb-1 flex items-center gap-2 text-xs">
-          <Checkbox checked={all.all} indeterminate={all.some} aria-label={all.all ? 'Deselect all' : 'Select all'} onCheckedChange={() => props.onToggle(item.spanIds, !all.all)} />
+          <Checkbox
+            checked={all.all}
+            indeterminate={all.some}
+            aria-label={all.all ? 'Deselect all' : 'Select all'}
+            onCheckedChange={() => props.onToggle(item.spanIds, !all.all)}
+          />
           <span className="text-muted">{`${occurrences.length} occurrence${occurrences.length === 1 ? '' : 's'}`}</span>
         </div>
         {pages.map(({ page, spans: list }) => {
           const n = page === null ? null : page + 1;
-          if (!anyPage) return list.map((s) => occurrenceRow(s, list.length === 1 ? 'Redact occurrence' : 'Redact this occurrence', '', false));
+          if (!anyPage)
+            return list.map((s) =>
+              occurrenceRow(s, list.length === 1 ? 'Redact occurrence' : 'Redact this occurrence', '', false),
+            );
           const title = n === null ? 'No page' : `Page ${n}`;
-          if (list.length === 1) return occurrenceRow(list[0], n === null ? 'Redact occurrence' : `Redact occurrence on page ${n}`, title, false);
+          if (list.length === 1)
+            return occurrenceRow(
+              list[0],
+              n === null ? 'Redact occurrence' : `Redact occurrence on page ${n}`,
+              title,
+              false,
+            );
           const ids = list.map((s) => s.spanId);
           const onPage = checkState(ids, selection);
           const picked = ids.filter((id) => selection.has(id)).length;
@@ -962,7 +1194,14 @@ function GroupDetail(props: {
                 <span>{title}</span>
                 <span className="ml-auto text-xs font-normal text-muted">{`${picked} of ${list.length}`}</span>
               </div>
-              {list.map((s) => occurrenceRow(s, n === null ? 'Redact this occurrence' : `Redact this occurrence on page ${n}`, '', true))}
+              {list.map((s) =>
+                occurrenceRow(
+                  s,
+                  n === null ? 'Redact this occurrence' : `Redact this occurrence on page ${n}`,
+                  '',
+                  true,
+                ),
+              )}
             </div>
           );
         })}

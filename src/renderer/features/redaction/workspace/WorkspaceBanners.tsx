@@ -83,7 +83,7 @@ export function ScanProgressBanner(props: ScanProgressBannerProps) {
           </Button>
         ) : null}
       </div>
-      <div className="mt-2 h-1 overflow-hidden rounded bg-line" role="progressbar" aria-valuenow={indeterminate ? undefined : percent} aria-valuemin={0} aria-valuemax={100}>
+      <div className="mt-2 h-1 overflow-hidden rounded bg-line" role="progressbar" aria-label="Scan progress" aria-valuenow={indeterminate ? undefined : percent} aria-valuemin={0} aria-valuemax={100}>
         <div className={mergeClassNames('h-full bg-primary', indeterminate && 'w-1/3 animate-pulse')} style={indeterminate ? undefined : { width: `${percent}%` }} />
       </div>
     </div>

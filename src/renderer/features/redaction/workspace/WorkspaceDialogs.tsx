@@ -45,13 +45,15 @@ export function PasswordDialog({ fileName, onSubmit, onCancel }: { fileName: str
           autoComplete="off"
           placeholder="Document password"
           aria-label="Document password"
+          aria-describedby="qv-password-error"
+          aria-invalid={error ? true : undefined}
           value={value}
           onChange={(e) => {
             setValue(e.target.value);
             setError(null);
           }}
         />
-        <p role="alert" className="min-h-5 text-danger" data-testid="password-error">
+        <p id="qv-password-error" role="alert" className="min-h-5 text-danger" data-testid="password-error">
           {error ?? ''}
         </p>
         <div className="flex justify-end gap-2">

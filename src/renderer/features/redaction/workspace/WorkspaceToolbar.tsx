@@ -149,6 +149,7 @@ export function ColorLegend({
       {/* Drawn over the page, outside the toolbar row that clips what overflows it. */}
       <PopoverContent
         align="start"
+        focusInside
         role="dialog"
         aria-label="What the highlight colors mean"
         className="max-h-[min(460px,70vh)] w-[260px] overflow-y-auto rounded-md bg-surface text-sm shadow-lg"
@@ -361,12 +362,19 @@ export function WorkspaceToolbar(p: WorkspaceToolbarProps) {
               size="sm"
               aria-label="Document properties"
               aria-pressed={p.properties.shown}
-              title={p.properties.flagged > 0 ? `Document properties · ${p.properties.flagged} flagged` : 'Document properties'}
+              title={
+                p.properties.flagged > 0
+                  ? `Document properties · ${p.properties.flagged} flagged`
+                  : 'Document properties'
+              }
               onClick={p.properties.toggle}
             >
               <FileText size={14} aria-hidden />
               {p.properties.flagged > 0 ? (
-                <span data-testid="properties-badge" className="rounded-full bg-primary px-1.5 text-[10px] leading-4 text-on-primary">
+                <span
+                  data-testid="properties-badge"
+                  className="rounded-full bg-primary px-1.5 text-[10px] leading-4 text-on-primary"
+                >
                   {p.properties.flagged}
                 </span>
               ) : null}

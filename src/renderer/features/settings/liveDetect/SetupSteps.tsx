@@ -294,7 +294,8 @@ export function AccessibilityPermissionStep({ denied, onNotNow }: { denied: bool
             key={row.title}
             className={mergeClassNames(
               'flex items-center gap-3 rounded-lg border border-line p-3',
-              i === 0 || opened ? 'bg-surface' : 'opacity-60',
+              // Steps not yet reached sit on the sunken fill; their text keeps its full contrast.
+              i === 0 || opened ? 'bg-surface' : 'bg-sunken',
             )}
           >
             <span className="flex h-5 w-5 items-center justify-center rounded-full bg-sunken text-xs">
