@@ -55,8 +55,9 @@ export function PopoverContent({
   const panel = useRef<HTMLDivElement>(null);
   const open = Boolean(state?.open);
   const pos = useAnchoredPanel(open, state?.anchor ?? { current: null }, panel, align, sideOffset);
+  // Once placed: a panel still hidden while it is measured cannot take the focus.
+  useFocusInside(panel, open && focusInside && pos != null);
   const [, force] = useState(0);
-  useFocusInside(panel, open && focusInside);
   useEffect(() => {
     if (!open || !state) return;
     const onDown = (event: MouseEvent) => {
