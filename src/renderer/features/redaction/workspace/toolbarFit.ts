@@ -70,7 +70,7 @@ export function useToolbarFit(
   const required = useRef(new Map<number, number>());
   // The capacity a level was entered with, and what it gained since (a shortened
   // neighbour outside the region hands its room to the region).
-  const entered = useRef(new Map<number, number>());
+  const entered = useRef(new Map<number, { capacity: number; windowWidth: number }>());
   const released = useRef(new Map<number, number>());
   const levelRef = useRef(level);
   levelRef.current = level;
@@ -92,7 +92,13 @@ export function useToolbarFit(
         });
         const L = levelRef.current;
         const atEntry = entered.current.get(L);
-        if (!released.current.has(L) && atEntry !== undefined) released.current.set(L, Math.max(0, m.capacity - atEntry));
+        // What the region gained after stepping up is what the step released, unless the window
+        // itself changed size meanwhile: that gain is the window's, and is not given back on the way down.
+        if (!released.current.has(L) && atEntry !== undefined)
+          released.current.set(
+            L,
+            window.innerWidth === atEntry.windowWidth ? Math.max(0, m.capacity - atEntry.capacity) : 0,
+          );
         const next = nextToolbarLevel({
           level: L,
           levels,
@@ -102,7 +108,7 @@ export function useToolbarFit(
         });
         if (next.level > L) {
           required.current.set(next.level, next.requiredWidth ?? 0);
-          entered.current.set(next.level, m.capacity);
+          entered.current.set(next.level, { capacity: m.capacity, windowWidth: window.innerWidth });
           released.current.delete(next.level);
         }
         if (next.level !== L) setLevel(next.level);
