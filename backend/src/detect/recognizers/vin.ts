@@ -33,8 +33,24 @@ export const vinRecognizer = patternRecognizer({
       score: 0.3,
       hint: /[OQI]/,
     },
+    // Split by text recognition at one blank or line break ("VIN: 1HGCM82633A 004352"): right after
+    // its label, the seventeen characters together must make a VIN.
+    {
+      // Tried at every word start, as the word before may be a label ("VIN 1HGCM82633A00 4352").
+      regex: /(?<![A-Za-z0-9])(?=([A-Z0-9]{2,15}(?:[ \t]|[ \t]?\r?\n)[A-Z0-9]{2,15})(?![A-Za-z0-9]))/dg,
+      group: 1,
+      score: 0.3,
+      hint: /[A-Z0-9]\s[A-Z0-9]/,
+    },
   ],
-  validate: (v, text, start) => (vinValid(ocrVin(v)) || labelledVin(v, text, start) ? true : false),
+  validate: (value, text, start) => {
+    const v = value.replace(/\s/g, '');
+    if (v.length !== 17) return false;
+    // Two pieces joined make seventeen characters by chance too often: only right after a label.
+    if (v !== value && !(/\d/.test(v.slice(-4)) && VIN_LABEL.test(text.slice(Math.max(0, start - 40), start))))
+      return false;
+    return vinValid(ocrVin(v)) || labelledVin(v, text, start) ? true : false;
+  },
   validScore: 0.9,
   context: ['vin', 'vehicle', 'chassis', 'car', 'truck', 'identification number'],
   contextBoost: 0.1,

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { detectText } from './detectText.js';
+
+const found = (text: string) => detectText(text).map((f) => `${f.entityType} ${f.text}`);
+
+// Values as text recognition reads them off scans: separators misread or set apart by blanks,
+// values split at a blank or a line break, table columns joined by one blank, labels with
+// letters misread. Each must be found whole and with its own type.
+describe('values as read off a scan', () => {
+  it.each([
+    // Phone numbers: a hyphen read as a dash or with a blank beside it.
+    ['Phone: (415) 555–2671', 'PHONE_NUMBER', '(415) 555–2671'],
+    ['Phone: (415) 555 -2671', 'PHONE_NUMBER', '(415) 555 -2671'],
+    ['Tel.: +49 30 – 1234567', 'PHONE_NUMBER', '+49 30 – 1234567'],
+    // A table row whose column gaps were read as single blanks.
+    ['(02) 8007 6158 51.66.117.61 1ZBJA7BD1B8JFD56A', 'PHONE_NUMBER', '(02) 8007 6158'],
+    ['07598 088877 84.46.18.48 3R7RRLHG4HMDB14JB', 'PHONE_NUMBER', '07598 088877'],
+    // MAC addresses: a colon read as a semicolon or dot, blanks beside the separators, a dash.
+    ['MAC: 00:1A:2B:3C:4D;5E', 'MAC_ADDRESS', '00:1A:2B:3C:4D;5E'],
+    ['MAC: 00:1A:2B:3C.4D:5E', 'MAC_ADDRESS', '00:1A:2B:3C.4D:5E'],
+    ['MAC address: 00: 1A: 2B: 3C: 4D: 5E', 'MAC_ADDRESS', '00: 1A: 2B: 3C: 4D: 5E'],
+    ['MAC 00-1A–2B-3C-4D-5E', 'MAC_ADDRESS', '00-1A–2B-3C-4D-5E'],
+    // VINs split at a blank or a line break after their label.
+    ['VIN: 1HGCM82633A 004352', 'VIN', '1HGCM82633A 004352'],
+    ['VIN 1HGCM82633A00\n4352', 'VIN', '1HGCM82633A00\n4352'],
+    ['VIN: 1HGCM 82633AOO4352 ok', 'VIN', '1HGCM 82633AOO4352'],
+    ['FIN: WVWZZZ1JZ XW000001', 'VIN', 'WVWZZZ1JZ XW000001'],
+    // Passport numbers split in two, or after a colon read as "!".
+    ['Passport No.: X1234 567', 'PASSPORT_NUMBER', 'X1234 567'],
+    ['Passport: C01X00 T47.', 'PASSPORT_NUMBER', 'C01X00 T47'],
+    ['Numero de pasaporte!\tSWX469785', 'PASSPORT_NUMBER', 'SWX469785'],
+    // Driving licences under a misread German label, with a stroke read into the value.
+    ['Fithrerscheinnummer: JG56 57710392979', 'DRIVER_LICENSE', 'JG56 57710392979'],
+    ['FUuhrerschein-Nr.: S382-6171-0960', 'DRIVER_LICENSE', 'S382-6171-0960'],
+    ['FUhrerscheinnummer: J|G56 57710392979', 'DRIVER_LICENSE', 'J|G56 57710392979'],
+  ])('finds in %j the %s %j', (text, type, value) => {
+    expect(found(text)).toContain(`${type} ${value}`);
+  });
+
+  it.each([
+    // Two times, not one address.
+    ['t 10:20:30, 40:50:60'],
+    // Dotted numbers and mixed separators are no MAC address.
+    ['v 12.34.56.78.90.12'],
+    ['mixed 00:1A-2B:3C:4D:5E'],
+    // Two table cells on two lines make seventeen characters without a VIN label.
+    ['J0669141\n118974662 192.142.209.233'],
+    // A number in three groups is no split passport number.
+    ['Passport No. 533 380 006'],
+  ])('finds no OCR form in %j', (text) => {
+    expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER) /.test(f))).toEqual([]);
+  });
+
+  it('keeps a passport number whole before a date', () => {
+    expect(found('Passport No: 123456789 12/05/2030')).toContain('PASSPORT_NUMBER 123456789');
+  });
+});
