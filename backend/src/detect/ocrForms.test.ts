@@ -33,6 +33,15 @@ describe('values as read off a scan', () => {
     ['Fithrerscheinnummer: JG56 57710392979', 'DRIVER_LICENSE', 'JG56 57710392979'],
     ['FUuhrerschein-Nr.: S382-6171-0960', 'DRIVER_LICENSE', 'S382-6171-0960'],
     ['FUhrerscheinnummer: J|G56 57710392979', 'DRIVER_LICENSE', 'J|G56 57710392979'],
+    // IBANs broken onto the next line or with a wide gap between two groups; one that is whole
+    // on its line keeps to it.
+    ['IBAN: DE89 3704 0044 0532\n0130 00', 'IBAN', 'DE89 3704 0044 0532\n0130 00'],
+    ['IBAN: DE89 3704  0044 0532 0130 00', 'IBAN', 'DE89 3704  0044 0532 0130 00'],
+    ['IBAN: DE89 3704 0044 0532 0130 00\n2024 paid', 'IBAN', 'DE89 3704 0044 0532 0130 00'],
+    // Place names read without their accents and umlauts.
+    ['Wir schreiben Ihnen im Auftrag von Nazanin Kim (84 Jahre) aus Koln.', 'LOCATION', 'Koln'],
+    ['Saludos desde Alcorcon.', 'LOCATION', 'Alcorcon'],
+    ['Anschrift: Hauptstrasse 118, 80331 Munchen', 'ADDRESS', 'Hauptstrasse 118, 80331 Munchen'],
   ])('finds in %j the %s %j', (text, type, value) => {
     expect(found(text)).toContain(`${type} ${value}`);
   });
