@@ -33,6 +33,15 @@ describe('values as read off a scan', () => {
     ['Fithrerscheinnummer: JG56 57710392979', 'DRIVER_LICENSE', 'JG56 57710392979'],
     ['FUuhrerschein-Nr.: S382-6171-0960', 'DRIVER_LICENSE', 'S382-6171-0960'],
     ['FUhrerscheinnummer: J|G56 57710392979', 'DRIVER_LICENSE', 'J|G56 57710392979'],
+    // Ages: a colon read as ";" or "!", the value on the line after the label, a hyphen with a
+    // blank beside it or read as a dash.
+    ['Age; 54', 'AGE', '54'],
+    ['Age! 54', 'AGE', '54'],
+    ['Age:\n54', 'AGE', '54'],
+    ['A 54- year-old man', 'AGE', '54'],
+    ['a 54 -year-old man', 'AGE', '54'],
+    ['a 54–year–old man', 'AGE', '54'],
+    ['der 47- jährige Patient', 'AGE', '47'],
     // IBANs broken onto the next line or with a wide gap between two groups; one that is whole
     // on its line keeps to it.
     ['IBAN: DE89 3704 0044 0532\n0130 00', 'IBAN', 'DE89 3704 0044 0532\n0130 00'],
@@ -56,8 +65,10 @@ describe('values as read off a scan', () => {
     ['J0669141\n118974662 192.142.209.233'],
     // A number in three groups is no split passport number.
     ['Passport No. 533 380 006'],
+    // A table header ending in "Age" does not take the number that starts the next row.
+    ['Name Age\n54 Main Street'],
   ])('finds no OCR form in %j', (text) => {
-    expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER) /.test(f))).toEqual([]);
+    expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER|AGE) /.test(f))).toEqual([]);
   });
 
   it('keeps a passport number whole before a date', () => {
