@@ -25,6 +25,10 @@ describe('values as read off a scan', () => {
     ['VIN 1HGCM82633A00\n4352', 'VIN', '1HGCM82633A00\n4352'],
     ['VIN: 1HGCM 82633AOO4352 ok', 'VIN', '1HGCM 82633AOO4352'],
     ['FIN: WVWZZZ1JZ XW000001', 'VIN', 'WVWZZZ1JZ XW000001'],
+    // A VIN without a check digit after its label, with an O and an I read for a 0 and a 1.
+    ['Numéro VIN : VFIRFBOOX56789012', 'VIN', 'VFIRFBOOX56789012'],
+    ['Chassis no.: ZFARSOA3KL2787226', 'VIN', 'ZFARSOA3KL2787226'],
+    ['the car VIN is WVWZZZ1JZXW000001', 'VIN', 'WVWZZZ1JZXW000001'],
     // Passport numbers split in two, or after a colon read as "!".
     ['Passport No.: X1234 567', 'PASSPORT_NUMBER', 'X1234 567'],
     ['Passport: C01X00 T47.', 'PASSPORT_NUMBER', 'C01X00 T47'],

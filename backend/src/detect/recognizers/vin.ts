@@ -2,9 +2,9 @@ import { patternRecognizer } from '../patternRecognizer.js';
 import { ocrVin } from '../validators/ocrDigits.js';
 import { vinValid } from '../validators/vin.js';
 
-// The label right before a VIN: "VIN:", "Fahrgestellnummer", "Número de bastidor", "FIN".
+// The label right before a VIN: "VIN:", "Fahrgestellnummer", "Número de bastidor", "FIN", "VIN is".
 const VIN_LABEL =
-  /(?:^|[^\p{L}])(?:vin|vehicle identification(?: number| no\.?)?|chassis(?:[ -]?(?:number|no\.?|nummer|nr\.?))?|fahrgestell-?(?:nummer|nr\.?)|fahrzeug-?identifizierungsnummer|numéro (?:de série|de châssis|VIN)|(?:número de )?bastidor|(?:numero di )?telaio|FIN)[ \t]*(?:[:#.=-][ \t]*)?$/iu;
+  /(?:^|[^\p{L}])(?:vin|vehicle identification(?: number| no\.?)?|chassis(?:[ -]?(?:number|no\.?|nummer|nr\.?))?|fahrgestell-?(?:nummer|nr\.?)|fahrzeug-?identifizierungsnummer|numéro (?:de série|de châssis|VIN)|(?:número de )?bastidor|(?:numero di )?telaio|FIN)[ \t]*(?:[:#.=-][ \t]*|(?:is|ist|lautet|est|es)[ \t]+)?$/iu;
 
 /**
  * A VIN without a valid check digit after its label: makers outside North America need not
@@ -44,12 +44,14 @@ export const vinRecognizer = patternRecognizer({
     },
   ],
   validate: (value, text, start) => {
-    const v = value.replace(/\s/g, '');
+    // The digits a scan read as O, Q or I count as the digits they stand for.
+    const compact = value.replace(/\s/g, '');
+    const v = ocrVin(compact);
     if (v.length !== 17) return false;
     // Two pieces joined make seventeen characters by chance too often: only right after a label.
-    if (v !== value && !(/\d/.test(v.slice(-4)) && VIN_LABEL.test(text.slice(Math.max(0, start - 40), start))))
+    if (compact !== value && !(/\d/.test(v.slice(-4)) && VIN_LABEL.test(text.slice(Math.max(0, start - 40), start))))
       return false;
-    return vinValid(ocrVin(v)) || labelledVin(v, text, start) ? true : false;
+    return vinValid(v) || labelledVin(v, text, start) ? true : false;
   },
   validScore: 0.9,
   context: ['vin', 'vehicle', 'chassis', 'car', 'truck', 'identification number'],
