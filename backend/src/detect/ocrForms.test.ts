@@ -51,6 +51,12 @@ describe('values as read off a scan', () => {
     ['IBAN: DE89 3704 0044 0532\n0130 00', 'IBAN', 'DE89 3704 0044 0532\n0130 00'],
     ['IBAN: DE89 3704  0044 0532 0130 00', 'IBAN', 'DE89 3704  0044 0532 0130 00'],
     ['IBAN: DE89 3704 0044 0532 0130 00\n2024 paid', 'IBAN', 'DE89 3704 0044 0532 0130 00'],
+    // IBANs with a 0 of the check digits read as an O.
+    ['IBAN: FRO2 6251 0365 85A0 2884 9123 611', 'IBAN', 'FRO2 6251 0365 85A0 2884 9123 611'],
+    ['send to NLO2 ABNA 0123 4567 89 when you call', 'IBAN', 'NLO2 ABNA 0123 4567 89'],
+    // An age after a name at the end of its line.
+    ['Mieter: Jürgen Weiß, 58 Jahre\nAnschrift: Königsallee 92', 'AGE', '58'],
+    ['Patient: Anna Berg, 58 years', 'AGE', '58'],
     // Place names read without their accents and umlauts.
     ['Wir schreiben Ihnen im Auftrag von Nazanin Kim (84 Jahre) aus Koln.', 'LOCATION', 'Koln'],
     ['Saludos desde Alcorcon.', 'LOCATION', 'Alcorcon'],
@@ -71,6 +77,8 @@ describe('values as read off a scan', () => {
     ['Passport No. 533 380 006'],
     // A table header ending in "Age" does not take the number that starts the next row.
     ['Name Age\n54 Main Street'],
+    // Years after two ordinary words are no age.
+    ['Contract Term, 5 years'],
   ])('finds no OCR form in %j', (text) => {
     expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER|AGE) /.test(f))).toEqual([]);
   });

@@ -1,5 +1,5 @@
 import { isEnglishWord } from '../englishWords.js';
-import { foldName } from '../lexicon.js';
+import { FIRST_NAMES, foldName, SURNAMES } from '../lexicon.js';
 import { patternRecognizer } from '../patternRecognizer.js';
 import { ocrTolerant } from './fieldLabels.js';
 
@@ -75,6 +75,16 @@ export const ageRecognizer = patternRecognizer({
       group: 1,
       hint: /,[ \t]\d/,
     },
+    // After a name at the end of its line: "Mieter: Jürgen Weiß, 58 Jahre".
+    {
+      regex: new RegExp(
+        String.raw`(?<=\p{Lu}[\p{Ll}'’ß-]+[ \t]\p{Lu}[\p{Ll}'’ß-]+,[ \t])${N}[ \t]?(?:yrs?\.?|years|y/o|Jahre|ans|años|jaar)(?=[ \t]*(?:\r?\n|$))`,
+        'gud',
+      ),
+      score: 0.75,
+      group: 1,
+      hint: /,[ \t]\d/,
+    },
     // "Varón de 47 años de edad", "une femme de 47 ans", "a man of 47 years".
     {
       regex: new RegExp(String.raw`(?<![\p{L}])(?:de|of|von|van)[ \t]+${N}[ \t]+${YEARS_AFTER_OF}(?![\p{L}])`, 'giud'),
@@ -83,11 +93,17 @@ export const ageRecognizer = patternRecognizer({
       hint: /[ \t](?:a\p{L}{1,2}os|ans|years|jahren)/iu,
     },
   ],
-  // A bracketed number counts only after a name, not after ordinary words ("Section Two (12)").
-  validate: (_v, text, start) => {
-    if (text[start - 1] !== '(') return undefined;
-    const words = text.slice(Math.max(0, start - 40), start - 1).match(/[\p{L}'’-]+/gu) ?? [];
-    return words.slice(-2).every((w) => isEnglishWord(foldName(w))) ? false : undefined;
+  // A bracketed number counts only after a name, not after ordinary words ("Section Two (12)");
+  // an age after a comma at the end of its line only after a known given name or surname
+  // ("Contract Term, 5 years" gives none).
+  validate: (v, text, start) => {
+    const bracket = text[start - 1] === '(';
+    const lineEnd = !bracket && text[start - 2] === ',' && /^[^,;)\n]*(?:\r?\n|$)/.test(text.slice(start + v.length));
+    if (!bracket && !lineEnd) return undefined;
+    const words = text.slice(Math.max(0, start - 40), start - (bracket ? 1 : 2)).match(/[\p{L}'’-]+/gu) ?? [];
+    const last = words.slice(-2).map((w) => foldName(w));
+    if (lineEnd) return last.some((w) => FIRST_NAMES.has(w) || SURNAMES.has(w)) ? undefined : false;
+    return last.every((w) => isEnglishWord(w)) ? false : undefined;
   },
   context: ['patient', 'age', 'old', 'alter', 'âge', 'edad', 'leeftijd'],
   contextBoost: 0.05,
