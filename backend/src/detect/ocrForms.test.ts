@@ -83,6 +83,17 @@ describe('values as read off a scan', () => {
     expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER|AGE) /.test(f))).toEqual([]);
   });
 
+  it.each([["Fiche\n'Numéro de passeport: 48UJ53037"], ['Fiche\n| Transit number | 11544-410 |']])(
+    'takes no label for a name after a stray mark at the line start in %j',
+    (text) => {
+      expect(found(text).filter((f) => f.startsWith('PERSON '))).toEqual([]);
+    },
+  );
+
+  it('keeps a name after a stray mark at the line start', () => {
+    expect(found("Fiche\n'Anna Berg called.")).toContain('PERSON Anna Berg');
+  });
+
   it('keeps a passport number whole before a date', () => {
     expect(found('Passport No: 123456789 12/05/2030')).toContain('PASSPORT_NUMBER 123456789');
   });
