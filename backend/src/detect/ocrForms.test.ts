@@ -33,6 +33,8 @@ describe('values as read off a scan', () => {
     ['Passport No.: X1234 567', 'PASSPORT_NUMBER', 'X1234 567'],
     ['Passport: C01X00 T47.', 'PASSPORT_NUMBER', 'C01X00 T47'],
     ['Numero de pasaporte!\tSWX469785', 'PASSPORT_NUMBER', 'SWX469785'],
+    ['Please quote your passport\nnumber NXC3P8KL1 when you call', 'PASSPORT_NUMBER', 'NXC3P8KL1'],
+    ['Passport: X1234567 on file', 'PASSPORT_NUMBER', 'X1234567'],
     // Driving licences under a misread German label, with a stroke read into the value.
     ['Fithrerscheinnummer: JG56 57710392979', 'DRIVER_LICENSE', 'JG56 57710392979'],
     ['FUuhrerschein-Nr.: S382-6171-0960', 'DRIVER_LICENSE', 'S382-6171-0960'],
@@ -75,6 +77,8 @@ describe('values as read off a scan', () => {
     ['J0669141\n118974662 192.142.209.233'],
     // A number in three groups is no split passport number.
     ['Passport No. 533 380 006'],
+    // Running text after a label is no split passport number.
+    ['Passport\n12 Main Street'],
     // A table header ending in "Age" does not take the number that starts the next row.
     ['Name Age\n54 Main Street'],
     // Years after two ordinary words are no age.

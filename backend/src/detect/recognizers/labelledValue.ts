@@ -43,8 +43,8 @@ export const ID_VALUE = String.raw`[A-Z0-9](?:[A-Z0-9./|-]{0,30}[A-Z0-9])?(?:[ \
 // so runs of blanks cannot make the match backtrack.
 const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
 // A comma may follow the number word in running text: "quote your policy number, 12345678, when …".
-// Two number words may follow each other ("Member ID No.").
-const AFTER = String.raw`(?:(?:[ \t]?[-.]?[ \t]?${NUMBER_WORD}){1,2}(?:[ \t]?#)?(?:,(?=[ \t]))?)`;
+// Two number words may follow each other ("Member ID No."); a line may break before the number word.
+const AFTER = String.raw`(?:(?:(?:[ \t]|\r?\n)?[-.]?[ \t]?${NUMBER_WORD}){1,2}(?:[ \t]?#)?(?:,(?=[ \t]))?)`;
 const WEAK_PRE = String.raw`${NUMBER_WORD}[ \t]?(?:de |del |d['’]|du |of )?`;
 // A note in brackets after the label ("Tax ID (EIN): …") holds no digit; a bracket with one holds the value.
 const PAREN = String.raw`(?:[ \t]?\((?![^()\n]*\d)[^()\n]{1,24}\))?`;
