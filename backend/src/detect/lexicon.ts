@@ -92,10 +92,14 @@ const COUNTRY_NAMES = [countriesEn, countriesDe, countriesFr, countriesEs, count
 
 /**
  * Place names also without their accents and umlauts, as scans read by text recognition without
- * those letters give them ("Koln", "Alcorcon", "Munchen").
+ * those letters give them ("Koln", "Alcorcon", "Munchen"); not where that form holds a name
+ * ("Leon", "Santa Lucia"), which is a person's more often than a place's.
  */
 function withPlainForms(names: string[]): string[] {
-  const plain = names.map((n) => n.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC'));
+  const plain = names
+    .filter((n) => !ASCII.test(n))
+    .map((n) => n.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC'))
+    .filter((n) => !n.split(' ').some((w) => FIRST_NAMES.has(foldName(w)) || SURNAMES.has(foldName(w))));
   return [...new Set([...names, ...plain])];
 }
 

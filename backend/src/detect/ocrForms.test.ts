@@ -87,14 +87,14 @@ describe('values as read off a scan', () => {
     expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER|AGE) /.test(f))).toEqual([]);
   });
 
-  it.each([["Fiche\n'Numéro de passeport: 48UJ53037"], ['Fiche\n| Transit number | 11544-410 |']])(
-    'takes no label for a name after a stray mark at the line start in %j',
+  it.each([["Fiche\n'Numéro de passeport: 48UJ53037"], ['Fiche\n‘Numéro de compte: 22580539']])(
+    'takes no label for a name after a stray quote at the line start in %j',
     (text) => {
       expect(found(text).filter((f) => f.startsWith('PERSON '))).toEqual([]);
     },
   );
 
-  it('keeps a name after a stray mark at the line start', () => {
+  it('keeps a name after a quote at the line start', () => {
     expect(found("Fiche\n'Anna Berg called.")).toContain('PERSON Anna Berg');
   });
 
