@@ -12,6 +12,12 @@ describe('values as read off a scan', () => {
     ['Phone: (415) 555–2671', 'PHONE_NUMBER', '(415) 555–2671'],
     ['Phone: (415) 555 -2671', 'PHONE_NUMBER', '(415) 555 -2671'],
     ['Tel.: +49 30 – 1234567', 'PHONE_NUMBER', '+49 30 – 1234567'],
+    // The blank after the label's colon, the plus sign or the opening bracket lost or misread.
+    ['Phone:+44 7700 900872', 'PHONE_NUMBER', '+44 7700 900872'],
+    ['Tel.:030 1234567', 'PHONE_NUMBER', '030 1234567'],
+    ['Phone: 44 20 7946 0958', 'PHONE_NUMBER', '44 20 7946 0958'],
+    ['Phone: 415) 555-2671', 'PHONE_NUMBER', '415) 555-2671'],
+    ['Phone: {415) 555-2671', 'PHONE_NUMBER', '415) 555-2671'],
     // A table row whose column gaps were read as single blanks.
     ['(02) 8007 6158 51.66.117.61 1ZBJA7BD1B8JFD56A', 'PHONE_NUMBER', '(02) 8007 6158'],
     ['07598 088877 84.46.18.48 3R7RRLHG4HMDB14JB', 'PHONE_NUMBER', '07598 088877'],
@@ -77,6 +83,10 @@ describe('values as read off a scan', () => {
     ['J0669141\n118974662 192.142.209.233'],
     // A number in three groups is no split passport number.
     ['Passport No. 533 380 006'],
+    // Without a phone label, neither a lost plus sign nor a lost bracket is assumed; nor is a
+    // number right after a time or an order label.
+    ['see 415) 555-2671 and 44 20 7946 0958'],
+    ['Meeting 12:30:4155552671, Order:4155552671'],
     // Running text after a label is no split passport number.
     ['Passport\n12 Main Street'],
     // A table header ending in "Age" does not take the number that starts the next row.
@@ -84,7 +94,7 @@ describe('values as read off a scan', () => {
     // Years after two ordinary words are no age.
     ['Contract Term, 5 years'],
   ])('finds no OCR form in %j', (text) => {
-    expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER|AGE) /.test(f))).toEqual([]);
+    expect(found(text).filter((f) => /^(?:MAC_ADDRESS|VIN|PASSPORT_NUMBER|AGE|PHONE_NUMBER) /.test(f))).toEqual([]);
   });
 
   it.each([["Fiche\n'Numéro de passeport: 48UJ53037"], ['Fiche\n‘Numéro de compte: 22580539']])(
