@@ -90,9 +90,22 @@ const COUNTRY_NAMES = [countriesEn, countriesDe, countriesFr, countriesEs, count
   .flatMap((l) => Object.values(l.countries as Record<string, string | string[]>).flat())
   .filter((n) => !/[,()]/.test(n) && n.split(' ').length <= 3 && n !== 'Island');
 
-export const COUNTRIES = phraseTable([...new Set([...placesData.countries.split('|'), ...COUNTRY_NAMES])]);
-export const REGIONS = phraseTable(placesData.regions.split('|'));
-export const CITIES = phraseTable([...placesData.cities.split('|'), ...citiesData.cities.split('|')]);
+/**
+ * Place names also without their accents and umlauts, as scans read by text recognition without
+ * those letters give them ("Koln", "Alcorcon", "Munchen"); not where that form holds a name
+ * ("Leon", "Santa Lucia"), which is a person's more often than a place's.
+ */
+function withPlainForms(names: string[]): string[] {
+  const plain = names
+    .filter((n) => !ASCII.test(n))
+    .map((n) => n.normalize('NFD').replace(/\p{M}/gu, '').normalize('NFC'))
+    .filter((n) => !n.split(' ').some((w) => FIRST_NAMES.has(foldName(w)) || SURNAMES.has(foldName(w))));
+  return [...new Set([...names, ...plain])];
+}
+
+export const COUNTRIES = phraseTable(withPlainForms([...placesData.countries.split('|'), ...COUNTRY_NAMES]));
+export const REGIONS = phraseTable(withPlainForms(placesData.regions.split('|')));
+export const CITIES = phraseTable(withPlainForms([...placesData.cities.split('|'), ...citiesData.cities.split('|')]));
 export const KNOWN_ORGS = phraseTable(orgData.known.split('|'));
 export const ORG_SUFFIXES = new Set(orgData.suffixes.split('|'));
 export const ORG_KEYWORDS = phraseTable(orgData.keywords.split('|'));

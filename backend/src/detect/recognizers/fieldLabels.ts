@@ -277,8 +277,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`fahrerlaubnis(?:nummer|-?nr\.?)?`,
       String.raw`driving licen[cs]e`,
       String.raw`driving licence`,
-      // Text recognition without German letters reads "ü" as "ii", "i", "l" or "u".
-      String.raw`f(?:ü|ue|ii|li|[uil])hrerschein`,
+      // Text recognition without German letters reads "ü" as "ii", "i", "l", "u", "it" or "uu".
+      String.raw`f(?:ü|ue|ii|li|it|uu|[uil])hrerschein`,
       String.raw`permis(?: de conduire)?`,
       String.raw`permiso de conduc(?:ir|ción)`,
       String.raw`licencia de conducir`,
@@ -364,7 +364,7 @@ const LOOKALIKE: Record<string, string> = {
   ó: '[óoé0]',
   ô: '[ôo]',
   ú: '(?:ú|u|ti|ii|i|d)',
-  ü: '(?:ü|u|ii|i|ue)',
+  ü: '(?:ü|u|ii|i|ue|it|uu)',
   ö: '(?:ö|o|oe)',
   ä: '(?:ä|a|ae)',
   ñ: '(?:ñ|n|fi|fl|f|ii)',

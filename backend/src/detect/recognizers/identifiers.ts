@@ -47,13 +47,24 @@ export const driverLicenseRecognizer = labelledValueRecognizer({
   ],
 });
 
+/**
+ * Six to ten capitals and digits as text recognition may split them at one blank ("C01X00 T47"):
+ * every split with two characters at least on each side and ten in all, a digit after the blank,
+ * and no further group of digits after it (a number in three groups is some other number). The
+ * labels match in any letter case, so a split value in lower case is running text ("12 main").
+ */
+const SPLIT_PASSPORT = Array.from({ length: 7 }, (_, k) => k + 2)
+  .map((first) => `[A-Z0-9]{${first}} (?=[A-Z]*\\d)[A-Z0-9]{${Math.max(2, 6 - first)},${10 - first}}`)
+  .join('|');
+
 export const passportRecognizer = labelledValueRecognizer({
   name: 'passport',
   entityType: 'PASSPORT_NUMBER',
   labels: FIELD_LABELS.PASSPORT_NUMBER,
   // One group of six to ten capitals and digits, one at least a digit: US, UK, German,
-  // French, Spanish, Dutch, Indian and most other booklet numbers.
-  value: String.raw`(?=[A-Z]*\d)[A-Z0-9]{6,10}`,
+  // French, Spanish, Dutch, Indian and most other booklet numbers; split in two on a scan.
+  value: String.raw`(?=[A-Z]*\d)(?:(?:${SPLIT_PASSPORT})(?![ \u00A0]\d)|[A-Z0-9]{6,10})`,
+  validate: (v) => (v.includes(' ') && /\p{Ll}/u.test(v) ? false : undefined),
   score: 0.9,
 });
 

@@ -71,10 +71,11 @@ const vocabulary = (t: Token) => {
   const f = foldName(bareWord(t));
   return isEnglishWord(f) || isForeignVocabulary(f);
 };
-const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*)$/;
+// A line may open with a quote, or a stray one where a scan was read.
+const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*(?:[‘'"][ \t]*)?)$/;
 /** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
 const CLAUSE_START =
-  /(?:^|[.!?:]\s+|\n\s*|(?:sir|madam|heer|mevrouw|señores|señor|señora|monsieur|madame|herren|damen),[ \t]+)$/i;
+  /(?:^|[.!?:]\s+|\n\s*(?:[‘'"][ \t]*)?|(?:sir|madam|heer|mevrouw|señores|señor|señora|monsieur|madame|herren|damen),[ \t]+)$/i;
 
 interface RunContext {
   common: Set<string>;

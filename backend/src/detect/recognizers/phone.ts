@@ -42,10 +42,13 @@ const TRUNK_ZERO = new Set([
   'AE',
 ]);
 
-// Digit groups joined by one separator each ("(415) 555-2671", "+44 20 7946 0958"). Every group
+// Digit groups joined by one separator each ("(415) 555-2671", "+44 20 7946 0958"); a hyphen may
+// stand between blanks or be read off a scan as a dash ("555 -2671", "555–2671"). Every group
 // after the first needs a separator, so a long run of digits cannot make the match backtrack.
+// A colon may stand right before the number after a label ("Phone:+44 …", "Tel.:030 …"), as a
+// scan reads a narrow blank; not after a digit ("10:30").
 const CANDIDATE =
-  /(?<![\p{L}\p{N}+_@/.:#-])(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?: - |[ \u00A0./-]\(?|\)[ \u00A0.-]?|\()\d+){0,8}(?![\p{N}]|[./-]\d|\.[\p{L}])/gu;
+  /(?<![\p{L}\p{N}+_@/.#-])(?<!(?:^|[^\p{L}.]):)(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?: ?[-–—] ?\(?|[ \u00A0./]\(?|\)[ \u00A0.–—-]?|\()\d+){0,8}(?![\p{N}]|[./–—-]\d|\.[\p{L}])/gu;
 const IPV4 = /^(?:0|[1-9]\d{0,2})(?:\.(?:0|[1-9]\d{0,2})){3}$/;
 /** Calendar dates and ZIP+4 codes are written with the same separators as phone numbers. */
 const DATE_SHAPE = /^(?:\d{1,2}[./-]\d{1,2}[./-]\d{2,4}|\d{4}[./-]\d{1,2}[./-]\d{1,2}|\d{5}-\d{4})$/;
@@ -134,6 +137,28 @@ function parseValidPhone(v: string, digits: string, regions: readonly string[]):
   return undefined;
 }
 
+/** Whether a phone value is valid; the same number often recurs in one text, each form is parsed once. */
+function validPhone(value: string, regions: readonly string[] | undefined, parsed: Map<string, boolean>): boolean {
+  let valid = parsed.get(value);
+  if (valid === undefined) {
+    valid = parsePhone(value, regions) !== undefined;
+    parsed.set(value, valid);
+  }
+  return valid;
+}
+
+/**
+ * A match cut back to its number where it ran on into the next column: text recognition reads the
+ * gap between two table cells as one blank ("(02) 8007 6158 51.66.117.61"). Where the whole is no
+ * valid number but the groups before the first dotted one are, those are the number.
+ */
+function phoneCandidate(value: string, regions: readonly string[] | undefined, parsed: Map<string, boolean>): string {
+  const dot = value.indexOf('.');
+  const cut = dot < 0 ? -1 : value.lastIndexOf(' ', dot);
+  if (cut <= 0 || digitsOf(value.slice(0, cut)).length < 7 || validPhone(value, regions, parsed)) return value;
+  return value.slice(0, cut);
+}
+
 export const phoneRecognizer: Recognizer = {
   name: 'phone',
   entityTypes: ['PHONE_NUMBER'],
@@ -142,27 +167,28 @@ export const phoneRecognizer: Recognizer = {
     const out: Candidate[] = [];
     const parsed = new Map<string, boolean>();
     for (const m of text.matchAll(CANDIDATE)) {
-      const value = m[0];
       const start = m.index;
+      const value = phoneCandidate(m[0], regions, parsed);
       const digits = digitsOf(value);
       if (digits.length < 7 || digits.length > 15 || /\s{2}/.test(value) || DATE_SHAPE.test(value)) continue;
-      // Unbalanced brackets mean the match took part of something else.
-      if ((value.match(/\(/g) ?? []).length !== (value.match(/\)/g) ?? []).length) continue;
+      const lead = text.slice(Math.max(0, start - 24), start);
+      // A bracket a scan misread may stand between the label and the number ("Phone: {415) …").
+      const labelled = PHONE_LABEL.test(lead.replace(/[{[]$/, ''));
+      // Unbalanced brackets mean the match took part of something else, but for an area code whose
+      // opening bracket a scan lost or misread after a phone label ("Phone: {415) 555-2671").
+      const lostBracket = labelled && /^\d{2,5}\)[^()]*$/.test(value);
+      if (!lostBracket && (value.match(/\(/g) ?? []).length !== (value.match(/\)/g) ?? []).length) continue;
       // A label right before the number ("Serial", "Order #") outweighs a phone word further away.
       // It is far cheaper to test than parsing the number, so it goes first.
-      const lead = text.slice(Math.max(0, start - 24), start);
-      if (NOT_A_PHONE.test(lead) && !PHONE_LABEL.test(lead)) continue;
+      if (NOT_A_PHONE.test(lead) && !labelled) continue;
       // Four dotted groups of up to 255 without leading zeros are an IPv4 address ("51.66.117.61").
       if (IPV4.test(value) && value.split('.').every((g) => Number(g) <= 255)) continue;
       // Dotted groups where a version stands: "Running 7.11.21.3829", "auf 17.17.17.8520".
       if (value.includes('.') && !value.includes(' ') && looksLikeVersion(text, start, start + value.length)) continue;
-      // The same number often recurs in one text; each distinct form is parsed once.
-      let valid = parsed.get(value);
-      if (valid === undefined) {
-        valid = parsePhone(value, regions) !== undefined;
-        parsed.set(value, valid);
-      }
-      if (!valid) continue;
+      // After a phone label, an international number whose plus sign a scan lost ("Phone: 44 20 7946 0958").
+      const lostPlus = (): boolean =>
+        labelled && /^[1-9]/.test(value) && digits.length >= 10 && validPhone('+' + value, regions, parsed);
+      if (!validPhone(value, regions, parsed) && !lostPlus()) continue;
       const end = start + value.length;
       const near = PHONE_CONTEXT.near(text, start, end);
       const intl = value.startsWith('+') || value.startsWith('00');

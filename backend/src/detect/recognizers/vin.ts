@@ -2,9 +2,9 @@ import { patternRecognizer } from '../patternRecognizer.js';
 import { ocrVin } from '../validators/ocrDigits.js';
 import { vinValid } from '../validators/vin.js';
 
-// The label right before a VIN: "VIN:", "Fahrgestellnummer", "Número de bastidor", "FIN".
+// The label right before a VIN: "VIN:", "Fahrgestellnummer", "Número de bastidor", "FIN", "VIN is".
 const VIN_LABEL =
-  /(?:^|[^\p{L}])(?:vin|vehicle identification(?: number| no\.?)?|chassis(?:[ -]?(?:number|no\.?|nummer|nr\.?))?|fahrgestell-?(?:nummer|nr\.?)|fahrzeug-?identifizierungsnummer|numéro (?:de série|de châssis|VIN)|(?:número de )?bastidor|(?:numero di )?telaio|FIN)[ \t]*(?:[:#.=-][ \t]*)?$/iu;
+  /(?:^|[^\p{L}])(?:vin|vehicle identification(?: number| no\.?)?|chassis(?:[ -]?(?:number|no\.?|nummer|nr\.?))?|fahrgestell-?(?:nummer|nr\.?)|fahrzeug-?identifizierungsnummer|numéro (?:de série|de châssis|VIN)|(?:número de )?bastidor|(?:numero di )?telaio|FIN)[ \t]*(?:[:#.=-][ \t]*|(?:is|ist|lautet|est|es)[ \t]+)?$/iu;
 
 /**
  * A VIN without a valid check digit after its label: makers outside North America need not
@@ -33,8 +33,26 @@ export const vinRecognizer = patternRecognizer({
       score: 0.3,
       hint: /[OQI]/,
     },
+    // Split by text recognition at one blank or line break ("VIN: 1HGCM82633A 004352"): right after
+    // its label, the seventeen characters together must make a VIN.
+    {
+      // Tried at every word start, as the word before may be a label ("VIN 1HGCM82633A00 4352").
+      regex: /(?<![A-Za-z0-9])(?=([A-Z0-9]{2,15}(?:[ \t]|[ \t]?\r?\n)[A-Z0-9]{2,15})(?![A-Za-z0-9]))/dg,
+      group: 1,
+      score: 0.3,
+      hint: /[A-Z0-9]\s[A-Z0-9]/,
+    },
   ],
-  validate: (v, text, start) => (vinValid(ocrVin(v)) || labelledVin(v, text, start) ? true : false),
+  validate: (value, text, start) => {
+    // The digits a scan read as O, Q or I count as the digits they stand for.
+    const compact = value.replace(/\s/g, '');
+    const v = ocrVin(compact);
+    if (v.length !== 17) return false;
+    // Two pieces joined make seventeen characters by chance too often: only right after a label.
+    if (compact !== value && !(/\d/.test(v.slice(-4)) && VIN_LABEL.test(text.slice(Math.max(0, start - 40), start))))
+      return false;
+    return vinValid(v) || labelledVin(v, text, start) ? true : false;
+  },
   validScore: 0.9,
   context: ['vin', 'vehicle', 'chassis', 'car', 'truck', 'identification number'],
   contextBoost: 0.1,

@@ -9,6 +9,7 @@ describe('normalizeValue', () => {
     ['EMAIL', ' Anna.Berg@Example.COM ', 'anna.berg@example.com'],
     ['CREDIT_CARD', '4111-1111-1111-1111', '4111111111111111'],
     ['IBAN', 'de89 3704 0044 0532 0130 00', 'DE89370400440532013000'],
+    ['IBAN', 'FRO2 6251 0365 85A0 2884 9123 611', 'FR026251036585A028849123611'],
     ['BANK_ACCOUNT', '1234 5678', '12345678'],
     ['SSN', '536 22 1849', '536221849'],
     ['MAC_ADDRESS', '00-1A-2B-3C-4D-5E', '001a2b3c4d5e'],

@@ -48,6 +48,11 @@ export function normalizeValue(entityType: string, value: string): string {
     return d === '' ? v.toLowerCase() : d;
   }
   if (type === 'VIN') return ocrVin(v.replace(/[^\p{L}\p{N}]/gu, ''));
+  if (type === 'IBAN') {
+    // A scan may read a 0 of the check digits as an O ("FRO2 6251 …" is "FR02 6251 …").
+    const id = v.replace(/[^\p{L}\p{N}]/gu, '').toUpperCase();
+    return id.slice(0, 2) + id.slice(2, 4).replace(/O/g, '0') + id.slice(4);
+  }
   if (ALNUM_UPPER.has(type)) {
     // Identifiers are written in capitals: a lower-case l or o among them is a misread 1 or 0.
     const id = v.replace(/[^\p{L}\p{N}]/gu, '');
