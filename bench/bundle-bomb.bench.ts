@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { hasFreshBuild, startService } from '../test/fixtures/backend/serviceProcess.js';
+import { memoryOf } from './processMemory.js';
 
 const MB = 1024 * 1024;
 const UNPACKED = 3 * 1024 * MB;
@@ -44,8 +45,7 @@ async function bomb(): Promise<Uint8Array> {
   return out.getData();
 }
 
-const peakOf = async (pid: number): Promise<number> =>
-  Number(/^VmHWM:\s+(\d+) kB/m.exec(await fs.readFile(`/proc/${pid}/status`, 'utf8'))?.[1] ?? NaN) / 1024;
+const peakOf = async (pid: number): Promise<number> => (await memoryOf(pid))?.peak ?? NaN;
 
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-bench-'));

@@ -11,13 +11,14 @@ import zlib from 'node:zlib';
 import { DEFAULT_IDLE_MS } from '../backend/src/documents/documentStore.js';
 import { benchPages } from '../test/fixtures/backend/benchPages.js';
 import { hasFreshBuild, startService } from '../test/fixtures/backend/serviceProcess.js';
+import { memoryOf } from './processMemory.js';
 
 const MB = 1024 * 1024;
 
-async function memoryOf(pid: number): Promise<{ rss: number; peak: number }> {
-  const status = await fs.readFile(`/proc/${pid}/status`, 'utf8');
-  const kb = (key: string): number => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
-  return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+async function memoryNow(pid: number): Promise<{ rss: number; peak: number }> {
+  const memory = await memoryOf(pid);
+  if (!memory) throw new Error(`process ${pid} has gone`);
+  return memory;
 }
 
 interface ZipEntry {
@@ -230,7 +231,7 @@ async function main(): Promise<void> {
   // The highest resident size seen while the current file was worked on.
   let filePeak = 0;
   const sampler = setInterval(() => {
-    memoryOf(pid)
+    memoryNow(pid)
       .then((m) => {
         sampled = Math.max(sampled, m.rss);
         filePeak = Math.max(filePeak, m.rss);
@@ -242,7 +243,7 @@ async function main(): Promise<void> {
     const warm = path.join(dir, 'warm.txt');
     await fs.writeFile(warm, longText(20_000));
     await svc.call('POST', '/scan/page', { schema_version: '2.0.0', filePath: warm, pageIndex: 0 });
-    const before = await memoryOf(pid);
+    const before = await memoryNow(pid);
     const call = async (p: string, body: unknown): Promise<{ status: number; size: number; json: any; ms: number }> => {
       const started = performance.now();
       const res = await svc.call('POST', p, body);
@@ -259,7 +260,7 @@ async function main(): Promise<void> {
       'file                 | preflight                         | page 0            | last page         | extract           | peak RSS',
     );
     for (const [name, filePath] of Object.entries(files)) {
-      filePeak = (await memoryOf(pid)).rss;
+      filePeak = (await memoryNow(pid)).rss;
       const pre = await call('/document/preflight', { filePath, password: '', contentHash: '' });
       const preText = pre.json?.ok ? `ok, ${pre.json.pageCount} page(s)` : `${pre.status} ${pre.json?.reason ?? ''}`;
       const cells: string[] = [`${preText} ${pre.ms.toFixed(0)} ms`];
@@ -271,7 +272,7 @@ async function main(): Promise<void> {
         const extract = await call('/extract', { filePath, contentHash: '' });
         cells.push(`${extract.status} ${(extract.ms / 1000).toFixed(1)} s ${(extract.size / MB).toFixed(0)} MB`);
       }
-      filePeak = Math.max(filePeak, (await memoryOf(pid)).rss);
+      filePeak = Math.max(filePeak, (await memoryNow(pid)).rss);
       while (cells.length < 4) cells.push('');
       cells.push(`${filePeak.toFixed(0)} MB`);
       console.log(`${name.padEnd(20)} | ${cells.map((c) => c.padEnd(17)).join(' | ')}`);
@@ -279,9 +280,9 @@ async function main(): Promise<void> {
     // What stays once the work is over: right after it, and once the document cache has let
     // go of documents left unused (the service idle for a little over its release time).
     await new Promise((r) => setTimeout(r, 3000));
-    const soon = await memoryOf(pid);
+    const soon = await memoryNow(pid);
     await new Promise((r) => setTimeout(r, DEFAULT_IDLE_MS + 5000));
-    const after = await memoryOf(pid);
+    const after = await memoryNow(pid);
     const peak = Math.max(sampled, after.peak);
     const grew = after.rss - before.rss;
     console.log(

@@ -6,19 +6,9 @@ import path from 'node:path';
 import { textPdf } from '../test/fixtures/backend/makeFixtures.js';
 import { hasFreshBuild, startService } from '../test/fixtures/backend/serviceProcess.js';
 import { benchPages } from '../test/fixtures/backend/benchPages.js';
+import { memoryOf } from './processMemory.js';
 
 const PAGES = 500;
-
-/** Resident and peak resident memory of a process, in MB (Linux). */
-async function memoryOf(pid: number): Promise<{ rss: number; peak: number } | null> {
-  try {
-    const status = await fs.readFile(`/proc/${pid}/status`, 'utf8');
-    const kb = (key: string): number => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
-    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-  } catch {
-    return null;
-  }
-}
 
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-bench-'));

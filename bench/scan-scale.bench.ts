@@ -16,6 +16,7 @@ import path from 'node:path';
 import { densePdf, denseText, denseXlsx } from '../test/fixtures/backend/denseFixtures.js';
 import { hasFreshBuild, startService } from '../test/fixtures/backend/serviceProcess.js';
 import { poster, scanAsTheWindow } from './scanAsTheWindow.js';
+import { memoryOf } from './processMemory.js';
 
 interface Case {
   name: string;
@@ -40,17 +41,6 @@ async function write(dir: string, name: string, bytes: Promise<Uint8Array | stri
   return file;
 }
 
-/** Resident memory of a process now, in MB, and its peak since the last reset (Linux). */
-async function memoryOf(pid: number): Promise<{ rss: number; peak: number } | null> {
-  try {
-    const status = await fs.readFile(`/proc/${pid}/status`, 'utf8');
-    const kb = (key: string): number => Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN);
-    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
-  } catch {
-    return null;
-  }
-}
-
 async function main(): Promise<void> {
   const only = process.env.QV_SCALE_ONLY;
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-scale-'));
@@ -59,7 +49,8 @@ async function main(): Promise<void> {
       if (only && !c.name.includes(only)) continue;
       // A fresh service for each document, so that each memory figure is its own.
       const svc = await startService({ built: true });
-      if (n === 0 || only) console.log(`service: ${hasFreshBuild() ? 'built (dist)' : 'from source through tsx (no fresh build)'}`);
+      if (n === 0 || only)
+        console.log(`service: ${hasFreshBuild() ? 'built (dist)' : 'from source through tsx (no fresh build)'}`);
       const pid = svc.child.pid!;
       const post = poster(svc);
       try {
