@@ -67,20 +67,32 @@ async function seed(path: string, state: unknown, language: unknown) {
 /** Opens the document from home's recent documents, as a user reopens a finished review. */
 const open = async (path: string) => {
   await page.reload();
-  const row = page.getByTestId('recent-row').filter({ has: page.getByTestId('recent-row-name').getByText(basename(path), { exact: true }) });
-  await expect.poll(() => row.getByRole('button').first().getAttribute('aria-disabled'), { timeout: 90_000 }).toBe('false');
+  const row = page
+    .getByTestId('recent-row')
+    .filter({ has: page.getByTestId('recent-row-name').getByText(basename(path), { exact: true }) });
+  await expect
+    .poll(() => row.getByRole('button').first().getAttribute('aria-disabled'), { timeout: 90_000 })
+    .toBe('false');
   await row.getByRole('button').first().click();
   await page.getByTestId('screen-workspace').waitFor();
 };
-const tags = () => page.getByTestId('detections-panel').getByTestId('finding-tag').allTextContents();
-const stored = (path: string) => page.evaluate((p) => (window as any).quorvane.loadPreference(`labelLanguage:${p}`), path);
+// The tags as shown: a screen reader's count of occurrences is left out.
+const tags = async () =>
+  (await page.getByTestId('detections-panel').getByTestId('finding-tag').allTextContents()).map((t) =>
+    t.replace(/, \d+ occurrences$/, ''),
+  );
+const stored = (path: string) =>
+  page.evaluate((p) => (window as any).quorvane.loadPreference(`labelLanguage:${p}`), path);
 
 beforeAll(async () => {
   const userData = realpathSync(tempUserData('qv-e2e-labels-'));
   const docs = join(userData, 'docs');
   mkdirSync(docs);
   lease = join(docs, 'bail.pdf');
-  writeFileSync(lease, await textPdf([['Bail entre Anna Berg et Carl Dahl.', 'Bailleur: Eva Roux, eva.roux@example.com.']]));
+  writeFileSync(
+    lease,
+    await textPdf([['Bail entre Anna Berg et Carl Dahl.', 'Bailleur: Eva Roux, eva.roux@example.com.']]),
+  );
   empty = join(docs, 'note.pdf');
   writeFileSync(empty, await textPdf([['Une note sans rien de personnel.']]));
   core = await launchCore({ userData, args: [lease, empty] });
@@ -121,7 +133,12 @@ describe('labels in the document language', () => {
         span('s2', 'Carl Dahl', 'TENANT', 'LOCATAIRE_2', 0.15),
         span('s3', 'eva.roux@example.com', 'LANDLORD', 'BAILLEUR_1', 0.2),
       ]),
-      { language: FRENCH, names: { TENANT: 'LOCATAIRE', LANDLORD: 'BAILLEUR' }, use: 'source', asked: ['TENANT', 'LANDLORD'] },
+      {
+        language: FRENCH,
+        names: { TENANT: 'LOCATAIRE', LANDLORD: 'BAILLEUR' },
+        use: 'source',
+        asked: ['TENANT', 'LANDLORD'],
+      },
     );
     await open(lease);
     const panel = page.getByTestId('detections-panel');
@@ -136,9 +153,10 @@ describe('labels in the document language', () => {
     // Grouping the two tenants numbers them again, still in French.
     await panel.getByRole('checkbox', { name: 'Select all' }).click();
     await panel.getByRole('checkbox', { name: 'Select all' }).click();
-    const rows = panel.getByRole('option');
-    await rows.nth(0).getByRole('checkbox').click();
-    await rows.nth(1).getByRole('checkbox').click();
+    // Each row's box sits beside its option, out of the reading order; a pointer still ticks it.
+    const rows = panel.getByTestId('finding-row');
+    await rows.nth(0).getByRole('checkbox', { includeHidden: true }).click();
+    await rows.nth(1).getByRole('checkbox', { includeHidden: true }).click();
     await panel.getByRole('button', { name: 'Group the selected items together', exact: true }).click();
     await expect.poll(tags).toEqual(expect.arrayContaining(['LOCATAIRE_1', 'BAILLEUR_1']));
     expect((await tags()).some((t) => t.startsWith('TENANT'))).toBe(false);
@@ -176,7 +194,10 @@ describe('labels in the document language', () => {
         const card = panel.getByTestId('analysis-summary');
         expect(await card.textContent()).toBe('Residential lease· 2 focus areas');
         await card.getByRole('button', { name: /Residential lease/ }).click();
-        expect(await card.getByRole('listitem').allTextContents()).toEqual(['Tenant names', 'Landlord contact details']);
+        expect(await card.getByRole('listitem').allTextContents()).toEqual([
+          'Tenant names',
+          'Landlord contact details',
+        ]);
         await card.getByRole('button', { name: 'Adjust & re-read' }).click();
       } else {
         await panel.getByText('Nothing found').waitFor();
