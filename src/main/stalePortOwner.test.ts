@@ -6,6 +6,7 @@ const ENTRY = '/opt/quorvane/dist/backend/src/main.js';
 interface Proc {
   uid: string;
   argv: string[];
+  ppid?: number;
 }
 
 function linuxTools(procs: Record<number, Proc>, listing: string | null = Object.keys(procs).join('\n')) {
@@ -23,7 +24,7 @@ function linuxTools(procs: Record<number, Proc>, listing: string | null = Object
       const proc = m ? procs[Number(m[1])] : undefined;
       if (!proc) return null;
       return m![2] === 'status'
-        ? `Name:\tnode\nUid:\t${proc.uid}\t${proc.uid}\t${proc.uid}\t${proc.uid}\n`
+        ? `Name:\tnode\nPPid:\t${proc.ppid ?? 1}\nUid:\t${proc.uid}\t${proc.uid}\t${proc.uid}\t${proc.uid}\n`
         : `${proc.argv.join('\0')}\0`;
     },
     user: () => '1000',
@@ -32,7 +33,12 @@ function linuxTools(procs: Record<number, Proc>, listing: string | null = Object
   return { tools, calls, killed };
 }
 
-const ours = (uid = '1000'): Proc => ({ uid, argv: ['/usr/bin/node', ENTRY, '--host', '127.0.0.1', '--port', '8766'] });
+const ours = (uid = '1000', ppid = 1): Proc => ({
+  uid,
+  ppid,
+  argv: ['/usr/bin/node', ENTRY, '--host', '127.0.0.1', '--port', '8766'],
+});
+const core: Proc = { uid: '1000', argv: ['/opt/quorvane/quorvane', '--no-sandbox'] };
 
 describe('stale port owner', () => {
   it('ends only our own service of the same user; others are logged by program name and left alone', () => {
@@ -54,6 +60,27 @@ describe('stale port owner', () => {
       '[sidecar] port 8766 is held by unrelated pid 24 (node) — not killing it; backend may fail to bind',
     ]);
     expect(logs.join('\n')).not.toContain('hunter2');
+  });
+
+  it('leaves the service of another running core alone and ends one whose core is gone', () => {
+    const { tools, killed } = linuxTools(
+      {
+        10: core,
+        40: { ...core, ppid: 1 },
+        41: { uid: '1000', argv: ['/usr/lib/systemd/systemd', '--user'] },
+        25: ours('1000', 40),
+        26: ours('1000', 1),
+        27: ours('1000', 41),
+        28: ours('1000', 99),
+      },
+      '25\n26\n27\n28\n',
+    );
+    const logs: string[] = [];
+    endStalePortOwner({ port: 8766, skipPids: [], serviceEntries: [ENTRY], log: (l) => logs.push(l), tools });
+    expect(killed).toEqual([26, 27, 28]);
+    expect(logs[0]).toBe(
+      '[sidecar] port 8766 is held by the service of another running core (pid 25) — not killing it; backend may fail to bind',
+    );
   });
 
   it('skips the held child and leaves an unreadable process alone', () => {

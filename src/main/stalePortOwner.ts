@@ -20,6 +20,8 @@ export interface ProcessInfo {
   /** The command line as arguments when known, else as one text. */
   argv: string[] | null;
   text: string | null;
+  /** The parent process, when known. */
+  parent: number | null;
 }
 
 export function systemPortOwnerTools(platform: NodeJS.Platform = process.platform): PortOwnerTools {
@@ -93,27 +95,35 @@ export function listeningPids(port: number, tools: PortOwnerTools): number[] {
   return [];
 }
 
+const UNKNOWN: ProcessInfo = { user: null, argv: null, text: null, parent: null };
+
 /** Owner and command line of a process, as far as they can be read. */
 export function processInfo(pid: number, tools: PortOwnerTools): ProcessInfo {
   if (tools.platform === 'linux') {
     const status = tools.readFile(`/proc/${pid}/status`);
     const uid = status?.match(/^Uid:\s+(\d+)/m)?.[1] ?? null;
+    const ppid = status?.match(/^PPid:\s+(\d+)/m)?.[1];
     const raw = tools.readFile(`/proc/${pid}/cmdline`);
     const argv = raw ? raw.split('\0').filter((a) => a !== '') : null;
-    return { user: uid, argv, text: argv ? argv.join(' ') : null };
+    return { user: uid, argv, text: argv ? argv.join(' ') : null, parent: ppid === undefined ? null : Number(ppid) };
   }
   if (tools.platform === 'win32') {
     const script =
       `$p = Get-CimInstance Win32_Process -Filter "ProcessId=${pid}"; ` +
-      `$o = Invoke-CimMethod -InputObject $p -MethodName GetOwner; "$($o.Domain)\\$($o.User)"; $p.CommandLine`;
+      `$o = Invoke-CimMethod -InputObject $p -MethodName GetOwner; "$($o.Domain)\\$($o.User)"; $p.ParentProcessId; $p.CommandLine`;
     const out = tools.run('powershell', ['-NoProfile', '-NonInteractive', '-Command', script], 10_000);
-    if (!out) return { user: null, argv: null, text: null };
-    const [owner, ...rest] = out.split(/\r?\n/);
-    return { user: owner.trim().toLowerCase() || null, argv: null, text: rest.join(' ').trim() || null };
+    if (!out) return UNKNOWN;
+    const [owner, ppid, ...rest] = out.split(/\r?\n/);
+    return {
+      user: owner.trim().toLowerCase() || null,
+      argv: null,
+      text: rest.join(' ').trim() || null,
+      parent: /^\d+$/.test(ppid?.trim() ?? '') ? Number(ppid.trim()) : null,
+    };
   }
-  const out = tools.run('ps', ['-p', String(pid), '-o', 'uid=', '-o', 'command=']);
-  const m = out?.trim().match(/^(\d+)\s+(.*)$/s);
-  return m ? { user: m[1], argv: null, text: m[2] } : { user: null, argv: null, text: null };
+  const out = tools.run('ps', ['-p', String(pid), '-o', 'uid=', '-o', 'ppid=', '-o', 'command=']);
+  const m = out?.trim().match(/^(\d+)\s+(\d+)\s+(.*)$/s);
+  return m ? { user: m[1], argv: null, text: m[3], parent: Number(m[2]) } : UNKNOWN;
 }
 
 /** Whether a command line is this application's own service on this port. */
@@ -127,10 +137,24 @@ export function isOwnService(info: ProcessInfo, port: number, serviceEntries: st
   return serviceEntries.some((entry) => info.text!.includes(entry)) && info.text.includes(`--port ${port}`);
 }
 
+const programOf = (info: ProcessInfo): string | null => info.argv?.[0] ?? info.text?.split(/\s+/)[0] ?? null;
+
 /** A short name of a process for the log: its program's base name, never its arguments. */
 function programName(info: ProcessInfo): string {
-  const program = info.argv?.[0] ?? info.text?.split(/\s+/)[0];
+  const program = programOf(info);
   return program ? basename(program) : 'unknown command';
+}
+
+/**
+ * Whether the service's parent is another running core: a live process (not
+ * the system's reaper that adopts orphans) running the same program as this
+ * core. Its service is in use, not stale, even though it holds our port.
+ */
+function ownedByLiveCore(info: ProcessInfo, tools: PortOwnerTools): boolean {
+  if (info.parent === null || info.parent <= 1 || info.parent === tools.ownPid) return false;
+  const parent = processInfo(info.parent, tools);
+  const program = programOf(parent);
+  return program !== null && program === programOf(processInfo(tools.ownPid, tools));
 }
 
 export interface StaleOwnerOptions {
@@ -144,8 +168,8 @@ export interface StaleOwnerOptions {
 
 /**
  * Ends a leftover copy of our own service that still holds the port: only a
- * process of the same user whose command line runs our service entry. Anything
- * else is logged and left alone. Never throws.
+ * process of the same user whose command line runs our service entry and whose
+ * core is gone. Anything else is logged and left alone. Never throws.
  */
 export function endStalePortOwner(options: StaleOwnerOptions): void {
   const { port, tools, log } = options;
@@ -156,6 +180,12 @@ export function endStalePortOwner(options: StaleOwnerOptions): void {
       const info = processInfo(pid, tools);
       const sameUser = me !== null && info.user !== null && info.user === me;
       if (sameUser && isOwnService(info, port, options.serviceEntries)) {
+        if (ownedByLiveCore(info, tools)) {
+          log(
+            `[sidecar] port ${port} is held by the service of another running core (pid ${pid}) — not killing it; backend may fail to bind`,
+          );
+          continue;
+        }
         log(`[sidecar] killing stale sidecar on port ${port}: pid ${pid}`);
         tools.kill(pid);
       } else {
