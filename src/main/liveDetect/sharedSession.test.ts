@@ -109,6 +109,35 @@ describe('the shared session', () => {
     expect(desk.committed).toBeNull();
   });
 
+  it('sends nothing when the labels asked for again are already held, and still sends what is new', async () => {
+    const clock = new FakeClock();
+    const svc = service();
+    const desk = side(svc, clock);
+    desk.mem.labelFor('Jane', 'PERSON', 'notes');
+    desk.mem.useIn('[PERSON_1]', 'notes');
+    await clock.advance(30);
+    expect(svc.puts).toHaveLength(1);
+    // The rows of an unchanged box rebuilt poll after poll.
+    for (let i = 0; i < 5; i += 1) {
+      desk.mem.labelFor('Jane', 'PERSON', 'notes');
+      desk.mem.useIn('[PERSON_1]', 'notes');
+      desk.mem.useIn('[PERSON_9]', 'notes');
+    }
+    expect(desk.dirty).toBe(false);
+    expect(clock.pending()).toEqual([]);
+    // Each of these changes the memory: another application, a mark on the value, a new value.
+    desk.mem.useIn('[PERSON_1]', 'mail');
+    desk.mem.labelFor('Jane', 'PERSON', 'notes', true);
+    desk.mem.labelFor('Bob', 'PERSON', 'notes');
+    await clock.advance(30);
+    expect(svc.puts).toHaveLength(2);
+    const copy = (await svc.get(-1))?.snapshot as SessionSnapshot;
+    expect(copy.entries.map((e) => [e.value, e.apps, e.custom])).toEqual([
+      ['Jane', ['notes', 'mail'], true],
+      ['Bob', ['notes'], false],
+    ]);
+  });
+
   it('collapses touches and flushes 30 ms after the last change, catching a transport that throws', async () => {
     const clock = new FakeClock();
     const throwing: SessionTransport = {

@@ -9,7 +9,7 @@ import {
   type SessionSnapshot,
 } from '../../../contracts/sessionSnapshot.js';
 import type { Timers } from '../backendTransport.js';
-import { SessionMemory, type MemoryListener } from './sessionMemory.js';
+import { SessionMemory, valueKey, type MemoryListener } from './sessionMemory.js';
 
 export interface SessionTransport {
   get(since: number): Promise<{ version: number; snapshot?: unknown } | null>;
@@ -39,6 +39,24 @@ export interface SessionOp {
   a: unknown[];
   /** The operation gave out a new label number. */
   minted: boolean;
+}
+
+/**
+ * Calls that find the memory as they would leave it: the rows of a box are
+ * rebuilt on every poll and ask again for the labels they were given. Such a
+ * call is not logged, so an unchanged box sends nothing to the service.
+ */
+function changesNothing(mem: SessionMemory, m: Mutator, a: readonly unknown[]): boolean {
+  if (m === 'useIn') {
+    const entry = mem.resolve(a[0] as string);
+    return !entry || entry.apps.has(a[1] as string);
+  }
+  if (m === 'labelFor') {
+    const appId = a[2] as string;
+    const entry = mem.byValue.get(valueKey(a[0] as string));
+    return !!entry && entry.apps.has(appId) && (!a[3] || entry.custom) && mem.lastActivity.has(appId);
+  }
+  return false;
 }
 
 export const MAX_PENDING = 1000;
@@ -93,7 +111,7 @@ export class SharedSession {
     for (const name of MUTATORS) {
       const original = (mem[name] as (...a: unknown[]) => unknown).bind(mem);
       (mem as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-        const outer = this.depth === 0 && !this.replaying;
+        const outer = this.depth === 0 && !this.replaying && !changesNothing(mem, name, args);
         const before = outer ? mem.stats().labelsMinted : 0;
         this.depth += 1;
         try {
