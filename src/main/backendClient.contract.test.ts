@@ -226,6 +226,18 @@ const CASES: Case[] = [
     call: (c) => c.liveMemory.put(1, {}),
     expect: { gives: null },
   },
+  {
+    op: 'liveMemory.watch',
+    name: 'behind the copy: answered at once',
+    call: (c) => c.liveMemory.watch!(0, 20_000),
+    expect: { gives: 1 },
+  },
+  {
+    op: 'liveMemory.watch',
+    name: 'at the copy: the version once the wait is over',
+    call: (c) => c.liveMemory.watch!(1, 50),
+    expect: { gives: 1 },
+  },
 ];
 
 /** Members of the client that are plumbing, not operations of the service. */
@@ -265,7 +277,7 @@ describe('the client against the real detection service', () => {
   it('calls every operation of the client', () => {
     const operations = [
       ...Object.getOwnPropertyNames(BackendClient.prototype).filter((name) => !PLUMBING.has(name)),
-      ...['get', 'put'].map((name) => `liveMemory.${name}`),
+      ...['get', 'put', 'watch'].map((name) => `liveMemory.${name}`),
     ];
     const covered = new Set(CASES.map((c) => c.op));
     expect(operations.filter((op) => !covered.has(op))).toEqual([]);

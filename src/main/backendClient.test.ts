@@ -213,6 +213,25 @@ describe('operations', () => {
     expect(server.requests.at(-1)!.url).toBe('/live/memory?since=1');
   });
 
+  it('liveMemory watch asks the service to wait, allows for the wait in its deadline and ends when aborted', async () => {
+    const clock = new FakeClock();
+    const client = new BackendClient(server.url, { timers: clock });
+    server.handle = () => undefined;
+    const stop = new AbortController();
+    const aborted = client.liveMemory.watch!(4, 25_000, stop.signal);
+    await until(() => server.requests.length > 0);
+    expect(server.requests.at(-1)!.url).toBe('/live/memory?since=4&wait=25000');
+    expect(clock.pending()).toEqual([27_000]);
+    stop.abort();
+    expect(await aborted).toBeNull();
+    const timedOut = client.liveMemory.watch!(4, 1000);
+    await until(() => server.requests.length > 1);
+    await clock.advance(3000);
+    expect(await timedOut).toBeNull();
+    server.handle = (_req, res) => json(res, 200, { version: 5, snapshot: null });
+    expect(await client.liveMemory.watch!(4, 1000)).toBe(5);
+  });
+
   it('pairPending gives the request or nothing; decide and token calls accept an empty reply', async () => {
     const client = new BackendClient(server.url);
     server.handle = (_req, res) => json(res, 200, { pending: { id: 'p1', expiresIn: 30 } });

@@ -20,6 +20,8 @@ export interface MemoryWriteReply {
 export interface MemoryTransport {
   get(since: number): Promise<MemoryReadReply | null>;
   put(base: number, snapshot: unknown): Promise<MemoryWriteReply | null>;
+  /** The copy's version once it is no longer `since`, or after `waitMs`; nothing on a failure or abort. */
+  watch?(since: number, waitMs: number, signal?: AbortSignal): Promise<number | null>;
 }
 
 /** The shared memory over the detection service: every failure gives nothing. */
@@ -30,10 +32,20 @@ export class MemoryTransportClient implements MemoryTransport {
     private readonly timers: Timers,
   ) {}
 
-  private async call(method: string, path: string, body: unknown, accept: (status: number) => boolean): Promise<any> {
+  private async call(
+    method: string,
+    path: string,
+    body: unknown,
+    accept: (status: number) => boolean,
+    deadlineMs = LIVE_MEMORY_TIMEOUT_MS,
+    outer?: AbortSignal,
+  ): Promise<any> {
     const controller = new AbortController();
-    const timer = this.timers.setTimeout(() => controller.abort(), LIVE_MEMORY_TIMEOUT_MS);
+    const timer = this.timers.setTimeout(() => controller.abort(), deadlineMs);
+    const abort = (): void => controller.abort();
+    outer?.addEventListener('abort', abort, { once: true });
     try {
+      if (outer?.aborted) return null;
       const text = body === undefined ? undefined : JSON.stringify(body);
       const res = await this.fetchImpl(`${this.baseUrl}${path}`, {
         method,
@@ -50,6 +62,7 @@ export class MemoryTransportClient implements MemoryTransport {
       return null;
     } finally {
       this.timers.clearTimeout(timer);
+      outer?.removeEventListener('abort', abort);
     }
   }
 
@@ -60,6 +73,20 @@ export class MemoryTransportClient implements MemoryTransport {
       undefined,
       (s) => s >= 200 && s < 300,
     );
+  }
+
+  /** A read that the service holds until its copy moves on (the deadline runs from the end of the wait). */
+  async watch(since: number, waitMs: number, signal?: AbortSignal): Promise<number | null> {
+    const wait = Math.max(0, Math.round(waitMs));
+    const reply = await this.call(
+      'GET',
+      `/live/memory?since=${encodeURIComponent(String(since))}&wait=${wait}`,
+      undefined,
+      (s) => s >= 200 && s < 300,
+      wait + LIVE_MEMORY_TIMEOUT_MS,
+      signal,
+    );
+    return reply && Number.isInteger(reply.version) ? reply.version : null;
   }
 
   /** A 409 (the memory moved on) is an expected answer and comes back as the reply. */

@@ -7,6 +7,8 @@ export const PAIR_REQUEST_SECONDS = 120;
 export const CLAIM_MS = 45_000;
 /** Live detection results kept for texts seen again. */
 export const LIVE_CACHE_SIZE = 64;
+/** Longest wait of a read that asks to be answered only once the shared copy moves on. */
+export const MEMORY_WAIT_MAX_MS = 30_000;
 
 export interface PairRequestState {
   id: string;
@@ -31,6 +33,7 @@ export class LiveState {
   claims: { browsers: string[]; at: number } | null = null;
   pair: PairRequestState | null = null;
   readonly cache = new Map<string, unknown>();
+  private readonly waiting = new Set<() => void>();
 
   constructor(
     public extensionToken: string | null,
@@ -42,7 +45,27 @@ export class LiveState {
     if (base !== this.version) return null;
     this.snapshot = snapshot;
     this.version += 1;
+    for (const wake of [...this.waiting]) wake();
     return this.version;
+  }
+
+  /**
+   * Settles once the copy's version is no longer `since`, after `ms` at most
+   * (bounded by MEMORY_WAIT_MAX_MS), or when `signal` aborts; never rejects.
+   */
+  changedSince(since: number, ms: number, signal?: AbortSignal): Promise<void> {
+    if (since !== this.version || !(ms > 0) || signal?.aborted) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        this.waiting.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, Math.min(ms, MEMORY_WAIT_MAX_MS));
+      signal?.addEventListener('abort', done, { once: true });
+      this.waiting.add(done);
+    });
   }
 
   cached(text: string): unknown {

@@ -53,6 +53,24 @@ describe('/live/memory', () => {
     expect(ext.json).toEqual({ ok: true, version: 2 });
   });
 
+  it('holds a read that asks to wait until the copy moves on, and answers one behind at once', async () => {
+    const { json: now } = await svc.call('GET', '/live/memory?since=-1');
+    const before = Date.now();
+    const behind = await svc.call('GET', `/live/memory?since=${now.version - 1}&wait=20000`);
+    expect(behind.json).toEqual({ version: now.version, snapshot: now.snapshot });
+    expect(Date.now() - before).toBeLessThan(5000);
+    // Nothing changes: the version alone after the wait.
+    expect((await svc.call('GET', `/live/memory?since=${now.version}&wait=50`)).json).toEqual({ version: now.version });
+    const held = svc.call('GET', `/live/memory?since=${now.version}&wait=20000`, undefined, EXT);
+    let answered = false;
+    void held.then(() => (answered = true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(answered).toBe(false);
+    const copy = { ...empty, counters: [['PERSON', 4]] };
+    expect((await svc.call('PUT', '/live/memory', { base: now.version, snapshot: copy })).status).toBe(200);
+    expect((await held).json).toEqual({ version: now.version + 1, snapshot: copy });
+  });
+
   it('refuses a copy that does not have the snapshot form', async () => {
     const bad = await svc.call('PUT', '/live/memory', { base: 2, snapshot: { entries: 'x' } });
     expect(bad.status).toBe(400);

@@ -105,9 +105,18 @@ export function liveRoutes(ctx: ServiceContext, live: LiveState): Route[] {
       method: 'GET',
       path: '/live/memory',
       access: 'extension',
-      handler: async ({ url }) => {
+      handler: async ({ url, res }) => {
         const raw = url.searchParams.get('since');
         const since = raw !== null && /^-?\d{1,15}$/.test(raw) ? Number(raw) : null;
+        // `wait=<ms>`: a reader at the current version is answered once the copy moves on, or when the wait is over.
+        const wait = url.searchParams.get('wait');
+        if (since !== null && wait !== null && /^\d{1,6}$/.test(wait)) {
+          const gone = new AbortController();
+          const onClose = (): void => gone.abort();
+          res.once('close', onClose);
+          await live.changedSince(since, Number(wait), gone.signal);
+          res.off('close', onClose);
+        }
         if (since === live.version) return { version: live.version };
         return { version: live.version, snapshot: live.snapshot };
       },

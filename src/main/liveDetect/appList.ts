@@ -62,8 +62,10 @@ export class AppList {
 
   /** Added by hand, seen before, or judged by the filter; anything unknown counts as listed. */
   async isListedApp(ctx: FocusContext): Promise<boolean> {
-    if (loadAllowedAppIds(this.host.prefs).includes(ctx.appId)) return true;
+    // Listed either way once known to be a typing app: the stored list is read only for the others.
     const cached = this.listed.get(ctx.appId);
+    if (cached === true) return true;
+    if (loadAllowedAppIds(this.host.prefs).includes(ctx.appId)) return true;
     if (cached !== undefined) return cached;
     let verdict = true;
     if (ctx.appPath && this.host.backend) {

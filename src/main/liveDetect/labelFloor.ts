@@ -89,5 +89,6 @@ export function withLabelFloor(inner: SessionTransport, store: LabelFloorStore):
       return { ...reply, snapshot: merge((reply.snapshot ?? null) as SessionSnapshot | null) };
     },
     raise: (snapshot) => merge(snapshot) as SessionSnapshot,
+    ...(inner.watch ? { watch: inner.watch.bind(inner) } : {}),
   };
 }

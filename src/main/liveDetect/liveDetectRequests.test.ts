@@ -102,6 +102,24 @@ describe('the main window\'s Live Detect requests', () => {
     expect(await h.host.apps.isListedApp({ ...ctx, appId: 'nopath', appPath: '' })).toBe(true);
   });
 
+  it('reads the allowed list again only for an app it judged not to be one people type in', async () => {
+    const h = await hostHarness();
+    const ctx = { appId: 'upd', appName: 'Updater', appPath: '/apps/upd', pid: 9, windowKey: 'w', focusedRole: 'text', focusedIsPassword: false, windowHasPassword: false };
+    h.capture.addApp({ appId: 'upd', appName: 'Software Updater' });
+    h.capture.addApp({ appId: 'kate', appName: 'Kate' });
+    const kate = { ...ctx, appId: 'kate', appPath: '/apps/kate' };
+    const load = h.prefs.load.bind(h.prefs);
+    const reads: string[] = [];
+    h.prefs.load = (key: string) => (reads.push(key), load(key));
+    expect(await h.host.apps.isListedApp(ctx)).toBe(false);
+    expect(await h.host.apps.isListedApp(kate)).toBe(true);
+    reads.length = 0;
+    expect(await h.host.apps.isListedApp(kate)).toBe(true);
+    expect(reads).toEqual([]);
+    h.prefs.save('liveDetect.allowedAppIds', ['upd']);
+    expect(await h.host.apps.isListedApp(ctx)).toBe(true);
+  });
+
   it('traces a failing call and lets its error reach the page', async () => {
     const h = await hostHarness({ prefs: ON });
     h.host.rotatePairing = async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeCapture } from '../../../test/fakes/fakeCapture.js';
 import { FakeLiveClient } from '../../../test/fakes/fakeLiveClient.js';
 import { liveHarness, type LiveHarness } from '../../../test/fakes/liveHarness.js';
-import type { SessionTransport } from './sharedSession.js';
+import { localMemory, type SessionTransport } from './sharedSession.js';
 import { clipToField } from './liveDetectService.js';
 
 const NOTE = 'Jane Doe of Acme Corp, jane@acme.com; Jane Doe again';
@@ -472,5 +472,48 @@ describe('user actions', () => {
     expect(h.service.shared.version).toBeGreaterThanOrEqual(0);
     h.service.onServiceReady();
     expect(h.service.shared.version).toBe(-1);
+  });
+});
+
+describe('the shared memory', () => {
+  /** The service's copy behind a watching read that it holds until the copy moves on. */
+  function watchedCopy() {
+    const inner = localMemory();
+    const calls: string[] = [];
+    let open = 0;
+    const transport: SessionTransport = {
+      get: (since) => (calls.push('get'), inner.get(since)),
+      put: (base, snap) => (calls.push('put'), inner.put(base, snap)),
+      watch: async (since, _ms, signal) => {
+        calls.push('watch');
+        const { version } = (await inner.get(since))!;
+        if (version !== since) return version;
+        open += 1;
+        return new Promise((resolve) =>
+          signal?.addEventListener('abort', () => {
+            open -= 1;
+            resolve(null);
+          }),
+        );
+      },
+    };
+    return { transport, calls, open: () => open };
+  }
+
+  it('is watched while the loop runs: an unchanged box sends nothing, a change is still sent', async () => {
+    const copy = watchedCopy();
+    const client = new FakeLiveClient(VALUES);
+    client.liveMemory = copy.transport;
+    const h = await notes(NOTE, { client });
+    expect(h.last().toHide).toBe(3);
+    await h.clock.advance(2000);
+    copy.calls.length = 0;
+    await h.clock.advance(10_000);
+    expect(copy.calls).toEqual([]);
+    expect(copy.open()).toBe(1);
+    expect(await during(h, h.service.hide())).toBe(true);
+    expect(copy.calls).toContain('put');
+    h.service.stop();
+    expect(copy.open()).toBe(0);
   });
 });

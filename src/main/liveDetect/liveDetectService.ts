@@ -384,13 +384,14 @@ export class LiveDetectService extends EventEmitter {
   private startLoop(): void {
     if (this.running) return;
     this.running = true;
-    this.trace.event('watch.start', { pollMs: POLL_MS, debounceMs: DEBOUNCE_MS });
+    this.trace.event('watch.start', { pollMs: POLL_MS, debounceMs: DEBOUNCE_MS, memoryWatched: this.shared.watch() });
     void this.poll();
   }
 
   private stopLoop(): void {
     if (this.running) this.trace.event('watch.stop', {});
     this.running = false;
+    this.shared.unwatch();
     this.lastOnce = null;
     for (const t of [this.loopTimer, this.debounceTimer, this.prewarmTimer, this.retryTimer])
       if (t !== null) this.timers.clearTimeout(t);
@@ -458,7 +459,8 @@ export class LiveDetectService extends EventEmitter {
     this.notTextFocus = false;
     const backend = this.backend;
     if (!backend || this.writing) return;
-    if (this.now() - this.lastPull >= PULL_EVERY_MS) {
+    // While the service's copy is watched, changes arrive without a pull; pending changes are still sent once a second.
+    if ((!this.shared.watching || this.shared.dirty) && this.now() - this.lastPull >= PULL_EVERY_MS) {
       this.lastPull = this.now();
       this.shared.pull().catch(() => undefined);
     }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionSnapshot } from '../../../contracts/sessionSnapshot.js';
-import { FakeClock } from '../../../test/fakes/fakeClock.js';
+import { FakeClock, settle } from '../../../test/fakes/fakeClock.js';
 import { withLabelFloor, type Floors } from './labelFloor.js';
-import { localMemory, SharedSession, type SessionTransport } from './sharedSession.js';
+import { localMemory, SharedSession, WATCH_GAP_MS, type SessionTransport } from './sharedSession.js';
 
 const floorsIn = (initial: Floors = {}) => {
   let stored: Floors = { ...initial };
@@ -34,6 +34,35 @@ function service() {
     },
     up() {
       up = true;
+    },
+  };
+  return t;
+}
+
+/** A service that answers a watching read once its copy moves on (or at once, like a service that knows no waiting). */
+function watchedService(answersAtOnce = false) {
+  const svc = service();
+  const waiters = new Set<() => void>();
+  const t = {
+    ...svc,
+    watches: 0,
+    put: async (base: number, snap: SessionSnapshot) => {
+      const reply = await svc.put(base, snap);
+      for (const wake of [...waiters]) wake();
+      return reply;
+    },
+    watch: async (since: number, _ms: number, signal?: AbortSignal) => {
+      t.watches += 1;
+      const now = async () => (await svc.get(since))?.version ?? null;
+      if (answersAtOnce || (await now()) !== since) return now();
+      return new Promise<number | null>((resolve) => {
+        const wake = () => {
+          waiters.delete(wake);
+          void now().then(resolve);
+        };
+        waiters.add(wake);
+        signal?.addEventListener('abort', () => (waiters.delete(wake), resolve(null)));
+      });
     },
   };
   return t;
@@ -107,6 +136,71 @@ describe('the shared session', () => {
     expect(events).toContain('memory.invalidCopy');
     expect(desk.mem.resolve('[PERSON_1]')?.value).toBe('Jane');
     expect(desk.committed).toBeNull();
+  });
+
+  it('sends nothing when the labels asked for again are already held, and still sends what is new', async () => {
+    const clock = new FakeClock();
+    const svc = service();
+    const desk = side(svc, clock);
+    desk.mem.labelFor('Jane', 'PERSON', 'notes');
+    desk.mem.useIn('[PERSON_1]', 'notes');
+    await clock.advance(30);
+    expect(svc.puts).toHaveLength(1);
+    // The rows of an unchanged box rebuilt poll after poll, and an ageing that ends nothing.
+    for (let i = 0; i < 5; i += 1) {
+      desk.mem.labelFor('Jane', 'PERSON', 'notes');
+      desk.mem.useIn('[PERSON_1]', 'notes');
+      desk.mem.useIn('[PERSON_9]', 'notes');
+      desk.mem.expire(['notes'], 15);
+    }
+    expect(desk.dirty).toBe(false);
+    expect(clock.pending()).toEqual([]);
+    // Each of these changes the memory: another application, a mark on the value, a new value.
+    desk.mem.useIn('[PERSON_1]', 'mail');
+    desk.mem.labelFor('Jane', 'PERSON', 'notes', true);
+    desk.mem.labelFor('Bob', 'PERSON', 'notes');
+    await clock.advance(30);
+    expect(svc.puts).toHaveLength(2);
+    const copy = (await svc.get(-1))?.snapshot as SessionSnapshot;
+    expect(copy.entries.map((e) => [e.value, e.apps, e.custom])).toEqual([
+      ['Jane', ['notes', 'mail'], true],
+      ['Bob', ['notes'], false],
+    ]);
+  });
+
+  it('takes in the other side\'s change as soon as the service answers the watching read', async () => {
+    const clock = new FakeClock();
+    const svc = watchedService();
+    const ext = side(svc, clock);
+    let remote = 0;
+    const desk = new SharedSession(svc, { clock: clock.now, timers: clock, onRemoteChange: () => (remote += 1) });
+    expect(desk.watch()).toBe(true);
+    await clock.advance(WATCH_GAP_MS);
+    // The first read carries the service's copy; the next one waits there.
+    expect(svc.watches).toBe(2);
+    ext.mem.labelFor('Ann Ext', 'PERSON', 'ext:tab:1');
+    await ext.flush();
+    await settle();
+    expect(desk.mem.resolve('[PERSON_1]')?.value).toBe('Ann Ext');
+    expect(remote).toBe(2);
+    await clock.advance(10 * WATCH_GAP_MS);
+    expect(svc.watches).toBe(3);
+    desk.unwatch();
+    await clock.advance(10 * WATCH_GAP_MS);
+    expect(desk.watching).toBe(false);
+    expect(clock.pending()).toEqual([]);
+    expect(svc.watches).toBe(3);
+    expect(side(service(), clock).watch()).toBe(false);
+  });
+
+  it('reads at most once a second from a service that answers a watching read at once', async () => {
+    const clock = new FakeClock();
+    const svc = watchedService(true);
+    const desk = side(svc, clock);
+    desk.watch();
+    await clock.advance(10 * WATCH_GAP_MS);
+    expect(svc.watches).toBe(11);
+    desk.unwatch();
   });
 
   it('collapses touches and flushes 30 ms after the last change, catching a transport that throws', async () => {

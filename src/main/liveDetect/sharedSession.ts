@@ -9,11 +9,13 @@ import {
   type SessionSnapshot,
 } from '../../../contracts/sessionSnapshot.js';
 import type { Timers } from '../backendTransport.js';
-import { SessionMemory, type MemoryListener } from './sessionMemory.js';
+import { SessionMemory, valueKey, type MemoryListener } from './sessionMemory.js';
 
 export interface SessionTransport {
   get(since: number): Promise<{ version: number; snapshot?: unknown } | null>;
   put(base: number, snapshot: SessionSnapshot): Promise<{ ok: boolean; version: number; snapshot?: unknown } | null>;
+  /** The copy's version once it is no longer `since`, or after `waitMs`; nothing on a failure. */
+  watch?(since: number, waitMs: number, signal?: AbortSignal): Promise<number | null>;
   /** The copy as it is stored after a write (the label floors raise it). */
   raise?(snapshot: SessionSnapshot): SessionSnapshot;
 }
@@ -41,10 +43,32 @@ export interface SessionOp {
   minted: boolean;
 }
 
+/**
+ * Calls that find the memory as they would leave it: the rows of a box are
+ * rebuilt on every poll and ask again for the labels they were given. Such a
+ * call is not logged, so an unchanged box sends nothing to the service.
+ */
+function changesNothing(mem: SessionMemory, m: Mutator, a: readonly unknown[]): boolean {
+  if (m === 'useIn') {
+    const entry = mem.resolve(a[0] as string);
+    return !entry || entry.apps.has(a[1] as string);
+  }
+  if (m === 'labelFor') {
+    const appId = a[2] as string;
+    const entry = mem.byValue.get(valueKey(a[0] as string));
+    return !!entry && entry.apps.has(appId) && (!a[3] || entry.custom) && mem.lastActivity.has(appId);
+  }
+  return false;
+}
+
 export const MAX_PENDING = 1000;
 export const MAX_SYNC_ATTEMPTS = 8;
 /** A version no service holds: the first read always carries the service's copy. */
 export const UNKNOWN_VERSION = -1;
+/** How long one watching read waits at the service for its copy to move on. */
+export const WATCH_WAIT_MS = 25_000;
+/** Watching reads start at most this often, whatever the service answers. */
+export const WATCH_GAP_MS = 1000;
 
 export interface SharedSessionOptions {
   clock?: () => number;
@@ -62,6 +86,7 @@ export class SharedSession {
   private running: Promise<void> | null = null;
   private again = false;
   private timer: unknown = null;
+  private watcher: AbortController | null = null;
   private depth = 0;
   private replaying = false;
   private readonly clock: () => number;
@@ -93,14 +118,18 @@ export class SharedSession {
     for (const name of MUTATORS) {
       const original = (mem[name] as (...a: unknown[]) => unknown).bind(mem);
       (mem as unknown as Record<string, unknown>)[name] = (...args: unknown[]) => {
-        const outer = this.depth === 0 && !this.replaying;
+        const outer = this.depth === 0 && !this.replaying && !changesNothing(mem, name, args);
         const before = outer ? mem.stats().labelsMinted : 0;
         this.depth += 1;
+        let result: unknown;
         try {
-          return original(...args);
+          result = original(...args);
+          return result;
         } finally {
           this.depth -= 1;
-          if (outer) this.log({ m: name, a: args, minted: mem.stats().labelsMinted > before });
+          // An ageing that ended no application left the memory as it was.
+          const idle = name === 'expire' && Array.isArray(result) && result.length === 0;
+          if (outer && !idle) this.log({ m: name, a: args, minted: mem.stats().labelsMinted > before });
         }
       };
     }
@@ -155,6 +184,41 @@ export class SharedSession {
 
   pull(): Promise<void> {
     return this.flush();
+  }
+
+  /** Whether changes of the service's copy are awaited there, so that nothing needs to poll for them. */
+  get watching(): boolean {
+    return this.watcher !== null;
+  }
+
+  /**
+   * Keeps one read open at the service that it answers once its copy moves
+   * on; the change is then pulled. False when the transport has no such reads.
+   */
+  watch(): boolean {
+    if (!this.transport.watch) return false;
+    if (!this.watcher) {
+      const watcher = new AbortController();
+      this.watcher = watcher;
+      void this.watchLoop(watcher.signal);
+    }
+    return true;
+  }
+
+  unwatch(): void {
+    this.watcher?.abort();
+    this.watcher = null;
+  }
+
+  private async watchLoop(signal: AbortSignal): Promise<void> {
+    while (!signal.aborted) {
+      const started = this.clock();
+      const version = await this.transport.watch!(this.version, WATCH_WAIT_MS, signal).catch(() => null);
+      if (signal.aborted) return;
+      if (version !== null && version !== this.version) await this.flush().catch(() => undefined);
+      const rest = WATCH_GAP_MS - (this.clock() - started);
+      if (rest > 0) await new Promise<void>((resolve) => this.options.timers.setTimeout(resolve, rest));
+    }
   }
 
   private invalid(exchange: string): void {
