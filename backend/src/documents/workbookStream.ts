@@ -1,0 +1,328 @@
+import * as XLSX from '@e965/xlsx';
+import JSZip from 'jszip';
+import { forEachChunk } from './packageLimits.js';
+import { repairedItemXml } from './sharedStrings.js';
+import {
+  SheetRows,
+  stringItemText,
+  tagAttributes,
+  unescapeXml,
+  UnreadableSheet,
+  type CellContext,
+} from './sheetXml.js';
+import { DocumentError } from './types.js';
+
+// An XLSX workbook read without holding its sheets whole: the small parts
+// (content types, workbook, its relations, styles, properties) go through the
+// sheet library as a package of their own, while the shared strings and every
+// sheet are inflated as a stream and read item by item and row by row. Only the
+// cells' texts are kept, then laid out in page units.
+
+/** Most XML one row (or one shared string) may take; a part with more between two end tags is refused. */
+export const MAX_ROW_XML_CHARS = 32 * 1024 * 1024;
+
+const WORKSHEET_TYPES = new Set([
+  'http://schemas.openxmlformats.org/officeDocument/2006/relationships/worksheet',
+  'http://purl.oclc.org/ooxml/officeDocument/relationships/worksheet',
+]);
+/** Content types of the parts read through the library: workbook, styles, properties, cell metadata, people. */
+const SMALL_PART = /(\.main\+xml|\.styles\+xml|-properties\+xml|\.sheetMetadata\+xml|\.person\+xml)$/i;
+
+const tooLong = (): DocumentError =>
+  new DocumentError('unreadable_document', 'A row of the spreadsheet holds more data than can be read.');
+
+/** A sheet as the library names it: its name, place and whether it is hidden. */
+export interface SheetHead {
+  name: string;
+  index: number;
+  hidden: boolean;
+}
+
+/** A sheet's cells in reading order (row, then column), each once. */
+export interface SheetCellTexts {
+  rows: Int32Array;
+  columns: Int32Array;
+  texts: string[];
+}
+
+const NO_CELLS: SheetCellTexts = { rows: new Int32Array(0), columns: new Int32Array(0), texts: [] };
+
+class Entries {
+  private readonly byName = new Map<string, JSZip.JSZipObject>();
+
+  constructor(zip: JSZip) {
+    for (const file of Object.values(zip.files)) if (!file.dir) this.byName.set(file.name.toLowerCase(), file);
+  }
+
+  get(name: string): JSZip.JSZipObject | undefined {
+    return this.byName.get(name.replace(/^\//, '').replace(/\\/g, '/').toLowerCase());
+  }
+}
+
+/** Decodes an entry as UTF-8 text while it inflates. */
+async function forEachText(file: JSZip.JSZipObject, onText: (text: string) => Error | void): Promise<void> {
+  const decoder = new TextDecoder('utf-8');
+  await forEachChunk(file, (chunk) => onText(decoder.decode(chunk, { stream: true })));
+  const rest = decoder.decode();
+  if (rest) {
+    const error = onText(rest);
+    if (error) throw error;
+  }
+}
+
+/**
+ * Cuts streamed text into the pieces between two matches of `end` (a global
+ * expression), handing each to `onPiece`, from the first match of `start` on and
+ * up to the first match of `stop`. Tells whether `stop` was met.
+ */
+class PieceCutter {
+  private pending = '';
+  /** Text since the last end tag, in the chunks it came in, and its length and last characters. */
+  private parts: string[] = [];
+  private held = 0;
+  private tail = '';
+  private started = false;
+  stopped = false;
+
+  constructor(
+    private readonly start: RegExp,
+    private readonly end: RegExp,
+    private readonly stop: RegExp,
+    private readonly onPiece: (piece: string) => void,
+  ) {}
+
+  push(text: string): Error | void {
+    if (this.stopped) return;
+    if (this.started && this.parts.length > 0) {
+      // A long row coming in: its chunks are joined only once an end tag has come.
+      const probe = this.tail + text;
+      this.end.lastIndex = 0;
+      this.stop.lastIndex = 0;
+      if (!this.end.test(probe) && !this.stop.test(probe)) return this.hold(text);
+    }
+    this.pending = this.parts.length > 0 ? this.parts.join('') + this.pending + text : this.pending + text;
+    this.parts = [];
+    this.held = 0;
+    this.tail = '';
+    if (!this.started) {
+      this.start.lastIndex = 0;
+      const m = this.start.exec(this.pending);
+      if (!m) {
+        // Whatever stands before the start tag is not kept beyond what a split tag needs.
+        if (this.pending.length > 65_536) this.pending = this.pending.slice(-4096);
+        return;
+      }
+      this.started = true;
+      this.pending = this.pending.slice(m.index + m[0].length);
+    }
+    let at = 0;
+    for (;;) {
+      this.end.lastIndex = at;
+      this.stop.lastIndex = at;
+      const e = this.end.exec(this.pending);
+      const s = this.stop.exec(this.pending);
+      if (s && (!e || s.index < e.index)) {
+        this.onPiece(this.pending.slice(at, s.index));
+        this.stopped = true;
+        this.pending = '';
+        return;
+      }
+      if (!e) break;
+      this.onPiece(this.pending.slice(at, e.index));
+      at = e.index + e[0].length;
+    }
+    const rest = this.pending.slice(at);
+    this.pending = '';
+    return this.hold(rest);
+  }
+
+  /** Keeps text that holds no end tag, up to the most one row may take. */
+  private hold(text: string): Error | void {
+    this.parts.push(text);
+    this.held += text.length;
+    this.tail = (this.tail + text).slice(-64);
+    if (this.held > MAX_ROW_XML_CHARS) return tooLong();
+  }
+}
+
+/** The shared strings' texts, read item by item; an empty list when the part is missing or unfinished. */
+async function sharedStrings(file: JSZip.JSZipObject | undefined): Promise<(string | undefined)[]> {
+  if (!file) return [];
+  const strings: (string | undefined)[] = [];
+  const cutter = new PieceCutter(
+    /<(?:\w+:)?sst\b[^<>]*>/g,
+    /<\/(?:\w+:)?(?:si|sstItem)>/g,
+    /<\/(?:\w+:)?sst>/g,
+    (piece) => {
+      strings.push(
+        stringItemText(
+          repairedItemXml(piece)
+            .replace(/<(?:\w+:)?(?:si|sstItem)>/g, '')
+            .trim(),
+        ),
+      );
+    },
+  );
+  await forEachText(file, (text) => cutter.push(text));
+  return cutter.stopped ? strings : [];
+}
+
+/** A sheet's cells, read row by row; no cells when its data is missing, unfinished or unreadable. */
+async function sheetCells(file: JSZip.JSZipObject, ctx: CellContext): Promise<SheetCellTexts> {
+  let rows: number[] = [];
+  let columns: number[] = [];
+  let texts: string[] = [];
+  let ordered = true;
+  const reader = new SheetRows(ctx, (row, column, text) => {
+    const n = rows.length;
+    if (n > 0 && (row < rows[n - 1] || (row === rows[n - 1] && column <= columns[n - 1]))) ordered = false;
+    rows.push(row);
+    columns.push(column);
+    texts.push(text);
+  });
+  let unreadable = false;
+  const cutter = new PieceCutter(
+    /<(?:\w+:)?sheetData\b[^<>]*>/g,
+    /<\/(?:\w+:)?row>/g,
+    /<\/(?:\w+:)?sheetData>/g,
+    (piece) => {
+      if (unreadable) return;
+      try {
+        reader.piece(piece);
+      } catch (error) {
+        if (!(error instanceof UnreadableSheet)) throw error;
+        unreadable = true;
+      }
+    },
+  );
+  await forEachText(file, (text) => cutter.push(text));
+  if (unreadable || !cutter.stopped) return NO_CELLS;
+  if (!ordered) {
+    // Cells out of order take their places; of two cells in one place the later one holds.
+    const order = rows.map((_, i) => i).sort((a, b) => rows[a] - rows[b] || columns[a] - columns[b] || a - b);
+    const kept = order.filter(
+      (i, k) => k === order.length - 1 || rows[order[k + 1]] !== rows[i] || columns[order[k + 1]] !== columns[i],
+    );
+    [rows, columns, texts] = [kept.map((i) => rows[i]), kept.map((i) => columns[i]), kept.map((i) => texts[i])];
+  }
+  return { rows: Int32Array.from(rows), columns: Int32Array.from(columns), texts };
+}
+
+interface LibraryBook {
+  SheetNames: string[];
+  Props?: Record<string, unknown>;
+  Workbook?: { Sheets?: { id?: string; strRelID?: string; Hidden?: number }[]; WBProps?: { date1904?: unknown } };
+  Directory?: { sst?: string; workbooks?: string[] };
+  Styles?: { CellXf?: { numFmtId?: number }[] };
+  SSF?: Record<number, string>;
+}
+
+/** The package of the parts the library reads here, or null when this is no XML workbook. */
+async function smallParts(entries: Entries): Promise<Uint8Array | null> {
+  const types = entries.get('[Content_Types].xml');
+  if (!types || entries.get('META-INF/manifest.xml')) return null;
+  const typesXml = await types.async('string');
+  const names = new Set<string>([
+    '[Content_Types].xml',
+    '_rels/.rels',
+    'xl/workbook.xml',
+    'xl/_rels/workbook.xml.rels',
+  ]);
+  let workbook = false;
+  for (const tag of typesXml.match(/<(?:\w+:)?Override\b[^>]*>/g) ?? []) {
+    const { PartName: part, ContentType: type } = tagAttributes(tag);
+    if (!part || !type || !SMALL_PART.test(type)) continue;
+    const name = part.replace(/^\//, '');
+    names.add(name);
+    if (/\.main\+xml$/i.test(type)) {
+      workbook = true;
+      const slash = name.lastIndexOf('/');
+      names.add(`${name.slice(0, slash + 1)}_rels/${name.slice(slash + 1)}.rels`);
+    }
+  }
+  if (!workbook && !entries.get('xl/workbook.xml')) return null;
+  const out = new JSZip();
+  for (const name of names) {
+    const file = entries.get(name);
+    if (file) out.file(file.name, await file.async('uint8array'));
+  }
+  return out.generateAsync({ type: 'uint8array', compression: 'STORE' });
+}
+
+/** Where each sheet's part is, as the library finds it, and whether it is a worksheet. */
+async function sheetParts(entries: Entries, book: LibraryBook): Promise<({ file: JSZip.JSZipObject } | null)[]> {
+  const main = (book.Directory?.workbooks?.[0] ?? 'xl/workbook.xml').replace(/^\//, '');
+  const slash = main.lastIndexOf('/');
+  let relsName = `${main.slice(0, slash + 1)}_rels/${main.slice(slash + 1)}.rels`;
+  if (!entries.get(relsName)) relsName = 'xl/_rels/workbook.xml.rels';
+  const relsFile = entries.get(relsName);
+  const rels = new Map<string, { target: string; type: string }>();
+  if (relsFile) {
+    for (const tag of (await relsFile.async('string')).match(/<(?:\w+:)?Relationship\b[^>]*>/g) ?? []) {
+      const a = tagAttributes(tag);
+      if (a.Id) rels.set(a.Id, { target: unescapeXml(a.Target ?? ''), type: a.Type ?? '' });
+    }
+  }
+  const listed = book.Workbook?.Sheets ?? [];
+  const byRel = relsFile && listed.length > 0 && listed.every((s) => rels.has((s.id || s.strRelID) ?? ''));
+  const numbered = entries.get('xl/worksheets/sheet.xml') ? 1 : 0;
+  return book.SheetNames.map((_, i) => {
+    let name: string;
+    let worksheet = true;
+    if (byRel) {
+      const rel = rels.get((listed[i].id || listed[i].strRelID) as string)!;
+      name = `xl/${rel.target.replace(/[/]?xl\//, '')}`;
+      if (!entries.get(name)) name = rel.target;
+      if (!entries.get(name)) name = relsName.replace(/_rels\/[\S\s]*$/, '') + rel.target;
+      worksheet = !rel.type || WORKSHEET_TYPES.has(rel.type);
+    } else {
+      name = `xl/worksheets/sheet${i + 1 - numbered}.xml`.replace(/sheet0\./, 'sheet.');
+    }
+    const file = entries.get(name);
+    return worksheet && file ? { file } : null;
+  });
+}
+
+/**
+ * Reads an XLSX package (already checked against the package limits), handing
+ * each sheet's cell texts to `onSheet` in order, and gives the workbook's
+ * properties; null when it is no XML workbook (a binary or OpenDocument one),
+ * which the sheet library then reads whole.
+ */
+export async function streamWorkbook(
+  zip: JSZip,
+  onSheet: (sheet: SheetHead, cells: SheetCellTexts) => void,
+): Promise<{ properties: Record<string, unknown> } | null> {
+  const entries = new Entries(zip);
+  const small = await smallParts(entries);
+  if (!small) return null;
+  let book: LibraryBook;
+  try {
+    book = XLSX.read(small, {
+      type: 'array',
+      dense: true,
+      cellHTML: false,
+      cellFormula: false,
+      WTF: false,
+      sheets: -1,
+    }) as unknown as LibraryBook;
+  } catch {
+    throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
+  }
+  if (/\.bin$/i.test(book.Directory?.workbooks?.[0] ?? '')) return null;
+  const date1904 = book.Workbook?.WBProps?.date1904;
+  const ctx: CellContext = {
+    strings: await sharedStrings(book.Directory?.sst ? entries.get(book.Directory.sst) : undefined),
+    styleFormats: Array.isArray(book.Styles?.CellXf) ? book.Styles.CellXf.map((xf) => xf?.numFmtId) : null,
+    formats: { ...(book.SSF ?? {}) },
+    date1904: !!date1904,
+    formatOptions: { date1904: date1904 === true || date1904 === 'true' || date1904 === '1' || date1904 === 1 },
+  };
+  const parts = await sheetParts(entries, book);
+  for (const [index, name] of book.SheetNames.entries()) {
+    const part = parts[index];
+    const cells = part ? await sheetCells(part.file, ctx) : NO_CELLS;
+    onSheet({ name, index, hidden: !!book.Workbook?.Sheets?.[index]?.Hidden }, cells);
+  }
+  return { properties: book.Props ?? {} };
+}
