@@ -115,21 +115,22 @@ class PieceCutter {
       this.started = true;
       this.pending = this.pending.slice(m.index + m[0].length);
     }
+    this.stop.lastIndex = 0;
+    const s = this.stop.exec(this.pending);
+    const stopAt = s ? s.index : Infinity;
     let at = 0;
     for (;;) {
       this.end.lastIndex = at;
-      this.stop.lastIndex = at;
       const e = this.end.exec(this.pending);
-      const s = this.stop.exec(this.pending);
-      if (s && (!e || s.index < e.index)) {
-        this.onPiece(this.pending.slice(at, s.index));
-        this.stopped = true;
-        this.pending = '';
-        return;
-      }
-      if (!e) break;
+      if (!e || e.index > stopAt) break;
       this.onPiece(this.pending.slice(at, e.index));
       at = e.index + e[0].length;
+    }
+    if (s) {
+      this.onPiece(this.pending.slice(at, stopAt));
+      this.stopped = true;
+      this.pending = '';
+      return;
     }
     const rest = this.pending.slice(at);
     this.pending = '';
