@@ -38,7 +38,8 @@ export async function processTree(root: number): Promise<number[]> {
 
 /** What a process of the app is, from its command line: core, service, or the browser process type. */
 async function processKind(pid: number): Promise<string> {
-  const cmd = (await fs.readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split('\0');
+  // Browser processes rewrite their command line as one string: read it as words either way.
+  const cmd = (await fs.readFile(`/proc/${pid}/cmdline`, 'utf8').catch(() => '')).split(/[\0 ]+/);
   const type = cmd.find((a) => a.startsWith('--type='));
   if (type) return type.slice(7) + (cmd.includes('--extension-process') ? ' (extension)' : '');
   if (cmd.some((a) => /backend[/\\].*main\.js$|quorvane-backend/.test(a))) return 'service';

@@ -119,6 +119,8 @@ describe('findings kept under the scan job', () => {
     } finally {
       await other.close();
     }
+    // Grouping was the last step that read the job's findings: they are gone.
+    expect((await svc.post('/resolve-entities', { schema_version: SV, spans: [], jobId: 'job-groups', filePath: file })).status).toBe(409);
     const missing = { schema_version: SV, spans: [], jobId: 'never-scanned', filePath: file };
     expect((await svc.post('/resolve-entities', missing)).status).toBe(409);
     expect((await svc.post('/resolve-entities', { schema_version: SV, jobId: 'job-groups' })).status).toBe(400);

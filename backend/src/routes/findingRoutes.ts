@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { collectGarbage } from '../documents/collectGarbage.js';
 import { EntityGroupSchema, SchemaVersionSchema } from '../contract.js';
 import { expandOccurrences, newOccurrences, type IncomingSpan } from '../scan/expandOccurrences.js';
 import type { ResolvableSpan } from '../scan/detector.js';
@@ -124,6 +125,8 @@ export function findingRoutes(ctx: ServiceContext): Route[] {
           const kept = ctx.findings.get(String(request.jobId), request.filePath);
           if (!kept) throw new HttpError(409, { error: 'The findings of this scan are no longer held; scan the document again.' });
           members = entriesWithKept(request.spans, kept);
+          // Grouping is the last step that reads them: the scan's findings go with it.
+          ctx.findings.drop(String(request.jobId));
         } else {
           // One entry a value: its findings are grouped by their ids without a copy each.
           members = request.spans.map((span) => ({ ...span, text: span.value ?? span.text ?? '' }));
@@ -132,6 +135,8 @@ export function findingRoutes(ctx: ServiceContext): Route[] {
         members = [];
         // A long document's groups name every finding: the reply goes out group by group.
         await sendJsonList(res, 'entityGroups', groups, (group) => checkReply('entity group', EntityGroupSchema, group));
+        // What a long scan kept is garbage now, and an idle service would keep its memory.
+        if (request.jobId !== undefined) setTimeout(collectGarbage, 1000).unref();
         return HANDLED;
       },
     },
