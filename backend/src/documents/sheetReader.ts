@@ -4,6 +4,7 @@ import { csvDelimiter, forEachCsvField } from '../burn/csvCells.js';
 import { withRunsRepaired } from './sharedStrings.js';
 import { decodeText } from './flowingDocument.js';
 import { PAGE_UNIT_CHARS } from './pageUnits.js';
+import { SheetUnitCutter } from './sheetUnitCutter.js';
 import { streamWorkbook } from './workbookStream.js';
 import {
   DocumentError,
@@ -87,10 +88,8 @@ export async function readSpreadsheet(
 ): Promise<ExtractedDocument> {
   if (format === 'csv' || !zip || !looksLikeWorkbook(bytes, format)) return readSheets(bytes, format);
   const pages: DocumentPage[] = [];
-  const read = await streamWorkbook(zip, (sheet, cells) => {
-    const cutter = new SheetUnitCutter(sheet);
-    for (let i = 0; i < cells.texts.length; i += 1) cutter.add(cells.rows[i], cells.columns[i], cells.texts[i]);
-    for (const unit of cutter.finish()) pages.push({ ...unit, index: pages.length });
+  const read = await streamWorkbook(zip, (units) => {
+    for (const unit of units) pages.push({ ...unit, index: pages.length });
   });
   if (!read) return readSheets(bytes, format);
   if (pages.length === 0) throw new DocumentError('unreadable_document', 'The spreadsheet has no sheets.');
@@ -169,66 +168,6 @@ function sheetPage(sheet: XLSX.WorkSheet | undefined, index: number, name: strin
     });
   });
   return { index, kind: 'sheet', text: parts.join(''), cells, name, hidden };
-}
-
-/**
- * Cuts a sheet into page units as `sheetUnits` would cut its sheet page, while its cells are
- * given in reading order, so the whole sheet's text and cells never sit in memory beside the
- * units' copies. Non-empty cells only, tabs within a row and line breaks between rows, as
- * `sheetPage` lays out a sheet; a new row starts a new unit once the unit would grow past its
- * size with the row's first cell.
- */
-export class SheetUnitCutter {
-  private readonly units: DocumentPage[] = [];
-  private cells: SheetCell[] = [];
-  private parts: string[] = [];
-  private length = 0;
-  private lastRow = -1;
-
-  constructor(
-    private readonly sheet: { name: string; hidden: boolean; index: number },
-    private readonly size = PAGE_UNIT_CHARS,
-  ) {}
-
-  add(row: number, column: number, text: string): void {
-    if (!text) return;
-    if (row !== this.lastRow) {
-      if (this.cells.length > 0 && this.length + 1 + text.length > this.size) this.close();
-      if (this.cells.length > 0) {
-        this.parts.push('\n');
-        this.length += 1;
-      }
-      this.lastRow = row;
-    } else {
-      this.parts.push('\t');
-      this.length += 1;
-    }
-    this.cells.push({ row, column, start: this.length, end: this.length + text.length });
-    this.parts.push(text);
-    this.length += text.length;
-  }
-
-  /** The units; a sheet without text is one empty unit. */
-  finish(): DocumentPage[] {
-    if (this.cells.length > 0 || this.units.length === 0) this.close();
-    return this.units;
-  }
-
-  private close(): void {
-    const { name, hidden, index } = this.sheet;
-    this.units.push({
-      index,
-      kind: 'sheet',
-      text: this.parts.join(''),
-      cells: this.cells,
-      name,
-      hidden,
-      sheetIndex: index,
-    });
-    this.cells = [];
-    this.parts = [];
-    this.length = 0;
-  }
 }
 
 /** A CSV source as the units of its one sheet, built while the fields are read. */

@@ -10,7 +10,8 @@ import {
   UnreadableSheet,
   type CellContext,
 } from './sheetXml.js';
-import { DocumentError } from './types.js';
+import { SheetUnitCutter } from './sheetUnitCutter.js';
+import { DocumentError, type DocumentPage } from './types.js';
 
 // An XLSX workbook read without holding its sheets whole: the small parts
 // (content types, workbook, its relations, styles, properties) go through the
@@ -37,15 +38,6 @@ export interface SheetHead {
   index: number;
   hidden: boolean;
 }
-
-/** A sheet's cells in reading order (row, then column), each once. */
-export interface SheetCellTexts {
-  rows: Int32Array;
-  columns: Int32Array;
-  texts: string[];
-}
-
-const NO_CELLS: SheetCellTexts = { rows: new Int32Array(0), columns: new Int32Array(0), texts: [] };
 
 class Entries {
   private readonly byName = new Map<string, JSZip.JSZipObject>();
@@ -168,21 +160,52 @@ async function sharedStrings(file: JSZip.JSZipObject | undefined): Promise<(stri
   return cutter.stopped ? strings : [];
 }
 
-/** A sheet's cells, read row by row; no cells when its data is missing, unfinished or unreadable. */
-async function sheetCells(file: JSZip.JSZipObject, ctx: CellContext): Promise<SheetCellTexts> {
-  let rows: number[] = [];
-  let columns: number[] = [];
-  let texts: string[] = [];
-  let ordered = true;
+/** Cells as they come, to be put in reading order. */
+interface LooseCells {
+  rows: number[];
+  columns: number[];
+  texts: string[];
+}
+
+/** The cells already laid out in units, as they were given (the empty ones left out). */
+function cellsOfUnits(units: readonly DocumentPage[]): LooseCells {
+  const out: LooseCells = { rows: [], columns: [], texts: [] };
+  for (const unit of units)
+    for (const cell of unit.cells ?? []) {
+      out.rows.push(cell.row);
+      out.columns.push(cell.column);
+      out.texts.push(unit.text.slice(cell.start, cell.end));
+    }
+  return out;
+}
+
+/**
+ * A sheet's page units, read row by row; one empty unit when its data is
+ * missing, unfinished or unreadable. Cells in reading order go straight into
+ * the units; once one comes out of order, all are gathered and put in order
+ * (of two cells in one place the later one holds), as the library places them.
+ */
+async function sheetPages(file: JSZip.JSZipObject, ctx: CellContext, head: SheetHead): Promise<DocumentPage[]> {
+  const cutter = new SheetUnitCutter(head);
+  let lastRow = -1;
+  let lastColumn = -1;
+  let loose: LooseCells | null = null;
   const reader = new SheetRows(ctx, (row, column, text) => {
-    const n = rows.length;
-    if (n > 0 && (row < rows[n - 1] || (row === rows[n - 1] && column <= columns[n - 1]))) ordered = false;
-    rows.push(row);
-    columns.push(column);
-    texts.push(text);
+    if (!loose) {
+      if (row > lastRow || (row === lastRow && column > lastColumn)) {
+        lastRow = row;
+        lastColumn = column;
+        cutter.add(row, column, text);
+        return;
+      }
+      loose = cellsOfUnits(cutter.finish());
+    }
+    loose.rows.push(row);
+    loose.columns.push(column);
+    loose.texts.push(text);
   });
   let unreadable = false;
-  const cutter = new PieceCutter(
+  const cutterOfPieces = new PieceCutter(
     /<(?:\w+:)?sheetData\b[^<>]*>/g,
     /<\/(?:\w+:)?row>/g,
     /<\/(?:\w+:)?sheetData>/g,
@@ -196,17 +219,18 @@ async function sheetCells(file: JSZip.JSZipObject, ctx: CellContext): Promise<Sh
       }
     },
   );
-  await forEachText(file, (text) => cutter.push(text));
-  if (unreadable || !cutter.stopped) return NO_CELLS;
-  if (!ordered) {
-    // Cells out of order take their places; of two cells in one place the later one holds.
-    const order = rows.map((_, i) => i).sort((a, b) => rows[a] - rows[b] || columns[a] - columns[b] || a - b);
-    const kept = order.filter(
-      (i, k) => k === order.length - 1 || rows[order[k + 1]] !== rows[i] || columns[order[k + 1]] !== columns[i],
-    );
-    [rows, columns, texts] = [kept.map((i) => rows[i]), kept.map((i) => columns[i]), kept.map((i) => texts[i])];
-  }
-  return { rows: Int32Array.from(rows), columns: Int32Array.from(columns), texts };
+  await forEachText(file, (text) => cutterOfPieces.push(text));
+  if (unreadable || !cutterOfPieces.stopped) return new SheetUnitCutter(head).finish();
+  if (!loose) return cutter.finish();
+  const { rows, columns, texts } = loose as LooseCells;
+  const order = rows.map((_, i) => i).sort((a, b) => rows[a] - rows[b] || columns[a] - columns[b] || a - b);
+  const ordered = new SheetUnitCutter(head);
+  order.forEach((i, k) => {
+    const next = order[k + 1];
+    if (next === undefined || rows[next] !== rows[i] || columns[next] !== columns[i])
+      ordered.add(rows[i], columns[i], texts[i]);
+  });
+  return ordered.finish();
 }
 
 interface LibraryBook {
@@ -286,13 +310,13 @@ async function sheetParts(entries: Entries, book: LibraryBook): Promise<({ file:
 
 /**
  * Reads an XLSX package (already checked against the package limits), handing
- * each sheet's cell texts to `onSheet` in order, and gives the workbook's
+ * each sheet's page units to `onSheet` in order, and gives the workbook's
  * properties; null when it is no XML workbook (a binary or OpenDocument one),
  * which the sheet library then reads whole.
  */
 export async function streamWorkbook(
   zip: JSZip,
-  onSheet: (sheet: SheetHead, cells: SheetCellTexts) => void,
+  onSheet: (units: DocumentPage[]) => void,
 ): Promise<{ properties: Record<string, unknown> } | null> {
   const entries = new Entries(zip);
   const small = await smallParts(entries);
@@ -322,8 +346,8 @@ export async function streamWorkbook(
   const parts = await sheetParts(entries, book);
   for (const [index, name] of book.SheetNames.entries()) {
     const part = parts[index];
-    const cells = part ? await sheetCells(part.file, ctx) : NO_CELLS;
-    onSheet({ name, index, hidden: !!book.Workbook?.Sheets?.[index]?.Hidden }, cells);
+    const head = { name, index, hidden: !!book.Workbook?.Sheets?.[index]?.Hidden };
+    onSheet(part ? await sheetPages(part.file, ctx, head) : new SheetUnitCutter(head).finish());
   }
   return { properties: book.Props ?? {} };
 }
