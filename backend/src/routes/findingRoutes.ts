@@ -134,7 +134,9 @@ export function findingRoutes(ctx: ServiceContext): Route[] {
         const groups = ctx.detector.resolveEntities(members);
         members = [];
         // A long document's groups name every finding: the reply goes out group by group.
-        await sendJsonList(res, 'entityGroups', groups, (group) => checkReply('entity group', EntityGroupSchema, group));
+        // Checked before the first byte goes out, so a fault is still answered as one.
+        for (const group of groups) checkReply('entity group', EntityGroupSchema, group);
+        await sendJsonList(res, 'entityGroups', groups);
         // What a long scan kept is garbage now, and an idle service would keep its memory.
         if (request.jobId !== undefined) setTimeout(collectGarbage, 1000).unref();
         return HANDLED;

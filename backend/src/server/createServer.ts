@@ -94,19 +94,17 @@ const LIST_PIECE_CHARS = 64 * 1024;
 /**
  * Answers `{ [key]: items }` item by item, in pieces of about 64 KB, each written
  * once the one before has gone out: a long list is never one string (and its
- * bytes) in memory beside the items themselves. Each item goes through `check`
- * just before it is written.
+ * bytes) in memory beside the items themselves.
  */
 export async function sendJsonList(
   res: ServerResponse,
   key: string,
   items: readonly unknown[],
-  check: (item: unknown) => unknown = (item) => item,
 ): Promise<void> {
   res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
   let piece = `{${JSON.stringify(key)}:[`;
   for (let i = 0; i < items.length; i += 1) {
-    piece += (i > 0 ? ',' : '') + JSON.stringify(check(items[i]));
+    piece += (i > 0 ? ',' : '') + JSON.stringify(items[i]);
     if (piece.length < LIST_PIECE_CHARS) continue;
     if (!res.write(piece)) {
       const gone = await new Promise<boolean>((resolve) => {
