@@ -4,6 +4,9 @@
 // preflight, a scan of the first and of a later page, and text extraction, and
 // prints the service's resident memory before, at its peak and after.
 // Goal: after (once the service has been idle) stays within 300 MB of before.
+// Last, a generated one-million-row register (a name, an amount and a date
+// serial a row, about 95 MB of sheet XML) is read by a fresh service, whose peak
+// resident memory is printed.
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -219,6 +222,45 @@ async function makeHostileFiles(dir: string): Promise<Record<string, string>> {
   return paths;
 }
 
+/** One million register rows: 1,000 distinct rows repeated, each a name, an amount and a date serial. */
+function millionRowRegister(): Buffer {
+  const rows: string[] = [];
+  for (let i = 0; i < 1000; i += 1)
+    rows.push(
+      `<row><c t="inlineStr"><is><t>Person ${i}</t></is></c><c><v>${(i * 37.25).toFixed(2)}</v></c><c><v>${45000 + i}</v></c></row>`,
+    );
+  return xlsxWithSheet({
+    head: `<?xml version="1.0"?><worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><sheetData>`,
+    block: Buffer.from(rows.join('')),
+    times: 1000,
+    tail: '</sheetData></worksheet>',
+  });
+}
+
+/** Peak resident memory of a fresh service that opens and extracts the million-row register. */
+async function millionRowPeak(dir: string): Promise<void> {
+  const file = path.join(dir, 'register-1m.xlsx');
+  await fs.writeFile(file, millionRowRegister());
+  const svc = await startService({ built: true });
+  try {
+    const pid = svc.child.pid!;
+    const before = await memoryNow(pid);
+    const started = performance.now();
+    const pre = await svc.call('POST', '/document/preflight', { filePath: file, password: '', contentHash: '' });
+    const preJson = (await pre.json()) as { ok?: boolean; pageCount?: number };
+    const extract = await svc.call('POST', '/extract', { filePath: file, contentHash: '' });
+    const size = (await extract.text()).length;
+    const after = await memoryNow(pid);
+    console.log(
+      `\n1,000,000-row register (${((await fs.stat(file)).size / MB).toFixed(1)} MB file): preflight ${pre.status} ` +
+        `${preJson.pageCount ?? '?'} page units, extract ${extract.status} ${(size / MB).toFixed(0)} MB in ` +
+        `${((performance.now() - started) / 1000).toFixed(1)} s; service RSS before ${before.rss.toFixed(0)} MB, peak ${after.peak.toFixed(0)} MB`,
+    );
+  } finally {
+    await svc.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-hostile-'));
   const made = performance.now();
@@ -295,6 +337,10 @@ async function main(): Promise<void> {
   } finally {
     clearInterval(sampler);
     await svc.stop();
+  }
+  try {
+    if (!process.env.HOSTILE_ONLY || process.env.HOSTILE_ONLY.includes('register')) await millionRowPeak(dir);
+  } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
 }

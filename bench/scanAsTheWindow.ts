@@ -1,6 +1,8 @@
 // The whole fast scan of one document as the window runs it, straight against a
 // detection service process: every page under one job, the occurrence expansion
-// from the findings the service kept, then entity grouping of each value once.
+// from the findings the service kept, then entity grouping of the findings it
+// kept. The list of each value once, which the window keeps for saved edits, is
+// built here as well.
 import type { RunningService } from '../test/fixtures/backend/serviceProcess.js';
 
 export function poster(svc: RunningService) {
@@ -38,7 +40,8 @@ export async function scanAsTheWindow(svc: RunningService, file: string, jobId: 
   const pagesDone = performance.now();
   const added = (await post('/scan/expand-occurrences', { schema_version: '2.0.0', filePath: file, spans: [], mode: 'fast', jobId })).spans;
   take(added);
-  const groups = (await post('/resolve-entities', { schema_version: '2.0.0', spans: ids })).entityGroups;
+  // The window's list stays with the core (for saved edits): the service groups what it kept under the job.
+  const groups = (await post('/resolve-entities', { schema_version: '2.0.0', spans: [], jobId, filePath: file })).entityGroups;
   return { pageCount, spans, added: added.length, groups: groups.length, pagesDone };
 }
 

@@ -6,6 +6,7 @@ export { MAX_RECENT_DOCUMENTS, LEARNING_ENABLED_PREF } from './constants.js';
 export {
   savePreference,
   loadPreference,
+  loadPreferenceFields,
   deletePreference,
   deletePreferencesByPrefix,
   listPreferenceKeysByPrefix,

@@ -21,6 +21,44 @@ export function loadPreference<T = unknown>(key: string): T | null {
   return JSON.parse(row.value) as T | null;
 }
 
+const FIELD = /^[A-Za-z][A-Za-z0-9_]*$/;
+
+/**
+ * Top-level fields of a stored object and the lengths of its array fields, read
+ * by the database from the stored text without the whole value being parsed
+ * here: a summary of a large record (a scan's findings) costs only its fields.
+ * Null for a key without a row or a value that is no object; a missing field
+ * reads as undefined, a missing or non-array length as 0.
+ */
+export function loadPreferenceFields(
+  key: string,
+  fields: readonly string[],
+  lengths: readonly string[] = [],
+): Record<string, unknown> | null {
+  for (const name of [...fields, ...lengths]) if (!FIELD.test(name)) throw new Error(`Not a field name: ${name}`);
+  const picks = [
+    'json_type(value) AS kind',
+    ...fields.map((_, i) => `value -> ? AS f${i}`),
+    ...lengths.map(
+      (_, i) => `CASE json_type(value, ?) WHEN 'array' THEN json_array_length(value, ?) ELSE 0 END AS n${i}`,
+    ),
+  ];
+  const args = [...fields.map((f) => `$.${f}`), ...lengths.flatMap((f) => [`$.${f}`, `$.${f}`])];
+  const row = getDb()
+    .prepare(`SELECT ${picks.join(', ')} FROM user_preferences WHERE key = ? AND json_valid(value)`)
+    .get(...args, key) as Record<string, string | number | null> | undefined;
+  if (!row || row.kind !== 'object') return null;
+  const out: Record<string, unknown> = {};
+  fields.forEach((name, i) => {
+    const text = row[`f${i}`];
+    if (typeof text === 'string') out[name] = JSON.parse(text);
+  });
+  lengths.forEach((name, i) => {
+    out[name] = Number(row[`n${i}`] ?? 0);
+  });
+  return out;
+}
+
 export function deletePreference(key: string): void {
   getDb().prepare('DELETE FROM user_preferences WHERE key = ?').run(key);
 }

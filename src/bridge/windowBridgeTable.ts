@@ -67,6 +67,7 @@ export const WINDOW_BRIDGE_TABLE: BridgeTable = {
     loadReviewDraft: r('db:loadReviewDraft'),
     savePreference: r('db:savePreference'),
     loadPreference: r('db:loadPreference'),
+    loadPreferenceFields: r('db:loadPreferenceFields'),
     deletePreference: r('db:deletePreference'),
   },
   menu: { command: r('menu:command'), getFlags: r('menu:getFlags') },

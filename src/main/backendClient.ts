@@ -313,8 +313,14 @@ export class BackendClient {
     return Array.isArray(reply?.spans) ? reply.spans : [];
   }
 
-  async resolveEntities(spans: unknown[]): Promise<EntityGroup[]> {
-    const reply = await this.json('POST', '/resolve-entities', { schema_version: SCHEMA_VERSION, spans });
+  /**
+   * With a scan job, the service groups the findings it kept for that job on
+   * `job.filePath` along with `spans`, so the scan's findings are not sent again.
+   */
+  async resolveEntities(spans: unknown[], job?: { jobId: string; filePath: string }): Promise<EntityGroup[]> {
+    const body: Json = { schema_version: SCHEMA_VERSION, spans };
+    if (job) Object.assign(body, job);
+    const reply = await this.json('POST', '/resolve-entities', body);
     return ResolveEntitiesResponseSchema.parse(reply).entityGroups;
   }
 

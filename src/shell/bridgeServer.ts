@@ -12,6 +12,7 @@ import {
 } from '../bridge/bridgeLimits.js';
 import { CLOSE_TOO_BIG, encodeMessage, MessageAssembler, WireRefusal, type WireMessage } from '../bridge/bridgeWire.js';
 import { pathsOf } from '../bridge/pathArguments.js';
+import { collectWhenQuiet } from './idleCollect.js';
 import { BridgeRouter } from './bridgeRouter.js';
 import { isOwnHost, isOwnOrigin } from './loopbackHost.js';
 import type { ShellWindow } from './types.js';
@@ -142,6 +143,7 @@ export class BridgeServer extends BridgeRouter {
       let message: WireMessage | null;
       try {
         const bytes = toBuffer(data);
+        collectWhenQuiet(bytes.length);
         if (!isBinary && bytes.length > this.limits.maxTextBytes)
           throw new WireRefusal(tooLargeMessage('The request', this.limits.maxTextBytes), undefined, CLOSE_TOO_BIG);
         message = assembler.push(isBinary ? bytes : bytes.toString('utf8'));
@@ -218,6 +220,7 @@ export class BridgeServer extends BridgeRouter {
   private sendMessage(ws: WebSocket, message: WireMessage): void {
     const { text, binaries } = encodeMessage(message);
     ws.send(text);
+    collectWhenQuiet(text.length);
     for (const bytes of binaries) ws.send(bytes, { binary: true });
   }
 }

@@ -42,25 +42,48 @@ interface EntryStream {
   pause(): EntryStream;
 }
 
-/** Inflates one entry, counting and dropping what comes out; fails once the count passes `limit`. */
-function unpackedSize(file: JSZip.JSZipObject, limit: number): Promise<number> {
+/**
+ * Inflates one entry chunk by chunk, handing each to `onChunk`; a chunk it
+ * answers with an error for stops the inflation and fails with that error.
+ */
+export function forEachChunk(file: JSZip.JSZipObject, onChunk: (chunk: Uint8Array) => Error | void): Promise<void> {
   return new Promise((resolve, reject) => {
-    let count = 0;
     const stream = (file as unknown as { internalStream(type: 'uint8array'): EntryStream }).internalStream(
       'uint8array',
     );
+    let failed = false;
     stream
       .on('data', (chunk: Uint8Array) => {
-        count += chunk.byteLength;
-        if (count > limit) {
+        if (failed) return;
+        let error: Error | void;
+        try {
+          error = onChunk(chunk);
+        } catch (thrown) {
+          error = thrown instanceof Error ? thrown : new Error(String(thrown));
+        }
+        if (error) {
+          failed = true;
           stream.pause();
-          reject(tooLarge());
+          reject(error);
         }
       })
-      .on('error', () => reject(new DocumentError('unreadable_document', 'The document is damaged.')))
-      .on('end', () => resolve(count))
+      .on('error', () => {
+        if (!failed) reject(new DocumentError('unreadable_document', 'The document is damaged.'));
+        failed = true;
+      })
+      .on('end', () => resolve())
       .resume();
   });
+}
+
+/** Inflates one entry, counting and dropping what comes out; fails once the count passes `limit`. */
+async function unpackedSize(file: JSZip.JSZipObject, limit: number): Promise<number> {
+  let count = 0;
+  await forEachChunk(file, (chunk) => {
+    count += chunk.byteLength;
+    return count > limit ? tooLarge() : undefined;
+  });
+  return count;
 }
 
 /**

@@ -8,7 +8,7 @@ import { readOdt } from './odtReader.js';
 import { checkPackage } from './packageLimits.js';
 import { readPdf } from './pdfReader.js';
 import { RtfError, rtfToText } from './rtfText.js';
-import { readSheets } from './sheetReader.js';
+import { readSpreadsheet } from './sheetReader.js';
 import { DocumentError, type DocumentFormat, type ExtractedDocument } from './types.js';
 
 const isZip = (b: Uint8Array): boolean => b[0] === 0x50 && b[1] === 0x4b && b[2] === 0x03 && b[3] === 0x04;
@@ -59,8 +59,11 @@ export async function readDocument(
     case 'xls':
     case 'csv':
       if (format === 'csv' && looksBinary(bytes)) unreadable('CSV file');
-      if (format !== 'csv' && isZip(bytes)) await checkPackage(bytes, 'spreadsheet');
-      return readSheets(bytes, format);
+      return readSpreadsheet(
+        bytes,
+        format,
+        format !== 'csv' && isZip(bytes) ? await checkPackage(bytes, 'spreadsheet') : undefined,
+      );
     case 'image':
       return readImage(bytes, ocr);
   }

@@ -11,13 +11,33 @@ const RUN_START = /<r[\s>]/;
 function runsOf(inner: string): string {
   let out = '';
   let at = 0;
-  const plain = (text: string): string =>
-    text.trim() === '' ? '' : `<r><t xml:space="preserve">${text}</t></r>`;
+  const plain = (text: string): string => (text.trim() === '' ? '' : `<r><t xml:space="preserve">${text}</t></r>`);
   for (const m of inner.matchAll(RUN)) {
     out += plain(inner.slice(at, m.index)) + m[0];
     at = m.index + m[0].length;
   }
   return out + plain(inner.slice(at));
+}
+
+/** Runs inside a text element somewhere in the shared strings. */
+const RUNS_IN_TEXT = /<t(?:\s[^>]*)?>[^<]*<r[\s>]/;
+
+/**
+ * A shared string item's content with rich-text runs a writer put inside its
+ * text element moved where they belong; undefined when it needs no repair.
+ */
+export function repairedItem(body: string): string | undefined {
+  const text = TEXT_AROUND.exec(body);
+  if (!text || !RUN_START.test(text[1])) return undefined;
+  return runsOf(text[1]);
+}
+
+/** The same repair on one `<si …>…` item as the streaming reader meets it, before its end tag. */
+export function repairedItemXml(item: string): string {
+  const open = /<si(\s[^>]*)?>/.exec(item);
+  if (!open || !RUNS_IN_TEXT.test(item)) return item;
+  const fixed = repairedItem(item.slice(open.index + open[0].length));
+  return fixed === undefined ? item : item.slice(0, open.index + open[0].length) + fixed;
 }
 
 /**
@@ -38,11 +58,10 @@ export function withRunsRepaired(bytes: Uint8Array): Uint8Array {
   const entry = index >= 0 ? container.FileIndex[index] : undefined;
   if (!entry?.content) return bytes;
   const xml = Buffer.from(entry.content as Uint8Array).toString('utf8');
-  if (!/<t(?:\s[^>]*)?>[^<]*<r[\s>]/.test(xml)) return bytes;
+  if (!RUNS_IN_TEXT.test(xml)) return bytes;
   const fixed = xml.replace(SHARED_STRING, (whole, attrs: string | undefined, body: string) => {
-    const text = TEXT_AROUND.exec(body);
-    if (!text || !RUN_START.test(text[1])) return whole;
-    return `<si${attrs ?? ''}>${runsOf(text[1])}</si>`;
+    const repaired = repairedItem(body);
+    return repaired === undefined ? whole : `<si${attrs ?? ''}>${repaired}</si>`;
   });
   if (fixed === xml) return bytes;
   entry.content = Buffer.from(fixed, 'utf8');

@@ -1,8 +1,11 @@
 import * as XLSX from '@e965/xlsx';
+import type JSZip from 'jszip';
 import { csvDelimiter, forEachCsvField } from '../burn/csvCells.js';
 import { withRunsRepaired } from './sharedStrings.js';
 import { decodeText } from './flowingDocument.js';
 import { PAGE_UNIT_CHARS } from './pageUnits.js';
+import { SheetUnitCutter } from './sheetUnitCutter.js';
+import { streamWorkbook } from './workbookStream.js';
 import {
   DocumentError,
   type DocumentFormat,
@@ -39,7 +42,7 @@ export function readSheets(
     throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
   }
   const pages: DocumentPage[] = [];
-  const metadata: Record<string, string> = {};
+  let metadata: Record<string, string> = {};
   if (format === 'csv') {
     // Read field by field with the same parser the burn writes back with: the sheet library
     // would hold an object per cell and several copies of the text, far more than the file.
@@ -47,7 +50,13 @@ export function readSheets(
   } else {
     let workbook: XLSX.WorkBook;
     try {
-      workbook = XLSX.read(withRunsRepaired(bytes), { type: 'array', dense: true, cellHTML: false, cellFormula: false, WTF: false });
+      workbook = XLSX.read(withRunsRepaired(bytes), {
+        type: 'array',
+        dense: true,
+        cellHTML: false,
+        cellFormula: false,
+        WTF: false,
+      });
     } catch {
       throw new DocumentError('unreadable_document', 'The spreadsheet could not be read.');
     }
@@ -62,12 +71,46 @@ export function readSheets(
       );
       for (const unit of sheetUnits(sheet)) pages.push({ ...unit, index: pages.length });
     });
-    const props = (workbook.Props ?? {}) as Record<string, unknown>;
-    for (const key of PROPERTY_FIELDS) {
-      const value = props[key];
-      if (typeof value === 'string' && value.trim()) metadata[key.charAt(0).toLowerCase() + key.slice(1)] = value;
-    }
+    metadata = propertyMetadata((workbook.Props ?? {}) as Record<string, unknown>);
   }
+  return sheetDocument(format, bytes, pages, metadata);
+}
+
+/**
+ * Reads XLSX, XLS and CSV as `readSheets` does; an XLSX package, given opened
+ * (already checked against the package limits), is read by streaming its
+ * shared strings and sheets, so a huge sheet never sits whole in memory.
+ */
+export async function readSpreadsheet(
+  bytes: Uint8Array,
+  format: Extract<DocumentFormat, 'xlsx' | 'xls' | 'csv'>,
+  zip?: JSZip,
+): Promise<ExtractedDocument> {
+  if (format === 'csv' || !zip || !looksLikeWorkbook(bytes, format)) return readSheets(bytes, format);
+  const pages: DocumentPage[] = [];
+  const read = await streamWorkbook(zip, (units) => {
+    for (const unit of units) pages.push({ ...unit, index: pages.length });
+  });
+  if (!read) return readSheets(bytes, format);
+  if (pages.length === 0) throw new DocumentError('unreadable_document', 'The spreadsheet has no sheets.');
+  return sheetDocument(format, bytes, pages, propertyMetadata(read.properties));
+}
+
+function propertyMetadata(props: Record<string, unknown>): Record<string, string> {
+  const metadata: Record<string, string> = {};
+  for (const key of PROPERTY_FIELDS) {
+    const value = props[key];
+    if (typeof value === 'string' && value.trim()) metadata[key.charAt(0).toLowerCase() + key.slice(1)] = value;
+  }
+  return metadata;
+}
+
+function sheetDocument(
+  format: DocumentFormat,
+  bytes: Uint8Array,
+  pages: DocumentPage[],
+  metadata: Record<string, string>,
+): ExtractedDocument {
   const weight = pages.reduce((sum, p) => sum + p.text.length * 2 + (p.cells?.length ?? 0) * 96, bytes.byteLength);
   return {
     format,
@@ -127,44 +170,11 @@ function sheetPage(sheet: XLSX.WorkSheet | undefined, index: number, name: strin
   return { index, kind: 'sheet', text: parts.join(''), cells, name, hidden };
 }
 
-/**
- * A CSV source as the units `sheetUnits` would cut its sheet page into, built while the fields
- * are read, so the whole sheet's text and cells never sit in memory beside the units' copies.
- * Non-empty fields only, tabs within a row and line breaks between rows, as `sheetPage` lays
- * out a sheet.
- */
+/** A CSV source as the units of its one sheet, built while the fields are read. */
 export function csvUnits(source: string, size = PAGE_UNIT_CHARS): DocumentPage[] {
-  const units: DocumentPage[] = [];
-  let cells: SheetCell[] = [];
-  let parts: string[] = [];
-  let length = 0;
-  let lastRow = -1;
-  const close = (): void => {
-    units.push({ index: 0, kind: 'sheet', text: parts.join(''), cells, name: 'Sheet1', hidden: false, sheetIndex: 0 });
-    cells = [];
-    parts = [];
-    length = 0;
-  };
-  forEachCsvField(source, csvDelimiter(source), ({ row, column, text }) => {
-    if (!text) return;
-    if (row !== lastRow) {
-      // A new row starts a new unit once the unit would grow past its size with the row's first cell.
-      if (cells.length > 0 && length + 1 + text.length > size) close();
-      if (cells.length > 0) {
-        parts.push('\n');
-        length += 1;
-      }
-      lastRow = row;
-    } else {
-      parts.push('\t');
-      length += 1;
-    }
-    cells.push({ row, column, start: length, end: length + text.length });
-    parts.push(text);
-    length += text.length;
-  });
-  if (cells.length > 0 || units.length === 0) close();
-  return units;
+  const cutter = new SheetUnitCutter({ name: 'Sheet1', hidden: false, index: 0 }, size);
+  forEachCsvField(source, csvDelimiter(source), ({ row, column, text }) => cutter.add(row, column, text));
+  return cutter.finish();
 }
 
 function cellText(cell: XLSX.CellObject): string {

@@ -104,4 +104,25 @@ describe('findings kept under the scan job', () => {
       await other.close();
     }
   });
+
+  it('groups the findings kept under the job, with the entries given along, as it groups the whole list', async () => {
+    const found = await scanAll('job-groups');
+    // A finding from before a pause, which only the window holds.
+    const seed = { entityType: found[0].entityType, value: found[0].value, spanIds: ['seed-1'] };
+    const kept = await svc.post('/resolve-entities', { schema_version: SV, spans: [seed], jobId: 'job-groups', filePath: file });
+    expect(kept.status).toBe(200);
+    const other = await startInProcess();
+    try {
+      const whole = await other.post('/resolve-entities', { schema_version: SV, spans: [seed, ...found] });
+      expect(kept.json.entityGroups).toEqual(whole.json.entityGroups);
+      expect(kept.json.entityGroups.some((g: any) => g.memberSpanIds.includes('seed-1'))).toBe(true);
+    } finally {
+      await other.close();
+    }
+    // Grouping was the last step that read the job's findings: they are gone.
+    expect((await svc.post('/resolve-entities', { schema_version: SV, spans: [], jobId: 'job-groups', filePath: file })).status).toBe(409);
+    const missing = { schema_version: SV, spans: [], jobId: 'never-scanned', filePath: file };
+    expect((await svc.post('/resolve-entities', missing)).status).toBe(409);
+    expect((await svc.post('/resolve-entities', { schema_version: SV, jobId: 'job-groups' })).status).toBe(400);
+  });
 });

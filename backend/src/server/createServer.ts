@@ -88,6 +88,44 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
+/** Size of the pieces a long list reply is written in. */
+const LIST_PIECE_CHARS = 64 * 1024;
+
+/**
+ * Answers `{ [key]: items }` item by item, in pieces of about 64 KB, each written
+ * once the one before has gone out: a long list is never one string (and its
+ * bytes) in memory beside the items themselves.
+ */
+export async function sendJsonList(
+  res: ServerResponse,
+  key: string,
+  items: readonly unknown[],
+): Promise<void> {
+  res.writeHead(200, { ...SECURITY_HEADERS, 'Content-Type': 'application/json; charset=utf-8' });
+  let piece = `{${JSON.stringify(key)}:[`;
+  for (let i = 0; i < items.length; i += 1) {
+    piece += (i > 0 ? ',' : '') + JSON.stringify(items[i]);
+    if (piece.length < LIST_PIECE_CHARS) continue;
+    if (!res.write(piece)) {
+      const gone = await new Promise<boolean>((resolve) => {
+        const drained = () => {
+          res.off('close', closed);
+          resolve(false);
+        };
+        const closed = () => {
+          res.off('drain', drained);
+          resolve(true);
+        };
+        res.once('drain', drained);
+        res.once('close', closed);
+      });
+      if (gone) return;
+    }
+    piece = '';
+  }
+  res.end(`${piece}]}`);
+}
+
 /**
  * The HTTP server: Host limited to the loopback names on its port, bearer check
  * on every route that is not public, no cross-origin access, JSON in and out,

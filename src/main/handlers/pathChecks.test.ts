@@ -194,6 +194,7 @@ const NO_PATH = new Set([
   'db:loadReviewDraft',
   'db:savePreference',
   'db:loadPreference',
+  'db:loadPreferenceFields',
   'db:deletePreference',
   'menu:command',
   'menu:getFlags',

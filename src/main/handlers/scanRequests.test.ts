@@ -207,6 +207,31 @@ describe('scan:resolveEntities', () => {
     expect(replayed[0]).toMatchObject({ source: 'manual', memberSpanIds: ['s1', 's3', 's2'] });
   });
 
+  it('with a job, has the service group what it kept, and sends the list once it no longer holds the job', async () => {
+    const file = bed.doc('kept.pdf');
+    const spans = [span('s1', 'Ann Lee'), span('s2', 'Ann Lee')];
+    const groups = [group('g1', ['s1', 's2'], 'Ann Lee')];
+    let held = true;
+    bed.service.route('/resolve-entities', ({ body }) =>
+      body.jobId && !held ? { status: 409, json: { error: 'no longer held' } } : { json: { entityGroups: groups } },
+    );
+    expect(await bed.invoke('scan:resolveEntities', file, spans, 'fast', 'job-7')).toEqual(groups);
+    const [first] = bed.service.seen('/resolve-entities');
+    expect(first.body).toMatchObject({ spans: [], jobId: 'job-7' });
+    expect(first.body.filePath).toMatch(/kept\.pdf$/);
+    held = false;
+    expect(await bed.invoke('scan:resolveEntities', file, spans, 'fast', 'job-7')).toEqual(groups);
+    expect(
+      bed.service
+        .seen('/resolve-entities')
+        .slice(1)
+        .map((r) => [r.body.jobId, r.body.spans.length]),
+    ).toEqual([
+      ['job-7', 0],
+      [undefined, 2],
+    ]);
+  });
+
   it('fails for a document that cannot be read', async () => {
     const missing = path.join(bed.docs, 'missing.pdf');
     bed.service.route('/resolve-entities', { json: { entityGroups: [] } });

@@ -102,6 +102,20 @@ function withSavedEdits(filePath: string, mode: ScanMode, groups: EntityGroup[],
   return applyEntityGroupOverrides(groups, groupedSpans(spans), overrides);
 }
 
+/**
+ * The groups of a scan whose findings the service kept under its job: the window's
+ * list (each value once, every finding of the scan) stays here, for the saved edits.
+ * A service that no longer holds the job gets the list.
+ */
+async function groupsOfJob(core: ScanRequestsCore, filePath: string, jobId: string, list: unknown[]) {
+  try {
+    return await core.client.resolveEntities([], { jobId, filePath });
+  } catch (err) {
+    if (!(err instanceof Error) || !/→ (409|400|422):/.test(err.message)) throw err;
+    return core.client.resolveEntities(list);
+  }
+}
+
 /** The window's scan requests: the detection service does the work, the core keeps the books. */
 export function registerScanRequests(core: ScanRequestsCore): void {
   const { bridge } = core.shell;
@@ -189,14 +203,15 @@ export function registerScanRequests(core: ScanRequestsCore): void {
     return core.client.expandOccurrences(path, list, mode as string, optionalText(jobId));
   });
 
-  handle('scan:resolveEntities', async (_sender, filePath, spans, mode) => {
+  handle('scan:resolveEntities', async (_sender, filePath, spans, mode, jobId) => {
     const given = requireText(filePath, PATH);
     const list = requireList(spans, 'The findings');
     const scanMode = scanModeArg(mode);
+    const job = optionalText(jobId);
     // Unlike at scan start, a document that cannot be read fails the request here.
     const path = await checkRead(given);
     await upsertRecentWithHash(path);
-    const groups = await core.client.resolveEntities(list);
+    const groups = job ? await groupsOfJob(core, path, job, list) : await core.client.resolveEntities(list);
     return withSavedEdits(path, scanMode, groups, list);
   });
 

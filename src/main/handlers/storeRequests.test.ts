@@ -192,6 +192,42 @@ describe('recent documents and preferences', () => {
     expect(await bed.invoke('db:listRecentDocuments')).toEqual([]);
   });
 
+  it('reads named fields and array lengths of a stored record without the rest', async () => {
+    const spans = Array.from({ length: 1200 }, (_, i) => ({
+      spanId: `s${i}`,
+      value: 'Ann Lee',
+      boxes: [[0, 0, 1, 1]],
+    }));
+    await bed.invoke('db:savePreference', 'scanState:/docs/a.pdf:fast', {
+      mode: 'fast',
+      paused: true,
+      pausedAtPage: 3,
+      savedAt: 'then',
+      spans,
+    });
+    await bed.invoke('db:savePreference', 'plain', 'text');
+    const read = (key: string, fields: unknown, lengths?: unknown) =>
+      bed.invoke('db:loadPreferenceFields', key, fields, lengths);
+    expect(
+      await read(
+        'scanState:/docs/a.pdf:fast',
+        ['mode', 'paused', 'pausedAtPage', 'pageCount', 'savedAt'],
+        ['spans', 'entityGroups'],
+      ),
+    ).toEqual({
+      mode: 'fast',
+      paused: true,
+      pausedAtPage: 3,
+      savedAt: 'then',
+      spans: 1200,
+      entityGroups: 0,
+    });
+    expect(await read('missing', ['mode'])).toBeNull();
+    expect(await read('plain', ['mode'])).toBeNull();
+    await expect(read('plain', ["mode') OR 1=1 --"])).rejects.toThrow('field names');
+    await expect(read('plain', 'mode')).rejects.toThrow('field names');
+  });
+
   it('re-registers the Live Detect shortcut after a rebind only', async () => {
     await bed.invoke('db:savePreference', 'theme', 'dark');
     expect(refreshLiveDetect).not.toHaveBeenCalled();

@@ -22,6 +22,7 @@ import {
   listRecentDocuments,
   loadLearnedRulesForDocument,
   loadPreference,
+  loadPreferenceFields,
   loadReviewDraft,
   loadScanSession,
   nowIso,
@@ -157,6 +158,13 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
     if (name === SHORTCUTS_PREF) refreshShortcut();
   });
   handle('db:loadPreference', (key) => loadPreference(requireText(key, 'A preference key')));
+  handle('db:loadPreferenceFields', (key, fields, lengths) =>
+    loadPreferenceFields(
+      requireText(key, 'A preference key'),
+      fieldNames(fields),
+      lengths === undefined ? [] : fieldNames(lengths),
+    ),
+  );
   handle('db:deletePreference', (key) => deletePreference(requireText(key, 'A preference key')));
 
   // --- Prompt history ---
@@ -268,4 +276,15 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
   handle('learn:clear', () => clearLearnedRules());
   handle('learn:isEnabled', () => learningEnabled());
   handle('learn:setEnabled', (enabled) => setLearningEnabled(enabled === true));
+}
+
+/** A list of field names of a stored record (letters, digits and underscores). */
+function fieldNames(value: unknown): string[] {
+  if (
+    !Array.isArray(value) ||
+    value.length > 32 ||
+    !value.every((v) => typeof v === 'string' && /^[A-Za-z][A-Za-z0-9_]*$/.test(v))
+  )
+    throw new Error('The fields must be a list of field names.');
+  return value as string[];
 }

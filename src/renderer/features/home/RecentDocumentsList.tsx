@@ -23,7 +23,7 @@ import {
   isDocumentRemoving,
   onRemovingDocumentsChange,
 } from '../redaction/discardDocument.js';
-import { clearScanState, loadScanState } from '../redaction/scanState.js';
+import { clearScanState, loadScanProgress } from '../redaction/scanState.js';
 import { notifyRecentsChanged, RECENTS_CHANGED_EVENT, scanDoneToastKey } from '../redaction/scanStateKeys.js';
 import { onTabListKeyDown } from '../../kit/tabKeys.js';
 import { FileKindIcon } from './FileKindIcon.js';
@@ -151,7 +151,7 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
         .filter((r) => r.originalFilePath)
         .map(async (r) => {
           const mode: ScanMode = r.scanMode ?? 'fast';
-          const state = await loadScanState(r.originalFilePath, mode).catch(() => undefined);
+          const state = await loadScanProgress(r.originalFilePath, mode).catch(() => undefined);
           return state?.savedAt ? ([progressKey(r.originalFilePath, mode), state.savedAt] as const) : null;
         }),
     ).then((pairs) => {
@@ -170,7 +170,7 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
       if (sources.has(doc.filePath)) continue;
       for (const mode of ['fast', 'intelligent'] as const) {
         reads.push(
-          loadScanState(doc.filePath, mode).then(
+          loadScanProgress(doc.filePath, mode).then(
             (state) => (state ? ([progressKey(doc.filePath, mode), storedProgressOf(state)] as const) : null),
             () => null,
           ),

@@ -2,7 +2,7 @@
 // documents by scan mode with their stored progress, newest first. Pure.
 import type { BurnRecord, RecentDocument } from '../../../../contracts/generated/localDbTypes.js';
 import type { BadgeVariant } from '../../kit/Badge.js';
-import type { ScanState } from '../redaction/scanState.js';
+import type { ScanProgressFields } from '../redaction/scanState.js';
 import { extensionOf, IMAGE_EXTENSIONS } from './homeFiles.js';
 
 export type ScanMode = 'fast' | 'intelligent';
@@ -44,11 +44,11 @@ export const DOCUMENT_STATUS_BADGES: Readonly<Record<DocumentStatus, { label: st
 export const progressKey = (path: string, mode: ScanMode): string => `${mode}\u0000${path}`;
 
 /** What a stored scan state says about the document's progress. */
-export function storedProgressOf(state: ScanState): StoredScanProgress {
+export function storedProgressOf(state: ScanProgressFields): StoredScanProgress {
   if (state.paused) return { kind: 'paused', done: state.pausedAtPage ?? 0, total: state.pageCount ?? 0 };
   if (state.mode === 'intelligent' && state.intelligentPhase === 'discovering') return { kind: 'stopped' };
   if (state.mode === 'intelligent' && state.intelligentPhase === 'reviewing-categories') return { kind: 'detected' };
-  return { kind: 'review', items: Array.isArray(state.spans) ? state.spans.length : 0 };
+  return { kind: 'review', items: Array.isArray(state.spans) ? state.spans.length : (state.spanCount ?? 0) };
 }
 
 export function recentItemKind(item: RecentItem): 'in-progress' | 'redacted' | 'anonymized' {

@@ -174,7 +174,13 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     }
 
     try {
-      const resolved: unknown = await requireMember('scan', 'resolveEntities')(filePath, forEntityGrouping(spans), 'fast');
+      // A scan from its first page has all its findings kept under its job in the service.
+      const resolved: unknown = await requireMember('scan', 'resolveEntities')(
+        filePath,
+        forEntityGrouping(spans),
+        'fast',
+        seeds.length === 0 ? jobId : undefined,
+      );
       groups = Array.isArray(resolved) ? (resolved as EntityGroup[]) : [];
       ui.groups?.(groups);
       if (groups.length > 0) {

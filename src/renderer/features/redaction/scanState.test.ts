@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearScanState, loadScanState, savePausedScan, saveScanState, storedScanMode } from './scanState.js';
+import { clearScanState, loadScanProgress, loadScanState, savePausedScan, saveScanState, storedScanMode } from './scanState.js';
 import { RECENTS_CHANGED_EVENT } from './scanStateKeys.js';
 import { installScanTestBridge, type ScanTestBridge } from './scanTestBridge.js';
 import type { LabeledSpan } from './labelNumbering.js';
@@ -134,5 +134,33 @@ describe('clearing', () => {
     expect(left).not.toContain(`labelLanguage:${PATH}`);
     expect(left).not.toContain(`scanState:${PATH}:intelligent`);
     expect(left).not.toContain(`scanState:${PATH}`);
+  });
+});
+
+describe('progress for the list of recent documents', () => {
+  it('reads the progress fields and the count of findings, not the findings', async () => {
+    bridge.prefs.set(`scanState:${PATH}:fast`, record('fast', { paused: true, pausedAtPage: 2, pageCount: 5 }));
+    expect(await loadScanProgress(PATH, 'fast')).toEqual({
+      mode: 'fast',
+      paused: true,
+      pausedAtPage: 2,
+      pageCount: 5,
+      savedAt: '2026-01-01T00:00:00.000Z',
+      spanCount: 1,
+    });
+    expect(bridge.callsOf('loadPreference')).toEqual([]);
+    expect(await loadScanProgress(PATH, 'intelligent')).toBeUndefined();
+  });
+
+  it('reads a record under the older key, or one that is malformed, whole', async () => {
+    bridge.prefs.set(`scanState:${PATH}`, record('intelligent'));
+    expect(await loadScanProgress(PATH, 'intelligent')).toMatchObject({
+      mode: 'intelligent',
+      spans: [{ spanId: 'a' }],
+    });
+    expect(bridge.prefs.has(`scanState:${PATH}:intelligent`)).toBe(true);
+    bridge.prefs.set(`scanState:${PATH}:fast`, { mode: 'fast', spans: 'none' });
+    expect(await loadScanProgress(PATH, 'fast')).toBeUndefined();
+    expect(bridge.prefs.has(`scanState:${PATH}:fast`)).toBe(false);
   });
 });

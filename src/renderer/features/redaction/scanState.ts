@@ -1,7 +1,7 @@
 // What a scan found, stored per document and mode in the core's preference
 // store, so a document can be left mid-scan, paused, resumed or reopened.
 // Records under the older single key per document are moved on first use.
-import { bridgeFireAndForget } from '../../lib/bridge.js';
+import { bridgeFireAndForget, bridgeFn } from '../../lib/bridge.js';
 import { trackError } from '../../lib/diagnostics.js';
 import { clearLabelLanguage } from './labelLanguage.js';
 import type { LabeledSpan, ScanMode } from './labelNumbering.js';
@@ -120,6 +120,43 @@ export async function loadScanState(path: string, mode: ScanMode): Promise<ScanS
     console.warn('[redaction] failed to load persisted scan state (non-fatal):', err);
     return undefined;
   }
+}
+
+/** What the list of recent documents shows of a stored scan: its progress and save time, not its findings. */
+export type ScanProgressFields = Pick<
+  ScanState,
+  'mode' | 'paused' | 'pausedAtPage' | 'pageCount' | 'intelligentPhase' | 'savedAt'
+> & {
+  spans?: readonly unknown[];
+  /** How many findings it holds, where `spans` is left out. */
+  spanCount?: number;
+};
+
+const PROGRESS_FIELDS = ['mode', 'paused', 'pausedAtPage', 'pageCount', 'intelligentPhase', 'savedAt'] as const;
+
+/**
+ * The progress of a stored scan, read by the core from the stored record without
+ * its findings, which for a long document are tens of megabytes. A record that
+ * needs more (an older key, a malformed record) is read whole as `loadScanState` reads it.
+ */
+export async function loadScanProgress(path: string, mode: ScanMode): Promise<ScanProgressFields | undefined> {
+  const read = bridgeFn('', 'loadPreferenceFields');
+  if (read) {
+    try {
+      const fields = (await read(scanStateKey(path, mode), PROGRESS_FIELDS, ['spans'])) as Record<
+        string,
+        unknown
+      > | null;
+      if (fields && fields.mode === mode && typeof fields.savedAt === 'string') {
+        const { spans, ...rest } = fields;
+        return { ...(rest as ScanProgressFields), spanCount: Number(spans) || 0 };
+      }
+      if (fields === null && !mayHaveLegacyKey(path)) return undefined;
+    } catch {
+      // read whole below
+    }
+  }
+  return loadScanState(path, mode);
 }
 
 async function holdsRecord(key: string): Promise<boolean> {

@@ -42,6 +42,15 @@ export function installScanTestBridge(handlers: Record<string, Handler> = {}): S
     loadPreference: request('loadPreference', (key: string) =>
       prefs.has(key) ? structuredClone(prefs.get(key)) : null,
     ),
+    // As the core reads them from the stored text: named fields, and lengths of array fields.
+    loadPreferenceFields: request('loadPreferenceFields', (key: string, fields: string[], lengths: string[] = []) => {
+      const value = prefs.get(key) as Record<string, unknown> | undefined;
+      if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+      const out: Record<string, unknown> = {};
+      for (const f of fields) if (value[f] !== undefined) out[f] = structuredClone(value[f]);
+      for (const f of lengths) out[f] = Array.isArray(value[f]) ? (value[f] as unknown[]).length : 0;
+      return out;
+    }),
     deletePreference: request('deletePreference', (key: string) => void prefs.delete(key)),
     ensureRecentDocument: request('ensureRecentDocument'),
     extractText: request('extractText', () => ({ text: '' })),
