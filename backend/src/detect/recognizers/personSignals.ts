@@ -5,6 +5,7 @@ import { foldName, NON_NAMES, PARTICLES, PERSON_CONTEXT } from '../lexicon.js';
 import type { Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
 import { bareWord } from './nameShapes.js';
+import { trailing } from '../trailing.js';
 
 const context = contextMatcher(PERSON_CONTEXT, 32);
 const ELIDED_NAME = /^[dl]['’]\p{Lu}/u;
@@ -44,12 +45,14 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
   return new Set([...lower].filter(([w, n]) => n >= (upper.get(w) ?? 0)).map(([w]) => w));
 }
 
-export const GREETING =
-  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?<![\p{L}])(?:thanks|thank you|danke|merci|bedankt)[ \t]*,?[ \t]+|(?<![\p{L}])(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|faithfully|respectfully|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|amitiés|bien à vous|atentamente|saludos|un saludo|un abrazo|groet|groeten|hoogachtend)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?<![\p{L}])(?:name|patient|employee|client|customer|applicant|contact|contacto|contactpersoon|ansprechpartner(?:in)?|interlocuteur|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu;
-export const NOT_ALONE_LEAD =
-  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|en|à|aus|nach|te|naar|uit|desde|hacia|dans|sur|vers|&)[ \t]+$/iu;
-export const SPEAKER = /(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/;
-export const SPEAKER_TIMED = /(?:^|\n)[ \t]*\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*$/;
+export const GREETING = trailing(
+  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?<![\p{L}])(?:thanks|thank you|danke|merci|bedankt)[ \t]*,?[ \t]+|(?<![\p{L}])(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|faithfully|respectfully|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|amitiés|bien à vous|atentamente|saludos|un saludo|un abrazo|groet|groeten|hoogachtend)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?<![\p{L}])(?:name|patient|employee|client|customer|applicant|contact|contacto|contactpersoon|ansprechpartner(?:in)?|interlocuteur|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu,
+);
+export const NOT_ALONE_LEAD = trailing(
+  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|en|à|aus|nach|te|naar|uit|desde|hacia|dans|sur|vers|&)[ \t]+$/iu,
+);
+export const SPEAKER = trailing(/(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/);
+export const SPEAKER_TIMED = trailing(/(?:^|\n)[ \t]*\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*$/);
 
 /**
  * Once a full name is found, a lone first name or surname of it elsewhere in the text
