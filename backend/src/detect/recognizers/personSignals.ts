@@ -86,8 +86,13 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
       .map((c) => text.slice(c.start, c.end))
       .filter((v) => /\s/.test(v)),
   );
+  const places = startsOf(text, fulls);
   for (const full of fulls) {
-    for (let at = text.indexOf(full); at >= 0; at = text.indexOf(full, at + full.length)) {
+    // Like repeated `indexOf(full, at + full.length)`: each search goes on after the last place found.
+    let from = 0;
+    for (const at of places.get(full)!) {
+      if (at < from) continue;
+      from = at + full.length;
       const end = at + full.length;
       if (/[\p{L}\p{N}]/u.test(text[at - 1] ?? '') || /[\p{L}\p{N}]/u.test(text[end] ?? '')) continue;
       if (covered.subarray(at, end).includes(1)) continue;
@@ -117,6 +122,44 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
     out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score, validated: false });
   }
   return out;
+}
+
+/** Flags of the first units of the strings `startsOf` looks for, cleared again after each call. */
+const FIRST_UNITS = new Uint8Array(65536);
+
+/**
+ * Every place, in order and overlapping ones too, where each of the strings starts in the text:
+ * one pass over the text for all of them, where a search per string would cross the whole text
+ * once for each name (hundreds of them in a long register).
+ */
+function startsOf(text: string, strings: Iterable<string>): Map<string, number[]> {
+  const places = new Map<string, number[]>();
+  // The strings by their first two units; shorter ones are searched for on their own.
+  const byStart = new Map<number, string[]>();
+  for (const s of strings) {
+    const found: number[] = [];
+    places.set(s, found);
+    if (s.length < 2) {
+      for (let at = text.indexOf(s); at >= 0 && s.length > 0; at = text.indexOf(s, at + 1)) found.push(at);
+      continue;
+    }
+    const key = (s.charCodeAt(0) << 16) | s.charCodeAt(1);
+    const list = byStart.get(key);
+    if (list) list.push(s);
+    else byStart.set(key, [s]);
+  }
+  if (byStart.size === 0) return places;
+  // Most places start with no string's first unit: a flag per unit rules them out before any lookup.
+  for (const key of byStart.keys()) FIRST_UNITS[key >>> 16] = 1;
+  for (let i = 0; i + 1 < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (FIRST_UNITS[unit] === 0) continue;
+    const list = byStart.get((unit << 16) | text.charCodeAt(i + 1));
+    if (list === undefined) continue;
+    for (const s of list) if (text.startsWith(s, i)) places.get(s)!.push(i);
+  }
+  for (const key of byStart.keys()) FIRST_UNITS[key >>> 16] = 0;
+  return places;
 }
 
 const NOUN_CAPITALISING = new Set([
