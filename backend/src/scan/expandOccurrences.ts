@@ -96,7 +96,10 @@ export async function newOccurrences(
     for (const [s, e] of coveredRanges(page, byPage.get(page.sheetIndex ?? pageIndex))) covered.mark(s, e);
     const inputs: SpanInput[] = [];
     // Longer values first, so that "Anna Maria Lopez" is kept over "Maria Lopez" inside it.
-    for (const { value: target, range } of index.find(page.text, fold(page.text))) {
+    // Most occurrences are the page's own findings: places they take are left out of the list
+    // at once, as the loop below would pass over them anyway (coverage only grows).
+    const taken = (start: number, end: number): boolean => covered.hits(start, end);
+    for (const { value: target, range } of index.find(page.text, fold(page.text), taken)) {
       const [start, end] = range;
       if (page.cells) {
         const cell = cellAt(page, start);
