@@ -43,6 +43,8 @@ async function write(dir: string, name: string, bytes: Promise<Uint8Array | stri
 
 async function main(): Promise<void> {
   const only = process.env.QV_SCALE_ONLY;
+  // The ratios that have a goal, repeated together at the end of the run.
+  const goals: string[] = [];
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'quorvane-scale-'));
   try {
     for (const [n, c] of CASES.entries()) {
@@ -96,6 +98,7 @@ async function main(): Promise<void> {
             `scan ${(scanMs / 1000).toFixed(1)} s (pages ${((r.pagesDone - scanStart) / 1000).toFixed(1)} s), extraction ${(extractMs / 1000).toFixed(1)} s`;
         }
         const goal = c.goal === undefined ? '' : ` (goal <= ${c.goal}) ${ratio <= c.goal ? 'MET' : 'NOT MET'}`;
+        if (c.goal !== undefined) goals.push(`  ${c.name}: whole scan / extraction ${ratio.toFixed(2)}${goal}`);
         console.log(`\n${c.name} (${size.toFixed(1)} MB): ${outcome}`);
         console.log(`  scan / extraction ${ratio.toFixed(2)}${goal}${native}`);
         console.log(
@@ -111,6 +114,7 @@ async function main(): Promise<void> {
   } finally {
     await fs.rm(dir, { recursive: true, force: true });
   }
+  if (goals.length > 0) console.log(`\nScan against extraction, side by side in this run:\n${goals.join('\n')}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import nlp from 'compromise/two';
+import { trailing } from './trailing.js';
 
 /** Tags of ordinary vocabulary in the compromise lexicon (names, places and organisations are left out). */
 const COMMON_TAGS = new Set([
@@ -58,8 +59,9 @@ for (const [word, tag] of Object.entries(lexicon)) {
 
 /** Endings of English derived words ("Maintenance", "Quality", "Initiative"), rare in names. */
 // Also the stems that international drug names end in ("Omeprazole", "Ramipril", "Paracetamol").
-const DERIVED =
-  /(?:tion|sion|ment|ness|ance|ence|ity|ive|ous|ful|less|ship|ism|ist|ure|ing|ings|ary|ory|ics|able|ible|ical|ally|ward|wise|ology|ioner|prazole?|pril|sartan|statin|olol|dipine|formin|cillin|mycin|cycline|oxacin|tidine|azepam|azolam|profen|etamol|parin|gliptin|gliflozin|triptan|setron|lukast)$/;
+const DERIVED = trailing(
+  /(?:tion|sion|ment|ness|ance|ence|ity|ive|ous|ful|less|ship|ism|ist|ure|ing|ings|ary|ory|ics|able|ible|ical|ally|ward|wise|ology|ioner|prazole?|pril|sartan|statin|olol|dipine|formin|cillin|mycin|cycline|oxacin|tidine|azepam|azolam|profen|etamol|parin|gliptin|gliflozin|triptan|setron|lukast)$/,
+);
 
 /** True when a lower-cased word is ordinary English vocabulary rather than a name. */
 export function isEnglishWord(folded: string): boolean {

@@ -1,5 +1,6 @@
 import stopwords from 'stopwords-iso/stopwords-iso.json' with { type: 'json' };
 import { FIRST_NAMES, foldName, SURNAMES } from './lexicon.js';
+import { trailing } from './trailing.js';
 
 // Languages whose texts the detector reads most; their function words (articles, pronouns,
 // prepositions, auxiliaries, greetings) are never names, however they are capitalised.
@@ -30,8 +31,9 @@ export const GERMAN_ONLY_WORDS: readonly string[] = (() => {
 // Endings of derived words in German, French, Spanish and Dutch ("Staatsangehörigkeit",
 // "Beschäftigung", "Situation", "Profesión", "Verpleegkundige"), rare in names.
 // Matched against folded words, so the endings are written without accents (-tät, -ité, -ción).
-const DERIVED =
-  /(?:ung|ungen|heit|keit|schaft|schaften|tat|taten|ismus|lich|liche|lichen|licher|ische|ischen|ierung|ation|ement|ements|(?:al|il|iv|ic|or|ur)ites?|ique|iques|euse|aire|cion|ciones|sion|siones|idad|itud|mente|miento|heid|heden|lijk|lijke|kundige|ologie|ologia)$/;
+const DERIVED = trailing(
+  /(?:ung|ungen|heit|keit|schaft|schaften|tat|taten|ismus|lich|liche|lichen|licher|ische|ischen|ierung|ation|ement|ements|(?:al|il|iv|ic|or|ur)ites?|ique|iques|euse|aire|cion|ciones|sion|siones|idad|itud|mente|miento|heid|heden|lijk|lijke|kundige|ologie|ologia)$/,
+);
 
 /** True when a folded word is a function word or has the ending of a derived word of these languages. */
 export function isForeignVocabulary(folded: string): boolean {

@@ -64,15 +64,21 @@ export async function newOccurrences(
     if (norm === undefined) normalized.set(key, (norm = detector.normalizeValue(entityType, value)));
     return norm;
   };
-  const foldedValues = new Map<string, string>();
+  // Each value as written, folded once, with the types and labels it was already taken with:
+  // findings repeat their values, and a repeat is passed over without building its whole key.
+  const spellings = new Map<string, { folded: string; kinds: Set<string> }>();
   const targets = new Map<string, Target>();
   for (const span of spans) {
     const value = (span.value ?? span.text ?? '').trim();
     if (value.length < MIN_VALUE_LENGTH || typeof span.entityType !== 'string') continue;
+    let spelling = spellings.get(value);
+    if (spelling === undefined) spellings.set(value, (spelling = { folded: fold(value).text, kinds: new Set() }));
+    const kind = `${span.entityType}\0${span.customLabel ?? ''}`;
+    if (spelling.kinds.has(kind)) continue;
+    spelling.kinds.add(kind);
     // One target per spelling: "(415) 555-0100" and "415 555 0100" are both looked for.
-    let folded = foldedValues.get(value);
-    if (folded === undefined) foldedValues.set(value, (folded = fold(value).text));
-    const key = `${span.entityType}\0${span.customLabel ?? ''}\0${folded}`;
+    const folded = spelling.folded;
+    const key = `${kind}\0${folded}`;
     if (!targets.has(key)) {
       targets.set(key, {
         entityType: span.entityType,
@@ -96,7 +102,10 @@ export async function newOccurrences(
     for (const [s, e] of coveredRanges(page, byPage.get(page.sheetIndex ?? pageIndex))) covered.mark(s, e);
     const inputs: SpanInput[] = [];
     // Longer values first, so that "Anna Maria Lopez" is kept over "Maria Lopez" inside it.
-    for (const { value: target, range } of index.find(page.text, fold(page.text))) {
+    // Most occurrences are the page's own findings: places they take are left out of the list
+    // at once, as the loop below would pass over them anyway (coverage only grows).
+    const taken = (start: number, end: number): boolean => covered.hits(start, end);
+    for (const { value: target, range } of index.find(page.text, fold(page.text), taken)) {
       const [start, end] = range;
       if (page.cells) {
         const cell = cellAt(page, start);

@@ -53,6 +53,17 @@ describe('OccurrenceIndex', () => {
     expect(found(text, list)).toEqual(expected);
   });
 
+  it('leaves out the places it is told to skip, which still take their text from overlapping occurrences', () => {
+    const list = values(['a', 'ha ha'], ['b', 'Anna']);
+    const text = 'ha ha ha ha ha. Anna Anna';
+    // Skipping the first "ha ha" does not let "ha ha" start again inside it.
+    const skipped = new OccurrenceIndex(list).find(text, fold(text), (start) => start === 0 || start === 16);
+    expect(skipped.map((o) => [o.value.label, ...o.range])).toEqual([
+      ['a', 6, 11],
+      ['b', 21, 25],
+    ]);
+  });
+
   it('gives each of two values with the same folded text, in the order they were given', () => {
     const list = values(['person', 'Kim Lee'], ['org', 'KIM LEE']);
     expect(found('Ask Kim Lee.', list)).toEqual([

@@ -77,9 +77,10 @@ export class OccurrenceIndex<T extends IndexedValue> {
   /**
    * Every whole-word occurrence of every value on a page, longest first and then
    * in text order (equal ranges in the order the values were given). Occurrences
-   * of one value do not overlap one another.
+   * of one value do not overlap one another. An occurrence for which `skip` holds
+   * is left out of the list, but still counts as found for the overlap rule.
    */
-  find(text: string, folded: Folded): Occurrence<T>[] {
+  find(text: string, folded: Folded, skip?: (start: number, end: number) => boolean): Occurrence<T>[] {
     const found: Occurrence<T>[] = [];
     const after = new Map<T, number>();
     const tryAt = (key: string, wordAt: number): void => {
@@ -92,9 +93,10 @@ export class OccurrenceIndex<T extends IndexedValue> {
           const start = folded.origin[at];
           const end = folded.originEnd[at + length - 1];
           if (!isWholeWord(text, start, end)) continue;
+          const skipped = skip?.(start, end) === true;
           for (const value of values) {
             if (at < (after.get(value) ?? -1)) continue;
-            found.push({ value, ordinal: this.ordinals.get(value)!, range: [start, end] });
+            if (!skipped) found.push({ value, ordinal: this.ordinals.get(value)!, range: [start, end] });
             after.set(value, at + length);
           }
         }
@@ -110,7 +112,7 @@ export class OccurrenceIndex<T extends IndexedValue> {
     }
     for (const value of this.wordless) {
       for (const range of searchFolded(text, folded, value.folded, { wholeWord: true }))
-        found.push({ value, ordinal: this.ordinals.get(value)!, range });
+        if (skip?.(range[0], range[1]) !== true) found.push({ value, ordinal: this.ordinals.get(value)!, range });
     }
     return found.sort(
       (a, b) => b.range[1] - b.range[0] - (a.range[1] - a.range[0]) || a.range[0] - b.range[0] || a.ordinal - b.ordinal,

@@ -1,13 +1,14 @@
 import { patternRecognizer } from '../patternRecognizer.js';
 import { VERSION_WORD, versionLead } from './ipAddress.js';
 import { calendarDateValid, expandYear, monthNumber, MONTH_ALTERNATION } from '../validators/dates.js';
+import { trailing } from '../trailing.js';
 
 const M = `(?:${MONTH_ALTERNATION})\\.?`;
 const ORD = '(?:st|nd|rd|th)?';
 const NB = '(?<![\\p{L}\\p{N}./-])';
 const NA = '(?![\\p{L}\\p{N}]|[./-]\\d)';
 /** "H.No. 12-3-45", "Door No 4/5/12": the number of a house, as Indian addresses write it. */
-const HOUSE_NUMBER_LEAD = /(?:^|[^\p{L}])(?:H\.[ \t]?No|House[ \t]No|Door[ \t]No|Plot[ \t]No|Flat[ \t]No|D\.[ \t]?No)\.?[ \t]*[:#]?[ \t]*$/iu;
+const HOUSE_NUMBER_LEAD = trailing(/(?:^|[^\p{L}])(?:H\.[ \t]?No|House[ \t]No|Door[ \t]No|Plot[ \t]No|Flat[ \t]No|D\.[ \t]?No)\.?[ \t]*[:#]?[ \t]*$/iu);
 /** Two separators alike around one or two digits, as every numeric date has them. */
 const NUMERIC_HINT = /\d[-/.]\d{1,2}[-/.]\d/;
 

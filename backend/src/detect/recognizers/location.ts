@@ -4,16 +4,20 @@ import type { Candidate, Recognizer } from '../types.js';
 import { capitalisesNouns } from './personSignals.js';
 import { matchPhrase } from './phrases.js';
 import { isNonName, isOrgWord } from './nameShapes.js';
+import { trailing } from '../trailing.js';
 
 /** Phrases after which a capitalised word is a place: "lives in", "moved to", "city of". */
-export const PLACE_PHRASE =
-  /(?:lives|living|live|born|raised|grew up|based|located|resides|residing|stationed|headquartered|offices?|branch|vacation|holiday|stay(?:ed|ing)?|settled|work(?:s|ed)?) in\s$|(?:moved|relocated|travell?ing|trip|flew|flight|travell?ed|drove|commute[sd]?|returned|visit|transferred) to\s$|(?:city|town|village|province|county|district|region) of\s$|(?:resident|native|citizen) of\s$|(?:wohnt|lebt|wohnhaft|geboren|aufgewachsen|ansässig|stammt aus|umgezogen nach|zieht nach) (?:in )?\s?$|(?:habite|vit|né|née|réside|domiciliée?|installée?|déménagé|originaire) (?:à|en|au|aux|de|d')\s?$|(?:vive|nació|nacido|nacida|reside|residente|mudó|trasladó|natural) (?:en|a|de)\s$|(?:woont|geboren|wonend|verhuisd|afkomstig) (?:in|te|naar|uit)\s$/i;
-const STRONG_LEAD = new RegExp(`${PLACE_PHRASE.source}|(?:visiting|near|outside|from)\\s$`, 'i');
-const WEAK_LEAD =
-  /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|aus|nach|à|en|au|depuis|desde|naar|uit|vanuit|te)\s$/iu;
+export const PLACE_PHRASE = trailing(
+  /(?:lives|living|live|born|raised|grew up|based|located|resides|residing|stationed|headquartered|offices?|branch|vacation|holiday|stay(?:ed|ing)?|settled|work(?:s|ed)?) in\s$|(?:moved|relocated|travell?ing|trip|flew|flight|travell?ed|drove|commute[sd]?|returned|visit|transferred) to\s$|(?:city|town|village|province|county|district|region) of\s$|(?:resident|native|citizen) of\s$|(?:wohnt|lebt|wohnhaft|geboren|aufgewachsen|ansässig|stammt aus|umgezogen nach|zieht nach) (?:in )?\s?$|(?:habite|vit|né|née|réside|domiciliée?|installée?|déménagé|originaire) (?:à|en|au|aux|de|d')\s?$|(?:vive|nació|nacido|nacida|reside|residente|mudó|trasladó|natural) (?:en|a|de)\s$|(?:woont|geboren|wonend|verhuisd|afkomstig) (?:in|te|naar|uit)\s$/i,
+);
+const STRONG_LEAD = trailing(new RegExp(`${PLACE_PHRASE.source}|(?:visiting|near|outside|from)\\s$`, 'i'));
+const WEAK_LEAD = trailing(
+  /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|aus|nach|à|en|au|depuis|desde|naar|uit|vanuit|te)\s$/iu,
+);
 // Before an unknown word only these count: in German "nach Vereinbarung" is no place.
-const WEAK_LEAD_UNKNOWN =
-  /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|à|te|en|depuis|vanuit)\s$/iu;
+const WEAK_LEAD_UNKNOWN = trailing(
+  /(?:^|[^\p{L}])(?:in|from|to|at|near|via|between|around|across|outside|à|te|en|depuis|vanuit)\s$/iu,
+);
 const SITE_AFTER =
   /^[ \t](?:office|branch|campus|headquarters|HQ|plant|factory|warehouse|site|store|clinic|depot|hub)\b/;
 const DETERMINERS =

@@ -14,14 +14,16 @@ import { NUMBER_WORD } from './fieldLabels.js';
 import { matchPhrase } from './phrases.js';
 import { bareWord, isNonName, isOrgWord, knownFirstName } from './nameShapes.js';
 import { isEnglishWord } from '../englishWords.js';
+import { trailing } from '../trailing.js';
 
 // "NHS number: 943 …": the name is the label of a number here.
 const NUMBER_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})`, 'iu');
 
 // The cheap test first: the word right before the run.
-const EMPLOYER_END = /(?:at|for|by|with|bei|für|der|dem|den|chez|pour|à|para|con|bij|voor) $/i;
-const EMPLOYER_LEAD =
-  /(?:^|[^\p{L}])(?:works?|worked|working|employed|employee|job|position|internship|contractor) (?:at|for|by|with) $|(?:arbeitet|arbeitete|beschäftigt|angestellt|tätig) (?:bei|für) (?:der |dem |den )?$|(?:travaille|travaillait|employée?|salariée?|stage) (?:chez|pour|à) $|(?:trabaja|trabajaba|empleada?|contratada?) (?:para|con) $|(?:werkt|werkte|werkzaam|in dienst) (?:bij|voor) $/iu;
+const EMPLOYER_END = trailing(/(?:at|for|by|with|bei|für|der|dem|den|chez|pour|à|para|con|bij|voor) $/i);
+const EMPLOYER_LEAD = trailing(
+  /(?:^|[^\p{L}])(?:works?|worked|working|employed|employee|job|position|internship|contractor) (?:at|for|by|with) $|(?:arbeitet|arbeitete|beschäftigt|angestellt|tätig) (?:bei|für) (?:der |dem |den )?$|(?:travaille|travaillait|employée?|salariée?|stage) (?:chez|pour|à) $|(?:trabaja|trabajaba|empleada?|contratada?) (?:para|con) $|(?:werkt|werkte|werkzaam|in dienst) (?:bij|voor) $/iu,
+);
 
 // Articles and possessives that stand before a name without being part of it: "Ihre Krankenkasse".
 const ARTICLES = new Set(

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detectText } from '../detectText.js';
+import { tokenize } from '../tokens.js';
+import { echoes } from './personSignals.js';
 
 const find = (text: string) => detectText(text, { entityTypes: ['PERSON'] }).map((f) => f.text);
 
@@ -167,6 +169,17 @@ describe('person recognizer', () => {
   it('finds a full name again as one finding where its own context would not carry it', () => {
     const text = 'Mr Reigraik Diskbraethdriand confirmed.\nReigraik Diskbraethdriand — Kestrel GmbH';
     expect(find(text)).toEqual(['Reigraik Diskbraethdriand', 'Reigraik Diskbraethdriand']);
+  });
+
+  it('finds a full name again left to right, each place after the last one found, in whole words only', () => {
+    // "Ana Ana" overlaps itself in "Ana Ana Ana"; "XAna Ana" is inside a longer word.
+    const text = 'Dr Ana Ana met Ana Ana Ana and XAna Ana, Ana Ana.';
+    const found = [{ entityType: 'PERSON', start: 3, end: 10, score: 0.9, validated: false }];
+    const again = echoes(text, tokenize(text), found).filter((c) => c.score === 0.75);
+    expect(again.map((c) => [c.start, c.end])).toEqual([
+      [15, 22],
+      [41, 48],
+    ]);
   });
 
   it('does not take the capitalised nouns of a German letter for names', () => {

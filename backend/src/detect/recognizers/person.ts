@@ -27,14 +27,17 @@ import {
   SPEAKER,
   SPEAKER_TIMED,
 } from './personSignals.js';
+import { trailing } from '../trailing.js';
 
 const MAX_TOKENS = 5;
-const PERSON_LEAD =
-  /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu;
-const ARTICLE_BEFORE =
-  /(?:^|[^\p{L}])(?:the|this|that|these|those|our|their|its|your|le|la|les|un|une|el|los|las|una|het|een|die|das|dem|ein|eine|einen|einem|einer)[ \t]+$/iu;
+const PERSON_LEAD = trailing(
+  /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu,
+);
+const ARTICLE_BEFORE = trailing(
+  /(?:^|[^\p{L}])(?:the|this|that|these|those|our|their|its|your|le|la|les|un|une|el|los|las|una|het|een|die|das|dem|ein|eine|einen|einem|einer)[ \t]+$/iu,
+);
 const PATRONYMIC = /^(?:bin|ibn|bint|ben|ap|ab|verch|ferch)$/;
-const DAY_BEFORE = /(?:^|[^\p{L}\p{N}:])\d{1,2}(?:\.|st|nd|rd|th|er|e|º)?[ \t]+(?:de[ \t]+)?$/u;
+const DAY_BEFORE = trailing(/(?:^|[^\p{L}\p{N}:])\d{1,2}(?:\.|st|nd|rd|th|er|e|º)?[ \t]+(?:de[ \t]+)?$/u);
 /** Month names of the languages read most, from the platform's own calendar data. */
 const MONTHS = new Set(
   ['en', 'de', 'fr', 'es', 'nl'].flatMap((locale) =>
@@ -72,10 +75,11 @@ const vocabulary = (t: Token) => {
   return isEnglishWord(f) || isForeignVocabulary(f);
 };
 // A line may open with a quote, or a stray one where a scan was read.
-const SENTENCE_START = /(?:^|[.!?]\s+|\n\s*(?:[‘'"][ \t]*)?)$/;
+const SENTENCE_START = trailing(/(?:^|[.!?]\s+|\n\s*(?:[‘'"][ \t]*)?)$/);
 /** Where a clause starts: after a sentence, a colon, or the comma of a salutation ("Geachte heer, Hierbij …"). */
-const CLAUSE_START =
-  /(?:^|[.!?:]\s+|\n\s*(?:[‘'"][ \t]*)?|(?:sir|madam|heer|mevrouw|señores|señor|señora|monsieur|madame|herren|damen),[ \t]+)$/i;
+const CLAUSE_START = trailing(
+  /(?:^|[.!?:]\s+|\n\s*(?:[‘'"][ \t]*)?|(?:sir|madam|heer|mevrouw|señores|señor|señora|monsieur|madame|herren|damen),[ \t]+)$/i,
+);
 
 interface RunContext {
   common: Set<string>;
@@ -547,8 +551,8 @@ function givenAfterSurname(text: string, t: Token, run: Token[]): boolean {
   );
 }
 
-const CELL_BEFORE = /(?:\t|\|)[ \t]*$/;
-const LINE_BEFORE = /(?:^|\n)[ \t]*$/;
+const CELL_BEFORE = trailing(/(?:\t|\|)[ \t]*$/);
+const LINE_BEFORE = trailing(/(?:^|\n)[ \t]*$/);
 const CELL_AFTER = /^[ \t]*(?:\t|\|)/;
 const LINE_AFTER = /^[ \t]*(?:\r?\n|$)/;
 

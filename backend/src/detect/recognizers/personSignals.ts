@@ -5,6 +5,7 @@ import { foldName, NON_NAMES, PARTICLES, PERSON_CONTEXT } from '../lexicon.js';
 import type { Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
 import { bareWord } from './nameShapes.js';
+import { trailing } from '../trailing.js';
 
 const context = contextMatcher(PERSON_CONTEXT, 32);
 const ELIDED_NAME = /^[dl]['’]\p{Lu}/u;
@@ -44,12 +45,14 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
   return new Set([...lower].filter(([w, n]) => n >= (upper.get(w) ?? 0)).map(([w]) => w));
 }
 
-export const GREETING =
-  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?<![\p{L}])(?:thanks|thank you|danke|merci|bedankt)[ \t]*,?[ \t]+|(?<![\p{L}])(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|faithfully|respectfully|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|amitiés|bien à vous|atentamente|saludos|un saludo|un abrazo|groet|groeten|hoogachtend)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?<![\p{L}])(?:name|patient|employee|client|customer|applicant|contact|contacto|contactpersoon|ansprechpartner(?:in)?|interlocuteur|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu;
-export const NOT_ALONE_LEAD =
-  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|en|à|aus|nach|te|naar|uit|desde|hacia|dans|sur|vers|&)[ \t]+$/iu;
-export const SPEAKER = /(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/;
-export const SPEAKER_TIMED = /(?:^|\n)[ \t]*\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*$/;
+export const GREETING = trailing(
+  /(?:(?:^|[^\p{L}])(?:dear|hi|hello|hey|attn|welcome(?: aboard| back)?|willkommen|bienvenue|bienvenid[oa]|welkom|hallo|liebe|lieber|bonjour|chère|cher|hola|querida|querido|beste|hoi|namaste)[ \t]*,?[ \t]*|(?<![\p{L}])(?:thanks|thank you|danke|merci|bedankt)[ \t]*,?[ \t]+|(?<![\p{L}])(?:thanks|thank you|cheers|love|best|regards|sincerely|yours|faithfully|respectfully|best wishes|grüßen|grüße|grüssen|hochachtungsvoll|cordialement|salutations|amitiés|bien à vous|atentamente|saludos|un saludo|un abrazo|groet|groeten|hoogachtend)(?:,[ \t]*\n?|[ \t]*\n)[ \t]*|(?<![\p{L}])(?:name|patient|employee|client|customer|applicant|contact|contacto|contactpersoon|ansprechpartner(?:in)?|interlocuteur|signed|manager|physician|doctor|recipient|sender|from|to|nom|prénom|nombre|naam|patientin|patiente|paciente|patiënt|kunde|klant|cliente|titulaire|titular|von|de|van|an|à|para|aan)[ \t]*:[ \t]*)$/iu,
+);
+export const NOT_ALONE_LEAD = trailing(
+  /(?:^|[^\p{L}])(?:the|a|an|our|their|its|this|that|these|those|in|at|near|from|outside|between|via|of|die|der|das|den|dem|des|ein|eine|einen|einer|im|am|zum|zur|le|la|les|un|une|du|au|aux|el|los|las|una|del|al|het|een|en|à|aus|nach|te|naar|uit|desde|hacia|dans|sur|vers|&)[ \t]+$/iu,
+);
+export const SPEAKER = trailing(/(?:^|\n)[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*)?$/);
+export const SPEAKER_TIMED = trailing(/(?:^|\n)[ \t]*\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*$/);
 
 /**
  * Once a full name is found, a lone first name or surname of it elsewhere in the text
@@ -83,8 +86,13 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
       .map((c) => text.slice(c.start, c.end))
       .filter((v) => /\s/.test(v)),
   );
+  const places = startsOf(text, fulls);
   for (const full of fulls) {
-    for (let at = text.indexOf(full); at >= 0; at = text.indexOf(full, at + full.length)) {
+    // Like repeated `indexOf(full, at + full.length)`: each search goes on after the last place found.
+    let from = 0;
+    for (const at of places.get(full)!) {
+      if (at < from) continue;
+      from = at + full.length;
       const end = at + full.length;
       if (/[\p{L}\p{N}]/u.test(text[at - 1] ?? '') || /[\p{L}\p{N}]/u.test(text[end] ?? '')) continue;
       if (covered.subarray(at, end).includes(1)) continue;
@@ -114,6 +122,44 @@ export function echoes(text: string, tokens: Token[], found: Candidate[]): Candi
     out.push({ entityType: 'PERSON', start: t.start, end: t.start + word.length, score, validated: false });
   }
   return out;
+}
+
+/** Flags of the first units of the strings `startsOf` looks for, cleared again after each call. */
+const FIRST_UNITS = new Uint8Array(65536);
+
+/**
+ * Every place, in order and overlapping ones too, where each of the strings starts in the text:
+ * one pass over the text for all of them, where a search per string would cross the whole text
+ * once for each name (hundreds of them in a long register).
+ */
+function startsOf(text: string, strings: Iterable<string>): Map<string, number[]> {
+  const places = new Map<string, number[]>();
+  // The strings by their first two units; shorter ones are searched for on their own.
+  const byStart = new Map<number, string[]>();
+  for (const s of strings) {
+    const found: number[] = [];
+    places.set(s, found);
+    if (s.length < 2) {
+      for (let at = text.indexOf(s); at >= 0 && s.length > 0; at = text.indexOf(s, at + 1)) found.push(at);
+      continue;
+    }
+    const key = (s.charCodeAt(0) << 16) | s.charCodeAt(1);
+    const list = byStart.get(key);
+    if (list) list.push(s);
+    else byStart.set(key, [s]);
+  }
+  if (byStart.size === 0) return places;
+  // Most places start with no string's first unit: a flag per unit rules them out before any lookup.
+  for (const key of byStart.keys()) FIRST_UNITS[key >>> 16] = 1;
+  for (let i = 0; i + 1 < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    if (FIRST_UNITS[unit] === 0) continue;
+    const list = byStart.get((unit << 16) | text.charCodeAt(i + 1));
+    if (list === undefined) continue;
+    for (const s of list) if (text.startsWith(s, i)) places.get(s)!.push(i);
+  }
+  for (const key of byStart.keys()) FIRST_UNITS[key >>> 16] = 0;
+  return places;
 }
 
 const NOUN_CAPITALISING = new Set([

@@ -2,6 +2,7 @@ import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/
 import { contextMatcher } from '../context.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { looksLikeVersion } from './ipAddress.js';
+import { trailing } from '../trailing.js';
 
 export const DEFAULT_PHONE_REGIONS = ['US', 'GB', 'DE', 'FR', 'IN', 'AU', 'CA', 'ES', 'IT', 'NL', 'BR', 'MX'];
 
@@ -78,12 +79,14 @@ const PHONE_CONTEXT = contextMatcher([
   'mobil',
 ]);
 /** Numbers announced as something else are not phone numbers ("n.º" also as a scan reads it, "n.2"). */
-const NOT_A_PHONE =
-  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|p\/n|part|art|item|cat|model|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|historia(?: clínica)?|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur(?:nummer)?|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º]|contract|contrat|contrato|contract(?:nummer)?|vertrag(?:snummer)?|artikel(?:nummer)?|article|artículo|quote|quotation|angebot|devis|offerte|presupuesto|receipt|beleg|reçu|recibo|booking|buchung|réservation|reserva|boeking|customer|client|cliente|kunde|klant|meter|zähler|compteur|contador|serie|série|expediente|aktenzeichen|file|project|projet|proyecto|projekt)\.?\s*(?:no\.?|number|nr\.?|n\.?[°º]\.?|n\.[2o]|#|:)?\s*[:#]?\s*$/iu;
+const NOT_A_PHONE = trailing(
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|p\/n|part|art|item|cat|model|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|historia(?: clínica)?|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur(?:nummer)?|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º]|contract|contrat|contrato|contract(?:nummer)?|vertrag(?:snummer)?|artikel(?:nummer)?|article|artículo|quote|quotation|angebot|devis|offerte|presupuesto|receipt|beleg|reçu|recibo|booking|buchung|réservation|reserva|boeking|customer|client|cliente|kunde|klant|meter|zähler|compteur|contador|serie|série|expediente|aktenzeichen|file|project|projet|proyecto|projekt)\.?\s*(?:no\.?|number|nr\.?|n\.?[°º]\.?|n\.[2o]|#|:)?\s*[:#]?\s*$/iu,
+);
 
 /** A phone word right before the number word: "Phone No.:", "Mobile #", "Tel.-Nr.", "Handy-Nr.". */
-const PHONE_LABEL =
-  /(?:^|[^\p{L}])(?:phone|telephone|tel|mobile|mob|cell|fax|telefon|handy|mobil|téléphone|tél|portable|teléfono|móvil|telefoon|mobiel|whatsapp)\.?[ \t]*-?[ \t]*(?:no\.?|number|nr\.?|n[°º]|#|nummer)?[ \t]*[:#]?[ \t]*$/iu;
+const PHONE_LABEL = trailing(
+  /(?:^|[^\p{L}])(?:phone|telephone|tel|mobile|mob|cell|fax|telefon|handy|mobil|téléphone|tél|portable|teléfono|móvil|telefoon|mobiel|whatsapp)\.?[ \t]*-?[ \t]*(?:no\.?|number|nr\.?|n[°º]|#|nummer)?[ \t]*[:#]?[ \t]*$/iu,
+);
 
 function digitsOf(v: string): string {
   return v.replace(/\D/g, '');

@@ -1,10 +1,12 @@
 import { patternRecognizer } from '../patternRecognizer.js';
 import { ocrVin } from '../validators/ocrDigits.js';
 import { vinValid } from '../validators/vin.js';
+import { trailing } from '../trailing.js';
 
 // The label right before a VIN: "VIN:", "Fahrgestellnummer", "Número de bastidor", "FIN", "VIN is".
-const VIN_LABEL =
-  /(?:^|[^\p{L}])(?:vin|vehicle identification(?: number| no\.?)?|chassis(?:[ -]?(?:number|no\.?|nummer|nr\.?))?|fahrgestell-?(?:nummer|nr\.?)|fahrzeug-?identifizierungsnummer|numéro (?:de série|de châssis|VIN)|(?:número de )?bastidor|(?:numero di )?telaio|FIN)[ \t]*(?:[:#.=-][ \t]*|(?:is|ist|lautet|est|es)[ \t]+)?$/iu;
+const VIN_LABEL = trailing(
+  /(?:^|[^\p{L}])(?:vin|vehicle identification(?: number| no\.?)?|chassis(?:[ -]?(?:number|no\.?|nummer|nr\.?))?|fahrgestell-?(?:nummer|nr\.?)|fahrzeug-?identifizierungsnummer|numéro (?:de série|de châssis|VIN)|(?:número de )?bastidor|(?:numero di )?telaio|FIN)[ \t]*(?:[:#.=-][ \t]*|(?:is|ist|lautet|est|es)[ \t]+)?$/iu,
+);
 
 /**
  * A VIN without a valid check digit after its label: makers outside North America need not
