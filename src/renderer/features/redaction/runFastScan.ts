@@ -210,15 +210,18 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     }
 
     // A newer run for this document has taken over: its result is the one to keep.
-    if (ownsActiveScan(filePath, runId)) {
-      await saveScanState(filePath, {
-        mode: 'fast',
-        spans,
-        selectedSpanIds: spans.map((s) => s.spanId),
-        entityGroups: groups,
-      });
-    }
+    // The result goes to the store before the run shows as done, so whatever asks for
+    // it afterwards gets it; the window shows it while the store is still writing.
+    const saving = ownsActiveScan(filePath, runId)
+      ? saveScanState(filePath, {
+          mode: 'fast',
+          spans,
+          selectedSpanIds: spans.map((s) => s.spanId),
+          entityGroups: groups,
+        })
+      : null;
     useActiveScanStore.getState().finalize(runId, { phase: 'done', spans, entityGroups: groups, progress: 1 });
+    await saving;
     void notifyScanFinished(filePath, 'fast', { kind: 'done', spans });
     options.onDone?.(spans);
     return { kind: 'done', spans };
