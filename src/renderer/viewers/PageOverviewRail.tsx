@@ -122,8 +122,22 @@ export function PageThumbnailCanvas({ doc, pageNumber }: { doc: PdfDocument; pag
   );
 }
 
-/** A thumbnail drawn the first time it comes within 400 px of the rail's visible part. */
-export function LazyPageThumbnail({ doc, pageNumber, aspect }: { doc: PdfDocument; pageNumber: number; aspect: number }) {
+/**
+ * A thumbnail drawn the first time it comes within 400 px of the rail's visible
+ * part; what lies over it (the page's marks) is laid out from then on too, so a
+ * long document's rail holds the marks of the pages seen, not of every page.
+ */
+export function LazyPageThumbnail({
+  doc,
+  pageNumber,
+  aspect,
+  over,
+}: {
+  doc: PdfDocument;
+  pageNumber: number;
+  aspect: number;
+  over?: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
@@ -143,9 +157,12 @@ export function LazyPageThumbnail({ doc, pageNumber, aspect }: { doc: PdfDocumen
     return () => io.disconnect();
   }, [drawn]);
   return (
-    <div ref={ref} className="bg-canvas" style={{ width: THUMB_WIDTH, height: drawn ? undefined : THUMB_WIDTH * aspect }}>
-      {drawn ? <PageThumbnailCanvas doc={doc} pageNumber={pageNumber} /> : null}
-    </div>
+    <>
+      <div ref={ref} className="bg-canvas" style={{ width: THUMB_WIDTH, height: drawn ? undefined : THUMB_WIDTH * aspect }}>
+        {drawn ? <PageThumbnailCanvas doc={doc} pageNumber={pageNumber} /> : null}
+      </div>
+      {drawn ? over : null}
+    </>
   );
 }
 
@@ -184,14 +201,18 @@ const RailPage = memo(function RailPage({ doc, pageNumber: n, marks, current, cu
         className={mergeClassNames('relative block overflow-hidden bg-white shadow-sm', current && 'outline-2 outline-primary ring-2 ring-primary/40')}
         style={{ width: THUMB_WIDTH }}
       >
-        <LazyPageThumbnail doc={doc} pageNumber={n} aspect={aspect} />
-        {marks.map((s) => (
-          <span
-            key={s.spanId}
-            className="pointer-events-none absolute opacity-90"
-            style={{ ...railMarkStyle(s.boundingBox!), backgroundColor: categoryHighlightStyle(spanCategoryBase(s)).borderColor }}
-          />
-        ))}
+        <LazyPageThumbnail
+          doc={doc}
+          pageNumber={n}
+          aspect={aspect}
+          over={marks.map((s) => (
+            <span
+              key={s.spanId}
+              className="pointer-events-none absolute opacity-90"
+              style={{ ...railMarkStyle(s.boundingBox!), backgroundColor: categoryHighlightStyle(spanCategoryBase(s)).borderColor }}
+            />
+          ))}
+        />
       </button>
       <span className={mergeClassNames('text-xs tabular-nums', current ? 'font-bold text-primary' : 'text-muted')}>{n}</span>
     </div>
