@@ -62,6 +62,17 @@ describe('bridge wire', () => {
     expect(encodeMessage(message)).toEqual({ text: JSON.stringify(message), binaries: [] });
   });
 
+  it('keeps a "__proto__" key as data, never as a prototype, with or without byte buffers', () => {
+    for (const extra of [[], [new Uint8Array([1])]]) {
+      const value = JSON.parse('{"__proto__": {"granted": true}, "a": 1}') as Record<string, unknown>;
+      const out = roundTrip({ t: 'push', ch: 'c', args: [value, ...extra] }) as Extract<WireMessage, { t: 'push' }>;
+      const got = out.args[0] as Record<string, unknown>;
+      expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+      expect(got.granted).toBeUndefined();
+      expect(Object.getOwnPropertyDescriptor(got, '__proto__')?.value).toEqual({ granted: true });
+    }
+  });
+
   it('refuses circular values', () => {
     const loop: Record<string, unknown> = {};
     loop.self = loop;

@@ -21,6 +21,15 @@ export interface EncodedMessage {
   binaries: Uint8Array[];
 }
 
+/**
+ * Sets a key as the object's own data, "__proto__" included: as JSON.parse and
+ * JSON.stringify treat it, never as the object's prototype.
+ */
+function setOwn(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 function toJsonable(value: unknown, binaries: Uint8Array[], seen: Set<object>): unknown {
   if (value === null || typeof value !== 'object') {
     if (typeof value === 'bigint') return value.toString();
@@ -49,7 +58,7 @@ function toJsonable(value: unknown, binaries: Uint8Array[], seen: Set<object>): 
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       const converted = toJsonable(item, binaries, seen);
-      if (converted !== undefined) out[key] = converted;
+      if (converted !== undefined) setOwn(out, key, converted);
     }
     return '$bin' in out || '$esc' in out ? { $esc: out } : out;
   } finally {
@@ -101,7 +110,7 @@ function fromJsonable(value: unknown, binaries: Uint8Array[]): unknown {
   const source =
     record.$esc !== undefined && typeof record.$esc === 'object' ? (record.$esc as Record<string, unknown>) : record;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(source)) out[key] = fromJsonable(item, binaries);
+  for (const [key, item] of Object.entries(source)) setOwn(out, key, fromJsonable(item, binaries));
   return out;
 }
 
