@@ -136,11 +136,19 @@ describe('a whole fast scan', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(pending.map((d) => d.page)).toEqual([1, 2, 3].slice(0, PAGES_IN_FLIGHT));
     const [p1, p2, p3] = pending.splice(0);
+    // progress of a page asked for ahead waits until the run waits for that page
+    const jobId = String(useActiveScanStore.getState().active!.runId);
+    bridge.push('scan.onProgress', { jobId, pageIndex: 3, pageCount, progress: 1 });
+    bridge.push('scan.onProgress', { jobId, pageIndex: 1, pageCount, progress: 0.5 });
+    expect(useActiveScanStore.getState().active).toMatchObject({ currentPage: 1, progress: 0.3 });
     p3.resolve({ pageIndex: 3, pageCount, spans: [span('e', 'Jane Roe', 3)] });
     p2.resolve();
     await new Promise((r) => setTimeout(r, 0));
     expect(scanned).toEqual([0]);
     p1.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scanned).toEqual([0, 1, 2, 3]);
+    expect(useActiveScanStore.getState().active).toMatchObject({ currentPage: 3, progress: 0.8 });
     (await nextPage()).resolve({ pageIndex: 4, pageCount, spans: [span('f', 'Ann Lee', 4)] });
     const done = (await run) as Extract<FastScanOutcome, { kind: 'done' }>;
     expect(scanned).toEqual([0, 1, 2, 3, 4]);

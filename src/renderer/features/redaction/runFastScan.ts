@@ -158,6 +158,7 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     };
 
     atPage = startPage;
+    followed.awaitPage(startPage);
     const first = ((await scanPage(filePath, startPage, jobId)) ?? {}) as PageReply;
     pageCount = Number(first.pageCount) > 0 ? Number(first.pageCount) : 1;
     ui.pageCount?.(pageCount);
@@ -167,6 +168,7 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
 
     for (let page = startPage + 1; page < pageCount; page += 1) {
       atPage = page;
+      followed.awaitPage(page);
       const reply = await asked.get(page)!;
       asked.delete(page);
       await checkpoint(page, pageCount);
