@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { encodeMessage, MessageAssembler, type WireMessage } from './bridgeWire.js';
 
+const nested = (depth: number): unknown => (depth === 0 ? 'end' : { next: nested(depth - 1) });
+
 function roundTrip(message: WireMessage): WireMessage {
   const { text, binaries } = encodeMessage(message);
   const assembler = new MessageAssembler();
@@ -18,6 +20,8 @@ describe('bridge wire', () => {
     ['holes and undefined', [1, undefined, () => 1], [1, null, null]],
     ['dates as their text', new Date('2026-01-02T03:04:05.000Z'), '2026-01-02T03:04:05.000Z'],
     ['objects that look like placeholders', { $bin: 0, $esc: { $bin: 1 } }, { $bin: 0, $esc: { $bin: 1 } }],
+    ['placeholder look-alikes deep in a large list', [...Array(50).fill({ a: [1] }), { b: { $bin: 2 } }], [...Array(50).fill({ a: [1] }), { b: { $bin: 2 } }]],
+    ['big integers as their digits', { n: 12n }, { n: '12' }],
   ])('keeps %s', (_name, value, expected) => {
     const out = roundTrip({ t: 'push', ch: 'c', args: [value] });
     expect(out).toEqual({ t: 'push', ch: 'c', args: [expected] });
@@ -53,6 +57,22 @@ describe('bridge wire', () => {
     expect([...new Uint8Array(second)]).toEqual([5, 6]);
   });
 
+  it('writes values nested deeper than the plain pass looks as JSON all the same', () => {
+    const message: WireMessage = { t: 'push', ch: 'c', args: [nested(300)] };
+    expect(encodeMessage(message)).toEqual({ text: JSON.stringify(message), binaries: [] });
+  });
+
+  it('keeps a "__proto__" key as data, never as a prototype, with or without byte buffers', () => {
+    for (const extra of [[], [new Uint8Array([1])]]) {
+      const value = JSON.parse('{"__proto__": {"granted": true}, "a": 1}') as Record<string, unknown>;
+      const out = roundTrip({ t: 'push', ch: 'c', args: [value, ...extra] }) as Extract<WireMessage, { t: 'push' }>;
+      const got = out.args[0] as Record<string, unknown>;
+      expect(Object.getPrototypeOf(got)).toBe(Object.prototype);
+      expect(got.granted).toBeUndefined();
+      expect(Object.getOwnPropertyDescriptor(got, '__proto__')?.value).toEqual({ granted: true });
+    }
+  });
+
   it('refuses circular values', () => {
     const loop: Record<string, unknown> = {};
     loop.self = loop;
@@ -68,6 +88,7 @@ describe('bridge wire', () => {
     ['a bad binary count', ['{"t":"push","ch":"c","args":[],"bin":-1}']],
     ['an unknown shape', ['{"t":"req","ch":"c"}']],
     ['a placeholder without its frame', ['{"t":"push","ch":"c","args":[{"$bin":3}]}']],
+    ['a placeholder spelled with escapes, without its frame', ['{"t":"push","ch":"c","args":[{"\\u0024bin":3}]}']],
     ['text that is not JSON', ['nope']],
   ])('rejects %s', (_name, frames) => {
     const assembler = new MessageAssembler();

@@ -21,6 +21,15 @@ export interface EncodedMessage {
   binaries: Uint8Array[];
 }
 
+/**
+ * Sets a key as the object's own data, "__proto__" included: as JSON.parse and
+ * JSON.stringify treat it, never as the object's prototype.
+ */
+function setOwn(out: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+  else out[key] = value;
+}
+
 function toJsonable(value: unknown, binaries: Uint8Array[], seen: Set<object>): unknown {
   if (value === null || typeof value !== 'object') {
     if (typeof value === 'bigint') return value.toString();
@@ -49,7 +58,7 @@ function toJsonable(value: unknown, binaries: Uint8Array[], seen: Set<object>): 
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       const converted = toJsonable(item, binaries, seen);
-      if (converted !== undefined) out[key] = converted;
+      if (converted !== undefined) setOwn(out, key, converted);
     }
     return '$bin' in out || '$esc' in out ? { $esc: out } : out;
   } finally {
@@ -57,7 +66,31 @@ function toJsonable(value: unknown, binaries: Uint8Array[], seen: Set<object>): 
   }
 }
 
+/** Nesting beyond which a value takes the converting path, which also names a circular value as such. */
+const PLAIN_DEPTH = 200;
+
+/**
+ * Whether JSON.stringify alone gives the wire text of the value: nothing in it
+ * is a byte buffer, a big integer, an object with its own `toJSON`, or an object
+ * with a "$bin" or "$esc" key. Walks without copying, so large findings lists
+ * cost one pass and the native stringify.
+ */
+function isPlainJson(value: unknown, depth: number): boolean {
+  if (value === null || typeof value !== 'object') return typeof value !== 'bigint';
+  if (depth > PLAIN_DEPTH || value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) if (!isPlainJson(value[i], depth + 1)) return false;
+    return true;
+  }
+  const record = value as Record<string, unknown>;
+  if (typeof record.toJSON === 'function' || Object.hasOwn(record, '$bin') || Object.hasOwn(record, '$esc')) return false;
+  const keys = Object.keys(record);
+  for (let i = 0; i < keys.length; i += 1) if (!isPlainJson(record[keys[i]!], depth + 1)) return false;
+  return true;
+}
+
 export function encodeMessage(message: WireMessage): EncodedMessage {
+  if (isPlainJson(message, 0)) return { text: JSON.stringify(message), binaries: [] };
   const binaries: Uint8Array[] = [];
   const body = toJsonable(message, binaries, new Set()) as Record<string, unknown>;
   if (binaries.length > 0) body.bin = binaries.length;
@@ -77,9 +110,16 @@ function fromJsonable(value: unknown, binaries: Uint8Array[]): unknown {
   const source =
     record.$esc !== undefined && typeof record.$esc === 'object' ? (record.$esc as Record<string, unknown>) : record;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(source)) out[key] = fromJsonable(item, binaries);
+  for (const [key, item] of Object.entries(source)) setOwn(out, key, fromJsonable(item, binaries));
   return out;
 }
+
+/**
+ * Whether a message's text can hold no placeholder and no escape: no "$bin" or
+ * "$esc" key or text, and no \u escape that could spell one.
+ */
+const hasNoPlaceholders = (text: string): boolean =>
+  !text.includes('"$bin"') && !text.includes('"$esc"') && !text.includes('\\u');
 
 function isWireMessage(value: unknown): value is WireMessage {
   if (!value || typeof value !== 'object') return false;
@@ -164,7 +204,7 @@ export class MessageAssembler {
           requestIdOf(header),
           CLOSE_TOO_BIG,
         );
-      if (count === 0) return this.finish(header, []);
+      if (count === 0) return this.finish(header, [], hasNoPlaceholders(frame));
       this.header = header;
       this.expected = count;
       this.binaries = [];
@@ -188,17 +228,21 @@ export class MessageAssembler {
     this.binaries = [];
     this.expected = 0;
     this.pendingBytes = 0;
-    return this.finish(header, binaries);
+    return this.finish(header, binaries, false);
   }
 
-  private finish(header: Record<string, unknown>, binaries: Uint8Array[]): WireMessage {
+  /** `plain`: the text holds no placeholder or escape, so the parsed header is the message as it is. */
+  private finish(header: Record<string, unknown>, binaries: Uint8Array[], plain: boolean): WireMessage {
     delete header.bin;
-    // Checked before anything walks it recursively.
-    const problem = shapeProblem(header, this.limits);
+    // Checked before anything walks it recursively; an end without limits has nothing to check.
+    const problem =
+      Number.isFinite(this.limits.maxValues) || Number.isFinite(this.limits.maxDepth)
+        ? shapeProblem(header, this.limits)
+        : null;
     if (problem) throw new WireRefusal(problem, requestIdOf(header));
     let message: unknown;
     try {
-      message = fromJsonable(header, binaries);
+      message = plain ? header : fromJsonable(header, binaries);
     } catch (err) {
       throw new WireRefusal((err as Error).message, requestIdOf(header));
     }

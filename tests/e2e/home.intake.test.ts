@@ -118,7 +118,8 @@ describe('home', () => {
       ws.onMessage((message) => {
         if (typeof message === 'string' && holdPage) {
           const parsed = JSON.parse(message) as { ch?: string; args?: unknown[] };
-          if (parsed.ch === 'scan:page' && parsed.args?.[0] === holdPage.path && parsed.args?.[1] === holdPage.index) {
+          const index = parsed.args?.[1];
+          if (parsed.ch === 'scan:page' && parsed.args?.[0] === holdPage.path && typeof index === 'number' && index >= holdPage.index) {
             lastJobId = String(parsed.args[2]);
             held.push({ release: () => server.send(message) });
             return;
@@ -142,8 +143,9 @@ describe('home', () => {
     expect(await page.getByTestId('batch-output-folder').textContent()).toBe('Redacted');
     await confirm.getByRole('button', { name: 'Scan 3 documents' }).click();
 
-    // The runner holds at page 4 of the long document; progress arrives as the core would push it.
-    await expect.poll(() => held.length, { timeout: 60_000 }).toBe(1);
+    // The runner holds at page 4 of the long document, with the two pages it asks for ahead;
+    // it waits for page 4 once all three are asked. Progress arrives as the core would push it.
+    await expect.poll(() => held.length, { timeout: 60_000 }).toBe(3);
     push('scan:progress', { jobId: lastJobId, pageIndex: 3, pageCount: 10, progress: 1 });
     push('scan:progress', { jobId: lastJobId, pageIndex: 2, pageCount: 10, progress: 1 });
     await expect.poll(rows).toEqual(['Scanning · Page 3 of 10 · 40%', 'Next', 'Waiting']);
@@ -154,7 +156,7 @@ describe('home', () => {
     // Pausing asks the scan to stop at its next page; the item waits again.
     await page.getByRole('region', { name: 'Queue' }).getByRole('button', { name: 'Pause' }).click();
     holdPage = null;
-    held.shift()!.release();
+    for (const h of held.splice(0)) h.release();
     await expect.poll(rows, { timeout: 30_000 }).toEqual(['Paused', 'Paused', 'Paused']);
     expect(await page.getByTestId('queue-counts').textContent()).toBe('Paused · 0 of 3 scanned');
     await toastWith('Queue paused').waitFor();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ChevronLeft, ChevronRight } from 'lucide-react';
 import { Tooltip } from '../kit/Tooltip.js';
 import { isMacPlatform } from '../lib/platform.js';
@@ -12,7 +12,7 @@ import {
   THUMB_WIDTH,
   pageTooltip,
   railMarkStyle,
-  railSpansOf,
+  railMarksByPage,
   railToggleLabel,
   railToggleTooltip,
 } from './railModel.js';
@@ -122,8 +122,22 @@ export function PageThumbnailCanvas({ doc, pageNumber }: { doc: PdfDocument; pag
   );
 }
 
-/** A thumbnail drawn the first time it comes within 400 px of the rail's visible part. */
-export function LazyPageThumbnail({ doc, pageNumber, aspect }: { doc: PdfDocument; pageNumber: number; aspect: number }) {
+/**
+ * A thumbnail drawn the first time it comes within 400 px of the rail's visible
+ * part; what lies over it (the page's marks) is laid out from then on too, so a
+ * long document's rail holds the marks of the pages seen, not of every page.
+ */
+export function LazyPageThumbnail({
+  doc,
+  pageNumber,
+  aspect,
+  over,
+}: {
+  doc: PdfDocument;
+  pageNumber: number;
+  aspect: number;
+  over?: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
@@ -143,9 +157,12 @@ export function LazyPageThumbnail({ doc, pageNumber, aspect }: { doc: PdfDocumen
     return () => io.disconnect();
   }, [drawn]);
   return (
-    <div ref={ref} className="bg-canvas" style={{ width: THUMB_WIDTH, height: drawn ? undefined : THUMB_WIDTH * aspect }}>
-      {drawn ? <PageThumbnailCanvas doc={doc} pageNumber={pageNumber} /> : null}
-    </div>
+    <>
+      <div ref={ref} className="bg-canvas" style={{ width: THUMB_WIDTH, height: drawn ? undefined : THUMB_WIDTH * aspect }}>
+        {drawn ? <PageThumbnailCanvas doc={doc} pageNumber={pageNumber} /> : null}
+      </div>
+      {drawn ? over : null}
+    </>
   );
 }
 
@@ -160,10 +177,59 @@ export interface PageOverviewRailProps {
   className?: string;
 }
 
+interface RailPageProps {
+  doc: PdfDocument;
+  pageNumber: number;
+  marks: readonly ViewerSpan[];
+  current: boolean;
+  currentRef: Ref<HTMLButtonElement>;
+  aspect: number;
+  onJump(pageNumber: number): void;
+}
+
+/** One page of the rail; drawn again only when its own marks, aspect or current state change. */
+const RailPage = memo(function RailPage({ doc, pageNumber: n, marks, current, currentRef, aspect, onJump }: RailPageProps) {
+  return (
+    <div className="flex flex-col items-center gap-1">
+      <button
+        type="button"
+        ref={current ? currentRef : undefined}
+        aria-label={`Page ${n}`}
+        aria-current={current ? 'page' : undefined}
+        title={pageTooltip(n, marks.length)}
+        onClick={() => onJump(n)}
+        className={mergeClassNames('relative block overflow-hidden bg-white shadow-sm', current && 'outline-2 outline-primary ring-2 ring-primary/40')}
+        style={{ width: THUMB_WIDTH }}
+      >
+        <LazyPageThumbnail
+          doc={doc}
+          pageNumber={n}
+          aspect={aspect}
+          over={marks.map((s) => (
+            <span
+              key={s.spanId}
+              className="pointer-events-none absolute opacity-90"
+              style={{ ...railMarkStyle(s.boundingBox!), backgroundColor: categoryHighlightStyle(spanCategoryBase(s)).borderColor }}
+            />
+          ))}
+        />
+      </button>
+      <span className={mergeClassNames('text-xs tabular-nums', current ? 'font-bold text-primary' : 'text-muted')}>{n}</span>
+    </div>
+  );
+});
+
 /** One small picture per page with its findings marked and the current page outlined. */
 export function PageOverviewRail({ doc, pageCount, spans, currentPage, onJumpToPage, expanded, onToggle, className }: PageOverviewRailProps) {
   const [aspect, setAspect] = useState(DEFAULT_THUMB_ASPECT);
   const currentRef = useRef<HTMLButtonElement>(null);
+  // The pages keep one jump handler whatever the caller passes on each render.
+  const jumpRef = useRef(onJumpToPage);
+  jumpRef.current = onJumpToPage;
+  const onJump = useCallback((n: number) => jumpRef.current(n), []);
+  const marksRef = useRef<(readonly ViewerSpan[])[]>([]);
+  const marksByPage = useMemo(() => railMarksByPage(spans, pageCount, marksRef.current), [spans, pageCount]);
+  marksRef.current = marksByPage;
 
   useEffect(() => {
     if (!doc) return;
@@ -188,35 +254,18 @@ export function PageOverviewRail({ doc, pageCount, spans, currentPage, onJumpToP
     <OverviewRailFrame expanded={expanded} onToggle={onToggle} className={className}>
       {doc ? (
         <div className="flex flex-col items-center gap-3 py-3">
-          {Array.from({ length: pageCount }, (_, i) => {
-            const n = i + 1;
-            const marks = railSpansOf(spans, n);
-            const current = n === currentPage;
-            return (
-              <div key={n} className="flex flex-col items-center gap-1">
-                <button
-                  type="button"
-                  ref={current ? currentRef : undefined}
-                  aria-label={`Page ${n}`}
-                  aria-current={current ? 'page' : undefined}
-                  title={pageTooltip(n, marks.length)}
-                  onClick={() => onJumpToPage(n)}
-                  className={mergeClassNames('relative block overflow-hidden bg-white shadow-sm', current && 'outline-2 outline-primary ring-2 ring-primary/40')}
-                  style={{ width: THUMB_WIDTH }}
-                >
-                  <LazyPageThumbnail doc={doc} pageNumber={n} aspect={aspect} />
-                  {marks.map((s) => (
-                    <span
-                      key={s.spanId}
-                      className="pointer-events-none absolute opacity-90"
-                      style={{ ...railMarkStyle(s.boundingBox!), backgroundColor: categoryHighlightStyle(spanCategoryBase(s)).borderColor }}
-                    />
-                  ))}
-                </button>
-                <span className={mergeClassNames('text-xs tabular-nums', current ? 'font-bold text-primary' : 'text-muted')}>{n}</span>
-              </div>
-            );
-          })}
+          {marksByPage.map((marks, i) => (
+            <RailPage
+              key={i + 1}
+              doc={doc}
+              pageNumber={i + 1}
+              marks={marks}
+              current={i + 1 === currentPage}
+              currentRef={currentRef}
+              aspect={aspect}
+              onJump={onJump}
+            />
+          ))}
         </div>
       ) : null}
     </OverviewRailFrame>

@@ -88,6 +88,17 @@ describe('assignFastLabels', () => {
     const first = assignFastLabels([span('PERSON', 'Ann'), span('EMAIL', 'a@x.io'), span('PERSON', 'Bo')]);
     expect(assignFastLabels(first).map((s) => s.label)).toEqual(first.map((s) => s.label));
   });
+
+  it('hands back a span that keeps its label as the same object, and a copy of one whose label changes', () => {
+    const first = assignFastLabels([span('PERSON', 'Ann'), span('PERSON', 'Ann Lee'), span('EMAIL', 'a@x.io')]);
+    const merged = [{ groupId: 'g', entityType: 'PERSON', memberSpanIds: [first[0].spanId, first[1].spanId] }];
+    const again = assignFastLabels(first, 'fast', merged);
+    expect(again.map((s) => s.label)).toEqual(['PERSON_1', 'PERSON_1', 'EMAIL_1']);
+    expect(again[0]).toBe(first[0]);
+    expect(again[1]).not.toBe(first[1]);
+    expect(first[1].label).toBe('PERSON_2');
+    expect(again[2]).toBe(first[2]);
+  });
 });
 
 describe('FastLabelNumbering', () => {

@@ -75,8 +75,12 @@ function reservePinned(n: Numbering, spans: readonly LabeledSpan[]): void {
   }
 }
 
+/** The span with its label; the span itself when it already carries that label. */
+const withLabel = <S extends LabeledSpan>(span: S, label: string): S & { label: string } =>
+  span.label === label ? (span as S & { label: string }) : { ...span, label };
+
 function labelOne<S extends LabeledSpan>(n: Numbering, span: S): S & { label: string } {
-  if (span.fixedLabel) return { ...span, label: span.fixedLabel };
+  if (span.fixedLabel) return withLabel(span, span.fixedLabel);
   const { names, groupOf, byKey, counters, groupLabels } = n;
   const base = labelBaseForType(spanCategory(span));
   const displayBase = names && hasOwn(names, base) && names[base] ? names[base] : base;
@@ -85,7 +89,7 @@ function labelOne<S extends LabeledSpan>(n: Numbering, span: S): S & { label: st
   // A group key carries a prefix that no base can have, so it never meets a base key.
   const key = `${groupId !== undefined ? `\u0000group:${groupId}` : displayBase}\u0001${value || `\u0002${span.spanId}`}`;
   const known = byKey.get(key);
-  if (known !== undefined) return { ...span, label: known };
+  if (known !== undefined) return withLabel(span, known);
   let label: string;
   const groupLabel = groupId !== undefined ? groupLabels.get(groupId) : undefined;
   if (groupLabel) {
@@ -97,7 +101,7 @@ function labelOne<S extends LabeledSpan>(n: Numbering, span: S): S & { label: st
     if (groupId !== undefined) groupLabels.set(groupId, { base: displayBase, number: next });
   }
   byKey.set(key, label);
-  return { ...span, label };
+  return withLabel(span, label);
 }
 
 /**

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activeScanPath, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
 import { assignFastLabels } from './labelNumbering.js';
-import { runFastScan, SHOW_FINDINGS_EVERY_MS, type FastScanOutcome } from './runFastScan.js';
+import { PAGES_IN_FLIGHT, runFastScan, SHOW_FINDINGS_EVERY_MS, type FastScanOutcome } from './runFastScan.js';
 import { installScanTestBridge, type ScanTestBridge } from './scanTestBridge.js';
 
 const PATH = '/docs/three.pdf';
@@ -128,6 +128,34 @@ describe('a whole fast scan', () => {
     expect(done.spans).toEqual(assignFastLabels([...PAGES.flat(), ...extra]));
   });
 
+  it('keeps a few pages asked for ahead and takes their replies in page order, whatever order they come in', async () => {
+    pageCount = 5;
+    const scanned: number[] = [];
+    const run = runFastScan({ filePath: PATH, ui: { pageScanned: (p) => scanned.push(p) } });
+    (await nextPage()).resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(pending.map((d) => d.page)).toEqual([1, 2, 3].slice(0, PAGES_IN_FLIGHT));
+    const [p1, p2, p3] = pending.splice(0);
+    // progress of a page asked for ahead waits until the run waits for that page
+    const jobId = String(useActiveScanStore.getState().active!.runId);
+    bridge.push('scan.onProgress', { jobId, pageIndex: 3, pageCount, progress: 1 });
+    bridge.push('scan.onProgress', { jobId, pageIndex: 1, pageCount, progress: 0.5 });
+    expect(useActiveScanStore.getState().active).toMatchObject({ currentPage: 1, progress: 0.3 });
+    p3.resolve({ pageIndex: 3, pageCount, spans: [span('e', 'Jane Roe', 3)] });
+    p2.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scanned).toEqual([0]);
+    p1.resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scanned).toEqual([0, 1, 2, 3]);
+    expect(useActiveScanStore.getState().active).toMatchObject({ currentPage: 3, progress: 0.8 });
+    (await nextPage()).resolve({ pageIndex: 4, pageCount, spans: [span('f', 'Ann Lee', 4)] });
+    const done = (await run) as Extract<FastScanOutcome, { kind: 'done' }>;
+    expect(scanned).toEqual([0, 1, 2, 3, 4]);
+    expect(done.spans.map((s) => `${s.spanId}:${s.label}`)).toEqual(['a:PERSON_1', 'b:PERSON_1', 'c:EMAIL_1', 'd:PERSON_2', 'e:PERSON_1', 'f:PERSON_3']);
+    expect(bridge.callsOf('scan.page').map((c) => c[1])).toEqual([0, 1, 2, 3, 4]);
+  });
+
   it('treats a reply with page count 0 as one page', async () => {
     pageCount = 0;
     const run = runFastScan({ filePath: PATH });
@@ -181,13 +209,19 @@ describe('pause, resume and discard', () => {
     expect(stored).toMatchObject({ paused: true, pausedAtPage: 1, pageCount: 3, selectedSpanIds: ['a'], entityGroups: [] });
     expect(useActiveScanStore.getState().active).toBeNull();
     expect(activeScanPath()).toBeUndefined();
+    // the page asked for ahead of the pause comes in late and changes nothing
+    const late = pending.splice(0);
+    expect(late.map((d) => d.page)).toEqual([2]);
+    late[0].resolve();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(bridge.prefs.get(KEY)).toEqual(stored);
 
     const resumed = runFastScan({ filePath: PATH, resume: { startPage: 1, seedSpans: stored.spans, pageCount: 3 } });
     expect(useActiveScanStore.getState().active).toMatchObject({ progress: 1 / 3, currentPage: 1, pageCount: 3 });
     (await nextPage()).resolve();
     (await nextPage()).resolve();
     const done = await resumed;
-    expect(bridge.callsOf('scan.page').map((c) => c[1])).toEqual([0, 1, 1, 2]);
+    expect(bridge.callsOf('scan.page').map((c) => c[1])).toEqual([0, 1, 2, 1, 2]);
     expect(done).toMatchObject({ kind: 'done' });
     expect(bridge.prefs.get(KEY)).not.toHaveProperty('paused');
     expect((bridge.prefs.get(KEY) as { spans: unknown[] }).spans).toHaveLength(4);

@@ -51,6 +51,9 @@ export interface FastScanOptions {
 /** The findings list is redrawn at most this often while pages come in; progress moves with every page. */
 export const SHOW_FINDINGS_EVERY_MS = 250;
 
+/** How many page requests are out at once while the window takes in the replies before them. */
+export const PAGES_IN_FLIGHT = 3;
+
 interface PageReply {
   pageIndex?: number;
   pageCount?: number;
@@ -138,17 +141,38 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
       } else useActiveScanStore.getState().update(runId, { pageCount, currentPage: page, progress: shown });
     };
 
+    // Pages are asked for a few ahead: the service works on the next ones while
+    // this window takes in the reply before them. Replies are taken in page order,
+    // and a reply that comes after a pause, a discard or a failure is dropped.
+    const asked = new Map<number, Promise<PageReply>>();
+    let nextAsked = startPage + 1;
+    const askAhead = (upTo: number) => {
+      for (; nextAsked < pageCount && nextAsked <= upTo; nextAsked += 1) {
+        const page = nextAsked;
+        const reply = Promise.resolve()
+          .then(() => scanPage(filePath, page, jobId))
+          .then((r) => (r ?? {}) as PageReply);
+        reply.catch(() => undefined);
+        asked.set(nextAsked, reply);
+      }
+    };
+
     atPage = startPage;
+    followed.awaitPage(startPage);
     const first = ((await scanPage(filePath, startPage, jobId)) ?? {}) as PageReply;
     pageCount = Number(first.pageCount) > 0 ? Number(first.pageCount) : 1;
     ui.pageCount?.(pageCount);
     await checkpoint(startPage, pageCount);
+    askAhead(startPage + PAGES_IN_FLIGHT);
     acceptPage(startPage, first);
 
     for (let page = startPage + 1; page < pageCount; page += 1) {
       atPage = page;
-      const reply = ((await scanPage(filePath, page, jobId)) ?? {}) as PageReply;
+      followed.awaitPage(page);
+      const reply = await asked.get(page)!;
+      asked.delete(page);
       await checkpoint(page, pageCount);
+      askAhead(page + PAGES_IN_FLIGHT);
       acceptPage(page, reply);
     }
     atPage = undefined;
@@ -194,15 +218,18 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     }
 
     // A newer run for this document has taken over: its result is the one to keep.
-    if (ownsActiveScan(filePath, runId)) {
-      await saveScanState(filePath, {
-        mode: 'fast',
-        spans,
-        selectedSpanIds: spans.map((s) => s.spanId),
-        entityGroups: groups,
-      });
-    }
+    // The result goes to the store before the run shows as done, so whatever asks for
+    // it afterwards gets it; the window shows it while the store is still writing.
+    const saving = ownsActiveScan(filePath, runId)
+      ? saveScanState(filePath, {
+          mode: 'fast',
+          spans,
+          selectedSpanIds: spans.map((s) => s.spanId),
+          entityGroups: groups,
+        })
+      : null;
     useActiveScanStore.getState().finalize(runId, { phase: 'done', spans, entityGroups: groups, progress: 1 });
+    await saving;
     void notifyScanFinished(filePath, 'fast', { kind: 'done', spans });
     options.onDone?.(spans);
     return { kind: 'done', spans };

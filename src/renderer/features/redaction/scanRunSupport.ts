@@ -14,15 +14,29 @@ export interface ProgressUi {
 export interface ProgressFollower {
   /** The progress to show once a page is in: the service's own figure once it sent one, else the share of pages done. */
   shownAfterPage(page: number, pageCount: number): number;
+  /**
+   * The run now waits for this page: progress of later pages, asked for ahead,
+   * is held back until the run waits for them, so progress reads as the page
+   * the run is at. Without a call, every event is shown as it comes.
+   */
+  awaitPage(page: number): void;
   stop(): void;
 }
+
+const eventPage = (event: ScanProgressEvent): number => Number(event.pageIndex) || 0;
 
 export function followScanProgress(runId: number, jobId: string, ui: ProgressUi, initial: number): ProgressFollower {
   const isActive = () => useActiveScanStore.getState().active?.runId === runId;
   let lastProgress = initial;
   let progressSeen = false;
+  let awaiting = Infinity;
+  let heldBack: ScanProgressEvent[] = [];
   const onProgress = bridgeFn('scan', 'onProgress');
   const off = onProgress?.(jobId, (event: ScanProgressEvent) => {
+    if (eventPage(event) > awaiting) heldBack.push(event);
+    else take(event);
+  });
+  function take(event: ScanProgressEvent): void {
     if (!isActive()) return;
     const pageCount = Number(event.pageCount) || 0;
     ui.pageCount?.(pageCount);
@@ -37,10 +51,19 @@ export function followScanProgress(runId: number, jobId: string, ui: ProgressUi,
       pageCount,
       workPart: workPart ?? null,
     });
-  });
+  }
   return {
     shownAfterPage: (page, pageCount) => (progressSeen ? lastProgress : (page + 1) / pageCount),
-    stop: typeof off === 'function' ? off : () => undefined,
+    awaitPage: (page) => {
+      awaiting = page;
+      const due = heldBack.filter((event) => eventPage(event) <= page);
+      heldBack = heldBack.filter((event) => eventPage(event) > page);
+      for (const event of due) take(event);
+    },
+    stop: () => {
+      heldBack = [];
+      if (typeof off === 'function') off();
+    },
   };
 }
 

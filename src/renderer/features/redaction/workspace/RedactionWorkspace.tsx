@@ -55,6 +55,7 @@ import { IntelligentSetupScreen } from '../IntelligentSetupScreen.js';
 import { isSetupState, useIntelligentRun } from './useIntelligentRun.js';
 import { documentKindOf, extensionOf } from './documentKind.js';
 import { keepExistingSelection, type WorkspaceGroup } from './reviewState.js';
+import { useFollowedScanRun } from './useFollowedScanRun.js';
 import { useHeldBackFindings } from './useHeldBackFindings.js';
 import { useReview } from './useReview.js';
 import {
@@ -394,7 +395,7 @@ export function RedactionWorkspace({ filePath, mode: modeInput }: { filePath: st
   );
 
   // ---- Following the live run ----
-  const active = useActiveScanStore((s) => s.active);
+  const active = useFollowedScanRun();
   useEffect(() => {
     // An analysis is followed by the setup screen itself.
     const run =
