@@ -1,0 +1,100 @@
+import firstNamesData from '../detect/lexicons/firstNames.json' with { type: 'json' };
+import surnamesData from '../detect/lexicons/surnames.json' with { type: 'json' };
+import placesData from '../detect/lexicons/places.json' with { type: 'json' };
+import citiesData from '../detect/lexicons/cities.json' with { type: 'json' };
+
+/**
+ * Names and places with accented letters as the English recognition model reads them: the
+ * accent lost or the letter taken for one or two others ("Minchen", "Miinchen", "Yilmaz",
+ * "Jodo", "HauptstraBe"). A word is given back its accented spelling where exactly one known
+ * name or place fits it letter for letter apart from its accented letters, and the word as read
+ * is no name or place of its own.
+ */
+
+/** What the recognition reads in place of an accented letter, besides the letter without its accent. */
+const READ_AS: Record<string, string[]> = {
+  ü: ['i', 'ii', 'iu', 'ui', 'ti', 'li'],
+  ö: ['6', '0'],
+  ß: ['B', 'R', 'd', 'b', '8', '6', 'f'],
+  ã: ['d', 'é', 'o', 'á'],
+  õ: ['o'],
+  ı: ['1', 'l'],
+  ł: ['t', '1'],
+  í: ['1', 'l'],
+  ø: ['0', 'g'],
+};
+
+const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A letter's base without its accent: "ü" → "u", "ß" → "ss", "ı" → "i", "ł" → "l". */
+function base(c: string): string {
+  if (c === 'ß') return 'ss';
+  if (c === 'ı') return 'i';
+  if (c === 'ł' || c === 'Ł') return c === 'ł' ? 'l' : 'L';
+  if (c === 'ø' || c === 'Ø') return c === 'ø' ? 'o' : 'O';
+  return c.normalize('NFD').replace(/\p{M}/gu, '');
+}
+
+function readingsOf(word: string): RegExp {
+  let source = '';
+  for (const c of word) {
+    if (/^[\x00-\x7f]$/.test(c)) source += escape(c);
+    else {
+      const lower = c.toLowerCase();
+      const alts = new Set([c, base(c), ...(READ_AS[lower] ?? [])]);
+      source += `(?:${[...alts].map(escape).join('|')})`;
+    }
+  }
+  return new RegExp(`^${source}$`);
+}
+
+interface Accented {
+  word: string;
+  readings: RegExp;
+}
+
+let known: { byStart: Map<string, Accented[]>; plain: Set<string> } | null = null;
+
+function lexicon(): NonNullable<typeof known> {
+  if (known) return known;
+  const entries = [
+    ...Object.values(firstNamesData).flatMap((g) => g.split(/\s+/)),
+    ...Object.values(surnamesData).flatMap((g) => g.split(/\s+/)),
+    ...[placesData.cities, placesData.regions, placesData.countries, citiesData.cities].flatMap((g) => g.split('|')),
+  ].flatMap((e) => e.split(/[\s-]+/));
+  const byStart = new Map<string, Accented[]>();
+  const plain = new Set<string>();
+  for (const w of new Set(entries)) {
+    if (w.length < 3 || !/^\p{Lu}/u.test(w)) continue;
+    if (/^[\x00-\x7f]+$/.test(w)) {
+      plain.add(w.toLowerCase());
+      continue;
+    }
+    // Words are looked up by their first letter, which the recognition reads as written.
+    const start = base(w[0]);
+    const list = byStart.get(start) ?? (byStart.set(start, []), byStart.get(start)!);
+    list.push({ word: w, readings: readingsOf(w) });
+  }
+  known = { byStart, plain };
+  return known;
+}
+
+/** "HauptstraBe", "Schillerstrade": a German street name with its sharp s misread. */
+const STREET = /^(\p{Lu}\p{Ll}+)stra(?:B|R|d|b|8|6)e$/u;
+
+/** One word with its accented letters given back, or the word as read. */
+export function mendAccents(word: string): string {
+  // Parts joined by a hyphen are names of their own ("Abernathy-Griunewald").
+  if (word.includes('-')) return word.split('-').map(mendAccents).join('-');
+  const m = /^(\p{L}+)([.,;:]?)$/u.exec(word);
+  if (!m || m[1].length < 3) return word;
+  const read = m[1];
+  const street = STREET.exec(read);
+  if (street) return `${street[1]}straße${m[2]}`;
+  if (!/^\p{Lu}\p{Ll}+$/u.test(read)) return word;
+  const { byStart, plain } = lexicon();
+  if (plain.has(read.toLowerCase())) return word;
+  const fits = (byStart.get(read[0]) ?? []).filter((a) => a.readings.test(read));
+  const spellings = new Set(fits.map((a) => a.word));
+  return spellings.size === 1 ? [...spellings][0] + m[2] : word;
+}
