@@ -82,9 +82,14 @@ export function mendVin(word: string): string {
   return word;
 }
 
+/** Whether a page's lines name VINs anywhere: in a label, or over a table's column. */
+function speaksOfVins(lines: string[][]): boolean {
+  return lines.some((words) => VIN_WORDS.test(words.join(' ')));
+}
+
 /** The words of a page's lines with the codes mended whose shape or check digit tells what was written. */
 export function mendCodes(lines: string[][]): string[][] {
-  const vinPage = lines.some((words) => VIN_WORDS.test(words.join(' ')));
+  const vinPage = speaksOfVins(lines);
   return lines.map((words) =>
     words.map((w) => {
       const mac = mendMac(w);
