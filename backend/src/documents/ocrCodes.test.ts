@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendCodes, mendMac, mendVin } from './ocrCodes.js';
+import { mendCodes, mendIban, mendMac, mendVin } from './ocrCodes.js';
 
 describe('mendMac', () => {
   it.each([
@@ -13,6 +13,21 @@ describe('mendMac', () => {
     ['five pairs', '12:AF:27:6T:4A', '12:AF:27:6T:4A'],
   ])('%s', (_what, read, mended) => {
     expect(mendMac(read)).toBe(mended);
+  });
+});
+
+describe('mendIban', () => {
+  it.each([
+    ['a letter too many in the first group', '5674-3561-1582-8478 DEA48 4317 4939 6595 6666 15 328157088', '5674-3561-1582-8478 DE48 4317 4939 6595 6666 15 328157088'],
+    ['a check digit read as a letter, in one word', 'NL8SINGB3211143084 04/813', 'NL88INGB3211143084 04/813'],
+    ['an O between digits', 'IBAN: DE89 37O4 0044 0532 0130 00', 'IBAN: DE89 3704 0044 0532 0130 00'],
+    ['an IBAN read right', 'DE89 3704 0044 0532 0130 00', 'DE89 3704 0044 0532 0130 00'],
+    ['letters of the bank code stay letters', 'GB29 NWBK 6016 1331 9268 19', 'GB29 NWBK 6016 1331 9268 19'],
+    // A digit read as another digit leaves no reading to choose: left as read.
+    ['a digit misread too', 'DEA8 1502 7171 3609 5635 60', 'DEA8 1502 7171 3609 5635 60'],
+    ['no IBAN', 'DEAL 1502 7171 and more', 'DEAL 1502 7171 and more'],
+  ])('%s', (_what, read, mended) => {
+    expect(mendIban(read.split(' ')).join(' ')).toBe(mended);
   });
 });
 

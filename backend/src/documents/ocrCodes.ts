@@ -1,3 +1,4 @@
+import { ibanValid } from '../detect/validators/iban.js';
 import { vinValid } from '../detect/validators/vin.js';
 
 /**
@@ -82,6 +83,69 @@ export function mendVin(word: string): string {
   return word;
 }
 
+/** The digits a letter read among an IBAN's digits may stand for. */
+const IBAN_DIGIT: Record<string, string[]> = {
+  A: ['4'], S: ['5', '8'], B: ['8'], O: ['0'], D: ['0'], Q: ['0'], I: ['1'], l: ['1'], Z: ['2'], G: ['6'], T: ['7'],
+};
+const IBAN_FIRST = /^[A-Z]{2}[0-9A-Za-z]{2,3}$/;
+const IBAN_GROUP = /^[0-9A-Z]{1,4}$/;
+
+/**
+ * An IBAN whose check digits or digits were read as letters ("DEA8 1502 …", "NL8SINGB…"), or with
+ * a letter too many in its first group ("DEA48 4317 …"), given as the one reading that makes a
+ * valid IBAN: the check over the whole number fails for all but one in 97 wrong readings. The
+ * words of one IBAN are its groups; each keeps its place.
+ */
+export function mendIban(words: string[]): string[] {
+  const out = [...words];
+  for (let i = 0; i < out.length; i++) {
+    const first = out[i];
+    let groups: string[];
+    if (IBAN_FIRST.test(first)) {
+      let j = i + 1;
+      while (j < out.length && IBAN_GROUP.test(out[j]) && j - i < 9) j++;
+      groups = out.slice(i, j);
+      if (groups.length < 4 || groups.join('').length > 35) continue;
+    } else if (/^[A-Z]{2}[0-9A-Za-z]{13,33}$/.test(first)) groups = [first];
+    else continue;
+    const read = groups.join('');
+    if (ibanValid(read)) {
+      i += groups.length - 1;
+      continue;
+    }
+    const found = new Set<string>();
+    // With the letter too many taken out of the first group, or with none taken out.
+    const drops = groups.length > 1 && groups[0].length === 5 ? [2, 3, 4] : [-1];
+    for (const drop of drops) {
+      const chars = [...read].filter((_, k) => k !== drop);
+      // Check digits must be digits; elsewhere a letter between two digits is read as a digit.
+      const options = chars.map((c, k) => {
+        const digitPlace = k === 2 || k === 3 || (k > 4 && /\d/.test(chars[k - 1]) && /\d/.test(chars[k + 1] ?? ''));
+        return digitPlace && IBAN_DIGIT[c] ? IBAN_DIGIT[c] : [c];
+      });
+      const walk = (k: number, sofar: string): void => {
+        if (found.size > 1) return;
+        if (k === options.length) {
+          if (sofar !== read && ibanValid(sofar)) found.add(sofar);
+          return;
+        }
+        for (const c of options[k]) walk(k + 1, sofar + c);
+      };
+      if (options.reduce((n, o) => n * o.length, 1) <= 64) walk(0, '');
+    }
+    if (found.size === 1) {
+      let rest = [...found][0];
+      const lengths = groups.map((g, k) => (k === 0 && drops[0] !== -1 ? g.length - 1 : g.length));
+      lengths.forEach((n, k) => {
+        out[i + k] = rest.slice(0, n);
+        rest = rest.slice(n);
+      });
+    }
+    i += groups.length - 1;
+  }
+  return out;
+}
+
 /** Whether a page's lines name VINs anywhere: in a label, or over a table's column. */
 function speaksOfVins(lines: string[][]): boolean {
   return lines.some((words) => VIN_WORDS.test(words.join(' ')));
@@ -90,8 +154,8 @@ function speaksOfVins(lines: string[][]): boolean {
 /** The words of a page's lines with the codes mended whose shape or check digit tells what was written. */
 export function mendCodes(lines: string[][]): string[][] {
   const vinPage = speaksOfVins(lines);
-  return lines.map((words) =>
-    words.map((w) => {
+  return lines.map((line) =>
+    mendIban(line).map((w) => {
       const mac = mendMac(w);
       return vinPage && mac === w ? mendVin(w) : mac;
     }),
