@@ -18,7 +18,11 @@ describe('mendMac', () => {
 
 describe('mendIban', () => {
   it.each([
-    ['a letter too many in the first group', '5674-3561-1582-8478 DEA48 4317 4939 6595 6666 15 328157088', '5674-3561-1582-8478 DE48 4317 4939 6595 6666 15 328157088'],
+    [
+      'a letter too many in the first group',
+      '5674-3561-1582-8478 DEA48 4317 4939 6595 6666 15 328157088',
+      '5674-3561-1582-8478 DE48 4317 4939 6595 6666 15 328157088',
+    ],
     ['a check digit read as a letter, in one word', 'NL8SINGB3211143084 04/813', 'NL88INGB3211143084 04/813'],
     ['an O between digits', 'IBAN: DE89 37O4 0044 0532 0130 00', 'IBAN: DE89 3704 0044 0532 0130 00'],
     ['an IBAN read right', 'DE89 3704 0044 0532 0130 00', 'DE89 3704 0044 0532 0130 00'],
@@ -57,7 +61,12 @@ describe('mendVin', () => {
       ['Fahrgestellnummer', '32T1EJ543M02GKKY5'],
       ['MAC:', '9E-FA-5E-3B-54-8C'],
     ]);
-    expect(mendCodes([['FIN', 'Pass-Nr.'], ['32T1EJ543M02GKKYS', 'X1234567']])[1][0]).toBe('32T1EJ543M02GKKY5');
+    expect(
+      mendCodes([
+        ['FIN', 'Pass-Nr.'],
+        ['32T1EJ543M02GKKYS', 'X1234567'],
+      ])[1][0],
+    ).toBe('32T1EJ543M02GKKY5');
     expect(mendCodes(page('Order reference'))[0][1]).toBe('32T1EJ543M02GKKYS');
   });
 });

@@ -7,7 +7,17 @@ import { vinValid } from '../detect/validators/vin.js';
  */
 
 /** Hex digits a scan reads as the letters they look like: "9E-FA-SE-3B" is "9E-FA-5E-3B". */
-const HEX_LOOKALIKE: Record<string, string> = { S: '5', s: '5', O: '0', o: '0', I: '1', l: '1', G: '6', T: '7', Z: '2' };
+const HEX_LOOKALIKE: Record<string, string> = {
+  S: '5',
+  s: '5',
+  O: '0',
+  o: '0',
+  I: '1',
+  l: '1',
+  G: '6',
+  T: '7',
+  Z: '2',
+};
 
 /** A MAC address of six pairs with one kind of separator throughout, some pair read with a letter a hex digit looks like. */
 const MAC_SHAPE = /^([0-9A-Za-z]{2})([:-])((?:[0-9A-Za-z]{2}\2){4}[0-9A-Za-z]{2})([.,;]?)$/;
@@ -29,16 +39,37 @@ export function mendMac(word: string): string {
  * for one another at a cost.
  */
 const VIN_FORCED: Record<string, [string, number][]> = {
-  I: [['1', 0], ['J', 1]],
-  O: [['0', 0], ['9', 1]],
-  Q: [['0', 0], ['9', 1]],
+  I: [
+    ['1', 0],
+    ['J', 1],
+  ],
+  O: [
+    ['0', 0],
+    ['9', 1],
+  ],
+  Q: [
+    ['0', 0],
+    ['9', 1],
+  ],
 };
-const VIN_LOOKALIKE: Record<string, string> = { S: '5', '5': 'S', B: '8', '8': 'B', G: '6', '6': 'G', Z: '2', '2': 'Z', T: '7', '7': 'T' };
+const VIN_LOOKALIKE: Record<string, string> = {
+  S: '5',
+  '5': 'S',
+  B: '8',
+  '8': 'B',
+  G: '6',
+  '6': 'G',
+  Z: '2',
+  '2': 'Z',
+  T: '7',
+  '7': 'T',
+};
 /** At most this many look-alikes are swapped in one VIN. */
 const MAX_SWAPS = 1;
 
 /** The label of a VIN, as a table header or before its value. */
-const VIN_WORDS = /(?:^|[^\p{L}])(?:vin|fin|vehicle identification|chassis|bastidor|telaio|châssis)(?!\p{L})|fahrgestell|fahrzeug-?identifizierungs/iu;
+const VIN_WORDS =
+  /(?:^|[^\p{L}])(?:vin|fin|vehicle identification|chassis|bastidor|telaio|châssis)(?!\p{L})|fahrgestell|fahrzeug-?identifizierungs/iu;
 
 /** Makers of North America (1 to 5) and China (L) always give a VIN its check digit. */
 const CHECKED_MAKER = /^[1-5L]/;
@@ -64,7 +95,12 @@ export function mendVin(word: string): string {
   const choices: [string, number][][] = [...read].map((c) => {
     if (VIN_FORCED[c]) return VIN_FORCED[c];
     const alt = VIN_LOOKALIKE[c];
-    return alt ? [[c, 0], [alt, 1]] : [[c, 0]];
+    return alt
+      ? [
+          [c, 0],
+          [alt, 1],
+        ]
+      : [[c, 0]];
   });
   const best = new Map<number, Set<string>>();
   const walk = (i: number, sofar: string, cost: number): void => {
@@ -85,7 +121,17 @@ export function mendVin(word: string): string {
 
 /** The digits a letter read among an IBAN's digits may stand for. */
 const IBAN_DIGIT: Record<string, string[]> = {
-  A: ['4'], S: ['5', '8'], B: ['8'], O: ['0'], D: ['0'], Q: ['0'], I: ['1'], l: ['1'], Z: ['2'], G: ['6'], T: ['7'],
+  A: ['4'],
+  S: ['5', '8'],
+  B: ['8'],
+  O: ['0'],
+  D: ['0'],
+  Q: ['0'],
+  I: ['1'],
+  l: ['1'],
+  Z: ['2'],
+  G: ['6'],
+  T: ['7'],
 };
 const IBAN_FIRST = /^[A-Z]{2}[0-9A-Za-z]{2,3}$/;
 const IBAN_GROUP = /^[0-9A-Z]{1,4}$/;

@@ -69,8 +69,8 @@ function letterWidth(lines: OcrWord[][]): number {
 /**
  * The words of a recognised line with a capital J mended where the recognition read it as a
  * stroke or a bracket inside a code of capitals and digits: "|54629595" (J54629595),
- * "3R7RRLHG4HMDB14)B", "1KF69P6U4YOBVYB5)". The word keeps its length, so its letters keep
- * their boxes. Lines with other strokes (the cells of a table) or with an opening bracket
+ * "3R7RRLHG4HMDB14)B", "1KF69P6U4YOBVYB5)", "MTKDM253838EW9))". The word keeps its length, so
+ * its letters keep their boxes. Lines with other strokes (the cells of a table) or with an opening bracket
  * before the word are left as read.
  */
 export function mendMisreadJ(words: string[]): string[] {
@@ -83,7 +83,8 @@ export function mendMisreadJ(words: string[]): string[] {
       if (strokes === 1) out = out.replace(/^\|(?=[A-Z0-9]{3}[A-Z0-9-])/, 'J');
       // A bracket between two letters or digits of one code, or closing it with none opened.
       out = out.replace(/(?<=[A-Z0-9])\)(?=[A-Z0-9])/g, 'J');
-      if (!opened && /^[A-Z0-9]{6,}\)$/.test(out) && /[A-Z]/.test(out)) out = out.slice(0, -1) + 'J';
+      if (!opened && /^[A-Z0-9]{6,}\){1,2}$/.test(out) && /[A-Z]/.test(out))
+        out = out.replace(/\)+$/, (b) => 'J'.repeat(b.length));
     }
     if (w.includes('(')) opened = true;
     return out;
