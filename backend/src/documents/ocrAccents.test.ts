@@ -17,6 +17,10 @@ describe('mendAccents', () => {
     ['HauptstraBe', 'Hauptstraße'],
     ['SchillerstraRe', 'Schillerstraße'],
     ['Goethestrade', 'Goethestraße'],
+    // A name read without its accents may be written so; a place is not.
+    ['Jose', 'Jose'],
+    ['Andre', 'Andre'],
+    ['Miiller', 'Müller'],
     // Words that are names or places as read, or no known name at all, stay as read.
     ['Miller', 'Miller'],
     ['Paris', 'Paris'],

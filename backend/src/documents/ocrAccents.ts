@@ -51,20 +51,28 @@ function readingsOf(word: string): RegExp {
 interface Accented {
   word: string;
   readings: RegExp;
+  /**
+   * The word without its accents, for a name: people write "Jose" and "Andre" as often as "José"
+   * and "André", so a name read without its accents is left as read. Nobody writes "Koln".
+   */
+  plainName: string | null;
 }
 
 let known: { byStart: Map<string, Accented[]>; plain: Set<string> } | null = null;
 
 function lexicon(): NonNullable<typeof known> {
   if (known) return known;
-  const entries = [
+  const names = [
     ...Object.values(firstNamesData).flatMap((g) => g.split(/\s+/)),
     ...Object.values(surnamesData).flatMap((g) => g.split(/\s+/)),
-    ...[placesData.cities, placesData.regions, placesData.countries, citiesData.cities].flatMap((g) => g.split('|')),
   ].flatMap((e) => e.split(/[\s-]+/));
+  const places = [placesData.cities, placesData.regions, placesData.countries, citiesData.cities]
+    .flatMap((g) => g.split('|'))
+    .flatMap((e) => e.split(/[\s-]+/));
+  const placeWords = new Set(places);
   const byStart = new Map<string, Accented[]>();
   const plain = new Set<string>();
-  for (const w of new Set(entries)) {
+  for (const w of new Set([...names, ...places])) {
     if (w.length < 3 || !/^\p{Lu}/u.test(w)) continue;
     if (/^[\x00-\x7f]+$/.test(w)) {
       plain.add(w.toLowerCase());
@@ -73,7 +81,7 @@ function lexicon(): NonNullable<typeof known> {
     // Words are looked up by their first letter, which the recognition reads as written.
     const start = base(w[0]);
     const list = byStart.get(start) ?? (byStart.set(start, []), byStart.get(start)!);
-    list.push({ word: w, readings: readingsOf(w) });
+    list.push({ word: w, readings: readingsOf(w), plainName: placeWords.has(w) ? null : [...w].map(base).join('') });
   }
   known = { byStart, plain };
   return known;
@@ -94,7 +102,7 @@ export function mendAccents(word: string): string {
   if (!/^\p{Lu}\p{Ll}+$/u.test(read)) return word;
   const { byStart, plain } = lexicon();
   if (plain.has(read.toLowerCase())) return word;
-  const fits = (byStart.get(read[0]) ?? []).filter((a) => a.readings.test(read));
+  const fits = (byStart.get(read[0]) ?? []).filter((a) => a.readings.test(read) && a.plainName !== read);
   const spellings = new Set(fits.map((a) => a.word));
   return spellings.size === 1 ? [...spellings][0] + m[2] : word;
 }
