@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendAccents } from './ocrAccents.js';
+import { mendAccents, mendNames } from './ocrAccents.js';
 
 describe('mendAccents', () => {
   it.each([
@@ -31,5 +31,23 @@ describe('mendAccents', () => {
     ['Strabe', 'Strabe'],
   ])('%s', (read, mended) => {
     expect(mendAccents(read)).toBe(mended);
+  });
+});
+
+describe('mendNames', () => {
+  it.each([
+    // A capital I read as a small l, beside a capitalised word.
+    ['Yours sincerely, Hannelore lvanova', 'Yours sincerely, Hannelore Ivanova'],
+    ['Titular: Ruolan lyer', 'Titular: Ruolan Iyer'],
+    ['lsabel Kowalski signed', 'Isabel Kowalski signed'],
+    ['Signature: Lisandro lyer.', 'Signature: Lisandro Iyer.'],
+    // Words of their own, or with no capitalised word beside them, stay as read.
+    ['Dear Sir, lately we wrote', 'Dear Sir, lately we wrote'],
+    ['the lvanova file', 'the lvanova file'],
+    ['Mr Lee left', 'Mr Lee left'],
+    // Accents are given back word by word.
+    ['Adresse: Lindenallee 147, 80331 Minchen', 'Adresse: Lindenallee 147, 80331 München'],
+  ])('%s', (read, mended) => {
+    expect(mendNames(read.split(' ')).join(' ')).toBe(mended);
   });
 });

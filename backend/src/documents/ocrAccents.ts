@@ -2,6 +2,7 @@ import firstNamesData from '../detect/lexicons/firstNames.json' with { type: 'js
 import surnamesData from '../detect/lexicons/surnames.json' with { type: 'json' };
 import placesData from '../detect/lexicons/places.json' with { type: 'json' };
 import citiesData from '../detect/lexicons/cities.json' with { type: 'json' };
+import { EXTRA_FIRST_NAMES, EXTRA_SURNAMES, isEnglishWord } from '../detect/englishWords.js';
 
 /**
  * Names and places with accented letters as the English recognition model reads them: the
@@ -58,7 +59,7 @@ interface Accented {
   plainName: string | null;
 }
 
-let known: { byStart: Map<string, Accented[]>; plain: Set<string> } | null = null;
+let known: { byStart: Map<string, Accented[]>; plain: Set<string>; names: Set<string> } | null = null;
 
 function lexicon(): NonNullable<typeof known> {
   if (known) return known;
@@ -83,7 +84,7 @@ function lexicon(): NonNullable<typeof known> {
     const list = byStart.get(start) ?? (byStart.set(start, []), byStart.get(start)!);
     list.push({ word: w, readings: readingsOf(w), plainName: placeWords.has(w) ? null : [...w].map(base).join('') });
   }
-  known = { byStart, plain };
+  known = { byStart, plain, names: new Set(names.map((n) => n.toLowerCase())) };
   return known;
 }
 
@@ -105,4 +106,29 @@ export function mendAccents(word: string): string {
   const fits = (byStart.get(read[0]) ?? []).filter((a) => a.readings.test(read) && a.plainName !== read);
   const spellings = new Set(fits.map((a) => a.word));
   return spellings.size === 1 ? [...spellings][0] + m[2] : word;
+}
+
+const isName = (lower: string, names: Set<string>): boolean =>
+  names.has(lower) || EXTRA_FIRST_NAMES.has(lower) || EXTRA_SURNAMES.has(lower);
+
+/**
+ * A name whose capital I was read as a small l ("Hannelore lvanova", "lolanda Kowalski"): beside
+ * a capitalised word, a word of small letters that is no English word or name as read, but is a
+ * known name with an I for its l.
+ */
+function mendCapitalI(words: string[], k: number): string {
+  const m = /^l(\p{Ll}{2,})([.,;:]?)$/u.exec(words[k]);
+  if (!m) return words[k];
+  const beside = [words[k - 1], words[k + 1]].some((w) => w !== undefined && /^\p{Lu}\p{Ll}/u.test(w));
+  if (!beside) return words[k];
+  const { names } = lexicon();
+  const read = `l${m[1]}`;
+  if (isEnglishWord(read) || isName(read, names) || !isName(`i${m[1]}`, names)) return words[k];
+  return `I${m[1]}${m[2]}`;
+}
+
+/** The words of one recognised line with the names and places among them mended. */
+export function mendNames(words: string[]): string[] {
+  const accented = words.map(mendAccents);
+  return accented.map((_, k) => mendCapitalI(accented, k));
 }

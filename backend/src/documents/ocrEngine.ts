@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import { createWorker, type Worker } from 'tesseract.js';
 import { BoxedTextBuilder } from './boxedText.js';
 import { findNativeTesseract, type NativeTesseract } from './nativeTesseract.js';
-import { mendAccents } from './ocrAccents.js';
+import { mendNames } from './ocrAccents.js';
 import { mendCodes } from './ocrCodes.js';
 import { pgmOf, type OcrImage, type OcrWord } from './ocrImage.js';
 
@@ -128,8 +128,8 @@ export function lineSeparators(lines: OcrWord[][]): string[][] {
 
 /** The recognised lines of a page put together as text with a box per character. */
 export function assembleText(lines: OcrWord[][], width: number, height: number): OcrText {
-  const mended = mendCodes(lines.map((words) => mendMisreadJ(words.map((w) => w.text))));
-  lines.forEach((words, i) => words.forEach((w, k) => (w.text = mendAccents(mended[i][k]))));
+  const mended = mendCodes(lines.map((words) => mendMisreadJ(words.map((w) => w.text)))).map(mendNames);
+  lines.forEach((words, i) => words.forEach((w, k) => (w.text = mended[i][k])));
   const seps = lineSeparators(lines);
   const builder = new BoxedTextBuilder();
   lines.forEach((words, i) => {
