@@ -21,6 +21,8 @@ describe('values as read off a scan', () => {
     // A table row whose column gaps were read as single blanks.
     ['(02) 8007 6158 51.66.117.61 1ZBJA7BD1B8JFD56A', 'PHONE_NUMBER', '(02) 8007 6158'],
     ['07598 088877 84.46.18.48 3R7RRLHG4HMDB14JB', 'PHONE_NUMBER', '07598 088877'],
+    // The first row under a header whose last cell is a number label of its own column.
+    ['Telefon\tIP-Adresse\tFIN\tPass-Nr.\n(02) 8007 6158\t51.66.117.61', 'PHONE_NUMBER', '(02) 8007 6158'],
     // MAC addresses: a colon read as a semicolon or dot, blanks beside the separators, a dash.
     ['MAC: 00:1A:2B:3C:4D;5E', 'MAC_ADDRESS', '00:1A:2B:3C:4D;5E'],
     ['MAC: 00:1A:2B:3C.4D:5E', 'MAC_ADDRESS', '00:1A:2B:3C.4D:5E'],

@@ -54,12 +54,14 @@ describe('mendMisreadJ', () => {
     ['DL number |547-6374-4811', 'DL number J547-6374-4811'],
     ['VIN 3R7RRLHG4HMDB14)B', 'VIN 3R7RRLHG4HMDB14JB'],
     ['Tallahassee 1KF69P6U4YOBVYB5) +61 406 333 507', 'Tallahassee 1KF69P6U4YOBVYB5J +61 406 333 507'],
+    ['DL# MTKDM253838EW9))', 'DL# MTKDM253838EW9JJ'],
     // Table strokes, brackets that were opened, words that are no codes stay as read.
     ['| 1234 | |5678 |', '| 1234 | |5678 |'],
     ['(see AB12345)', '(see AB12345)'],
     ['Tel. (02) 8007 6158', 'Tel. (02) 8007 6158'],
     ['|Name', '|Name'],
     ['done 123456)', 'done 123456)'],
+    ['(code AB12345))', '(code AB12345))'],
   ])('reads %j as %j', (line, mended) => {
     expect(mendMisreadJ(line.split(' ')).join(' ')).toBe(mended);
   });

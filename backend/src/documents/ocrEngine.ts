@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 import { createWorker, type Worker } from 'tesseract.js';
 import { BoxedTextBuilder } from './boxedText.js';
 import { findNativeTesseract, type NativeTesseract } from './nativeTesseract.js';
+import { mendNames } from './ocrAccents.js';
+import { mendCodes } from './ocrCodes.js';
 import { pgmOf, type OcrImage, type OcrWord } from './ocrImage.js';
 
 export { pgmOf, type OcrImage, type OcrWord } from './ocrImage.js';
@@ -67,8 +69,8 @@ function letterWidth(lines: OcrWord[][]): number {
 /**
  * The words of a recognised line with a capital J mended where the recognition read it as a
  * stroke or a bracket inside a code of capitals and digits: "|54629595" (J54629595),
- * "3R7RRLHG4HMDB14)B", "1KF69P6U4YOBVYB5)". The word keeps its length, so its letters keep
- * their boxes. Lines with other strokes (the cells of a table) or with an opening bracket
+ * "3R7RRLHG4HMDB14)B", "1KF69P6U4YOBVYB5)", "MTKDM253838EW9))". The word keeps its length, so
+ * its letters keep their boxes. Lines with other strokes (the cells of a table) or with an opening bracket
  * before the word are left as read.
  */
 export function mendMisreadJ(words: string[]): string[] {
@@ -81,7 +83,8 @@ export function mendMisreadJ(words: string[]): string[] {
       if (strokes === 1) out = out.replace(/^\|(?=[A-Z0-9]{3}[A-Z0-9-])/, 'J');
       // A bracket between two letters or digits of one code, or closing it with none opened.
       out = out.replace(/(?<=[A-Z0-9])\)(?=[A-Z0-9])/g, 'J');
-      if (!opened && /^[A-Z0-9]{6,}\)$/.test(out) && /[A-Z]/.test(out)) out = out.slice(0, -1) + 'J';
+      if (!opened && /^[A-Z0-9]{6,}\){1,2}$/.test(out) && /[A-Z]/.test(out))
+        out = out.replace(/\)+$/, (b) => 'J'.repeat(b.length));
     }
     if (w.includes('(')) opened = true;
     return out;
@@ -125,10 +128,8 @@ export function lineSeparators(lines: OcrWord[][]): string[][] {
 
 /** The recognised lines of a page put together as text with a box per character. */
 export function assembleText(lines: OcrWord[][], width: number, height: number): OcrText {
-  for (const words of lines) {
-    const mended = mendMisreadJ(words.map((w) => w.text));
-    words.forEach((w, k) => (w.text = mended[k]));
-  }
+  const mended = mendCodes(lines.map((words) => mendMisreadJ(words.map((w) => w.text)))).map(mendNames);
+  lines.forEach((words, i) => words.forEach((w, k) => (w.text = mended[i][k])));
   const seps = lineSeparators(lines);
   const builder = new BoxedTextBuilder();
   lines.forEach((words, i) => {

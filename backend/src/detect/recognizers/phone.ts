@@ -162,6 +162,18 @@ function phoneCandidate(value: string, regions: readonly string[] | undefined, p
   return value.slice(0, cut);
 }
 
+/**
+ * The text before a number without the line above it where that line is a table's header row:
+ * its last cell ("Pass-Nr.") names its own column, not the first cell of the row below.
+ */
+function headerless(text: string, start: number, lead: string): string {
+  const nl = lead.lastIndexOf('\n');
+  if (nl < 0 || /\S/.test(lead.slice(nl + 1))) return lead;
+  const end = start - lead.length + nl;
+  const above = text.slice(text.lastIndexOf('\n', end - 1) + 1, end);
+  return above.includes('\t') ? lead.slice(nl + 1) : lead;
+}
+
 export const phoneRecognizer: Recognizer = {
   name: 'phone',
   entityTypes: ['PHONE_NUMBER'],
@@ -183,7 +195,7 @@ export const phoneRecognizer: Recognizer = {
       if (!lostBracket && (value.match(/\(/g) ?? []).length !== (value.match(/\)/g) ?? []).length) continue;
       // A label right before the number ("Serial", "Order #") outweighs a phone word further away.
       // It is far cheaper to test than parsing the number, so it goes first.
-      if (NOT_A_PHONE.test(lead) && !labelled) continue;
+      if (NOT_A_PHONE.test(headerless(text, start, lead)) && !labelled) continue;
       // Four dotted groups of up to 255 without leading zeros are an IPv4 address ("51.66.117.61").
       if (IPV4.test(value) && value.split('.').every((g) => Number(g) <= 255)) continue;
       // Dotted groups where a version stands: "Running 7.11.21.3829", "auf 17.17.17.8520".

@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { mendCodes, mendIban, mendMac, mendVin } from './ocrCodes.js';
+
+describe('mendMac', () => {
+  it.each([
+    ['a 5 read as S', '9E-FA-SE-3B-54-8C', '9E-FA-5E-3B-54-8C'],
+    ['a 7 read as T, colons', '12:AF:27:6T:4A:5B', '12:AF:27:67:4A:5B'],
+    ['an O for a 0 before a full stop', '00:1A:2B:3C:4D:O5.', '00:1A:2B:3C:4D:05.'],
+    ['an address read right', '00:1A:2B:3C:4D:5E', '00:1A:2B:3C:4D:5E'],
+    ['two pairs misread: no address to tell', 'SE:FA:SE:3B:54:8C', 'SE:FA:SE:3B:54:8C'],
+    ['letters no hex digit looks like', '12:AF:27:6K:4A:5B', '12:AF:27:6K:4A:5B'],
+    ['mixed separators', '12:AF-27:6T:4A:5B', '12:AF-27:6T:4A:5B'],
+    ['five pairs', '12:AF:27:6T:4A', '12:AF:27:6T:4A'],
+  ])('%s', (_what, read, mended) => {
+    expect(mendMac(read)).toBe(mended);
+  });
+});
+
+describe('mendIban', () => {
+  it.each([
+    [
+      'a letter too many in the first group',
+      '5674-3561-1582-8478 DEA48 4317 4939 6595 6666 15 328157088',
+      '5674-3561-1582-8478 DE48 4317 4939 6595 6666 15 328157088',
+    ],
+    ['a check digit read as a letter, in one word', 'NL8SINGB3211143084 04/813', 'NL88INGB3211143084 04/813'],
+    ['an O between digits', 'IBAN: DE89 37O4 0044 0532 0130 00', 'IBAN: DE89 3704 0044 0532 0130 00'],
+    ['an IBAN read right', 'DE89 3704 0044 0532 0130 00', 'DE89 3704 0044 0532 0130 00'],
+    ['letters of the bank code stay letters', 'GB29 NWBK 6016 1331 9268 19', 'GB29 NWBK 6016 1331 9268 19'],
+    // A digit read as another digit leaves no reading to choose: left as read.
+    ['a digit misread too', 'DEA8 1502 7171 3609 5635 60', 'DEA8 1502 7171 3609 5635 60'],
+    ['no IBAN', 'DEAL 1502 7171 and more', 'DEAL 1502 7171 and more'],
+  ])('%s', (_what, read, mended) => {
+    expect(mendIban(read.split(' ')).join(' ')).toBe(mended);
+  });
+});
+
+describe('mendVin', () => {
+  it.each([
+    // The check digit a North American maker always computes picks the one look-alike swapped.
+    ['an S for a 5 in a Mexican VIN', '32T1EJ543M02GKKYS', '32T1EJ543M02GKKY5'],
+    ['O and I for 0 and 1', '1HGCM82633AOO4352', '1HGCM82633A004352'],
+    ['Q for a 0, before a comma', '1HGCM82633AQ04352,', '1HGCM82633A004352,'],
+    ['a VIN read right', '1HGCM82633A004352', '1HGCM82633A004352'],
+    // A European VIN need not hold a check digit: look-alikes are left as read.
+    ['a European VIN without check digit', 'WVWZZZ1JZXW000001', 'WVWZZZ1JZXW000001'],
+    ['a European VIN with an S for a 5', 'WVWZZZ1JZXW00000S', 'WVWZZZ1JZXW00000S'],
+    ['two readings of one cost hold: left as read', '1HGCM8Z633A0O43S2', '1HGCM8Z633A0O43S2'],
+    ['sixteen characters', '1HGCM82633AOO435', '1HGCM82633AOO435'],
+    ['letters only', 'ABCDEFGHJKLMNPRST', 'ABCDEFGHJKLMNPRST'],
+  ])('%s', (_what, read, mended) => {
+    expect(mendVin(read)).toBe(mended);
+  });
+
+  it('mends VINs only on a page that speaks of them, and MAC addresses on any page', () => {
+    const page = (label: string) => [
+      [label, '32T1EJ543M02GKKYS'],
+      ['MAC:', '9E-FA-SE-3B-54-8C'],
+    ];
+    expect(mendCodes(page('Fahrgestellnummer'))).toEqual([
+      ['Fahrgestellnummer', '32T1EJ543M02GKKY5'],
+      ['MAC:', '9E-FA-5E-3B-54-8C'],
+    ]);
+    expect(
+      mendCodes([
+        ['FIN', 'Pass-Nr.'],
+        ['32T1EJ543M02GKKYS', 'X1234567'],
+      ])[1][0],
+    ).toBe('32T1EJ543M02GKKY5');
+    expect(mendCodes(page('Order reference'))[0][1]).toBe('32T1EJ543M02GKKYS');
+  });
+});

@@ -1,0 +1,209 @@
+import { ibanValid } from '../detect/validators/iban.js';
+import { vinValid } from '../detect/validators/vin.js';
+
+/**
+ * Codes as text recognition misreads them, mended where their shape or check digit says what
+ * was written. Every mend keeps the word's length, so its letters keep their boxes.
+ */
+
+/** Hex digits a scan reads as the letters they look like: "9E-FA-SE-3B" is "9E-FA-5E-3B". */
+const HEX_LOOKALIKE: Record<string, string> = {
+  S: '5',
+  s: '5',
+  O: '0',
+  o: '0',
+  I: '1',
+  l: '1',
+  G: '6',
+  T: '7',
+  Z: '2',
+};
+
+/** A MAC address of six pairs with one kind of separator throughout, some pair read with a letter a hex digit looks like. */
+const MAC_SHAPE = /^([0-9A-Za-z]{2})([:-])((?:[0-9A-Za-z]{2}\2){4}[0-9A-Za-z]{2})([.,;]?)$/;
+
+export function mendMac(word: string): string {
+  const m = MAC_SHAPE.exec(word);
+  if (!m) return word;
+  const pairs = `${m[1]}${m[2]}${m[3]}`;
+  // Mostly hex already: five pairs of six at least, and nothing but look-alikes out of place.
+  const bad = pairs.split(m[2]).filter((p) => !/^[0-9A-Fa-f]{2}$/.test(p)).length;
+  if (bad === 0 || bad > 1) return word;
+  if (![...pairs.replaceAll(m[2], '')].every((c) => /[0-9A-Fa-f]/.test(c) || c in HEX_LOOKALIKE)) return word;
+  return pairs.replace(/[^0-9A-Fa-f:-]/g, (c) => HEX_LOOKALIKE[c]) + m[4];
+}
+
+/**
+ * What a VIN's characters may have been, with a cost: the letters a VIN never holds (I, O, Q)
+ * stand most often for 1 and 0, less often for J and 9; letters and digits of like shape stand
+ * for one another at a cost.
+ */
+const VIN_FORCED: Record<string, [string, number][]> = {
+  I: [
+    ['1', 0],
+    ['J', 1],
+  ],
+  O: [
+    ['0', 0],
+    ['9', 1],
+  ],
+  Q: [
+    ['0', 0],
+    ['9', 1],
+  ],
+};
+const VIN_LOOKALIKE: Record<string, string> = {
+  S: '5',
+  '5': 'S',
+  B: '8',
+  '8': 'B',
+  G: '6',
+  '6': 'G',
+  Z: '2',
+  '2': 'Z',
+  T: '7',
+  '7': 'T',
+};
+/** At most this many look-alikes are swapped in one VIN. */
+const MAX_SWAPS = 1;
+
+/** The label of a VIN, as a table header or before its value. */
+const VIN_WORDS =
+  /(?:^|[^\p{L}])(?:vin|fin|vehicle identification|chassis|bastidor|telaio|châssis)(?!\p{L})|fahrgestell|fahrzeug-?identifizierungs/iu;
+
+/** Makers of North America (1 to 5) and China (L) always give a VIN its check digit. */
+const CHECKED_MAKER = /^[1-5L]/;
+
+/**
+ * The VIN a word of seventeen letters and digits stands for, on a page that speaks of VINs,
+ * when the word as read cannot be one: it holds a letter a VIN never does (I, O, Q), or its maker
+ * always computes the check digit and that does not hold. The reading chosen is the one of least
+ * cost whose check digit holds, if only one has that cost; else the word stays as read.
+ * "32T1EJ543M02GKKYS" is "32T1EJ543M02GKKY5", "1HGCM82633AOO4352" is "1HGCM82633A004352".
+ */
+export function mendVin(word: string): string {
+  const m = /^([A-Z0-9]{17})([.,;]?)$/.exec(word);
+  if (!m || !/[A-Z]/.test(m[1]) || !/\d/.test(m[1])) return word;
+  const read = m[1];
+  if (vinValid(read)) return word;
+  const checked = CHECKED_MAKER.test(read);
+  if (!checked && !/[IOQ]/.test(read)) return word;
+  // Without a check digit it must carry, a VIN that holds by chance one time in eleven is no
+  // evidence for swapping look-alikes: only its impossible letters are read as what they stand for.
+  const swaps = checked ? MAX_SWAPS : 0;
+  // Each place's choices: itself (unless it cannot stay), or what it may have been.
+  const choices: [string, number][][] = [...read].map((c) => {
+    if (VIN_FORCED[c]) return VIN_FORCED[c];
+    const alt = VIN_LOOKALIKE[c];
+    return alt
+      ? [
+          [c, 0],
+          [alt, 1],
+        ]
+      : [[c, 0]];
+  });
+  const best = new Map<number, Set<string>>();
+  const walk = (i: number, sofar: string, cost: number): void => {
+    if (cost > swaps) return;
+    if (i === choices.length) {
+      if (vinValid(sofar)) (best.get(cost) ?? best.set(cost, new Set()).get(cost)!).add(sofar);
+      return;
+    }
+    for (const [c, k] of choices[i]) walk(i + 1, sofar + c, cost + k);
+  };
+  walk(0, '', 0);
+  for (let cost = 0; cost <= swaps; cost++) {
+    const found = best.get(cost);
+    if (found) return found.size === 1 ? [...found][0] + m[2] : word;
+  }
+  return word;
+}
+
+/** The digits a letter read among an IBAN's digits may stand for. */
+const IBAN_DIGIT: Record<string, string[]> = {
+  A: ['4'],
+  S: ['5', '8'],
+  B: ['8'],
+  O: ['0'],
+  D: ['0'],
+  Q: ['0'],
+  I: ['1'],
+  l: ['1'],
+  Z: ['2'],
+  G: ['6'],
+  T: ['7'],
+};
+const IBAN_FIRST = /^[A-Z]{2}[0-9A-Za-z]{2,3}$/;
+const IBAN_GROUP = /^[0-9A-Z]{1,4}$/;
+
+/**
+ * An IBAN whose check digits or digits were read as letters ("DEA8 1502 …", "NL8SINGB…"), or with
+ * a letter too many in its first group ("DEA48 4317 …"), given as the one reading that makes a
+ * valid IBAN: the check over the whole number fails for all but one in 97 wrong readings. The
+ * words of one IBAN are its groups; each keeps its place.
+ */
+export function mendIban(words: string[]): string[] {
+  const out = [...words];
+  for (let i = 0; i < out.length; i++) {
+    const first = out[i];
+    let groups: string[];
+    if (IBAN_FIRST.test(first)) {
+      let j = i + 1;
+      while (j < out.length && IBAN_GROUP.test(out[j]) && j - i < 9) j++;
+      groups = out.slice(i, j);
+      if (groups.length < 4 || groups.join('').length > 35) continue;
+    } else if (/^[A-Z]{2}[0-9A-Za-z]{13,33}$/.test(first)) groups = [first];
+    else continue;
+    const read = groups.join('');
+    if (ibanValid(read)) {
+      i += groups.length - 1;
+      continue;
+    }
+    const found = new Set<string>();
+    // With the letter too many taken out of the first group, or with none taken out.
+    const drops = groups.length > 1 && groups[0].length === 5 ? [2, 3, 4] : [-1];
+    for (const drop of drops) {
+      const chars = [...read].filter((_, k) => k !== drop);
+      // Check digits must be digits; elsewhere a letter between two digits is read as a digit.
+      const options = chars.map((c, k) => {
+        const digitPlace = k === 2 || k === 3 || (k > 4 && /\d/.test(chars[k - 1]) && /\d/.test(chars[k + 1] ?? ''));
+        return digitPlace && IBAN_DIGIT[c] ? IBAN_DIGIT[c] : [c];
+      });
+      const walk = (k: number, sofar: string): void => {
+        if (found.size > 1) return;
+        if (k === options.length) {
+          if (sofar !== read && ibanValid(sofar)) found.add(sofar);
+          return;
+        }
+        for (const c of options[k]) walk(k + 1, sofar + c);
+      };
+      if (options.reduce((n, o) => n * o.length, 1) <= 64) walk(0, '');
+    }
+    if (found.size === 1) {
+      let rest = [...found][0];
+      const lengths = groups.map((g, k) => (k === 0 && drops[0] !== -1 ? g.length - 1 : g.length));
+      lengths.forEach((n, k) => {
+        out[i + k] = rest.slice(0, n);
+        rest = rest.slice(n);
+      });
+    }
+    i += groups.length - 1;
+  }
+  return out;
+}
+
+/** Whether a page's lines name VINs anywhere: in a label, or over a table's column. */
+function speaksOfVins(lines: string[][]): boolean {
+  return lines.some((words) => VIN_WORDS.test(words.join(' ')));
+}
+
+/** The words of a page's lines with the codes mended whose shape or check digit tells what was written. */
+export function mendCodes(lines: string[][]): string[][] {
+  const vinPage = speaksOfVins(lines);
+  return lines.map((line) =>
+    mendIban(line).map((w) => {
+      const mac = mendMac(w);
+      return vinPage && mac === w ? mendVin(w) : mac;
+    }),
+  );
+}
