@@ -195,6 +195,10 @@ const NO_PATH = new Set([
   'db:savePreference',
   'db:loadPreference',
   'db:loadPreferenceFields',
+  'db:beginPreference',
+  'db:appendPreference',
+  'db:finishPreference',
+  'db:discardPreference',
   'db:deletePreference',
   'menu:command',
   'menu:getFlags',
@@ -399,7 +403,9 @@ describe('showing the data folder', () => {
     expect(opener.revealed).toEqual([bed.userData, bed.userData]);
     for (const inside of [path.join(bed.userData, 'quorvane.db'), path.join(bed.userData, 'file-grants.json')])
       await expect(bed.invoke('shell:revealInFinder', inside), inside).rejects.toThrow();
-    await expect(bed.invoke('shell:revealInFinder', path.dirname(bed.userData))).rejects.toThrow('Quorvane can only open files you chose');
+    await expect(bed.invoke('shell:revealInFinder', path.dirname(bed.userData))).rejects.toThrow(
+      'Quorvane can only open files you chose',
+    );
     expect(opener.revealed).toHaveLength(2);
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../../../local-db/repository/index.js';
 import { BUNDLED_PRESET_READ_ONLY_MESSAGE, STANDARD_PII_PRESET_ID } from '../bundledPresets.js';
 import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import { PIECES_GONE, PreferencePieces } from './preferencePieces.js';
 import { registerStoreRequests } from './storeRequests.js';
 
 let bed: HandlerTestBed;
@@ -226,6 +227,44 @@ describe('recent documents and preferences', () => {
     expect(await read('plain', ['mode'])).toBeNull();
     await expect(read('plain', ["mode') OR 1=1 --"])).rejects.toThrow('field names');
     await expect(read('plain', 'mode')).rejects.toThrow('field names');
+  });
+
+  it('stores a record sent in pieces only once it is finished, whole and in order', async () => {
+    const key = 'scanState:/docs/long.pdf:fast';
+    const token = await bed.invoke('db:beginPreference', key, { mode: 'fast', spans: [], selectedSpanIds: [] });
+    await bed.invoke('db:appendPreference', token, 'spans', [{ spanId: 'a' }, { spanId: 'b' }]);
+    await bed.invoke('db:appendPreference', token, 'spans', [{ spanId: 'c' }]);
+    await bed.invoke('db:appendPreference', token, 'selectedSpanIds', ['a', 'c']);
+    expect(await bed.invoke('db:loadPreference', key)).toBeNull();
+    await expect(bed.invoke('db:appendPreference', token, 'mode', ['x'])).rejects.toThrow('no list named mode');
+    await expect(bed.invoke('db:appendPreference', token, '__proto__', ['x'])).rejects.toThrow('no list named');
+    await bed.invoke('db:finishPreference', token);
+    expect(await bed.invoke('db:loadPreference', key)).toEqual({
+      mode: 'fast',
+      spans: [{ spanId: 'a' }, { spanId: 'b' }, { spanId: 'c' }],
+      selectedSpanIds: ['a', 'c'],
+    });
+    await expect(bed.invoke('db:finishPreference', token)).rejects.toThrow(PIECES_GONE);
+
+    const dropped = await bed.invoke('db:beginPreference', 'other', { spans: [] });
+    await bed.invoke('db:discardPreference', dropped);
+    await expect(bed.invoke('db:appendPreference', dropped, 'spans', [1])).rejects.toThrow(PIECES_GONE);
+    expect(await bed.invoke('db:loadPreference', 'other')).toBeNull();
+  });
+
+  it('keeps few records open, drops idle ones and refuses one past its size', () => {
+    let now = 0;
+    const pieces = new PreferencePieces({ maxOpen: 2, maxItems: 3, idleMs: 1000 }, () => now);
+    const first = pieces.begin('a', { list: [] });
+    const second = pieces.begin('b', { list: [] });
+    pieces.begin('c', { list: [] });
+    expect(() => pieces.append(first, 'list', [1])).toThrow(PIECES_GONE);
+    pieces.append(second, 'list', [1, 2]);
+    expect(() => pieces.append(second, 'list', [3, 4])).toThrow('too large');
+    expect(() => pieces.finish(second)).toThrow(PIECES_GONE);
+    const late = pieces.begin('d', { list: [] });
+    now = 1001;
+    expect(() => pieces.finish(late)).toThrow(PIECES_GONE);
   });
 
   it('re-registers the Live Detect shortcut after a rebind only', async () => {

@@ -51,6 +51,7 @@ import { assertPresetChangeable, bundledPresets, isBundledPreset } from '../bund
 import { refreshLiveDetect } from '../liveDetect/liveDetectHost.js';
 import { checkRead } from '../grants.js';
 import { _docIdForPath, _hashFile } from '../fileHash.js';
+import { PreferencePieces } from './preferencePieces.js';
 import { scanModeArg } from './scanRequests.js';
 import { requireList, requireText, storeKeyPath } from './pathGuards.js';
 
@@ -151,12 +152,29 @@ export function registerStoreRequests(core: StoreRequestsCore, options: StoreReq
   handle('db:loadScanSession', (scanId) => loadScanSession(requireText(scanId, 'A scan id')));
   handle('db:saveReviewDraft', (draft) => saveReviewDraft(recordArg<ReviewDraft>(draft, 'A review draft')));
   handle('db:loadReviewDraft', (scanId) => loadReviewDraft(requireText(scanId, 'A scan id')));
-  handle('db:savePreference', (key, value) => {
-    const name = requireText(key, 'A preference key');
+  const storePreference = (name: string, value: unknown): void => {
     savePreference(name, value);
     // The Live Detect global shortcut follows a rebind at once.
     if (name === SHORTCUTS_PREF) refreshShortcut();
+  };
+  handle('db:savePreference', (key, value) => storePreference(requireText(key, 'A preference key'), value));
+  // A record too large for one message: opened, filled list by list, stored whole at the end.
+  const pieces = new PreferencePieces();
+  handle('db:beginPreference', (key, record) =>
+    pieces.begin(requireText(key, 'A preference key'), recordArg<Record<string, unknown>>(record, 'A record')),
+  );
+  handle('db:appendPreference', (token, field, items) =>
+    pieces.append(
+      requireText(token, 'A save token'),
+      requireText(field, 'A list name'),
+      requireList(items, 'The items'),
+    ),
+  );
+  handle('db:finishPreference', (token) => {
+    const { key, record } = pieces.finish(requireText(token, 'A save token'));
+    storePreference(key, record);
   });
+  handle('db:discardPreference', (token) => pieces.discard(requireText(token, 'A save token')));
   handle('db:loadPreference', (key) => loadPreference(requireText(key, 'A preference key')));
   handle('db:loadPreferenceFields', (key, fields, lengths) =>
     loadPreferenceFields(

@@ -1,12 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearScanState, loadScanProgress, loadScanState, savePausedScan, saveScanState, storedScanMode } from './scanState.js';
+import {
+  clearScanState,
+  loadScanProgress,
+  loadScanState,
+  savePausedScan,
+  saveScanState,
+  storedScanMode,
+} from './scanState.js';
 import { RECENTS_CHANGED_EVENT } from './scanStateKeys.js';
 import { installScanTestBridge, type ScanTestBridge } from './scanTestBridge.js';
 import type { LabeledSpan } from './labelNumbering.js';
 
 const PATH = '/docs/letter.pdf';
 const span = (id: string, value: string): LabeledSpan =>
-  ({ spanId: id, entityType: 'PERSON', value, start: 0, end: value.length, score: 0.9, source: 'ner', label: 'PERSON_1' }) as LabeledSpan;
+  ({
+    spanId: id,
+    entityType: 'PERSON',
+    value,
+    start: 0,
+    end: value.length,
+    score: 0.9,
+    source: 'ner',
+    label: 'PERSON_1',
+  }) as LabeledSpan;
 const record = (mode: 'fast' | 'intelligent', extra: Record<string, unknown> = {}) => ({
   mode,
   spans: [span('a', 'Jane')],
@@ -26,6 +42,35 @@ afterEach(() => {
 });
 
 describe('saving', () => {
+  it("sends a long document's findings in pieces and stores the state whole; a failed piece stores nothing", async () => {
+    const spans = Array.from({ length: 25_000 }, (_, i) => span(`s${i}`, `Name ${i}`));
+    expect(await savePausedScan(PATH, spans, 4, 900)).toBe(true);
+    expect(bridge.callsOf('savePreference')).toEqual([]);
+    expect(bridge.callsOf('appendPreference').map(([, field, items]) => [field, (items as unknown[]).length])).toEqual([
+      ['spans', 10_000],
+      ['spans', 10_000],
+      ['spans', 5_000],
+      ['selectedSpanIds', 10_000],
+      ['selectedSpanIds', 10_000],
+      ['selectedSpanIds', 5_000],
+    ]);
+    const stored = await loadScanState(PATH, 'fast');
+    expect(stored?.spans).toEqual(spans);
+    expect(stored?.selectedSpanIds).toEqual(spans.map((s) => s.spanId));
+    expect(stored).toMatchObject({ paused: true, pausedAtPage: 4, pageCount: 900 });
+
+    bridge.remove();
+    let appended = 0;
+    bridge = installScanTestBridge({
+      appendPreference: () => {
+        if (++appended === 2) throw new Error('The request is too large to send to Quorvane (at most 16 MB).');
+      },
+    });
+    expect(await savePausedScan(PATH, spans, 5, 900)).toBe(false);
+    expect(bridge.prefs.has(`scanState:${PATH}:fast`)).toBe(false);
+    expect(bridge.callsOf('discardPreference')).toHaveLength(1);
+  });
+
   it('writes under the mode key with the save time, drops an older key of the same mode and tells the screens', async () => {
     bridge.prefs.set(`scanState:${PATH}`, record('fast'));
     const heard = vi.fn();
@@ -99,7 +144,17 @@ describe('loading', () => {
   it('returns the record as stored, extra fields, labels and free-text group types included', async () => {
     const stored = record('intelligent', {
       discoveryHint: 'contracts',
-      entityGroups: [{ groupId: 'g', entityType: 'Client name', canonicalValue: 'x', memberSpanIds: ['a'], surfaceForms: ['x'], confidence: 1, source: 'auto' }],
+      entityGroups: [
+        {
+          groupId: 'g',
+          entityType: 'Client name',
+          canonicalValue: 'x',
+          memberSpanIds: ['a'],
+          surfaceForms: ['x'],
+          confidence: 1,
+          source: 'auto',
+        },
+      ],
     });
     bridge.prefs.set(`scanState:${PATH}:intelligent`, stored);
     expect(await loadScanState(PATH, 'intelligent')).toEqual(stored);
@@ -118,13 +173,18 @@ describe('loading', () => {
 
 describe('clearing', () => {
   beforeEach(() => {
-    for (const key of [`scanState:${PATH}:fast`, `scanState:${PATH}:intelligent`, `labelLanguage:${PATH}`]) bridge.prefs.set(key, {});
+    for (const key of [`scanState:${PATH}:fast`, `scanState:${PATH}:intelligent`, `labelLanguage:${PATH}`])
+      bridge.prefs.set(key, {});
     bridge.prefs.set(`scanState:${PATH}`, record('intelligent'));
   });
 
   it('clears only the fast state and keeps the label language', async () => {
     await clearScanState(PATH, 'fast');
-    expect([...bridge.prefs.keys()].sort()).toEqual([`labelLanguage:${PATH}`, `scanState:${PATH}`, `scanState:${PATH}:intelligent`]);
+    expect([...bridge.prefs.keys()].sort()).toEqual([
+      `labelLanguage:${PATH}`,
+      `scanState:${PATH}`,
+      `scanState:${PATH}:intelligent`,
+    ]);
   });
 
   it.each([['intelligent' as const], [undefined]])('clearing %s also drops the label language', async (mode) => {

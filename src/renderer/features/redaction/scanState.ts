@@ -5,19 +5,22 @@ import { bridgeFireAndForget, bridgeFn } from '../../lib/bridge.js';
 import { trackError } from '../../lib/diagnostics.js';
 import { clearLabelLanguage } from './labelLanguage.js';
 import type { LabeledSpan, ScanMode } from './labelNumbering.js';
-import { deletePreference, loadPreference, savePreference } from './preferences.js';
+import { deletePreference, loadPreference, savePreference, savePreferenceInPieces } from './preferences.js';
 import { legacyScanStateKey, mayHaveLegacyKey, notifyRecentsChanged, scanStateKey } from './scanStateKeys.js';
 import { scanStateProblems, type ScanState, type ScanStateInput } from './scanStateSchema.js';
 
 export type { ScanState, ScanStateInput } from './scanStateSchema.js';
 
 const MODES: readonly ScanMode[] = ['fast', 'intelligent'];
+/** The lists of a scan state that grow with the document. */
+const STATE_LISTS = ['spans', 'selectedSpanIds', 'entityGroups'] as const;
 
 export interface ScanStateOptions {
   now?: () => Date;
 }
 
-const modeOf = (record: unknown): unknown => (record && typeof record === 'object' ? (record as { mode?: unknown }).mode : undefined);
+const modeOf = (record: unknown): unknown =>
+  record && typeof record === 'object' ? (record as { mode?: unknown }).mode : undefined;
 
 async function ignoring(work: () => Promise<unknown>): Promise<void> {
   try {
@@ -35,7 +38,8 @@ export async function saveScanState(
 ): Promise<boolean> {
   const savedAt = (options.now ?? (() => new Date()))().toISOString();
   try {
-    await savePreference(scanStateKey(path, state.mode), { ...state, savedAt });
+    // A long document's findings go in pieces: one message holds a limited amount.
+    await savePreferenceInPieces(scanStateKey(path, state.mode), { ...state, savedAt }, STATE_LISTS);
   } catch (err) {
     console.warn('[redaction] failed to persist scan state (non-fatal):', err);
     trackError('scanstate.save.fail', err, { mode: state.mode });

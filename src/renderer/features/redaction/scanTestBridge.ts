@@ -13,6 +13,7 @@ export interface ScanTestBridge {
 
 export function installScanTestBridge(handlers: Record<string, Handler> = {}): ScanTestBridge {
   const prefs = new Map<string, unknown>();
+  const drafts = new Map<string, { key: string; record: Record<string, unknown> }>();
   const calls: { member: string; args: unknown[] }[] = [];
   const listeners = new Map<string, Set<{ jobId?: unknown; cb: Listener }>>();
   const request =
@@ -52,6 +53,24 @@ export function installScanTestBridge(handlers: Record<string, Handler> = {}): S
       return out;
     }),
     deletePreference: request('deletePreference', (key: string) => void prefs.delete(key)),
+    // A record saved in pieces, stored whole once finished, as the core does.
+    beginPreference: request('beginPreference', (key: string, head: Record<string, unknown>) => {
+      const token = `draft-${drafts.size + 1}`;
+      drafts.set(token, { key, record: structuredClone(head) });
+      return token;
+    }),
+    appendPreference: request('appendPreference', (token: string, field: string, items: unknown[]) => {
+      const draft = drafts.get(token);
+      if (!draft) throw new Error('no such draft');
+      (draft.record[field] as unknown[]).push(...structuredClone(items));
+    }),
+    finishPreference: request('finishPreference', (token: string) => {
+      const draft = drafts.get(token);
+      if (!draft) throw new Error('no such draft');
+      drafts.delete(token);
+      prefs.set(draft.key, draft.record);
+    }),
+    discardPreference: request('discardPreference', (token: string) => void drafts.delete(token)),
     ensureRecentDocument: request('ensureRecentDocument'),
     extractText: request('extractText', () => ({ text: '' })),
     deleteRecentDocument: request('deleteRecentDocument'),
