@@ -1,8 +1,8 @@
 // The whole fast scan of one document as the window runs it, straight against a
-// detection service process: every page under one job, the occurrence expansion
-// from the findings the service kept, then entity grouping of the findings it
-// kept. The list of each value once, which the window keeps for saved edits, is
-// built here as well.
+// detection service process: every page under one job (three pages asked for at
+// once, replies taken in page order), the occurrence expansion from the findings
+// the service kept, then entity grouping of the findings it kept. The list of each
+// value once, which the window keeps for saved edits, is built here as well.
 import type { RunningService } from '../test/fixtures/backend/serviceProcess.js';
 
 export function poster(svc: RunningService) {
@@ -13,8 +13,16 @@ export function poster(svc: RunningService) {
   };
 }
 
+/** The window's page requests out at once during a scan. */
+export const WINDOW_PAGES_AT_ONCE = 3;
+
 /** Gives the counts, and when the last page was done. */
-export async function scanAsTheWindow(svc: RunningService, file: string, jobId: string) {
+export async function scanAsTheWindow(
+  svc: RunningService,
+  file: string,
+  jobId: string,
+  pagesAtOnce = WINDOW_PAGES_AT_ONCE,
+) {
   const post = poster(svc);
   const first = await post(`/scan/page?jobId=${jobId}`, { schema_version: '2.0.0', filePath: file, pageIndex: 0 });
   const pageCount: number = first.pageCount;
@@ -35,13 +43,31 @@ export async function scanAsTheWindow(svc: RunningService, file: string, jobId: 
     }
   };
   take(first.spans);
-  for (let pageIndex = 1; pageIndex < pageCount; pageIndex += 1)
-    take((await post(`/scan/page?jobId=${jobId}`, { schema_version: '2.0.0', filePath: file, pageIndex })).spans);
+  // As the window does: after the first page, a few pages are asked for at once and
+  // their replies taken in page order.
+  const page = (pageIndex: number) =>
+    post(`/scan/page?jobId=${jobId}`, { schema_version: '2.0.0', filePath: file, pageIndex });
+  const asked: Promise<any>[] = [];
+  let next = 1;
+  const ask = () => {
+    const reply = page(next++);
+    // A failure is reported when its page's turn comes.
+    reply.catch(() => {});
+    asked.push(reply);
+  };
+  while (next < Math.min(pageCount, 1 + pagesAtOnce)) ask();
+  while (asked.length > 0) {
+    const reply = await asked.shift()!;
+    if (next < pageCount) ask();
+    take(reply.spans);
+  }
   const pagesDone = performance.now();
-  const added = (await post('/scan/expand-occurrences', { schema_version: '2.0.0', filePath: file, spans: [], mode: 'fast', jobId })).spans;
+  const added = (
+    await post('/scan/expand-occurrences', { schema_version: '2.0.0', filePath: file, spans: [], mode: 'fast', jobId })
+  ).spans;
   take(added);
   // The window's list stays with the core (for saved edits): the service groups what it kept under the job.
-  const groups = (await post('/resolve-entities', { schema_version: '2.0.0', spans: [], jobId, filePath: file })).entityGroups;
+  const groups = (await post('/resolve-entities', { schema_version: '2.0.0', spans: [], jobId, filePath: file }))
+    .entityGroups;
   return { pageCount, spans, added: added.length, groups: groups.length, pagesDone };
 }
-
