@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveSidecarCommand } from './sidecarCommand.js';
@@ -18,6 +19,14 @@ describe('resolveSidecarCommand', () => {
       expect(cmd.envPatch).toEqual({});
       expect(cmd.cwd).toBeUndefined();
     }
+  });
+
+  it('runs the service with patterns compiled at first use, in development, packaged and by the launcher', () => {
+    const dev = resolveSidecarCommand({ ...base, isPackaged: false, platform: 'linux' });
+    expect(dev.args).toEqual(['--no-regexp-tier-up', join('/src/q', 'dist', 'backend', 'src', 'main.js')]);
+    expect(resolveSidecarCommand({ ...base, isPackaged: true, platform: 'win32' }).args[0]).toBe('--no-regexp-tier-up');
+    const launcher = readFileSync(join(import.meta.dirname, '../../resources/backend/quorvane-backend'), 'utf8');
+    expect(launcher).toContain('exec "$node" --no-regexp-tier-up "$entry" "$@"');
   });
 
   it('names the missing packaged file', () => {

@@ -25,6 +25,14 @@ export interface SidecarCommand {
   serviceEntries: string[];
 }
 
+/**
+ * Node flags the service runs with. Without tier-up, the engine compiles each
+ * pattern to machine code at its first use: with it, a pattern that first meets
+ * a short text (a Live Detect field) keeps code that makes every later scan of
+ * a long document about twice as slow. The packaged launcher passes the same.
+ */
+export const SERVICE_NODE_FLAGS: readonly string[] = ['--no-regexp-tier-up'];
+
 /** The built service inside a tree laid out like the repository after `npm run build`. */
 export const serviceEntryIn = (root: string): string => join(root, 'dist', 'backend', 'src', 'main.js');
 
@@ -41,7 +49,7 @@ export function resolveSidecarCommand(ctx: SidecarCommandContext): SidecarComman
     if (!exists(entry)) throw new Error(`Backend script not found at ${entry}`);
     return {
       command: ctx.nodePath,
-      args: [entry],
+      args: [...SERVICE_NODE_FLAGS, entry],
       envPatch: { _QUORVANE_CWD: ctx.repoRoot },
       cwd: ctx.repoRoot,
       serviceEntries: [entry],
@@ -52,7 +60,7 @@ export function resolveSidecarCommand(ctx: SidecarCommandContext): SidecarComman
   if (ctx.platform === 'win32') {
     const node = join(backendDir, 'node.exe');
     if (!exists(node)) throw new Error(`Bundled Node not found at ${node}`);
-    return { command: node, args: [entry], envPatch: {}, serviceEntries: [entry] };
+    return { command: node, args: [...SERVICE_NODE_FLAGS, entry], envPatch: {}, serviceEntries: [entry] };
   }
   const launcher = join(backendDir, 'quorvane-backend');
   if (!exists(launcher)) throw new Error(`Backend script not found at ${launcher}`);

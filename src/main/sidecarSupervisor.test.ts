@@ -77,7 +77,7 @@ describe('SidecarSupervisor launch', () => {
     const [child] = h.children;
     const entry = join(repo, 'dist', 'backend', 'src', 'main.js');
     expect(child.command).toBe('/usr/bin/node');
-    expect(child.args).toEqual([entry, '--host', '127.0.0.1', '--port', '8766']);
+    expect(child.args).toEqual(['--no-regexp-tier-up', entry, '--host', '127.0.0.1', '--port', '8766']);
     expect(child.options.cwd).toBe(repo);
     expect(child.options.stdio).toEqual(['ignore', 'pipe', 'pipe']);
     expect(child.options.env).toMatchObject({
@@ -96,7 +96,9 @@ describe('SidecarSupervisor launch', () => {
       { url: 'http://127.0.0.1:8766/health', headers: undefined },
       { url: 'http://127.0.0.1:8766/status', headers: { Authorization: `Bearer ${h.sup.token}` } },
     ]);
-    expect(h.logs).toContain(`[sidecar] spawning: /usr/bin/node ${entry} --host 127.0.0.1 --port 8766`);
+    expect(h.logs).toContain(
+      `[sidecar] spawning: /usr/bin/node --no-regexp-tier-up ${entry} --host 127.0.0.1 --port 8766`,
+    );
   });
 
   it.each([
@@ -350,8 +352,14 @@ describe('calls made while the service starts', () => {
   });
 
   it.each([
-    ['the service turns ready', async (h: Harness) => ((h.health = 200), await h.clock.advance(HEALTH_CHECK_INTERVAL_MS))],
-    ['the start fails', async (h: Harness) => ((h.health = 200), (h.status = 401), await h.clock.advance(HEALTH_CHECK_INTERVAL_MS))],
+    [
+      'the service turns ready',
+      async (h: Harness) => ((h.health = 200), await h.clock.advance(HEALTH_CHECK_INTERVAL_MS)),
+    ],
+    [
+      'the start fails',
+      async (h: Harness) => ((h.health = 200), (h.status = 401), await h.clock.advance(HEALTH_CHECK_INTERVAL_MS)),
+    ],
     ['the start is stopped', (h: Harness) => h.sup.stop()],
     ['the caller gives up', async (_h: Harness, abort: AbortController) => abort.abort()],
     ['60 s have passed', (h: Harness) => h.clock.advance(READY_WAIT_MS)],
