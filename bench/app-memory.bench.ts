@@ -8,10 +8,10 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
 import { densePdf } from '../test/fixtures/backend/denseFixtures.js';
 import { launchCore, type LaunchedCore } from '../tests/e2e/support/launchCore.js';
 import { treeMemory } from './processMemory.js';
+import { appReady, fastScanInWindow } from './windowScanRun.js';
 
 const PAGES = 200;
 const SETTLE_MS = 10_000;
@@ -20,60 +20,11 @@ const STARTS = 10;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => (await (window as any).quorvane.getBackendStatus().catch(() => null))?.ready === true,
-    null,
-    {
-      timeout: 120_000,
-      polling: 500,
-    },
-  );
-  await page.getByTestId('screen-home').waitFor({ timeout: 60_000 });
-}
-
 /** All app processes' resident memory once the app has been left alone for a while. */
 async function settled(core: LaunchedCore): ReturnType<typeof treeMemory> {
   await sleep(SETTLE_MS);
   return treeMemory(core.child.pid!);
 }
-
-async function scanInWindow(page: Page): Promise<number> {
-  await page.getByRole('button', { name: 'Browse files…' }).click();
-  await page.waitForFunction(
-    () => {
-      const button = [...document.querySelectorAll('[data-testid="mode-chooser"] button')].find((b) =>
-        /^Fast/.test(b.textContent ?? ''),
-      );
-      return button instanceof HTMLButtonElement && !button.disabled;
-    },
-    null,
-    { timeout: 90_000, polling: 250 },
-  );
-  // Passed as text: the page runs it as written, without the helpers the bench's compiler adds.
-  return Number(
-    await page.evaluate(`new Promise((resolve, reject) => {
-      const t0 = performance.now();
-      [...document.querySelectorAll('[data-testid="mode-chooser"] button')].find((b) => /^Fast/.test(b.textContent)).click();
-      let seen = false;
-      const check = () => {
-        if (performance.now() - t0 > 15 * 60000) return reject(new Error('the scan did not finish in 15 minutes'));
-        const progress = document.querySelector('[data-testid="scan-progress-banner"], [data-testid="scan-progress-card"]');
-        if (progress) seen = true;
-        const list = document.querySelector('[data-testid="detections-panel"] [role="listbox"]');
-        if (seen && !progress && list && Number(list.dataset.itemCount ?? 0) > 0) resolve(Number(list.dataset.itemCount));
-        else setTimeout(check, 50);
-      };
-      setTimeout(check, 50);
-    })`),
-  );
-}
-
-const mb = (m: { rss: number; processes: number; byKind: Record<string, number> }) =>
-  `${m.rss.toFixed(0)} MB (${m.processes} processes: ${Object.entries(m.byKind)
-    .sort((a, b) => b[1] - a[1])
-    .map(([kind, rss]) => `${kind} ${rss.toFixed(0)}`)
-    .join(', ')})`;
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-app-memory-'));
@@ -85,12 +36,12 @@ async function main(): Promise<void> {
   const starts: number[] = [];
   const core = await launchCore({ userData, dialogScript });
   try {
-    await ready(core.page);
+    await appReady(core.page);
     const idle = await settled(core);
     starts.push(idle.rss);
     console.log(`idle after start: ${mb(idle)}`);
     const t = performance.now();
-    const items = await scanInWindow(core.page);
+    const { items } = await fastScanInWindow(core.page);
     const scanned = await treeMemory(core.child.pid!);
     console.log(
       `after the ${PAGES}-page scan (${items} list items, ${((performance.now() - t) / 1000).toFixed(1)} s): ${mb(scanned)}`,
@@ -111,7 +62,7 @@ async function main(): Promise<void> {
     rmSync(join(userData, 'devtools-address'), { force: true });
     const again = await launchCore({ userData, dialogScript });
     try {
-      await ready(again.page);
+      await appReady(again.page);
       const idle = await settled(again);
       starts.push(idle.rss);
       console.log(`idle after start ${n}: ${mb(idle)}`);
