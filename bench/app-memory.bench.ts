@@ -26,6 +26,12 @@ async function settled(core: LaunchedCore): ReturnType<typeof treeMemory> {
   return treeMemory(core.child.pid!);
 }
 
+const mb = (m: { rss: number; processes: number; byKind: Record<string, number> }) =>
+  `${m.rss.toFixed(0)} MB (${m.processes} processes: ${Object.entries(m.byKind)
+    .sort((a, b) => b[1] - a[1])
+    .map(([kind, rss]) => `${kind} ${rss.toFixed(0)}`)
+    .join(', ')})`;
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'qv-bench-app-memory-'));
   const pdf = join(dir, 'register.pdf');
