@@ -290,8 +290,8 @@ export const personRecognizer: Recognizer = {
     const tokens = shared ? shared() : tokenize(text);
     const common = lowerWords(text, tokens);
     const nounCaps = capitalisesNouns(tokens);
-    const headers = headerRows(text);
-    const inHeader = (at: number) => headers.some(([a, b]) => at >= a && at < b);
+    const headers = tableHeaders(text);
+    const inHeader = (at: number) => headers.rows.some(([a, b]) => at >= a && at < b);
     const out: Candidate[] = [];
     let i = 0;
     while (i < tokens.length) {
@@ -564,7 +564,7 @@ function standaloneSpot(
   text: string,
   start: number,
   end: number,
-  headers?: [number, number][],
+  headers?: TableHeaders,
 ): 'cell' | 'name cell' | 'line' | undefined {
   const before = text.slice(Math.max(0, start - 12), start);
   const after = text.slice(end, end + 3);
@@ -585,21 +585,52 @@ function standaloneSpot(
  * header that names no type or none at all, beside other cells with words (an address, a
  * town) rather than amounts and quantities only.
  */
-function nameCell(text: string, start: number, headers: [number, number][]): boolean {
+function nameCell(text: string, start: number, headers: TableHeaders): boolean {
   const lineStart = text.lastIndexOf('\n', start - 1) + 1;
   const lineEnd = text.indexOf('\n', start);
   const line = text.slice(lineStart, lineEnd < 0 ? text.length : lineEnd);
   const sep = line.includes('\t') ? '\t' : '|';
   const index = text.slice(lineStart, start).split(sep).length - 1;
-  // The header row of this table: the nearest one above, with no blank line between.
-  let header: [number, number] | undefined;
-  for (const h of headers) if (h[1] <= lineStart) header = h;
-  if (header && !/\n[ \t]*\n/.test(text.slice(header[1], lineStart))) {
+  const header = headers.above(lineStart);
+  if (header) {
     const type = headerType(text.slice(header[0], header[1]).split(sep)[index] ?? '');
     // A column of another type holds no names; one whose header names no type is judged by its row.
     if (type !== undefined) return type === 'PERSON';
   }
   return line.split(sep).some((c, k) => k !== index && /\p{L}{2}/u.test(c) && !/^[ \t]*\p{L}{1,4}\.?[ \t]*$/u.test(c));
+}
+
+interface TableHeaders {
+  rows: [number, number][];
+  /** The header row of the table a line belongs to: the nearest one above, with no blank line between. */
+  above(lineStart: number): [number, number] | undefined;
+}
+
+/**
+ * The header rows of a text's tables. A table ends at a blank line: where the first one after
+ * each header row ends is found once, not for every cell under it.
+ */
+function tableHeaders(text: string): TableHeaders {
+  const rows = headerRows(text);
+  const blankEnds = new Map<number, number>();
+  const blank = /\n[ \t]*\n/g;
+  return {
+    rows,
+    above(lineStart) {
+      let header: [number, number] | undefined;
+      for (const h of rows) if (h[1] <= lineStart) header = h;
+      if (!header) return undefined;
+      let end = blankEnds.get(header[1]);
+      if (end === undefined) {
+        blank.lastIndex = header[1];
+        const m = blank.exec(text);
+        // Where the blank line's second line end stands.
+        end = m ? m.index + m[0].length - 1 : Infinity;
+        blankEnds.set(header[1], end);
+      }
+      return end < lineStart ? undefined : header;
+    },
+  };
 }
 
 const NAME_PART = String.raw`(?:[dDlL]['’])?\p{Lu}[\p{L}\p{M}'’-]+`;
