@@ -10,7 +10,6 @@ import {
   quorvaneDocId,
   saveEntityGroupOverride,
 } from '../../../local-db/repository/index.js';
-import type { Core } from '../core.js';
 import { SCHEMA_VERSION } from '../../../contracts/generated/index.js';
 import { registerBatchRequests } from './batchRequests.js';
 import { registerBurnRequests } from './burnRequest.js';
@@ -315,9 +314,8 @@ const grantsFile = () => readFileSync(path.join(bed.userData, 'file-grants.json'
 
 beforeAll(async () => {
   bed = await openHandlerTestBed();
-  const core = bed.core as unknown as Core;
-  registerFileAccessRequests(core);
-  registerBatchRequests(core);
+  registerFileAccessRequests(bed.core);
+  registerBatchRequests(bed.core);
   registerScanRequests(bed.core);
   registerBurnRequests(bed.core);
   registerDocumentRequests(bed.core);
