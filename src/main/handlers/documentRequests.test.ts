@@ -15,7 +15,7 @@ import { createFakeDataProtection } from '../dataProtection.js';
 import { BackendClient } from '../backendClient.js';
 import { checkRead, grantPath } from '../grants.js';
 import { registerDocumentRequests } from './documentRequests.js';
-import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import { openHandlerTestBed, type HandlerTestBed } from '../../../test/fakes/handlers/handlerTestBed.js';
 import { SAME_FILE_MESSAGE } from './pathGuards.js';
 
 let bed: HandlerTestBed;

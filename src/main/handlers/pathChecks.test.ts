@@ -15,7 +15,7 @@ import { registerBatchRequests } from './batchRequests.js';
 import { registerBurnRequests } from './burnRequest.js';
 import { registerDocumentRequests } from './documentRequests.js';
 import { registerFileAccessRequests } from './fileAccessRequests.js';
-import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import { openHandlerTestBed, type HandlerTestBed } from '../../../test/fakes/handlers/handlerTestBed.js';
 import { registerScanRequests } from './scanRequests.js';
 import { registerStoreRequests } from './storeRequests.js';
 

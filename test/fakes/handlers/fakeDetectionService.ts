@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BackendClient } from '../backendClient.js';
+import { BackendClient } from '../../../src/main/backendClient.js';
 
 // A loopback HTTP server that stands in for the detection service in tests:
 // each route answers from a handler the test sets, and every request is kept.
