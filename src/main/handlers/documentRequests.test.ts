@@ -11,7 +11,7 @@ import {
   setPassphraseProtection,
   upsertRecentDocument,
 } from '../../../local-db/repository/index.js';
-import { createFakeDataProtection } from '../dataProtection.js';
+import { createFakeDataProtection } from '../../../test/fakes/fakeDataProtection.js';
 import { BackendClient } from '../backendClient.js';
 import { checkRead, grantPath } from '../grants.js';
 import { registerDocumentRequests } from './documentRequests.js';
