@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LearnedRule } from '../../contracts/generated/localDbTypes.js';
+import type { LearnedRule } from '../contracts/generated/localDbTypes.js';
 import {
   loadLearnedRulesForDocument,
   normalizeLearnedSignalKey,
   recordLearnedRule,
-} from '../../local-db/repository/learnedRules.js';
-import { openTempStore } from '../../local-db/repository/openTempStore.js';
+} from '../local-db/repository/learnedRules.js';
+import { openTempStore } from '../local-db/repository/openTempStore.js';
 import {
   applyLearnedRules,
   GENERALIZE_AFTER,
   isRuleInForce,
   learnedSensitiveColumns,
   suppressionReason,
-} from './learnedRules.js';
-import type { LearnableSpan } from './learnedRules.js';
+} from '../src/renderer/features/redaction/learnedRuleApplier.js';
+import type { LearnableSpan } from '../src/renderer/features/redaction/learnedRuleApplier.js';
 
 type Span = LearnableSpan & { spanId: string; heading?: string };
 const headerFor = (s: Span) => s.heading ?? null;
