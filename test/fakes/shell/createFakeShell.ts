@@ -9,7 +9,7 @@ import { FakeNotifications } from './fakeNotifications.js';
 import { FakeSystemOpener } from './fakeSystemOpener.js';
 import { RecordedTaskbarProgress } from '../../../src/shell/taskbarProgress.js';
 import { TrackedWindowFocus } from '../../../src/shell/windowFocus.js';
-import { FakeClipboard } from '../../../src/shell/clipboard.js';
+import { FakeClipboard } from './fakeClipboard.js';
 import type { OpenLocalFile } from '../../../src/shell/localFileRoute.js';
 import type {
   AppEvents,
