@@ -4,7 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../src/shell/createFakeShell.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from './shell/createFakeShell.js';
 import type { ShellWindow } from '../../src/shell/types.js';
 import { LiveDetectHost, type LiveHostClient, type LiveHostDeps } from '../../src/main/liveDetect/liveDetectHost.js';
 import type {

@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/createFakeShell.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../../test/fakes/shell/createFakeShell.js';
 import { FakeClock, settle } from '../../../test/fakes/fakeClock.js';
 import { createMainWindowState } from '../mainWindow.js';
 import { IncomingFileBuffer } from '../incomingFileBuffer.js';

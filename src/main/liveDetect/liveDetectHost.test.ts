@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { hostHarness, type HostHarness } from '../../../test/fakes/fakeLiveHost.js';
 import { settle } from '../../../test/fakes/fakeClock.js';
-import type { FakeWindow } from '../../shell/createFakeShell.js';
+import type { FakeWindow } from '../../../test/fakes/shell/createFakeShell.js';
 
 const ON = { 'liveDetect.enabled': true, 'liveDetect.consented': true };
 const VALUES = { 'Anna Berg': 'PERSON', 'anna@example.com': 'EMAIL' };

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeBridge } from '../testSupport/fakeBridge.js';
-import { click, render, byText, type Rendered } from '../testSupport/render.js';
+import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
+import { click, render, byText, type Rendered } from '../../../test/renderer/render.js';
 import { formatDownloadSize, formatDownloadSpeed } from './formatDownload.js';
 import { ModelSetupScreen } from './ModelSetupScreen.js';
 import { ThemeProvider } from '../theme/ThemeProvider.js';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { installFakeBridge } from '../testSupport/fakeBridge.js';
-import { flush, render, type Rendered } from '../testSupport/render.js';
+import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
+import { flush, render, type Rendered } from '../../../test/renderer/render.js';
 import { useNativeEditFallback } from './useNativeEditFallback.js';
 
 function Host() {

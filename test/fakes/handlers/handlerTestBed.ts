@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { closeDb, openDb } from '../../../local-db/repository/index.js';
 import { MIGRATIONS_DIR } from '../../../local-db/repository/openTempStore.js';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../../src/shell/createFakeShell.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../shell/createFakeShell.js';
 import { grantTree, initGrants } from '../../../src/main/grants.js';
 import { startFakeDetectionService, type FakeDetectionService } from './fakeDetectionService.js';
 

@@ -2,8 +2,10 @@
 // a category name) and never by span or scan ids, which are new on every scan.
 // Pure: no DOM, no Node. The window page and the core both use this module.
 import type { LearningSignal } from '../../../../contracts/generated/localDbTypes.js';
+import { normalizeSignalKey } from '../../../../contracts/signalKey.js';
 
 export type { LearningSignal };
+export { normalizeSignalKey };
 
 /** The fields of a finding that the learning operations read. */
 export interface SignalSpan {
@@ -32,18 +34,6 @@ export interface DescribableSignal {
   decision: string;
   entityType?: string | null;
   customLabel?: string | null;
-}
-
-/**
- * The one comparison form of headings, values and category names: lower-cased,
- * every run of characters other than a-z and 0-9 made one blank, trimmed.
- * Empty means "no key".
- */
-export function normalizeSignalKey(text: string | null | undefined): string {
-  return String(text ?? '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, ' ')
-    .trim();
 }
 
 /** The custom label when there is one, else the entity type. */

@@ -1,5 +1,5 @@
-import { WEB_ADDRESS_REFUSED, webAddress } from './systemOpener.js';
-import type { SystemOpener } from './types.js';
+import { WEB_ADDRESS_REFUSED, webAddress } from '../../../src/shell/systemOpener.js';
+import type { SystemOpener } from '../../../src/shell/types.js';
 
 /** Records what would have been opened. */
 export class FakeSystemOpener implements SystemOpener {

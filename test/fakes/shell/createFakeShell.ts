@@ -1,16 +1,16 @@
-import { BridgeRouter } from './bridgeRouter.js';
+import { BridgeRouter } from '../../../src/shell/bridgeRouter.js';
 import { FakeWindow } from './fakeWindow.js';
-import { createPreventableEvent } from './preventableEvent.js';
-import { DisplayScreen, type ScreenDisplay } from './screen.js';
-import { createScriptedDialogs, type DialogScript } from './scriptedDialogs.js';
-import { TypedEvents } from './typedEvents.js';
+import { createPreventableEvent } from '../../../src/shell/preventableEvent.js';
+import { DisplayScreen, type ScreenDisplay } from '../../../src/shell/screen.js';
+import { createScriptedDialogs, type DialogScript } from '../../../src/shell/scriptedDialogs.js';
+import { TypedEvents } from '../../../src/shell/typedEvents.js';
 import { FakeKeepAwake } from './fakeKeepAwake.js';
 import { FakeNotifications } from './fakeNotifications.js';
 import { FakeSystemOpener } from './fakeSystemOpener.js';
-import { RecordedTaskbarProgress } from './taskbarProgress.js';
-import { TrackedWindowFocus } from './windowFocus.js';
-import { FakeClipboard } from './clipboard.js';
-import type { OpenLocalFile } from './localFileRoute.js';
+import { RecordedTaskbarProgress } from '../../../src/shell/taskbarProgress.js';
+import { TrackedWindowFocus } from '../../../src/shell/windowFocus.js';
+import { FakeClipboard } from './fakeClipboard.js';
+import type { OpenLocalFile } from '../../../src/shell/localFileRoute.js';
 import type {
   AppEvents,
   AppLifecycle,
@@ -22,7 +22,7 @@ import type {
   ShellWindow,
   WindowManager,
   WindowOptions,
-} from './types.js';
+} from '../../../src/shell/types.js';
 
 export { FakeWindow } from './fakeWindow.js';
 export { FakeKeepAwake } from './fakeKeepAwake.js';

@@ -1,7 +1,7 @@
-import { createPreventableEvent } from './preventableEvent.js';
-import { TypedEvents } from './typedEvents.js';
-import { unsupportedFlagsOf } from './unsupportedFlags.js';
-import type { Rectangle, ShellWindow, WindowEvents, WindowOptions } from './types.js';
+import { createPreventableEvent } from '../../../src/shell/preventableEvent.js';
+import { TypedEvents } from '../../../src/shell/typedEvents.js';
+import { unsupportedFlagsOf } from '../../../src/shell/unsupportedFlags.js';
+import type { Rectangle, ShellWindow, WindowEvents, WindowOptions } from '../../../src/shell/types.js';
 
 /** An in-memory window for tests: it records pushes and lets a test play the user and the page. */
 export class FakeWindow implements ShellWindow {

@@ -1,4 +1,4 @@
-import type { KeepAwake } from './types.js';
+import type { KeepAwake } from '../../../src/shell/types.js';
 
 /** Keep-awake blockers of tests: only counted. */
 export class FakeKeepAwake implements KeepAwake {

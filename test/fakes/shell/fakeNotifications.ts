@@ -1,5 +1,5 @@
-import { TypedEvents } from './typedEvents.js';
-import type { NotificationEvents, NotificationOptions, Notifications, ShellNotification } from './types.js';
+import { TypedEvents } from '../../../src/shell/typedEvents.js';
+import type { NotificationEvents, NotificationOptions, Notifications, ShellNotification } from '../../../src/shell/types.js';
 
 /** A notification of tests: the test plays the system (shown, clicked, closed, failed). */
 export class FakeNotification implements ShellNotification {
