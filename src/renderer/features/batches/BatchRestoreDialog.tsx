@@ -12,7 +12,7 @@ import { notifyBatchRestored } from '../redaction/scanNotifications.js';
 import { lastSegment, plural } from './batchReviewModel.js';
 import type { BatchRecord } from './batchStore.js';
 import { restoreBatch, type BatchRestoreSummary } from './restoreBatch.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 interface Chosen {
   files: string[];

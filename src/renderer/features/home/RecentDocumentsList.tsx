@@ -43,7 +43,7 @@ import {
   type ScanMode,
   type StoredScanProgress,
 } from './recentItems.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 type RemoveKind = 'saved' | 'running' | 'resumable' | 'finished';
 

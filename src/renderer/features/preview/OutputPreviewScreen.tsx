@@ -29,7 +29,7 @@ import {
   type RestoreEntry,
 } from './previewModel.js';
 import { usePreviewSaves, type BundleMode } from './usePreviewSaves.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 // The viewers load with the screen's first showing, not with the page.
 const PreviewDocument = lazy(() => import('./PreviewDocument.js').then((m) => ({ default: m.PreviewDocument })));

@@ -8,7 +8,7 @@ import { useActiveScanStore } from './activeScanStore.js';
 import { pluralize, type SavedBatchSummary } from './scanNotifications.js';
 import { outstandingCount, useScanQueueStore, type ScanQueueData } from './scanQueueStore.js';
 import { kickQueue, type QueueRunHost } from './scanQueueRunner.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 export interface QueueFinishedToast {
   title: string;

@@ -9,7 +9,7 @@ import { RECENT_FILES_KEY } from '../home/homeFiles.js';
 import { ConfirmDialog } from './ConfirmDialog.js';
 import { SettingsItemRow } from './settingsRows.js';
 import { UninstallDialog } from './UninstallDialog.js';
-import { REVEAL_FAILED_TITLE, revealPath } from '../../lib/revealPath.js';
+import { REVEAL_FAILED_TITLE, revealPath } from '../../toasts/revealPath.js';
 
 export function StorageSettings() {
   const { toast } = useToast();

@@ -6,7 +6,7 @@ import { byLabel, byText, click, flush, render, type Rendered } from '../../../t
 import { ThemeProvider } from '../theme/ThemeProvider.js';
 import { ToastProvider } from '../toasts/ToastProvider.js';
 import { AppNavigator } from './AppNavigator.js';
-import { useNavigation, type NavigationValue } from './NavigationContext.js';
+import { useNavigation, type NavigationValue } from '../navigation/NavigationContext.js';
 import { editMenuCommandFor } from './editMenuCommand.js';
 import {
   entrySecrets,
@@ -15,7 +15,7 @@ import {
   workspaceEntry,
   workspaceIdentity,
   type NavEntry,
-} from './navStack.js';
+} from '../navigation/navStack.js';
 
 const e = (view: string, params: Record<string, unknown> = {}): NavEntry => ({ view, params });
 
@@ -182,7 +182,7 @@ function captureInside(): NavigationValue {
 }
 let lastInsideValue: NavigationValue | undefined;
 vi.mock('../screens/FrameSlots.js', async () => {
-  const { useNavigation: use } = await import('./NavigationContext.js');
+  const { useNavigation: use } = await import('../navigation/NavigationContext.js');
   return {
     UpdateBar: () => {
       lastInsideValue = use();
@@ -196,7 +196,7 @@ vi.mock('../screens/FrameSlots.js', async () => {
 // A stand-in workspace with state of its own, so the holder's keeping and releasing shows.
 vi.mock('../features/redaction/workspace/RedactionWorkspace.js', async () => {
   const { useState } = await import('react');
-  const { useNavigation: use } = await import('./NavigationContext.js');
+  const { useNavigation: use } = await import('../navigation/NavigationContext.js');
   const { PlaceholderScreen } = await import('../screens/PlaceholderScreen.js');
   return {
     RedactionWorkspace: ({ filePath }: { filePath: string }) => {

@@ -1,6 +1,6 @@
 import { RedactionWorkspace } from '../screens/RouteScreens.js';
 import { SurfaceBoundary } from './Boundaries.js';
-import { workspaceEntry, workspaceIdentity, type NavEntry } from './navStack.js';
+import { workspaceEntry, workspaceIdentity, type NavEntry } from '../navigation/navStack.js';
 
 /** Keeps the review workspace mounted while its entry is the top or just below it. */
 export function WorkspaceHolder({ stack }: { stack: NavEntry[] }) {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { bridgeFn, bridgeListen } from '../lib/bridge.js';
 import { useNavigation } from '../navigation/NavigationContext.js';
-import { useIncomingFilesStore } from './incomingFilesStore.js';
+import { useIncomingFilesStore } from '../stores/incomingFilesStore.js';
 
 /** Collects documents the system hands over and sends the window home to open them. */
 export function IncomingFilesWatcher() {

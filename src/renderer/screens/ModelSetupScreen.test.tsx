@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
 import { click, render, byText, type Rendered } from '../../../test/renderer/render.js';
-import { formatDownloadSize, formatDownloadSpeed } from './formatDownload.js';
+import { formatDownloadSize, formatDownloadSpeed } from '../models/formatDownload.js';
 import { ModelSetupScreen } from './ModelSetupScreen.js';
 import { ThemeProvider } from '../theme/ThemeProvider.js';
-import type { ModelsState } from './modelsState.js';
+import type { ModelsState } from '../models/modelsState.js';
 
 let view: Rendered | undefined;
 afterEach(() => view?.unmount());

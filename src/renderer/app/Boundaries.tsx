@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScreenErrorBoundary } from '../errors/ScreenErrorBoundary.js';
 import { SurfaceErrorBoundary } from '../errors/SurfaceErrorBoundary.js';
-import { useNavigation } from './NavigationContext.js';
+import { useNavigation } from '../navigation/NavigationContext.js';
 
 export function ScreenBoundary({ screen, children }: { screen: string; children: ReactNode }) {
   const { goHome } = useNavigation();

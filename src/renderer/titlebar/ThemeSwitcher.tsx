@@ -1,7 +1,7 @@
 import { Monitor, Moon, Sun } from 'lucide-react';
 import { ToggleGroup, ToggleGroupItem } from '../kit/ToggleGroup.js';
 import { Tooltip } from '../kit/Tooltip.js';
-import { useTheme } from './ThemeProvider.js';
+import { useTheme } from '../theme/ThemeProvider.js';
 
 export function ThemeSwitcher({ className }: { className?: string }) {
   const { theme, resolvedTheme, setTheme } = useTheme();

@@ -1,5 +1,5 @@
-import { bridgeFn } from './bridge.js';
-import { toastFunctions } from '../toasts/toastFunctions.js';
+import { bridgeFn } from '../lib/bridge.js';
+import { toastFunctions } from './toastFunctions.js';
 
 export const REVEAL_FAILED_TITLE = "Couldn't show it in the file manager";
 

@@ -1,9 +1,9 @@
-import { Announcer } from './a11y/announcer.js';
-import { ErrorReportHost } from './errors/ErrorReportHost.js';
-import { AppNavigator } from './navigation/AppNavigator.js';
-import { ThemeProvider } from './theme/ThemeProvider.js';
-import { ToastProvider } from './toasts/ToastProvider.js';
-import { useUpdateState } from './updates/updateState.js';
+import { Announcer } from '../a11y/announcer.js';
+import { ErrorReportHost } from '../errors/ErrorReportHost.js';
+import { AppNavigator } from './AppNavigator.js';
+import { ThemeProvider } from '../theme/ThemeProvider.js';
+import { ToastProvider } from '../toasts/ToastProvider.js';
+import { useUpdateState } from '../updates/updateState.js';
 
 export function AppRoot() {
   // Toasts sit above the update bar while it may be showing.

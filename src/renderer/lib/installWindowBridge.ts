@@ -1,6 +1,6 @@
-import { connectBridge } from '../bridge/pageTransport.js';
-import { buildBridge } from '../bridge/buildBridge.js';
-import { WINDOW_BRIDGE_TABLE } from '../bridge/windowBridgeTable.js';
+import { connectBridge } from '../../bridge/pageTransport.js';
+import { buildBridge } from '../../bridge/buildBridge.js';
+import { WINDOW_BRIDGE_TABLE } from '../../bridge/windowBridgeTable.js';
 
 /** Puts the window's bridge on the page as `window.quorvane`, fixed for the page's life. */
 export function installWindowBridge(): void {

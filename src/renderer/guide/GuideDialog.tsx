@@ -5,9 +5,9 @@ import { Button } from '../kit/Button.js';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import { currentPlatform } from '../lib/platform.js';
 import { openContactSupport } from '../lib/siteLinks.js';
-import { GuideSections } from '../guide/GuideSections.js';
-import { ShortcutReference } from '../guide/ShortcutReference.js';
-import { GUIDE_GROUPS, GUIDE_TOPICS } from '../guide/guideTopics.js';
+import { GuideSections } from './GuideSections.js';
+import { ShortcutReference } from './ShortcutReference.js';
+import { GUIDE_GROUPS, GUIDE_TOPICS } from './guideTopics.js';
 
 /**
  * The in-window manual: topics in groups on the left, the chosen one on the

@@ -7,7 +7,7 @@ import type { PreviewSpan, RestoreEntry } from '../features/preview/previewModel
 import { BatchReviewScreen } from '../screens/RouteScreens.js';
 import { SettingsScreen } from '../features/settings/SettingsScreen.js';
 import { ScreenBoundary, SurfaceBoundary } from './Boundaries.js';
-import { entrySecrets, type NavEntry } from './navStack.js';
+import { entrySecrets, type NavEntry } from '../navigation/navStack.js';
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const optionalText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);

@@ -2,8 +2,8 @@ import { Loader2 } from 'lucide-react';
 import { Button } from '../kit/Button.js';
 import { bridgeFireAndForget } from '../lib/bridge.js';
 import { TitleBar } from '../titlebar/TitleBar.js';
-import { downloadPercent, formatDownloadSpeed, phaseText, setupErrorText } from './formatDownload.js';
-import type { ModelsState } from './modelsState.js';
+import { downloadPercent, formatDownloadSpeed, phaseText, setupErrorText } from '../models/formatDownload.js';
+import type { ModelsState } from '../models/modelsState.js';
 
 export function ModelSetupScreen({ state }: { state: ModelsState }) {
   const failed = state.phase === 'error';
