@@ -3,7 +3,7 @@ import type { LearnedRule, LearningSignal } from '../../contracts/generated/loca
 // The one key normaliser, shared by the window page, the store and the applier
 // (a pure module without DOM or Node imports).
 // eslint-disable-next-line no-restricted-imports
-import { normalizeSignalKey } from '../../src/renderer/features/redaction/learningSignals.js';
+import { normalizeSignalKey } from '../../src/renderer/features/learning/learningSignals.js';
 import { nowIso } from './clock.js';
 import { LEARNING_ENABLED_PREF } from './constants.js';
 import { getDb } from './db.js';

@@ -3,7 +3,7 @@
 // The window owns the records; the core only stores them.
 import { createStore, useStore, type StoreApi } from 'zustand';
 import type { BatchRestoreEntry } from './restoreBatch.js';
-import { deletePreference, loadPreference, savePreference } from '../redaction/preferences.js';
+import { deletePreference, loadPreference, savePreference } from '../storage/preferences.js';
 import { newLabelRegistry, type BatchStyle, type LabelRegistry } from './batchLabels.js';
 
 export const BATCH_INDEX_KEY = 'batches:index';

@@ -4,7 +4,7 @@ import { Button } from '../../kit/Button.js';
 import { bridgeRequest } from '../../lib/bridge.js';
 import { revealActionLabel } from '../../lib/platform.js';
 import { useToast } from '../../toasts/ToastProvider.js';
-import { useActiveScanStore } from '../redaction/activeScanStore.js';
+import { useActiveScanStore } from '../scan/activeScanStore.js';
 import { RECENT_FILES_KEY } from '../home/homeFiles.js';
 import { ConfirmDialog } from './ConfirmDialog.js';
 import { SettingsItemRow } from './settingsRows.js';

@@ -2,7 +2,7 @@
 // occurrences that must stay readable, group ids on the spans, pen boxes.
 import { IMAGE_EXTENSIONS } from '../../../../../contracts/documentExtensions.js';
 import { fitCopyName } from '../../../lib/fitName.js';
-import type { LabeledSpan } from '../labelNumbering.js';
+import type { LabeledSpan } from '../../labels/labelNumbering.js';
 import type { WorkspaceGroup } from './reviewState.js';
 
 export const BUSY_LABEL = 'Redaction';
