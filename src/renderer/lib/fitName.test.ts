@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { planOutputNames } from '../features/batches/batchNames.js';
 import { restoredOutputPath } from '../features/preview/previewModel.js';
-import { dataFolderCopyName } from '../features/redaction/workspace/burnPlan.js';
-import { MAX_NAME_BYTES, fitCopyName, fitName } from './fitName.js';
+import { MAX_NAME_BYTES, dataFolderCopyName, fitCopyName, fitName } from './fitName.js';
 
 const bytes = (s: string) => new TextEncoder().encode(s).length;
 

@@ -9,11 +9,9 @@ import {
   fileKindOf,
   greetingForNow,
   isSupportedPath,
-  loadRecentFiles,
   styledOutputFolder,
-  withRecentFile,
-  type RecentFile,
 } from './homeFiles.js';
+import { loadRecentFiles, withRecentFile, type RecentFile } from '../storage/recentFiles.js';
 import { queueRowStatus } from './QueuePanel.js';
 import {
   buildRecentItems,

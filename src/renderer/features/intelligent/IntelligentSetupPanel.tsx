@@ -4,8 +4,8 @@ import { InfoTip } from '../../kit/InfoTip.js';
 import { Checkbox } from '../../kit/Checkbox.js';
 import { toggledSet } from '../../lib/toggledSet.js';
 import { sampleNote } from './intelligentPrompt.js';
-import { ticksDifferFromPreset } from '../presets/presetRules.js';
-import { SavedPresetsList, type Preset } from '../presets/SavedPresetsList.js';
+import { ticksDifferFromPreset, type Preset } from '../presets/presetRules.js';
+import { SavedPresetsList } from '../presets/SavedPresetsList.js';
 
 export type SetupPhase =
   | 'prompt'

@@ -21,15 +21,18 @@ import {
   savePresetFromSetup,
 } from '../presets/presetActions.js';
 import { EditPresetDialog, PresetChangedDialog, type PresetEdits } from '../presets/PresetDialogs.js';
-import { presetSaveBlocked, presetTicks, untickedConsiderations } from '../presets/presetRules.js';
+import { presetSaveBlocked, presetTicks, untickedConsiderations, type Preset } from '../presets/presetRules.js';
 import { runCategoryDiscovery, saveDiscoveryStopped, type DiscoveryResult } from './runCategoryDiscovery.js';
-import { finalizeIntelligentSpans, runIntelligentScan, type IntelligentDiscovery } from './runIntelligentScan.js';
-import type { Preset } from '../presets/SavedPresetsList.js';
+import {
+  finalizeIntelligentSpans,
+  runIntelligentScan,
+  type IntelligentDiscovery,
+  type IntelligentScanContext,
+} from './runIntelligentScan.js';
 import { scanQueueGate } from '../scan/scanQueueGate.js';
 import type { LabeledSpan } from '../labels/labelNumbering.js';
 import { loadScanState, type ScanState } from '../scan/scanState.js';
 import { discoveryReadyToastKey, notifyRecentsChanged } from '../scan/scanStateKeys.js';
-import type { IntelligentScanContext } from '../redaction/workspace/useIntelligentRun.js';
 
 type Phase = SetupPhase | 'scanning' | 'categorizing' | 'done';
 

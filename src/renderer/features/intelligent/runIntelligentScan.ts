@@ -40,6 +40,15 @@ export interface IntelligentDiscovery extends DiscoveryForPrompt {
   sampledPageIndexes?: number[];
 }
 
+/** What a scan run is told besides its prompt. */
+export interface IntelligentScanContext {
+  discovery: IntelligentDiscovery | null;
+  hint: string;
+  ticks: ReadonlySet<string>;
+  /** The preset active when the run ends. */
+  presetId?: () => string | null;
+}
+
 export interface IntelligentScanUi {
   phase?(phase: 'scanning' | 'categorizing' | 'done' | 'error' | 'idle'): void;
   loadingDetectors?(on: boolean): void;

@@ -3,9 +3,11 @@
 // pinned label is never changed or reused. Pure: no DOM, no Node.
 import type { DetectedSpan, EntityGroup } from '../../../../contracts/generated/types.js';
 import { labelBaseForType, toLabelBase } from '../../../../contracts/labelBases.js';
+import { spanCategory } from '../../lib/spanCategory.js';
 
 // The base table is shared with the detection service, which writes the labels into the copy.
 export { LABEL_BASES, labelBaseForType, toLabelBase } from '../../../../contracts/labelBases.js';
+export { spanCategory, spanLabelBase } from '../../lib/spanCategory.js';
 
 /** A finding as the window keeps it. */
 export type LabeledSpan = DetectedSpan & {
@@ -29,17 +31,6 @@ export const LEGACY_LABEL_BASES: Readonly<Record<string, string>> = {
 };
 
 const hasOwn = (table: Readonly<Record<string, string>>, key: string) => Object.prototype.hasOwnProperty.call(table, key);
-
-/** The custom label of a CUSTOM finding when it has one, else its entity type. */
-export function spanCategory(span: Pick<DetectedSpan, 'entityType' | 'customLabel'>): string {
-  if (span.entityType === 'CUSTOM' && span.customLabel) return span.customLabel;
-  return String(span.entityType ?? '');
-}
-
-/** The category key of a span, without the fixed table (ORGANIZATION stays ORGANIZATION). */
-export function spanLabelBase(span: Pick<DetectedSpan, 'entityType' | 'customLabel'>): string {
-  return toLabelBase(spanCategory(span));
-}
 
 const NUMBERED = /^(.+)_(\d+)$/;
 

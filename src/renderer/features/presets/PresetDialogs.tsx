@@ -4,7 +4,7 @@ import { Button } from '../../kit/Button.js';
 import { Checkbox } from '../../kit/Checkbox.js';
 import { DialogHeader, DialogTitle } from '../../kit/DialogHeader.js';
 import { Modal } from '../../kit/Modal.js';
-import type { Preset } from './SavedPresetsList.js';
+import type { Preset } from './presetRules.js';
 
 const norm = (text: string): string => text.trim().toLowerCase();
 

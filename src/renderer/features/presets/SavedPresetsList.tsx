@@ -2,16 +2,7 @@ import { MoreHorizontal } from 'lucide-react';
 import { useState } from 'react';
 import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuSeparator, ActionMenuTrigger } from '../../kit/ActionMenu.js';
 import { Button } from '../../kit/Button.js';
-import { isBuiltInPreset } from './presetRules.js';
-
-export interface Preset {
-  id: string;
-  name: string;
-  basePrompt: string;
-  documentTypeLabel?: string | null;
-  considerations: string[];
-  excludedConsiderations: string[];
-}
+import { isBuiltInPreset, type Preset } from './presetRules.js';
 
 /** "<n> category" or "<n> categories", counting the lines the preset keeps on. */
 export function presetCountLine(preset: Preset): string {

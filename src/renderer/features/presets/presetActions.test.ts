@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setToastFunctions } from '../../toasts/toastFunctions.js';
 import type { ToastOptions } from '../../toasts/toastModel.js';
 import { applyPreset, deletePresetWithUndo, savePresetFromSetup } from './presetActions.js';
-import type { Preset } from './SavedPresetsList.js';
+import type { Preset } from './presetRules.js';
 import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
 
 const PATH = '/docs/lease.pdf';

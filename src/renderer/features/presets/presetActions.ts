@@ -2,8 +2,7 @@
 // setup, delete with undo. Presets are stored by the core.
 import { bridgeFn } from '../../lib/bridge.js';
 import { toastFunctions } from '../../toasts/toastFunctions.js';
-import { presetTicks } from './presetRules.js';
-import type { Preset } from './SavedPresetsList.js';
+import { presetTicks, type Preset } from './presetRules.js';
 import { saveScanState } from '../scan/scanState.js';
 
 /** How long the undo toasts of the setup screen stay. */

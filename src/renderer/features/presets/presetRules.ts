@@ -1,5 +1,13 @@
 // The rules the intelligent setup screen applies to presets and ticks.
-import type { Preset } from './SavedPresetsList.js';
+
+export interface Preset {
+  id: string;
+  name: string;
+  basePrompt: string;
+  documentTypeLabel?: string | null;
+  considerations: string[];
+  excludedConsiderations: string[];
+}
 
 const norm = (text: string): string => text.trim().toLowerCase();
 

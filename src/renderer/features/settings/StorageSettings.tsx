@@ -5,7 +5,7 @@ import { bridgeRequest } from '../../lib/bridge.js';
 import { revealActionLabel } from '../../lib/platform.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { useActiveScanStore } from '../scan/activeScanStore.js';
-import { RECENT_FILES_KEY } from '../home/homeFiles.js';
+import { RECENT_FILES_KEY } from '../storage/recentFiles.js';
 import { ConfirmDialog } from './ConfirmDialog.js';
 import { SettingsItemRow } from './settingsRows.js';
 import { UninstallDialog } from './UninstallDialog.js';

@@ -14,19 +14,15 @@ import { keepChosenCategories, type AdditionalFindings } from '../../intelligent
 import { buildScanPrompt } from '../../intelligent/intelligentPrompt.js';
 import type { LabeledSpan, ScanMode } from '../../labels/labelNumbering.js';
 import { runCategoryDiscovery } from '../../intelligent/runCategoryDiscovery.js';
-import { finalizeIntelligentSpans, runIntelligentScan, type IntelligentDiscovery } from '../../intelligent/runIntelligentScan.js';
+import {
+  finalizeIntelligentSpans,
+  runIntelligentScan,
+  type IntelligentDiscovery,
+  type IntelligentScanContext,
+} from '../../intelligent/runIntelligentScan.js';
 import { loadScanState, saveScanState, type ScanState } from '../../scan/scanState.js';
 import { scanQueueGate } from '../../scan/scanQueueGate.js';
 import { notifyRecentsChanged, scanDoneToastKey } from '../../scan/scanStateKeys.js';
-
-/** What a scan run is told besides its prompt. */
-export interface IntelligentScanContext {
-  discovery: IntelligentDiscovery | null;
-  hint: string;
-  ticks: ReadonlySet<string>;
-  /** The preset active when the run ends. */
-  presetId?: () => string | null;
-}
 
 const SETUP_PHASES = new Set(['prompt', 'reviewing-categories', 'preset-preview', 'discovering']);
 
