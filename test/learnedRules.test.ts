@@ -12,8 +12,8 @@ import {
   isRuleInForce,
   learnedSensitiveColumns,
   suppressionReason,
-} from '../src/renderer/features/redaction/learnedRuleApplier.js';
-import type { LearnableSpan } from '../src/renderer/features/redaction/learnedRuleApplier.js';
+} from '../src/renderer/features/learning/learnedRuleApplier.js';
+import type { LearnableSpan } from '../src/renderer/features/learning/learnedRuleApplier.js';
 
 type Span = LearnableSpan & { spanId: string; heading?: string };
 const headerFor = (s: Span) => s.heading ?? null;

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { EntityGroup } from '../../../contracts/generated/types.js';
 import { bridgeFn } from '../lib/bridge.js';
-import { runFastScan } from '../features/redaction/runFastScan.js';
-import type { LabeledSpan } from '../features/redaction/labelNumbering.js';
+import { runFastScan } from '../features/scan/runFastScan.js';
+import type { LabeledSpan } from '../features/labels/labelNumbering.js';
 import { setCategoryPalette, spanCategoryBase } from '../viewers/categoryColors.js';
 import type { ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
 import type { ViewerContext } from './viewerContext.js';

@@ -12,8 +12,8 @@ import { baseName, revealActionLabel } from '../../lib/platform.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { TitleBar } from '../../titlebar/TitleBar.js';
 import { useToast } from '../../toasts/ToastProvider.js';
-import { documentPasswordFor } from '../redaction/documentPasswords.js';
-import { storedScanMode } from '../redaction/scanState.js';
+import { documentPasswordFor } from '../scan/documentPasswords.js';
+import { storedScanMode } from '../scan/scanState.js';
 import { findValuesInFileName, scrubFileName } from './fileNameLeaks.js';
 import { PassphraseDialog } from './PassphraseDialog.js';
 import {

@@ -12,7 +12,7 @@ import { isEditableTarget, matchShortcut } from '../../../shortcuts/chords.js';
 import { useShortcutStore } from '../../../shortcuts/shortcutStore.js';
 import { useShortcutKeys } from '../../../shortcuts/useShortcutKeys.js';
 import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
-import type { LabeledSpan } from '../labelNumbering.js';
+import type { LabeledSpan } from '../../labels/labelNumbering.js';
 import { buildDetectionGroups, type DetectionItem } from './detectionGroups.js';
 import {
   emptyStateKind,
@@ -24,7 +24,7 @@ import {
 } from './panelModel.js';
 import { useListWindow } from './listWindow.js';
 import type { WorkspaceGroup } from './reviewState.js';
-import { activeLabelNames, type LabelLanguage } from '../labelLanguage.js';
+import { activeLabelNames, type LabelLanguage } from '../../labels/labelLanguage.js';
 import { AnalysisSummaryCard, LabelLanguageSwitch, type AnalysisSummary } from './IntelligentPanelParts.js';
 import {
   categoryChips,

@@ -35,13 +35,13 @@ import { setCategoryPalette } from '../../../viewers/categoryColors.js';
 import { useSpanFocusStore } from '../../../viewers/spanFocusStore.js';
 import { useTextFind } from '../../../viewers/useTextFind.js';
 import type { SearchMatch, ViewerHandle } from '../../../viewers/viewerTypes.js';
-import { isScanPhaseBusy, useActiveScanStore, type ActiveScanRun } from '../activeScanStore.js';
-import { normalizeLegacyLabels, spanLabelBase, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
-import { hiddenByCorrectionsButtonText, isLearningEnabled } from '../learnedCorrections.js';
-import { rememberDocumentPassword } from '../documentPasswords.js';
-import { runFastScan } from '../runFastScan.js';
-import { loadScanState, saveScanState, type ScanState } from '../scanState.js';
-import { discoveryReadyToastKey, notifyRecentsChanged, scanDoneToastKey } from '../scanStateKeys.js';
+import { isScanPhaseBusy, useActiveScanStore, type ActiveScanRun } from '../../scan/activeScanStore.js';
+import { normalizeLegacyLabels, spanLabelBase, type LabeledSpan, type ScanMode } from '../../labels/labelNumbering.js';
+import { hiddenByCorrectionsButtonText, isLearningEnabled } from '../../learning/learnedCorrections.js';
+import { rememberDocumentPassword } from '../../scan/documentPasswords.js';
+import { runFastScan } from '../../scan/runFastScan.js';
+import { loadScanState, saveScanState, type ScanState } from '../../scan/scanState.js';
+import { discoveryReadyToastKey, notifyRecentsChanged, scanDoneToastKey } from '../../scan/scanStateKeys.js';
 import {
   BUSY_LABEL,
   burnOutputPath,
@@ -51,7 +51,7 @@ import {
   withGroupIds,
 } from './burnPlan.js';
 import { DetectionsPanel, DetectionsPanelResizer } from './DetectionsPanel.js';
-import { IntelligentSetupScreen } from '../IntelligentSetupScreen.js';
+import { IntelligentSetupScreen } from '../../intelligent/IntelligentSetupScreen.js';
 import { isSetupState, useIntelligentRun } from './useIntelligentRun.js';
 import { documentKindOf, extensionOf } from './documentKind.js';
 import { keepExistingSelection, type WorkspaceGroup } from './reviewState.js';
