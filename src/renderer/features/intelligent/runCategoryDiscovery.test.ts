@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activeScanPath } from '../scan/activeScanRegistry.js';
 import { useActiveScanStore } from '../scan/activeScanStore.js';
 import { adoptSummaryPrompt, runCategoryDiscovery } from './runCategoryDiscovery.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 
 const PATH = '/docs/cv.pdf';
 const KEY = `scanState:${PATH}:intelligent`;

@@ -4,7 +4,7 @@ import { useActiveScanStore } from '../scan/activeScanStore.js';
 import { applyConsolidation, buildOffer, categorizeItems, snippetFor, tallyInvented } from './intelligentFindings.js';
 import type { LabeledSpan } from '../labels/labelNumbering.js';
 import { runIntelligentScan } from './runIntelligentScan.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 
 const PATH = '/docs/lease.pdf';
 const KEY = `scanState:${PATH}:intelligent`;

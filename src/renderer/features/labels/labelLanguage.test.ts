@@ -7,7 +7,7 @@ import {
   lookUpLabelLanguage,
   type LabelLanguage,
 } from './labelLanguage.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 import type { LabeledSpan } from './labelNumbering.js';
 
 const PATH = '/docs/carta.pdf';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LearnedRule } from '../../../../contracts/generated/index.js';
 import { applyLearnedCorrections, bringBackSpans, forgetLearnedRule, mergeDialogGroups, learnFromManualMarks, learnFromRemoval, learnFromRetype } from './learnedCorrections.js';
 import { assignFastLabels, type LabeledSpan } from '../labels/labelNumbering.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 
 const PATH = '/docs/b.pdf';
 const span = (spanId: string, entityType: string, value: string, extra: Partial<LabeledSpan> = {}) =>

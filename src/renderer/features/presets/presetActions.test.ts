@@ -3,7 +3,7 @@ import { setToastFunctions } from '../../toasts/toastFunctions.js';
 import type { ToastOptions } from '../../toasts/toastModel.js';
 import { applyPreset, deletePresetWithUndo, savePresetFromSetup } from './presetActions.js';
 import type { Preset } from './presetRules.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 
 const PATH = '/docs/lease.pdf';
 const LEASE: Preset = {

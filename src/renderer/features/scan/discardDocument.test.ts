@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerActiveScan, releaseActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
 import { DISCARD_WAIT_MS, discardDocument, isDocumentRemoving, onRemovingDocumentsChange, setScanToastFunctions, type ScanToast } from './discardDocument.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 
 const PATH = '/docs/scanning.pdf';
 const target = { filePath: PATH, docId: 'd'.repeat(32), fileName: 'scanning.pdf' };

@@ -3,7 +3,7 @@ import { activeScanPath, ownsActiveScan, registerActiveScan } from './activeScan
 import { useActiveScanStore } from './activeScanStore.js';
 import { assignFastLabels } from '../labels/labelNumbering.js';
 import { PAGES_IN_FLIGHT, runFastScan, SHOW_FINDINGS_EVERY_MS, type FastScanOutcome } from './runFastScan.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 
 const PATH = '/docs/three.pdf';
 const KEY = `scanState:${PATH}:fast`;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { notifyBatchRestored, notifyQueueFinished, notifyScanFinished, queueFinishedTexts } from './scanNotifications.js';
 import { useScanQueueStore } from './scanQueueStore.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 
 let bridge: ScanTestBridge;
 beforeEach(() => {

@@ -8,7 +8,7 @@ import {
   storedScanMode,
 } from './scanState.js';
 import { RECENTS_CHANGED_EVENT } from './scanStateKeys.js';
-import { installScanTestBridge, type ScanTestBridge } from '../../../../test/fakes/renderer/scanTestBridge.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
 import type { LabeledSpan } from '../labels/labelNumbering.js';
 
 const PATH = '/docs/letter.pdf';
