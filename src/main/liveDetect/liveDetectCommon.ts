@@ -5,12 +5,12 @@ import type { LiveDetectResponse } from '../backendReplySchemas.js';
 import type { EditSpan } from './capture/fieldEdit.js';
 import type { InsertionOverrideStore } from './capture/insertionLadder.js';
 import type { FocusContext, FocusDiagnosis, Rect } from './capture/types.js';
-import type { FieldModel } from './fieldModel.js';
+import { EMPTY_MODEL, type DetectedSpan, type FieldModel } from './fieldModel.js';
 import type { LabelFloorStore } from './labelFloor.js';
 import type { LiveSettings, PreferenceStore } from './liveSettings.js';
 import type { SessionTransport } from './sharedSession.js';
 import type { LiveBusy } from '../../../contracts/liveStatus.js';
-import type { LiveOverlayState } from '../../../contracts/liveState.js';
+import type { LiveOverlayState, Underline } from '../../../contracts/liveState.js';
 
 export const POLL_MS = 300;
 export const IDLE_POLL_MS = 1000;
@@ -186,4 +186,48 @@ export function unreadableEvidence(d: FocusDiagnosis): string | null {
     return caret > 0 || count > 0 ? 'no-text' : null;
   }
   return d.failedCheck === 'value-not-settable' || d.failedCheck === 'no-selected-range' ? d.failedCheck : null;
+}
+
+/** What the engine holds of the text box in front: its text, its checked values and its place on screen. */
+export interface FieldBox {
+  fieldKey: string;
+  lastText: string | null;
+  detected: DetectedSpan[];
+  detectedFor: string | null;
+  model: FieldModel;
+  checking: boolean;
+  typing: boolean;
+  failed: boolean;
+  retries: number;
+  retryTimer: unknown;
+  debounceTimer: unknown;
+  selectionText: string | null;
+  fieldRect: Rect | null;
+  underlines: Underline[];
+  underlineKey: string;
+}
+
+export function emptyBox(): FieldBox {
+  return {
+    fieldKey: '',
+    lastText: null,
+    detected: [],
+    detectedFor: null,
+    model: EMPTY_MODEL,
+    checking: false,
+    typing: false,
+    failed: false,
+    retries: 0,
+    retryTimer: null,
+    debounceTimer: null,
+    selectionText: null,
+    fieldRect: null,
+    underlines: [],
+    underlineKey: '',
+  };
+}
+
+/** The application's name in a message. */
+export function appLabel(ctx: FocusContext | null | undefined): string {
+  return ctx?.appName || 'this app';
 }

@@ -6,10 +6,9 @@
 import { EventEmitter } from 'node:events';
 import type { Timers } from '../backendTransport.js';
 import type { LiveDetectResponse } from '../backendReplySchemas.js';
-import { buildFieldEdit, mapCaret } from './capture/fieldEdit.js';
-import { insert, type LadderDeps, type InsertionOverrideStore } from './capture/insertionLadder.js';
+import type { InsertionOverrideStore } from './capture/insertionLadder.js';
 import { NULL_TRACE, type LiveTrace, type TraceRecord } from './capture/trace.js';
-import type { CaptureBackend, FocusContext, FocusDiagnosis, Rect } from './capture/types.js';
+import type { CaptureBackend, FocusContext, FocusDiagnosis } from './capture/types.js';
 import {
   buildFieldModel,
   EMPTY_MODEL,
@@ -17,7 +16,6 @@ import {
   planRelabel,
   planShow,
   type DetectedSpan,
-  type FieldModel,
   type FieldRow,
 } from './fieldModel.js';
 import { withLabelFloor } from './labelFloor.js';
@@ -34,13 +32,16 @@ import {
   type LiveSettings,
 } from './liveSettings.js';
 import { quietReason } from './quietReason.js';
+import { writeField, type WriteHost } from './verifiedWrite.js';
 import { bareLabel, isLabelToken, LABEL_RE, valueKey, type SessionMemory } from './sessionMemory.js';
 import { localMemory, SharedSession } from './sharedSession.js';
 import type { LiveStatus } from '../../../contracts/liveStatus.js';
 import type { LiveMessage, LiveMessageAction, LiveTone, Underline } from '../../../contracts/liveState.js';
 
 import {
+  appLabel,
   DEBOUNCE_MS,
+  emptyBox,
   errorShape,
   errorText,
   EXPIRY_EVERY_MS,
@@ -53,7 +54,6 @@ import {
   MAX_UNDO,
   MESSAGE_MS,
   MIN_TEXT_LENGTH,
-  MODIFIER_RELEASE_MS,
   naturalCompare,
   NOT_TEXT_ROLES,
   OVERLAY_PRESS_MS,
@@ -63,11 +63,9 @@ import {
   PREWARM_RETRY_BASE_MS,
   PREWARM_RETRY_MAX_MS,
   PULL_EVERY_MS,
-  READ_BACK_MS,
   realTimers,
   RETRY_STEP_MS,
   rounded,
-  sameWindowTitle,
   SLOW_TICK_MS,
   TYPING_ROLES,
   UNREADABLE_CHECK_GAP_MS,
@@ -78,6 +76,7 @@ import {
   WAKE_ON_ROLES,
   clipToField,
   type BusyValue,
+  type FieldBox,
   type LiveClient,
   type LiveDetectServiceOptions,
   type LiveState,
@@ -137,26 +136,12 @@ export class LiveDetectService extends EventEmitter {
   private lastTrustCheck = -Infinity;
   private trusted = false;
   private notTextFocus = false;
-  private writing = false;
+  private readonly lock = { writing: false };
   private status: LiveStatus = 'off';
   private lastOnce: string | null = null;
 
   // current box
-  private fieldKey = '';
-  private lastText: string | null = null;
-  private detected: DetectedSpan[] = [];
-  private detectedFor: string | null = null;
-  private model: FieldModel = EMPTY_MODEL;
-  private checking = false;
-  private typing = false;
-  private failed = false;
-  private retries = 0;
-  private retryTimer: unknown = null;
-  private debounceTimer: unknown = null;
-  private selectionText: string | null = null;
-  private fieldRect: Rect | null = null;
-  private underlines: Underline[] = [];
-  private underlineKey = '';
+  private readonly box: FieldBox = emptyBox();
 
   // box to box
   private ctx: FocusContext | null = null;
@@ -187,6 +172,8 @@ export class LiveDetectService extends EventEmitter {
   private prewarmAttempts = 0;
   private prewarmTimer: unknown = null;
   private beaten = false;
+
+  private readonly writer: WriteHost;
 
   readonly health = {
     startedAt: 0,
@@ -223,6 +210,7 @@ export class LiveDetectService extends EventEmitter {
     this.settings = loadSettings(options.prefs);
     this.shortcut = loadShortcutAccelerator(options.prefs);
     this.unreadable = loadUnreadableApps(options.prefs);
+    this.writer = this.writeHost();
     this.trace.event('init', {
       available: this.available,
       platform: this.platform,
@@ -234,6 +222,27 @@ export class LiveDetectService extends EventEmitter {
       shortcut: this.shortcut,
       verbose: this.trace.verbose,
     });
+  }
+
+  /** The engine's state and steps the verified write works with. */
+  private writeHost(): WriteHost {
+    return {
+      trace: this.trace,
+      timers: this.timers,
+      now: this.now,
+      platform: this.platform,
+      backend: this.backend,
+      shared: this.shared,
+      overrides: this.overrides,
+      health: this.health,
+      box: this.box,
+      lock: this.lock,
+      focused: () => this.ctx,
+      detect: (text, appId, role, why) => this.detect(text, appId, role, why),
+      rebuildModel: (text, appId) => this.rebuildModel(text, appId),
+      detectCurrent: (text, appId, role) => this.detectCurrent(text, appId, role),
+      say: (text, tone, action, undoValues, detail, target) => this.say(text, tone, action, undoValues, detail, target),
+    };
   }
 
   private get session(): SessionMemory {
@@ -306,9 +315,9 @@ export class LiveDetectService extends EventEmitter {
     this.running = false;
     this.shared.unwatch();
     this.lastOnce = null;
-    for (const t of [this.loopTimer, this.debounceTimer, this.prewarmTimer, this.retryTimer])
+    for (const t of [this.loopTimer, this.box.debounceTimer, this.prewarmTimer, this.box.retryTimer])
       if (t !== null) this.timers.clearTimeout(t);
-    this.loopTimer = this.debounceTimer = this.prewarmTimer = this.retryTimer = null;
+    this.loopTimer = this.box.debounceTimer = this.prewarmTimer = this.box.retryTimer = null;
   }
 
   private async poll(): Promise<void> {
@@ -339,25 +348,25 @@ export class LiveDetectService extends EventEmitter {
   }
 
   private resetField(): void {
-    if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
-    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
-    this.debounceTimer = this.retryTimer = null;
-    this.fieldKey = '';
-    this.underlineKey = '';
-    this.lastText = this.detectedFor = this.selectionText = null;
-    this.fieldRect = null;
-    this.detected = [];
-    this.underlines = [];
-    this.model = EMPTY_MODEL;
-    this.checking = this.typing = this.failed = false;
-    this.retries = 0;
+    if (this.box.debounceTimer !== null) this.timers.clearTimeout(this.box.debounceTimer);
+    if (this.box.retryTimer !== null) this.timers.clearTimeout(this.box.retryTimer);
+    this.box.debounceTimer = this.box.retryTimer = null;
+    this.box.fieldKey = '';
+    this.box.underlineKey = '';
+    this.box.lastText = this.box.detectedFor = this.box.selectionText = null;
+    this.box.fieldRect = null;
+    this.box.detected = [];
+    this.box.underlines = [];
+    this.box.model = EMPTY_MODEL;
+    this.box.checking = this.box.typing = this.box.failed = false;
+    this.box.retries = 0;
   }
 
   private setStatus(status: LiveStatus, details: TraceRecord): void {
     this.status = status;
     if (status !== 'active') {
-      this.fieldRect = null;
-      this.underlines = [];
+      this.box.fieldRect = null;
+      this.box.underlines = [];
     }
     this.traceOnce('gate', { verdict: status, ...details });
   }
@@ -371,7 +380,7 @@ export class LiveDetectService extends EventEmitter {
   private async tick(): Promise<void> {
     this.notTextFocus = false;
     const backend = this.backend;
-    if (!backend || this.writing) return;
+    if (!backend || this.lock.writing) return;
     // While the service's copy is watched, changes arrive without a pull; pending changes are still sent once a second.
     if ((!this.shared.watching || this.shared.dirty) && this.now() - this.lastPull >= PULL_EVERY_MS) {
       this.lastPull = this.now();
@@ -381,7 +390,7 @@ export class LiveDetectService extends EventEmitter {
     if (!(await this.refreshTrust())) return this.stopWith('no-permission', {});
 
     const ctx = await backend.focusContext();
-    if (this.writing) return;
+    if (this.lock.writing) return;
     const own = !!ctx && ctx.pid === this.selfPid;
     if (own && this.overlayKeyboard) return;
     if (own && this.ctx && this.ctx.pid !== this.selfPid && this.now() - this.lastOverlayPress < OVERLAY_PRESS_MS) {
@@ -428,7 +437,7 @@ export class LiveDetectService extends EventEmitter {
     }
 
     let field = await backend.getFocusedField();
-    if (this.writing) return;
+    if (this.lock.writing) return;
     if (!field && backend.prepareApp && WAKE_ON_ROLES.has(ctx.focusedRole) && !this.escalatedPids.has(ctx.pid)) {
       this.escalatedPids.add(ctx.pid);
       const answer = await backend.prepareApp(ctx, true);
@@ -439,7 +448,7 @@ export class LiveDetectService extends EventEmitter {
         if (reason) return this.stopWith('quiet', { appId, reason });
       }
       field = await backend.getFocusedField();
-      if (this.writing) return;
+      if (this.lock.writing) return;
     }
     if (!field || field.appId !== appId) {
       this.resetField();
@@ -457,9 +466,9 @@ export class LiveDetectService extends EventEmitter {
     if (field.isPasswordLike) return this.stopWith('password-window', { appId, focusedIsPassword: true });
 
     const key = `${appId}|${ctx.pid}|${field.role}`;
-    if (key !== this.fieldKey) {
+    if (key !== this.box.fieldKey) {
       this.resetField();
-      this.fieldKey = key;
+      this.box.fieldKey = key;
     }
     this.setStatus('active', { appId, appName: ctx.appName, role: field.role });
     this.unreadStreak.delete(appId);
@@ -476,32 +485,32 @@ export class LiveDetectService extends EventEmitter {
       const picked = text.slice(s0, s1).trim();
       if (picked && !isLabelToken(picked)) selection = picked;
     }
-    this.selectionText = selection;
+    this.box.selectionText = selection;
 
-    if (text !== this.lastText) {
-      if (this.lastText !== null) this.session.touch(appId);
-      this.lastText = text;
-      this.typing = true;
-      this.failed = false;
-      this.retries = 0;
-      this.underlines = [];
-      this.underlineKey = '';
-      if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
+    if (text !== this.box.lastText) {
+      if (this.box.lastText !== null) this.session.touch(appId);
+      this.box.lastText = text;
+      this.box.typing = true;
+      this.box.failed = false;
+      this.box.retries = 0;
+      this.box.underlines = [];
+      this.box.underlineKey = '';
+      if (this.box.debounceTimer !== null) this.timers.clearTimeout(this.box.debounceTimer);
       const role = field.role;
-      this.debounceTimer = this.timers.setTimeout(() => {
-        this.debounceTimer = null;
+      this.box.debounceTimer = this.timers.setTimeout(() => {
+        this.box.debounceTimer = null;
         void this.detectCurrent(text, appId, role);
       }, DEBOUNCE_MS);
-    } else if (!this.typing) {
+    } else if (!this.box.typing) {
       this.rebuildModel(text, appId);
     }
-    this.fieldRect = (await backend.fieldRect()) ?? null;
-    if (!this.typing) await this.refreshUnderlines(text);
+    this.box.fieldRect = (await backend.fieldRect()) ?? null;
+    if (!this.box.typing) await this.refreshUnderlines(text);
     this.publish(false);
   }
 
   private rebuildModel(text: string, appId: string): void {
-    this.model = buildFieldModel(text, this.detectedFor === text ? this.detected : [], this.session, appId);
+    this.box.model = buildFieldModel(text, this.box.detectedFor === text ? this.box.detected : [], this.session, appId);
   }
 
   private async refreshTrust(): Promise<boolean> {
@@ -609,33 +618,33 @@ export class LiveDetectService extends EventEmitter {
   // ------------------------------------------------------------ detection
 
   private async detectCurrent(text: string, appId: string, role: string): Promise<void> {
-    if (!this.running || this.writing || text !== this.lastText) return;
+    if (!this.running || this.lock.writing || text !== this.box.lastText) return;
     if (text.trim().length < MIN_TEXT_LENGTH) {
-      this.detected = [];
-      this.detectedFor = text;
-      this.typing = false;
+      this.box.detected = [];
+      this.box.detectedFor = text;
+      this.box.typing = false;
       this.rebuildModel(text, appId);
       this.publish(false);
       return;
     }
-    this.checking = true;
+    this.box.checking = true;
     this.publish(false);
-    const stale = (): boolean => this.lastText !== text || this.ctx?.appId !== appId;
+    const stale = (): boolean => this.box.lastText !== text || this.ctx?.appId !== appId;
     try {
       const spans = await this.detect(text, appId, role, 'poll');
       if (stale()) {
         this.trace.event('detect.discarded', { appId, reason: 'text or focus changed while checking' });
       } else {
-        this.detected = spans;
-        this.detectedFor = text;
-        this.typing = false;
-        this.failed = false;
-        this.retries = 0;
+        this.box.detected = spans;
+        this.box.detectedFor = text;
+        this.box.typing = false;
+        this.box.failed = false;
+        this.box.retries = 0;
         this.rebuildModel(text, appId);
         this.trace.event('model', {
           appId,
-          toHide: this.model.toHide,
-          hidden: this.model.hidden,
+          toHide: this.box.model.toHide,
+          hidden: this.box.model.hidden,
           memory: this.session.stats(),
         });
       }
@@ -645,22 +654,22 @@ export class LiveDetectService extends EventEmitter {
         this.trace.event('detect.discarded', { appId, reason: 'text or focus changed while checking' });
       } else {
         this.trace.event('detect.error', { appId, error: errorShape(error) }, { error: errorText(error) });
-        this.typing = false;
-        this.failed = true;
-        this.detected = [];
-        this.detectedFor = null;
+        this.box.typing = false;
+        this.box.failed = true;
+        this.box.detected = [];
+        this.box.detectedFor = null;
         this.rebuildModel(text, appId);
-        if (this.retries < MAX_RETRIES && this.running) {
-          this.retries += 1;
-          if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
-          this.retryTimer = this.timers.setTimeout(() => {
-            this.retryTimer = null;
+        if (this.box.retries < MAX_RETRIES && this.running) {
+          this.box.retries += 1;
+          if (this.box.retryTimer !== null) this.timers.clearTimeout(this.box.retryTimer);
+          this.box.retryTimer = this.timers.setTimeout(() => {
+            this.box.retryTimer = null;
             if (!stale()) void this.detectCurrent(text, appId, role);
-          }, RETRY_STEP_MS * this.retries);
+          }, RETRY_STEP_MS * this.box.retries);
         }
       }
     } finally {
-      this.checking = false;
+      this.box.checking = false;
       this.publish(false);
     }
   }
@@ -778,11 +787,11 @@ export class LiveDetectService extends EventEmitter {
       detectErrors: h.detectErrors,
       writes: h.writes,
       writeFailures: h.writeFailures,
-      checking: this.checking,
-      typing: this.typing,
-      writing: this.writing,
-      toHide: this.model.toHide,
-      hidden: this.model.hidden,
+      checking: this.box.checking,
+      typing: this.box.typing,
+      writing: this.lock.writing,
+      toHide: this.box.model.toHide,
+      hidden: this.box.model.hidden,
       memory: this.session.stats(),
       overlayKeyboard: this.overlayKeyboard,
       pageOverrides: this.pageOverrides.size,
@@ -797,15 +806,15 @@ export class LiveDetectService extends EventEmitter {
     const backend = this.backend;
     if (!backend) return;
     const ranges: Array<{ start: number; length: number; rowId: string; kind: 'underline' | 'chip' }> = [];
-    for (const row of this.model.rows)
+    for (const row of this.box.model.rows)
       for (const [s, e] of row.occurrences)
         ranges.push({ start: s, length: e - s, rowId: row.id, kind: row.status === 'toHide' ? 'underline' : 'chip' });
     const kept = ranges.slice(0, MAX_UNDERLINES);
-    const key = JSON.stringify([text.length, kept.map((r) => [r.start, r.length, r.kind]), this.fieldRect]);
-    if (key === this.underlineKey) return;
-    this.underlineKey = key;
+    const key = JSON.stringify([text.length, kept.map((r) => [r.start, r.length, r.kind]), this.box.fieldRect]);
+    if (key === this.box.underlineKey) return;
+    this.box.underlineKey = key;
     if (kept.length === 0) {
-      this.underlines = [];
+      this.box.underlines = [];
       return;
     }
     const answer = await backend.rangesGeometry(kept.map((r) => [r.start, r.length]));
@@ -816,10 +825,10 @@ export class LiveDetectService extends EventEmitter {
       if (!range) return;
       if ((g.source !== 'range' && g.source !== 'line') || g.visible === false || !(g.width > 0)) return;
       // Text scrolled out of the box still has a place on screen: only what lies inside the box is underlined.
-      const r = clipToField(g, this.fieldRect);
+      const r = clipToField(g, this.box.fieldRect);
       if (r) out.push({ rowId: range.rowId, kind: range.kind, ...r });
     });
-    this.underlines = out;
+    this.box.underlines = out;
     this.traceOnce('underlines', {
       requested: kept.length,
       precise: out.length,
@@ -839,9 +848,9 @@ export class LiveDetectService extends EventEmitter {
       ? null
       : this.warming
         ? 'warming'
-        : this.checking
+        : this.box.checking
           ? 'checking'
-          : this.typing
+          : this.box.typing
             ? 'waiting'
             : null;
     const stats = this.session.stats();
@@ -855,13 +864,13 @@ export class LiveDetectService extends EventEmitter {
       status,
       settings: this.settings,
       app: this.ctx ? { appId: this.ctx.appId, appName: this.ctx.appName, appPath: this.ctx.appPath } : null,
-      checking: active && this.checking,
+      checking: active && this.box.checking,
       busy,
-      typing: active && this.typing,
-      failed: active && this.failed,
+      typing: active && this.box.typing,
+      failed: active && this.box.failed,
       unreadableApps: [...this.unreadable],
       rows: active
-        ? this.model.rows.map((r) => ({
+        ? this.box.model.rows.map((r) => ({
             id: r.id,
             status: r.status,
             value: r.value,
@@ -871,11 +880,11 @@ export class LiveDetectService extends EventEmitter {
             count: r.occurrences.length,
           }))
         : [],
-      toHide: active ? this.model.toHide : 0,
-      hidden: active ? this.model.hidden : 0,
-      selectionText: active ? this.selectionText : null,
-      fieldRect: active ? this.fieldRect : null,
-      underlines: active && !this.typing ? this.underlines : [],
+      toHide: active ? this.box.model.toHide : 0,
+      hidden: active ? this.box.model.hidden : 0,
+      selectionText: active ? this.box.selectionText : null,
+      fieldRect: active ? this.box.fieldRect : null,
+      underlines: active && !this.box.typing ? this.box.underlines : [],
       pageOverride: !!this.ctx && this.pageOverrides.has(this.ctx.windowKey),
       message: this.message,
       shortcut: this.shortcut,
@@ -957,9 +966,9 @@ export class LiveDetectService extends EventEmitter {
       app: this.ctx ? { appId: this.ctx.appId, appName: this.ctx.appName } : null,
       counts: { toHide: s.toHide, hidden: s.hidden, rows: s.rows.length },
       flags: {
-        checking: this.checking,
-        typing: this.typing,
-        writing: this.writing,
+        checking: this.box.checking,
+        typing: this.box.typing,
+        writing: this.lock.writing,
         overlayKeyboard: this.overlayKeyboard,
       },
       fieldRect: s.fieldRect,
@@ -975,11 +984,11 @@ export class LiveDetectService extends EventEmitter {
   diagnosticsVerbatim(): Record<string, unknown> {
     const s = this.state();
     return {
-      fieldText: this.lastText,
+      fieldText: this.box.lastText,
       rows: s.rows,
       selectionText: s.selectionText,
       lastMessage: this.message?.text ?? null,
-      detected: this.detected,
+      detected: this.box.detected,
     };
   }
 
@@ -1005,22 +1014,11 @@ export class LiveDetectService extends EventEmitter {
     }
   }
 
-  private async waitForModifierRelease(): Promise<boolean> {
-    const backend = this.backend;
-    if (!backend) return true;
-    const deadline = this.now() + MODIFIER_RELEASE_MS;
-    for (;;) {
-      if (!(await backend.modifiersHeld())) return true;
-      if (this.now() >= deadline) return false;
-      await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 25));
-    }
-  }
-
   // ----------------------------------------------------------- forgetting
 
   refreshNow(): void {
-    if (this.lastText !== null && this.ctx) this.rebuildModel(this.lastText, this.ctx.appId);
-    this.underlineKey = '';
+    if (this.box.lastText !== null && this.ctx) this.rebuildModel(this.box.lastText, this.ctx.appId);
+    this.box.underlineKey = '';
     this.publish(true);
   }
 
@@ -1051,12 +1049,8 @@ export class LiveDetectService extends EventEmitter {
 
   // --------------------------------------------------------- user actions
 
-  private appLabel(ctx: FocusContext | null | undefined): string {
-    return ctx?.appName || 'this app';
-  }
-
   private findRow(id: string): FieldRow | undefined {
-    return this.model.rows.find((r) => r.id === id);
+    return this.box.model.rows.find((r) => r.id === id);
   }
 
   hide(ids?: string[] | null, trigger: Trigger = 'tag', target?: FocusContext): Promise<boolean> {
@@ -1169,14 +1163,14 @@ export class LiveDetectService extends EventEmitter {
     );
     if (ok) {
       const label = this.session.entryForValue(record.rowValue)?.label ?? entry.label;
-      this.say(`Back to ${bareLabel(label)} in ${this.appLabel(target ?? this.ctx)}.`, 'ok');
+      this.say(`Back to ${bareLabel(label)} in ${appLabel(target ?? this.ctx)}.`, 'ok');
     }
   }
 
   async hotkey(): Promise<void> {
     const status = this.state().status;
     this.trace.event('hotkey', { status });
-    const app = this.appLabel(this.ctx);
+    const app = appLabel(this.ctx);
     const s = this.settings;
     if (!this.backend) return void this.say("Live Detect isn't available on this computer.", 'warn');
     if (!s.enabled || !s.consented)
@@ -1316,268 +1310,7 @@ export class LiveDetectService extends EventEmitter {
     return { text: result.text, restored: result.restored, unknown: result.unknown };
   }
 
-  // ----------------------------------------------------------- the write
-
-  private ladderDeps(backend: CaptureBackend): LadderDeps {
-    const readText = async (): Promise<string | null> => {
-      const f = await backend.getFocusedField();
-      return f ? (f.text ?? '') : null;
-    };
-    return {
-      writeNative: (text, start, length) => backend.writeNative(text, start, length),
-      writePaste: (text) => backend.writePaste(text),
-      setSelection: (start, length) => backend.setSelection(start, length),
-      synthesisBlocked: () => backend.synthesisBlocked(),
-      focusElement: (appId) => backend.focusApp(appId),
-      readText,
-      readBack: async (expected) => {
-        const deadline = this.now() + READ_BACK_MS;
-        for (;;) {
-          const got = await readText();
-          if (got === expected) return true;
-          if (this.now() >= deadline) return got === null ? null : false;
-          await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 40));
-        }
-      },
-    };
-  }
-
-  private async write(kind: WriteKind, trigger: Trigger, plan: Plan, given?: FocusContext): Promise<boolean> {
-    const writeId = this.trace.newTraceId('w');
-    const started = this.now();
-    const target = given ?? this.ctx;
-    this.trace.event('write.start', { writeId, kind, trigger, appId: target?.appId ?? null });
-    this.health.writes += 1;
-    const app = this.appLabel(target);
-    let ownsFlag = false;
-    const finish = (
-      ok: boolean,
-      fields: TraceRecord,
-      text: string,
-      tone: LiveTone,
-      extra: { action?: LiveMessageAction; undo?: string[]; detail?: string[] } = {},
-    ): boolean => {
-      if (!ok) this.health.writeFailures += 1;
-      this.trace.event('write.done', { writeId, kind, trigger, ok, ms: this.now() - started, ...fields });
-      this.say(text, tone, extra.action, extra.undo, extra.detail, target ?? null);
-      return ok;
-    };
-    const backend = this.backend;
-    if (!backend || !target)
-      return finish(false, { reason: 'no-target' }, 'Click into a text box first. Nothing was changed.', 'warn');
-    if (this.writing) return finish(false, { reason: 'busy' }, 'Still working on the last change.', 'warn');
-    this.writing = true;
-    ownsFlag = true;
-    try {
-      if (trigger === 'hotkey') {
-        const released = await this.waitForModifierRelease();
-        this.trace.event('write.modifiers', { writeId, released });
-      }
-      const front = await backend.focusContext();
-      const title = target.hints?.window?.title;
-      const frontTitle = front?.hints?.window?.title;
-      const same = sameWindowTitle(title, frontTitle);
-      const otherWindow =
-        !!front &&
-        front.appId === target.appId &&
-        (same === false || (same === null && front.windowKey !== target.windowKey));
-      if (otherWindow && !title) {
-        // Only a window title lets the platform bring one window of an app forward.
-        this.trace.event('write.focus', { writeId, appId: target.appId, verified: null, detail: 'no window title' });
-        return finish(
-          false,
-          { reason: 'focus-not-restored' },
-          `Couldn't get back to ${app}. Nothing was changed.`,
-          'warn',
-        );
-      }
-      if (!front || front.appId !== target.appId || otherWindow) {
-        const answer = await backend.focusApp(target.appId, title || undefined);
-        this.trace.event('write.focus', {
-          writeId,
-          appId: target.appId,
-          verified: answer?.verified ?? null,
-          detail: answer?.detail ?? null,
-        });
-        if (!answer?.verified)
-          return finish(
-            false,
-            { reason: 'focus-not-restored' },
-            `Couldn't get back to ${app}. Nothing was changed.`,
-            'warn',
-          );
-      }
-      const field = await backend.getFocusedField();
-      if (!field || field.appId !== target.appId)
-        return finish(
-          false,
-          { reason: 'no-field' },
-          `Couldn't find the text box in ${app}. Nothing was changed.`,
-          'warn',
-        );
-      if (field.isPasswordLike)
-        return finish(
-          false,
-          { reason: 'password' },
-          `Live Detect never reads password fields. Nothing was changed in ${app}.`,
-          'warn',
-        );
-      const text = field.text ?? '';
-      if (text.length > MAX_TEXT_CHARS)
-        return finish(
-          false,
-          { reason: 'too-long' },
-          `This text box in ${app} is too long to change safely. Nothing was changed.`,
-          'warn',
-        );
-      this.trace.event('write.field', { writeId, appId: field.appId, role: field.role, chars: text.length }, { text });
-
-      let spansFor: DetectedSpan[] = this.detectedFor === text ? this.detected : [];
-      if (kind === 'hide' && this.detectedFor !== text) {
-        spansFor = await this.detect(text, field.appId, field.role, 'action');
-        this.detected = spansFor;
-        this.detectedFor = text;
-      }
-
-      await this.shared.flush();
-      buildFieldModel(text, spansFor, this.session, field.appId);
-      await this.shared.flush();
-      if (this.shared.uncommittedMints)
-        return finish(
-          false,
-          { reason: 'uncommitted' },
-          `Couldn't save the new labels for ${app}. Nothing was changed.`,
-          'warn',
-        );
-      const model = buildFieldModel(text, spansFor, this.session, field.appId);
-      const selection =
-        field.selectionEnd > field.selectionStart ? { start: field.selectionStart, end: field.selectionEnd } : null;
-      const spans = plan(text, model, selection);
-      if (spans.length === 0) {
-        const nothing =
-          kind === 'show'
-            ? `Nothing hidden in ${app} to show.`
-            : trigger === 'hotkey' && selection
-              ? 'Nothing sensitive in the selection.'
-              : `Nothing sensitive to hide in ${app}.`;
-        return finish(true, { reason: 'nothing' }, nothing, 'info');
-      }
-      const planned = buildFieldEdit(text, spans);
-      if (!planned.ok) {
-        this.trace.event('write.refused', { writeId, reason: planned.reason });
-        return finish(
-          false,
-          { reason: `plan-${planned.reason}` },
-          planned.reason === 'stale'
-            ? `The text in ${app} changed while checking. Nothing was changed. Try again.`
-            : `Couldn't change the text in ${app}. Nothing was changed.`,
-          'warn',
-        );
-      }
-      const edit = planned.edit;
-      const keys: string[] = [];
-      for (const s of spans) {
-        const k = valueKey(kind === 'show' ? s.replacement : s.value);
-        if (!keys.includes(k)) keys.push(k);
-      }
-      this.trace.event(
-        'write.plan',
-        { writeId, start: edit.start, length: edit.length, spans: edit.spanCount, valueCount: keys.length },
-        { replacement: edit.replacement, mapping: spans.map((s) => ({ from: s.value, to: s.replacement })) },
-      );
-      const outcome = await insert(
-        this.ladderDeps(backend),
-        this.overrides,
-        {
-          appId: field.appId,
-          replacement: edit.replacement,
-          start: edit.start,
-          length: edit.length,
-          expectedText: edit.expectedText,
-          originalText: text,
-          restoreClipboard: true,
-          restoreFocus: false,
-          platform: this.platform,
-        },
-        this.now,
-      );
-      for (const step of outcome.steps) this.trace.event('write.step', { writeId, ...step });
-      this.session.touch(field.appId);
-      const success = outcome.ok && outcome.verified !== false;
-      if (!success) {
-        this.lastText = null;
-        const fail = outcome.originalRestored
-          ? `Couldn't change the text in ${app}, so its text was put back as it was. Nothing was changed.`
-          : outcome.verified === false
-            ? `Check the text in ${app}. It may have changed. Press ${this.platform === 'darwin' ? '⌘Z' : 'Ctrl+Z'} there to undo.`
-            : outcome.synthesisBlocked
-              ? `${app} can't take the change while another app holds secure input. Nothing was changed.`
-              : `Couldn't change the text in ${app}. Nothing was changed.`;
-        return finish(
-          false,
-          {
-            path: outcome.path,
-            verified: outcome.verified,
-            synthesisBlocked: outcome.synthesisBlocked,
-            why: outcome.message,
-          },
-          fail,
-          'warn',
-        );
-      }
-      const caret = mapCaret(field.selectionEnd, spans);
-      const placed = await backend.setSelection(caret, 0).catch(() => false);
-      this.trace.event('write.caret', { writeId, from: field.selectionEnd, to: caret, placed });
-      this.lastText = edit.expectedText;
-      this.detected = [];
-      this.detectedFor = null;
-      this.typing = false;
-      this.failed = false;
-      if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
-      this.debounceTimer = null;
-      this.rebuildModel(edit.expectedText, field.appId);
-      const expected = edit.expectedText;
-      const role = field.role;
-      this.timers.setTimeout(() => void this.detectCurrent(expected, field.appId, role), 0);
-
-      const lines = new Map<string, string>();
-      for (const s of spans) {
-        const k = valueKey(kind === 'show' ? s.replacement : s.value);
-        lines.set(
-          k,
-          kind === 'show' ? `${bareLabel(s.value)} → ${s.replacement}` : `${s.value} → ${bareLabel(s.replacement)}`,
-        );
-      }
-      const all = [...lines.values()];
-      const detail = all.slice(0, 5);
-      if (all.length > 5) detail.push(`+${all.length - 5} more`);
-      detail.push(outcome.message);
-      const n = keys.length;
-      const items = n === 1 ? '1 item' : `${n} items`;
-      const suffix = outcome.verified === true ? '' : " (couldn't confirm by reading it back)";
-      const fields = { path: outcome.path, verified: outcome.verified, valueCount: n };
-      if (kind === 'hide')
-        return finish(true, fields, `Hid ${items} in ${app}${suffix}`, 'ok', {
-          action: { label: 'Undo', kind: 'undo-hide' },
-          undo: keys,
-          detail,
-        });
-      if (kind === 'show')
-        return finish(true, fields, `Showed ${items} in ${app}${suffix}`, 'ok', {
-          action: { label: 'Undo', kind: 'undo-show' },
-          undo: keys,
-          detail,
-        });
-      return finish(true, fields, `Label changed${suffix}`, 'ok', { detail });
-    } catch (error) {
-      return finish(
-        false,
-        { reason: `error: ${errorShape(error)}` },
-        `Something went wrong in ${app}. Check the text box. It may not have changed.`,
-        'warn',
-      );
-    } finally {
-      if (ownsFlag) this.writing = false;
-    }
+  private write(kind: WriteKind, trigger: Trigger, plan: Plan, given?: FocusContext): Promise<boolean> {
+    return writeField(this.writer, kind, trigger, plan, given);
   }
 }
