@@ -13,10 +13,8 @@ import {
   buildFieldModel,
   EMPTY_MODEL,
   planHide,
-  planRelabel,
   planShow,
   type DetectedSpan,
-  type FieldRow,
 } from './fieldModel.js';
 import { withLabelFloor } from './labelFloor.js';
 import {
@@ -32,14 +30,25 @@ import {
   type LiveSettings,
 } from './liveSettings.js';
 import { quietReason } from './quietReason.js';
+import { newMessages, say, type MessageHost, type MessageState } from './liveMessages.js';
+import {
+  markValue,
+  pauseForPage,
+  pressHotkey,
+  relabelRow,
+  removeRow,
+  restoreLabels,
+  runMessageAction,
+  turnOnForPage,
+  type ActionHost,
+} from './userActions.js';
 import { writeField, type WriteHost } from './verifiedWrite.js';
-import { bareLabel, isLabelToken, LABEL_RE, valueKey, type SessionMemory } from './sessionMemory.js';
+import { isLabelToken, type SessionMemory } from './sessionMemory.js';
 import { localMemory, SharedSession } from './sharedSession.js';
 import type { LiveStatus } from '../../../contracts/liveStatus.js';
-import type { LiveMessage, LiveMessageAction, LiveTone, Underline } from '../../../contracts/liveState.js';
+import type { LiveMessageAction, LiveTone, Underline } from '../../../contracts/liveState.js';
 
 import {
-  appLabel,
   DEBOUNCE_MS,
   emptyBox,
   errorShape,
@@ -51,8 +60,6 @@ import {
   MAX_RETRIES,
   MAX_TEXT_CHARS,
   MAX_UNDERLINES,
-  MAX_UNDO,
-  MESSAGE_MS,
   MIN_TEXT_LENGTH,
   naturalCompare,
   NOT_TEXT_ROLES,
@@ -80,9 +87,7 @@ import {
   type LiveClient,
   type LiveDetectServiceOptions,
   type LiveState,
-  type MarkUndo,
   type Plan,
-  type RelabelUndo,
   type Trigger,
   type WriteKind,
 } from './liveDetectCommon.js';
@@ -157,13 +162,7 @@ export class LiveDetectService extends EventEmitter {
   private readonly pageOverrides = new Map<string, string>();
 
   // messages
-  private message: LiveMessage | null = null;
-  private messageSeq = 0;
-  private messageTimer: unknown = null;
-  private readonly undo = new Map<number, string[]>();
-  private readonly undoTarget = new Map<number, FocusContext>();
-  private readonly relabelUndo = new Map<number, RelabelUndo>();
-  private readonly markUndo = new Map<number, MarkUndo[]>();
+  private readonly messages: MessageState = newMessages();
   private lastPublishKey = '';
 
   // warm-up
@@ -174,6 +173,8 @@ export class LiveDetectService extends EventEmitter {
   private beaten = false;
 
   private readonly writer: WriteHost;
+  private readonly messageHost: MessageHost;
+  private readonly actions: ActionHost;
 
   readonly health = {
     startedAt: 0,
@@ -211,6 +212,31 @@ export class LiveDetectService extends EventEmitter {
     this.shortcut = loadShortcutAccelerator(options.prefs);
     this.unreadable = loadUnreadableApps(options.prefs);
     this.writer = this.writeHost();
+    this.messageHost = {
+      messages: this.messages,
+      timers: this.timers,
+      trace: this.trace,
+      focused: () => this.ctx,
+      publish: (force) => this.publish(force),
+    };
+    this.actions = {
+      trace: this.trace,
+      now: this.now,
+      backend: this.backend,
+      shared: this.shared,
+      box: this.box,
+      messages: this.messages,
+      pageOverrides: this.pageOverrides,
+      focused: () => this.ctx,
+      settings: () => this.settings,
+      gateStatus: () => this.status,
+      state: () => this.state(),
+      refreshNow: () => this.refreshNow(),
+      detect: (text, appId, role, why) => this.detect(text, appId, role, why),
+      write: (kind, trigger, plan, given) => this.write(kind, trigger, plan, given),
+      say: (text, tone, action, undoValues) => this.say(text, tone, action, undoValues),
+      emitMessageAction: (kind) => this.emit('message-action', kind),
+    };
     this.trace.event('init', {
       available: this.available,
       platform: this.platform,
@@ -886,7 +912,7 @@ export class LiveDetectService extends EventEmitter {
       fieldRect: active ? this.box.fieldRect : null,
       underlines: active && !this.box.typing ? this.box.underlines : [],
       pageOverride: !!this.ctx && this.pageOverrides.has(this.ctx.windowKey),
-      message: this.message,
+      message: this.messages.message,
       shortcut: this.shortcut,
       memory: { values: stats.values, apps: stats.apps },
       remembered: this.session
@@ -924,33 +950,11 @@ export class LiveDetectService extends EventEmitter {
     detail?: string[],
     target?: FocusContext | null,
   ): number {
-    const id = ++this.messageSeq;
-    this.message = { id, text, tone, ...(action ? { action } : {}), ...(detail && detail.length ? { detail } : {}) };
-    if (undoValues) {
-      this.undo.set(id, undoValues);
-      const place = target ?? this.ctx;
-      if (place) this.undoTarget.set(id, place);
-      while (this.undo.size > MAX_UNDO) {
-        const oldest = Math.min(...this.undo.keys());
-        this.undo.delete(oldest);
-        this.undoTarget.delete(oldest);
-        this.relabelUndo.delete(oldest);
-        this.markUndo.delete(oldest);
-      }
-    }
-    if (this.messageTimer !== null) this.timers.clearTimeout(this.messageTimer);
-    this.messageTimer = this.timers.setTimeout(() => {
-      this.messageTimer = null;
-      this.message = null;
-      this.publish(true);
-    }, MESSAGE_MS);
-    this.trace.event('message', { id, tone, action: action?.kind ?? null }, { text });
-    this.publish(true);
-    return id;
+    return say(this.messageHost, text, tone, action, undoValues, detail, target);
   }
 
   dismissMessage(): void {
-    this.message = null;
+    this.messages.message = null;
     this.publish(true);
   }
 
@@ -975,8 +979,8 @@ export class LiveDetectService extends EventEmitter {
       underlines: s.underlines.length,
       memory: this.session.stats(),
       shortcut: this.shortcut,
-      lastMessage: this.message
-        ? { id: this.message.id, tone: this.message.tone, action: this.message.action?.kind ?? null }
+      lastMessage: this.messages.message
+        ? { id: this.messages.message.id, tone: this.messages.message.tone, action: this.messages.message.action?.kind ?? null }
         : null,
     };
   }
@@ -987,7 +991,7 @@ export class LiveDetectService extends EventEmitter {
       fieldText: this.box.lastText,
       rows: s.rows,
       selectionText: s.selectionText,
-      lastMessage: this.message?.text ?? null,
+      lastMessage: this.messages.message?.text ?? null,
       detected: this.box.detected,
     };
   }
@@ -1049,10 +1053,6 @@ export class LiveDetectService extends EventEmitter {
 
   // --------------------------------------------------------- user actions
 
-  private findRow(id: string): FieldRow | undefined {
-    return this.box.model.rows.find((r) => r.id === id);
-  }
-
   hide(ids?: string[] | null, trigger: Trigger = 'tag', target?: FocusContext): Promise<boolean> {
     return this.write('hide', trigger, (text, model) => planHide(text, model, ids ?? null, null), target);
   }
@@ -1062,252 +1062,35 @@ export class LiveDetectService extends EventEmitter {
   }
 
   remove(rowId: string): void {
-    const row = this.findRow(rowId);
-    const ctx = this.ctx;
-    if (!row || !ctx) return;
-    this.session.suppress(ctx.appId, row.value);
-    this.session.touch(ctx.appId);
-    this.trace.event('row.remove', { appId: ctx.appId, entityType: row.entityType });
-    this.refreshNow();
-    this.say(`Removed ${bareLabel(row.label)} from the list.`, 'info', { label: 'Undo', kind: 'undo-remove' }, [
-      valueKey(row.value),
-    ]);
+    removeRow(this.actions, rowId);
   }
 
-  async mark(text: string, entityType?: string | null): Promise<void> {
-    const value = text.trim();
-    const ctx = this.ctx;
-    if (!value || !ctx) return;
-    let type = entityType ?? null;
-    if (!type) {
-      try {
-        const spans = await this.detect(value, ctx.appId, 'mark', 'action');
-        let best: DetectedSpan | null = null;
-        for (const s of spans) if (!best || s.end - s.start > best.end - best.start) best = s;
-        type = best && best.end - best.start >= 0.6 * value.length ? best.entityType : 'CUSTOM';
-      } catch {
-        type = 'CUSTOM';
-      }
-    }
-    const mem = this.session;
-    const before = mem.byValue.get(valueKey(value));
-    const undoRecord: MarkUndo = {
-      value,
-      setFlag: !before?.custom,
-      addedApp: !before || !before.apps.has(ctx.appId),
-      wasSuppressed: mem.isSuppressed(ctx.appId, value),
-    };
-    mem.unsuppress(ctx.appId, value);
-    const entry = mem.labelFor(value, type, ctx.appId, true);
-    mem.touch(ctx.appId);
-    this.trace.event('row.mark', {
-      appId: ctx.appId,
-      entityType: entry.entityType,
-      chars: value.length,
-      chosen: !!entityType,
-    });
-    this.refreshNow();
-    const id = this.say(`Marked as sensitive: ${bareLabel(entry.label)}.`, 'ok', { label: 'Undo', kind: 'undo-mark' }, [
-      valueKey(value),
-    ]);
-    this.markUndo.set(id, [undoRecord]);
+  mark(text: string, entityType?: string | null): Promise<void> {
+    return markValue(this.actions, text, entityType);
   }
 
-  async relabel(rowId: string, entityType: string): Promise<void> {
-    const row = this.findRow(rowId);
-    const ctx = this.ctx;
-    if (!row || !ctx) return;
-    const record: RelabelUndo = {
-      rowValue: row.value,
-      entityType: row.entityType,
-      label: row.label,
-      hidden: row.status === 'hidden',
-    };
-    const entry = this.session.relabel(row.value, entityType, ctx.appId);
-    const changed = entry.entityType !== record.entityType;
-    this.trace.event('row.relabel', { appId: ctx.appId, from: record.entityType, to: entry.entityType });
-    if (record.hidden) {
-      const ok = await this.write('relabel', 'tag', (text, model) => {
-        const fresh = model.rows.find((r) => r.id === rowId);
-        return planRelabel(text, fresh, this.session.entryForValue(row.value)?.label ?? entry.label);
-      });
-      if (!ok) return;
-    } else {
-      this.refreshNow();
-    }
-    if (!changed) return;
-    const label = this.session.entryForValue(row.value)?.label ?? entry.label;
-    const id = this.say(`Changed to ${bareLabel(label)}`, 'ok', { label: 'Undo', kind: 'undo-relabel' }, [
-      valueKey(row.value),
-    ]);
-    this.relabelUndo.set(id, record);
+  relabel(rowId: string, entityType: string): Promise<void> {
+    return relabelRow(this.actions, rowId, entityType);
   }
 
-  private async undoRelabel(record: RelabelUndo, target: FocusContext | undefined): Promise<void> {
-    const appId = target?.appId ?? this.ctx?.appId ?? '';
-    const entry = this.session.relabel(record.rowValue, record.entityType, appId, record.label);
-    this.trace.event('row.relabel.undo', { appId, to: record.entityType, sameLabel: entry.label === record.label });
-    if (!record.hidden) {
-      this.say(`Back to ${bareLabel(entry.label)}.`, 'ok');
-      return;
-    }
-    const key = valueKey(record.rowValue);
-    const ok = await this.write(
-      'relabel',
-      'tag',
-      (text, model) => {
-        const row = model.rows.find((r) => r.status === 'hidden' && valueKey(r.value) === key);
-        return planRelabel(text, row, this.session.entryForValue(record.rowValue)?.label ?? entry.label);
-      },
-      target,
-    );
-    if (ok) {
-      const label = this.session.entryForValue(record.rowValue)?.label ?? entry.label;
-      this.say(`Back to ${bareLabel(label)} in ${appLabel(target ?? this.ctx)}.`, 'ok');
-    }
+  hotkey(): Promise<void> {
+    return pressHotkey(this.actions);
   }
 
-  async hotkey(): Promise<void> {
-    const status = this.state().status;
-    this.trace.event('hotkey', { status });
-    const app = appLabel(this.ctx);
-    const s = this.settings;
-    if (!this.backend) return void this.say("Live Detect isn't available on this computer.", 'warn');
-    if (!s.enabled || !s.consented)
-      return void this.say('Live Detect is off.', 'warn', { label: 'Turn on', kind: 'open-settings' });
-    if (isPaused(s, this.now()))
-      return void this.say('Live Detect is paused.', 'warn', { label: 'Resume', kind: 'resume' });
-    switch (this.status) {
-      case 'no-permission':
-        return void this.say('Quorvane needs Accessibility permission.', 'warn', {
-          label: 'Open settings',
-          kind: 'open-settings',
-        });
-      case 'app-off':
-        return void this.say(`Live Detect is off in ${app}.`, 'warn', {
-          label: `Turn on in ${app}`,
-          kind: 'turn-on-app',
-        });
-      case 'not-listed':
-        return void this.say(
-          `Live Detect doesn't watch ${app}. To use it there, add ${app} in Live Detect settings.`,
-          'info',
-          { label: 'Open settings', kind: 'open-settings' },
-        );
-      case 'extension':
-        return void this.say(`The Quorvane extension handles ${app}. Use its tag on the text box.`, 'info');
-      case 'password-window':
-        return void this.say(`Live Detect is paused on this ${app} page: it has a password field.`, 'warn', {
-          label: 'Turn on for this page',
-          kind: 'turn-on-page',
-        });
-      case 'active':
-      case 'quiet':
-        await this.write('hide', 'hotkey', (text, model, selection) => planHide(text, model, null, selection));
-        return;
-      default:
-        return void this.say(`Quorvane can't read this text box in ${app}.`, 'warn');
-    }
-  }
-
-  async runMessageAction(id: number): Promise<void> {
-    const message = this.message;
-    if (!message || message.id !== id || !message.action) return;
-    const kind = message.action.kind;
-    const payload = this.undo.get(id) ?? [];
-    const target = this.undoTarget.get(id) ?? this.ctx ?? undefined;
-    this.trace.event('message.action', { id, kind, sameApp: !!target && target.appId === this.ctx?.appId });
-    this.message = null;
-    const keys = new Set(payload);
-    const appId = target?.appId;
-    switch (kind) {
-      case 'undo-hide':
-        await this.write(
-          'show',
-          'tag',
-          (text, model) =>
-            planShow(
-              text,
-              model,
-              model.rows.filter((r) => r.status === 'hidden' && keys.has(valueKey(r.value))).map((r) => r.id),
-            ),
-          target,
-        );
-        break;
-      case 'undo-show':
-        await this.write(
-          'hide',
-          'tag',
-          (text, model) =>
-            planHide(
-              text,
-              model,
-              model.rows.filter((r) => r.status === 'toHide' && keys.has(valueKey(r.value))).map((r) => r.id),
-              null,
-            ),
-          target,
-        );
-        break;
-      case 'undo-remove':
-        // Value keys are values of themselves: unsuppressing a key lifts every spelling.
-        if (appId) for (const k of keys) this.session.unsuppress(appId, k);
-        this.say('Back in the list.', 'ok');
-        break;
-      case 'undo-mark':
-        if (appId)
-          for (const r of this.markUndo.get(id) ?? []) {
-            this.session.unmark(appId, r.value, r.setFlag, r.addedApp);
-            if (r.wasSuppressed) this.session.suppress(appId, r.value);
-          }
-        this.say('No longer marked.', 'ok');
-        break;
-      case 'undo-relabel': {
-        const record = this.relabelUndo.get(id);
-        if (record) await this.undoRelabel(record, target);
-        break;
-      }
-      case 'turn-on-page':
-        this.turnOnForPage();
-        break;
-      case 'pause-page':
-        this.pauseForPage();
-        break;
-      default:
-        this.emit('message-action', kind);
-    }
-    this.refreshNow();
+  runMessageAction(id: number): Promise<void> {
+    return runMessageAction(this.actions, id);
   }
 
   turnOnForPage(): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    this.pageOverrides.set(ctx.windowKey, ctx.appId);
-    this.trace.event('page.override', { appId: ctx.appId });
-    this.say('Live Detect is on for this page until it closes.', 'info', {
-      label: 'Pause again on this page',
-      kind: 'pause-page',
-    });
+    turnOnForPage(this.actions);
   }
 
   pauseForPage(): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    this.pageOverrides.delete(ctx.windowKey);
-    this.trace.event('page.paused', { appId: ctx.appId });
-    this.say('Live Detect is paused on this page again.', 'info');
+    pauseForPage(this.actions);
   }
 
   restoreText(text: string): { text: string; restored: number; unknown: number } {
-    const result = this.session.restoreText(text);
-    const seen = new Set<string>();
-    for (const m of text.matchAll(LABEL_RE)) {
-      if (seen.has(m[0])) continue;
-      seen.add(m[0]);
-      const entry = this.session.resolve(m[0]);
-      if (entry) for (const app of [...entry.apps]) this.session.touch(app);
-    }
-    this.trace.event('restore', { chars: text.length, restored: result.restored, unknown: result.unknown });
-    return { text: result.text, restored: result.restored, unknown: result.unknown };
+    return restoreLabels(this.actions, text);
   }
 
   private write(kind: WriteKind, trigger: Trigger, plan: Plan, given?: FocusContext): Promise<boolean> {
