@@ -5,7 +5,6 @@
 // as one verified edit. It holds no code for one operating system.
 import { EventEmitter } from 'node:events';
 import type { Timers } from '../backendTransport.js';
-import type { LiveDetectResponse } from '../backendReplySchemas.js';
 import type { InsertionOverrideStore } from './capture/insertionLadder.js';
 import { NULL_TRACE, type LiveTrace, type TraceRecord } from './capture/trace.js';
 import type { CaptureBackend, FocusContext, FocusDiagnosis } from './capture/types.js';
@@ -30,6 +29,7 @@ import {
   type LiveSettings,
 } from './liveSettings.js';
 import { quietReason } from './quietReason.js';
+import { checkCurrentText, detectText, prewarm, refreshUnderlines, type CheckHost, type WarmUp } from './fieldChecks.js';
 import { newMessages, say, type MessageHost, type MessageState } from './liveMessages.js';
 import {
   markValue,
@@ -46,32 +46,23 @@ import { writeField, type WriteHost } from './verifiedWrite.js';
 import { isLabelToken, type SessionMemory } from './sessionMemory.js';
 import { localMemory, SharedSession } from './sharedSession.js';
 import type { LiveStatus } from '../../../contracts/liveStatus.js';
-import type { LiveMessageAction, LiveTone, Underline } from '../../../contracts/liveState.js';
+import type { LiveMessageAction, LiveTone } from '../../../contracts/liveState.js';
 
 import {
   DEBOUNCE_MS,
   emptyBox,
   errorShape,
-  errorText,
   EXPIRY_EVERY_MS,
   HEARTBEAT_MS,
   IDLE_POLL_MS,
   MAX_MARK_CHARS,
-  MAX_RETRIES,
-  MAX_TEXT_CHARS,
-  MAX_UNDERLINES,
-  MIN_TEXT_LENGTH,
   naturalCompare,
   NOT_TEXT_ROLES,
   OVERLAY_PRESS_MS,
   PERMISSION_EVERY_MS,
   POLL_MS,
-  PREWARM_MAX_ATTEMPTS,
-  PREWARM_RETRY_BASE_MS,
-  PREWARM_RETRY_MAX_MS,
   PULL_EVERY_MS,
   realTimers,
-  RETRY_STEP_MS,
   rounded,
   SLOW_TICK_MS,
   TYPING_ROLES,
@@ -81,7 +72,6 @@ import {
   UNREADABLE_STREAK_BREAK_MS,
   unreadableEvidence,
   WAKE_ON_ROLES,
-  clipToField,
   type BusyValue,
   type FieldBox,
   type LiveClient,
@@ -166,15 +156,13 @@ export class LiveDetectService extends EventEmitter {
   private lastPublishKey = '';
 
   // warm-up
-  private prewarmed = false;
-  private warming = false;
-  private prewarmAttempts = 0;
-  private prewarmTimer: unknown = null;
+  private readonly warm: WarmUp = { prewarmed: false, warming: false, prewarmAttempts: 0, prewarmTimer: null };
   private beaten = false;
 
   private readonly writer: WriteHost;
   private readonly messageHost: MessageHost;
   private readonly actions: ActionHost;
+  private readonly checks: CheckHost;
 
   readonly health = {
     startedAt: 0,
@@ -218,6 +206,23 @@ export class LiveDetectService extends EventEmitter {
       trace: this.trace,
       focused: () => this.ctx,
       publish: (force) => this.publish(force),
+    };
+    this.checks = {
+      trace: this.trace,
+      timers: this.timers,
+      now: this.now,
+      client: this.client,
+      backend: this.backend,
+      shared: this.shared,
+      health: this.health,
+      box: this.box,
+      warm: this.warm,
+      lock: this.lock,
+      running: () => this.running,
+      focused: () => this.ctx,
+      publish: (force) => this.publish(force),
+      rebuildModel: (text, appId) => this.rebuildModel(text, appId),
+      traceOnce: (name, meta) => this.traceOnce(name, meta),
     };
     this.actions = {
       trace: this.trace,
@@ -341,9 +346,9 @@ export class LiveDetectService extends EventEmitter {
     this.running = false;
     this.shared.unwatch();
     this.lastOnce = null;
-    for (const t of [this.loopTimer, this.box.debounceTimer, this.prewarmTimer, this.box.retryTimer])
+    for (const t of [this.loopTimer, this.box.debounceTimer, this.warm.prewarmTimer, this.box.retryTimer])
       if (t !== null) this.timers.clearTimeout(t);
-    this.loopTimer = this.box.debounceTimer = this.prewarmTimer = this.box.retryTimer = null;
+    this.loopTimer = this.box.debounceTimer = this.warm.prewarmTimer = this.box.retryTimer = null;
   }
 
   private async poll(): Promise<void> {
@@ -643,158 +648,16 @@ export class LiveDetectService extends EventEmitter {
 
   // ------------------------------------------------------------ detection
 
-  private async detectCurrent(text: string, appId: string, role: string): Promise<void> {
-    if (!this.running || this.lock.writing || text !== this.box.lastText) return;
-    if (text.trim().length < MIN_TEXT_LENGTH) {
-      this.box.detected = [];
-      this.box.detectedFor = text;
-      this.box.typing = false;
-      this.rebuildModel(text, appId);
-      this.publish(false);
-      return;
-    }
-    this.box.checking = true;
-    this.publish(false);
-    const stale = (): boolean => this.box.lastText !== text || this.ctx?.appId !== appId;
-    try {
-      const spans = await this.detect(text, appId, role, 'poll');
-      if (stale()) {
-        this.trace.event('detect.discarded', { appId, reason: 'text or focus changed while checking' });
-      } else {
-        this.box.detected = spans;
-        this.box.detectedFor = text;
-        this.box.typing = false;
-        this.box.failed = false;
-        this.box.retries = 0;
-        this.rebuildModel(text, appId);
-        this.trace.event('model', {
-          appId,
-          toHide: this.box.model.toHide,
-          hidden: this.box.model.hidden,
-          memory: this.session.stats(),
-        });
-      }
-    } catch (error) {
-      // A failure for a text that has changed since changes nothing and starts no retry.
-      if (stale()) {
-        this.trace.event('detect.discarded', { appId, reason: 'text or focus changed while checking' });
-      } else {
-        this.trace.event('detect.error', { appId, error: errorShape(error) }, { error: errorText(error) });
-        this.box.typing = false;
-        this.box.failed = true;
-        this.box.detected = [];
-        this.box.detectedFor = null;
-        this.rebuildModel(text, appId);
-        if (this.box.retries < MAX_RETRIES && this.running) {
-          this.box.retries += 1;
-          if (this.box.retryTimer !== null) this.timers.clearTimeout(this.box.retryTimer);
-          this.box.retryTimer = this.timers.setTimeout(() => {
-            this.box.retryTimer = null;
-            if (!stale()) void this.detectCurrent(text, appId, role);
-          }, RETRY_STEP_MS * this.box.retries);
-        }
-      }
-    } finally {
-      this.box.checking = false;
-      this.publish(false);
-    }
+  private detectCurrent(text: string, appId: string, role: string): Promise<void> {
+    return checkCurrentText(this.checks, text, appId, role);
   }
 
-  private async detect(text: string, appId: string, role: string, why: 'poll' | 'action'): Promise<DetectedSpan[]> {
-    const traceId = this.trace.newTraceId('d');
-    const truncated = text.length > MAX_TEXT_CHARS;
-    const sent = truncated ? text.slice(0, MAX_TEXT_CHARS) : text;
-    this.trace.event('detect.start', { traceId, why, appId, role, chars: text.length, truncated }, { text: sent });
-    this.health.detections += 1;
-    const t0 = this.now();
-    let reply: LiveDetectResponse;
-    try {
-      reply = await this.client.liveDetect(sent, traceId);
-    } catch (error) {
-      this.health.detectErrors += 1;
-      this.trace.event(
-        'detect.failed',
-        { traceId, why, appId, ms: this.now() - t0, error: errorShape(error) },
-        { error: errorText(error) },
-      );
-      throw error;
-    }
-    const roundTripMs = this.now() - t0;
-    const byType: Record<string, number> = {};
-    for (const s of reply.spans) byType[s.entityType] = (byType[s.entityType] ?? 0) + 1;
-    this.trace.event(
-      'detect.result',
-      {
-        traceId,
-        why,
-        appId,
-        spans: reply.spans.length,
-        byType,
-        roundTripMs,
-        backendMs: reply.stats.ms,
-        transportMs: Math.max(0, roundTripMs - reply.stats.ms),
-        stages: reply.stats.stages,
-        counts: reply.stats.counts,
-        providers: reply.stats.providers,
-      },
-      {
-        spanDetail: reply.spans.map((s) => ({
-          entityType: s.entityType,
-          value: s.value,
-          start: s.start,
-          end: s.end,
-          source: s.source,
-          score: s.score,
-        })),
-      },
-    );
-    return reply.spans.map((s) => ({ entityType: s.entityType, value: s.value, start: s.start, end: s.end }));
+  private detect(text: string, appId: string, role: string, why: 'poll' | 'action'): Promise<DetectedSpan[]> {
+    return detectText(this.checks, text, appId, role, why);
   }
 
   private prewarm(): void {
-    if (this.prewarmed) return;
-    this.prewarmed = true;
-    if (this.prewarmTimer !== null) this.timers.clearTimeout(this.prewarmTimer);
-    this.prewarmTimer = null;
-    this.trace.event('prewarm.start', { mode: 'fast' });
-    this.warming = true;
-    this.publish(true);
-    const t0 = this.now();
-    this.client.ensureProviders('fast').then(
-      (answer) => {
-        const a = (answer ?? {}) as { loaded?: unknown; ready?: unknown; deferred?: unknown };
-        this.prewarmAttempts = 0;
-        this.warming = false;
-        this.publish(true);
-        this.trace.event('prewarm.done', {
-          ms: this.now() - t0,
-          loaded: a.loaded ?? [],
-          ready: a.ready ?? [],
-          deferred: a.deferred ?? [],
-        });
-      },
-      (error: unknown) => {
-        this.prewarmed = false;
-        this.prewarmAttempts += 1;
-        const delay = Math.min(PREWARM_RETRY_BASE_MS * this.prewarmAttempts, PREWARM_RETRY_MAX_MS);
-        const retry = this.running && this.prewarmAttempts < PREWARM_MAX_ATTEMPTS;
-        this.trace.event(
-          'prewarm.error',
-          {
-            ms: this.now() - t0,
-            attempt: this.prewarmAttempts,
-            retryInMs: retry ? delay : null,
-            error: errorShape(error),
-          },
-          { error: errorText(error) },
-        );
-        if (retry)
-          this.prewarmTimer = this.timers.setTimeout(() => {
-            this.prewarmTimer = null;
-            if (this.running) this.prewarm();
-          }, delay);
-      },
-    );
+    prewarm(this.checks);
   }
 
   private heartbeat(): void {
@@ -828,38 +691,8 @@ export class LiveDetectService extends EventEmitter {
     h.ticks = h.tickMsTotal = h.tickMsMax = 0;
   }
 
-  private async refreshUnderlines(text: string): Promise<void> {
-    const backend = this.backend;
-    if (!backend) return;
-    const ranges: Array<{ start: number; length: number; rowId: string; kind: 'underline' | 'chip' }> = [];
-    for (const row of this.box.model.rows)
-      for (const [s, e] of row.occurrences)
-        ranges.push({ start: s, length: e - s, rowId: row.id, kind: row.status === 'toHide' ? 'underline' : 'chip' });
-    const kept = ranges.slice(0, MAX_UNDERLINES);
-    const key = JSON.stringify([text.length, kept.map((r) => [r.start, r.length, r.kind]), this.box.fieldRect]);
-    if (key === this.box.underlineKey) return;
-    this.box.underlineKey = key;
-    if (kept.length === 0) {
-      this.box.underlines = [];
-      return;
-    }
-    const answer = await backend.rangesGeometry(kept.map((r) => [r.start, r.length]));
-    const onePerRange = answer.length === kept.length;
-    const out: Underline[] = [];
-    answer.forEach((g, i) => {
-      const range = onePerRange ? kept[i] : kept.find((r) => r.start === g.start && r.length === g.length);
-      if (!range) return;
-      if ((g.source !== 'range' && g.source !== 'line') || g.visible === false || !(g.width > 0)) return;
-      // Text scrolled out of the box still has a place on screen: only what lies inside the box is underlined.
-      const r = clipToField(g, this.box.fieldRect);
-      if (r) out.push({ rowId: range.rowId, kind: range.kind, ...r });
-    });
-    this.box.underlines = out;
-    this.traceOnce('underlines', {
-      requested: kept.length,
-      precise: out.length,
-      sources: [...new Set(answer.map((g) => g.source))],
-    });
+  private refreshUnderlines(text: string): Promise<void> {
+    return refreshUnderlines(this.checks, text);
   }
 
   // ---------------------------------------------------------------- state
@@ -872,7 +705,7 @@ export class LiveDetectService extends EventEmitter {
     const active = status === 'active';
     const busy: BusyValue = !active
       ? null
-      : this.warming
+      : this.warm.warming
         ? 'warming'
         : this.box.checking
           ? 'checking'
