@@ -7,7 +7,7 @@ import { EventEmitter } from 'node:events';
 import type { Timers } from '../backendTransport.js';
 import type { InsertionOverrideStore } from './capture/insertionLadder.js';
 import { NULL_TRACE, type LiveTrace, type TraceRecord } from './capture/trace.js';
-import type { CaptureBackend, FocusContext, FocusDiagnosis } from './capture/types.js';
+import type { CaptureBackend, FocusContext } from './capture/types.js';
 import {
   buildFieldModel,
   EMPTY_MODEL,
@@ -18,17 +18,13 @@ import {
 import { withLabelFloor } from './labelFloor.js';
 import {
   floorStore,
-  isAppBlocked,
-  isBrowserApp,
   isPaused,
   loadSettings,
   loadShortcutAccelerator,
   loadUnreadableApps,
   overrideStore,
-  saveUnreadableApps,
   type LiveSettings,
 } from './liveSettings.js';
-import { quietReason } from './quietReason.js';
 import { checkCurrentText, detectText, prewarm, refreshUnderlines, type CheckHost, type WarmUp } from './fieldChecks.js';
 import { newMessages, say, type MessageHost, type MessageState } from './liveMessages.js';
 import {
@@ -43,7 +39,8 @@ import {
   type ActionHost,
 } from './userActions.js';
 import { writeField, type WriteHost } from './verifiedWrite.js';
-import { isLabelToken, type SessionMemory } from './sessionMemory.js';
+import { newWatch, refreshTrust, tick, type GateHost, type WatchState } from './watchGates.js';
+import type { SessionMemory } from './sessionMemory.js';
 import { localMemory, SharedSession } from './sharedSession.js';
 import type { LiveStatus } from '../../../contracts/liveStatus.js';
 import type { LiveMessageAction, LiveTone } from '../../../contracts/liveState.js';
@@ -52,26 +49,13 @@ import {
   DEBOUNCE_MS,
   emptyBox,
   errorShape,
-  EXPIRY_EVERY_MS,
   HEARTBEAT_MS,
   IDLE_POLL_MS,
-  MAX_MARK_CHARS,
   naturalCompare,
-  NOT_TEXT_ROLES,
-  OVERLAY_PRESS_MS,
-  PERMISSION_EVERY_MS,
   POLL_MS,
-  PULL_EVERY_MS,
   realTimers,
   rounded,
   SLOW_TICK_MS,
-  TYPING_ROLES,
-  UNREADABLE_CHECK_GAP_MS,
-  UNREADABLE_MIN_MS,
-  UNREADABLE_MIN_POLLS,
-  UNREADABLE_STREAK_BREAK_MS,
-  unreadableEvidence,
-  WAKE_ON_ROLES,
   type BusyValue,
   type FieldBox,
   type LiveClient,
@@ -125,12 +109,6 @@ export class LiveDetectService extends EventEmitter {
   // loop
   private running = false;
   private loopTimer: unknown = null;
-  // Never yet: the first poll pulls, expires and checks the grant at once.
-  private lastPull = -Infinity;
-  private lastExpiry = -Infinity;
-  private lastTrustCheck = -Infinity;
-  private trusted = false;
-  private notTextFocus = false;
   private readonly lock = { writing: false };
   private status: LiveStatus = 'off';
   private lastOnce: string | null = null;
@@ -138,18 +116,8 @@ export class LiveDetectService extends EventEmitter {
   // current box
   private readonly box: FieldBox = emptyBox();
 
-  // box to box
-  private ctx: FocusContext | null = null;
-  private lastOverlayPress = 0;
-  private refocusing = false;
-  private overlayKeyboard = false;
-  private readonly appNameById = new Map<string, string>();
-  private readonly escalatedPids = new Set<number>();
-  private readonly diagnosed = new Set<string>();
-  private readonly whyCache = new Map<string, FocusDiagnosis | null>();
-  private unreadable: string[];
-  private readonly unreadStreak = new Map<string, { since: number; polls: number; lastCheck: number }>();
-  private readonly pageOverrides = new Map<string, string>();
+  // box to box, and the gates' last checks
+  private readonly watch: WatchState;
 
   // messages
   private readonly messages: MessageState = newMessages();
@@ -163,6 +131,7 @@ export class LiveDetectService extends EventEmitter {
   private readonly messageHost: MessageHost;
   private readonly actions: ActionHost;
   private readonly checks: CheckHost;
+  private readonly gates: GateHost;
 
   readonly health = {
     startedAt: 0,
@@ -188,6 +157,7 @@ export class LiveDetectService extends EventEmitter {
     this.timers = options.timers ?? realTimers;
     this.selfPid = options.selfPid ?? process.pid;
     this.health.startedAt = this.now();
+    this.watch = newWatch(loadUnreadableApps(options.prefs));
     const transport = withLabelFloor(client.liveMemory ?? localMemory(), options.floors ?? floorStore(options.prefs));
     this.shared = new SharedSession(transport, {
       clock: this.now,
@@ -198,13 +168,12 @@ export class LiveDetectService extends EventEmitter {
     this.overrides = options.overrides ?? overrideStore(options.prefs);
     this.settings = loadSettings(options.prefs);
     this.shortcut = loadShortcutAccelerator(options.prefs);
-    this.unreadable = loadUnreadableApps(options.prefs);
     this.writer = this.writeHost();
     this.messageHost = {
       messages: this.messages,
       timers: this.timers,
       trace: this.trace,
-      focused: () => this.ctx,
+      focused: () => this.watch.ctx,
       publish: (force) => this.publish(force),
     };
     this.checks = {
@@ -219,10 +188,31 @@ export class LiveDetectService extends EventEmitter {
       warm: this.warm,
       lock: this.lock,
       running: () => this.running,
-      focused: () => this.ctx,
+      focused: () => this.watch.ctx,
       publish: (force) => this.publish(force),
       rebuildModel: (text, appId) => this.rebuildModel(text, appId),
       traceOnce: (name, meta) => this.traceOnce(name, meta),
+    };
+    this.gates = {
+      trace: this.trace,
+      timers: this.timers,
+      now: this.now,
+      backend: this.backend,
+      shared: this.shared,
+      box: this.box,
+      watch: this.watch,
+      lock: this.lock,
+      selfPid: this.selfPid,
+      options: this.options,
+      settings: () => this.settings,
+      resetField: () => this.resetField(),
+      setStatus: (status, details) => this.setStatus(status, details),
+      stopWith: (status, details) => this.stopWith(status, details),
+      publish: (force) => this.publish(force),
+      say: (text, tone, action) => this.say(text, tone, action),
+      detectCurrent: (text, appId, role) => this.detectCurrent(text, appId, role),
+      rebuildModel: (text, appId) => this.rebuildModel(text, appId),
+      refreshUnderlines: (text) => this.refreshUnderlines(text),
     };
     this.actions = {
       trace: this.trace,
@@ -231,8 +221,8 @@ export class LiveDetectService extends EventEmitter {
       shared: this.shared,
       box: this.box,
       messages: this.messages,
-      pageOverrides: this.pageOverrides,
-      focused: () => this.ctx,
+      pageOverrides: this.watch.pageOverrides,
+      focused: () => this.watch.ctx,
       settings: () => this.settings,
       gateStatus: () => this.status,
       state: () => this.state(),
@@ -268,7 +258,7 @@ export class LiveDetectService extends EventEmitter {
       health: this.health,
       box: this.box,
       lock: this.lock,
-      focused: () => this.ctx,
+      focused: () => this.watch.ctx,
       detect: (text, appId, role, why) => this.detect(text, appId, role, why),
       rebuildModel: (text, appId) => this.rebuildModel(text, appId),
       detectCurrent: (text, appId, role) => this.detectCurrent(text, appId, role),
@@ -365,10 +355,10 @@ export class LiveDetectService extends EventEmitter {
     this.health.ticks += 1;
     this.health.tickMsTotal += ms;
     this.health.tickMsMax = Math.max(this.health.tickMsMax, ms);
-    if (ms > SLOW_TICK_MS) this.trace.event('tick.slow', { ms, status: this.status, appId: this.ctx?.appId ?? null });
+    if (ms > SLOW_TICK_MS) this.trace.event('tick.slow', { ms, status: this.status, appId: this.watch.ctx?.appId ?? null });
     this.heartbeat();
     if (this.running)
-      this.loopTimer = this.timers.setTimeout(() => void this.poll(), this.notTextFocus ? IDLE_POLL_MS : POLL_MS);
+      this.loopTimer = this.timers.setTimeout(() => void this.poll(), this.watch.notTextFocus ? IDLE_POLL_MS : POLL_MS);
   }
 
   private traceOnce(name: string, meta: TraceRecord): void {
@@ -408,242 +398,23 @@ export class LiveDetectService extends EventEmitter {
     this.publish(false);
   }
 
-  private async tick(): Promise<void> {
-    this.notTextFocus = false;
-    const backend = this.backend;
-    if (!backend || this.lock.writing) return;
-    // While the service's copy is watched, changes arrive without a pull; pending changes are still sent once a second.
-    if ((!this.shared.watching || this.shared.dirty) && this.now() - this.lastPull >= PULL_EVERY_MS) {
-      this.lastPull = this.now();
-      this.shared.pull().catch(() => undefined);
-    }
-    await this.maybeExpire();
-    if (!(await this.refreshTrust())) return this.stopWith('no-permission', {});
-
-    const ctx = await backend.focusContext();
-    if (this.lock.writing) return;
-    const own = !!ctx && ctx.pid === this.selfPid;
-    if (own && this.overlayKeyboard) return;
-    if (own && this.ctx && this.ctx.pid !== this.selfPid && this.now() - this.lastOverlayPress < OVERLAY_PRESS_MS) {
-      if (!this.refocusing) {
-        this.refocusing = true;
-        try {
-          const answer = await backend.focusApp(this.ctx.appId);
-          this.trace.event('focus.overlayActivated', {
-            returnedTo: this.ctx.appId,
-            verified: answer?.verified ?? null,
-            detail: answer?.detail ?? null,
-          });
-        } finally {
-          this.refocusing = false;
-        }
-      }
-      return;
-    }
-    if (!ctx || own) {
-      this.ctx = ctx ?? null;
-      return this.stopWith('cant-read', { reason: ctx ? 'quorvane' : 'no-focus' });
-    }
-    const prev = this.ctx;
-    if ((!prev || prev.pid !== ctx.pid) && backend.prepareApp) {
-      const answer = await backend.prepareApp(ctx, false);
-      if (answer) this.trace.event('app.prepared', { appId: ctx.appId, ...answer });
-    }
-    if (!prev || prev.appId !== ctx.appId || prev.pid !== ctx.pid) this.resetField();
-    this.ctx = ctx;
-    if (ctx.appName) this.appNameById.set(ctx.appId, ctx.appName);
-    const appId = ctx.appId;
-
-    if (this.options.isListed && !(await this.options.isListed(ctx))) return this.stopWith('not-listed', { appId });
-    if (isAppBlocked(this.settings, appId)) return this.stopWith('app-off', { appId });
-    if (this.options.extensionHandles?.(appId)) return this.stopWith('extension', { appId });
-    // A password field is never read, whatever override is on; an override lets in the window's other fields.
-    if (ctx.focusedIsPassword || (ctx.windowHasPassword && !this.pageOverrides.has(ctx.windowKey)))
-      return this.stopWith('password-window', { appId, focusedIsPassword: ctx.focusedIsPassword });
-    const quiet = quietReason(ctx.hints, appId, isBrowserApp(appId));
-    if (quiet) return this.stopWith('quiet', { appId, reason: quiet });
-    if (NOT_TEXT_ROLES.has(ctx.focusedRole)) {
-      this.notTextFocus = true;
-      return this.stopWith('cant-read', { appId, role: ctx.focusedRole, reason: 'not-a-text-box' });
-    }
-
-    let field = await backend.getFocusedField();
-    if (this.lock.writing) return;
-    if (!field && backend.prepareApp && WAKE_ON_ROLES.has(ctx.focusedRole) && !this.escalatedPids.has(ctx.pid)) {
-      this.escalatedPids.add(ctx.pid);
-      const answer = await backend.prepareApp(ctx, true);
-      this.trace.event('app.escalated', { appId, role: ctx.focusedRole, ...(answer ?? {}) });
-      const again = await backend.focusContext();
-      if (again && again.appId === appId) {
-        const reason = quietReason(again.hints, appId, isBrowserApp(appId));
-        if (reason) return this.stopWith('quiet', { appId, reason });
-      }
-      field = await backend.getFocusedField();
-      if (this.lock.writing) return;
-    }
-    if (!field || field.appId !== appId) {
-      this.resetField();
-      this.setStatus('cant-read', {
-        appId,
-        role: ctx.focusedRole,
-        reason: field ? 'field-from-another-app' : 'no-readable-field',
-        ...(field ? { fieldApp: field.appId } : {}),
-      });
-      await this.explainCantRead(ctx);
-      if (!field) await this.considerUnreadable(ctx);
-      this.publish(false);
-      return;
-    }
-    if (field.isPasswordLike) return this.stopWith('password-window', { appId, focusedIsPassword: true });
-
-    const key = `${appId}|${ctx.pid}|${field.role}`;
-    if (key !== this.box.fieldKey) {
-      this.resetField();
-      this.box.fieldKey = key;
-    }
-    this.setStatus('active', { appId, appName: ctx.appName, role: field.role });
-    this.unreadStreak.delete(appId);
-    if (this.unreadable.includes(appId)) {
-      this.unreadable = this.unreadable.filter((a) => a !== appId);
-      saveUnreadableApps(this.options.prefs, this.unreadable);
-    }
-    void this.explainRead(appId, field.role);
-
-    const text = field.text ?? '';
-    const { selectionStart: s0, selectionEnd: s1 } = field;
-    let selection: string | null = null;
-    if (s1 > s0 && s1 - s0 <= MAX_MARK_CHARS) {
-      const picked = text.slice(s0, s1).trim();
-      if (picked && !isLabelToken(picked)) selection = picked;
-    }
-    this.box.selectionText = selection;
-
-    if (text !== this.box.lastText) {
-      if (this.box.lastText !== null) this.session.touch(appId);
-      this.box.lastText = text;
-      this.box.typing = true;
-      this.box.failed = false;
-      this.box.retries = 0;
-      this.box.underlines = [];
-      this.box.underlineKey = '';
-      if (this.box.debounceTimer !== null) this.timers.clearTimeout(this.box.debounceTimer);
-      const role = field.role;
-      this.box.debounceTimer = this.timers.setTimeout(() => {
-        this.box.debounceTimer = null;
-        void this.detectCurrent(text, appId, role);
-      }, DEBOUNCE_MS);
-    } else if (!this.box.typing) {
-      this.rebuildModel(text, appId);
-    }
-    this.box.fieldRect = (await backend.fieldRect()) ?? null;
-    if (!this.box.typing) await this.refreshUnderlines(text);
-    this.publish(false);
+  private tick(): Promise<void> {
+    return tick(this.gates);
   }
 
   private rebuildModel(text: string, appId: string): void {
     this.box.model = buildFieldModel(text, this.box.detectedFor === text ? this.box.detected : [], this.session, appId);
   }
 
-  private async refreshTrust(): Promise<boolean> {
-    const backend = this.backend;
-    if (!backend) return false;
-    if (!backend.needsPermission) {
-      this.trusted = true;
-      return true;
-    }
-    if (this.now() - this.lastTrustCheck >= PERMISSION_EVERY_MS) {
-      this.lastTrustCheck = this.now();
-      this.trusted = await backend.isTrusted();
-    }
-    return this.trusted;
+  private refreshTrust(): Promise<boolean> {
+    return refreshTrust(this.gates);
   }
 
   async checkPermissionNow(): Promise<boolean> {
-    this.lastTrustCheck = -Infinity;
+    this.watch.lastTrustCheck = -Infinity;
     const result = await this.refreshTrust();
     this.publish(true);
     return result;
-  }
-
-  private async maybeExpire(): Promise<void> {
-    const backend = this.backend;
-    if (!backend || this.now() - this.lastExpiry < EXPIRY_EVERY_MS) return;
-    this.lastExpiry = this.now();
-    const running = await backend.runningAppIds();
-    if (running.length === 0) return;
-    const alive = new Set(running);
-    if (this.ctx) alive.add(this.ctx.appId);
-    const ended = this.session.expire([...alive], this.settings.forgetAfter, (id) => !id.startsWith('ext:'));
-    for (const [key, app] of [...this.pageOverrides]) if (!alive.has(app)) this.pageOverrides.delete(key);
-    if (ended.length > 0) {
-      this.trace.event('memory.expired', { apps: ended, memory: this.session.stats() });
-      this.publish(true);
-    }
-  }
-
-  private async considerUnreadable(ctx: FocusContext): Promise<void> {
-    const backend = this.backend;
-    const appId = ctx.appId;
-    if (!backend?.diagnose || this.unreadable.includes(appId) || !TYPING_ROLES.has(ctx.focusedRole)) return;
-    const now = this.now();
-    let streak = this.unreadStreak.get(appId);
-    if (streak && now - streak.lastCheck < UNREADABLE_CHECK_GAP_MS) return;
-    if (streak && now - streak.lastCheck > UNREADABLE_STREAK_BREAK_MS) streak = undefined;
-    let diagnosis: FocusDiagnosis | null | undefined;
-    try {
-      diagnosis = await backend.diagnose();
-    } catch {
-      return;
-    }
-    if (!diagnosis || (diagnosis.appId !== undefined && diagnosis.appId !== appId)) return;
-    const evidence = unreadableEvidence(diagnosis);
-    if (!evidence) {
-      this.unreadStreak.delete(appId);
-      return;
-    }
-    streak ??= { since: now, polls: 0, lastCheck: now };
-    streak.polls += 1;
-    streak.lastCheck = now;
-    this.unreadStreak.set(appId, streak);
-    if (streak.polls < UNREADABLE_MIN_POLLS || now - streak.since < UNREADABLE_MIN_MS) return;
-    this.unreadStreak.delete(appId);
-    this.unreadable = [...this.unreadable, appId];
-    saveUnreadableApps(this.options.prefs, this.unreadable);
-    this.trace.event('app.unreadable', { appId, role: ctx.focusedRole, evidence, polls: streak.polls });
-    this.say(
-      `Quorvane can't read ${ctx.appName || 'this app'}. Use Anonymize pasted text in Quorvane instead.`,
-      'info',
-      { label: 'Open Quorvane', kind: 'open-quorvane' },
-    );
-  }
-
-  private async explainRead(appId: string, role: string): Promise<void> {
-    const key = `read|${appId}|${role}`;
-    const backend = this.backend;
-    if (!backend?.diagnose || this.diagnosed.has(key)) return;
-    this.diagnosed.add(key);
-    try {
-      const d = await backend.diagnose();
-      if (d) {
-        const { appName: _drop, ...rest } = d;
-        this.trace.event('read.how', { appId, role, ...rest });
-      }
-    } catch {
-      // for the trace only
-    }
-  }
-
-  private async explainCantRead(ctx: FocusContext): Promise<void> {
-    const key = `${ctx.appId}|${ctx.focusedRole}`;
-    const backend = this.backend;
-    if (this.whyCache.has(key) || this.diagnosed.has(key) || !backend?.diagnose) return;
-    this.diagnosed.add(key);
-    const d = (await backend.diagnose()) ?? null;
-    this.whyCache.set(key, d);
-    if (d) {
-      const { appName: _drop, ...rest } = d;
-      this.trace.event('cant-read.why', { appId: ctx.appId, ...rest });
-    }
   }
 
   // ------------------------------------------------------------ detection
@@ -667,7 +438,7 @@ export class LiveDetectService extends EventEmitter {
     const h = this.health;
     this.trace.event('heartbeat', {
       status: this.status,
-      appId: this.ctx?.appId ?? null,
+      appId: this.watch.ctx?.appId ?? null,
       ticks: h.ticks,
       avgTickMs: h.ticks ? rounded(h.tickMsTotal / h.ticks) : 0,
       maxTickMs: h.tickMsMax,
@@ -682,9 +453,9 @@ export class LiveDetectService extends EventEmitter {
       toHide: this.box.model.toHide,
       hidden: this.box.model.hidden,
       memory: this.session.stats(),
-      overlayKeyboard: this.overlayKeyboard,
-      pageOverrides: this.pageOverrides.size,
-      trusted: this.trusted,
+      overlayKeyboard: this.watch.overlayKeyboard,
+      pageOverrides: this.watch.pageOverrides.size,
+      trusted: this.watch.trusted,
       shortcut: this.shortcut,
     });
     h.lastBeat = now;
@@ -714,20 +485,20 @@ export class LiveDetectService extends EventEmitter {
             : null;
     const stats = this.session.stats();
     const nameOf = (id: string): string =>
-      id.startsWith('ext:') ? 'Browser' : (this.appNameById.get(id) ?? id.split('.').pop() ?? id);
+      id.startsWith('ext:') ? 'Browser' : (this.watch.appNameById.get(id) ?? id.split('.').pop() ?? id);
     return {
       platform: this.platform,
       available: this.available,
       needsPermission: this.backend?.needsPermission ?? false,
-      hasPermission: this.backend ? !this.backend.needsPermission || this.trusted : false,
+      hasPermission: this.backend ? !this.backend.needsPermission || this.watch.trusted : false,
       status,
       settings: this.settings,
-      app: this.ctx ? { appId: this.ctx.appId, appName: this.ctx.appName, appPath: this.ctx.appPath } : null,
+      app: this.watch.ctx ? { appId: this.watch.ctx.appId, appName: this.watch.ctx.appName, appPath: this.watch.ctx.appPath } : null,
       checking: active && this.box.checking,
       busy,
       typing: active && this.box.typing,
       failed: active && this.box.failed,
-      unreadableApps: [...this.unreadable],
+      unreadableApps: [...this.watch.unreadable],
       rows: active
         ? this.box.model.rows.map((r) => ({
             id: r.id,
@@ -744,7 +515,7 @@ export class LiveDetectService extends EventEmitter {
       selectionText: active ? this.box.selectionText : null,
       fieldRect: active ? this.box.fieldRect : null,
       underlines: active && !this.box.typing ? this.box.underlines : [],
-      pageOverride: !!this.ctx && this.pageOverrides.has(this.ctx.windowKey),
+      pageOverride: !!this.watch.ctx && this.watch.pageOverrides.has(this.watch.ctx.windowKey),
       message: this.messages.message,
       shortcut: this.shortcut,
       memory: { values: stats.values, apps: stats.apps },
@@ -800,13 +571,13 @@ export class LiveDetectService extends EventEmitter {
       status: s.status,
       settings: s.settings,
       permission: { needs: s.needsPermission, has: s.hasPermission },
-      app: this.ctx ? { appId: this.ctx.appId, appName: this.ctx.appName } : null,
+      app: this.watch.ctx ? { appId: this.watch.ctx.appId, appName: this.watch.ctx.appName } : null,
       counts: { toHide: s.toHide, hidden: s.hidden, rows: s.rows.length },
       flags: {
         checking: this.box.checking,
         typing: this.box.typing,
         writing: this.lock.writing,
-        overlayKeyboard: this.overlayKeyboard,
+        overlayKeyboard: this.watch.overlayKeyboard,
       },
       fieldRect: s.fieldRect,
       underlines: s.underlines.length,
@@ -832,29 +603,29 @@ export class LiveDetectService extends EventEmitter {
   // ------------------------------------------------------------- focus
 
   appInFront(): string | null {
-    return this.ctx && this.ctx.pid !== this.selfPid ? this.ctx.appId : null;
+    return this.watch.ctx && this.watch.ctx.pid !== this.selfPid ? this.watch.ctx.appId : null;
   }
 
   overlayPressed(): void {
-    this.lastOverlayPress = this.now();
+    this.watch.lastOverlayPress = this.now();
   }
 
   yieldFocus(): void {
-    this.lastOverlayPress = 0;
+    this.watch.lastOverlayPress = 0;
   }
 
   async setOverlayKeyboard(on: boolean): Promise<void> {
-    this.overlayKeyboard = on;
-    if (!on && this.ctx && this.backend) {
-      const answer = await this.backend.focusApp(this.ctx.appId);
-      this.trace.event('keyboard.returned', { appId: this.ctx.appId, verified: answer?.verified ?? null });
+    this.watch.overlayKeyboard = on;
+    if (!on && this.watch.ctx && this.backend) {
+      const answer = await this.backend.focusApp(this.watch.ctx.appId);
+      this.trace.event('keyboard.returned', { appId: this.watch.ctx.appId, verified: answer?.verified ?? null });
     }
   }
 
   // ----------------------------------------------------------- forgetting
 
   refreshNow(): void {
-    if (this.box.lastText !== null && this.ctx) this.rebuildModel(this.box.lastText, this.ctx.appId);
+    if (this.box.lastText !== null && this.watch.ctx) this.rebuildModel(this.box.lastText, this.watch.ctx.appId);
     this.box.underlineKey = '';
     this.publish(true);
   }
