@@ -26,6 +26,7 @@ import {
   type LiveSettings,
 } from './liveSettings.js';
 import { checkCurrentText, detectText, prewarm, refreshUnderlines, type CheckHost, type WarmUp } from './fieldChecks.js';
+import { buildState, diagnostics, diagnosticsVerbatim, type StateView } from './liveStateView.js';
 import { newMessages, say, type MessageHost, type MessageState } from './liveMessages.js';
 import {
   markValue,
@@ -51,12 +52,10 @@ import {
   errorShape,
   HEARTBEAT_MS,
   IDLE_POLL_MS,
-  naturalCompare,
   POLL_MS,
   realTimers,
   rounded,
   SLOW_TICK_MS,
-  type BusyValue,
   type FieldBox,
   type LiveClient,
   type LiveDetectServiceOptions,
@@ -132,6 +131,7 @@ export class LiveDetectService extends EventEmitter {
   private readonly actions: ActionHost;
   private readonly checks: CheckHost;
   private readonly gates: GateHost;
+  private readonly view: StateView;
 
   readonly health = {
     startedAt: 0,
@@ -192,6 +192,23 @@ export class LiveDetectService extends EventEmitter {
       publish: (force) => this.publish(force),
       rebuildModel: (text, appId) => this.rebuildModel(text, appId),
       traceOnce: (name, meta) => this.traceOnce(name, meta),
+    };
+    this.view = {
+      now: this.now,
+      platform: this.platform,
+      available: this.available,
+      backend: this.backend,
+      shared: this.shared,
+      box: this.box,
+      watch: this.watch,
+      warm: this.warm,
+      messages: this.messages,
+      lock: this.lock,
+      health: this.health,
+      settings: () => this.settings,
+      status: () => this.status,
+      shortcut: () => this.shortcut,
+      running: () => this.running,
     };
     this.gates = {
       trace: this.trace,
@@ -469,69 +486,7 @@ export class LiveDetectService extends EventEmitter {
   // ---------------------------------------------------------------- state
 
   state(): LiveState {
-    let status = this.status;
-    if (!this.backend) status = 'unsupported';
-    else if (!this.settings.enabled || !this.settings.consented) status = 'off';
-    else if (isPaused(this.settings, this.now())) status = 'paused';
-    const active = status === 'active';
-    const busy: BusyValue = !active
-      ? null
-      : this.warm.warming
-        ? 'warming'
-        : this.box.checking
-          ? 'checking'
-          : this.box.typing
-            ? 'waiting'
-            : null;
-    const stats = this.session.stats();
-    const nameOf = (id: string): string =>
-      id.startsWith('ext:') ? 'Browser' : (this.watch.appNameById.get(id) ?? id.split('.').pop() ?? id);
-    return {
-      platform: this.platform,
-      available: this.available,
-      needsPermission: this.backend?.needsPermission ?? false,
-      hasPermission: this.backend ? !this.backend.needsPermission || this.watch.trusted : false,
-      status,
-      settings: this.settings,
-      app: this.watch.ctx ? { appId: this.watch.ctx.appId, appName: this.watch.ctx.appName, appPath: this.watch.ctx.appPath } : null,
-      checking: active && this.box.checking,
-      busy,
-      typing: active && this.box.typing,
-      failed: active && this.box.failed,
-      unreadableApps: [...this.watch.unreadable],
-      rows: active
-        ? this.box.model.rows.map((r) => ({
-            id: r.id,
-            status: r.status,
-            value: r.value,
-            label: r.label,
-            entityType: r.entityType,
-            custom: r.custom,
-            count: r.occurrences.length,
-          }))
-        : [],
-      toHide: active ? this.box.model.toHide : 0,
-      hidden: active ? this.box.model.hidden : 0,
-      selectionText: active ? this.box.selectionText : null,
-      fieldRect: active ? this.box.fieldRect : null,
-      underlines: active && !this.box.typing ? this.box.underlines : [],
-      pageOverride: !!this.watch.ctx && this.watch.pageOverrides.has(this.watch.ctx.windowKey),
-      message: this.messages.message,
-      shortcut: this.shortcut,
-      memory: { values: stats.values, apps: stats.apps },
-      remembered: this.session
-        .entries()
-        .map((e) => ({
-          label: e.label,
-          value: e.value,
-          entityType: e.entityType,
-          custom: e.custom,
-          apps: e.apps.size,
-          appNames: [...e.apps].map(nameOf),
-          inBrowser: [...e.apps].some((a) => a.startsWith('ext:')),
-        }))
-        .sort((a, b) => naturalCompare(a.label, b.label)),
-    };
+    return buildState(this.view);
   }
 
   private publish(force: boolean): void {
@@ -563,41 +518,11 @@ export class LiveDetectService extends EventEmitter {
   }
 
   diagnostics(): Record<string, unknown> {
-    const s = this.state();
-    return {
-      uptimeSec: rounded((this.now() - this.health.startedAt) / 1000),
-      running: this.running,
-      health: { ...this.health },
-      status: s.status,
-      settings: s.settings,
-      permission: { needs: s.needsPermission, has: s.hasPermission },
-      app: this.watch.ctx ? { appId: this.watch.ctx.appId, appName: this.watch.ctx.appName } : null,
-      counts: { toHide: s.toHide, hidden: s.hidden, rows: s.rows.length },
-      flags: {
-        checking: this.box.checking,
-        typing: this.box.typing,
-        writing: this.lock.writing,
-        overlayKeyboard: this.watch.overlayKeyboard,
-      },
-      fieldRect: s.fieldRect,
-      underlines: s.underlines.length,
-      memory: this.session.stats(),
-      shortcut: this.shortcut,
-      lastMessage: this.messages.message
-        ? { id: this.messages.message.id, tone: this.messages.message.tone, action: this.messages.message.action?.kind ?? null }
-        : null,
-    };
+    return diagnostics(this.view);
   }
 
   diagnosticsVerbatim(): Record<string, unknown> {
-    const s = this.state();
-    return {
-      fieldText: this.box.lastText,
-      rows: s.rows,
-      selectionText: s.selectionText,
-      lastMessage: this.messages.message?.text ?? null,
-      detected: this.box.detected,
-    };
+    return diagnosticsVerbatim(this.view);
   }
 
   // ------------------------------------------------------------- focus
