@@ -3,6 +3,11 @@
 // gates whether it may look at the box, reads it, has its text checked after
 // a pause in typing, publishes one state and writes the user's changes back
 // as one verified edit. It holds no code for one operating system.
+//
+// The class owns the engine's state and the loop's life; the steps live beside
+// it, each with a narrow host of what it uses: watchGates (one tick of the
+// gates), fieldChecks (the text's checks and the warm-up), userActions,
+// verifiedWrite, liveMessages and liveStateView.
 import { EventEmitter } from 'node:events';
 import type { Timers } from '../backendTransport.js';
 import type { InsertionOverrideStore } from './capture/insertionLadder.js';
@@ -168,7 +173,24 @@ export class LiveDetectService extends EventEmitter {
     this.overrides = options.overrides ?? overrideStore(options.prefs);
     this.settings = loadSettings(options.prefs);
     this.shortcut = loadShortcutAccelerator(options.prefs);
-    this.writer = this.writeHost();
+    // Each part gets the state and steps it uses, and no more.
+    this.writer = {
+      trace: this.trace,
+      timers: this.timers,
+      now: this.now,
+      platform: this.platform,
+      backend: this.backend,
+      shared: this.shared,
+      overrides: this.overrides,
+      health: this.health,
+      box: this.box,
+      lock: this.lock,
+      focused: () => this.watch.ctx,
+      detect: (text, appId, role, why) => this.detect(text, appId, role, why),
+      rebuildModel: (text, appId) => this.rebuildModel(text, appId),
+      detectCurrent: (text, appId, role) => this.detectCurrent(text, appId, role),
+      say: (text, tone, action, undoValues, detail, target) => this.say(text, tone, action, undoValues, detail, target),
+    };
     this.messageHost = {
       messages: this.messages,
       timers: this.timers,
@@ -260,27 +282,6 @@ export class LiveDetectService extends EventEmitter {
       shortcut: this.shortcut,
       verbose: this.trace.verbose,
     });
-  }
-
-  /** The engine's state and steps the verified write works with. */
-  private writeHost(): WriteHost {
-    return {
-      trace: this.trace,
-      timers: this.timers,
-      now: this.now,
-      platform: this.platform,
-      backend: this.backend,
-      shared: this.shared,
-      overrides: this.overrides,
-      health: this.health,
-      box: this.box,
-      lock: this.lock,
-      focused: () => this.watch.ctx,
-      detect: (text, appId, role, why) => this.detect(text, appId, role, why),
-      rebuildModel: (text, appId) => this.rebuildModel(text, appId),
-      detectCurrent: (text, appId, role) => this.detectCurrent(text, appId, role),
-      say: (text, tone, action, undoValues, detail, target) => this.say(text, tone, action, undoValues, detail, target),
-    };
   }
 
   private get session(): SessionMemory {
