@@ -32,7 +32,7 @@ import {
 } from './liveSettings.js';
 import { checkCurrentText, detectText, prewarm, refreshUnderlines, type CheckHost, type WarmUp } from './fieldChecks.js';
 import { buildState, diagnostics, diagnosticsVerbatim, type StateView } from './liveStateView.js';
-import { newMessages, say, type MessageHost, type MessageState } from './liveMessages.js';
+import { newMessages, say, type MessageHost, type MessageState, type Say } from './liveMessages.js';
 import {
   markValue,
   pauseForPage,
@@ -49,7 +49,6 @@ import { newWatch, refreshTrust, tick, type GateHost, type WatchState } from './
 import type { SessionMemory } from './sessionMemory.js';
 import { localMemory, SharedSession } from './sharedSession.js';
 import type { LiveStatus } from '../../../contracts/liveStatus.js';
-import type { LiveMessageAction, LiveTone } from '../../../contracts/liveState.js';
 
 import {
   DEBOUNCE_MS,
@@ -70,34 +69,6 @@ import {
   type WriteKind,
 } from './liveDetectCommon.js';
 
-export {
-  clipToField,
-  DEBOUNCE_MS,
-  errorShape,
-  EXPIRY_EVERY_MS,
-  IDLE_POLL_MS,
-  MAX_MARK_CHARS,
-  MAX_TEXT_CHARS,
-  MAX_UNDERLINES,
-  MESSAGE_MS,
-  MIN_TEXT_LENGTH,
-  MODIFIER_RELEASE_MS,
-  NOT_TEXT_ROLES,
-  PERMISSION_EVERY_MS,
-  POLL_MS,
-  PREWARM_MAX_ATTEMPTS,
-  PREWARM_RETRY_BASE_MS,
-  PREWARM_RETRY_MAX_MS,
-  READ_BACK_MS,
-  sameWindowTitle,
-  TYPING_ROLES,
-  UNREADABLE_CHECK_GAP_MS,
-  UNREADABLE_MIN_MS,
-  UNREADABLE_MIN_POLLS,
-  UNREADABLE_STREAK_BREAK_MS,
-  unreadableEvidence,
-  WAKE_ON_ROLES,
-} from './liveDetectCommon.js';
 export type { BusyValue, LiveClient, LiveDetectServiceOptions, LiveState, Trigger, WriteKind } from './liveDetectCommon.js';
 export type { LiveStatus };
 
@@ -189,7 +160,7 @@ export class LiveDetectService extends EventEmitter {
       detect: (text, appId, role, why) => this.detect(text, appId, role, why),
       rebuildModel: (text, appId) => this.rebuildModel(text, appId),
       detectCurrent: (text, appId, role) => this.detectCurrent(text, appId, role),
-      say: (text, tone, action, undoValues, detail, target) => this.say(text, tone, action, undoValues, detail, target),
+      say: (...message) => this.say(...message),
     };
     this.messageHost = {
       messages: this.messages,
@@ -502,15 +473,8 @@ export class LiveDetectService extends EventEmitter {
     this.publish(true);
   }
 
-  private say(
-    text: string,
-    tone: LiveTone,
-    action?: LiveMessageAction,
-    undoValues?: string[],
-    detail?: string[],
-    target?: FocusContext | null,
-  ): number {
-    return say(this.messageHost, text, tone, action, undoValues, detail, target);
+  private say(...message: Parameters<Say>): number {
+    return say(this.messageHost, ...message);
   }
 
   dismissMessage(): void {

@@ -39,16 +39,18 @@ export interface MessageHost {
   publish(force: boolean): void;
 }
 
-/** Shows a message for a few seconds and keeps what its undo needs; returns its id. */
-export function say(
-  host: MessageHost,
+/** A message with its tone, its action, what the action undoes, its detail lines and the box the undo goes back to. */
+export type Say = (
   text: string,
   tone: LiveTone,
   action?: LiveMessageAction,
   undoValues?: string[],
   detail?: string[],
   target?: FocusContext | null,
-): number {
+) => number;
+
+/** Shows a message for a few seconds and keeps what its undo needs; returns its id. */
+export function say(host: MessageHost, ...[text, tone, action, undoValues, detail, target]: Parameters<Say>): number {
   const id = ++host.messages.seq;
   host.messages.message = { id, text, tone, ...(action ? { action } : {}), ...(detail && detail.length ? { detail } : {}) };
   if (undoValues) {

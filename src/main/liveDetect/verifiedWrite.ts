@@ -20,6 +20,7 @@ import {
   type WriteKind,
 } from './liveDetectCommon.js';
 import { bareLabel, valueKey } from './sessionMemory.js';
+import type { Say } from './liveMessages.js';
 import type { SharedSession } from './sharedSession.js';
 import type { LiveMessageAction, LiveTone } from '../../../contracts/liveState.js';
 
@@ -41,14 +42,7 @@ export interface WriteHost {
   detect(text: string, appId: string, role: string, why: 'poll' | 'action'): Promise<DetectedSpan[]>;
   rebuildModel(text: string, appId: string): void;
   detectCurrent(text: string, appId: string, role: string): Promise<void>;
-  say(
-    text: string,
-    tone: LiveTone,
-    action?: LiveMessageAction,
-    undoValues?: string[],
-    detail?: string[],
-    target?: FocusContext | null,
-  ): number;
+  say: Say;
 }
 
 /** Waits up to a second for the shortcut's keys to be let go, so they do not change the typing. */
