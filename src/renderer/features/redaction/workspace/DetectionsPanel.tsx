@@ -137,34 +137,7 @@ export function DetectionsPanel(props: DetectionsPanelProps) {
         groupingValue={grouping && targetItem ? targetItem.value : null}
         onCancelGrouping={() => setGrouping(null)}
       />
-      <PanelToolbar
-        intelligent={intelligent}
-        grouping={grouping !== null}
-        target={grouping && targetItem ? targetItem : undefined}
-        scanning={props.scanning}
-        categorizing={props.categorizing}
-        locked={locked}
-        labelLanguage={props.labelLanguage}
-        onLabelLanguageChange={props.onLabelLanguageChange}
-        analysis={props.analysis}
-        onEditCategories={props.onEditCategories}
-        searchRef={searchRef}
-        search={model.search}
-        setSearch={model.setSearch}
-        chips={model.chips}
-        chip={model.chip}
-        setChipId={model.setChipId}
-        filterOpen={model.filterOpen}
-        setFilterOpen={model.setFilterOpen}
-        spanCount={spans.length}
-        visible={visible}
-        selection={selection}
-        selectedItems={selectedItems}
-        onToggle={props.onToggle}
-        onBulkCategory={() => setView({ kind: 'bulk-category' })}
-        onMergeSelected={model.mergeSelected}
-        onDeleteSelected={() => props.onDelete(selectedIds)}
-      />
+      <PanelToolbar panel={props} model={model} searchRef={searchRef} />
       <div ref={model.listBox} className="min-h-0 flex-1 overflow-y-auto">
         {empty ? (
           <div className="px-4 py-8 text-center text-sm">

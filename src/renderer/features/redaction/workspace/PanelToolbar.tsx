@@ -8,11 +8,11 @@ import { Button } from '../../../kit/Button.js';
 import { Checkbox } from '../../../kit/Checkbox.js';
 import { Input } from '../../../kit/Input.js';
 import { mergeClassNames } from '../../../lib/mergeClassNames.js';
-import { activeLabelNames, type LabelLanguage } from '../labelLanguage.js';
-import type { DetectionItem } from './detectionGroups.js';
-import { AnalysisSummaryCard, LabelLanguageSwitch, type AnalysisSummary } from './IntelligentPanelParts.js';
+import { activeLabelNames } from '../labelLanguage.js';
+import { AnalysisSummaryCard, LabelLanguageSwitch } from './IntelligentPanelParts.js';
 import { checkState, groupBlockReason, groupingNoun, shown } from './panelModel.js';
-import { ALL_CHIP, chipDisplayName, type CategoryChip } from './taxonomy.js';
+import { ALL_CHIP, chipDisplayName } from './taxonomy.js';
+import type { DetectionsPanelProps, PanelModel } from './usePanelModel.js';
 
 /** The list's heading, or while grouping the value being grouped and the way out. */
 export function PanelHeading({
@@ -47,100 +47,78 @@ export function PanelHeading({
 }
 
 export interface PanelToolbarProps {
-  intelligent: boolean;
-  /** The grouping picker is open. */
-  grouping: boolean;
-  /** The item the open grouping picker groups into. */
-  target: DetectionItem | undefined;
-  scanning: boolean;
-  categorizing: boolean;
-  locked: boolean;
-  labelLanguage?: LabelLanguage | null;
-  onLabelLanguageChange?(use: 'source' | 'en'): void;
-  analysis?: AnalysisSummary | null;
-  onEditCategories?(): void;
+  panel: DetectionsPanelProps;
+  model: PanelModel;
   searchRef: RefObject<HTMLInputElement | null>;
-  search: string;
-  setSearch(search: string): void;
-  chips: readonly CategoryChip[];
-  chip: CategoryChip;
-  setChipId(id: string): void;
-  filterOpen: boolean;
-  setFilterOpen: React.Dispatch<React.SetStateAction<boolean>>;
-  spanCount: number;
-  visible: readonly DetectionItem[];
-  selection: ReadonlySet<string>;
-  selectedItems: readonly DetectionItem[];
-  onToggle(ids: string[], select: boolean): void;
-  onBulkCategory(): void;
-  onMergeSelected(): void;
-  onDeleteSelected(): void;
 }
 
-export function PanelToolbar(p: PanelToolbarProps) {
-  const { intelligent, grouping, target, locked, chip, visible } = p;
+export function PanelToolbar({ panel, model, searchRef }: PanelToolbarProps) {
+  const { locked } = panel;
+  const { grouping, chip, visible, selectedItems } = model;
+  const intelligent = panel.mode === 'intelligent';
+  const target = grouping && model.targetItem ? model.targetItem : undefined;
   const header = checkState(
     visible.flatMap((i) => i.spanIds),
-    p.selection,
+    panel.selection,
   );
-  const blocked = groupBlockReason(p.selectedItems, true);
-  const labelNames = intelligent ? activeLabelNames(p.labelLanguage) : undefined;
+  const blocked = groupBlockReason(selectedItems, true);
+  const labelNames = intelligent ? activeLabelNames(panel.labelLanguage) : undefined;
   return (
     <div className="space-y-2 border-b border-line px-3 py-2">
-      {intelligent && !grouping && p.labelLanguage?.language && p.onLabelLanguageChange ? (
+      {intelligent && !grouping && panel.labelLanguage?.language && panel.onLabelLanguageChange ? (
         <LabelLanguageSwitch
-          record={p.labelLanguage}
-          disabled={p.scanning || p.categorizing || locked}
-          onChange={p.onLabelLanguageChange}
+          record={panel.labelLanguage}
+          disabled={panel.scanning || panel.categorizing || locked}
+          onChange={panel.onLabelLanguageChange}
         />
       ) : null}
-      {intelligent && p.analysis ? (
-        <AnalysisSummaryCard analysis={p.analysis} onEdit={locked ? undefined : p.onEditCategories} />
+      {intelligent && panel.analysis ? (
+        <AnalysisSummaryCard analysis={panel.analysis} onEdit={locked ? undefined : panel.onEditCategories} />
       ) : null}
       <div className="relative">
         <Search size={14} className="pointer-events-none absolute top-2.5 left-2.5 text-faint" aria-hidden />
         <Input
-          ref={p.searchRef}
-          value={p.search}
+          ref={searchRef}
+          value={model.search}
           placeholder="Search… (/)"
           aria-label="Search findings"
           className="h-8 pl-8"
-          onChange={(e) => p.setSearch(e.target.value)}
+          onChange={(e) => model.setSearch(e.target.value)}
           onKeyDown={(e) => {
             if (e.key === 'Escape') {
-              p.setSearch('');
+              model.setSearch('');
               e.currentTarget.blur();
             }
           }}
         />
-        {p.search ? (
+        {model.search ? (
           <button
             type="button"
             aria-label="Clear search"
             className="absolute top-2 right-2 text-faint"
-            onClick={() => p.setSearch('')}
+            onClick={() => model.setSearch('')}
           >
             <X size={14} aria-hidden />
           </button>
         ) : null}
       </div>
-      {!grouping && p.chips.length > 1 ? (
+      {!grouping && model.chips.length > 1 ? (
         <div className="relative">
           <Button
             size="sm"
             variant="outline"
             aria-label={`Filter by type: ${chipDisplayName(chip, labelNames)}`}
-            aria-expanded={p.filterOpen}
-            onClick={() => p.setFilterOpen((o) => !o)}
+            aria-expanded={model.filterOpen}
+            onClick={() => model.setFilterOpen((o) => !o)}
           >
             {chipDisplayName(chip, labelNames)}
           </Button>
-          {p.filterOpen ? (
+          {model.filterOpen ? (
             <div
               role="menu"
               className="absolute z-20 mt-1 min-w-40 rounded-md border border-line bg-surface p-1 shadow-lg"
             >
-              {p.chips.map((c) => (
+              {model.chips.map((c) => (
                 <div
                   key={c.id}
                   role="menuitemradio"
@@ -148,8 +126,8 @@ export function PanelToolbar(p: PanelToolbarProps) {
                   tabIndex={-1}
                   className="flex h-8 cursor-default items-center gap-2 rounded px-2 text-sm hover:bg-sunken"
                   onClick={() => {
-                    p.setChipId(c.id);
-                    p.setFilterOpen(false);
+                    model.setChipId(c.id);
+                    model.setFilterOpen(false);
                   }}
                 >
                   <span className="w-3">{c.id === chip.id ? <Check size={12} aria-hidden /> : null}</span>
@@ -163,7 +141,7 @@ export function PanelToolbar(p: PanelToolbarProps) {
       {target ? (
         <p className="text-xs text-muted">{`Select the items that refer to the same ${groupingNoun(target.entityType)} to group together. Grouped items share one label.`}</p>
       ) : null}
-      {!grouping && p.spanCount > 0 ? (
+      {!grouping && panel.spans.length > 0 ? (
         <div className={mergeClassNames('flex items-center gap-2 text-xs', locked && 'pointer-events-none')}>
           {/* Only the control dims while locked: the count stays readable. */}
           <span className={mergeClassNames('flex', locked && 'opacity-50')}>
@@ -173,22 +151,22 @@ export function PanelToolbar(p: PanelToolbarProps) {
               disabled={locked}
               aria-label={`${header.all ? 'Deselect all' : 'Select all'}${chip.id === ALL_CHIP ? '' : ` ${chip.key}`}`}
               onCheckedChange={() =>
-                p.onToggle(
+                panel.onToggle(
                   visible.flatMap((i) => i.spanIds),
                   !header.all,
                 )
               }
             />
           </span>
-          <span className="flex-1 text-muted">{`${p.selectedItems.length} of ${visible.length} selected`}</span>
-          {!locked && p.selectedItems.length > 0 ? (
+          <span className="flex-1 text-muted">{`${selectedItems.length} of ${visible.length} selected`}</span>
+          {!locked && selectedItems.length > 0 ? (
             <>
               <Button
                 variant="ghost"
                 size="icon"
                 className="h-7 w-7"
                 aria-label="Change category of the selected items"
-                onClick={p.onBulkCategory}
+                onClick={() => model.setView({ kind: 'bulk-category' })}
               >
                 <FolderInput size={14} aria-hidden />
               </Button>
@@ -201,7 +179,7 @@ export function PanelToolbar(p: PanelToolbarProps) {
                 }
                 title={blocked ?? undefined}
                 aria-disabled={blocked ? true : undefined}
-                onClick={() => (blocked ? undefined : p.onMergeSelected())}
+                onClick={() => (blocked ? undefined : model.mergeSelected())}
               >
                 <Layers size={14} aria-hidden />
               </Button>
@@ -210,7 +188,7 @@ export function PanelToolbar(p: PanelToolbarProps) {
                 size="icon"
                 className="h-7 w-7"
                 aria-label="Remove the selected items from the list"
-                onClick={p.onDeleteSelected}
+                onClick={() => panel.onDelete(model.selectedIds)}
               >
                 <Trash2 size={14} aria-hidden />
               </Button>
