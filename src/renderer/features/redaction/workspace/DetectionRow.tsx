@@ -1,6 +1,5 @@
 // The rows of the findings list: a finding's row, with its checkbox, tag and
-// actions menu, and the plainer row of the grouping picker. Every row has a
-// fixed height, so a long list draws only the rows in view.
+// actions menu, and the plainer row of the grouping picker.
 import { MoreHorizontal, X } from 'lucide-react';
 import { memo, useRef, useState } from 'react';
 import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuTrigger } from '../../../kit/ActionMenu.js';

@@ -50,7 +50,7 @@ export function useAnalysisSummary({ filePath, intelligentDone, released, setPha
 }
 
 /** The analysis a finished intelligent scan was run with, from its stored state. */
-function analysisOf(state: ScanState | undefined | null): AnalysisSummary | null {
+export function analysisOf(state: ScanState | undefined | null): AnalysisSummary | null {
   const discovery = state?.discovery;
   if (!discovery || typeof discovery !== 'object') return null;
   const d = discovery as { documentTypeLabel?: unknown; summary?: unknown; considerations?: unknown };
