@@ -15,6 +15,9 @@ export const ROW_HEIGHT = 45;
 export const ROW_WITH_NOTE_HEIGHT = 53;
 export const GROUPING_ROW_HEIGHT = 38;
 
+/** A row's buttons are for the pointer: out of the tab order, and hidden from the row's name. */
+const ROW_BUTTON = { variant: 'ghost', size: 'icon', className: 'h-7 w-7', tabIndex: -1, 'aria-hidden': true } as const;
+
 export const nextFrame = (fn: () => void) => requestAnimationFrame(() => fn());
 
 export interface RowActions {
@@ -143,27 +146,12 @@ export const DetectionRow = memo(
             onClick={(e) => e.stopPropagation()}
             onDoubleClick={(e) => e.stopPropagation()}
           >
-            <Button
-              variant="ghost"
-              size="icon"
-              className="h-7 w-7"
-              tabIndex={-1}
-              aria-hidden
-              aria-label={`Remove ${value}`}
-              onClick={() => actions.remove(item)}
-            >
+            <Button {...ROW_BUTTON} aria-label={`Remove ${value}`} onClick={() => actions.remove(item)}>
               <X size={14} aria-hidden />
             </Button>
             <ActionMenu open={menuOpen} onOpenChange={onMenuOpenChange}>
               <ActionMenuTrigger>
-                <Button
-                  variant="ghost"
-                  size="icon"
-                  className="h-7 w-7"
-                  tabIndex={-1}
-                  aria-hidden
-                  aria-label={`Actions for ${value}`}
-                >
+                <Button {...ROW_BUTTON} aria-label={`Actions for ${value}`}>
                   <MoreHorizontal size={14} aria-hidden />
                 </Button>
               </ActionMenuTrigger>

@@ -14,6 +14,9 @@ import { checkState, groupBlockReason, groupingNoun, shown } from './panelModel.
 import { ALL_CHIP, chipDisplayName } from './taxonomy.js';
 import type { DetectionsPanelProps, PanelModel } from './usePanelModel.js';
 
+/** The bulk actions on the selected items, as icon buttons. */
+const BULK_BUTTON = { variant: 'ghost', size: 'icon', className: 'h-7 w-7' } as const;
+
 /** The list's heading, or while grouping the value being grouped and the way out. */
 export function PanelHeading({
   heading,
@@ -162,18 +165,14 @@ export function PanelToolbar({ panel, model, searchRef }: PanelToolbarProps) {
           {!locked && selectedItems.length > 0 ? (
             <>
               <Button
-                variant="ghost"
-                size="icon"
-                className="h-7 w-7"
+                {...BULK_BUTTON}
                 aria-label="Change category of the selected items"
                 onClick={() => model.setView({ kind: 'bulk-category' })}
               >
                 <FolderInput size={14} aria-hidden />
               </Button>
               <Button
-                variant="ghost"
-                size="icon"
-                className="h-7 w-7"
+                {...BULK_BUTTON}
                 aria-label={
                   blocked ? `Group the selected items together. ${blocked}` : 'Group the selected items together'
                 }
@@ -184,9 +183,7 @@ export function PanelToolbar({ panel, model, searchRef }: PanelToolbarProps) {
                 <Layers size={14} aria-hidden />
               </Button>
               <Button
-                variant="ghost"
-                size="icon"
-                className="h-7 w-7"
+                {...BULK_BUTTON}
                 aria-label="Remove the selected items from the list"
                 onClick={() => panel.onDelete(model.selectedIds)}
               >
