@@ -299,3 +299,16 @@ export async function hostHarness(
   }
   return h;
 }
+
+/** Live Detect on and consented to. */
+export const LIVE_ON = { 'liveDetect.enabled': true, 'liveDetect.consented': true };
+/** The two values the fake detection finds in the watched field. */
+export const LIVE_VALUES = { 'Anna Berg': 'PERSON', 'anna@example.com': 'EMAIL' };
+
+/** A host watching a GTK-like field with two values in it. */
+export async function watchingHost(setup: Parameters<typeof hostHarness>[0] = {}): Promise<HostHarness> {
+  const h = await hostHarness({ prefs: LIVE_ON, values: LIVE_VALUES, ...setup });
+  h.capture.addApp({ appId: 'gedit', appName: 'Text Editor', text: 'Call Anna Berg at anna@example.com today' });
+  await h.clock.advance(1500);
+  return h;
+}
