@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
-import { focusableWithin } from './focusables.js';
+import { focusableWithin } from '../a11y/focusables.js';
 import { dimTitleBar, undimTitleBar } from './titleBarDimming.js';
 
 export interface ModalProps {
