@@ -13,7 +13,6 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { DismissableLayer } from '@radix-ui/react-dismissable-layer';
 import { FocusScope } from '@radix-ui/react-focus-scope';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import type { Align } from './anchoredPosition.js';
@@ -101,6 +100,13 @@ export function ActionMenuContent({ align = 'start', className, children }: { al
   useEffect(() => {
     if (!open || !menu || !panel.current) return;
     focusMenuEdge(panel.current, menu.focusFirst.current);
+    const onDown = (event: globalThis.MouseEvent) => {
+      const target = event.target as Node;
+      if (panel.current?.contains(target) || menu.trigger.current?.contains(target)) return;
+      menu.setOpen(false);
+    };
+    window.addEventListener('mousedown', onDown);
+    return () => window.removeEventListener('mousedown', onDown);
   }, [open]);
   if (!open || !menu) return null;
   // A scope of its own, so the trap of a modal it opens from lets the focus come into the panel.
@@ -110,32 +116,24 @@ export function ActionMenuContent({ align = 'start', className, children }: { al
       onMountAutoFocus={(event) => event.preventDefault()}
       onUnmountAutoFocus={(event) => event.preventDefault()}
     >
-      {/* A press outside closes it (not one on the trigger, which toggles); its keys are the panel's own. */}
-      <DismissableLayer
-        asChild
-        onPointerDownOutside={(event) => {
-          if (!(event.target instanceof Node && menu.trigger.current?.contains(event.target))) menu.setOpen(false);
+      <div
+        ref={panel}
+        tabIndex={undefined}
+        role="menu"
+        style={{ left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' || event.key === 'Tab') {
+            event.preventDefault();
+            menu.setOpen(false, true);
+          } else if (panel.current && moveMenuFocus(panel.current, event.key)) event.preventDefault();
         }}
+        className={mergeClassNames(
+          'fixed z-[90] min-w-44 rounded-lg border border-line bg-raised p-1 text-sm text-ink shadow-xl',
+          className,
+        )}
       >
-        <div
-          ref={panel}
-          tabIndex={undefined}
-          role="menu"
-          style={{ left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
-          onKeyDown={(event) => {
-            if (event.key === 'Escape' || event.key === 'Tab') {
-              event.preventDefault();
-              menu.setOpen(false, true);
-            } else if (panel.current && moveMenuFocus(panel.current, event.key)) event.preventDefault();
-          }}
-          className={mergeClassNames(
-            'fixed z-[90] min-w-44 rounded-lg border border-line bg-raised p-1 text-sm text-ink shadow-xl',
-            className,
-          )}
-        >
-          {children}
-        </div>
-      </DismissableLayer>
+        {children}
+      </div>
     </FocusScope>,
     document.body,
   );

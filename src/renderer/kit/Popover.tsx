@@ -10,7 +10,6 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { DismissableLayer } from '@radix-ui/react-dismissable-layer';
 import { FocusScope } from '@radix-ui/react-focus-scope';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import type { Align } from './anchoredPosition.js';
@@ -61,11 +60,25 @@ export function PopoverContent({
   useFocusInside(panel, open && focusInside && pos != null);
   const [, force] = useState(0);
   useEffect(() => {
-    if (!open) return;
+    if (!open || !state) return;
+    const onDown = (event: MouseEvent) => {
+      const target = event.target as Node;
+      if (panel.current?.contains(target) || state.anchor.current?.contains(target)) return;
+      state.setOpen(false);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') state.setOpen(false);
+    };
     const onResize = () => force((n) => n + 1);
+    window.addEventListener('mousedown', onDown);
+    window.addEventListener('keydown', onKey);
     window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, [open]);
+    return () => {
+      window.removeEventListener('mousedown', onDown);
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('resize', onResize);
+    };
+  }, [open, state]);
   if (!open) return null;
   // A scope of its own, so the trap of a modal it opens from lets the focus come into the panel.
   return createPortal(
@@ -74,25 +87,16 @@ export function PopoverContent({
       onMountAutoFocus={(event) => event.preventDefault()}
       onUnmountAutoFocus={(event) => event.preventDefault()}
     >
-      {/* Escape and a press outside close it; a press on the anchor is left to the anchor, which toggles. */}
-      <DismissableLayer
-        asChild
-        onEscapeKeyDown={() => state?.setOpen(false)}
-        onPointerDownOutside={(event) => {
-          if (!(event.target instanceof Node && state?.anchor.current?.contains(event.target))) state?.setOpen(false);
-        }}
-      >
-        <div
-          ref={panel}
-          tabIndex={undefined}
-          style={{ ...style, left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
-          className={mergeClassNames(
-            'fixed z-[90] w-72 rounded-lg border border-line bg-raised p-3 text-ink shadow-xl',
-            className,
-          )}
-          {...rest}
-        />
-      </DismissableLayer>
+      <div
+        ref={panel}
+        tabIndex={undefined}
+        style={{ ...style, left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
+        className={mergeClassNames(
+          'fixed z-[90] w-72 rounded-lg border border-line bg-raised p-3 text-ink shadow-xl',
+          className,
+        )}
+        {...rest}
+      />
     </FocusScope>,
     document.body,
   );
