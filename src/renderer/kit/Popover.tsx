@@ -56,8 +56,11 @@ export function PopoverContent({
   const panel = useRef<HTMLDivElement>(null);
   const open = Boolean(state?.open);
   const pos = useAnchoredPanel(open, state?.anchor ?? { current: null }, panel, align, sideOffset);
+  // Set once the panel's focus scope is up: a modal's trap under it lets the focus in only from then on.
+  const [scoped, setScoped] = useState(false);
+  if (!open && scoped) setScoped(false);
   // Once placed: a panel still hidden while it is measured cannot take the focus.
-  useFocusInside(panel, open && focusInside && pos != null);
+  useFocusInside(panel, open && focusInside && pos != null && scoped);
   const [, force] = useState(0);
   useEffect(() => {
     if (!open || !state) return;
@@ -84,7 +87,10 @@ export function PopoverContent({
   return createPortal(
     <FocusScope
       asChild
-      onMountAutoFocus={(event) => event.preventDefault()}
+      onMountAutoFocus={(event) => {
+        event.preventDefault();
+        setScoped(true);
+      }}
       onUnmountAutoFocus={(event) => event.preventDefault()}
     >
       <div
