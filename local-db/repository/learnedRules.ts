@@ -1,9 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { LearnedRule, LearningSignal } from '../../contracts/generated/localDbTypes.js';
-// The one key normaliser, shared by the window page, the store and the applier
-// (a pure module without DOM or Node imports).
-// eslint-disable-next-line no-restricted-imports
-import { normalizeSignalKey } from '../../src/renderer/features/redaction/learningSignals.js';
+import { normalizeSignalKey } from '../../contracts/signalKey.js';
 import { nowIso } from './clock.js';
 import { LEARNING_ENABLED_PREF } from './constants.js';
 import { getDb } from './db.js';
@@ -53,7 +50,7 @@ export function _rowToLearnedRule(row: LearnedRuleRow): LearnedRule {
   };
 }
 
-/** The stored form of a signal key; the same rule as the window page's normaliser. */
+/** The stored form of a signal key: the one key normaliser the window page also uses. */
 export function normalizeLearnedSignalKey(key: string | null | undefined): string {
   return normalizeSignalKey(key);
 }

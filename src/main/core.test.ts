@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../shell/createFakeShell.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../test/fakes/shell/createFakeShell.js';
 import { startCore, DB_ERROR_TITLE, type Core } from './core.js';
 import { closeDb, hasDb } from '../../local-db/repository/index.js';
 import { FakeChild } from '../../test/fakes/fakeChild.js';

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   KEYRING_ATTRIBUTES,
-  createFakeDataProtection,
   createSecretToolProtection,
   createUnavailableProtection,
   runCommand,
 } from './dataProtection.js';
 import type { CommandResult, CommandRunner } from './dataProtection.js';
+import { createFakeDataProtection } from '../../test/fakes/fakeDataProtection.js';
 
 /** A stand-in for `secret-tool` over one user's keyring. */
 function keyring(options: { answers?: boolean; keepsStores?: boolean } = {}) {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { findOnPath } from '../shell/findOnPath.js';
 import { probeSecretService } from '../shell/secretServiceProbe.js';
 
@@ -201,32 +201,4 @@ export function createUnavailableProtection(): DataProtection {
 /** The facility of this platform. */
 export function createDataProtection(platform: NodeJS.Platform = process.platform): DataProtection {
   return platform === 'linux' ? createSecretToolProtection() : createUnavailableProtection();
-}
-
-/**
- * In-memory stand-in for tests: seals to a random handle that only this
- * instance can open, as a real keyring of another user could not.
- */
-export function createFakeDataProtection(
-  options: { available?: boolean } = {},
-): DataProtection & { setAvailable(value: boolean): void } {
-  let available = options.available ?? true;
-  const secrets = new Map<string, string>();
-  return {
-    setAvailable(value: boolean) {
-      available = value;
-    },
-    isAvailable: () => available,
-    async seal(secret) {
-      if (!available) throw new Error(DATA_PROTECTION_UNAVAILABLE_MESSAGE);
-      const handle = Buffer.from(randomUUID(), 'utf8').toString('base64');
-      secrets.set(handle, secret);
-      return handle;
-    },
-    async unseal(sealed) {
-      const secret = secrets.get(sealed);
-      if (secret === undefined) throw new Error('The sealed text cannot be opened.');
-      return secret;
-    },
-  };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeShell } from '../shell/createFakeShell.js';
+import { createFakeShell } from '../../test/fakes/shell/createFakeShell.js';
 import { createDevLogWindow } from './devLogWindow.js';
 
 function setup(enabled = true) {

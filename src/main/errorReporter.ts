@@ -4,7 +4,7 @@ import { release } from 'node:os';
 import { join } from 'node:path';
 import { getRecentActivity, scrubActivityString } from '../../local-db/repository/index.js';
 import { getSessionId } from './activityLog.js';
-import { fixedErrorType, fixedMessage, fixedStack, fixedTail } from './reportFields.js';
+import { fixedErrorType, fixedMessage, fixedStack, fixedTail, type TailRow } from './reportFields.js';
 
 // A problem report goes out only when the user sends one. One assembler builds
 // the batch, so the preview shows exactly what a send posts. The error and the
@@ -38,15 +38,6 @@ export interface ReportEvent {
   distinct_id: string;
   timestamp: string;
   properties: Record<string, unknown>;
-}
-
-export interface TailRow {
-  ts: string;
-  kind: string;
-  action: string;
-  screen: string | null;
-  documentId: string | null;
-  detail: string | null;
 }
 
 export interface ReportPreview {

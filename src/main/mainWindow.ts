@@ -1,5 +1,4 @@
-import type { PreventableEvent, ShellWindow } from '../shell/types.js';
-import type { Core } from './core.js';
+import type { PreventableEvent, Shell, ShellWindow } from '../shell/types.js';
 import { record } from './activityLog.js';
 import { isQuittingForUpdate } from './updater.js';
 
@@ -29,10 +28,22 @@ export function createMainWindowState(timers: WindowTimers = realTimers): MainWi
   return { reloadedAfterCrash: false, timers, pendingCloseAck: null };
 }
 
+/** What the main window needs of the core. */
+export interface MainWindowHost {
+  readonly shell: Pick<Shell, 'windows' | 'app' | 'dialogs' | 'bridge'>;
+  mainWindow: ShellWindow | null;
+  windowCreatedOnce: boolean;
+  readonly mainWindowState: MainWindowState;
+  /** Name of a running operation that must not be interrupted. */
+  readonly appBusyLabel: string | null;
+  readonly devLogWindow: { close(): void };
+  sendToRenderer(channel: string, ...args: unknown[]): void;
+}
+
 const alive = (win: ShellWindow) => !win.isDestroyed();
 
 /** Creates the main window with the built window page and wires its crash, close and full-screen handling. */
-export async function createMainWindow(core: Core): Promise<ShellWindow | null> {
+export async function createMainWindow(core: MainWindowHost): Promise<ShellWindow | null> {
   core.windowCreatedOnce = true;
   const state = core.mainWindowState;
   const win = await core.shell.windows.create({
@@ -111,7 +122,9 @@ export async function createMainWindow(core: Core): Promise<ShellWindow | null> 
 }
 
 /** Requests and notices of the main window itself. */
-export function registerMainWindowRequests(core: Core): void {
+export function registerMainWindowRequests(
+  core: Pick<MainWindowHost, 'shell' | 'mainWindow' | 'mainWindowState'>,
+): void {
   const { bridge } = core.shell;
   bridge.handle('window:isFullScreen', () => {
     const win = core.mainWindow;

@@ -5,7 +5,15 @@
 // counts. Free text that may hold a value (a message, a name, a host, a path,
 // a token) is never passed on; a marker stands in its place.
 
-import type { TailRow } from './errorReporter.js';
+/** One activity-log row as a report carries it. */
+export interface TailRow {
+  ts: string;
+  kind: string;
+  action: string;
+  screen: string | null;
+  documentId: string | null;
+  detail: string | null;
+}
 
 export const MESSAGE_REMOVED = '<message removed>';
 export const TEXT_REMOVED = '<text>';

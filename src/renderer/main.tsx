@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWindowBridge } from './installWindowBridge.js';
-import { AppRoot } from './AppRoot.js';
+import { installWindowBridge } from './lib/installWindowBridge.js';
+import { AppRoot } from './app/AppRoot.js';
 import './index.css';
 
 installWindowBridge();

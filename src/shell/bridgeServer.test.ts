@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_LIMITS, type BridgeLimits } from '../bridge/bridgeLimits.js';
 import { connectBridge, type BridgeConnection, type SocketLike } from '../bridge/pageTransport.js';
 import { BridgeServer } from './bridgeServer.js';
-import { FakeWindow } from './fakeWindow.js';
+import { FakeWindow } from '../../test/fakes/shell/fakeWindow.js';
 import { LinuxPageServer } from './pageServer.js';
 import type { WindowOptions } from './types.js';
 

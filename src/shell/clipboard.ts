@@ -30,12 +30,3 @@ export class XclipClipboard implements Clipboard {
     });
   }
 }
-
-/** The clipboard of unit tests: keeps what was written. */
-export class FakeClipboard implements Clipboard {
-  text = '';
-  writeText(text: string): Promise<void> {
-    this.text = text;
-    return Promise.resolve();
-  }
-}

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BridgeServer } from './bridgeServer.js';
-import { FakeWindow } from './fakeWindow.js';
+import { FakeWindow } from '../../test/fakes/shell/fakeWindow.js';
 import { PAGE_PORT_FILE } from './pagePort.js';
 import { LinuxPageServer } from './pageServer.js';
 

@@ -1,7 +1,8 @@
 // The desktop shell layer: what the core needs of the desktop it runs on.
 // Each facility is an interface; `createLinuxShell` gives the real ones and
-// `createFakeShell` (tests only) the in-memory ones. The core receives a `Shell`
-// by injection at start-up and never reaches the platform any other way.
+// `createFakeShell` (test/fakes/shell, tests only) the in-memory ones. The core
+// receives a `Shell` by injection at start-up and never reaches the platform any
+// other way.
 
 import type { OpenLocalFile } from './localFileRoute.js';
 export type Listener<A extends unknown[] = []> = (...args: A) => void;

@@ -4,7 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../src/shell/createFakeShell.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from './shell/createFakeShell.js';
 import type { ShellWindow } from '../../src/shell/types.js';
 import { LiveDetectHost, type LiveHostClient, type LiveHostDeps } from '../../src/main/liveDetect/liveDetectHost.js';
 import type {
@@ -297,5 +297,18 @@ export async function hostHarness(
     });
     overlays!.adopt(overlay, 'tag');
   }
+  return h;
+}
+
+/** Live Detect on and consented to. */
+export const LIVE_ON = { 'liveDetect.enabled': true, 'liveDetect.consented': true };
+/** The two values the fake detection finds in the watched field. */
+export const LIVE_VALUES = { 'Anna Berg': 'PERSON', 'anna@example.com': 'EMAIL' };
+
+/** A host watching a GTK-like field with two values in it. */
+export async function watchingHost(setup: Parameters<typeof hostHarness>[0] = {}): Promise<HostHarness> {
+  const h = await hostHarness({ prefs: LIVE_ON, values: LIVE_VALUES, ...setup });
+  h.capture.addApp({ appId: 'gedit', appName: 'Text Editor', text: 'Call Anna Berg at anna@example.com today' });
+  await h.clock.advance(1500);
   return h;
 }

@@ -8,16 +8,16 @@ import { auditBothThemes } from './support/axeAudit.js';
 // The intelligent setup panel, the rescan and excluded-categories dialogs and the
 // dialog of findings held back by past corrections in a real browser, on a small page built from their own modules; the page's clock
 // is Playwright's fake one.
-const FEATURE = join(ROOT, 'src', 'renderer', 'features', 'redaction');
+const FEATURES = join(ROOT, 'src', 'renderer', 'features');
 const HARNESS = `
 import { createElement as h, useState, Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RescanDialog } from '${FEATURE}/RescanDialog.tsx';
-import { ExcludedCategoriesDialog } from '${FEATURE}/ExcludedCategoriesDialog.tsx';
-import { HiddenByCorrectionsDialog } from '${FEATURE}/HiddenByCorrectionsDialog.tsx';
-import { IntelligentSetupPanel } from '${FEATURE}/IntelligentSetupPanel.tsx';
-import { IntelligentSetupScreen } from '${FEATURE}/IntelligentSetupScreen.tsx';
-import { PresetChangedDialog, EditPresetDialog } from '${FEATURE}/PresetDialogs.tsx';
+import { RescanDialog } from '${FEATURES}/scan/RescanDialog.tsx';
+import { ExcludedCategoriesDialog } from '${FEATURES}/intelligent/ExcludedCategoriesDialog.tsx';
+import { HiddenByCorrectionsDialog } from '${FEATURES}/learning/HiddenByCorrectionsDialog.tsx';
+import { IntelligentSetupPanel } from '${FEATURES}/intelligent/IntelligentSetupPanel.tsx';
+import { IntelligentSetupScreen } from '${FEATURES}/intelligent/IntelligentSetupScreen.tsx';
+import { PresetChangedDialog, EditPresetDialog } from '${FEATURES}/presets/PresetDialogs.tsx';
 import '${join(ROOT, 'src', 'renderer', 'index.css')}';
 
 window.events = [];

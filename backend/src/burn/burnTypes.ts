@@ -56,6 +56,15 @@ export interface RestoreEntry {
   lineTexts?: string[];
 }
 
+/** What a restore gives back: the document with its values put back, and what went back. */
+export interface RestoreResult {
+  bytes: Uint8Array;
+  /** Places where a value went back. */
+  restored: number;
+  /** Different labels found in the document that had a value. */
+  labelCount: number;
+}
+
 export interface BurnOutput {
   bytes: Uint8Array;
   /** Number of places where a value was removed or replaced. */

@@ -4,7 +4,7 @@ import { DocumentError } from '../documents/types.js';
 import { findOccurrences } from '../scan/findOccurrences.js';
 import { burnedTextFor, type BurnJob, type BurnOutput, type BurnTarget } from './burnTypes.js';
 import { LABEL_TOKEN, type LabelValues } from './labelTokens.js';
-import type { RestoreResult } from './restoreDocument.js';
+import type { RestoreResult } from './burnTypes.js';
 import { applyReplacements, rangesInText } from './textRanges.js';
 import { findValue } from './wholeValue.js';
 

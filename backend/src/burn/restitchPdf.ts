@@ -1,7 +1,8 @@
 import * as mupdf from 'mupdf';
 import type { Entry } from '../bundles/bundleManifest.js';
 import { openPdfForWrite, saveWhole } from './burnPdf.js';
-import { labelValues, type RestoreResult } from './restoreDocument.js';
+import type { RestoreResult } from './burnTypes.js';
+import { labelValues } from './restoreDocument.js';
 import { boxToRect, PageOverlay, rectsOverlap, type Rect } from './pdfPageDrawing.js';
 
 /** A rect without the top and bottom quarter of its height. */

@@ -12,14 +12,7 @@ import { restoreOfficeText } from './restoreOfficeText.js';
 import { restoreWorkbook } from './burnWorkbook.js';
 import { decodeStored, encodeStored } from './textEncoding.js';
 import { applyReplacements, type Replacement } from './textRanges.js';
-
-export interface RestoreResult {
-  bytes: Uint8Array;
-  /** Places where a value went back. */
-  restored: number;
-  /** Different labels found in the document that had a value. */
-  labelCount: number;
-}
+import type { RestoreResult } from './burnTypes.js';
 
 export interface RestoreOptions {
   /** PNG bytes of image patches, by the patch's file name in a bundle. */

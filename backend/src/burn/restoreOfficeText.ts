@@ -1,7 +1,7 @@
 import type JSZip from 'jszip';
 import { LABEL_TOKEN, type LabelValues } from './labelTokens.js';
 import { isTextPart, openPackage, savePackage } from './officePackage.js';
-import type { RestoreResult } from './restoreDocument.js';
+import type { RestoreResult } from './burnTypes.js';
 import { editXml, xmlStretches, type StretchHit } from './xmlStretches.js';
 
 async function textParts(zip: JSZip): Promise<[string, string][]> {

@@ -1,4 +1,4 @@
-import type { Core } from '../core.js';
+import type { Shell } from '../../shell/types.js';
 import { lstat } from 'node:fs/promises';
 import { basename, dirname, isAbsolute, join } from 'node:path';
 import { canonicalPath } from '../desktop/canonicalPath.js';
@@ -30,6 +30,11 @@ function recordOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
+/** What folder expansion and batch output need of the core. */
+export interface BatchRequestHost {
+  readonly shell: Pick<Shell, 'bridge'>;
+}
+
 /**
  * Folder expansion and batch output placement. Every path is checked once in
  * its canonical form (links resolved) and that form is what is walked, read
@@ -38,7 +43,7 @@ function recordOf(value: unknown): Record<string, unknown> {
  * output folder is offered for this launch only and is granted once the core
  * makes it. Every output lands inside its folder with links resolved.
  */
-export function registerBatchRequests(core: Core): void {
+export function registerBatchRequests(core: BatchRequestHost): void {
   const { bridge } = core.shell;
   // Output folders the core suggested or made for a batch in this launch. The
   // other style's folder goes beside the suggested one, and a batch saved again

@@ -14,10 +14,10 @@ import {
 } from '../../../local-db/repository/index.js';
 import { initActivityLog, stopActivityLog } from '../activityLog.js';
 import { buildBurnTargets, type BurnSpan } from '../burnTargets.js';
-import { createFakeDataProtection } from '../dataProtection.js';
+import { createFakeDataProtection } from '../../../test/fakes/fakeDataProtection.js';
 import { checkRead, grantPath } from '../grants.js';
 import { _normalizeBurnEntityType, registerBurnRequests } from './burnRequest.js';
-import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import { openHandlerTestBed, type HandlerTestBed } from '../../../test/fakes/handlers/handlerTestBed.js';
 import { SAME_FILE_MESSAGE } from './pathGuards.js';
 
 describe('_normalizeBurnEntityType', () => {

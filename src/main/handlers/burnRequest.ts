@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Core } from '../core.js';
+import type { Shell } from '../../shell/types.js';
+import type { BackendClient } from '../backendClient.js';
 import { SCHEMA_VERSION, type BoundingBox, type BurnRequest } from '../../../contracts/generated/index.js';
 import {
   documentFileName,
@@ -18,7 +19,11 @@ import { grantWritten, refuseOutputOverSource, requireList, requireText } from '
 
 export { _normalizeBurnEntityType, _BUILTIN_ENTITY_TYPES } from '../burnTargets.js';
 
-export type BurnRequestsCore = Pick<Core, 'shell' | 'client'>;
+/** What the burn requests need of the core. */
+export interface BurnRequestsCore {
+  readonly shell: Pick<Shell, 'bridge'>;
+  readonly client: Pick<BackendClient, 'burnDocument' | 'createBundle'>;
+}
 
 type BurnReply = Record<string, unknown>;
 

@@ -1,8 +1,12 @@
-import type { FileDialogOptions } from '../../shell/types.js';
-import type { Core } from '../core.js';
+import type { FileDialogOptions, Shell } from '../../shell/types.js';
 import { grantChosen, grantTree } from '../grants.js';
 import { SUPPORTED_EXTENSIONS } from '../desktop/supportedExtensions.js';
 import { dirname } from 'node:path';
+
+/** What the file dialogs need of the core. */
+export interface DialogRequestHost {
+  readonly shell: Pick<Shell, 'bridge' | 'dialogs'>;
+}
 
 type Filter = { name: string; extensions: string[] };
 
@@ -25,7 +29,7 @@ export function pageFilters(options: unknown): Filter[] | null {
 }
 
 /** The file and folder dialogs; every path the user chooses is granted to the page. */
-export function registerDialogRequests(core: Core): void {
+export function registerDialogRequests(core: DialogRequestHost): void {
   const { bridge } = core.shell;
   const open = async (options: FileDialogOptions): Promise<string[]> => {
     const result = await core.shell.dialogs.showOpenDialog(options);

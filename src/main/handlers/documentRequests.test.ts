@@ -11,11 +11,11 @@ import {
   setPassphraseProtection,
   upsertRecentDocument,
 } from '../../../local-db/repository/index.js';
-import { createFakeDataProtection } from '../dataProtection.js';
+import { createFakeDataProtection } from '../../../test/fakes/fakeDataProtection.js';
 import { BackendClient } from '../backendClient.js';
 import { checkRead, grantPath } from '../grants.js';
 import { registerDocumentRequests } from './documentRequests.js';
-import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import { openHandlerTestBed, type HandlerTestBed } from '../../../test/fakes/handlers/handlerTestBed.js';
 import { SAME_FILE_MESSAGE } from './pathGuards.js';
 
 let bed: HandlerTestBed;

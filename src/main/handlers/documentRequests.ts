@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import type { Core } from '../core.js';
-import type { ShellWindow } from '../../shell/types.js';
+import type { Shell, ShellWindow } from '../../shell/types.js';
+import type { BackendClient } from '../backendClient.js';
 import {
   deleteBurnRecord,
   listBurnHistory,
@@ -26,7 +26,26 @@ import {
   storeKeyPath,
 } from './pathGuards.js';
 
-export type DocumentRequestsCore = Pick<Core, 'shell' | 'client'>;
+/** What the document requests need of the core: the shell's bridge and app, and the detection service's client. */
+export interface DocumentRequestsCore {
+  readonly shell: Pick<Shell, 'bridge' | 'app'>;
+  readonly client: Pick<
+    BackendClient,
+    | 'createBundle'
+    | 'inspectBundle'
+    | 'rehydrate'
+    | 'restoreEntries'
+    | 'restitch'
+    | 'documentBytes'
+    | 'documentMetadata'
+    | 'preflightDocument'
+    | 'extractText'
+    | 'searchText'
+    | 'verify'
+    | 'redactText'
+    | 'applyRedactText'
+  >;
+}
 
 const DEFAULT_HISTORY_LIMIT = 20;
 

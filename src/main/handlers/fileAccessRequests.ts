@@ -1,8 +1,13 @@
 import { isAbsolute } from 'node:path';
-import type { Core } from '../core.js';
+import type { Shell } from '../../shell/types.js';
 import { checkRead, readGrantedFile, writeGrantedFile } from '../grants.js';
 import { canonicalPath } from '../desktop/canonicalPath.js';
 import { WEB_ADDRESS_REFUSED, webAddress } from '../../shell/systemOpener.js';
+
+/** What the file reads, writes and reveals need of the core. */
+export interface FileAccessRequestHost {
+  readonly shell: Pick<Shell, 'bridge' | 'app' | 'opener'>;
+}
 
 export const BYTES_REQUIRED_MESSAGE = "The file's contents must be sent as bytes.";
 
@@ -10,7 +15,7 @@ export const BYTES_REQUIRED_MESSAGE = "The file's contents must be sent as bytes
  * The path to show in the file manager: one the page may read, or the data
  * folder itself (the storage settings show it; nothing inside it is opened).
  */
-async function revealable(core: Core, path: unknown): Promise<string> {
+async function revealable(core: FileAccessRequestHost, path: unknown): Promise<string> {
   if (typeof path === 'string' && isAbsolute(path)) {
     try {
       const [real, data] = await Promise.all([canonicalPath(path), canonicalPath(core.shell.app.getPath('userData'))]);
@@ -29,7 +34,7 @@ function bytesOf(data: unknown): Uint8Array {
 }
 
 /** Reading, writing and showing the page's files (granted paths only), and opening web addresses. */
-export function registerFileAccessRequests(core: Core): void {
+export function registerFileAccessRequests(core: FileAccessRequestHost): void {
   const { bridge } = core.shell;
 
   bridge.handle('fs:readFile', (_sender, path) => readGrantedFile(path), ['main']);

@@ -1,8 +1,15 @@
-import type { Core } from '../core.js';
+import type { Shell } from '../../shell/types.js';
 import { grantChosen } from '../grants.js';
+import type { IncomingFileBuffer } from '../incomingFileBuffer.js';
+
+/** What the hand-over request needs of the core. */
+export interface FileRequestHost {
+  readonly shell: Pick<Shell, 'bridge'>;
+  readonly incomingFiles: Pick<IncomingFileBuffer, 'take'>;
+}
 
 /** Documents handed over from outside the window; handing them to the page grants them. */
-export function registerFileRequests(core: Core): void {
+export function registerFileRequests(core: FileRequestHost): void {
   core.shell.bridge.handle(
     'files:takeIncoming',
     async () => {

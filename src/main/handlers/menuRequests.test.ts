@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appMenuModel, MENU_COMMAND_IDS, type AppMenuEntry } from '../../bridge/appMenuModel.js';
-import { createFakeShell, type FakeWindow } from '../../shell/createFakeShell.js';
+import { createFakeShell, type FakeWindow } from '../../../test/fakes/shell/createFakeShell.js';
 import { buildAppMenu, clickOverviewItem, setOverviewChecked, type AppMenuHost } from '../appMenu.js';
 import { registerMenuRequests, type MenuRequestHost } from './menuRequests.js';
 

@@ -1,4 +1,4 @@
-import type { Core } from '../core.js';
+import type { Shell, ShellWindow } from '../../shell/types.js';
 import type { WindowTimers } from '../mainWindow.js';
 import { NotificationCenter } from '../desktop/notificationCenter.js';
 import { execFile } from 'node:child_process';
@@ -26,8 +26,15 @@ async function openNotificationSettings(): Promise<void> {
 
 export const ASK_FOR_NOTIFICATIONS_AFTER_MS = 3000;
 
+/** What system notifications and their permission need of the core. */
+export interface NotifyRequestHost {
+  readonly shell: Pick<Shell, 'bridge' | 'app' | 'notifications' | 'windowFocus'>;
+  readonly mainWindow: ShellWindow | null;
+  createWindow(): Promise<ShellWindow | null>;
+}
+
 /** System notifications and their permission. */
-export function registerNotifyRequests(core: Core, timers: WindowTimers): NotificationCenter {
+export function registerNotifyRequests(core: NotifyRequestHost, timers: WindowTimers): NotificationCenter {
   const { bridge, app } = core.shell;
   const center = new NotificationCenter(
     {

@@ -11,13 +11,12 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createFakeShell, type FakeShell, type FakeWindow } from '../../shell/createFakeShell.js';
+import { createFakeShell, type FakeShell, type FakeWindow } from '../../../test/fakes/shell/createFakeShell.js';
 import { FakeClock, settle } from '../../../test/fakes/fakeClock.js';
-import type { Core } from '../core.js';
 import { createMainWindowState } from '../mainWindow.js';
 import { IncomingFileBuffer } from '../incomingFileBuffer.js';
-import { registerFileRequests } from './fileRequests.js';
-import { registerOsRequests } from './osRequests.js';
+import { registerFileRequests, type FileRequestHost } from './fileRequests.js';
+import { registerOsRequests, type OsRequestHost } from './osRequests.js';
 import type { UninstallRunner } from './uninstallRequests.js';
 import { getDb, saveBurnHistory } from '../../../local-db/repository/index.js';
 import { openTempStore } from '../../../local-db/repository/openTempStore.js';
@@ -25,7 +24,7 @@ import { openTempStore } from '../../../local-db/repository/openTempStore.js';
 let root: string;
 let shell: FakeShell;
 let clock: FakeClock;
-let core: Core;
+let core: OsRequestHost & FileRequestHost & { incomingFiles: IncomingFileBuffer };
 let updater: { cancelInstallOnQuit: ReturnType<typeof vi.fn> };
 
 function setup(options: { platform?: NodeJS.Platform; runUninstall?: UninstallRunner } = {}) {
@@ -49,7 +48,7 @@ function setup(options: { platform?: NodeJS.Platform; runUninstall?: UninstallRu
       return win;
     },
   };
-  core = fake as unknown as Core;
+  core = fake as unknown as typeof core;
   registerFileRequests(core);
   registerOsRequests(core, { env: {}, runUninstall: options.runUninstall });
   return fake;

@@ -10,13 +10,12 @@ import {
   quorvaneDocId,
   saveEntityGroupOverride,
 } from '../../../local-db/repository/index.js';
-import type { Core } from '../core.js';
 import { SCHEMA_VERSION } from '../../../contracts/generated/index.js';
 import { registerBatchRequests } from './batchRequests.js';
 import { registerBurnRequests } from './burnRequest.js';
 import { registerDocumentRequests } from './documentRequests.js';
 import { registerFileAccessRequests } from './fileAccessRequests.js';
-import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import { openHandlerTestBed, type HandlerTestBed } from '../../../test/fakes/handlers/handlerTestBed.js';
 import { registerScanRequests } from './scanRequests.js';
 import { registerStoreRequests } from './storeRequests.js';
 
@@ -315,9 +314,8 @@ const grantsFile = () => readFileSync(path.join(bed.userData, 'file-grants.json'
 
 beforeAll(async () => {
   bed = await openHandlerTestBed();
-  const core = bed.core as unknown as Core;
-  registerFileAccessRequests(core);
-  registerBatchRequests(core);
+  registerFileAccessRequests(bed.core);
+  registerBatchRequests(bed.core);
   registerScanRequests(bed.core);
   registerBurnRequests(bed.core);
   registerDocumentRequests(bed.core);

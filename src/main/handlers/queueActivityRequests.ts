@@ -1,4 +1,10 @@
-import type { Core } from '../core.js';
+import type { Shell, ShellWindow } from '../../shell/types.js';
+
+/** What the scan queue's activity needs of the core. */
+export interface QueueActivityHost {
+  readonly shell: Pick<Shell, 'bridge' | 'keepAwake' | 'taskbar' | 'app'>;
+  readonly mainWindow: ShellWindow | null;
+}
 
 /** Least progress shown while a run is active, so one that has just begun already shows a sliver. */
 export const MIN_QUEUE_PROGRESS = 0.02;
@@ -9,7 +15,7 @@ const count = (value: unknown): number => (typeof value === 'number' && Number.i
  * The scan queue's activity outside the window: one keep-awake blocker while
  * it works, the progress bar, and on macOS the badge of documents left.
  */
-export function registerQueueActivityRequests(core: Core): { awakeId(): number | null } {
+export function registerQueueActivityRequests(core: QueueActivityHost): { awakeId(): number | null } {
   const { shell } = core;
   let _queueAwakeId: number | null = null;
 

@@ -7,8 +7,8 @@ import {
   saveEntityGroupOverride,
   upsertRecentDocument,
 } from '../../../local-db/repository/index.js';
-import type { FakeWindow } from '../../shell/createFakeShell.js';
-import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import type { FakeWindow } from '../../../test/fakes/shell/createFakeShell.js';
+import { openHandlerTestBed, type HandlerTestBed } from '../../../test/fakes/handlers/handlerTestBed.js';
 import { registerScanRequests } from './scanRequests.js';
 
 let bed: HandlerTestBed;

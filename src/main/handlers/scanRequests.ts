@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { extname } from 'node:path';
-import type { Core } from '../core.js';
-import type { ShellWindow } from '../../shell/types.js';
+import type { Shell, ShellWindow } from '../../shell/types.js';
 import {
   SCHEMA_VERSION,
   type Category,
@@ -19,12 +18,32 @@ import {
   type ScanMode,
 } from '../../../local-db/repository/index.js';
 import { applyEntityGroupOverrides, type GroupedSpan } from '../entityGroupOverrides.js';
-import type { PageScanProgress } from '../backendClient.js';
+import type { BackendClient, PageScanProgress } from '../backendClient.js';
 import { checkRead } from '../grants.js';
 import { _docIdForPath, _hashFile, _recentDocFileType } from '../fileHash.js';
 import { optionalText, requireList, requireText } from './pathGuards.js';
 
-export type ScanRequestsCore = Pick<Core, 'shell' | 'client' | 'devScanConfig'>;
+/** What the scan requests need of the core: the detection service's client and the developer override. */
+export interface ScanRequestsCore {
+  readonly shell: Pick<Shell, 'bridge'>;
+  readonly client: Pick<
+    BackendClient,
+    | 'scanPage'
+    | 'scanPageIntelligent'
+    | 'discoverCategories'
+    | 'consolidateCategories'
+    | 'categorizeFindings'
+    | 'localizeLabels'
+    | 'cancelJob'
+    | 'ensureProviders'
+    | 'unloadProviders'
+    | 'expandOccurrences'
+    | 'resolveEntities'
+    | 'scanDocument'
+  >;
+  /** The developer scan-configuration override. */
+  readonly devScanConfig: Record<string, unknown> | null;
+}
 
 const PATH = 'A document path';
 

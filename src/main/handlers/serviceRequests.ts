@@ -1,17 +1,38 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Core } from '../core.js';
+import type { Shell } from '../../shell/types.js';
+import type { BackendClient } from '../backendClient.js';
+import type { ModelsState } from '../models/modelsManager.js';
+import type { SidecarSupervisor } from '../sidecarSupervisor.js';
+import type { UpdaterHandle } from '../updater.js';
 import { updatesUnavailableReason } from '../updatesAvailability.js';
 import { record, recordError } from '../activityLog.js';
-import { setOverviewChecked } from '../appMenu.js';
+import { setOverviewChecked, type AppMenuHost } from '../appMenu.js';
 import { savePreference } from '../../../local-db/repository/index.js';
+
+/** What the service requests need of the core: its long-lived services and the state they steer. */
+export interface ServiceRequestHost extends AppMenuHost {
+  readonly shell: Pick<Shell, 'bridge' | 'app'>;
+  /** Name of a running operation that must not be interrupted. */
+  appBusyLabel: string | null;
+  /** The developer scan-configuration override. */
+  devScanConfig: Record<string, unknown> | null;
+  readonly devLogWindow: { toggle(): boolean | Promise<boolean>; isOpen(): boolean };
+  readonly supervisor: Pick<SidecarSupervisor, 'getStatus' | 'restart'>;
+  readonly client: Pick<BackendClient, 'getStatus'>;
+  readonly updater: Pick<UpdaterHandle, 'check' | 'install' | 'setChannel'> | null;
+  modelsState(): ModelsState;
+  hasModelStore(): boolean;
+  startBackendWhenModelsReady(): Promise<void>;
+  repairModels(): Promise<ModelsState>;
+}
 
 /**
  * Requests that follow and steer the core's long-lived services: the detection
  * service, the model store, the updater, the version, the busy guard and the
  * developer tools. Each is thin: it calls one service object and answers.
  */
-export function registerServiceRequests(core: Core): void {
+export function registerServiceRequests(core: ServiceRequestHost): void {
   const { bridge } = core.shell;
   const main = ['main'] as const;
   const handle = (channel: string, fn: (...args: unknown[]) => unknown) =>

@@ -12,7 +12,7 @@ import {
   savePreference,
 } from '../../../local-db/repository/index.js';
 import { BUNDLED_PRESET_READ_ONLY_MESSAGE, STANDARD_PII_PRESET_ID } from '../bundledPresets.js';
-import { openHandlerTestBed, type HandlerTestBed } from './handlerTestBed.js';
+import { openHandlerTestBed, type HandlerTestBed } from '../../../test/fakes/handlers/handlerTestBed.js';
 import { PIECES_GONE, PreferencePieces } from './preferencePieces.js';
 import { registerStoreRequests } from './storeRequests.js';
 

@@ -1,5 +1,4 @@
-import type { Core } from '../core.js';
-import type { ShellWindow } from '../../shell/types.js';
+import type { Shell, ShellWindow } from '../../shell/types.js';
 import type { LearningSignal, Preset, ReviewDraft, ScanSession } from '../../../contracts/generated/localDbTypes.js';
 import {
   addCategoriesToPreset,
@@ -55,7 +54,10 @@ import { PreferencePieces } from './preferencePieces.js';
 import { scanModeArg } from './scanRequests.js';
 import { requireList, requireText, storeKeyPath } from './pathGuards.js';
 
-export type StoreRequestsCore = Pick<Core, 'shell'>;
+/** What the store requests need of the core. */
+export interface StoreRequestsCore {
+  readonly shell: Pick<Shell, 'bridge'>;
+}
 
 export interface StoreRequestsOptions {
   /** Re-registers the Live Detect shortcut after a rebind. */

@@ -1,5 +1,6 @@
-import type { Core } from '../core.js';
+import type { Shell } from '../../shell/types.js';
 import type { WindowTimers } from '../mainWindow.js';
+import type { UpdaterHandle } from '../updater.js';
 import {
   getUninstallInfo,
   runUninstall as runPlatformUninstall,
@@ -10,6 +11,14 @@ import {
 /** The reply reaches the page before the windows start closing. */
 export const QUIT_AFTER_UNINSTALL_MS = 300;
 
+/** What the in-app uninstall needs of the core. */
+export interface UninstallRequestHost {
+  readonly shell: Pick<Shell, 'bridge' | 'app'>;
+  /** Name of a running operation that must not be interrupted. */
+  readonly appBusyLabel: string | null;
+  readonly updater: Pick<UpdaterHandle, 'cancelInstallOnQuit'> | null;
+}
+
 export type UninstallRunner = (context: UninstallContext, deleteData: boolean) => Promise<UninstallResult>;
 
 export function busyMessage(label: string): string {
@@ -18,7 +27,7 @@ export function busyMessage(label: string): string {
 
 /** The in-app uninstall and what the storage settings show of it. */
 export function registerUninstallRequests(
-  core: Core,
+  core: UninstallRequestHost,
   timers: WindowTimers,
   env: NodeJS.ProcessEnv,
   run: UninstallRunner = runPlatformUninstall,

@@ -1,22 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { hostHarness, type HostHarness } from '../../../test/fakes/fakeLiveHost.js';
+import { hostHarness, LIVE_ON, LIVE_VALUES, watchingHost } from '../../../test/fakes/fakeLiveHost.js';
 import { settle } from '../../../test/fakes/fakeClock.js';
-import type { FakeWindow } from '../../shell/createFakeShell.js';
-
-const ON = { 'liveDetect.enabled': true, 'liveDetect.consented': true };
-const VALUES = { 'Anna Berg': 'PERSON', 'anna@example.com': 'EMAIL' };
-
-/** A host watching a GTK-like field with two values in it. */
-async function watching(setup: Parameters<typeof hostHarness>[0] = {}): Promise<HostHarness> {
-  const h = await hostHarness({ prefs: ON, values: VALUES, ...setup });
-  h.capture.addApp({ appId: 'gedit', appName: 'Text Editor', text: 'Call Anna Berg at anna@example.com today' });
-  await h.clock.advance(1500);
-  return h;
-}
+import type { FakeWindow } from '../../../test/fakes/shell/createFakeShell.js';
 
 describe('start-up and shutdown', () => {
   it('starts once; on a system without a backend the tray still shows and nothing holds the app', async () => {
-    const h = await hostHarness({ prefs: ON, noBackend: true });
+    const h = await hostHarness({ prefs: LIVE_ON, noBackend: true });
     const engine = h.host.engine;
     h.host.init(h.client, () => h.main, { openWindow: async () => null, verbose: false, rotatePairing: async () => {}, log: () => {} });
     expect(h.host.engine).toBe(engine);
@@ -29,7 +18,7 @@ describe('start-up and shutdown', () => {
   });
 
   it('holds the app open while enabled and consented, and tears everything down once', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     expect(h.host.isHoldingApp()).toBe(true);
     await h.invoke('liveDetect:setEnabled', false);
     expect(h.host.isHoldingApp()).toBe(false);
@@ -42,7 +31,7 @@ describe('start-up and shutdown', () => {
   });
 
   it('pushes each state to the overlays, the tray and, without values, the main window', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     const last = h.overlays().states.at(-1)!;
     expect(last.status).toBe('active');
     expect(last.rows.length).toBe(2);
@@ -55,7 +44,7 @@ describe('start-up and shutdown', () => {
 
   it('forgets the memory on a screen lock only with forget-on-lock', async () => {
     for (const forgetOnLock of [false, true]) {
-      const h = await watching({ prefs: { ...ON, 'liveDetect.forgetOnLock': forgetOnLock } });
+      const h = await watchingHost({ prefs: { ...LIVE_ON, 'liveDetect.forgetOnLock': forgetOnLock } });
       await h.act('hideAll');
       await h.clock.advance(3000);
       expect((await h.invoke('liveDetect:getState')).memory.values).toBe(2);
@@ -67,7 +56,7 @@ describe('start-up and shutdown', () => {
   });
 
   it('opens Settings in a window made just now only once its page has loaded', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     h.main.destroy();
     const fresh = (await h.shell.windows.create({ kind: 'main', page: 'index.html', width: 8, height: 6 })) as FakeWindow;
     fresh.setPageAlive(false);
@@ -81,7 +70,7 @@ describe('start-up and shutdown', () => {
   });
 
   it('answers the message actions it is passed', async () => {
-    const h = await watching({ prefs: { ...ON, 'liveDetect.blockedAppIds': ['gedit'], 'liveDetect.pausedUntil': 10_000_000 } });
+    const h = await watchingHost({ prefs: { ...LIVE_ON, 'liveDetect.blockedAppIds': ['gedit'], 'liveDetect.pausedUntil': 10_000_000 } });
     await h.host.handleMessageAction('resume');
     expect(h.prefs.load('liveDetect.pausedUntil')).toBeNull();
     await h.clock.advance(1500);
@@ -112,7 +101,7 @@ describe('the global shortcut', () => {
   });
 
   it('is released once while a browser that the extension handles is in front, and taken back once', async () => {
-    const h = await hostHarness({ prefs: ON, values: VALUES });
+    const h = await hostHarness({ prefs: LIVE_ON, values: LIVE_VALUES });
     h.client.claims = [
       { browser: 'chromium', version: '1.0', active: true },
       { browser: 'edge', version: '1.0', active: false },
@@ -135,7 +124,7 @@ describe('the global shortcut', () => {
   });
 
   it('hides every value when pressed', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     await settle();
     h.desktop.held.get('Control+Alt+N')!();
     await h.clock.advance(3000);

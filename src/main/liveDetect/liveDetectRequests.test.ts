@@ -1,22 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { hostHarness, type HostHarness } from '../../../test/fakes/fakeLiveHost.js';
+import { hostHarness, LIVE_ON, watchingHost } from '../../../test/fakes/fakeLiveHost.js';
 import { settle } from '../../../test/fakes/fakeClock.js';
-
-const ON = { 'liveDetect.enabled': true, 'liveDetect.consented': true };
-const VALUES = { 'Anna Berg': 'PERSON', 'anna@example.com': 'EMAIL' };
-
-async function watching(setup: Parameters<typeof hostHarness>[0] = {}): Promise<HostHarness> {
-  const h = await hostHarness({ prefs: ON, values: VALUES, ...setup });
-  h.capture.addApp({ appId: 'gedit', appName: 'Text Editor', text: 'Call Anna Berg at anna@example.com today' });
-  await h.clock.advance(1500);
-  return h;
-}
 
 describe('the main window\'s Live Detect requests', () => {
   it('answers null before start, and never a captured value after', async () => {
     const before = await hostHarness({ start: false });
     expect(await before.invoke('liveDetect:getState')).toBeNull();
-    const h = await watching();
+    const h = await watchingHost();
     await h.act('hideAll');
     await h.clock.advance(3000);
     const state = await h.invoke('liveDetect:getState');
@@ -41,7 +31,7 @@ describe('the main window\'s Live Detect requests', () => {
   });
 
   it('pauses only for a finite positive number of minutes', async () => {
-    const h = await hostHarness({ prefs: ON });
+    const h = await hostHarness({ prefs: LIVE_ON });
     await h.clock.advance(1000);
     for (const bad of [0, -5, Infinity, Number.NaN, '5', null]) {
       await h.invoke('liveDetect:pauseFor', bad);
@@ -54,7 +44,7 @@ describe('the main window\'s Live Detect requests', () => {
   });
 
   it('validates app ids, forget choices and chosen lists, and still replies with the state', async () => {
-    const h = await hostHarness({ prefs: ON });
+    const h = await hostHarness({ prefs: LIVE_ON });
     expect((await h.invoke('liveDetect:setAppOff', '', true)).settings.blockedAppIds).toEqual([]);
     expect((await h.invoke('liveDetect:setAppOff', 'x'.repeat(10_000), true)).settings.blockedAppIds).toEqual([]);
     expect((await h.invoke('liveDetect:setAppOff', 'gedit', true)).settings.blockedAppIds).toEqual(['gedit']);
@@ -66,7 +56,7 @@ describe('the main window\'s Live Detect requests', () => {
   });
 
   it('lists typing apps with their browser facts and selects or deselects them all', async () => {
-    const h = await hostHarness({ prefs: { ...ON, 'liveDetect.blockedAppIds': ['elsewhere'] } });
+    const h = await hostHarness({ prefs: { ...LIVE_ON, 'liveDetect.blockedAppIds': ['elsewhere'] } });
     h.capture.addApp({ appId: 'gedit', appName: 'Text Editor' });
     h.capture.addApp({ appId: 'chromium', appName: 'Chromium' });
     h.capture.addApp({ appId: 'upd', appName: 'Software Updater' });
@@ -80,7 +70,7 @@ describe('the main window\'s Live Detect requests', () => {
   });
 
   it('adds an app through the picker and turns it on', async () => {
-    const h = await hostHarness({ prefs: { ...ON, 'liveDetect.appsDefault': 'off' }, start: false });
+    const h = await hostHarness({ prefs: { ...LIVE_ON, 'liveDetect.appsDefault': 'off' }, start: false });
     h.capture.addApp({ appId: 'kate', appName: 'Kate' });
     h.shell.dialogScript.open.push(['/apps/kate']);
     h.host.init(h.client, () => h.main, { openWindow: async () => h.main, verbose: false, rotatePairing: async () => {}, log: () => {} });
@@ -93,7 +83,7 @@ describe('the main window\'s Live Detect requests', () => {
   });
 
   it('keeps a verdict on an app for the life of the process', async () => {
-    const h = await hostHarness({ prefs: ON });
+    const h = await hostHarness({ prefs: LIVE_ON });
     const ctx = { appId: 'upd', appName: 'Updater', appPath: '/apps/upd', pid: 9, windowKey: 'w', focusedRole: 'text', focusedIsPassword: false, windowHasPassword: false };
     h.capture.addApp({ appId: 'upd', appName: 'Text Tool' });
     expect(await h.host.apps.isListedApp(ctx)).toBe(true);
@@ -121,7 +111,7 @@ describe('the main window\'s Live Detect requests', () => {
   });
 
   it('traces a failing call and lets its error reach the page', async () => {
-    const h = await hostHarness({ prefs: ON });
+    const h = await hostHarness({ prefs: LIVE_ON });
     h.host.rotatePairing = async () => {
       throw new Error('Backend PUT /live/pair/token → 500: (no body)');
     };
@@ -130,14 +120,14 @@ describe('the main window\'s Live Detect requests', () => {
   });
 
   it('warms up, answering ok false on failure', async () => {
-    const h = await hostHarness({ prefs: ON });
+    const h = await hostHarness({ prefs: LIVE_ON });
     expect((await h.invoke('liveDetect:warmUp')).ok).toBe(true);
     h.client.failEnsure = new Error('down');
     expect(await h.invoke('liveDetect:warmUp')).toEqual({ ok: false, ms: expect.any(Number) });
   });
 
   it('traces well-named log notices by the shape of their record only', async () => {
-    const h = await hostHarness({ prefs: ON });
+    const h = await hostHarness({ prefs: LIVE_ON });
     h.shell.bridge.notify(h.main, 'liveDetect:log', 'setup.step', { text: 'Anna Berg', appId: 'gedit' });
     h.shell.bridge.notify(h.main, 'liveDetect:log', 'Bad name', {});
     h.shell.bridge.notify(h.main, 'liveDetect:log', `a${'b'.repeat(61)}`, {});

@@ -1,16 +1,53 @@
 // The main window's liveDetect:* requests. Every reply carries the public
 // state only, never a captured value; every call leaves one trace line.
-import type { BridgeHost, ShellWindow } from '../../shell/types.js';
-import { shapeOfPayload } from './diagnosticLog.js';
-import type { LiveDetectHost } from './liveDetectHost.js';
-import { ACCESSIBILITY_SETTINGS } from './permissionFlow.js';
+import type { AppLifecycle, BridgeHost, Dialogs, ShellWindow } from '../../shell/types.js';
+import type { AppList } from './appList.js';
+import type { LiveTrace } from './capture/trace.js';
+import type { TracedBackend } from './capture/traceBackend.js';
+import { shapeOfPayload, type SaveLogResult } from './diagnosticLog.js';
+import type { ExtensionPresence } from './extensionPresence.js';
+import type { LiveClient, LiveDetectService } from './liveDetectService.js';
+import type { LiveDesktop, LiveOverlaysPort } from './liveHostPorts.js';
+import type { PairRequest } from './pairPrompt.js';
+import { ACCESSIBILITY_SETTINGS, type ResetResult } from './permissionFlow.js';
 import {
   saveConsented,
   saveEnabled,
   saveForgetAfter,
   saveForgetOnLock,
   savePausedUntil,
+  type LiveSettings,
+  type PreferenceStore,
 } from './liveSettings.js';
+
+/** What a traced channel needs of the host: somewhere to write its line. */
+export interface TracedRequestHost {
+  traceOrNull(): LiveTrace;
+}
+
+/** What the main window's requests need of the host. */
+export interface LiveDetectRequestHost extends TracedRequestHost {
+  readonly engine: Pick<LiveDetectService, 'checkPermissionNow' | 'forgetNow'> | null;
+  readonly backend: Pick<TracedBackend, 'requestTrust' | 'appInfo'> | null;
+  readonly client: (Pick<LiveClient, 'ensureProviders'> & { pairPending(): Promise<PairRequest | null> }) | null;
+  readonly presence: Pick<ExtensionPresence, 'browsers'> | null;
+  readonly overlays: Pick<LiveOverlaysPort, 'openRestore' | 'openRemembered'> | null;
+  readonly apps: Pick<AppList, 'setAppOff' | 'appsWithIcons' | 'listedInstalledApps' | 'setAllApps' | 'chooseApps'>;
+  readonly deps: {
+    app: Pick<AppLifecycle, 'quit'>;
+    dialogs: Pick<Dialogs, 'showOpenDialog'>;
+    desktop: Pick<LiveDesktop, 'openSystemSettings' | 'relaunch'>;
+  };
+  readonly prefs: PreferenceStore;
+  readonly platform: string;
+  readonly now: number;
+  readonly rotatePairing: (() => Promise<void>) | null;
+  settings(): LiveSettings;
+  publicState(): unknown;
+  refresh(): void;
+  resetAccessibilityGrant(): Promise<ResetResult>;
+  saveLog(from: 'settings'): Promise<SaveLogResult>;
+}
 
 const LOG_NAME = /^[a-z][a-zA-Z0-9.]{0,60}$/;
 const MAX_ID = 10_000;
@@ -31,7 +68,7 @@ const chosenIds = (v: unknown): string[] =>
 /** Registers a channel behind the tracing wrapper: one "ui.call" line per call, "ui.callFailed" on a throw. */
 export function tracedHandle(
   bridge: BridgeHost,
-  host: LiveDetectHost,
+  host: TracedRequestHost,
   channel: string,
   handler: (...args: unknown[]) => unknown,
 ): void {
@@ -59,7 +96,7 @@ export function tracedHandle(
   );
 }
 
-export function registerLiveDetectRequests(bridge: BridgeHost, host: LiveDetectHost): void {
+export function registerLiveDetectRequests(bridge: BridgeHost, host: LiveDetectRequestHost): void {
   const handle = (channel: string, fn: (...args: unknown[]) => unknown) => tracedHandle(bridge, host, channel, fn);
   const state = () => host.publicState();
   const refreshed = () => {
@@ -205,7 +242,7 @@ export function registerLiveDetectRequests(bridge: BridgeHost, host: LiveDetectH
 }
 
 /** "Add an app": one application chosen in a file dialog, turned on. */
-async function pickApp(host: LiveDetectHost): Promise<unknown> {
+async function pickApp(host: LiveDetectRequestHost): Promise<unknown> {
   const platform = host.platform;
   const options =
     platform === 'darwin'

@@ -3,7 +3,7 @@ import { FakeCapture } from '../../../test/fakes/fakeCapture.js';
 import { FakeLiveClient } from '../../../test/fakes/fakeLiveClient.js';
 import { liveHarness, type LiveHarness } from '../../../test/fakes/liveHarness.js';
 import { localMemory, type SessionTransport } from './sharedSession.js';
-import { clipToField } from './liveDetectService.js';
+import { clipToField } from './liveDetectCommon.js';
 
 const NOTE = 'Jane Doe of Acme Corp, jane@acme.com; Jane Doe again';
 const VALUES = { 'Jane Doe': 'PERSON', 'Acme Corp': 'ORGANIZATION', 'jane@acme.com': 'EMAIL' };

@@ -3,208 +3,74 @@
 // gates whether it may look at the box, reads it, has its text checked after
 // a pause in typing, publishes one state and writes the user's changes back
 // as one verified edit. It holds no code for one operating system.
+//
+// The class owns the engine's state and the loop's life; the steps live beside
+// it, each with a narrow host of what it uses: watchGates (one tick of the
+// gates), fieldChecks (the text's checks and the warm-up), userActions,
+// verifiedWrite, liveMessages and liveStateView.
 import { EventEmitter } from 'node:events';
 import type { Timers } from '../backendTransport.js';
-import type { LiveDetectResponse } from '../backendReplySchemas.js';
-import { buildFieldEdit, mapCaret, type EditSpan } from './capture/fieldEdit.js';
-import { insert, type LadderDeps, type InsertionOverrideStore } from './capture/insertionLadder.js';
+import type { InsertionOverrideStore } from './capture/insertionLadder.js';
 import { NULL_TRACE, type LiveTrace, type TraceRecord } from './capture/trace.js';
-import type { CaptureBackend, FocusContext, FocusDiagnosis, Rect } from './capture/types.js';
+import type { CaptureBackend, FocusContext } from './capture/types.js';
 import {
   buildFieldModel,
   EMPTY_MODEL,
   planHide,
-  planRelabel,
   planShow,
   type DetectedSpan,
-  type FieldModel,
-  type FieldRow,
 } from './fieldModel.js';
-import { withLabelFloor, type LabelFloorStore } from './labelFloor.js';
+import { withLabelFloor } from './labelFloor.js';
 import {
   floorStore,
-  isAppBlocked,
-  isBrowserApp,
   isPaused,
   loadSettings,
   loadShortcutAccelerator,
   loadUnreadableApps,
   overrideStore,
-  saveUnreadableApps,
   type LiveSettings,
-  type PreferenceStore,
 } from './liveSettings.js';
-import { quietReason } from './quietReason.js';
-import { bareLabel, isLabelToken, LABEL_RE, valueKey, type SessionMemory } from './sessionMemory.js';
-import { localMemory, SharedSession, type SessionTransport } from './sharedSession.js';
-import type { LiveBusy, LiveStatus } from '../../../contracts/liveStatus.js';
-import type { LiveMessage, LiveMessageAction, LiveOverlayState, LiveTone, Underline } from '../../../contracts/liveState.js';
+import { checkCurrentText, detectText, prewarm, refreshUnderlines, type CheckHost, type WarmUp } from './fieldChecks.js';
+import { buildState, diagnostics, diagnosticsVerbatim, type StateView } from './liveStateView.js';
+import { newMessages, say, type MessageHost, type MessageState, type Say } from './liveMessages.js';
+import {
+  markValue,
+  pauseForPage,
+  pressHotkey,
+  relabelRow,
+  removeRow,
+  restoreLabels,
+  runMessageAction,
+  turnOnForPage,
+  type ActionHost,
+} from './userActions.js';
+import { writeField, type WriteHost } from './verifiedWrite.js';
+import { newWatch, refreshTrust, tick, type GateHost, type WatchState } from './watchGates.js';
+import type { SessionMemory } from './sessionMemory.js';
+import { localMemory, SharedSession } from './sharedSession.js';
+import type { LiveStatus } from '../../../contracts/liveStatus.js';
 
-export const POLL_MS = 300;
-export const IDLE_POLL_MS = 1000;
-export const DEBOUNCE_MS = 800;
-export const MIN_TEXT_LENGTH = 4;
-export const MAX_TEXT_CHARS = 100_000;
-export const MAX_UNDERLINES = 80;
-export const MESSAGE_MS = 6000;
-export const EXPIRY_EVERY_MS = 10_000;
-export const PERMISSION_EVERY_MS = 2000;
-export const MODIFIER_RELEASE_MS = 1000;
-export const READ_BACK_MS = 700;
-export const MAX_MARK_CHARS = 200;
-export const PREWARM_RETRY_BASE_MS = 2000;
-export const PREWARM_RETRY_MAX_MS = 15_000;
-export const PREWARM_MAX_ATTEMPTS = 12;
-export const UNREADABLE_MIN_POLLS = 3;
-export const UNREADABLE_MIN_MS = 2000;
-export const UNREADABLE_CHECK_GAP_MS = 700;
-export const UNREADABLE_STREAK_BREAK_MS = 10_000;
-/**
- * The part of a piece of text's rectangle inside the field's visible extents:
- * nothing when none of it is (a value scrolled out of a one-line box). Without
- * the field's extents the rectangle stands as it is.
- */
-export function clipToField(r: Rect, field: Rect | null): Rect | null {
-  if (!field || !(field.width > 0) || !(field.height > 0)) return { x: r.x, y: r.y, width: r.width, height: r.height };
-  const left = Math.max(r.x, field.x);
-  const right = Math.min(r.x + r.width, field.x + field.width);
-  const top = Math.max(r.y, field.y);
-  const bottom = Math.min(r.y + r.height, field.y + field.height);
-  if (right - left < 1 || bottom - top < 1) return null;
-  return { x: left, y: top, width: right - left, height: bottom - top };
-}
+import {
+  DEBOUNCE_MS,
+  emptyBox,
+  errorShape,
+  HEARTBEAT_MS,
+  IDLE_POLL_MS,
+  POLL_MS,
+  realTimers,
+  rounded,
+  SLOW_TICK_MS,
+  type FieldBox,
+  type LiveClient,
+  type LiveDetectServiceOptions,
+  type LiveState,
+  type Plan,
+  type Trigger,
+  type WriteKind,
+} from './liveDetectCommon.js';
 
-const OVERLAY_PRESS_MS = 1500;
-const PULL_EVERY_MS = 1000;
-const SLOW_TICK_MS = 1000;
-const HEARTBEAT_MS = 30_000;
-const MAX_UNDO = 20;
-const RETRY_STEP_MS = 3000;
-const MAX_RETRIES = 3;
-
-export const NOT_TEXT_ROLES: ReadonlySet<string> = new Set([
-  'AXList',
-  'AXOutline',
-  'AXTable',
-  'AXBrowser',
-  'AXRow',
-  'AXCell',
-  'AXColumn',
-  'AXImage',
-  'AXButton',
-  'AXCheckBox',
-  'AXRadioButton',
-  'AXPopUpButton',
-  'AXMenuButton',
-  'AXSlider',
-  'AXMenu',
-  'AXMenuBar',
-  'AXMenuBarItem',
-  'AXMenuItem',
-  'AXToolbar',
-  'AXTabGroup',
-  'AXDockItem',
-]);
-export const WAKE_ON_ROLES: ReadonlySet<string> = new Set(['AXWebArea', '', 'AXScrollArea', 'AXLayoutArea']);
-export const TYPING_ROLES: ReadonlySet<string> = new Set(['AXTextArea', 'AXTextField', 'AXComboBox']);
-
+export type { BusyValue, LiveClient, LiveDetectServiceOptions, LiveState, Trigger, WriteKind } from './liveDetectCommon.js';
 export type { LiveStatus };
-export type BusyValue = LiveBusy;
-export type WriteKind = 'hide' | 'show' | 'relabel';
-export type Trigger = 'tag' | 'tray' | 'hotkey';
-
-/** The state the engine publishes: what the overlay page reads, and what the core's own windows need besides. */
-export interface LiveState extends LiveOverlayState {
-  available: boolean;
-  needsPermission: boolean;
-  hasPermission: boolean;
-  settings: LiveSettings;
-  checking: boolean;
-  typing: boolean;
-  unreadableApps: string[];
-  fieldRect: Rect | null;
-}
-
-/** What the engine uses of the detection-service client. */
-export interface LiveClient {
-  liveDetect(text: string, traceId: string | null): Promise<LiveDetectResponse>;
-  ensureProviders(mode: 'fast'): Promise<unknown>;
-  liveMemory?: SessionTransport;
-  liveForget?(): Promise<unknown>;
-}
-
-export interface LiveDetectServiceOptions {
-  now?: () => number;
-  timers?: Timers;
-  /** The preference store behind the settings and the small stores. */
-  prefs: PreferenceStore;
-  isListed?: (ctx: FocusContext) => boolean | Promise<boolean>;
-  extensionHandles?: (appId: string) => boolean;
-  /** This application's own process id (the core's, by default). */
-  selfPid?: number;
-  floors?: LabelFloorStore;
-  overrides?: InsertionOverrideStore;
-}
-
-type Plan = (text: string, model: FieldModel, selection: { start: number; end: number } | null) => EditSpan[];
-
-interface RelabelUndo {
-  rowValue: string;
-  entityType: string;
-  label: string;
-  hidden: boolean;
-}
-
-interface MarkUndo {
-  value: string;
-  /** The mark set the custom flag (it was not set before). */
-  setFlag: boolean;
-  /** The mark added this application to the value's entry. */
-  addedApp: boolean;
-  /** The value had been removed from the list here before the mark. */
-  wasSuppressed: boolean;
-}
-
-const rounded = (n: number): number => Math.round(n);
-
-/** The method, path and status of a failed service call; its body may quote the text. */
-export function errorShape(error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
-  const call = /^(Backend \S+ \S+ → \d+)/.exec(message);
-  if (call) return call[1];
-  const timedOut = /^(Backend \S+ \S+ timed out)/.exec(message);
-  if (timedOut) return timedOut[1];
-  return message.split('\n')[0].slice(0, 200);
-}
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** Same window, another window, or no answer (null) when a title is missing. */
-export function sameWindowTitle(a: string | null | undefined, b: string | null | undefined): boolean | null {
-  if (!a || !b) return null;
-  const clean = (t: string): string => t.replace(/\s[—-]\sEdited.*$/s, '').trim();
-  return clean(a) === clean(b);
-}
-
-/** Labels in natural order: runs of digits by value. */
-function naturalCompare(a: string, b: string): number {
-  const pa = a.match(/\d+|\D+/g) ?? [];
-  const pb = b.match(/\d+|\D+/g) ?? [];
-  for (let i = 0; i < Math.min(pa.length, pb.length); i += 1) {
-    const x = pa[i];
-    const y = pb[i];
-    if (/^\d/.test(x) && /^\d/.test(y)) {
-      const d = Number(x) - Number(y);
-      if (d !== 0) return d;
-    } else if (x !== y) return x < y ? -1 : 1;
-  }
-  return pa.length - pb.length;
-}
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
-};
 
 export class LiveDetectService extends EventEmitter {
   private readonly now: () => number;
@@ -218,62 +84,30 @@ export class LiveDetectService extends EventEmitter {
   // loop
   private running = false;
   private loopTimer: unknown = null;
-  // Never yet: the first poll pulls, expires and checks the grant at once.
-  private lastPull = -Infinity;
-  private lastExpiry = -Infinity;
-  private lastTrustCheck = -Infinity;
-  private trusted = false;
-  private notTextFocus = false;
-  private writing = false;
+  private readonly lock = { writing: false };
   private status: LiveStatus = 'off';
   private lastOnce: string | null = null;
 
   // current box
-  private fieldKey = '';
-  private lastText: string | null = null;
-  private detected: DetectedSpan[] = [];
-  private detectedFor: string | null = null;
-  private model: FieldModel = EMPTY_MODEL;
-  private checking = false;
-  private typing = false;
-  private failed = false;
-  private retries = 0;
-  private retryTimer: unknown = null;
-  private debounceTimer: unknown = null;
-  private selectionText: string | null = null;
-  private fieldRect: Rect | null = null;
-  private underlines: Underline[] = [];
-  private underlineKey = '';
+  private readonly box: FieldBox = emptyBox();
 
-  // box to box
-  private ctx: FocusContext | null = null;
-  private lastOverlayPress = 0;
-  private refocusing = false;
-  private overlayKeyboard = false;
-  private readonly appNameById = new Map<string, string>();
-  private readonly escalatedPids = new Set<number>();
-  private readonly diagnosed = new Set<string>();
-  private readonly whyCache = new Map<string, FocusDiagnosis | null>();
-  private unreadable: string[];
-  private readonly unreadStreak = new Map<string, { since: number; polls: number; lastCheck: number }>();
-  private readonly pageOverrides = new Map<string, string>();
+  // box to box, and the gates' last checks
+  private readonly watch: WatchState;
 
   // messages
-  private message: LiveMessage | null = null;
-  private messageSeq = 0;
-  private messageTimer: unknown = null;
-  private readonly undo = new Map<number, string[]>();
-  private readonly undoTarget = new Map<number, FocusContext>();
-  private readonly relabelUndo = new Map<number, RelabelUndo>();
-  private readonly markUndo = new Map<number, MarkUndo[]>();
+  private readonly messages: MessageState = newMessages();
   private lastPublishKey = '';
 
   // warm-up
-  private prewarmed = false;
-  private warming = false;
-  private prewarmAttempts = 0;
-  private prewarmTimer: unknown = null;
+  private readonly warm: WarmUp = { prewarmed: false, warming: false, prewarmAttempts: 0, prewarmTimer: null };
   private beaten = false;
+
+  private readonly writer: WriteHost;
+  private readonly messageHost: MessageHost;
+  private readonly actions: ActionHost;
+  private readonly checks: CheckHost;
+  private readonly gates: GateHost;
+  private readonly view: StateView;
 
   readonly health = {
     startedAt: 0,
@@ -299,6 +133,7 @@ export class LiveDetectService extends EventEmitter {
     this.timers = options.timers ?? realTimers;
     this.selfPid = options.selfPid ?? process.pid;
     this.health.startedAt = this.now();
+    this.watch = newWatch(loadUnreadableApps(options.prefs));
     const transport = withLabelFloor(client.liveMemory ?? localMemory(), options.floors ?? floorStore(options.prefs));
     this.shared = new SharedSession(transport, {
       clock: this.now,
@@ -309,7 +144,49 @@ export class LiveDetectService extends EventEmitter {
     this.overrides = options.overrides ?? overrideStore(options.prefs);
     this.settings = loadSettings(options.prefs);
     this.shortcut = loadShortcutAccelerator(options.prefs);
-    this.unreadable = loadUnreadableApps(options.prefs);
+    // Each part is typed with the state and steps it uses, and no more; they are taken from one list
+    // of what the engine shares with its parts.
+    const parts = {
+      trace: this.trace,
+      timers: this.timers,
+      now: this.now,
+      platform: this.platform,
+      available: this.available,
+      client: this.client,
+      backend: this.backend,
+      shared: this.shared,
+      overrides: this.overrides,
+      health: this.health,
+      box: this.box,
+      lock: this.lock,
+      warm: this.warm,
+      watch: this.watch,
+      messages: this.messages,
+      pageOverrides: this.watch.pageOverrides,
+      selfPid: this.selfPid,
+      options: this.options,
+      focused: () => this.watch.ctx,
+      settings: () => this.settings,
+      status: () => this.status,
+      gateStatus: () => this.status,
+      shortcut: () => this.shortcut,
+      running: () => this.running,
+      state: () => this.state(),
+      publish: this.publish.bind(this),
+      refreshNow: () => this.refreshNow(),
+      resetField: () => this.resetField(),
+      detect: this.detect.bind(this),
+      detectCurrent: this.detectCurrent.bind(this),
+      rebuildModel: this.rebuildModel.bind(this),
+      refreshUnderlines: this.refreshUnderlines.bind(this),
+      write: this.write.bind(this),
+      say: this.say.bind(this),
+      setStatus: this.setStatus.bind(this),
+      stopWith: this.stopWith.bind(this),
+      traceOnce: this.traceOnce.bind(this),
+      emitMessageAction: (kind: Parameters<ActionHost['emitMessageAction']>[0]) => this.emit('message-action', kind),
+    };
+    this.writer = this.messageHost = this.checks = this.view = this.gates = this.actions = parts;
     this.trace.event('init', {
       available: this.available,
       platform: this.platform,
@@ -393,9 +270,9 @@ export class LiveDetectService extends EventEmitter {
     this.running = false;
     this.shared.unwatch();
     this.lastOnce = null;
-    for (const t of [this.loopTimer, this.debounceTimer, this.prewarmTimer, this.retryTimer])
+    for (const t of [this.loopTimer, this.box.debounceTimer, this.warm.prewarmTimer, this.box.retryTimer])
       if (t !== null) this.timers.clearTimeout(t);
-    this.loopTimer = this.debounceTimer = this.prewarmTimer = this.retryTimer = null;
+    this.loopTimer = this.box.debounceTimer = this.warm.prewarmTimer = this.box.retryTimer = null;
   }
 
   private async poll(): Promise<void> {
@@ -412,10 +289,10 @@ export class LiveDetectService extends EventEmitter {
     this.health.ticks += 1;
     this.health.tickMsTotal += ms;
     this.health.tickMsMax = Math.max(this.health.tickMsMax, ms);
-    if (ms > SLOW_TICK_MS) this.trace.event('tick.slow', { ms, status: this.status, appId: this.ctx?.appId ?? null });
+    if (ms > SLOW_TICK_MS) this.trace.event('tick.slow', { ms, status: this.status, appId: this.watch.ctx?.appId ?? null });
     this.heartbeat();
     if (this.running)
-      this.loopTimer = this.timers.setTimeout(() => void this.poll(), this.notTextFocus ? IDLE_POLL_MS : POLL_MS);
+      this.loopTimer = this.timers.setTimeout(() => void this.poll(), this.watch.notTextFocus ? IDLE_POLL_MS : POLL_MS);
   }
 
   private traceOnce(name: string, meta: TraceRecord): void {
@@ -426,25 +303,25 @@ export class LiveDetectService extends EventEmitter {
   }
 
   private resetField(): void {
-    if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
-    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
-    this.debounceTimer = this.retryTimer = null;
-    this.fieldKey = '';
-    this.underlineKey = '';
-    this.lastText = this.detectedFor = this.selectionText = null;
-    this.fieldRect = null;
-    this.detected = [];
-    this.underlines = [];
-    this.model = EMPTY_MODEL;
-    this.checking = this.typing = this.failed = false;
-    this.retries = 0;
+    if (this.box.debounceTimer !== null) this.timers.clearTimeout(this.box.debounceTimer);
+    if (this.box.retryTimer !== null) this.timers.clearTimeout(this.box.retryTimer);
+    this.box.debounceTimer = this.box.retryTimer = null;
+    this.box.fieldKey = '';
+    this.box.underlineKey = '';
+    this.box.lastText = this.box.detectedFor = this.box.selectionText = null;
+    this.box.fieldRect = null;
+    this.box.detected = [];
+    this.box.underlines = [];
+    this.box.model = EMPTY_MODEL;
+    this.box.checking = this.box.typing = this.box.failed = false;
+    this.box.retries = 0;
   }
 
   private setStatus(status: LiveStatus, details: TraceRecord): void {
     this.status = status;
     if (status !== 'active') {
-      this.fieldRect = null;
-      this.underlines = [];
+      this.box.fieldRect = null;
+      this.box.underlines = [];
     }
     this.traceOnce('gate', { verdict: status, ...details });
   }
@@ -455,398 +332,37 @@ export class LiveDetectService extends EventEmitter {
     this.publish(false);
   }
 
-  private async tick(): Promise<void> {
-    this.notTextFocus = false;
-    const backend = this.backend;
-    if (!backend || this.writing) return;
-    // While the service's copy is watched, changes arrive without a pull; pending changes are still sent once a second.
-    if ((!this.shared.watching || this.shared.dirty) && this.now() - this.lastPull >= PULL_EVERY_MS) {
-      this.lastPull = this.now();
-      this.shared.pull().catch(() => undefined);
-    }
-    await this.maybeExpire();
-    if (!(await this.refreshTrust())) return this.stopWith('no-permission', {});
-
-    const ctx = await backend.focusContext();
-    if (this.writing) return;
-    const own = !!ctx && ctx.pid === this.selfPid;
-    if (own && this.overlayKeyboard) return;
-    if (own && this.ctx && this.ctx.pid !== this.selfPid && this.now() - this.lastOverlayPress < OVERLAY_PRESS_MS) {
-      if (!this.refocusing) {
-        this.refocusing = true;
-        try {
-          const answer = await backend.focusApp(this.ctx.appId);
-          this.trace.event('focus.overlayActivated', {
-            returnedTo: this.ctx.appId,
-            verified: answer?.verified ?? null,
-            detail: answer?.detail ?? null,
-          });
-        } finally {
-          this.refocusing = false;
-        }
-      }
-      return;
-    }
-    if (!ctx || own) {
-      this.ctx = ctx ?? null;
-      return this.stopWith('cant-read', { reason: ctx ? 'quorvane' : 'no-focus' });
-    }
-    const prev = this.ctx;
-    if ((!prev || prev.pid !== ctx.pid) && backend.prepareApp) {
-      const answer = await backend.prepareApp(ctx, false);
-      if (answer) this.trace.event('app.prepared', { appId: ctx.appId, ...answer });
-    }
-    if (!prev || prev.appId !== ctx.appId || prev.pid !== ctx.pid) this.resetField();
-    this.ctx = ctx;
-    if (ctx.appName) this.appNameById.set(ctx.appId, ctx.appName);
-    const appId = ctx.appId;
-
-    if (this.options.isListed && !(await this.options.isListed(ctx))) return this.stopWith('not-listed', { appId });
-    if (isAppBlocked(this.settings, appId)) return this.stopWith('app-off', { appId });
-    if (this.options.extensionHandles?.(appId)) return this.stopWith('extension', { appId });
-    // A password field is never read, whatever override is on; an override lets in the window's other fields.
-    if (ctx.focusedIsPassword || (ctx.windowHasPassword && !this.pageOverrides.has(ctx.windowKey)))
-      return this.stopWith('password-window', { appId, focusedIsPassword: ctx.focusedIsPassword });
-    const quiet = quietReason(ctx.hints, appId, isBrowserApp(appId));
-    if (quiet) return this.stopWith('quiet', { appId, reason: quiet });
-    if (NOT_TEXT_ROLES.has(ctx.focusedRole)) {
-      this.notTextFocus = true;
-      return this.stopWith('cant-read', { appId, role: ctx.focusedRole, reason: 'not-a-text-box' });
-    }
-
-    let field = await backend.getFocusedField();
-    if (this.writing) return;
-    if (!field && backend.prepareApp && WAKE_ON_ROLES.has(ctx.focusedRole) && !this.escalatedPids.has(ctx.pid)) {
-      this.escalatedPids.add(ctx.pid);
-      const answer = await backend.prepareApp(ctx, true);
-      this.trace.event('app.escalated', { appId, role: ctx.focusedRole, ...(answer ?? {}) });
-      const again = await backend.focusContext();
-      if (again && again.appId === appId) {
-        const reason = quietReason(again.hints, appId, isBrowserApp(appId));
-        if (reason) return this.stopWith('quiet', { appId, reason });
-      }
-      field = await backend.getFocusedField();
-      if (this.writing) return;
-    }
-    if (!field || field.appId !== appId) {
-      this.resetField();
-      this.setStatus('cant-read', {
-        appId,
-        role: ctx.focusedRole,
-        reason: field ? 'field-from-another-app' : 'no-readable-field',
-        ...(field ? { fieldApp: field.appId } : {}),
-      });
-      await this.explainCantRead(ctx);
-      if (!field) await this.considerUnreadable(ctx);
-      this.publish(false);
-      return;
-    }
-    if (field.isPasswordLike) return this.stopWith('password-window', { appId, focusedIsPassword: true });
-
-    const key = `${appId}|${ctx.pid}|${field.role}`;
-    if (key !== this.fieldKey) {
-      this.resetField();
-      this.fieldKey = key;
-    }
-    this.setStatus('active', { appId, appName: ctx.appName, role: field.role });
-    this.unreadStreak.delete(appId);
-    if (this.unreadable.includes(appId)) {
-      this.unreadable = this.unreadable.filter((a) => a !== appId);
-      saveUnreadableApps(this.options.prefs, this.unreadable);
-    }
-    void this.explainRead(appId, field.role);
-
-    const text = field.text ?? '';
-    const { selectionStart: s0, selectionEnd: s1 } = field;
-    let selection: string | null = null;
-    if (s1 > s0 && s1 - s0 <= MAX_MARK_CHARS) {
-      const picked = text.slice(s0, s1).trim();
-      if (picked && !isLabelToken(picked)) selection = picked;
-    }
-    this.selectionText = selection;
-
-    if (text !== this.lastText) {
-      if (this.lastText !== null) this.session.touch(appId);
-      this.lastText = text;
-      this.typing = true;
-      this.failed = false;
-      this.retries = 0;
-      this.underlines = [];
-      this.underlineKey = '';
-      if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
-      const role = field.role;
-      this.debounceTimer = this.timers.setTimeout(() => {
-        this.debounceTimer = null;
-        void this.detectCurrent(text, appId, role);
-      }, DEBOUNCE_MS);
-    } else if (!this.typing) {
-      this.rebuildModel(text, appId);
-    }
-    this.fieldRect = (await backend.fieldRect()) ?? null;
-    if (!this.typing) await this.refreshUnderlines(text);
-    this.publish(false);
+  private tick(): Promise<void> {
+    return tick(this.gates);
   }
 
   private rebuildModel(text: string, appId: string): void {
-    this.model = buildFieldModel(text, this.detectedFor === text ? this.detected : [], this.session, appId);
+    this.box.model = buildFieldModel(text, this.box.detectedFor === text ? this.box.detected : [], this.session, appId);
   }
 
-  private async refreshTrust(): Promise<boolean> {
-    const backend = this.backend;
-    if (!backend) return false;
-    if (!backend.needsPermission) {
-      this.trusted = true;
-      return true;
-    }
-    if (this.now() - this.lastTrustCheck >= PERMISSION_EVERY_MS) {
-      this.lastTrustCheck = this.now();
-      this.trusted = await backend.isTrusted();
-    }
-    return this.trusted;
+  private refreshTrust(): Promise<boolean> {
+    return refreshTrust(this.gates);
   }
 
   async checkPermissionNow(): Promise<boolean> {
-    this.lastTrustCheck = -Infinity;
+    this.watch.lastTrustCheck = -Infinity;
     const result = await this.refreshTrust();
     this.publish(true);
     return result;
   }
 
-  private async maybeExpire(): Promise<void> {
-    const backend = this.backend;
-    if (!backend || this.now() - this.lastExpiry < EXPIRY_EVERY_MS) return;
-    this.lastExpiry = this.now();
-    const running = await backend.runningAppIds();
-    if (running.length === 0) return;
-    const alive = new Set(running);
-    if (this.ctx) alive.add(this.ctx.appId);
-    const ended = this.session.expire([...alive], this.settings.forgetAfter, (id) => !id.startsWith('ext:'));
-    for (const [key, app] of [...this.pageOverrides]) if (!alive.has(app)) this.pageOverrides.delete(key);
-    if (ended.length > 0) {
-      this.trace.event('memory.expired', { apps: ended, memory: this.session.stats() });
-      this.publish(true);
-    }
-  }
-
-  private async considerUnreadable(ctx: FocusContext): Promise<void> {
-    const backend = this.backend;
-    const appId = ctx.appId;
-    if (!backend?.diagnose || this.unreadable.includes(appId) || !TYPING_ROLES.has(ctx.focusedRole)) return;
-    const now = this.now();
-    let streak = this.unreadStreak.get(appId);
-    if (streak && now - streak.lastCheck < UNREADABLE_CHECK_GAP_MS) return;
-    if (streak && now - streak.lastCheck > UNREADABLE_STREAK_BREAK_MS) streak = undefined;
-    let diagnosis: FocusDiagnosis | null | undefined;
-    try {
-      diagnosis = await backend.diagnose();
-    } catch {
-      return;
-    }
-    if (!diagnosis || (diagnosis.appId !== undefined && diagnosis.appId !== appId)) return;
-    const evidence = unreadableEvidence(diagnosis);
-    if (!evidence) {
-      this.unreadStreak.delete(appId);
-      return;
-    }
-    streak ??= { since: now, polls: 0, lastCheck: now };
-    streak.polls += 1;
-    streak.lastCheck = now;
-    this.unreadStreak.set(appId, streak);
-    if (streak.polls < UNREADABLE_MIN_POLLS || now - streak.since < UNREADABLE_MIN_MS) return;
-    this.unreadStreak.delete(appId);
-    this.unreadable = [...this.unreadable, appId];
-    saveUnreadableApps(this.options.prefs, this.unreadable);
-    this.trace.event('app.unreadable', { appId, role: ctx.focusedRole, evidence, polls: streak.polls });
-    this.say(
-      `Quorvane can't read ${ctx.appName || 'this app'}. Use Anonymize pasted text in Quorvane instead.`,
-      'info',
-      { label: 'Open Quorvane', kind: 'open-quorvane' },
-    );
-  }
-
-  private async explainRead(appId: string, role: string): Promise<void> {
-    const key = `read|${appId}|${role}`;
-    const backend = this.backend;
-    if (!backend?.diagnose || this.diagnosed.has(key)) return;
-    this.diagnosed.add(key);
-    try {
-      const d = await backend.diagnose();
-      if (d) {
-        const { appName: _drop, ...rest } = d;
-        this.trace.event('read.how', { appId, role, ...rest });
-      }
-    } catch {
-      // for the trace only
-    }
-  }
-
-  private async explainCantRead(ctx: FocusContext): Promise<void> {
-    const key = `${ctx.appId}|${ctx.focusedRole}`;
-    const backend = this.backend;
-    if (this.whyCache.has(key) || this.diagnosed.has(key) || !backend?.diagnose) return;
-    this.diagnosed.add(key);
-    const d = (await backend.diagnose()) ?? null;
-    this.whyCache.set(key, d);
-    if (d) {
-      const { appName: _drop, ...rest } = d;
-      this.trace.event('cant-read.why', { appId: ctx.appId, ...rest });
-    }
-  }
-
   // ------------------------------------------------------------ detection
 
-  private async detectCurrent(text: string, appId: string, role: string): Promise<void> {
-    if (!this.running || this.writing || text !== this.lastText) return;
-    if (text.trim().length < MIN_TEXT_LENGTH) {
-      this.detected = [];
-      this.detectedFor = text;
-      this.typing = false;
-      this.rebuildModel(text, appId);
-      this.publish(false);
-      return;
-    }
-    this.checking = true;
-    this.publish(false);
-    const stale = (): boolean => this.lastText !== text || this.ctx?.appId !== appId;
-    try {
-      const spans = await this.detect(text, appId, role, 'poll');
-      if (stale()) {
-        this.trace.event('detect.discarded', { appId, reason: 'text or focus changed while checking' });
-      } else {
-        this.detected = spans;
-        this.detectedFor = text;
-        this.typing = false;
-        this.failed = false;
-        this.retries = 0;
-        this.rebuildModel(text, appId);
-        this.trace.event('model', {
-          appId,
-          toHide: this.model.toHide,
-          hidden: this.model.hidden,
-          memory: this.session.stats(),
-        });
-      }
-    } catch (error) {
-      // A failure for a text that has changed since changes nothing and starts no retry.
-      if (stale()) {
-        this.trace.event('detect.discarded', { appId, reason: 'text or focus changed while checking' });
-      } else {
-        this.trace.event('detect.error', { appId, error: errorShape(error) }, { error: errorText(error) });
-        this.typing = false;
-        this.failed = true;
-        this.detected = [];
-        this.detectedFor = null;
-        this.rebuildModel(text, appId);
-        if (this.retries < MAX_RETRIES && this.running) {
-          this.retries += 1;
-          if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
-          this.retryTimer = this.timers.setTimeout(() => {
-            this.retryTimer = null;
-            if (!stale()) void this.detectCurrent(text, appId, role);
-          }, RETRY_STEP_MS * this.retries);
-        }
-      }
-    } finally {
-      this.checking = false;
-      this.publish(false);
-    }
+  private detectCurrent(text: string, appId: string, role: string): Promise<void> {
+    return checkCurrentText(this.checks, text, appId, role);
   }
 
-  private async detect(text: string, appId: string, role: string, why: 'poll' | 'action'): Promise<DetectedSpan[]> {
-    const traceId = this.trace.newTraceId('d');
-    const truncated = text.length > MAX_TEXT_CHARS;
-    const sent = truncated ? text.slice(0, MAX_TEXT_CHARS) : text;
-    this.trace.event('detect.start', { traceId, why, appId, role, chars: text.length, truncated }, { text: sent });
-    this.health.detections += 1;
-    const t0 = this.now();
-    let reply: LiveDetectResponse;
-    try {
-      reply = await this.client.liveDetect(sent, traceId);
-    } catch (error) {
-      this.health.detectErrors += 1;
-      this.trace.event(
-        'detect.failed',
-        { traceId, why, appId, ms: this.now() - t0, error: errorShape(error) },
-        { error: errorText(error) },
-      );
-      throw error;
-    }
-    const roundTripMs = this.now() - t0;
-    const byType: Record<string, number> = {};
-    for (const s of reply.spans) byType[s.entityType] = (byType[s.entityType] ?? 0) + 1;
-    this.trace.event(
-      'detect.result',
-      {
-        traceId,
-        why,
-        appId,
-        spans: reply.spans.length,
-        byType,
-        roundTripMs,
-        backendMs: reply.stats.ms,
-        transportMs: Math.max(0, roundTripMs - reply.stats.ms),
-        stages: reply.stats.stages,
-        counts: reply.stats.counts,
-        providers: reply.stats.providers,
-      },
-      {
-        spanDetail: reply.spans.map((s) => ({
-          entityType: s.entityType,
-          value: s.value,
-          start: s.start,
-          end: s.end,
-          source: s.source,
-          score: s.score,
-        })),
-      },
-    );
-    return reply.spans.map((s) => ({ entityType: s.entityType, value: s.value, start: s.start, end: s.end }));
+  private detect(text: string, appId: string, role: string, why: 'poll' | 'action'): Promise<DetectedSpan[]> {
+    return detectText(this.checks, text, appId, role, why);
   }
 
   private prewarm(): void {
-    if (this.prewarmed) return;
-    this.prewarmed = true;
-    if (this.prewarmTimer !== null) this.timers.clearTimeout(this.prewarmTimer);
-    this.prewarmTimer = null;
-    this.trace.event('prewarm.start', { mode: 'fast' });
-    this.warming = true;
-    this.publish(true);
-    const t0 = this.now();
-    this.client.ensureProviders('fast').then(
-      (answer) => {
-        const a = (answer ?? {}) as { loaded?: unknown; ready?: unknown; deferred?: unknown };
-        this.prewarmAttempts = 0;
-        this.warming = false;
-        this.publish(true);
-        this.trace.event('prewarm.done', {
-          ms: this.now() - t0,
-          loaded: a.loaded ?? [],
-          ready: a.ready ?? [],
-          deferred: a.deferred ?? [],
-        });
-      },
-      (error: unknown) => {
-        this.prewarmed = false;
-        this.prewarmAttempts += 1;
-        const delay = Math.min(PREWARM_RETRY_BASE_MS * this.prewarmAttempts, PREWARM_RETRY_MAX_MS);
-        const retry = this.running && this.prewarmAttempts < PREWARM_MAX_ATTEMPTS;
-        this.trace.event(
-          'prewarm.error',
-          {
-            ms: this.now() - t0,
-            attempt: this.prewarmAttempts,
-            retryInMs: retry ? delay : null,
-            error: errorShape(error),
-          },
-          { error: errorText(error) },
-        );
-        if (retry)
-          this.prewarmTimer = this.timers.setTimeout(() => {
-            this.prewarmTimer = null;
-            if (this.running) this.prewarm();
-          }, delay);
-      },
-    );
+    prewarm(this.checks);
   }
 
   private heartbeat(): void {
@@ -856,7 +372,7 @@ export class LiveDetectService extends EventEmitter {
     const h = this.health;
     this.trace.event('heartbeat', {
       status: this.status,
-      appId: this.ctx?.appId ?? null,
+      appId: this.watch.ctx?.appId ?? null,
       ticks: h.ticks,
       avgTickMs: h.ticks ? rounded(h.tickMsTotal / h.ticks) : 0,
       maxTickMs: h.tickMsMax,
@@ -865,121 +381,29 @@ export class LiveDetectService extends EventEmitter {
       detectErrors: h.detectErrors,
       writes: h.writes,
       writeFailures: h.writeFailures,
-      checking: this.checking,
-      typing: this.typing,
-      writing: this.writing,
-      toHide: this.model.toHide,
-      hidden: this.model.hidden,
+      checking: this.box.checking,
+      typing: this.box.typing,
+      writing: this.lock.writing,
+      toHide: this.box.model.toHide,
+      hidden: this.box.model.hidden,
       memory: this.session.stats(),
-      overlayKeyboard: this.overlayKeyboard,
-      pageOverrides: this.pageOverrides.size,
-      trusted: this.trusted,
+      overlayKeyboard: this.watch.overlayKeyboard,
+      pageOverrides: this.watch.pageOverrides.size,
+      trusted: this.watch.trusted,
       shortcut: this.shortcut,
     });
     h.lastBeat = now;
     h.ticks = h.tickMsTotal = h.tickMsMax = 0;
   }
 
-  private async refreshUnderlines(text: string): Promise<void> {
-    const backend = this.backend;
-    if (!backend) return;
-    const ranges: Array<{ start: number; length: number; rowId: string; kind: 'underline' | 'chip' }> = [];
-    for (const row of this.model.rows)
-      for (const [s, e] of row.occurrences)
-        ranges.push({ start: s, length: e - s, rowId: row.id, kind: row.status === 'toHide' ? 'underline' : 'chip' });
-    const kept = ranges.slice(0, MAX_UNDERLINES);
-    const key = JSON.stringify([text.length, kept.map((r) => [r.start, r.length, r.kind]), this.fieldRect]);
-    if (key === this.underlineKey) return;
-    this.underlineKey = key;
-    if (kept.length === 0) {
-      this.underlines = [];
-      return;
-    }
-    const answer = await backend.rangesGeometry(kept.map((r) => [r.start, r.length]));
-    const onePerRange = answer.length === kept.length;
-    const out: Underline[] = [];
-    answer.forEach((g, i) => {
-      const range = onePerRange ? kept[i] : kept.find((r) => r.start === g.start && r.length === g.length);
-      if (!range) return;
-      if ((g.source !== 'range' && g.source !== 'line') || g.visible === false || !(g.width > 0)) return;
-      // Text scrolled out of the box still has a place on screen: only what lies inside the box is underlined.
-      const r = clipToField(g, this.fieldRect);
-      if (r) out.push({ rowId: range.rowId, kind: range.kind, ...r });
-    });
-    this.underlines = out;
-    this.traceOnce('underlines', {
-      requested: kept.length,
-      precise: out.length,
-      sources: [...new Set(answer.map((g) => g.source))],
-    });
+  private refreshUnderlines(text: string): Promise<void> {
+    return refreshUnderlines(this.checks, text);
   }
 
   // ---------------------------------------------------------------- state
 
   state(): LiveState {
-    let status = this.status;
-    if (!this.backend) status = 'unsupported';
-    else if (!this.settings.enabled || !this.settings.consented) status = 'off';
-    else if (isPaused(this.settings, this.now())) status = 'paused';
-    const active = status === 'active';
-    const busy: BusyValue = !active
-      ? null
-      : this.warming
-        ? 'warming'
-        : this.checking
-          ? 'checking'
-          : this.typing
-            ? 'waiting'
-            : null;
-    const stats = this.session.stats();
-    const nameOf = (id: string): string =>
-      id.startsWith('ext:') ? 'Browser' : (this.appNameById.get(id) ?? id.split('.').pop() ?? id);
-    return {
-      platform: this.platform,
-      available: this.available,
-      needsPermission: this.backend?.needsPermission ?? false,
-      hasPermission: this.backend ? !this.backend.needsPermission || this.trusted : false,
-      status,
-      settings: this.settings,
-      app: this.ctx ? { appId: this.ctx.appId, appName: this.ctx.appName, appPath: this.ctx.appPath } : null,
-      checking: active && this.checking,
-      busy,
-      typing: active && this.typing,
-      failed: active && this.failed,
-      unreadableApps: [...this.unreadable],
-      rows: active
-        ? this.model.rows.map((r) => ({
-            id: r.id,
-            status: r.status,
-            value: r.value,
-            label: r.label,
-            entityType: r.entityType,
-            custom: r.custom,
-            count: r.occurrences.length,
-          }))
-        : [],
-      toHide: active ? this.model.toHide : 0,
-      hidden: active ? this.model.hidden : 0,
-      selectionText: active ? this.selectionText : null,
-      fieldRect: active ? this.fieldRect : null,
-      underlines: active && !this.typing ? this.underlines : [],
-      pageOverride: !!this.ctx && this.pageOverrides.has(this.ctx.windowKey),
-      message: this.message,
-      shortcut: this.shortcut,
-      memory: { values: stats.values, apps: stats.apps },
-      remembered: this.session
-        .entries()
-        .map((e) => ({
-          label: e.label,
-          value: e.value,
-          entityType: e.entityType,
-          custom: e.custom,
-          apps: e.apps.size,
-          appNames: [...e.apps].map(nameOf),
-          inBrowser: [...e.apps].some((a) => a.startsWith('ext:')),
-        }))
-        .sort((a, b) => naturalCompare(a.label, b.label)),
-    };
+    return buildState(this.view);
   }
 
   private publish(force: boolean): void {
@@ -994,120 +418,50 @@ export class LiveDetectService extends EventEmitter {
     this.publish(true);
   }
 
-  private say(
-    text: string,
-    tone: LiveTone,
-    action?: LiveMessageAction,
-    undoValues?: string[],
-    detail?: string[],
-    target?: FocusContext | null,
-  ): number {
-    const id = ++this.messageSeq;
-    this.message = { id, text, tone, ...(action ? { action } : {}), ...(detail && detail.length ? { detail } : {}) };
-    if (undoValues) {
-      this.undo.set(id, undoValues);
-      const place = target ?? this.ctx;
-      if (place) this.undoTarget.set(id, place);
-      while (this.undo.size > MAX_UNDO) {
-        const oldest = Math.min(...this.undo.keys());
-        this.undo.delete(oldest);
-        this.undoTarget.delete(oldest);
-        this.relabelUndo.delete(oldest);
-        this.markUndo.delete(oldest);
-      }
-    }
-    if (this.messageTimer !== null) this.timers.clearTimeout(this.messageTimer);
-    this.messageTimer = this.timers.setTimeout(() => {
-      this.messageTimer = null;
-      this.message = null;
-      this.publish(true);
-    }, MESSAGE_MS);
-    this.trace.event('message', { id, tone, action: action?.kind ?? null }, { text });
-    this.publish(true);
-    return id;
+  private say(...message: Parameters<Say>): number {
+    return say(this.messageHost, ...message);
   }
 
   dismissMessage(): void {
-    this.message = null;
+    this.messages.message = null;
     this.publish(true);
   }
 
   diagnostics(): Record<string, unknown> {
-    const s = this.state();
-    return {
-      uptimeSec: rounded((this.now() - this.health.startedAt) / 1000),
-      running: this.running,
-      health: { ...this.health },
-      status: s.status,
-      settings: s.settings,
-      permission: { needs: s.needsPermission, has: s.hasPermission },
-      app: this.ctx ? { appId: this.ctx.appId, appName: this.ctx.appName } : null,
-      counts: { toHide: s.toHide, hidden: s.hidden, rows: s.rows.length },
-      flags: {
-        checking: this.checking,
-        typing: this.typing,
-        writing: this.writing,
-        overlayKeyboard: this.overlayKeyboard,
-      },
-      fieldRect: s.fieldRect,
-      underlines: s.underlines.length,
-      memory: this.session.stats(),
-      shortcut: this.shortcut,
-      lastMessage: this.message
-        ? { id: this.message.id, tone: this.message.tone, action: this.message.action?.kind ?? null }
-        : null,
-    };
+    return diagnostics(this.view);
   }
 
   diagnosticsVerbatim(): Record<string, unknown> {
-    const s = this.state();
-    return {
-      fieldText: this.lastText,
-      rows: s.rows,
-      selectionText: s.selectionText,
-      lastMessage: this.message?.text ?? null,
-      detected: this.detected,
-    };
+    return diagnosticsVerbatim(this.view);
   }
 
   // ------------------------------------------------------------- focus
 
   appInFront(): string | null {
-    return this.ctx && this.ctx.pid !== this.selfPid ? this.ctx.appId : null;
+    return this.watch.ctx && this.watch.ctx.pid !== this.selfPid ? this.watch.ctx.appId : null;
   }
 
   overlayPressed(): void {
-    this.lastOverlayPress = this.now();
+    this.watch.lastOverlayPress = this.now();
   }
 
   yieldFocus(): void {
-    this.lastOverlayPress = 0;
+    this.watch.lastOverlayPress = 0;
   }
 
   async setOverlayKeyboard(on: boolean): Promise<void> {
-    this.overlayKeyboard = on;
-    if (!on && this.ctx && this.backend) {
-      const answer = await this.backend.focusApp(this.ctx.appId);
-      this.trace.event('keyboard.returned', { appId: this.ctx.appId, verified: answer?.verified ?? null });
-    }
-  }
-
-  private async waitForModifierRelease(): Promise<boolean> {
-    const backend = this.backend;
-    if (!backend) return true;
-    const deadline = this.now() + MODIFIER_RELEASE_MS;
-    for (;;) {
-      if (!(await backend.modifiersHeld())) return true;
-      if (this.now() >= deadline) return false;
-      await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 25));
+    this.watch.overlayKeyboard = on;
+    if (!on && this.watch.ctx && this.backend) {
+      const answer = await this.backend.focusApp(this.watch.ctx.appId);
+      this.trace.event('keyboard.returned', { appId: this.watch.ctx.appId, verified: answer?.verified ?? null });
     }
   }
 
   // ----------------------------------------------------------- forgetting
 
   refreshNow(): void {
-    if (this.lastText !== null && this.ctx) this.rebuildModel(this.lastText, this.ctx.appId);
-    this.underlineKey = '';
+    if (this.box.lastText !== null && this.watch.ctx) this.rebuildModel(this.box.lastText, this.watch.ctx.appId);
+    this.box.underlineKey = '';
     this.publish(true);
   }
 
@@ -1138,14 +492,6 @@ export class LiveDetectService extends EventEmitter {
 
   // --------------------------------------------------------- user actions
 
-  private appLabel(ctx: FocusContext | null | undefined): string {
-    return ctx?.appName || 'this app';
-  }
-
-  private findRow(id: string): FieldRow | undefined {
-    return this.model.rows.find((r) => r.id === id);
-  }
-
   hide(ids?: string[] | null, trigger: Trigger = 'tag', target?: FocusContext): Promise<boolean> {
     return this.write('hide', trigger, (text, model) => planHide(text, model, ids ?? null, null), target);
   }
@@ -1155,527 +501,38 @@ export class LiveDetectService extends EventEmitter {
   }
 
   remove(rowId: string): void {
-    const row = this.findRow(rowId);
-    const ctx = this.ctx;
-    if (!row || !ctx) return;
-    this.session.suppress(ctx.appId, row.value);
-    this.session.touch(ctx.appId);
-    this.trace.event('row.remove', { appId: ctx.appId, entityType: row.entityType });
-    this.refreshNow();
-    this.say(`Removed ${bareLabel(row.label)} from the list.`, 'info', { label: 'Undo', kind: 'undo-remove' }, [
-      valueKey(row.value),
-    ]);
+    removeRow(this.actions, rowId);
   }
 
-  async mark(text: string, entityType?: string | null): Promise<void> {
-    const value = text.trim();
-    const ctx = this.ctx;
-    if (!value || !ctx) return;
-    let type = entityType ?? null;
-    if (!type) {
-      try {
-        const spans = await this.detect(value, ctx.appId, 'mark', 'action');
-        let best: DetectedSpan | null = null;
-        for (const s of spans) if (!best || s.end - s.start > best.end - best.start) best = s;
-        type = best && best.end - best.start >= 0.6 * value.length ? best.entityType : 'CUSTOM';
-      } catch {
-        type = 'CUSTOM';
-      }
-    }
-    const mem = this.session;
-    const before = mem.byValue.get(valueKey(value));
-    const undoRecord: MarkUndo = {
-      value,
-      setFlag: !before?.custom,
-      addedApp: !before || !before.apps.has(ctx.appId),
-      wasSuppressed: mem.isSuppressed(ctx.appId, value),
-    };
-    mem.unsuppress(ctx.appId, value);
-    const entry = mem.labelFor(value, type, ctx.appId, true);
-    mem.touch(ctx.appId);
-    this.trace.event('row.mark', {
-      appId: ctx.appId,
-      entityType: entry.entityType,
-      chars: value.length,
-      chosen: !!entityType,
-    });
-    this.refreshNow();
-    const id = this.say(`Marked as sensitive: ${bareLabel(entry.label)}.`, 'ok', { label: 'Undo', kind: 'undo-mark' }, [
-      valueKey(value),
-    ]);
-    this.markUndo.set(id, [undoRecord]);
+  mark(text: string, entityType?: string | null): Promise<void> {
+    return markValue(this.actions, text, entityType);
   }
 
-  async relabel(rowId: string, entityType: string): Promise<void> {
-    const row = this.findRow(rowId);
-    const ctx = this.ctx;
-    if (!row || !ctx) return;
-    const record: RelabelUndo = {
-      rowValue: row.value,
-      entityType: row.entityType,
-      label: row.label,
-      hidden: row.status === 'hidden',
-    };
-    const entry = this.session.relabel(row.value, entityType, ctx.appId);
-    const changed = entry.entityType !== record.entityType;
-    this.trace.event('row.relabel', { appId: ctx.appId, from: record.entityType, to: entry.entityType });
-    if (record.hidden) {
-      const ok = await this.write('relabel', 'tag', (text, model) => {
-        const fresh = model.rows.find((r) => r.id === rowId);
-        return planRelabel(text, fresh, this.session.entryForValue(row.value)?.label ?? entry.label);
-      });
-      if (!ok) return;
-    } else {
-      this.refreshNow();
-    }
-    if (!changed) return;
-    const label = this.session.entryForValue(row.value)?.label ?? entry.label;
-    const id = this.say(`Changed to ${bareLabel(label)}`, 'ok', { label: 'Undo', kind: 'undo-relabel' }, [
-      valueKey(row.value),
-    ]);
-    this.relabelUndo.set(id, record);
+  relabel(rowId: string, entityType: string): Promise<void> {
+    return relabelRow(this.actions, rowId, entityType);
   }
 
-  private async undoRelabel(record: RelabelUndo, target: FocusContext | undefined): Promise<void> {
-    const appId = target?.appId ?? this.ctx?.appId ?? '';
-    const entry = this.session.relabel(record.rowValue, record.entityType, appId, record.label);
-    this.trace.event('row.relabel.undo', { appId, to: record.entityType, sameLabel: entry.label === record.label });
-    if (!record.hidden) {
-      this.say(`Back to ${bareLabel(entry.label)}.`, 'ok');
-      return;
-    }
-    const key = valueKey(record.rowValue);
-    const ok = await this.write(
-      'relabel',
-      'tag',
-      (text, model) => {
-        const row = model.rows.find((r) => r.status === 'hidden' && valueKey(r.value) === key);
-        return planRelabel(text, row, this.session.entryForValue(record.rowValue)?.label ?? entry.label);
-      },
-      target,
-    );
-    if (ok) {
-      const label = this.session.entryForValue(record.rowValue)?.label ?? entry.label;
-      this.say(`Back to ${bareLabel(label)} in ${this.appLabel(target ?? this.ctx)}.`, 'ok');
-    }
+  hotkey(): Promise<void> {
+    return pressHotkey(this.actions);
   }
 
-  async hotkey(): Promise<void> {
-    const status = this.state().status;
-    this.trace.event('hotkey', { status });
-    const app = this.appLabel(this.ctx);
-    const s = this.settings;
-    if (!this.backend) return void this.say("Live Detect isn't available on this computer.", 'warn');
-    if (!s.enabled || !s.consented)
-      return void this.say('Live Detect is off.', 'warn', { label: 'Turn on', kind: 'open-settings' });
-    if (isPaused(s, this.now()))
-      return void this.say('Live Detect is paused.', 'warn', { label: 'Resume', kind: 'resume' });
-    switch (this.status) {
-      case 'no-permission':
-        return void this.say('Quorvane needs Accessibility permission.', 'warn', {
-          label: 'Open settings',
-          kind: 'open-settings',
-        });
-      case 'app-off':
-        return void this.say(`Live Detect is off in ${app}.`, 'warn', {
-          label: `Turn on in ${app}`,
-          kind: 'turn-on-app',
-        });
-      case 'not-listed':
-        return void this.say(
-          `Live Detect doesn't watch ${app}. To use it there, add ${app} in Live Detect settings.`,
-          'info',
-          { label: 'Open settings', kind: 'open-settings' },
-        );
-      case 'extension':
-        return void this.say(`The Quorvane extension handles ${app}. Use its tag on the text box.`, 'info');
-      case 'password-window':
-        return void this.say(`Live Detect is paused on this ${app} page: it has a password field.`, 'warn', {
-          label: 'Turn on for this page',
-          kind: 'turn-on-page',
-        });
-      case 'active':
-      case 'quiet':
-        await this.write('hide', 'hotkey', (text, model, selection) => planHide(text, model, null, selection));
-        return;
-      default:
-        return void this.say(`Quorvane can't read this text box in ${app}.`, 'warn');
-    }
-  }
-
-  async runMessageAction(id: number): Promise<void> {
-    const message = this.message;
-    if (!message || message.id !== id || !message.action) return;
-    const kind = message.action.kind;
-    const payload = this.undo.get(id) ?? [];
-    const target = this.undoTarget.get(id) ?? this.ctx ?? undefined;
-    this.trace.event('message.action', { id, kind, sameApp: !!target && target.appId === this.ctx?.appId });
-    this.message = null;
-    const keys = new Set(payload);
-    const appId = target?.appId;
-    switch (kind) {
-      case 'undo-hide':
-        await this.write(
-          'show',
-          'tag',
-          (text, model) =>
-            planShow(
-              text,
-              model,
-              model.rows.filter((r) => r.status === 'hidden' && keys.has(valueKey(r.value))).map((r) => r.id),
-            ),
-          target,
-        );
-        break;
-      case 'undo-show':
-        await this.write(
-          'hide',
-          'tag',
-          (text, model) =>
-            planHide(
-              text,
-              model,
-              model.rows.filter((r) => r.status === 'toHide' && keys.has(valueKey(r.value))).map((r) => r.id),
-              null,
-            ),
-          target,
-        );
-        break;
-      case 'undo-remove':
-        // Value keys are values of themselves: unsuppressing a key lifts every spelling.
-        if (appId) for (const k of keys) this.session.unsuppress(appId, k);
-        this.say('Back in the list.', 'ok');
-        break;
-      case 'undo-mark':
-        if (appId)
-          for (const r of this.markUndo.get(id) ?? []) {
-            this.session.unmark(appId, r.value, r.setFlag, r.addedApp);
-            if (r.wasSuppressed) this.session.suppress(appId, r.value);
-          }
-        this.say('No longer marked.', 'ok');
-        break;
-      case 'undo-relabel': {
-        const record = this.relabelUndo.get(id);
-        if (record) await this.undoRelabel(record, target);
-        break;
-      }
-      case 'turn-on-page':
-        this.turnOnForPage();
-        break;
-      case 'pause-page':
-        this.pauseForPage();
-        break;
-      default:
-        this.emit('message-action', kind);
-    }
-    this.refreshNow();
+  runMessageAction(id: number): Promise<void> {
+    return runMessageAction(this.actions, id);
   }
 
   turnOnForPage(): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    this.pageOverrides.set(ctx.windowKey, ctx.appId);
-    this.trace.event('page.override', { appId: ctx.appId });
-    this.say('Live Detect is on for this page until it closes.', 'info', {
-      label: 'Pause again on this page',
-      kind: 'pause-page',
-    });
+    turnOnForPage(this.actions);
   }
 
   pauseForPage(): void {
-    const ctx = this.ctx;
-    if (!ctx) return;
-    this.pageOverrides.delete(ctx.windowKey);
-    this.trace.event('page.paused', { appId: ctx.appId });
-    this.say('Live Detect is paused on this page again.', 'info');
+    pauseForPage(this.actions);
   }
 
   restoreText(text: string): { text: string; restored: number; unknown: number } {
-    const result = this.session.restoreText(text);
-    const seen = new Set<string>();
-    for (const m of text.matchAll(LABEL_RE)) {
-      if (seen.has(m[0])) continue;
-      seen.add(m[0]);
-      const entry = this.session.resolve(m[0]);
-      if (entry) for (const app of [...entry.apps]) this.session.touch(app);
-    }
-    this.trace.event('restore', { chars: text.length, restored: result.restored, unknown: result.unknown });
-    return { text: result.text, restored: result.restored, unknown: result.unknown };
+    return restoreLabels(this.actions, text);
   }
 
-  // ----------------------------------------------------------- the write
-
-  private ladderDeps(backend: CaptureBackend): LadderDeps {
-    const readText = async (): Promise<string | null> => {
-      const f = await backend.getFocusedField();
-      return f ? (f.text ?? '') : null;
-    };
-    return {
-      writeNative: (text, start, length) => backend.writeNative(text, start, length),
-      writePaste: (text) => backend.writePaste(text),
-      setSelection: (start, length) => backend.setSelection(start, length),
-      synthesisBlocked: () => backend.synthesisBlocked(),
-      focusElement: (appId) => backend.focusApp(appId),
-      readText,
-      readBack: async (expected) => {
-        const deadline = this.now() + READ_BACK_MS;
-        for (;;) {
-          const got = await readText();
-          if (got === expected) return true;
-          if (this.now() >= deadline) return got === null ? null : false;
-          await new Promise<void>((resolve) => this.timers.setTimeout(resolve, 40));
-        }
-      },
-    };
+  private write(kind: WriteKind, trigger: Trigger, plan: Plan, given?: FocusContext): Promise<boolean> {
+    return writeField(this.writer, kind, trigger, plan, given);
   }
-
-  private async write(kind: WriteKind, trigger: Trigger, plan: Plan, given?: FocusContext): Promise<boolean> {
-    const writeId = this.trace.newTraceId('w');
-    const started = this.now();
-    const target = given ?? this.ctx;
-    this.trace.event('write.start', { writeId, kind, trigger, appId: target?.appId ?? null });
-    this.health.writes += 1;
-    const app = this.appLabel(target);
-    let ownsFlag = false;
-    const finish = (
-      ok: boolean,
-      fields: TraceRecord,
-      text: string,
-      tone: LiveTone,
-      extra: { action?: LiveMessageAction; undo?: string[]; detail?: string[] } = {},
-    ): boolean => {
-      if (!ok) this.health.writeFailures += 1;
-      this.trace.event('write.done', { writeId, kind, trigger, ok, ms: this.now() - started, ...fields });
-      this.say(text, tone, extra.action, extra.undo, extra.detail, target ?? null);
-      return ok;
-    };
-    const backend = this.backend;
-    if (!backend || !target)
-      return finish(false, { reason: 'no-target' }, 'Click into a text box first. Nothing was changed.', 'warn');
-    if (this.writing) return finish(false, { reason: 'busy' }, 'Still working on the last change.', 'warn');
-    this.writing = true;
-    ownsFlag = true;
-    try {
-      if (trigger === 'hotkey') {
-        const released = await this.waitForModifierRelease();
-        this.trace.event('write.modifiers', { writeId, released });
-      }
-      const front = await backend.focusContext();
-      const title = target.hints?.window?.title;
-      const frontTitle = front?.hints?.window?.title;
-      const same = sameWindowTitle(title, frontTitle);
-      const otherWindow =
-        !!front &&
-        front.appId === target.appId &&
-        (same === false || (same === null && front.windowKey !== target.windowKey));
-      if (otherWindow && !title) {
-        // Only a window title lets the platform bring one window of an app forward.
-        this.trace.event('write.focus', { writeId, appId: target.appId, verified: null, detail: 'no window title' });
-        return finish(
-          false,
-          { reason: 'focus-not-restored' },
-          `Couldn't get back to ${app}. Nothing was changed.`,
-          'warn',
-        );
-      }
-      if (!front || front.appId !== target.appId || otherWindow) {
-        const answer = await backend.focusApp(target.appId, title || undefined);
-        this.trace.event('write.focus', {
-          writeId,
-          appId: target.appId,
-          verified: answer?.verified ?? null,
-          detail: answer?.detail ?? null,
-        });
-        if (!answer?.verified)
-          return finish(
-            false,
-            { reason: 'focus-not-restored' },
-            `Couldn't get back to ${app}. Nothing was changed.`,
-            'warn',
-          );
-      }
-      const field = await backend.getFocusedField();
-      if (!field || field.appId !== target.appId)
-        return finish(
-          false,
-          { reason: 'no-field' },
-          `Couldn't find the text box in ${app}. Nothing was changed.`,
-          'warn',
-        );
-      if (field.isPasswordLike)
-        return finish(
-          false,
-          { reason: 'password' },
-          `Live Detect never reads password fields. Nothing was changed in ${app}.`,
-          'warn',
-        );
-      const text = field.text ?? '';
-      if (text.length > MAX_TEXT_CHARS)
-        return finish(
-          false,
-          { reason: 'too-long' },
-          `This text box in ${app} is too long to change safely. Nothing was changed.`,
-          'warn',
-        );
-      this.trace.event('write.field', { writeId, appId: field.appId, role: field.role, chars: text.length }, { text });
-
-      let spansFor: DetectedSpan[] = this.detectedFor === text ? this.detected : [];
-      if (kind === 'hide' && this.detectedFor !== text) {
-        spansFor = await this.detect(text, field.appId, field.role, 'action');
-        this.detected = spansFor;
-        this.detectedFor = text;
-      }
-
-      await this.shared.flush();
-      buildFieldModel(text, spansFor, this.session, field.appId);
-      await this.shared.flush();
-      if (this.shared.uncommittedMints)
-        return finish(
-          false,
-          { reason: 'uncommitted' },
-          `Couldn't save the new labels for ${app}. Nothing was changed.`,
-          'warn',
-        );
-      const model = buildFieldModel(text, spansFor, this.session, field.appId);
-      const selection =
-        field.selectionEnd > field.selectionStart ? { start: field.selectionStart, end: field.selectionEnd } : null;
-      const spans = plan(text, model, selection);
-      if (spans.length === 0) {
-        const nothing =
-          kind === 'show'
-            ? `Nothing hidden in ${app} to show.`
-            : trigger === 'hotkey' && selection
-              ? 'Nothing sensitive in the selection.'
-              : `Nothing sensitive to hide in ${app}.`;
-        return finish(true, { reason: 'nothing' }, nothing, 'info');
-      }
-      const planned = buildFieldEdit(text, spans);
-      if (!planned.ok) {
-        this.trace.event('write.refused', { writeId, reason: planned.reason });
-        return finish(
-          false,
-          { reason: `plan-${planned.reason}` },
-          planned.reason === 'stale'
-            ? `The text in ${app} changed while checking. Nothing was changed. Try again.`
-            : `Couldn't change the text in ${app}. Nothing was changed.`,
-          'warn',
-        );
-      }
-      const edit = planned.edit;
-      const keys: string[] = [];
-      for (const s of spans) {
-        const k = valueKey(kind === 'show' ? s.replacement : s.value);
-        if (!keys.includes(k)) keys.push(k);
-      }
-      this.trace.event(
-        'write.plan',
-        { writeId, start: edit.start, length: edit.length, spans: edit.spanCount, valueCount: keys.length },
-        { replacement: edit.replacement, mapping: spans.map((s) => ({ from: s.value, to: s.replacement })) },
-      );
-      const outcome = await insert(
-        this.ladderDeps(backend),
-        this.overrides,
-        {
-          appId: field.appId,
-          replacement: edit.replacement,
-          start: edit.start,
-          length: edit.length,
-          expectedText: edit.expectedText,
-          originalText: text,
-          restoreClipboard: true,
-          restoreFocus: false,
-          platform: this.platform,
-        },
-        this.now,
-      );
-      for (const step of outcome.steps) this.trace.event('write.step', { writeId, ...step });
-      this.session.touch(field.appId);
-      const success = outcome.ok && outcome.verified !== false;
-      if (!success) {
-        this.lastText = null;
-        const fail = outcome.originalRestored
-          ? `Couldn't change the text in ${app}, so its text was put back as it was. Nothing was changed.`
-          : outcome.verified === false
-            ? `Check the text in ${app}. It may have changed. Press ${this.platform === 'darwin' ? '⌘Z' : 'Ctrl+Z'} there to undo.`
-            : outcome.synthesisBlocked
-              ? `${app} can't take the change while another app holds secure input. Nothing was changed.`
-              : `Couldn't change the text in ${app}. Nothing was changed.`;
-        return finish(
-          false,
-          {
-            path: outcome.path,
-            verified: outcome.verified,
-            synthesisBlocked: outcome.synthesisBlocked,
-            why: outcome.message,
-          },
-          fail,
-          'warn',
-        );
-      }
-      const caret = mapCaret(field.selectionEnd, spans);
-      const placed = await backend.setSelection(caret, 0).catch(() => false);
-      this.trace.event('write.caret', { writeId, from: field.selectionEnd, to: caret, placed });
-      this.lastText = edit.expectedText;
-      this.detected = [];
-      this.detectedFor = null;
-      this.typing = false;
-      this.failed = false;
-      if (this.debounceTimer !== null) this.timers.clearTimeout(this.debounceTimer);
-      this.debounceTimer = null;
-      this.rebuildModel(edit.expectedText, field.appId);
-      const expected = edit.expectedText;
-      const role = field.role;
-      this.timers.setTimeout(() => void this.detectCurrent(expected, field.appId, role), 0);
-
-      const lines = new Map<string, string>();
-      for (const s of spans) {
-        const k = valueKey(kind === 'show' ? s.replacement : s.value);
-        lines.set(
-          k,
-          kind === 'show' ? `${bareLabel(s.value)} → ${s.replacement}` : `${s.value} → ${bareLabel(s.replacement)}`,
-        );
-      }
-      const all = [...lines.values()];
-      const detail = all.slice(0, 5);
-      if (all.length > 5) detail.push(`+${all.length - 5} more`);
-      detail.push(outcome.message);
-      const n = keys.length;
-      const items = n === 1 ? '1 item' : `${n} items`;
-      const suffix = outcome.verified === true ? '' : " (couldn't confirm by reading it back)";
-      const fields = { path: outcome.path, verified: outcome.verified, valueCount: n };
-      if (kind === 'hide')
-        return finish(true, fields, `Hid ${items} in ${app}${suffix}`, 'ok', {
-          action: { label: 'Undo', kind: 'undo-hide' },
-          undo: keys,
-          detail,
-        });
-      if (kind === 'show')
-        return finish(true, fields, `Showed ${items} in ${app}${suffix}`, 'ok', {
-          action: { label: 'Undo', kind: 'undo-show' },
-          undo: keys,
-          detail,
-        });
-      return finish(true, fields, `Label changed${suffix}`, 'ok', { detail });
-    } catch (error) {
-      return finish(
-        false,
-        { reason: `error: ${errorShape(error)}` },
-        `Something went wrong in ${app}. Check the text box. It may not have changed.`,
-        'warn',
-      );
-    } finally {
-      if (ownsFlag) this.writing = false;
-    }
-  }
-}
-
-/** What a diagnosis proves about a box that gave no value. */
-export function unreadableEvidence(d: FocusDiagnosis): string | null {
-  if (d.stage === 'ok') return null;
-  if (d.stage === 'no-value') {
-    const caret = typeof d.caret === 'number' ? d.caret : 0;
-    const count = typeof d.charCount === 'number' ? d.charCount : 0;
-    return caret > 0 || count > 0 ? 'no-text' : null;
-  }
-  return d.failedCheck === 'value-not-settable' || d.failedCheck === 'no-selected-range' ? d.failedCheck : null;
 }

@@ -1,21 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hostHarness, type HostHarness } from '../../../test/fakes/fakeLiveHost.js';
+import { hostHarness, watchingHost } from '../../../test/fakes/fakeLiveHost.js';
 import { settle } from '../../../test/fakes/fakeClock.js';
-import type { FakeWindow } from '../../shell/createFakeShell.js';
-
-const ON = { 'liveDetect.enabled': true, 'liveDetect.consented': true };
-const VALUES = { 'Anna Berg': 'PERSON', 'anna@example.com': 'EMAIL' };
-
-async function watching(setup: Parameters<typeof hostHarness>[0] = {}): Promise<HostHarness> {
-  const h = await hostHarness({ prefs: ON, values: VALUES, ...setup });
-  h.capture.addApp({ appId: 'gedit', appName: 'Text Editor', text: 'Call Anna Berg at anna@example.com today' });
-  await h.clock.advance(1500);
-  return h;
-}
+import type { FakeWindow } from '../../../test/fakes/shell/createFakeShell.js';
 
 describe('overlay requests', () => {
   it('give the full state to overlay windows only', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     // The main window's connection is not served these channels at all.
     await expect(h.shell.bridge.invoke(h.main, 'liveOverlay:getState')).rejects.toThrow('not available to this window');
     await expect(h.act('hideAll', undefined, h.main)).rejects.toThrow('not available to this window');
@@ -28,7 +18,7 @@ describe('overlay requests', () => {
   });
 
   it('hide takes only lists of texts, with the tray as trigger while the panel is open', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     const hide = vi.spyOn(h.host.engine!, 'hide');
     for (const bad of [{ rowIds: [1] }, { rowIds: ['a', 2] }, { rowIds: 'a' }, {}]) expect(await h.act('hide', bad)).toBeNull();
     expect(hide).not.toHaveBeenCalled();
@@ -42,7 +32,7 @@ describe('overlay requests', () => {
   });
 
   it('pauses for 60 minutes without minutes, and resumes', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     await h.act('pause', {});
     expect(h.prefs.load('liveDetect.pausedUntil')).toBe(h.clock.now() + 60 * 60_000);
     expect(h.overlays().states.at(-1)?.status).toBe('paused');
@@ -62,7 +52,7 @@ describe('overlay requests', () => {
   });
 
   it('copies, reads the clipboard and restores labels in text', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     expect(await h.act('copy', {})).toBe(true);
     expect(h.desktop.clipboard).toBe('');
     await h.act('copy', { text: 'hello' });
@@ -84,7 +74,7 @@ describe('overlay requests', () => {
   });
 
   it('hands focus back to the app in front when Restore text closes', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     await h.act('openRestore');
     h.overlays().restoreClosed?.();
     await settle();
@@ -93,7 +83,7 @@ describe('overlay requests', () => {
   });
 
   it('passes size, keyboard, hover and error notices on by view, from overlays only', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     const tray = (await h.shell.windows.create({ kind: 'overlay', page: 'overlay.html', width: 1, height: 1 })) as FakeWindow;
     h.overlays().adopt(tray, 'tray');
     const notify = (from: FakeWindow, channel: string, ...args: unknown[]) => h.shell.bridge.notify(from, channel, ...args);
@@ -117,7 +107,7 @@ describe('overlay requests', () => {
   });
 
   it('replies null to unknown actions and without an engine', async () => {
-    const h = await watching();
+    const h = await watchingHost();
     expect(await h.act('constructor')).toBeNull();
     expect(await h.act('nothing-like-this')).toBeNull();
     h.host.shutdown();

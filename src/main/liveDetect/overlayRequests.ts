@@ -1,11 +1,52 @@
 // The core side of the overlay bridge. The overlay windows show captured
 // values, so every channel here answers only a sender that the overlays know
 // as one of their own windows; any other sender gets null and causes nothing.
-import type { BridgeHost, ShellWindow } from '../../shell/types.js';
-import { shapeOfPayload } from './diagnosticLog.js';
-import type { LiveDetectHost } from './liveDetectHost.js';
-import type { OverlayWindowRef } from './liveHostPorts.js';
-import { savePausedUntil, saveEnabled } from './liveSettings.js';
+import type { AppLifecycle, BridgeHost, ShellWindow } from '../../shell/types.js';
+import type { AppList } from './appList.js';
+import type { LiveTrace } from './capture/trace.js';
+import type { TracedBackend } from './capture/traceBackend.js';
+import { shapeOfPayload, type SaveLogResult } from './diagnosticLog.js';
+import type { LiveDetectService } from './liveDetectService.js';
+import type { LiveDesktop, LiveOverlaysPort, OverlayWindowRef } from './liveHostPorts.js';
+import { savePausedUntil, saveEnabled, type LiveSettings, type PreferenceStore } from './liveSettings.js';
+
+/** What the overlays' requests need of the host. */
+export interface OverlayRequestHost {
+  readonly engine: Pick<
+    LiveDetectService,
+    | 'state'
+    | 'hide'
+    | 'show'
+    | 'remove'
+    | 'mark'
+    | 'relabel'
+    | 'runMessageAction'
+    | 'dismissMessage'
+    | 'turnOnForPage'
+    | 'pauseForPage'
+    | 'forgetValue'
+    | 'forgetNow'
+    | 'appInFront'
+    | 'overlayPressed'
+    | 'restoreText'
+    | 'setOverlayKeyboard'
+  > | null;
+  readonly overlays: LiveOverlaysPort | null;
+  readonly backend: Pick<TracedBackend, 'focusApp'> | null;
+  readonly apps: Pick<AppList, 'setAppOff'>;
+  readonly deps: {
+    app: Pick<AppLifecycle, 'quit'>;
+    desktop: Pick<LiveDesktop, 'readClipboard' | 'writeClipboard'>;
+  };
+  readonly prefs: PreferenceStore;
+  readonly now: number;
+  traceOrNull(): LiveTrace;
+  settings(): LiveSettings;
+  refresh(): void;
+  openSettings(): Promise<void>;
+  showMainWindow(): Promise<unknown>;
+  saveLog(from: 'tray'): Promise<SaveLogResult>;
+}
 
 const MAX_TEXT = 10_000;
 const UNTRACED = new Set(['trayPointer', 'restoreText', 'pointerDown']);
@@ -21,7 +62,7 @@ export const TOO_LONG_TO_COPY = 'This text is too long to copy from here.';
 
 type Payload = Record<string, unknown>;
 const none = (_done: unknown): null => null;
-type Action = (host: LiveDetectHost, p: Payload, ctx: { trigger: 'tag' | 'tray' }) => unknown;
+type Action = (host: OverlayRequestHost, p: Payload, ctx: { trigger: 'tag' | 'tray' }) => unknown;
 
 /** The named overlay actions; each replies null unless the table says otherwise. */
 export const OVERLAY_ACTIONS: Record<string, Action> = {
@@ -138,7 +179,7 @@ export const OVERLAY_ACTIONS: Record<string, Action> = {
   },
 };
 
-export function registerOverlayRequests(bridge: BridgeHost, host: LiveDetectHost): void {
+export function registerOverlayRequests(bridge: BridgeHost, host: OverlayRequestHost): void {
   // Only overlay connections reach these channels, and of those only the overlays' own windows are answered.
   const overlayOf = (sender: ShellWindow): OverlayWindowRef | null => {
     try {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
-import { focusableWithin } from '../kit/focusables.js';
+import { focusableWithin } from './focusables.js';
 
 /**
  * For a popover that opens over the page: while `active`, the focus moves into the panel (its first

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge } from '../testSupport/fakeBridge.js';
-import { flush, render, type Rendered } from '../testSupport/render.js';
+import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
+import { flush, render, type Rendered } from '../../../test/renderer/render.js';
 import { resetSidecarStatusForTests } from '../stores/sidecarStatus.js';
 import { ToastProvider } from '../toasts/ToastProvider.js';
 import { ErrorReportHost } from './ErrorReportHost.js';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { render, type Rendered } from '../testSupport/render.js';
+import { render, type Rendered } from '../../../test/renderer/render.js';
 import { GuideSections } from './GuideSections.js';
 import { groupByScope } from '../shortcuts/scopeGroups.js';
 import { GUIDE_GROUPS, GUIDE_TOPICS } from './guideTopics.js';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { NavigationContext, type NavigationValue } from '../navigation/NavigationContext.js';
 import { HOME_ENTRY, popEntry, pushEntry, type NavEntry, type NavParams } from '../navigation/navStack.js';
-import { RouteSwitch } from '../navigation/RouteSwitch.js';
+import { RouteSwitch } from '../app/RouteSwitch.js';
 
 declare global {
   interface Window {

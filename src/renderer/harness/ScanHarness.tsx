@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { EntityGroup } from '../../../contracts/generated/types.js';
 import { bridgeFn } from '../lib/bridge.js';
-import { useActiveScanStore } from '../features/redaction/activeScanStore.js';
-import type { LabeledSpan } from '../features/redaction/labelNumbering.js';
+import { useActiveScanStore } from '../features/scan/activeScanStore.js';
+import type { LabeledSpan } from '../features/labels/labelNumbering.js';
 import {
   applyLearnedCorrections,
   bringBackSpans,
@@ -11,11 +11,11 @@ import {
   isLearningEnabled,
   learnFromRemoval,
   type DialogGroup,
-} from '../features/redaction/learnedCorrections.js';
-import { HiddenByCorrectionsDialog } from '../features/redaction/HiddenByCorrectionsDialog.js';
-import { runFastScan, type FastScanOutcome } from '../features/redaction/runFastScan.js';
-import { scanProgressText } from '../features/redaction/scanProgress.js';
-import { loadScanState, saveScanState } from '../features/redaction/scanState.js';
+} from '../features/learning/learnedCorrections.js';
+import { HiddenByCorrectionsDialog } from '../features/learning/HiddenByCorrectionsDialog.js';
+import { runFastScan, type FastScanOutcome } from '../features/scan/runFastScan.js';
+import { scanProgressText } from '../features/scan/scanProgress.js';
+import { loadScanState, saveScanState } from '../features/scan/scanState.js';
 
 const OUTCOME_TEXT: Record<FastScanOutcome['kind'], string> = { done: 'Scan finished', cancelled: 'Scan stopped', failed: 'Scan failed' };
 

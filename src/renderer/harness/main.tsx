@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWindowBridge } from '../installWindowBridge.js';
+import { installWindowBridge } from '../lib/installWindowBridge.js';
 import { ScanHarness } from './ScanHarness.js';
 
 // A small page for driving a scan run by hand, served beside the window page

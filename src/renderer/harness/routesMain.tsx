@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWindowBridge } from '../installWindowBridge.js';
+import { installWindowBridge } from '../lib/installWindowBridge.js';
 import { ErrorReportHost } from '../errors/ErrorReportHost.js';
 import { ThemeProvider } from '../theme/ThemeProvider.js';
 import { ToastProvider } from '../toasts/ToastProvider.js';

@@ -13,6 +13,7 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import type { Align } from './anchoredPosition.js';
 import { useAnchoredPanel } from './useAnchoredPanel.js';
@@ -108,21 +109,32 @@ export function ActionMenuContent({ align = 'start', className, children }: { al
     return () => window.removeEventListener('mousedown', onDown);
   }, [open]);
   if (!open || !menu) return null;
+  // A scope of its own, so the trap of a modal it opens from lets the focus come into the panel.
   return createPortal(
-    <div
-      ref={panel}
-      role="menu"
-      style={{ left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape' || event.key === 'Tab') {
-          event.preventDefault();
-          menu.setOpen(false, true);
-        } else if (panel.current && moveMenuFocus(panel.current, event.key)) event.preventDefault();
-      }}
-      className={mergeClassNames('fixed z-[90] min-w-44 rounded-lg border border-line bg-raised p-1 text-sm text-ink shadow-xl', className)}
+    <FocusScope
+      asChild
+      onMountAutoFocus={(event) => event.preventDefault()}
+      onUnmountAutoFocus={(event) => event.preventDefault()}
     >
-      {children}
-    </div>,
+      <div
+        ref={panel}
+        tabIndex={undefined}
+        role="menu"
+        style={{ left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape' || event.key === 'Tab') {
+            event.preventDefault();
+            menu.setOpen(false, true);
+          } else if (panel.current && moveMenuFocus(panel.current, event.key)) event.preventDefault();
+        }}
+        className={mergeClassNames(
+          'fixed z-[90] min-w-44 rounded-lg border border-line bg-raised p-1 text-sm text-ink shadow-xl',
+          className,
+        )}
+      >
+        {children}
+      </div>
+    </FocusScope>,
     document.body,
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { click, render, type Rendered } from '../testSupport/render.js';
+import { click, render, type Rendered } from '../../../test/renderer/render.js';
 import { Checkbox } from './Checkbox.js';
 
 let view: Rendered | undefined;

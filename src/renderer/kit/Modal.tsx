@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
-import { focusableWithin } from './focusables.js';
+import { focusableWithin } from '../a11y/focusables.js';
 import { dimTitleBar, undimTitleBar } from './titleBarDimming.js';
 
 export interface ModalProps {
@@ -47,31 +48,14 @@ function OpenModal({ onClose, children, className, labelledBy, label }: ModalPro
     const dialog = dialogRef.current;
     if (dialog) (focusableWithin(dialog)[0] ?? dialog).focus();
 
+    // Escape is taken at the window, ahead of the page's other capturing key handlers (shortcut
+    // recording, box marking), which a listener on the document would only see it after.
     const onKey = (event: KeyboardEvent) => {
       if (modalStack[modalStack.length - 1] !== token || !dialogRef.current) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopImmediatePropagation();
-        onCloseRef.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const items = focusableWithin(dialogRef.current);
-      if (items.length === 0) {
-        event.preventDefault();
-        return;
-      }
-      const first = items[0];
-      const last = items[items.length - 1];
-      const active = document.activeElement;
-      const inside = active instanceof Node && dialogRef.current.contains(active);
-      if (event.shiftKey && (active === first || !inside)) {
-        event.preventDefault();
-        last.focus();
-      } else if (!event.shiftKey && (active === last || !inside)) {
-        event.preventDefault();
-        first.focus();
-      }
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      onCloseRef.current();
     };
     window.addEventListener('keydown', onKey, true);
     return () => {
@@ -98,21 +82,31 @@ function OpenModal({ onClose, children, className, labelledBy, label }: ModalPro
         onCloseRef.current();
       }}
     >
-      <div
-        ref={dialogRef}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={labelledBy}
-        aria-label={label}
-        tabIndex={-1}
-        onMouseDown={(event) => event.stopPropagation()}
-        className={mergeClassNames(
-          'flex max-h-full flex-col overflow-hidden rounded-xl border border-line bg-surface text-ink shadow-2xl outline-none',
-          className,
-        )}
+      {/* The scope keeps Tab inside the top modal; the first focus and the focus given back on closing stay
+          this component's, which passes over no control and gives it back only to an element still shown. */}
+      <FocusScope
+        asChild
+        loop
+        trapped
+        onMountAutoFocus={(event) => event.preventDefault()}
+        onUnmountAutoFocus={(event) => event.preventDefault()}
       >
-        {children}
-      </div>
+        <div
+          ref={dialogRef}
+          role="dialog"
+          aria-modal="true"
+          aria-labelledby={labelledBy}
+          aria-label={label}
+          tabIndex={-1}
+          onMouseDown={(event) => event.stopPropagation()}
+          className={mergeClassNames(
+            'flex max-h-full flex-col overflow-hidden rounded-xl border border-line bg-surface text-ink shadow-2xl outline-none',
+            className,
+          )}
+        >
+          {children}
+        </div>
+      </FocusScope>
     </div>,
     document.body,
   );

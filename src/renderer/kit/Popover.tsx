@@ -10,6 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { FocusScope } from '@radix-ui/react-focus-scope';
 import { mergeClassNames } from '../lib/mergeClassNames.js';
 import type { Align } from './anchoredPosition.js';
 import { useAnchoredPanel } from './useAnchoredPanel.js';
@@ -55,8 +56,11 @@ export function PopoverContent({
   const panel = useRef<HTMLDivElement>(null);
   const open = Boolean(state?.open);
   const pos = useAnchoredPanel(open, state?.anchor ?? { current: null }, panel, align, sideOffset);
+  // Set once the panel's focus scope is up: a modal's trap under it lets the focus in only from then on.
+  const [scoped, setScoped] = useState(false);
+  if (!open && scoped) setScoped(false);
   // Once placed: a panel still hidden while it is measured cannot take the focus.
-  useFocusInside(panel, open && focusInside && pos != null);
+  useFocusInside(panel, open && focusInside && pos != null && scoped);
   const [, force] = useState(0);
   useEffect(() => {
     if (!open || !state) return;
@@ -79,16 +83,27 @@ export function PopoverContent({
     };
   }, [open, state]);
   if (!open) return null;
+  // A scope of its own, so the trap of a modal it opens from lets the focus come into the panel.
   return createPortal(
-    <div
-      ref={panel}
-      style={{ ...style, left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
-      className={mergeClassNames(
-        'fixed z-[90] w-72 rounded-lg border border-line bg-raised p-3 text-ink shadow-xl',
-        className,
-      )}
-      {...rest}
-    />,
+    <FocusScope
+      asChild
+      onMountAutoFocus={(event) => {
+        event.preventDefault();
+        setScoped(true);
+      }}
+      onUnmountAutoFocus={(event) => event.preventDefault()}
+    >
+      <div
+        ref={panel}
+        tabIndex={undefined}
+        style={{ ...style, left: pos?.left ?? 0, top: pos?.top ?? 0, visibility: pos ? 'visible' : 'hidden' }}
+        className={mergeClassNames(
+          'fixed z-[90] w-72 rounded-lg border border-line bg-raised p-3 text-ink shadow-xl',
+          className,
+        )}
+        {...rest}
+      />
+    </FocusScope>,
     document.body,
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge } from '../testSupport/fakeBridge.js';
+import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
 import { nextEnabledIndex } from './segmentedNavigation.js';
 import { dimTitleBar, undimTitleBar } from './titleBarDimming.js';
 import { placeTooltip, preferredSide } from './tooltipPlacement.js';

@@ -38,3 +38,13 @@ export function fitCopyName(stem: string, tail: string, ext: string, reserved = 
   const bundleExtra = Math.max(0, byteLength(BUNDLE_SUFFIX) - byteLength(ext));
   return fitName(stem, `${tail}${ext}`, MAX_NAME_BYTES - bundleExtra - reserved);
 }
+
+/**
+ * The name of a burned copy in the data folder, "<ms>_<stem>_redacted<ext>",
+ * with a long stem cut so that the name and its restore bundle's fit on disk.
+ */
+export function dataFolderCopyName(name: string, now: number): string {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  return `${now}_${fitCopyName(stem, '_redacted', ext, String(now).length + 1)}`;
+}

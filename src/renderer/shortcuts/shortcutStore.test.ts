@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge } from '../testSupport/fakeBridge.js';
+import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
 import { defaultBindings } from './defaultShortcuts.js';
 import { SHORTCUTS_PREFERENCE, useShortcutStore } from './shortcutStore.js';
 

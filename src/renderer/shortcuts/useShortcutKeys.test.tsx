@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge } from '../testSupport/fakeBridge.js';
-import { render, type Rendered } from '../testSupport/render.js';
+import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
+import { render, type Rendered } from '../../../test/renderer/render.js';
 import { defaultBindings } from './defaultShortcuts.js';
 import { useShortcutStore } from './shortcutStore.js';
 import { useShortcutKeys } from './useShortcutKeys.js';

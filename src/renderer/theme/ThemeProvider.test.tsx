@@ -2,8 +2,8 @@
 import pageHtml from '../index.html?raw';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeBridge } from '../testSupport/fakeBridge.js';
-import { render, type Rendered } from '../testSupport/render.js';
+import { installFakeBridge } from '../../../test/renderer/fakeBridge.js';
+import { render, type Rendered } from '../../../test/renderer/render.js';
 import { THEME_STORAGE_KEY } from './themeStorage.js';
 import { ThemeProvider, useTheme, type ThemeContextValue } from './ThemeProvider.js';
 

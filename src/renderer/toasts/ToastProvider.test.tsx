@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, type Rendered } from '../testSupport/render.js';
+import { render, type Rendered } from '../../../test/renderer/render.js';
 import { buildToast, withToast } from './toastModel.js';
 import { ToastProvider, useToast, type ToastApi } from './ToastProvider.js';
 

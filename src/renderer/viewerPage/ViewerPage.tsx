@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { EntityGroup } from '../../../contracts/generated/types.js';
 import { bridgeFn } from '../lib/bridge.js';
-import { runFastScan } from '../features/redaction/runFastScan.js';
-import type { LabeledSpan } from '../features/redaction/labelNumbering.js';
+import { runFastScan } from '../features/scan/runFastScan.js';
+import type { LabeledSpan } from '../features/labels/labelNumbering.js';
 import { setCategoryPalette, spanCategoryBase } from '../viewers/categoryColors.js';
 import type { ViewerHandle, ViewerSpan } from '../viewers/viewerTypes.js';
-import { viewerKindOf, type ViewerContext } from './viewerKinds.js';
+import type { ViewerContext } from './viewerContext.js';
+import { viewerKindOf } from './viewerKinds.js';
 import { EMPTY_METADATA_VIEW, type MetadataView } from '../viewers/docx/metadataRegion.js';
 
 /** A Word document's properties entries and their region of the text, or none when the core has none. */

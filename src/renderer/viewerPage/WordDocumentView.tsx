@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { DocumentPropertiesView, PropertiesRail } from '../viewers/DocumentPropertiesView.js';
 import { DocxViewer, type DocxSnapshot } from '../viewers/DocxViewer.js';
 import { menuProps } from './menuProps.js';
-import type { ViewerContext } from './viewerKinds.js';
+import type { ViewerContext } from './viewerContext.js';
 
 /** A Word document, with its properties page and rail when it keeps values outside its pages. */
 export function WordDocumentView({ ctx }: { ctx: ViewerContext }) {

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installWindowBridge } from '../installWindowBridge.js';
+import { installWindowBridge } from '../lib/installWindowBridge.js';
 import { ToastProvider } from '../toasts/ToastProvider.js';
 import { ViewerPage } from './ViewerPage.js';
 import '../index.css';

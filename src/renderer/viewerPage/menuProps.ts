@@ -1,5 +1,5 @@
 import type { ViewerHandle } from '../viewers/viewerTypes.js';
-import type { ViewerContext } from './viewerKinds.js';
+import type { ViewerContext } from './viewerContext.js';
 
 /** What every viewer on this page gets from it: the finding menu's callbacks, the groups and the handle. */
 export const menuProps = (ctx: ViewerContext) => ({

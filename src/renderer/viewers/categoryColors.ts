@@ -1,7 +1,7 @@
 // Category colours and names: one palette of evenly spaced hues for the
 // categories of the open document, a stable fallback hue for any other name,
 // the colour styles built from a hue, and the names that the user reads.
-import { spanLabelBase } from '../features/redaction/labelNumbering.js';
+import { spanLabelBase } from '../lib/spanCategory.js';
 import type { ViewerSpan } from './viewerTypes.js';
 
 export interface HighlightStyle {

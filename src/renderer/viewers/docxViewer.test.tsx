@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { Document, Packer, Paragraph } from 'docx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, render, type Rendered } from '../testSupport/render.js';
+import { flush, render, type Rendered } from '../../../test/renderer/render.js';
 import { DOCX_FAILED, DocxViewer } from './DocxViewer.js';
 
 let view: Rendered | null = null;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { byText, click, render, type Rendered } from '../testSupport/render.js';
+import { byText, click, render, type Rendered } from '../../../test/renderer/render.js';
 import { ManualMarkPopover } from './ManualMarkPopover.js';
 import { pageCustomCategories, type ManualMarkResult } from './manualMarkModel.js';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { byLabel, byText, click, render, type Rendered } from '../testSupport/render.js';
+import { byLabel, byText, click, render, type Rendered } from '../../../test/renderer/render.js';
 import { ToastProvider } from '../toasts/ToastProvider.js';
 import { SpanMenuHost } from './SpanMenuHost.js';
 import { menuStateFor } from './spanMenuModel.js';

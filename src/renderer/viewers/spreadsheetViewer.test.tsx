@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { flush, render, type Rendered } from '../testSupport/render.js';
+import { flush, render, type Rendered } from '../../../test/renderer/render.js';
 import { SHEET_FAILED, SpreadsheetViewer } from './SpreadsheetViewer.js';
 import type { SheetReply, SheetRequest, SheetSummary } from './sheet/sheetMessages.js';
 import type { ViewerHandle } from './viewerTypes.js';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flush, render, type Rendered } from '../testSupport/render.js';
+import { flush, render, type Rendered } from '../../../test/renderer/render.js';
 import { ToastProvider } from '../toasts/ToastProvider.js';
 import { markRuns } from './markedText.js';
 import { EXTRACT_FAILED, READ_FAILED, TextViewer } from './TextViewer.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NOT_TEXT_ROLES, TYPING_ROLES, WAKE_ON_ROLES } from '../liveDetectService.js';
+import { NOT_TEXT_ROLES, TYPING_ROLES, WAKE_ON_ROLES } from '../liveDetectCommon.js';
 import { quietReason } from '../quietReason.js';
 import { engineRole, fieldHints, STATE_MULTI_LINE, STATE_SINGLE_LINE, type AtspiFieldFacts } from './atspiRoles.js';
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeShell } from '../../../shell/createFakeShell.js';
+import { createFakeShell } from '../../../../test/fakes/shell/createFakeShell.js';
 import { createBackend, systemBackendOptions, type SystemBackendDeps } from './createBackend.js';
 import { resetAxCaptureForTests } from './macBackend.js';
 import { createLiveTrace } from './trace.js';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it } from 'vitest';
-import { render, type Rendered } from '../../testSupport/render.js';
+import { render, type Rendered } from '../../../../test/renderer/render.js';
 import { RestoreDone } from './BatchRestoreDialog.js';
 import type { BatchRestoreSummary } from './restoreBatch.js';
 

@@ -8,11 +8,11 @@ import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { revealActionLabel } from '../../lib/platform.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { setAppBusy } from '../preview/usePreviewSaves.js';
-import { notifyBatchRestored } from '../redaction/scanNotifications.js';
+import { notifyBatchRestored } from '../scan/scanNotifications.js';
 import { lastSegment, plural } from './batchReviewModel.js';
 import type { BatchRecord } from './batchStore.js';
 import { restoreBatch, type BatchRestoreSummary } from './restoreBatch.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 interface Chosen {
   files: string[];

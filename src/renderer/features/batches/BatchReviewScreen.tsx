@@ -23,7 +23,7 @@ import { BatchFilesTable } from './BatchFilesTable.js';
 import { BatchRestoreDialog } from './BatchRestoreDialog.js';
 import { BatchSaveAgainDialog } from './BatchSaveAgainDialog.js';
 import { pathSep } from './pathSep.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 type View = 'labels' | 'files';
 

@@ -1,5 +1,5 @@
 // Small operations on the files of a batch.
-import { loadScanState } from '../redaction/scanState.js';
+import { loadScanState } from '../scan/scanState.js';
 import { hiddenSignature } from './batchLabels.js';
 import { batchStore, withBatchLock, type BatchRecord, type BatchStoreState } from './batchStore.js';
 import type { StoreApi } from 'zustand';

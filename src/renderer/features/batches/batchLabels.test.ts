@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LabeledSpan } from '../redaction/labelNumbering.js';
+import type { LabeledSpan } from '../labels/labelNumbering.js';
 import {
   addEntityValue,
   applyBatchLabels,

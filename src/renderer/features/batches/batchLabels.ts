@@ -2,7 +2,7 @@
 // value carries one label (PERSON_3) in every file and every renamed name of
 // the batch. Label numbers only count up. Pure: no DOM, no Node.
 import { labelBaseForType, toLabelBase } from '../../../../contracts/labelBases.js';
-import type { LabeledSpan, LabelGroup } from '../redaction/labelNumbering.js';
+import type { LabeledSpan, LabelGroup } from '../labels/labelNumbering.js';
 
 export const MAX_ENTITY_VALUES = 8;
 

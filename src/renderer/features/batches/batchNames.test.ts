@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_NAME_BYTES } from '../../lib/fitName.js';
 import { entityForValue, newLabelRegistry } from './batchLabels.js';
 import {
   detectNamePii,
@@ -131,5 +132,27 @@ describe('restoring names', () => {
       sep: '/',
     });
     expect(Object.values(out)).toEqual(['x.docx', 'x (2).docx', 'Acme Ltd/Acme.pdf', 'Acme Ltd/original.pdf', 'Acme Ltd/__/z.txt']);
+  });
+});
+
+describe('names kept within the file system limit', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s).length;
+
+  it('plans batch names within the limit, long names made longer by labels and suffixes included', () => {
+    const long = 'x'.repeat(250);
+    const planned = planOutputNames({
+      files: [`${long}/${long}.txt`, `${long}/${long}.TXT`, `Bo ${'y'.repeat(248)}.txt`],
+      folders: [long],
+      nameMap: { [`Bo ${'y'.repeat(248)}`]: `[REDACTED] ${'y'.repeat(248)}` },
+      style: 'redact',
+      existing: {},
+      sep: '/',
+    });
+    const names = [...Object.values(planned.files), ...Object.values(planned.folders)].flatMap((p) => p.split('/'));
+    for (const name of names) expect(bytes(name)).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    // Two names cut to the same text still part ways.
+    const [a, b] = [planned.files[`${long}/${long}.txt`], planned.files[`${long}/${long}.TXT`]];
+    expect(a.toLowerCase()).not.toBe(b.toLowerCase());
+    expect(planned.files[`Bo ${'y'.repeat(248)}.txt`]).toMatch(/^\[REDACTED\] y+_redacted\.txt$/);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScanState } from '../redaction/scanState.js';
+import type { ScanState } from '../scan/scanState.js';
 import { dropBatchLabel, saveBatchFile, type BatchSaveDeps, type SaveOutputRequest } from './batchSave.js';
 import { batchKey, createBatchStore, type BatchRecord } from './batchStore.js';
 

@@ -2,17 +2,15 @@
 // batch-wide labels, and no longer hiding one label anywhere in the batch.
 import type { StoreApi } from 'zustand';
 import { coreRequest } from '../../lib/bridge.js';
-import { fitName } from '../../lib/fitName.js';
+import { dataFolderCopyName, fitName } from '../../lib/fitName.js';
 import { baseName } from '../../lib/platform.js';
-import type { LabeledSpan } from '../redaction/labelNumbering.js';
-import { loadScanState, saveScanState } from '../redaction/scanState.js';
-import { notifyRecentsChanged } from '../redaction/scanStateKeys.js';
-import { dataFolderCopyName } from '../redaction/workspace/burnPlan.js';
+import type { LabeledSpan } from '../labels/labelNumbering.js';
+import { loadScanState, saveScanState } from '../scan/scanState.js';
+import { notifyRecentsChanged } from '../scan/scanStateKeys.js';
 import { applyBatchLabels, entityByLabel, hiddenSignature, type BatchStyle } from './batchLabels.js';
 import { fileStyle, splitExtension } from './batchNames.js';
-import { batchStore, withBatchLock, type BatchStoreState } from './batchStore.js';
+import { batchStore, withBatchLock, type BatchRestoreEntry, type BatchStoreState } from './batchStore.js';
 import { pathSep } from './pathSep.js';
-import type { BatchRestoreEntry } from './restoreBatch.js';
 
 export interface BurnRequest {
   source: string;

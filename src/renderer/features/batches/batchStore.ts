@@ -2,12 +2,26 @@
 // "batch:<id>", and a short index of them under "batches:index", newest first.
 // The window owns the records; the core only stores them.
 import { createStore, useStore, type StoreApi } from 'zustand';
-import type { BatchRestoreEntry } from './restoreBatch.js';
-import { deletePreference, loadPreference, savePreference } from '../redaction/preferences.js';
+import { deletePreference, loadPreference, savePreference } from '../storage/preferences.js';
 import { newLabelRegistry, type BatchStyle, type LabelRegistry } from './batchLabels.js';
 
 export const BATCH_INDEX_KEY = 'batches:index';
 export const batchKey = (id: string): string => `batch:${id}`;
+
+/** One burned place of a saved copy: what a restore puts back there. */
+export interface BatchRestoreEntry {
+  label: string;
+  value: string;
+  burnedText: string;
+  spanId?: string;
+  pageIndex?: number;
+  boxes?: { page: number; x: number; y: number; width: number; height: number }[];
+  lineTexts?: string[];
+  /** Where a label stands for several texts: this value's places among the label's, out of `placeCount`. */
+  places?: number[];
+  placeCount?: number;
+  placeTexts?: (string | null)[];
+}
 
 export type BatchFileStatus = 'waiting' | 'saved' | 'failed';
 

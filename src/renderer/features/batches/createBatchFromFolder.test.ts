@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createScanQueueStore } from '../redaction/scanQueueStore.js';
+import { createScanQueueStore } from '../scan/scanQueueStore.js';
 import { batchKey, createBatchStore } from './batchStore.js';
 import { createBatchFromFolder } from './createBatchFromFolder.js';
 

@@ -1,7 +1,7 @@
 // A new batch over a set of documents, stored and queued for saving.
 import type { StoreApi } from 'zustand';
-import type { QueueOutputPlan } from '../redaction/scanQueueItems.js';
-import { useScanQueueStore } from '../redaction/scanQueueStore.js';
+import type { QueueOutputPlan } from '../scan/scanQueueItems.js';
+import { useScanQueueStore } from '../scan/scanQueueStore.js';
 import type { BatchStyle } from './batchLabels.js';
 import { batchStore, type BatchRecord, type BatchStoreState } from './batchStore.js';
 

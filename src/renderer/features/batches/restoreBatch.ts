@@ -2,22 +2,8 @@
 // The files given are never changed; restored copies go to the chosen folder.
 import { coreRequest } from '../../lib/bridge.js';
 import { restoreOutputNames } from './batchNames.js';
-import type { BatchRecord } from './batchStore.js';
+import type { BatchRecord, BatchRestoreEntry } from './batchStore.js';
 import { pathSep } from './pathSep.js';
-
-export interface BatchRestoreEntry {
-  label: string;
-  value: string;
-  burnedText: string;
-  spanId?: string;
-  pageIndex?: number;
-  boxes?: { page: number; x: number; y: number; width: number; height: number }[];
-  lineTexts?: string[];
-  /** Where a label stands for several texts: this value's places among the label's, out of `placeCount`. */
-  places?: number[];
-  placeCount?: number;
-  placeTexts?: (string | null)[];
-}
 
 export interface BatchRestoreSummary {
   written: number;

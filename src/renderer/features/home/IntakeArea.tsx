@@ -5,7 +5,7 @@ import { SegmentedControl } from '../../kit/SegmentedControl.js';
 import { baseName } from '../../lib/platform.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { useFocusOnShow } from '../../a11y/useFocusOnShow.js';
-import { useScanQueueStore } from '../redaction/scanQueueStore.js';
+import { useScanQueueStore } from '../scan/scanQueueStore.js';
 import { FileKindIcon } from './FileKindIcon.js';
 import type { useHomeIntake } from './useHomeIntake.js';
 

@@ -5,9 +5,9 @@ import { Tooltip } from '../../kit/Tooltip.js';
 import { baseName } from '../../lib/platform.js';
 import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
-import { useActiveScanStore, type ActiveScanRun } from '../redaction/activeScanStore.js';
-import { scanProgressText } from '../redaction/scanProgress.js';
-import { pauseQueue, resumeQueue } from '../redaction/scanQueueRunner.js';
+import { useActiveScanStore, type ActiveScanRun } from '../scan/activeScanStore.js';
+import { scanProgressText } from '../scan/scanProgress.js';
+import { pauseQueue, resumeQueue } from '../scanQueue/scanQueueRunner.js';
 import {
   outstandingCount,
   queueAttentionLabel,
@@ -15,7 +15,7 @@ import {
   useScanQueueStore,
   waitingItems,
   type QueueItem,
-} from '../redaction/scanQueueStore.js';
+} from '../scan/scanQueueStore.js';
 
 /** The status line of one queue row. */
 export function queueRowStatus(

@@ -15,16 +15,16 @@ import { mergeClassNames } from '../../lib/mergeClassNames.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { batchStore, useBatchStore, type BatchIndexEntry } from '../batches/batchStore.js';
-import { activeScanPath } from '../redaction/activeScanRegistry.js';
-import { useActiveScanStore } from '../redaction/activeScanStore.js';
+import { activeScanPath } from '../scan/activeScanRegistry.js';
+import { useActiveScanStore } from '../scan/activeScanStore.js';
 import {
   discardDocument,
   dismissScanToasts,
   isDocumentRemoving,
   onRemovingDocumentsChange,
-} from '../redaction/discardDocument.js';
-import { clearScanState, loadScanProgress } from '../redaction/scanState.js';
-import { notifyRecentsChanged, RECENTS_CHANGED_EVENT, scanDoneToastKey } from '../redaction/scanStateKeys.js';
+} from '../scan/discardDocument.js';
+import { clearScanState, loadScanProgress } from '../scan/scanState.js';
+import { notifyRecentsChanged, RECENTS_CHANGED_EVENT, scanDoneToastKey } from '../scan/scanStateKeys.js';
 import { onTabListKeyDown } from '../../kit/tabKeys.js';
 import { FileKindIcon } from './FileKindIcon.js';
 import {
@@ -43,7 +43,7 @@ import {
   type ScanMode,
   type StoredScanProgress,
 } from './recentItems.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 type RemoveKind = 'saved' | 'running' | 'resumable' | 'finished';
 

@@ -1,11 +1,12 @@
 // The small shared pieces of home: accepted extensions, file kinds, the
-// greeting, the recently opened files kept in page storage and the batch
-// output folder that follows the chosen style. Pure apart from page storage.
+// greeting and the batch output folder that follows the chosen style. Pure
+// apart from page storage.
 
 import {
   IMAGE_EXTENSIONS as IMAGE_DOCUMENT_EXTENSIONS,
   SUPPORTED_EXTENSIONS as DOCUMENT_EXTENSIONS,
 } from '../../../../contracts/documentExtensions.js';
+import { pageStorage, type KeyValueStorage } from '../storage/recentFiles.js';
 
 /** The extensions home accepts; the core's folder walk and pickers use the same list. */
 export const SUPPORTED_EXTENSIONS: ReadonlySet<string> = new Set(DOCUMENT_EXTENSIONS);
@@ -44,65 +45,6 @@ export function greetingForNow(now: Date = new Date()): string {
 }
 
 export const pluralS = (n: number, word: string): string => `${n} ${word}${n === 1 ? '' : 's'}`;
-
-// Recently opened files, newest first.
-export const RECENT_FILES_KEY = 'quorvane-recent-files';
-export const RECENT_FILES_MAX = 20;
-
-export interface RecentFile {
-  name: string;
-  path: string;
-  type: 'file';
-  openedAt: string;
-}
-
-interface KeyValueStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-function pageStorage(): KeyValueStorage | undefined {
-  return (globalThis as { localStorage?: KeyValueStorage }).localStorage;
-}
-
-/** The stored list; a missing or unreadable value, or entries of the wrong shape, read as nothing. */
-export function loadRecentFiles(storage: KeyValueStorage | undefined = pageStorage()): RecentFile[] {
-  try {
-    const parsed: unknown = JSON.parse(storage?.getItem(RECENT_FILES_KEY) ?? '[]');
-    if (!Array.isArray(parsed)) return [];
-    return parsed
-      .filter(
-        (e): e is RecentFile =>
-          !!e &&
-          typeof e === 'object' &&
-          typeof e.name === 'string' &&
-          typeof e.path === 'string' &&
-          typeof e.openedAt === 'string',
-      )
-      .map((e) => ({ name: e.name, path: e.path, type: 'file' as const, openedAt: e.openedAt }))
-      .slice(0, RECENT_FILES_MAX);
-  } catch {
-    return [];
-  }
-}
-
-export function saveRecentFiles(
-  list: readonly RecentFile[],
-  storage: KeyValueStorage | undefined = pageStorage(),
-): void {
-  try {
-    storage?.setItem(RECENT_FILES_KEY, JSON.stringify(list.slice(0, RECENT_FILES_MAX)));
-  } catch {
-    // page storage full or unavailable: the list is a convenience
-  }
-}
-
-export function withRecentFile(list: readonly RecentFile[], entry: RecentFile): RecentFile[] {
-  return [entry, ...list.filter((e) => e.path !== entry.path)].slice(0, RECENT_FILES_MAX);
-}
-
-export const withoutRecentFile = (list: readonly RecentFile[], nameOrPath: string): RecentFile[] =>
-  list.filter((e) => e.name !== nameOrPath && e.path !== nameOrPath);
 
 // Batch output style, kept between visits and written when a batch starts.
 export type BatchStyle = 'redact' | 'anonymize';

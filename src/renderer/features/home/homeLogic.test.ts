@@ -1,19 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { BurnRecord, RecentDocument } from '../../../../contracts/generated/localDbTypes.js';
-import type { ActiveScanRun } from '../redaction/activeScanStore.js';
-import { progressCardTexts } from '../redaction/ScanProgressCard.js';
-import { queueFinishedToast } from '../redaction/ScanQueueRunner.js';
-import type { QueueItem } from '../redaction/scanQueueStore.js';
+import type { ActiveScanRun } from '../scan/activeScanStore.js';
+import { progressCardTexts } from '../scanQueue/ScanProgressCard.js';
+import { queueFinishedToast } from '../scanQueue/ScanQueueRunner.js';
+import type { QueueItem } from '../scan/scanQueueStore.js';
 import {
   extensionOf,
   fileKindOf,
   greetingForNow,
   isSupportedPath,
-  loadRecentFiles,
   styledOutputFolder,
-  withRecentFile,
-  type RecentFile,
 } from './homeFiles.js';
+import { loadRecentFiles, withRecentFile, type RecentFile } from '../storage/recentFiles.js';
 import { queueRowStatus } from './QueuePanel.js';
 import {
   buildRecentItems,

@@ -2,7 +2,7 @@
 // documents by scan mode with their stored progress, newest first. Pure.
 import type { BurnRecord, RecentDocument } from '../../../../contracts/generated/localDbTypes.js';
 import type { BadgeVariant } from '../../kit/Badge.js';
-import type { ScanProgressFields } from '../redaction/scanState.js';
+import type { ScanProgressFields } from '../scan/scanState.js';
 import { extensionOf, IMAGE_EXTENSIONS } from './homeFiles.js';
 
 export type ScanMode = 'fast' | 'intelligent';

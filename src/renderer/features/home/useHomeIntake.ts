@@ -8,10 +8,10 @@ import { useIncomingFilesStore } from '../../stores/incomingFilesStore.js';
 import { useUiPrefsStore, type ScanMode } from '../../stores/uiPrefsStore.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { batchStore } from '../batches/batchStore.js';
-import { activeScanPath } from '../redaction/activeScanRegistry.js';
-import { useActiveScanStore } from '../redaction/activeScanStore.js';
-import { isQueueScanning } from '../redaction/scanQueueRunner.js';
-import { QUEUE_ITEM_DRAG_TYPE, useScanQueueStore, type QueueOutputPlan } from '../redaction/scanQueueStore.js';
+import { activeScanPath } from '../scan/activeScanRegistry.js';
+import { useActiveScanStore } from '../scan/activeScanStore.js';
+import { isQueueScanning } from '../scanQueue/scanQueueRunner.js';
+import { QUEUE_ITEM_DRAG_TYPE, useScanQueueStore, type QueueOutputPlan } from '../scan/scanQueueStore.js';
 import {
   isSupportedPath,
   loadBatchStyle,

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { baseName } from '../../lib/platform.js';
-import { loadRecentFiles, saveRecentFiles, withoutRecentFile, withRecentFile, type RecentFile } from './homeFiles.js';
+import { loadRecentFiles, saveRecentFiles, withoutRecentFile, withRecentFile, type RecentFile } from '../storage/recentFiles.js';
 
 /** The recently opened files kept in page storage; home writes them, no screen lists them. */
 export function useRecentFiles() {

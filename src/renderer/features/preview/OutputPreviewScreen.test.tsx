@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installFakeBridge } from '../../testSupport/fakeBridge.js';
-import { byText, click, flush, render, type Rendered } from '../../testSupport/render.js';
+import { installFakeBridge } from '../../../../test/renderer/fakeBridge.js';
+import { byText, click, flush, render, type Rendered } from '../../../../test/renderer/render.js';
 import { ThemeProvider } from '../../theme/ThemeProvider.js';
 import { ToastProvider } from '../../toasts/ToastProvider.js';
 import { OutputPreviewScreen, type OutputPreviewScreenProps } from './OutputPreviewScreen.js';

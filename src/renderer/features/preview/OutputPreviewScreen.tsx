@@ -12,8 +12,8 @@ import { baseName, revealActionLabel } from '../../lib/platform.js';
 import { useNavigation } from '../../navigation/NavigationContext.js';
 import { TitleBar } from '../../titlebar/TitleBar.js';
 import { useToast } from '../../toasts/ToastProvider.js';
-import { documentPasswordFor } from '../redaction/documentPasswords.js';
-import { storedScanMode } from '../redaction/scanState.js';
+import { documentPasswordFor } from '../scan/documentPasswords.js';
+import { storedScanMode } from '../scan/scanState.js';
 import { findValuesInFileName, scrubFileName } from './fileNameLeaks.js';
 import { PassphraseDialog } from './PassphraseDialog.js';
 import {
@@ -29,7 +29,7 @@ import {
   type RestoreEntry,
 } from './previewModel.js';
 import { usePreviewSaves, type BundleMode } from './usePreviewSaves.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 // The viewers load with the screen's first showing, not with the page.
 const PreviewDocument = lazy(() => import('./PreviewDocument.js').then((m) => ({ default: m.PreviewDocument })));

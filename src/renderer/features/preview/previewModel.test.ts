@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_NAME_BYTES } from '../../lib/fitName.js';
 import { bundleFileName, displayStem, hiddenValues, metadataFieldWords, previewFormat, restoredOutputPath, restoreFlow } from './previewModel.js';
 
 describe('the preview of a burned copy', () => {
@@ -31,5 +32,23 @@ describe('the preview of a burned copy', () => {
     expect(metadataFieldWords(['author', 'lastModifiedBy', 'doc_title'])).toBe('author, last modified by and doc title fields');
     expect(restoredOutputPath('', 'r', 'pdf', '/o/r_redacted.pdf', 5)).toBe('/o/r_redacted_restored.pdf');
     expect(restoredOutputPath('/data/', 'r', 'pdf', '/o/r.pdf', 5)).toBe('/data/restored/r_restored_5.pdf');
+  });
+});
+
+describe('names kept within the file system limit', () => {
+  const bytes = (s: string) => new TextEncoder().encode(s).length;
+
+  it('keeps a restored copy of a long-named copy within the limit, in the data folder or beside the copy', () => {
+    const stem = `1767225600000_${'n'.repeat(225)}_redacted`;
+    for (const path of [
+      restoredOutputPath('/data', stem, 'pdf', `/data/redacted/${stem}.pdf`, 1_767_225_700_000),
+      restoredOutputPath('', stem, 'pdf', `/work/${stem}.pdf`, 1_767_225_700_000),
+      restoredOutputPath('', stem, 'pdf', `/work/${stem}`, 1_767_225_700_000),
+    ]) {
+      expect(bytes(path.slice(path.lastIndexOf('/') + 1)), path).toBeLessThanOrEqual(MAX_NAME_BYTES);
+      expect(path).toMatch(/^\/(data\/restored|work)\/1767225600000_nnn/);
+      expect(path).toMatch(/_restored(_1767225700000\.pdf|\.pdf)?$/);
+    }
+    expect(restoredOutputPath('/data', 'a', 'pdf', '/x/a.pdf', 5)).toBe('/data/restored/a_restored_5.pdf');
   });
 });

@@ -9,7 +9,7 @@ import { trackError } from '../../lib/diagnostics.js';
 import { baseName } from '../../lib/platform.js';
 import { useToast } from '../../toasts/ToastProvider.js';
 import { bundleFileName, restoredOutputPath, type RestoreEntry } from './previewModel.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 export type BundleMode = 'secure' | 'shareable';
 

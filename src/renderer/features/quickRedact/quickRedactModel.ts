@@ -1,7 +1,7 @@
 // The pure parts of the pasted-text anonymizer: label numbering, finding labels
 // in the text, turning detected values into labels, and putting the values
 // back into a reply. Offsets are UTF-16 units of the text; ends are exclusive.
-import { labelBaseForType } from '../redaction/labelNumbering.js';
+import { labelBaseForType } from '../labels/labelNumbering.js';
 
 export const QUICK_REDACT_MAX_CHARS = 100_000;
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, type Rendered } from '../../testSupport/render.js';
+import { render, type Rendered } from '../../../../test/renderer/render.js';
 import { useQuickRedact, type QuickRedactModel } from './useQuickRedact.js';
 
 let model: QuickRedactModel;

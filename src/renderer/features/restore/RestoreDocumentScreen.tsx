@@ -15,7 +15,7 @@ import { setAppBusy } from '../preview/usePreviewSaves.js';
 import { hasRestoreAnchors } from '../quickRedact/quickRedactModel.js';
 import { bundleStem, restoreButtonText, valueRows, withoutPatches, type BundleEntry } from './restoreModel.js';
 import { PendingStepRow, StepRow } from './StepRow.js';
-import { revealPath } from '../../lib/revealPath.js';
+import { revealPath } from '../../toasts/revealPath.js';
 
 type InspectReply =
   | { ok: true; mode?: string; original_format?: string; entries?: BundleEntry[]; restorable?: boolean }

@@ -2,7 +2,7 @@ import { Switch } from '../../kit/Switch.js';
 import { Kbd } from '../../kit/Kbd.js';
 import { isMacPlatform } from '../../lib/platform.js';
 import { useUiPrefsStore } from '../../stores/uiPrefsStore.js';
-import { ThemeSwitcher } from '../../theme/ThemeSwitcher.js';
+import { ThemeSwitcher } from '../../titlebar/ThemeSwitcher.js';
 import { SettingFieldRow } from './settingsRows.js';
 
 const BAR_WIDTHS = [52, 72, 60, 40, 66];

@@ -4,12 +4,12 @@ import { Button } from '../../kit/Button.js';
 import { bridgeRequest } from '../../lib/bridge.js';
 import { revealActionLabel } from '../../lib/platform.js';
 import { useToast } from '../../toasts/ToastProvider.js';
-import { useActiveScanStore } from '../redaction/activeScanStore.js';
-import { RECENT_FILES_KEY } from '../home/homeFiles.js';
+import { useActiveScanStore } from '../scan/activeScanStore.js';
+import { RECENT_FILES_KEY } from '../storage/recentFiles.js';
 import { ConfirmDialog } from './ConfirmDialog.js';
 import { SettingsItemRow } from './settingsRows.js';
 import { UninstallDialog } from './UninstallDialog.js';
-import { REVEAL_FAILED_TITLE, revealPath } from '../../lib/revealPath.js';
+import { REVEAL_FAILED_TITLE, revealPath } from '../../toasts/revealPath.js';
 
 export function StorageSettings() {
   const { toast } = useToast();

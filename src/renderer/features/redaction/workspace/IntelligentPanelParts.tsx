@@ -4,7 +4,7 @@
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
 import { SegmentedControl } from '../../../kit/SegmentedControl.js';
-import type { LabelLanguage } from '../labelLanguage.js';
+import type { LabelLanguage } from '../../labels/labelLanguage.js';
 
 export function LabelLanguageSwitch(props: { record: LabelLanguage; disabled: boolean; onChange(use: 'source' | 'en'): void }) {
   const { record, disabled } = props;

@@ -2,8 +2,8 @@
 import { Loader2, Pause } from 'lucide-react';
 import { Button } from '../../../kit/Button.js';
 import { mergeClassNames } from '../../../lib/mergeClassNames.js';
-import { formatTimeLeft, type WorkPart } from '../scanProgress.js';
-import { useTimeLeft } from '../useTimeLeft.js';
+import { formatTimeLeft, type WorkPart } from '../../scan/scanProgress.js';
+import { useTimeLeft } from '../../scan/useTimeLeft.js';
 
 export type BannerState = 'scanning' | 'pausing' | 'finishing' | 'paused';
 

@@ -1,8 +1,8 @@
 // What a burn from the workspace sends: the output name, the boxes of removed
 // occurrences that must stay readable, group ids on the spans, pen boxes.
 import { IMAGE_EXTENSIONS } from '../../../../../contracts/documentExtensions.js';
-import { fitCopyName } from '../../../lib/fitName.js';
-import type { LabeledSpan } from '../labelNumbering.js';
+import { dataFolderCopyName, fitCopyName } from '../../../lib/fitName.js';
+import type { LabeledSpan } from '../../labels/labelNumbering.js';
 import type { WorkspaceGroup } from './reviewState.js';
 
 export const BUSY_LABEL = 'Redaction';
@@ -19,16 +19,6 @@ export interface PageBox {
 export function redactedName(name: string): string {
   const dot = name.lastIndexOf('.');
   return dot > 0 ? `${name.slice(0, dot)}_redacted${name.slice(dot)}` : `${name}_redacted`;
-}
-
-/**
- * The name of a burned copy in the data folder, "<ms>_<stem>_redacted<ext>",
- * with a long stem cut so that the name and its restore bundle's fit on disk.
- */
-export function dataFolderCopyName(name: string, now: number): string {
-  const dot = name.lastIndexOf('.');
-  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
-  return `${now}_${fitCopyName(stem, '_redacted', ext, String(now).length + 1)}`;
 }
 
 const fileNameOf = (path: string): string => path.split(/[\\/]/).pop() ?? path;

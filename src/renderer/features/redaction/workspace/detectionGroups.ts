@@ -1,6 +1,6 @@
 // The rows of the findings list: one per entity group, then one per category
 // and exact value of the spans no group holds.
-import type { LabeledSpan } from '../labelNumbering.js';
+import type { LabeledSpan } from '../../labels/labelNumbering.js';
 import type { WorkspaceGroup } from './reviewState.js';
 import { categoryKey } from './taxonomy.js';
 

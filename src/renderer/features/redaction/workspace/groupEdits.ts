@@ -1,7 +1,7 @@
 // The group edits of the review: merge findings into one entity, split values
 // out of a group, move findings to another category, remove them. Each answers
 // the next review state and the overrides to store, or null when nothing changes.
-import { toLabelBase, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
+import { toLabelBase, type LabeledSpan, type ScanMode } from '../../labels/labelNumbering.js';
 import { categoryLabelBase } from './taxonomy.js';
 import {
   distinctLongestFirst,

@@ -1,7 +1,7 @@
 // Findings added by hand: their entity type, ids and label, and the manual
 // merge with an existing item the user chose. Pure.
-import { labelBaseForType, toLabelBase, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
-import { normalizeSignalKey, type LearningSignal } from '../learningSignals.js';
+import { labelBaseForType, toLabelBase, type LabeledSpan, type ScanMode } from '../../labels/labelNumbering.js';
+import { normalizeSignalKey, type LearningSignal } from '../../learning/learningSignals.js';
 import { distinctLongestFirst, manualGroup, normalizeValue, withoutMembers, type LabelNames, type WorkspaceGroup } from './reviewState.js';
 
 export const MANUAL_BOX_TEXT = '[Manual redaction]';

@@ -68,3 +68,12 @@ export function propertiesNote(inProperties: number, total: number): string | nu
 export const typedCategory = (text: string): string => text.trim().toUpperCase().replace(/\s+/g, '_');
 
 export const groupingNoun = (key: string): string => (key === 'PERSON' ? 'person' : key === 'ORGANIZATION' ? 'organization' : 'item');
+
+/** How many of an item's occurrences are selected: all, some, any. */
+export const checkState = (ids: readonly string[], selection: ReadonlySet<string>) => {
+  const n = ids.filter((id) => selection.has(id)).length;
+  return { all: n > 0 && n === ids.length, some: n > 0 && n < ids.length, any: n > 0 };
+};
+
+/** A value as a row shows it. */
+export const shown = (value: string) => value.trim();

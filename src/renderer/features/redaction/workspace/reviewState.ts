@@ -1,7 +1,7 @@
 // The review state of the workspace (listed findings, entity groups, the
 // checkbox selection) and the small operations every edit shares. Pure.
 import type { EntityGroup } from '../../../../../contracts/generated/types.js';
-import { assignFastLabels, type LabeledSpan, type ScanMode } from '../labelNumbering.js';
+import { assignFastLabels, type LabeledSpan, type ScanMode } from '../../labels/labelNumbering.js';
 
 /** An entity group as the window keeps it: any category, with the custom label of its first member. */
 export type WorkspaceGroup = Omit<EntityGroup, "entityType"> & { entityType: string; customLabel?: string };

@@ -1,7 +1,7 @@
 // How the findings list names, keys and groups categories: the category key,
 // the filter chips with their groups and order, and the types offered when a
 // finding's category is changed. Pure tables, no state.
-import { labelBaseForType, toLabelBase } from '../labelNumbering.js';
+import { labelBaseForType, toLabelBase } from '../../labels/labelNumbering.js';
 
 export interface CategoryRecord {
   entityType: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { useActiveScanStore, type ActiveScanRun } from '../activeScanStore.js';
+import { useActiveScanStore, type ActiveScanRun } from '../../scan/activeScanStore.js';
 import { FOLLOW_RUN_EVERY_MS, followActiveRun } from './useFollowedScanRun.js';
 import type { WorkspaceTimers } from './workspaceTimers.js';
 

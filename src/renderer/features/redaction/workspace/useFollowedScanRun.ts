@@ -5,7 +5,7 @@
 // the run's latest state; a new run, a change of phase, a pause or discard asked
 // for, and the run's end are shown at once.
 import { useEffect, useState } from 'react';
-import { isScanPhaseBusy, useActiveScanStore, type ActiveScanRun } from '../activeScanStore.js';
+import { isScanPhaseBusy, useActiveScanStore, type ActiveScanRun } from '../../scan/activeScanStore.js';
 import { workspaceTimers, type WorkspaceTimers } from './workspaceTimers.js';
 
 export const FOLLOW_RUN_EVERY_MS = 100;

@@ -2,15 +2,15 @@
 // lays the rules over the listed findings, what it held back, and the dialog
 // that brings them back as an undoable edit.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject, type ReactNode } from 'react';
-import { HiddenByCorrectionsDialog } from '../HiddenByCorrectionsDialog.js';
-import type { LabeledSpan, ScanMode } from '../labelNumbering.js';
+import { HiddenByCorrectionsDialog } from '../../learning/HiddenByCorrectionsDialog.js';
+import type { LabeledSpan, ScanMode } from '../../labels/labelNumbering.js';
 import {
   applyLearnedCorrections,
   bringBackSpans,
   forgetLearnedRule,
   mergeDialogGroups,
   type DialogGroup,
-} from '../learnedCorrections.js';
+} from '../../learning/learnedCorrections.js';
 import type { ReviewState } from './reviewState.js';
 
 export interface HeldBackEnv {

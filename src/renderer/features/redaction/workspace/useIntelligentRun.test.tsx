@@ -2,10 +2,10 @@
 import { act, createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useActiveScanStore } from '../activeScanStore.js';
-import type { LabeledSpan } from '../labelNumbering.js';
-import type { ScanState } from '../scanState.js';
-import { installScanTestBridge, type ScanTestBridge } from '../scanTestBridge.js';
+import { useActiveScanStore } from '../../scan/activeScanStore.js';
+import type { LabeledSpan } from '../../labels/labelNumbering.js';
+import type { ScanState } from '../../scan/scanState.js';
+import { installScanTestBridge, type ScanTestBridge } from '../../../../../test/renderer/scanTestBridge.js';
 import { isSetupState, useIntelligentRun, type IntelligentRunHost } from './useIntelligentRun.js';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

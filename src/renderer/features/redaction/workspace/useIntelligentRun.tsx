@@ -8,25 +8,21 @@ import { scanFailedCopy } from '../../../errors/errorCopy.js';
 import { errorInfo } from '../../../errors/errorInfo.js';
 import { bridgeFn } from '../../../lib/bridge.js';
 import { toastFunctions } from '../../../toasts/toastFunctions.js';
-import { ExcludedCategoriesDialog } from '../ExcludedCategoriesDialog.js';
-import { RescanDialog } from '../RescanDialog.js';
-import { keepChosenCategories, type AdditionalFindings } from '../intelligentFindings.js';
-import { buildScanPrompt } from '../intelligentPrompt.js';
-import type { LabeledSpan, ScanMode } from '../labelNumbering.js';
-import { runCategoryDiscovery } from '../runCategoryDiscovery.js';
-import { finalizeIntelligentSpans, runIntelligentScan, type IntelligentDiscovery } from '../runIntelligentScan.js';
-import { loadScanState, saveScanState, type ScanState } from '../scanState.js';
-import { scanQueueGate } from '../scanQueueGate.js';
-import { notifyRecentsChanged, scanDoneToastKey } from '../scanStateKeys.js';
-
-/** What a scan run is told besides its prompt. */
-export interface IntelligentScanContext {
-  discovery: IntelligentDiscovery | null;
-  hint: string;
-  ticks: ReadonlySet<string>;
-  /** The preset active when the run ends. */
-  presetId?: () => string | null;
-}
+import { ExcludedCategoriesDialog } from '../../intelligent/ExcludedCategoriesDialog.js';
+import { RescanDialog } from '../../scan/RescanDialog.js';
+import { keepChosenCategories, type AdditionalFindings } from '../../intelligent/intelligentFindings.js';
+import { buildScanPrompt } from '../../intelligent/intelligentPrompt.js';
+import type { LabeledSpan, ScanMode } from '../../labels/labelNumbering.js';
+import { runCategoryDiscovery } from '../../intelligent/runCategoryDiscovery.js';
+import {
+  finalizeIntelligentSpans,
+  runIntelligentScan,
+  type IntelligentDiscovery,
+  type IntelligentScanContext,
+} from '../../intelligent/runIntelligentScan.js';
+import { loadScanState, saveScanState, type ScanState } from '../../scan/scanState.js';
+import { scanQueueGate } from '../../scan/scanQueueGate.js';
+import { notifyRecentsChanged, scanDoneToastKey } from '../../scan/scanStateKeys.js';
 
 const SETUP_PHASES = new Set(['prompt', 'reviewing-categories', 'preset-preview', 'discovering']);
 

@@ -10,8 +10,8 @@ import {
   lookUpLabelLanguage,
   saveLabelLanguage,
   type LabelLanguage,
-} from '../labelLanguage.js';
-import { assignFastLabels, type ScanMode } from '../labelNumbering.js';
+} from '../../labels/labelLanguage.js';
+import { assignFastLabels, type ScanMode } from '../../labels/labelNumbering.js';
 import type { ReviewState } from './reviewState.js';
 
 /** How long the review must stay unchanged before new bases are looked up. */

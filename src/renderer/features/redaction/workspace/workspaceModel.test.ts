@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LabeledSpan } from '../labelNumbering.js';
+import type { LabeledSpan } from '../../labels/labelNumbering.js';
 import { burnOutputPath, excludedOccurrenceBoxes, supportsRestore, withGroupIds } from './burnPlan.js';
 import { buildDetectionGroups } from './detectionGroups.js';
 import { documentKindOf, extensionOf } from './documentKind.js';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { emptyStateKind, groupBlockReason, propertiesNote } from './panelModel.js';
+import { checkState, emptyStateKind, groupBlockReason, propertiesNote } from './panelModel.js';
+import type { ScanState } from '../../scan/scanState.js';
+import { analysisOf } from './useAnalysisSummary.js';
 import type { DetectionItem } from './detectionGroups.js';
 import { viewerEditCallbacks } from './viewerCallbacks.js';
 import { measureToolbarRegion, nextToolbarLevel } from './toolbarFit.js';
@@ -54,6 +56,27 @@ describe('findings panel rules', () => {
     [3, 3, "All in the document's properties"],
     [1, 3, "1 of 3 are in the document's properties"],
   ])('properties note for %i of %i', (k, n, note) => expect(propertiesNote(k, n)).toBe(note));
+
+  it('tells how many of an item\'s occurrences are selected', () => {
+    const selection = new Set(['a', 'b']);
+    expect(checkState(['a', 'b'], selection)).toEqual({ all: true, some: false, any: true });
+    expect(checkState(['a', 'c'], selection)).toEqual({ all: false, some: true, any: true });
+    expect(checkState(['c'], selection)).toEqual({ all: false, some: false, any: false });
+    expect(checkState([], selection)).toEqual({ all: false, some: false, any: false });
+  });
+
+  it('reads the analysis card from a stored intelligent scan, the chosen considerations first', () => {
+    const stored = (extra: Record<string, unknown>): ScanState => ({ ...extra, mode: 'intelligent', spans: [], entityGroups: [], savedAt: '' });
+    expect(analysisOf(null)).toBeNull();
+    expect(analysisOf(stored({}))).toBeNull();
+    const discovery = { documentTypeLabel: 'Lease', summary: 'A lease.', considerations: ['names', 3, 'rents'] };
+    expect(analysisOf(stored({ discovery }))).toEqual({
+      documentTypeLabel: 'Lease',
+      summary: 'A lease.',
+      considerations: ['names', 'rents'],
+    });
+    expect(analysisOf(stored({ discovery, selectedConsiderations: ['rents'] }))?.considerations).toEqual(['rents']);
+  });
 });
 
 describe('viewer callbacks while a scan holds the findings', () => {
