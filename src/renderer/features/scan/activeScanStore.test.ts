@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { LabeledSpan } from '../labels/labelNumbering.js';
+import { useActiveScanStore, type ScanRunStart } from './activeScanStore.js';
+
+const run = (filePath: string): ScanRunStart => ({
+  filePath,
+  mode: 'fast',
+  kind: 'scan',
+  phase: 'scanning',
+  discovery: null,
+  basePrompt: '',
+  hint: '',
+  progress: 0,
+  currentPage: 0,
+  pageCount: 2,
+  workPart: null,
+  spans: [],
+  entityGroups: [],
+  error: null,
+});
+
+const found = [{ spanId: 's1', value: 'Ada' }] as unknown as LabeledSpan[];
+
+describe('active scan store', () => {
+  afterEach(() => useActiveScanStore.setState({ active: null }));
+
+  it("lets go of a finished run's findings when its document closes, keeping the run", () => {
+    const store = useActiveScanStore.getState();
+    const id = store.start(run('/a.pdf'));
+    store.finalize(id, { phase: 'done', spans: found, entityGroups: [{ id: 'g' } as never], progress: 1 });
+    store.releaseFindings('/b.pdf');
+    expect(useActiveScanStore.getState().active?.spans).toBe(found);
+    store.releaseFindings('/a.pdf');
+    const kept = useActiveScanStore.getState().active;
+    expect(kept).toMatchObject({ runId: id, filePath: '/a.pdf', phase: 'done', progress: 1, spans: [], entityGroups: [] });
+  });
+
+  it('keeps the findings of a run still going, which a workspace opened later follows', () => {
+    const store = useActiveScanStore.getState();
+    const id = store.start(run('/a.pdf'));
+    store.update(id, { spans: found });
+    store.releaseFindings('/a.pdf');
+    expect(useActiveScanStore.getState().active?.spans).toBe(found);
+  });
+});
