@@ -2,22 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { LabeledSpan } from '../labels/labelNumbering.js';
 import { useActiveScanStore, type ScanRunStart } from './activeScanStore.js';
 
-const run = (filePath: string): ScanRunStart => ({
-  filePath,
-  mode: 'fast',
-  kind: 'scan',
-  phase: 'scanning',
-  discovery: null,
-  basePrompt: '',
-  hint: '',
-  progress: 0,
-  currentPage: 0,
-  pageCount: 2,
-  workPart: null,
-  spans: [],
-  entityGroups: [],
-  error: null,
-});
+// Only the fields these steps read; the rest of a run start does not matter here.
+const run = (filePath: string) =>
+  ({ filePath, mode: 'fast', kind: 'scan', phase: 'scanning', progress: 0, spans: [], entityGroups: [] }) as unknown as ScanRunStart;
 
 const found = [{ spanId: 's1', value: 'Ada' }] as unknown as LabeledSpan[];
 
