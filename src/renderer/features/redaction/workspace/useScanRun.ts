@@ -159,7 +159,14 @@ export function useScanRun(env: ScanRunEnv) {
           const page = atPage === undefined ? null : atPage + 1;
           setLastReport({ summary: scanFailedCopy(fileName, page).summary, error: errorInfo(error) });
           setPhase('idle');
-          offerScanFailedReport(filePath, 'fast', fileName, page, error, openFast.bind(null, nav.navigate, filePath, true, isResume));
+          offerScanFailedReport(
+            filePath,
+            'fast',
+            fileName,
+            page,
+            error,
+            openFast.bind(null, nav.navigate, filePath, true, isResume),
+          );
         },
       });
     },
