@@ -282,6 +282,11 @@ export class SidecarSupervisor extends EventEmitter {
     // developer tools exist. Developer tools alone (every unpackaged run) never switch them on.
     if (inherited.QUORVANE_DEV_DIAGNOSTICS === '1' && this.devToolsEnabled()) env.QUORVANE_DEV_DIAGNOSTICS = '1';
     env.PYTHONUTF8 = '1';
+    // The service's large buffers (a document's bytes, a long scan's findings) are made and
+    // freed in bursts. With its default, the C allocator raises the size from which a block
+    // gets its own mapping each time such a block is freed, so later ones come from the
+    // heap and stay with the process once freed; a fixed size gives them back.
+    env.MALLOC_MMAP_THRESHOLD_ ??= String(128 * 1024);
     return env;
   }
 

@@ -56,6 +56,7 @@ export function refuseUpgrade(socket: Duplex, status: number, reason: string): v
 export class BridgeServer extends BridgeRouter {
   private readonly bindings = new Map<string, Binding>();
   private readonly byWindow = new Map<number, Binding>();
+  private readonly windows = new WeakMap<WebSocket, ShellWindow>();
   private readonly limits: BridgeLimits;
   private readonly wss: WebSocketServer;
 
@@ -136,6 +137,7 @@ export class BridgeServer extends BridgeRouter {
       return;
     }
     binding.socket = ws;
+    this.windows.set(ws, binding.window);
     binding.onChange?.(true);
     const assembler = new MessageAssembler(this.limits);
     const pending = { count: 0 };
@@ -143,7 +145,7 @@ export class BridgeServer extends BridgeRouter {
       let message: WireMessage | null;
       try {
         const bytes = toBuffer(data);
-        collectWhenQuiet(bytes.length);
+        this.collectWhenQuiet(binding.window, bytes.length);
         if (!isBinary && bytes.length > this.limits.maxTextBytes)
           throw new WireRefusal(tooLargeMessage('The request', this.limits.maxTextBytes), undefined, CLOSE_TOO_BIG);
         message = assembler.push(isBinary ? bytes : bytes.toString('utf8'));
@@ -159,6 +161,10 @@ export class BridgeServer extends BridgeRouter {
       binding.onChange?.(false);
     });
     ws.on('error', () => undefined);
+  }
+
+  private windowOf(ws: WebSocket): ShellWindow | undefined {
+    return this.windows.get(ws);
   }
 
   /** Answers a refused message to its request where it has one; drops the connection when its framing is broken. */
@@ -217,10 +223,24 @@ export class BridgeServer extends BridgeRouter {
     }
   }
 
+  /** This process and the window's page each collect once quiet after a large message between them. */
+  private collectWhenQuiet(window: ShellWindow | undefined, bytes: number): void {
+    collectWhenQuiet(bytes);
+    const page = window?.collectGarbage ? window : undefined;
+    if (page)
+      collectWhenQuiet(
+        bytes,
+        () => {
+          if (!page.isDestroyed()) page.collectGarbage?.().catch(() => undefined);
+        },
+        page,
+      );
+  }
+
   private sendMessage(ws: WebSocket, message: WireMessage): void {
     const { text, binaries } = encodeMessage(message);
     ws.send(text);
-    collectWhenQuiet(text.length);
+    this.collectWhenQuiet(this.windowOf(ws), text.length);
     for (const bytes of binaries) ws.send(bytes, { binary: true });
   }
 }

@@ -451,6 +451,12 @@ export class ChromiumWindow implements ShellWindow {
     else await cdp.send('Target.openDevTools', { targetId: this.targetId });
   }
 
+  async collectGarbage(): Promise<void> {
+    const cdp = this.host.cdp();
+    if (!cdp || !this.sessionId || this.destroyed) return;
+    await cdp.send('HeapProfiler.collectGarbage', {}, this.sessionId);
+  }
+
   async openDevTools(): Promise<void> {
     const cdp = this.host.cdp();
     if (this.host.headless || !cdp || !this.targetId || this.destroyed) return;

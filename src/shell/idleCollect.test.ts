@@ -18,4 +18,19 @@ describe('collecting after large messages', () => {
     vi.advanceTimersByTime(600);
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it("gives a window's page its own wait, so the process's collection does not put it off", () => {
+    vi.useFakeTimers();
+    const core = vi.fn();
+    const page = vi.fn();
+    const window = {};
+    collectWhenQuiet(LARGE_MESSAGE_BYTES, page, window);
+    vi.advanceTimersByTime(1500);
+    collectWhenQuiet(LARGE_MESSAGE_BYTES, core);
+    vi.advanceTimersByTime(600);
+    expect(page).toHaveBeenCalledTimes(1);
+    expect(core).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1500);
+    expect(core).toHaveBeenCalledTimes(1);
+  });
 });

@@ -4,15 +4,16 @@ import vm from 'node:vm';
 // A process that has just moved a large message (a long document's findings
 // going to or from a window) and then goes idle allocates nothing more, so the
 // engine never collects that message's copies and the memory stays with the
-// process. A large message asks for one full collection shortly after the last
-// of them, when the process is idle and the pause costs nothing.
+// process. The same holds for the window's page at the other end. A large
+// message asks for one full collection shortly after the last of them, when the
+// process is idle and the pause costs nothing.
 
 /** Size from which a message asks for a collection. */
 export const LARGE_MESSAGE_BYTES = 1024 * 1024;
 const QUIET_MS = 2000;
 
 let gc: (() => void) | null | undefined;
-let timer: NodeJS.Timeout | null = null;
+const timers = new Map<unknown, NodeJS.Timeout>();
 
 function collect(): void {
   if (gc === undefined) {
@@ -30,13 +31,18 @@ function collect(): void {
   }
 }
 
-/** Runs one full collection once no large message has come for a little while. */
-export function collectWhenQuiet(bytes: number, run: () => void = collect): void {
+/**
+ * Runs one full collection once no large message has come for a little while;
+ * `of` names what is collected (this process by default, or a window's page),
+ * each with its own wait.
+ */
+export function collectWhenQuiet(bytes: number, run: () => void = collect, of: unknown = collect): void {
   if (bytes < LARGE_MESSAGE_BYTES) return;
-  if (timer) clearTimeout(timer);
-  timer = setTimeout(() => {
-    timer = null;
+  clearTimeout(timers.get(of));
+  const timer = setTimeout(() => {
+    timers.delete(of);
     run();
   }, QUIET_MS);
   timer.unref();
+  timers.set(of, timer);
 }

@@ -135,6 +135,8 @@ export interface ShellWindow {
   setZoomLevel(level: number): Promise<void>;
   /** Opens the page's developer tools, or closes them when they are open. */
   toggleDevTools(): Promise<void>;
+  /** One full collection of the page's memory, for a page left holding a large message's copies. */
+  collectGarbage?(): Promise<void>;
   /** Opens the page's developer tools unless they are open; a headless window has no screen to show them on. */
   openDevTools(): Promise<void>;
   getBounds(): Rectangle;

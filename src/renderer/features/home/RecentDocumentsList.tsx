@@ -1,5 +1,6 @@
 import { Layers, Loader2, MoreHorizontal, X } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 import type { BurnRecord, RecentDocument } from '../../../../contracts/generated/localDbTypes.js';
 import { ActionMenu, ActionMenuContent, ActionMenuItem, ActionMenuTrigger } from '../../kit/ActionMenu.js';
 import { Badge } from '../../kit/Badge.js';
@@ -106,11 +107,13 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
   const [confirmClear, setConfirmClear] = useState(false);
   const [removing, setRemoving] = useState<{ item: RecentItem; kind: RemoveKind } | null>(null);
   const batches = useBatchStore((s) => s.index);
-  const active = useActiveScanStore((s) => s.active);
   useRemovingVersion();
 
-  const run: ActiveRunView | null = useMemo(
-    () =>
+  // Only what the list shows of the run: a finished run's findings (a long document's
+  // are tens of megabytes) would otherwise live on in this screen's first drawing, which
+  // its callbacks keep.
+  const run: ActiveRunView | null = useActiveScanStore(
+    useShallow(({ active }) =>
       active
         ? {
             filePath: active.filePath,
@@ -121,7 +124,7 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
             pageCount: active.pageCount,
           }
         : null,
-    [active],
+    ),
   );
 
   const refresh = useCallback(() => {
@@ -220,7 +223,7 @@ export function RecentDocumentsList({ engineReady }: { engineReady: boolean }) {
   const askRemove = (item: RecentItem) => {
     let kind: RemoveKind;
     if (item.kind === 'redacted') kind = 'saved';
-    else if (active && active.filePath === item.doc.filePath && active.mode === item.mode) kind = 'running';
+    else if (run && run.filePath === item.doc.filePath && run.mode === item.mode) kind = 'running';
     else if (item.progress) kind = 'resumable';
     else kind = 'finished';
     setRemoving({ item, kind });

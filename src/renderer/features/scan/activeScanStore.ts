@@ -37,6 +37,7 @@ export interface ActiveScanState {
   update(runId: number, fields: Partial<ActiveScanRun>): void;
   clear(runId: number): void;
   finalize(runId: number, fields: Partial<ActiveScanRun>): void;
+  releaseFindings(filePath: string): void;
   requestCancel(filePath: string, intent?: CancelIntent): void;
   getCancelIntent(runId: number): CancelIntent | undefined;
 }
@@ -76,6 +77,15 @@ export const useActiveScanStore = create<ActiveScanState>()((set, get) => ({
     intents.delete(runId);
     const { active } = get();
     if (active?.runId === runId) set({ active: { ...active, ...fields, cancelling: false } });
+  },
+  // A finished run stays as the document's last run (the home screen shows it), but its
+  // findings were for the workspace that followed it: once that closes, a long document's
+  // findings would otherwise stay in the window until the next run.
+  releaseFindings(filePath) {
+    const { active } = get();
+    if (!active || active.filePath !== filePath || isScanPhaseBusy(active.phase)) return;
+    if (active.spans.length === 0 && active.entityGroups.length === 0) return;
+    set({ active: { ...active, spans: [], entityGroups: [] } });
   },
   requestCancel(filePath, intent = 'pause') {
     const { active } = get();

@@ -71,6 +71,19 @@ describe('saving', () => {
     expect(bridge.callsOf('discardPreference')).toHaveLength(1);
   });
 
+  it('saves one document one save at a time; a save overtaken while it waits is not sent and ends with the newer', async () => {
+    const spans = (tag: string) => Array.from({ length: 12_000 }, (_, i) => span(`${tag}${i}`, `Name ${i}`));
+    const first = savePausedScan(PATH, spans('a'), 1, 900);
+    await vi.waitFor(() => expect(bridge.callsOf('beginPreference')).toHaveLength(1));
+    const saves = [first, savePausedScan(PATH, spans('b'), 2, 900), savePausedScan(PATH, spans('c'), 3, 900)];
+    expect(await Promise.all(saves)).toEqual([true, true, true]);
+    // The first went whole before the last began; the second was overtaken and never opened.
+    expect(bridge.callsOf('beginPreference').map(([, head]) => (head as { pausedAtPage: number }).pausedAtPage)).toEqual([1, 3]);
+    const members = bridge.calls.map((c) => c.member).filter((m) => /Preference$/.test(m) && m !== 'loadPreference');
+    expect(members.indexOf('finishPreference')).toBeLessThan(members.lastIndexOf('beginPreference'));
+    expect((await loadScanState(PATH, 'fast'))?.pausedAtPage).toBe(3);
+  });
+
   it('writes under the mode key with the save time, drops an older key of the same mode and tells the screens', async () => {
     bridge.prefs.set(`scanState:${PATH}`, record('fast'));
     const heard = vi.fn();

@@ -50,6 +50,19 @@ export interface ScanRunEnv {
   toast: ToastApi['toast'];
 }
 
+// A toast's action outlives the workspace that raised it. Bound here rather than made as a
+// closure inside the hook, it keeps only the path: a closure made in the hook keeps the
+// hook's whole scope, and with it the review (every finding of a long document).
+function openFast(navigate: NavigationValue['navigate'], filePath: string, retry: boolean, isResume: boolean): void {
+  if (!retry) return navigate('redact', { filePath, mode: 'fast' });
+  navigate('redact', {
+    filePath,
+    mode: 'fast',
+    retryFailed: Date.now(),
+    ...(isResume ? { resumeScan: Date.now() } : {}),
+  });
+}
+
 export function useScanRun(env: ScanRunEnv) {
   const { filePath, fileName, inputMode, ready, preflight, opened, released, current, setReview, takeStored } = env;
   const { resumeIntelligent, retryIntelligent, startScanRef, nav, toast } = env;
@@ -138,7 +151,7 @@ export function useScanRun(env: ScanRunEnv) {
               description: 'Its detected items are ready to review.',
               duration: 0,
               key: scanDoneToastKey(filePath, 'fast'),
-              action: { label: 'Review document', onClick: () => nav.navigate('redact', { filePath, mode: 'fast' }) },
+              action: { label: 'Review document', onClick: openFast.bind(null, nav.navigate, filePath, false, false) },
             });
           }
         },
@@ -146,13 +159,13 @@ export function useScanRun(env: ScanRunEnv) {
           const page = atPage === undefined ? null : atPage + 1;
           setLastReport({ summary: scanFailedCopy(fileName, page).summary, error: errorInfo(error) });
           setPhase('idle');
-          offerScanFailedReport(filePath, 'fast', fileName, page, error, () =>
-            nav.navigate('redact', {
-              filePath,
-              mode: 'fast',
-              retryFailed: Date.now(),
-              ...(isResume ? { resumeScan: Date.now() } : {}),
-            }),
+          offerScanFailedReport(
+            filePath,
+            'fast',
+            fileName,
+            page,
+            error,
+            openFast.bind(null, nav.navigate, filePath, true, isResume),
           );
         },
       });

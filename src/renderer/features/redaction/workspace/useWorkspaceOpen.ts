@@ -60,6 +60,8 @@ export function useWorkspaceOpen(env: WorkspaceOpenEnv) {
     void useShortcutStore.getState().load?.();
     return () => {
       released.current = true;
+      // The review held the findings: the store's copy of a finished run's goes with it.
+      useActiveScanStore.getState().releaseFindings(filePath);
     };
   }, [filePath, inputMode, dismissKey]);
 
