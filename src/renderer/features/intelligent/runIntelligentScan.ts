@@ -6,10 +6,10 @@
 // entity groups, the stored result and the offer of held-back findings.
 import type { EntityGroup } from '../../../../contracts/generated/types.js';
 import { bridgeFn } from '../../lib/bridge.js';
-import { trackAction, trackError } from '../../lib/diagnostics.js';
+import { trackAction } from '../../lib/diagnostics.js';
 import { ownsActiveScan, registerActiveScan, releaseActiveScan } from '../scan/activeScanRegistry.js';
 import { useActiveScanStore } from '../scan/activeScanStore.js';
-import { ScanCancelled, errorMessage, followScanProgress, requireMember, unloadProviders } from '../scan/scanRunSupport.js';
+import { ScanCancelled, endScanRun, followScanProgress, reportScanFailed, requireMember } from '../scan/scanRunSupport.js';
 import {
   applyAssignments,
   applyConsolidation,
@@ -199,6 +199,7 @@ export async function runIntelligentScan(options: IntelligentScanOptions): Promi
   trackAction('scan.start', { mode: 'intelligent', code: resume ? 'resume' : 'fresh' });
   const jobId = String(runId);
   const followed = followScanProgress(runId, jobId, ui, firstProgress);
+  const ending = { filePath, runId, mode: 'intelligent' as const, followed, ui };
 
   const checkpoint = async (found: LabeledSpan[], page: number, pageCount: number): Promise<void> => {
     const intent = useActiveScanStore.getState().getCancelIntent(runId);
@@ -298,19 +299,11 @@ export async function runIntelligentScan(options: IntelligentScanOptions): Promi
     return { kind: 'done', spans, groups, offer };
   } catch (err) {
     if (err instanceof ScanCancelled) return { kind: 'cancelled' };
-    console.error('[redaction] \u2717 intelligent scan failed:', errorMessage(err));
-    trackError('scan.fail', err, { mode: 'intelligent' });
-    useActiveScanStore.getState().clear(runId);
-    void notifyScanFinished(filePath, 'intelligent', { kind: 'failed' });
-    ui.error?.(errorMessage(err));
+    reportScanFailed(ending, err);
     ui.phase?.('error');
     options.onFailed?.(err, atPage);
     return { kind: 'failed', error: err, atPage };
   } finally {
-    followed.stop();
-    ui.loadingDetectors?.(false);
-    ui.settled?.();
-    releaseActiveScan(filePath, runId);
-    unloadProviders();
+    endScanRun(ending);
   }
 }

@@ -3,10 +3,10 @@
 // occurrence expansion, entity resolution, the stored result, the end
 // notification, and the detectors released whatever happened.
 import type { EntityGroup } from '../../../../contracts/generated/types.js';
-import { trackAction, trackError } from '../../lib/diagnostics.js';
+import { trackAction } from '../../lib/diagnostics.js';
 import { releaseActiveScan, ownsActiveScan, registerActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
-import { ScanCancelled, errorMessage, followScanProgress, requireMember, unloadProviders } from './scanRunSupport.js';
+import { ScanCancelled, endScanRun, followScanProgress, reportScanFailed, requireMember } from './scanRunSupport.js';
 import { assignFastLabels, FastLabelNumbering, type LabeledSpan } from '../labels/labelNumbering.js';
 import { forEntityGrouping, forExpansion } from './scanRequestBodies.js';
 import { notifyScanFinished } from './scanNotifications.js';
@@ -102,6 +102,7 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
 
   const jobId = String(runId);
   const followed = followScanProgress(runId, jobId, ui, resumePageCount ? startPage / resumePageCount : 0);
+  const ending = { filePath, runId, mode: 'fast' as const, followed, ui };
 
   /** Ends the run when a pause or discard was asked for; a pause stores where to start again. */
   const checkpoint = async (page: number, pageCount: number): Promise<void> => {
@@ -235,18 +236,10 @@ export async function runFastScan(options: FastScanOptions): Promise<FastScanOut
     return { kind: 'done', spans };
   } catch (err) {
     if (err instanceof ScanCancelled) return { kind: 'cancelled' };
-    console.error('[redaction] \u2717 scan failed:', errorMessage(err));
-    trackError('scan.fail', err, { mode: 'fast' });
-    useActiveScanStore.getState().clear(runId);
-    void notifyScanFinished(filePath, 'fast', { kind: 'failed' });
-    ui.error?.(errorMessage(err));
+    reportScanFailed(ending, err);
     options.onFailed?.(err, atPage);
     return { kind: 'failed', error: err, atPage };
   } finally {
-    followed.stop();
-    ui.loadingDetectors?.(false);
-    ui.settled?.();
-    releaseActiveScan(filePath, runId);
-    unloadProviders();
+    endScanRun(ending);
   }
 }

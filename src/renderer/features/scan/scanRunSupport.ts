@@ -1,8 +1,13 @@
 // What the fast and the intelligent scan drivers share: following the
 // service's progress events of a run into its store entry and the caller's
-// view, the bridge members a run needs, and the way a run is cut short.
+// view, the bridge members a run needs, the way a run is cut short, and how a
+// run that failed or ended is wound up.
 import { bridgeFn } from '../../lib/bridge.js';
+import { trackError } from '../../lib/diagnostics.js';
+import type { ScanMode } from '../labels/labelNumbering.js';
+import { releaseActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
+import { notifyScanFinished } from './scanNotifications.js';
 import { mergeScanProgress, progressWorkPart, type ScanProgressEvent, type WorkPart } from './scanProgress.js';
 
 export interface ProgressUi {
@@ -87,4 +92,31 @@ export function unloadProviders(): void {
   } catch (err) {
     console.warn('[redaction] provider unload failed (non-fatal):', err);
   }
+}
+
+/** A run as it is wound up: its document, its store entry, its mode, its follower and view. */
+export interface EndingRun {
+  filePath: string;
+  runId: number;
+  mode: ScanMode;
+  followed: ProgressFollower;
+  ui: { error?(message: string): void; loadingDetectors?(on: boolean): void; settled?(): void };
+}
+
+/** A run that failed: logged and counted, its store entry cleared, the user told. */
+export function reportScanFailed(run: EndingRun, err: unknown): void {
+  console.error(`[redaction] \u2717 ${run.mode === 'fast' ? 'scan' : 'intelligent scan'} failed:`, errorMessage(err));
+  trackError('scan.fail', err, { mode: run.mode });
+  useActiveScanStore.getState().clear(run.runId);
+  void notifyScanFinished(run.filePath, run.mode, { kind: 'failed' });
+  run.ui.error?.(errorMessage(err));
+}
+
+/** However a run ended: stop following it, settle its view, give the document and the providers back. */
+export function endScanRun(run: EndingRun): void {
+  run.followed.stop();
+  run.ui.loadingDetectors?.(false);
+  run.ui.settled?.();
+  releaseActiveScan(run.filePath, run.runId);
+  unloadProviders();
 }
