@@ -2,7 +2,7 @@ import { contextMatcher } from '../context.js';
 import { isEnglishWord } from '../englishWords.js';
 import { GERMAN_ONLY_WORDS } from '../functionWords.js';
 import { foldName, NON_NAMES, PARTICLES, PERSON_CONTEXT } from '../lexicon.js';
-import type { Token } from '../tokens.js';
+import { apostropheSecond, type Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
 import { bareWord } from './nameShapes.js';
 import { trailing } from '../trailing.js';
@@ -31,7 +31,7 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
   for (const t of tokens) {
     const f = foldName(bareWord(t));
     // An elided particle before a surname ("d'Aubigné") counts with the capitalised words.
-    if (t.cap || ELIDED_NAME.test(t.text)) {
+    if (t.cap || (apostropheSecond(t.text) && ELIDED_NAME.test(t.text))) {
       upper.set(f, (upper.get(f) ?? 0) + 1);
       continue;
     }
