@@ -16,7 +16,13 @@ export function contextBefore(text: string, start: number): boolean {
   let nl = lead.lastIndexOf('\n');
   // A sign-off or a label on the line before ("Kind regards,", "Ship to:") still counts.
   if (nl > 0 && /[,:][ \t]*$/.test(lead.slice(0, nl))) nl = lead.lastIndexOf('\n', nl - 1);
-  const cut = Math.max(nl, ...['. ', '! ', '? ', '; '].map((p) => lead.lastIndexOf(p)));
+  const cut = Math.max(
+    nl,
+    lead.lastIndexOf('. '),
+    lead.lastIndexOf('! '),
+    lead.lastIndexOf('? '),
+    lead.lastIndexOf('; '),
+  );
   if (cut >= 0) lead = lead.slice(cut + 1);
   return context.near(lead, lead.length, lead.length);
 }
