@@ -4,7 +4,6 @@ import { mergeCandidates, type RankedCandidate } from './mergeCandidates.js';
 import { DEFAULT_PHONE_REGIONS } from './recognizers/phone.js';
 import { RECOGNIZERS } from './registry.js';
 import { tokenize, type Token } from './tokens.js';
-import { forgetTrailingWindows } from './trailing.js';
 import { SOURCE_BY_KIND, type DetectOptions, type Finding, type Recognizer } from './types.js';
 
 export const DEFAULT_THRESHOLD = 0.5;
@@ -72,7 +71,6 @@ function detectVisible(text: string, options: DetectOptions, recognizers: readon
       });
     }
   });
-  forgetTrailingWindows();
   return mergeCandidates(found).map((c) => ({
     entityType: c.entityType,
     start: c.start,

@@ -20,41 +20,14 @@ export function trailing(re: RegExp): TrailingPattern {
   }
   // Sticky at the end of the text, the lookbehind is the whole pattern matched right to left.
   const back = new RegExp(`(?<=${re.source})`, `${re.flags}y`);
-  // The same windows recur all over a text ("Herr ", ", Mme ", "\t"): each is matched once.
-  const answers = new Map<string, boolean>();
-  MEMOS.push(answers);
   return {
     source: re.source,
     flags: re.flags,
     test(text: string): boolean {
-      // Longer windows seldom recur: looking them up costs more than it saves.
-      if (text.length > MAX_REMEMBERED_LENGTH) {
-        back.lastIndex = text.length;
-        return back.test(text);
-      }
-      let answer = answers.get(text);
-      if (answer === undefined) {
-        back.lastIndex = text.length;
-        answer = back.test(text);
-        if (answers.size >= MAX_ANSWERS) answers.clear();
-        answers.set(text, answer);
-      }
-      return answer;
+      back.lastIndex = text.length;
+      return back.test(text);
     },
   };
-}
-
-/** The remembered answers of every trailing pattern, each bounded. */
-const MEMOS: Map<string, boolean>[] = [];
-const MAX_ANSWERS = 4096;
-const MAX_REMEMBERED_LENGTH = 12;
-
-/**
- * Forgets the windows remembered so far. A window is a piece of the text it was cut from and
- * may keep that text in memory: the detection forgets them before it reads the next text.
- */
-export function forgetTrailingWindows(): void {
-  for (const m of MEMOS) m.clear();
 }
 
 /** The pattern cut at each `|` outside groups and character classes. */
