@@ -12,23 +12,11 @@ import countriesNl from 'i18n-iso-countries/langs/nl.json' with { type: 'json' }
 
 /** Lower-cases and strips accents, so "José" and "JOSE" find the same entry. */
 export function foldName(s: string): string {
-  // Plain ASCII needs no decomposition, and a word of it without capitals is its own fold:
-  // telling so from its letters is cheaper than looking the word up.
-  let plain = true;
-  let capitals = false;
-  for (let i = 0; i < s.length; i += 1) {
-    const c = s.charCodeAt(i);
-    if (c > 0x7f) {
-      plain = false;
-      break;
-    }
-    if (c >= 65 && c <= 90) capitals = true;
-  }
-  if (plain) return capitals ? s.toLowerCase() : s;
   // The recognizers fold the same words of a text over and over: each is folded once.
   let folded = FOLDED.get(s);
   if (folded !== undefined) return folded;
-  folded = s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  // Most words are plain ASCII; they need no decomposition.
+  folded = ASCII.test(s) ? s.toLowerCase() : s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
   if (s.length <= MAX_FOLDED_LENGTH) {
     if (FOLDED.size >= MAX_FOLDED) FOLDED.clear();
     FOLDED.set(s, folded);
