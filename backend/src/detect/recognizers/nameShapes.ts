@@ -24,6 +24,8 @@ function partsKnown(word: string, sets: Set<string>[], all: boolean): boolean {
   const f = foldName(word);
   const has = (w: string) => sets.some((s) => s.has(w));
   if (has(f)) return true;
+  // Most words have no hyphen or apostrophe to split at.
+  if (f.indexOf('-') < 0 && f.indexOf("'") < 0 && f.indexOf('’') < 0) return false;
   const parts = f.split(/[-'’]/).filter(Boolean);
   if (parts.length < 2) return false;
   return all ? parts.every(has) : has(parts[parts.length - 1]);
