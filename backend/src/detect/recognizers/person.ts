@@ -416,8 +416,7 @@ export const personRecognizer: Recognizer = {
       )
         run.shift();
       // After "lives in", "moved to" and the like an unknown capitalised run is a place, not a name.
-      // Looked for only where the run holds no known first name.
-      const placeLead = () => PLACE_LEAD.test(text.slice(Math.max(0, run[0].start - 40), run[0].start));
+      const placeLead = PLACE_LEAD.test(text.slice(Math.max(0, run[0].start - 40), run[0].start));
       const before = tokens[tokens.indexOf(run[0], i) - 1];
       const after = tokens[j];
       const alone =
@@ -434,7 +433,7 @@ export const personRecognizer: Recognizer = {
       let score =
         (maker && maker.words === 1 && run.length > 1) ||
         (town !== undefined && town.end === run[run.length - 1].end) ||
-        (!titled && !run.some((t) => isFirstName(t)) && placeLead())
+        (placeLead && !titled && !run.some((t) => isFirstName(t)))
           ? 0
           : scoreRun(run, titled, {
               common,
