@@ -46,6 +46,46 @@ describe('lineSeparators', () => {
     ];
     expect(lineSeparators(lines)).toEqual([['\t'], ['\t'], [' ', ' ', ' ', ' ']]);
   });
+
+  it('keeps a single blank of a form line whose next word lines up with the values below', () => {
+    // Word boxes as the recognition gives them: blanks about two thirds of the words' height.
+    const lines = [
+      line(100, ['Patient:', 60], ['Chukwuemeka', 174], ['Nwachukwu', 322]),
+      line(140, ['IP', 60], ['address:', 100], ['175.122.30.137', 322]),
+      line(180, ['Order', 60], ['no.:', 136], ['FCI099YF', 322]),
+    ];
+    expect(lineSeparators(lines)).toEqual([
+      [' ', ' '],
+      [' ', '\t'],
+      [' ', '\t'],
+    ]);
+  });
+
+  it('splits a header row set two blanks apart into as many cells as the rows under it', () => {
+    const lines = [
+      line(100, ['Patient', 60], ['Passport-no.', 330], ['Date', 498], ['Tel.', 720]),
+      line(140, ['Tupac', 60], ['Apaza', 136], ['TVGR5VNL9', 330], ['28-04-2021', 520], ['0630488693', 720]),
+      line(180, ['Gruffydd', 60], ['Kerherve', 172], ['EKPTL3TD5', 330], ['28-05-2016', 520], ['0630342944', 720]),
+    ];
+    expect(lineSeparators(lines)).toEqual([
+      ['\t', '\t', '\t'],
+      [' ', '\t', '\t', '\t'],
+      [' ', '\t', '\t', '\t'],
+    ]);
+  });
+
+  it('splits columns set with two or more blanks in a proportional face, which do not line up', () => {
+    const lines = [
+      line(100, ['Tupac', 60], ['Condori', 136], ['WEE8AP8A9', 250], ['16/04/2020', 392]),
+      line(140, ['Paramjit', 60], ['Bhattacharjee', 172], ['STNEHWSU1', 354], ['08-06-2016', 492]),
+      line(180, ['We', 60], ['met', 100], ['on', 148], ['the', 184], ['ninth', 228]),
+    ];
+    expect(lineSeparators(lines)).toEqual([
+      [' ', '\t', '\t'],
+      [' ', '\t', '\t'],
+      [' ', ' ', ' ', ' '],
+    ]);
+  });
 });
 
 describe('mendMisreadJ', () => {
