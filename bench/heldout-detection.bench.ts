@@ -139,8 +139,10 @@ function printTable(title: string, tally: Tally, pages: number): void {
 }
 
 /** Per type, what reading the pages by OCR costs against reading the text they were drawn from. */
-function printOcrGap(ocr: Tally, asText: Tally): void {
-  console.log(`\n--- OCR pages against the same pages as text: recall and precision lost (goal <= ${OCR_GAP_GOAL})`);
+function printOcrGap(ocr: Tally, asText: Tally, scoring: string): void {
+  console.log(
+    `\n--- OCR pages against the same pages as text (${scoring}): recall and precision lost (goal <= ${OCR_GAP_GOAL})`,
+  );
   console.log('type                    gold  recall text/OCR   lost   prec. text/OCR   lost   met');
   const order = [...PATTERN_TYPES, ...ID_TYPES, 'PERSON', 'ORGANIZATION', 'LOCATION', 'ADDRESS'];
   const types = [...asText.byType.keys()].sort((a, b) => (order.indexOf(a) + 1 || 99) - (order.indexOf(b) + 1 || 99));
@@ -202,6 +204,9 @@ async function main(): Promise<void> {
   const text = new Tally();
   const ocr = new Tally();
   const ocrAsText = new Tally();
+  // The same two, where a finding of a value as the recognition misread it counts as found.
+  const ocrRead = new Tally();
+  const ocrAsTextRead = new Tally();
   const targetedAll = new Tally();
   const targetedBy = new Map<Medium, Tally>(media.map((m) => [m, new Tally()]));
   const together = new Tally();
@@ -242,7 +247,12 @@ async function main(): Promise<void> {
       }
       if (!aligned && page.medium === 'text') byValue += 1;
       const drawnFrom = asText.get(page);
-      if (drawnFrom) scoreByValues(page, (await scanFile(svc, drawnFrom, `heldout-${n}-text`)).spans, ocrAsText);
+      if (drawnFrom) {
+        scoreByValues(page, spans, ocrRead, true);
+        const asTextSpans = (await scanFile(svc, drawnFrom, `heldout-${n}-text`)).spans;
+        scoreByValues(page, asTextSpans, ocrAsText);
+        scoreByValues(page, asTextSpans, ocrAsTextRead, true);
+      }
     }
   } finally {
     await svc.stop();
@@ -256,7 +266,8 @@ async function main(): Promise<void> {
   printTable('text pages', text, textPages.length);
   printTable('OCR pages (scored by normalised value)', ocr, ocrPages.length);
   printTable('the OCR pages read as the text they were drawn from (scored by normalised value)', ocrAsText, ocrPages.length);
-  printOcrGap(ocr, ocrAsText);
+  printOcrGap(ocr, ocrAsText, 'values as drawn');
+  printOcrGap(ocrRead, ocrAsTextRead, 'a value found as the recognition misread it counts as found');
   printTable('targeted pages, all media', targetedAll, targeted.length);
   for (const [medium, tally] of targetedBy)
     printTable(

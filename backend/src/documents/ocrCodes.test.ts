@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendCodes, mendIban, mendMac, mendVin } from './ocrCodes.js';
+import { mendCodes, mendIban, mendMac, mendNumeroSigns, mendVin } from './ocrCodes.js';
 
 describe('mendMac', () => {
   it.each([
@@ -13,6 +13,24 @@ describe('mendMac', () => {
     ['five pairs', '12:AF:27:6T:4A', '12:AF:27:6T:4A'],
   ])('%s', (_what, read, mended) => {
     expect(mendMac(read)).toBe(mended);
+  });
+});
+
+describe('mendNumeroSigns', () => {
+  it.each([
+    ['a question mark before a number', 'el permiso de conducir n? 61285657H.', 'el permiso de conducir nº 61285657H.'],
+    ['a 2 before a code', 'y el permiso de conducir n2 61285657H.', 'y el permiso de conducir nº 61285657H.'],
+    ['a 9 with the colon', 'Cuenta n9: 7328776478', 'Cuenta nº: 7328776478'],
+    ['a registered sign before a code', 'passeport n® 05TM23944, valable', 'passeport nº 05TM23944, valable'],
+    ['a blank before the colon', 'Permiso de conducir n? : 43307738A', 'Permiso de conducir nº : 43307738A'],
+    ['at the end of a header cell', 'Permiso de conducir n®', 'Permiso de conducir nº'],
+    ['a capital N in a cell before "de"', '| N2 de cuenta |', '| Nº de cuenta |'],
+    // Left as read: a capital N with a digit (a model name), no label word before it, no number after it.
+    ['a model name', 'the Nokia N9 phone', 'the Nokia N9 phone'],
+    ['after a number', 'room 12 n? 4', 'room 12 n? 4'],
+    ['before an ordinary word', 'is that n? right', 'is that n? right'],
+  ])('%s', (_what, read, mended) => {
+    expect(mendNumeroSigns(read.split(' ')).join(' ')).toBe(mended);
   });
 });
 

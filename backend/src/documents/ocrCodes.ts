@@ -197,11 +197,34 @@ function speaksOfVins(lines: string[][]): boolean {
   return lines.some((words) => VIN_WORDS.test(words.join(' ')));
 }
 
+/**
+ * The numero sign of a label ("nº", "n°", "Nº de cuenta") as the English model reads it: a
+ * question mark, a registered sign, a 2 or a 9 after the n. Mended where it stands as a word of
+ * its own after a word of letters (or first in a line or cell) and before a number, a colon,
+ * the "de"/"du" of a label or nothing; a 2 or a 9 only after a small n or before such a "de".
+ */
+const NUMERO_READ = /^([nN])([?®@°º29])(:?)$/;
+const LABEL_JOINS = /^(?:de|del|du|da|do|di|des)$/i;
+
+export function mendNumeroSigns(words: string[]): string[] {
+  return words.map((w, k) => {
+    const m = NUMERO_READ.exec(w);
+    if (!m) return w;
+    const prev = words[k - 1];
+    const next = words[k + 1];
+    if (prev !== undefined && prev !== '|' && !/^\p{L}+[.:]?$/u.test(prev)) return w;
+    const joins = next !== undefined && LABEL_JOINS.test(next);
+    if (next !== undefined && !joins && next !== ':' && !/\d/.test(next)) return w;
+    if ((m[2] === '2' || m[2] === '9') && m[1] !== 'n' && !joins) return w;
+    return `${m[1]}º${m[3]}`;
+  });
+}
+
 /** The words of a page's lines with the codes mended whose shape or check digit tells what was written. */
 export function mendCodes(lines: string[][]): string[][] {
   const vinPage = speaksOfVins(lines);
   return lines.map((line) =>
-    mendIban(line).map((w) => {
+    mendIban(mendNumeroSigns(line)).map((w) => {
       const mac = mendMac(w);
       return vinPage && mac === w ? mendVin(w) : mac;
     }),
