@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendCodes, mendIban, mendMac, mendNumeroSigns, mendVin } from './ocrCodes.js';
+import { mendCodes, mendIban, mendIpv6, mendMac, mendNumeroSigns, mendVin } from './ocrCodes.js';
 
 describe('mendMac', () => {
   it.each([
@@ -11,8 +11,26 @@ describe('mendMac', () => {
     ['letters no hex digit looks like', '12:AF:27:6K:4A:5B', '12:AF:27:6K:4A:5B'],
     ['mixed separators', '12:AF-27:6T:4A:5B', '12:AF-27:6T:4A:5B'],
     ['five pairs', '12:AF:27:6T:4A', '12:AF:27:6T:4A'],
+    ['a c read as a cent sign, dotted', '¢535.f2e3.c7c6', 'c535.f2e3.c7c6'],
+    ['a 1 read as l, dotted, before a comma', 'a660.4al3.ac3b,', 'a660.4a13.ac3b,'],
+    ['a dotted address read right', '0d8c.cef1.987e', '0d8c.cef1.987e'],
+    ['two dotted groups misread', 'a66O.4al3.ac3b', 'a66O.4al3.ac3b'],
+    ['a dotted word that is no address', 'www.example.com', 'www.example.com'],
   ])('%s', (_what, read, mended) => {
     expect(mendMac(read)).toBe(mended);
+  });
+});
+
+describe('mendIpv6', () => {
+  it.each([
+    ['two groups of eight with a 1 read as l', '2a02:16a5:aele:88f:69a8:691f:4784:alc3', '2a02:16a5:ae1e:88f:69a8:691f:4784:a1c3'],
+    ['a cent sign, after a double colon', '2604:b92b::8¢9c.', '2604:b92b::8c9c.'],
+    ['read right', '2604:711a:387c:4ca4::bbab', '2604:711a:387c:4ca4::bbab'],
+    ['a time of day', '12:30:45', '12:30:45'],
+    ['two of four groups misread', '2604:b9lb:5fS6:4aad', '2604:b9lb:5fS6:4aad'],
+    ['a word that is no address', 'Note:see:page:two', 'Note:see:page:two'],
+  ])('%s', (_what, read, mended) => {
+    expect(mendIpv6(read)).toBe(mended);
   });
 });
 
@@ -24,6 +42,7 @@ describe('mendNumeroSigns', () => {
     ['a registered sign before a code', 'passeport n® 05TM23944, valable', 'passeport nº 05TM23944, valable'],
     ['a blank before the colon', 'Permiso de conducir n? : 43307738A', 'Permiso de conducir nº : 43307738A'],
     ['at the end of a header cell', 'Permiso de conducir n®', 'Permiso de conducir nº'],
+    ['before the next header cell', 'Permiso de conducir n® Fecha de ingreso', 'Permiso de conducir nº Fecha de ingreso'],
     ['a capital N in a cell before "de"', '| N2 de cuenta |', '| Nº de cuenta |'],
     // Left as read: a capital N with a digit (a model name), no label word before it, no number after it.
     ['a model name', 'the Nokia N9 phone', 'the Nokia N9 phone'],

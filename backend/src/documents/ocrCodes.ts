@@ -17,12 +17,30 @@ const HEX_LOOKALIKE: Record<string, string> = {
   G: '6',
   T: '7',
   Z: '2',
+  '¢': 'c',
 };
 
 /** A MAC address of six pairs with one kind of separator throughout, some pair read with a letter a hex digit looks like. */
 const MAC_SHAPE = /^([0-9A-Za-z]{2})([:-])((?:[0-9A-Za-z]{2}\2){4}[0-9A-Za-z]{2})([.,;]?)$/;
 
+/** The same in three groups of four hex digits between full stops. */
+const DOTTED_MAC_SHAPE = /^([0-9A-Za-z¢]{4}\.[0-9A-Za-z¢]{4}\.[0-9A-Za-z¢]{4})([,;]?)$/;
+
+/** Groups of hex digits with at most `bad` of them read with a look-alike letter, mended. */
+function mendHexGroups(groups: string, separator: RegExp, bad: number): string | null {
+  const parts = groups.split(separator).filter((p) => p.length > 0);
+  const wrong = parts.filter((p) => !/^[0-9A-Fa-f]+$/.test(p)).length;
+  if (wrong === 0 || wrong > bad) return null;
+  if (![...parts.join('')].every((c) => /[0-9A-Fa-f]/.test(c) || c in HEX_LOOKALIKE)) return null;
+  return groups.replace(/[^0-9A-Fa-f:.-]/g, (c) => HEX_LOOKALIKE[c]);
+}
+
 export function mendMac(word: string): string {
+  const dotted = DOTTED_MAC_SHAPE.exec(word);
+  if (dotted) {
+    const mended = mendHexGroups(dotted[1], /\./, 1);
+    return mended === null ? word : mended + dotted[2];
+  }
   const m = MAC_SHAPE.exec(word);
   if (!m) return word;
   const pairs = `${m[1]}${m[2]}${m[3]}`;
@@ -201,7 +219,8 @@ function speaksOfVins(lines: string[][]): boolean {
  * The numero sign of a label ("nº", "n°", "Nº de cuenta") as the English model reads it: a
  * question mark, a registered sign, a 2 or a 9 after the n. Mended where it stands as a word of
  * its own after a word of letters (or first in a line or cell) and before a number, a colon,
- * the "de"/"du" of a label or nothing; a 2 or a 9 only after a small n or before such a "de".
+ * the "de"/"du" of a label, a capitalised word (the next header cell) or nothing; a 2 or a 9
+ * only after a small n or before such a "de".
  */
 const NUMERO_READ = /^([nN])([?®@°º29])(:?)$/;
 const LABEL_JOINS = /^(?:de|del|du|da|do|di|des)$/i;
@@ -214,10 +233,25 @@ export function mendNumeroSigns(words: string[]): string[] {
     const next = words[k + 1];
     if (prev !== undefined && prev !== '|' && !/^\p{L}+[.:]?$/u.test(prev)) return w;
     const joins = next !== undefined && LABEL_JOINS.test(next);
-    if (next !== undefined && !joins && next !== ':' && !/\d/.test(next)) return w;
+    // A capitalised word after it starts the next cell of a header row.
+    if (next !== undefined && !joins && next !== ':' && !/\d/.test(next) && !/^\p{Lu}/u.test(next)) return w;
     if ((m[2] === '2' || m[2] === '9') && m[1] !== 'n' && !joins) return w;
     return `${m[1]}º${m[3]}`;
   });
+}
+
+/**
+ * An IPv6 address of three to eight groups (a double colon standing for some), read with a
+ * look-alike letter in one group, or in two of seven or eight: "2a02:16a5:aele:…:alc3".
+ */
+const IPV6_SHAPE = /^((?:[0-9A-Za-z¢]{1,4})?(?::{1,2}[0-9A-Za-z¢]{1,4}){2,7}(?:::)?)([.,;]?)$/;
+
+export function mendIpv6(word: string): string {
+  const m = IPV6_SHAPE.exec(word);
+  if (!m || (m[1].match(/:/g) ?? []).length < 3 || (m[1].match(/::/g) ?? []).length > 1) return word;
+  const groups = m[1].split(/:+/).filter((g) => g.length > 0).length;
+  const mended = mendHexGroups(m[1], /:+/, groups >= 7 ? 2 : 1);
+  return mended === null ? word : mended + m[2];
 }
 
 /** The words of a page's lines with the codes mended whose shape or check digit tells what was written. */
@@ -225,7 +259,7 @@ export function mendCodes(lines: string[][]): string[][] {
   const vinPage = speaksOfVins(lines);
   return lines.map((line) =>
     mendIban(mendNumeroSigns(line)).map((w) => {
-      const mac = mendMac(w);
+      const mac = mendIpv6(mendMac(w));
       return vinPage && mac === w ? mendVin(w) : mac;
     }),
   );

@@ -47,20 +47,6 @@ describe('lineSeparators', () => {
     expect(lineSeparators(lines)).toEqual([['\t'], ['\t'], [' ', ' ', ' ', ' ']]);
   });
 
-  it('keeps a single blank of a form line whose next word lines up with the values below', () => {
-    // Word boxes as the recognition gives them: blanks about two thirds of the words' height.
-    const lines = [
-      line(100, ['Patient:', 60], ['Chukwuemeka', 174], ['Nwachukwu', 322]),
-      line(140, ['IP', 60], ['address:', 100], ['175.122.30.137', 322]),
-      line(180, ['Order', 60], ['no.:', 136], ['FCI099YF', 322]),
-    ];
-    expect(lineSeparators(lines)).toEqual([
-      [' ', ' '],
-      [' ', '\t'],
-      [' ', '\t'],
-    ]);
-  });
-
   it('splits a header row set two blanks apart into as many cells as the rows under it', () => {
     const lines = [
       line(100, ['Patient', 60], ['Passport-no.', 330], ['Date', 498], ['Tel.', 720]),
@@ -73,8 +59,16 @@ describe('lineSeparators', () => {
       [' ', '\t', '\t', '\t'],
     ]);
   });
+});
 
-  it('splits columns set with two or more blanks in a proportional face, which do not line up', () => {
+describe('lineSeparators of tables set with blanks', () => {
+  const word = (text: string, x0: number, y0: number, width = 12) => ({
+    text,
+    bbox: { x0, x1: x0 + text.length * width, y0, y1: y0 + 24 },
+  });
+
+  it('splits columns two or more blanks apart in a proportional face, which do not line up', () => {
+    const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y));
     const lines = [
       line(100, ['Tupac', 60], ['Condori', 136], ['WEE8AP8A9', 250], ['16/04/2020', 392]),
       line(140, ['Paramjit', 60], ['Bhattacharjee', 172], ['STNEHWSU1', 354], ['08-06-2016', 492]),
@@ -84,6 +78,19 @@ describe('lineSeparators', () => {
       [' ', '\t', '\t'],
       [' ', '\t', '\t'],
       [' ', ' ', ' ', ' '],
+    ]);
+  });
+
+  it('leaves the blanks of a monospaced face alone, whose blank is as wide as a letter is high', () => {
+    // "(02) 8007 6158" in a small monospaced face: the bracket's narrow box widens its gap.
+    const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y, 8));
+    const lines = [
+      line(100, ['(02)', 60], ['8007', 108], ['6158', 150], ['51.66.117.61', 400]),
+      line(140, ['(02)', 60], ['8406', 108], ['6302', 150], ['84.234.129.18', 400]),
+    ].map((l) => l.map((w) => ({ ...w, bbox: { ...w.bbox, y1: w.bbox.y0 + 10 } })));
+    expect(lineSeparators(lines)).toEqual([
+      [' ', ' ', '\t'],
+      [' ', ' ', '\t'],
     ]);
   });
 });

@@ -95,9 +95,9 @@ export function mendMisreadJ(words: string[]): string[] {
 const COLUMN_REACH = 4;
 
 /**
- * The usual blank between two words of a page: the median of its gaps that are no column gap.
- * Measured, not derived from the letters' height: a blank of the same face is anywhere from
- * a third to three quarters of the height of its words' boxes.
+ * The usual blank between two words of a page: the median of its gaps that are no wide column
+ * gap. Measured, not derived from the letters' height: a blank of the same face is anywhere
+ * from a third to three quarters of the height of its words' boxes.
  */
 function usualBlank(lines: OcrWord[][], heights: number[]): number {
   const gaps: number[] = [];
@@ -113,10 +113,10 @@ function usualBlank(lines: OcrWord[][], heights: number[]): number {
 
 /**
  * The separators between the words of each line (one list per line, one entry per gap). A gap
- * clearly wider than the page's usual blank becomes a tab too where the next word starts where
- * a cell of a nearby line starts: the header cells of a table are often set closer together
- * than its values ("Routing number  Account holder" over "021000021\tAnna Berg"). A single
- * blank stays a blank even where the next word happens to line up with a column below.
+ * wider than a blank becomes a tab too where the next word starts where a cell of a nearby
+ * line starts: the header cells of a table are often set closer together than its values
+ * ("Routing number Account holder" over "021000021\tAnna Berg"), and some tables set their
+ * columns closer than a blank.
  */
 export function lineSeparators(lines: OcrWord[][]): string[][] {
   const heights = lines.map(medianHeight);
@@ -143,9 +143,10 @@ export function lineSeparators(lines: OcrWord[][]): string[][] {
       const prev = lines[i][k].bbox;
       const next = lines[i][k + 1].bbox;
       const gap = next.x0 - prev.x1;
-      if (gap <= 0.45 * h || gap <= 1.5 * blank) return sep;
-      // Two or more blanks where the same line also has a single one: columns set with blanks.
-      if (gap > 1.5 * smallest[i]) return '\t';
+      if (gap <= 0.45 * h) return sep;
+      // Columns set with two or more blanks in a proportional face (its blank well under the
+      // letters' height), in a line that also has a single blank.
+      if (blank < 0.8 * h && gap > 1.5 * blank && gap > 1.5 * smallest[i]) return '\t';
       for (let j = Math.max(0, i - COLUMN_REACH); j <= Math.min(lines.length - 1, i + COLUMN_REACH); j++) {
         if (j !== i && starts[j].some((x) => Math.abs(x - next.x0) <= 0.5 * h)) return '\t';
       }
