@@ -81,6 +81,16 @@ describe('lineSeparators of tables set with blanks', () => {
     ]);
   });
 
+  it('keeps a blank between two capitalised words of a name that lines up with a column below', () => {
+    const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y));
+    const lines = [
+      line(100, ['Applicant:', 60], ['Killa', 196], ['Quispe', 272], ['Huanca', 356]),
+      line(140, ['Date:', 60], ['12', 128], ['May', 168], ['2024', 272]),
+      line(180, ['Ref.:', 60], ['AB-77', 128], ['City:', 196], ['Lima', 272]),
+    ];
+    expect(lineSeparators(lines)[0]).toEqual([' ', ' ', ' ']);
+  });
+
   it('leaves the blanks of a monospaced face alone, whose blank is as wide as a letter is high', () => {
     // "(02) 8007 6158" in a small monospaced face: the bracket's narrow box widens its gap.
     const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y, 8));

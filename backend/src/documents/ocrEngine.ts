@@ -91,6 +91,9 @@ export function mendMisreadJ(words: string[]): string[] {
   });
 }
 
+/** A word of letters that starts with a capital, as names and titles are written. */
+const CAPITALISED = /^\p{Lu}\p{Ll}[\p{L}'’-]*[,.]?$/u;
+
 /** Lines this many above or below a line are looked at for the columns it shares with them. */
 const COLUMN_REACH = 4;
 
@@ -147,6 +150,9 @@ export function lineSeparators(lines: OcrWord[][]): string[][] {
       // Columns set with two or more blanks in a proportional face (its blank well under the
       // letters' height), in a line that also has a single blank.
       if (blank < 0.8 * h && gap > 1.5 * blank && gap > 1.5 * smallest[i]) return '\t';
+      // Two capitalised words no more than a blank or so apart are words of one name or title,
+      // even where the second happens to start where a column starts below.
+      if (gap <= 1.5 * blank && CAPITALISED.test(lines[i][k].text) && CAPITALISED.test(lines[i][k + 1].text)) return sep;
       for (let j = Math.max(0, i - COLUMN_REACH); j <= Math.min(lines.length - 1, i + COLUMN_REACH); j++) {
         if (j !== i && starts[j].some((x) => Math.abs(x - next.x0) <= 0.5 * h)) return '\t';
       }
