@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendCodes, mendIban, mendIpv6, mendMac, mendNumeroSigns, mendVin } from './ocrCodes.js';
+import { mendCodes, mendIban, mendIpv6, mendMac, mendNumeroSigns, mendPostcodes, mendVin } from './ocrCodes.js';
 
 describe('mendMac', () => {
   it.each([
@@ -18,6 +18,19 @@ describe('mendMac', () => {
     ['a dotted word that is no address', 'www.example.com', 'www.example.com'],
   ])('%s', (_what, read, mended) => {
     expect(mendMac(read)).toBe(mended);
+  });
+});
+
+describe('mendPostcodes', () => {
+  it.each([
+    ['a J read as a square bracket', 'Kendal LA9 4M]', 'Kendal LA9 4MJ'],
+    ['a J read as a round bracket, before a question mark', 'Truro TR4 3)X?', 'Truro TR4 3JX?'],
+    ['the I of an outward code', 'Inverness [V1 6SK', 'Inverness IV1 6SK'],
+    ['a postcode read right', 'Leeds LS6 2QT', 'Leeds LS6 2QT'],
+    ['a bracket after no outward code', 'see note 4a)', 'see note 4a)'],
+    ['a bracket of a reference', 'item [A1 and 2]', 'item [A1 and 2]'],
+  ])('%s', (_what, read, mended) => {
+    expect(mendPostcodes(read.split(' ')).join(' ')).toBe(mended);
   });
 });
 
@@ -46,6 +59,10 @@ describe('mendNumeroSigns', () => {
     ['a capital N in a cell before "de"', '| N2 de cuenta |', '| Nº de cuenta |'],
     // Left as read: a capital N with a digit (a model name), no label word before it, no number after it.
     ['a model name', 'the Nokia N9 phone', 'the Nokia N9 phone'],
+    ['a floor read as 72', 'C/ Mayor, 43, 72 D, 24482 Ponferrada', 'C/ Mayor, 43, 7º D, 24482 Ponferrada'],
+    ['a floor with a degree sign', 'Avda. de la Alberca, 116, 5° A', 'Avda. de la Alberca, 116, 5º A'],
+    ['a number after a house number', 'Mill Street, 12, 22 B', 'Mill Street, 12, 22 B'],
+    ['a floor number without a door', 'Calle Mayor, 43, 32, Madrid', 'Calle Mayor, 43, 32, Madrid'],
     ['after a number', 'room 12 n? 4', 'room 12 n? 4'],
     ['before an ordinary word', 'is that n? right', 'is that n? right'],
   ])('%s', (_what, read, mended) => {

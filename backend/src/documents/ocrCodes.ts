@@ -225,8 +225,26 @@ function speaksOfVins(lines: string[][]): boolean {
 const NUMERO_READ = /^([nN])([?®@°º29])(:?)$/;
 const LABEL_JOINS = /^(?:de|del|du|da|do|di|des)$/i;
 
+/**
+ * The floor of a Spanish address ("Calle Mayor, 43, 7º D") with its ordinal sign read as a 2
+ * or a degree sign ("72 D", "7° D"): one digit and the sign, after a house number and its comma,
+ * before the door's letter, in a line that names a Spanish street before it.
+ */
+const FLOOR_READ = /^(\d)[2°](,?)$/;
+/** The words a Spanish street name starts with. */
+const SPANISH_STREET = /^(?:calle|c\/|avda\.?|avenida|paseo|plaza|pza\.?|ronda|camino|carrer|rúa|travesía|glorieta)$/i;
+
+function mendFloor(words: string[], k: number): string | null {
+  const m = FLOOR_READ.exec(words[k]);
+  if (!m || !/^\d{1,4}[A-Za-z]?,$/.test(words[k - 1] ?? '') || !/^[A-Z](?:,|$)/.test(words[k + 1] ?? '')) return null;
+  if (!words.slice(0, k - 1).some((w) => SPANISH_STREET.test(w))) return null;
+  return `${m[1]}º${m[2]}`;
+}
+
 export function mendNumeroSigns(words: string[]): string[] {
   return words.map((w, k) => {
+    const floor = mendFloor(words, k);
+    if (floor !== null) return floor;
     const m = NUMERO_READ.exec(w);
     if (!m) return w;
     const prev = words[k - 1];
@@ -254,11 +272,30 @@ export function mendIpv6(word: string): string {
   return mended === null ? word : mended + m[2];
 }
 
+/**
+ * A UK postcode with a bracket read for one of its letters: a J in the inward code ("LA9 4M]",
+ * "TR4 3)X") or the I of an outward code of the IG, IP or IV areas ("[V1 6SK"). Only a word of
+ * the postcode's shape next to the other half is mended.
+ */
+const OUTWARD = /^[A-Z]{1,2}\d[A-Z\d]?$/;
+const INWARD = /^\d[A-Z]{2}[.,;:?!]?$/;
+
+export function mendPostcodes(words: string[]): string[] {
+  return words.map((w, k) => {
+    const prev = words[k - 1];
+    const next = words[k + 1];
+    if (prev !== undefined && OUTWARD.test(prev) && /^\d[A-Z)\]]{2}[.,;:?!]?$/.test(w) && /[)\]]/.test(w))
+      return w.replace(/[)\]]/g, 'J');
+    if (next !== undefined && INWARD.test(next) && /^\[[GPV]\d[A-Z\d]?$/.test(w)) return `I${w.slice(1)}`;
+    return w;
+  });
+}
+
 /** The words of a page's lines with the codes mended whose shape or check digit tells what was written. */
 export function mendCodes(lines: string[][]): string[][] {
   const vinPage = speaksOfVins(lines);
   return lines.map((line) =>
-    mendIban(mendNumeroSigns(line)).map((w) => {
+    mendIban(mendPostcodes(mendNumeroSigns(line))).map((w) => {
       const mac = mendIpv6(mendMac(w));
       return vinPage && mac === w ? mendVin(w) : mac;
     }),
