@@ -1,4 +1,5 @@
-import { CITIES, COUNTRIES, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
+import { isEnglishWord } from '../englishWords.js';
+import { CITIES, COUNTRIES, DEPARTMENT_WORDS, DEPARTMENTS, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { capitalisesNouns } from './personSignals.js';
@@ -27,6 +28,31 @@ const US_STATES = new Set(
     ' ',
   ),
 );
+
+/** The first word of a sentence or line: nothing but punctuation and blanks before it. */
+function opensSentence(tokens: readonly Token[], i: number): boolean {
+  return i === 0 || /[.!?:\n]\s*$/.test(tokens[i].gapBefore);
+}
+
+/**
+ * A capitalised run that names a department or function ("to Human Resources", "from Quality
+ * Assurance"), or, unless a place phrase leads to it, a run of ordinary words ("to Payroll").
+ */
+function ordinaryRun(tokens: readonly Token[], i: number, j: number, strong: boolean): boolean {
+  const words = tokens.slice(i, j).map((t) => foldName(t.text));
+  if (DEPARTMENTS.has(words.join(' '))) return true;
+  return !strong && words.every((w) => DEPARTMENT_WORDS.has(w) || isEnglishWord(w));
+}
+
+/** Two to four capitalised words from i on that name a department: "Quality Assurance". */
+function startsDepartment(tokens: readonly Token[], i: number): boolean {
+  let words = foldName(tokens[i].text);
+  for (let j = i + 1; j < tokens.length && j < i + 4 && joined(tokens[j].gapBefore) && tokens[j].cap; j++) {
+    words += ` ${foldName(tokens[j].text)}`;
+    if (DEPARTMENTS.has(words)) return true;
+  }
+  return false;
+}
 
 function ambiguous(t: Token): boolean {
   const f = foldName(t.text);
@@ -69,6 +95,8 @@ export const locationRecognizer: Recognizer = {
           (SURNAMES.has(foldName(nextTok.text)) || isOrgWord(nextTok))
         )
           continue;
+        // "from Quality Assurance": a town's name that begins a department's is no place.
+        if (startsDepartment(tokens, i)) continue;
         const prevTok = tokens[i - 1];
         if (
           prevTok &&
@@ -80,7 +108,18 @@ export const locationRecognizer: Recognizer = {
         )
           continue;
         let score = country ? 0.85 : 0.75;
-        if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak ? 0.6 : 0.3;
+        // "Reading the report", "Nice work": a one-word town that is also an ordinary word, opening
+        // a sentence of running text, is that word.
+        const sentenceWord =
+          hit.words === 1 &&
+          !weak &&
+          opensSentence(tokens, i) &&
+          isEnglishWord(foldName(t.text)) &&
+          nextTok !== undefined &&
+          /^ $/.test(nextTok.gapBefore) &&
+          /^\p{Ll}/u.test(nextTok.text);
+        if (sentenceWord) score = 0.3;
+        else if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak ? 0.6 : 0.3;
         else if (weak) score = Math.min(0.95, score + 0.1);
         out.push({ entityType: 'LOCATION', start: t.start, end: hit.end, score, validated: false });
         i += hit.words - 1;
@@ -118,7 +157,7 @@ export const locationRecognizer: Recognizer = {
           text.slice(end, end + 12),
         );
       let score = 0;
-      if (numbered) score = 0;
+      if (numbered || (!dateLine && !beforeRegion && ordinaryRun(tokens, i, j, strong) || startsDepartment(tokens, i))) score = 0;
       else if (dateLine && !known) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;

@@ -48,6 +48,14 @@ const CONNECTORS = new Set([
   'del',
   'für',
   'on',
+  // "Dupont et Fils", "Jansen en Zonen", "Müller und Söhne", "Hijos y Nietos", "Rossi e Figli".
+  'et',
+  'en',
+  'und',
+  'y',
+  'e',
+  'och',
+  'og',
 ]);
 const suffixAlternation = [...ORG_SUFFIXES]
   .sort((a, b) => b.length - a.length)
@@ -190,7 +198,17 @@ export const organizationRecognizer: Recognizer = {
       const run = tokens.slice(first, end);
       let endOffset = run[run.length - 1].end;
       let score = 0;
-      const after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
+      let after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
+      // A legal form of several words whose first ends the run: "Sp." of "Sp. z o.o.", "Pty." of "Pty. Ltd.".
+      if (!after && run.length > 1 && run[run.length - 1].text.endsWith('.')) {
+        const cut = run[run.length - 2].end;
+        const longer = SUFFIX_AFTER.exec(text.slice(cut, cut + 40));
+        if (longer && cut + longer[0].length > endOffset) {
+          after = longer;
+          run.pop();
+          endOffset = cut;
+        }
+      }
       const lastIsSuffix = run.length > 1 && isOrgSuffix(run[run.length - 1].text);
       const named = run.filter(
         (t) => !isOrgKeyword(t.text) && !isOrgSuffix(t.text) && !CONNECTORS.has(t.text.toLowerCase()),

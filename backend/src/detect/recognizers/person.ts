@@ -306,6 +306,8 @@ export const personRecognizer: Recognizer = {
       ) {
         titled = true;
         j++;
+        // The Italian feminine endings written onto an abbreviated title: "Sig.ra", "Dott.ssa", "Sig.na".
+        if (tokens[j]?.gapBefore === '' && /^(?:ra|ssa|na)$/.test(tokens[j].text)) j++;
       }
       // "dhr. Sharur": an abbreviated title keeps its dot in the gap.
       if (titled && (j >= tokens.length || !(joined(tokens[j].gapBefore) || /^\. ?$/.test(tokens[j].gapBefore)))) {
