@@ -261,3 +261,83 @@ describe('version numbers, product codes and reference numbers, which are no per
     expect(flagged(line, value)).toEqual([]);
   });
 });
+
+describe('national bank codes after their labels', () => {
+  it.each<Row>([
+    ['ABA routing number: 021000021', '021000021'],
+    ['Routing No. 011000015', '011000015'],
+    ['Routing/transit: 026009593', '026009593'],
+    ['Sort code: 20-00-00', '20-00-00'],
+    ['Sort Code 40 47 84', '40 47 84'],
+    ['BSB: 062-000', '062-000'],
+    ['BSB number 082 902', '082 902'],
+    ['Transit number: 00011-001', '00011-001'],
+    ['Institution number 001, transit number 00011', '00011'],
+    ['IFSC: SBIN0001234', 'SBIN0001234'],
+    ['IFSC Code - HDFC0000123', 'HDFC0000123'],
+    ['BLZ 370 400 44', '370 400 44'],
+    ['Bankleitzahl: 10070000', '10070000'],
+    ['Clearingnummer: 8327', '8327'],
+    ['Code banque : 30004', '30004'],
+    ['NSC: 93-11-52', '93-11-52'],
+    ['MICR code: 400002015', '400002015'],
+    ['Transit and institution: 12345-003', '12345-003'],
+  ])('%s', (line, value) => {
+    expect(foundAs(line, value, 'ROUTING_NUMBER')).toBe(value);
+  });
+});
+
+describe('departments in letters and signatures of several languages', () => {
+  it.each<Row>([
+    ['Kind regards,\nCustomer Accounts Team', 'Customer Accounts Team'],
+    ['Yours faithfully,\nClaims Department', 'Claims Department'],
+    ['Mit freundlichen Grüßen\nIhr Kundenservice', 'Kundenservice'],
+    ['Cordialement,\nService Comptabilité', 'Service Comptabilité'],
+    ['Atentamente,\nDepartamento de Recursos Humanos', 'Departamento de Recursos Humanos'],
+    ['Met vriendelijke groet,\nAfdeling Debiteurenbeheer', 'Afdeling Debiteurenbeheer'],
+    ['Please write to Credit Control if the balance is wrong.', 'Credit Control'],
+    ['Your request was passed to Member Services.', 'Member Services'],
+    ['The Data Protection Officer can be reached by e-mail.', 'Data Protection Officer'],
+    ['Contact the Admissions Office to book a visit.', 'Admissions Office'],
+    ['Patient Services will call you back.', 'Patient Services'],
+    ['From: Payroll Team', 'Payroll Team'],
+  ])('%s', (line, value) => {
+    expect(flagged(line, value, NAMED)).toEqual([]);
+  });
+});
+
+describe('organisations in registers, letterheads and footers', () => {
+  it.each<Row>([
+    ['Registered office: Alder Bridge Holdings plc, 1 King Street', 'Alder Bridge Holdings plc'],
+    ['Eingetragen beim Amtsgericht Köln für die Rheinland Logistik GmbH & Co. KG', 'Rheinland Logistik GmbH & Co. KG'],
+    ['Stichting Woonzorg Nederland, KvK 12345678', 'Stichting Woonzorg Nederland'],
+    ['Versicherer: Allgemeine Hausrat Versicherung AG', 'Allgemeine Hausrat Versicherung AG'],
+    ['Billed by Sunrise Dental Clinic', 'Sunrise Dental Clinic'],
+    ['Tenant of Riverside Housing Association', 'Riverside Housing Association'],
+    ['Offer letter from the University of Cape Town', 'University of Cape Town'],
+    ['Referred by Hôpital Saint-Louis', 'Hôpital Saint-Louis'],
+    ['Insured with Meridian Mutual Insurance Company', 'Meridian Mutual Insurance Company'],
+    ['Employer: Ayuntamiento de Valencia', 'Ayuntamiento de Valencia'],
+    ['Pupil at Oakfield Primary School', 'Oakfield Primary School'],
+    ['Kunde der Sparkasse Mittelfranken-Süd', 'Sparkasse Mittelfranken-Süd'],
+  ])('%s', (line, value) => {
+    expect(foundAs(line, value, 'ORGANIZATION')).toBe(value);
+  });
+});
+
+describe('short and East Asian names in tables and signatures', () => {
+  it.each<Row>([
+    ['Name | Zhang Wei | Engineer', 'Zhang Wei'],
+    ['Prepared by: Kim Min-jun', 'Kim Min-jun'],
+    ['Contact: Tran Thi Mai, Sales', 'Tran Thi Mai'],
+    ['Regards,\nLi Na', 'Li Na'],
+    ['Employee: Sato Yuki', 'Sato Yuki'],
+    ['Account holder: Wang Fang', 'Wang Fang'],
+    ['Dear Mr Ng,', 'Ng'],
+    ['Approved by Ho Chi Keung on 3 May', 'Ho Chi Keung'],
+    ['Tenant: Park Ji-woo', 'Park Ji-woo'],
+    ['Signed,\nAo Lin', 'Ao Lin'],
+  ])('%s', (line, value) => {
+    expect(foundAs(line, value, 'PERSON')).toBe(value);
+  });
+});

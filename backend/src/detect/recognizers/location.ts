@@ -1,5 +1,5 @@
-import { isEnglishWord } from '../englishWords.js';
-import { CITIES, COUNTRIES, DEPARTMENT_WORDS, DEPARTMENTS, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
+import { ENGLISH_WORDS } from '../englishWords.js';
+import { CITIES, COUNTRIES, DEPARTMENTS, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { capitalisesNouns } from './personSignals.js';
@@ -34,14 +34,14 @@ function opensSentence(tokens: readonly Token[], i: number): boolean {
   return i === 0 || /[.!?:\n]\s*$/.test(tokens[i].gapBefore);
 }
 
-/**
- * A capitalised run that names a department or function ("to Human Resources", "from Quality
- * Assurance"), or, unless a place phrase leads to it, a run of ordinary words ("to Payroll").
- */
-function ordinaryRun(tokens: readonly Token[], i: number, j: number, strong: boolean): boolean {
-  const words = tokens.slice(i, j).map((t) => foldName(t.text));
-  if (DEPARTMENTS.has(words.join(' '))) return true;
-  return !strong && words.every((w) => DEPARTMENT_WORDS.has(w) || isEnglishWord(w));
+/** A capitalised run that names a department or function: "to Human Resources", "from Payroll". */
+function departmentRun(tokens: readonly Token[], i: number, j: number): boolean {
+  return DEPARTMENTS.has(
+    tokens
+      .slice(i, j)
+      .map((t) => foldName(t.text))
+      .join(' '),
+  );
 }
 
 /** Two to four capitalised words from i on that name a department: "Quality Assurance". */
@@ -114,7 +114,7 @@ export const locationRecognizer: Recognizer = {
           hit.words === 1 &&
           !weak &&
           opensSentence(tokens, i) &&
-          isEnglishWord(foldName(t.text)) &&
+          ENGLISH_WORDS.has(foldName(t.text)) &&
           nextTok !== undefined &&
           /^ $/.test(nextTok.gapBefore) &&
           /^\p{Ll}/u.test(nextTok.text);
@@ -157,7 +157,8 @@ export const locationRecognizer: Recognizer = {
           text.slice(end, end + 12),
         );
       let score = 0;
-      if (numbered || (!dateLine && !beforeRegion && ordinaryRun(tokens, i, j, strong) || startsDepartment(tokens, i))) score = 0;
+      if (numbered || (!dateLine && !beforeRegion && departmentRun(tokens, i, j)) || startsDepartment(tokens, i))
+        score = 0;
       else if (dateLine && !known) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;

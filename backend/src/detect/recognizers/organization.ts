@@ -6,6 +6,7 @@ import {
   isOrgSuffix,
   KNOWN_ORGS,
   ORG_SUFFIXES,
+  PARTICLES,
   TITLES,
 } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
@@ -32,6 +33,11 @@ const ARTICLES = new Set(
   ),
 );
 
+// "Dupont et Fils", "Müller und Söhne", "Hijos y Nietos", "Rossi e Figli": these join two capitalised
+// words of a name only ("Ana Ruiz y la Clínica Sol" is a name and a place). Dutch "en" is left out:
+// in Spanish it is "in" ("Ana Ruiz en Clínica Sol").
+const COORDINATORS = new Set(['et', 'und', 'y', 'e', 'och', 'og']);
+const GERMAN_ARTICLES = new Set(['der', 'des', 'dem', 'den']);
 const CONNECTORS = new Set([
   'of',
   'for',
@@ -48,14 +54,7 @@ const CONNECTORS = new Set([
   'del',
   'für',
   'on',
-  // "Dupont et Fils", "Jansen en Zonen", "Müller und Söhne", "Hijos y Nietos", "Rossi e Figli".
-  'et',
-  'en',
-  'und',
-  'y',
-  'e',
-  'och',
-  'og',
+  ...COORDINATORS,
 ]);
 const suffixAlternation = [...ORG_SUFFIXES]
   .sort((a, b) => b.length - a.length)
@@ -164,7 +163,12 @@ export const organizationRecognizer: Recognizer = {
         j < tokens.length &&
         !tokens[j - 1].text.endsWith('.') &&
         joined(tokens[j].gapBefore) &&
-        (capWord(tokens[j]) || CONNECTORS.has(tokens[j].text.toLowerCase())) &&
+        (capWord(tokens[j]) ||
+          (CONNECTORS.has(tokens[j].text.toLowerCase()) &&
+            !(
+              COORDINATORS.has(tokens[j].text) &&
+              !(tokens[j + 1] && joined(tokens[j + 1].gapBefore) && capWord(tokens[j + 1]))
+            ))) &&
         // "S.p.A.", "S.A.": a dotted legal form is read by the suffix check, not as words.
         !/^\p{Lu}\.$/u.test(tokens[j].text)
       )
@@ -190,6 +194,18 @@ export const organizationRecognizer: Recognizer = {
           (w === 'of' || w === 'for' || w === 'at') &&
           !isOrgKeyword(tokens[k - 1].text) &&
           !isOrgSuffix(tokens[k - 1].text)
+        ) {
+          first = k + 1;
+          break;
+        }
+        // "Kunde der Sparkasse Hannover", "Mitglied des Sportvereins Eintracht e.V.": a German noun
+        // and an article before the name, when no keyword or legal form comes before the article.
+        if (
+          GERMAN_ARTICLES.has(w) &&
+          // "Van der Berg Logistics B.V.", "Von der Heide GmbH": a particle of a surname.
+          !PARTICLES.has(tokens[k - 1].text.toLowerCase()) &&
+          tokens.slice(first, k).every((t) => !isOrgKeyword(t.text) && !isOrgSuffix(t.text)) &&
+          tokens.slice(k + 1, end).some((t) => isOrgKeyword(t.text) || isOrgSuffix(t.text))
         ) {
           first = k + 1;
           break;

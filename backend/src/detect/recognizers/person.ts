@@ -376,10 +376,18 @@ export const personRecognizer: Recognizer = {
         i = j + 1;
         continue;
       }
-      // Function words ("Sehr", "Bonjour", "Estimado") never begin a name.
+      // Function words ("Sehr", "Bonjour", "Estimado") never begin a name; a short one of another
+      // language before a surname under a sign-off or after a label is a given name ("Regards,\nAo Lin").
+      const shortGiven =
+        run.length === 2 &&
+        run[0].text.length <= 3 &&
+        isSurname(run[1]) &&
+        !isEnglishWord(foldName(run[0].text)) &&
+        GREETING.test(text.slice(Math.max(0, run[0].start - 24), run[0].start));
       while (
         run.length > 1 &&
         !titled &&
+        !shortGiven &&
         !(run[0].upper && run[1].upper && PARTICLES.has(run[0].text.toLowerCase())) &&
         (FUNCTION_WORDS.has(foldName(bareWord(run[0]))) ||
           GREETING_WORDS.has(foldName(run[0].text)) ||
