@@ -147,6 +147,8 @@ describe('capitalised sentence openers and closings, which are no names', () => 
     ['Enclosed Please Find the Revised Quote', 'Enclosed Please Find'],
     ['Following Up on Your Request', 'Following Up'],
     ['Sincerely yours', 'Sincerely'],
+    ['Do Anna and Ben agree?', 'Do'],
+    ['So Mary signed it after all.', 'So'],
   ])('%s', (line, value) => {
     expect(flagged(line, value, NAMED)).toEqual([]);
   });
@@ -301,6 +303,10 @@ describe('departments in letters and signatures of several languages', () => {
     ['Contact the Admissions Office to book a visit.', 'Admissions Office'],
     ['Patient Services will call you back.', 'Patient Services'],
     ['From: Payroll Team', 'Payroll Team'],
+    ['Occupational Health will contact you about the assessment.', 'Occupational Health'],
+    ['Report the incident to Health and Safety.', 'Health and Safety'],
+    ['Investor Relations published the report.', 'Investor Relations'],
+    ['The Employee Relations team reviewed it.', 'Employee Relations'],
   ])('%s', (line, value) => {
     expect(flagged(line, value, NAMED)).toEqual([]);
   });
@@ -320,6 +326,14 @@ describe('organisations in registers, letterheads and footers', () => {
     ['Employer: Ayuntamiento de Valencia', 'Ayuntamiento de Valencia'],
     ['Pupil at Oakfield Primary School', 'Oakfield Primary School'],
     ['Kunde der Sparkasse Mittelfranken-Süd', 'Sparkasse Mittelfranken-Süd'],
+    ['Supplier: Glenmore Foods Teoranta', 'Glenmore Foods Teoranta'],
+    ['A letter from HM Revenue & Customs about your tax code', 'HM Revenue & Customs'],
+    ['Notice CP2000 from the Internal Revenue Service', 'Internal Revenue Service'],
+    ['Your benefit is paid by the Canada Revenue Agency.', 'Canada Revenue Agency'],
+    ['Lodged with the Australian Taxation Office', 'Australian Taxation Office'],
+    ['Beslut från Skatteverket', 'Skatteverket'],
+    ['Brief van de Belastingdienst', 'Belastingdienst'],
+    ['Notificación de la Agencia Tributaria', 'Agencia Tributaria'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'ORGANIZATION')).toBe(value);
   });
@@ -337,6 +351,12 @@ describe('short and East Asian names in tables and signatures', () => {
     ['Approved by Ho Chi Keung on 3 May', 'Ho Chi Keung'],
     ['Tenant: Park Ji-woo', 'Park Ji-woo'],
     ['Signed,\nAo Lin', 'Ao Lin'],
+    // Surnames that are also words, written first.
+    ['Patient: Do Thi Lan', 'Do Thi Lan'],
+    ['Signed by Tan Wei Ling', 'Tan Wei Ling'],
+    ['Contact: Oh Seung-hoon', 'Oh Seung-hoon'],
+    ['Please call Do Minh about the lease.', 'Do Minh'],
+    ['Ho Thi Hoa will attend the hearing.', 'Ho Thi Hoa'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'PERSON')).toBe(value);
   });

@@ -276,6 +276,22 @@ export const organizationRecognizer: Recognizer = {
           score: known.words > 1 ? 0.85 : 0.6,
           validated: false,
         });
+      } else {
+        // A well-known name after an article inside a longer capitalised run: "Notificación de la
+        // Agencia Tributaria", "Brief van de Belastingdienst".
+        for (let k = i + 1; k < j; k++) {
+          if (!capWord(tokens[k]) || !CONNECTORS.has(tokens[k - 1].text.toLowerCase())) continue;
+          const inner = matchPhrase(tokens, k, KNOWN_ORGS);
+          if (!inner) continue;
+          out.push({
+            entityType: 'ORGANIZATION',
+            start: tokens[k].start,
+            end: inner.end,
+            score: inner.words > 1 ? 0.85 : 0.6,
+            validated: false,
+          });
+          break;
+        }
       }
       i = j;
     }

@@ -28,8 +28,39 @@ import {
   SPEAKER_TIMED,
 } from './personSignals.js';
 import { trailing } from '../trailing.js';
+import surnamesData from '../lexicons/surnames.json' with { type: 'json' };
 
 const MAX_TOKENS = 5;
+/** Chinese, Korean and Vietnamese surnames, written first: "Tan Wei Ling", "Oh Ji-woo", "Do Thi Lan". */
+const EAST_ASIAN_SURNAMES = new Set(
+  [surnamesData.chinese, surnamesData.korean, surnamesData.vietnamese].flatMap((g) => g.split(/\s+/).map(foldName)),
+);
+/** A Korean given name of two syllables joined by a hyphen: "Ji-woo", "Seung-hoon". */
+const HYPHENATED_GIVEN = /^\p{Lu}\p{Ll}{1,4}-\p{Ll}{2,5}$/u;
+
+/**
+ * An East Asian surname before its given names, where the surname is also a word ("Do", "Oh",
+ * "Tan", "An"): given names of one or two parts that are known names or no English words, or a
+ * hyphenated Korean given name. Two words need a known given name outside a sentence's start.
+ */
+function surnameFirst(run: Token[], sentenceStart: boolean): boolean {
+  if (run.length < 2 || run.length > 4 || !EAST_ASIAN_SURNAMES.has(foldName(run[0].text))) return false;
+  const rest = run.slice(1);
+  if (rest.some((t) => !t.cap || t.upper || t.initial)) return false;
+  if (rest.length === 1) {
+    const g = rest[0];
+    return HYPHENATED_GIVEN.test(g.text) || (!sentenceStart && isFirstName(g) && !ENGLISH_WORDS.has(foldName(g.text)));
+  }
+  return rest.every((t) => {
+    const f = foldName(t.text);
+    return (
+      isFirstName(t) ||
+      EAST_ASIAN_SURNAMES.has(f) ||
+      HYPHENATED_GIVEN.test(t.text) ||
+      (t.text.length <= 5 && !isEnglishWord(f) && !FUNCTION_WORDS.has(f))
+    );
+  });
+}
 const PERSON_LEAD = trailing(
   /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu,
 );
@@ -378,12 +409,14 @@ export const personRecognizer: Recognizer = {
       }
       // Function words ("Sehr", "Bonjour", "Estimado") never begin a name; a short one of another
       // language before a surname under a sign-off or after a label is a given name ("Regards,\nAo Lin").
+      const eastAsian = surnameFirst(run, SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)));
       const shortGiven =
-        run.length === 2 &&
-        run[0].text.length <= 3 &&
-        isSurname(run[1]) &&
-        !isEnglishWord(foldName(run[0].text)) &&
-        GREETING.test(text.slice(Math.max(0, run[0].start - 24), run[0].start));
+        eastAsian ||
+        (run.length === 2 &&
+          run[0].text.length <= 3 &&
+          isSurname(run[1]) &&
+          !isEnglishWord(foldName(run[0].text)) &&
+          GREETING.test(text.slice(Math.max(0, run[0].start - 24), run[0].start)));
       while (
         run.length > 1 &&
         !titled &&
@@ -412,6 +445,7 @@ export const personRecognizer: Recognizer = {
       while (
         run.length > 1 &&
         !titled &&
+        !eastAsian &&
         !isFirstName(run[0]) &&
         !isSurname(run[0]) &&
         isFirstName(run[1]) &&
@@ -459,6 +493,8 @@ export const personRecognizer: Recognizer = {
               articleBefore: ARTICLE_BEFORE.test(text.slice(Math.max(0, run[0].start - 8), run[0].start)),
               personLead: nounCaps && PERSON_LEAD.test(text.slice(Math.max(0, run[0].start - 16), run[0].start)),
             });
+      // "Ho Chi Minh" is a town, not a name.
+      if (eastAsian && town === undefined && !placeLead) score = Math.max(score, 0.75);
       const start = run[0].start;
       // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
       if (
