@@ -199,6 +199,8 @@ describe('account numbers after their labels', () => {
     ['Numero di conto: 000012345678', '000012345678'],
     ['Conto n. 123456789', '123456789'],
     ['Rekeningnummer: 123456789', '123456789'],
+    ['Klantrekening: 4410298371', '4410298371'],
+    ['Kundenkonto: 55120398', '55120398'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'ACCOUNT_NUMBER')).toBe(value);
   });
@@ -218,6 +220,8 @@ describe('driving licence numbers after their labels', () => {
     ['Patente di guida n. MI5123456X', 'MI5123456X'],
     ['Numero patente: U1H123456B', 'U1H123456B'],
     ['Rijbewijsnummer: 5123456789', '5123456789'],
+    ['my ssn is on file and licence 4471209835', '4471209835'],
+    ['new licence D412-7785-1190 attached', 'D412-7785-1190'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'DRIVER_LICENSE')).toBe(value);
   });
@@ -237,6 +241,7 @@ describe('health insurance numbers after their labels', () => {
     ['Numero tessera sanitaria: 80380000001234567890', '80380000001234567890'],
     ['Zorgverzekeringsnummer: 123456782', '123456782'],
     ['Polisnummer zorgverzekering: ZV-4471209', 'ZV-4471209'],
+    ['Objet : N° de contrat santé 12AB345678', '12AB345678'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'HEALTH_INSURANCE_ID')).toBe(value);
   });
@@ -259,6 +264,7 @@ describe('version numbers, product codes and reference numbers, which are no per
     ['Article 12345-678 is out of stock.', '12345-678'],
     ['Quote Q-88213 is valid for 30 days.', 'Q-88213'],
     ['Item code 0045-221-903', '0045-221-903'],
+    ['The licence 2019-2024 was renewed.', '2019-2024'],
   ])('%s', (line, value) => {
     expect(flagged(line, value)).toEqual([]);
   });
@@ -327,6 +333,8 @@ describe('organisations in registers, letterheads and footers', () => {
     ['Pupil at Oakfield Primary School', 'Oakfield Primary School'],
     ['Kunde der Sparkasse Mittelfranken-Süd', 'Sparkasse Mittelfranken-Süd'],
     ['Supplier: Glenmore Foods Teoranta', 'Glenmore Foods Teoranta'],
+    ['Vermieter: Lindenhof Wohnbau UG (haftungsbeschränkt), Leipzig', 'Lindenhof Wohnbau UG (haftungsbeschränkt)'],
+    ['Seen at Brightwater Family Practice LLC on May 3, 2024.', 'Brightwater Family Practice LLC'],
     ['A letter from HM Revenue & Customs about your tax code', 'HM Revenue & Customs'],
     ['Notice CP2000 from the Internal Revenue Service', 'Internal Revenue Service'],
     ['Your benefit is paid by the Canada Revenue Agency.', 'Canada Revenue Agency'],

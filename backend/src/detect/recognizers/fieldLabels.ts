@@ -123,14 +123,14 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     words: [
       String.raw`(?:bank |checking |savings |current |customer |client |loan |card |billing |utility |payroll |deposit |member )?account`,
       String.raw`(?:bank |checking |savings |SB |current |CA )?(?:acct\.?|a/c)`,
-      String.raw`(?:bank|giro|spar|privat|lön)?konto(?:nummer|-?nr\.?)?`,
+      String.raw`(?:bank|giro|spar|privat|lön|kunden|geschäfts|tagesgeld)?konto(?:nummer|-?nr\.?)?`,
       String.raw`kto\.?(?:-?nr\.?)?`,
       String.raw`kunden(?:nummer|-?nr\.?)`,
       String.raw`compte(?: bancaire| client| courant| d['’]épargne)?`,
       String.raw`depot(?:nummer|-?nr\.?)`,
       String.raw`numéro client`,
       String.raw`cuenta(?: bancaria| corriente)?`,
-      String.raw`(?:bank)?rekening(?:nummer)?`,
+      String.raw`(?:bank|klant|spaar|betaal|giro)?rekening(?:nummer)?`,
       String.raw`klantnummer`,
       String.raw`(?:n\.?º |número )de cliente`,
       String.raw`relevé d['’]identité bancaire`,
@@ -247,6 +247,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`sociétaire`,
       // The French policy number; "Police No." in English is no insurer's.
       String.raw`(?:n[°º] ?|numéro )de police`,
+      String.raw`contrat (?:santé|mutuelle|complémentaire(?: santé)?)`,
       String.raw`ayushman(?: bharat)?(?: card)?`,
     ],
     acronyms: [
@@ -289,6 +290,8 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`carn[eé]t? de conduc(?:ir|ción)`,
       String.raw`rijbewijs(?:nummer)?`,
       String.raw`patente di guida`,
+      // "licence 521977909" in a chat: the bare word before a number of seven digits or more, not a span of years.
+      String.raw`licen[cs]e(?=[ \t]+[A-Z]?(?:\d-?){7})(?![ \t]+(?:19|20)\d\d[-–/]\d)`,
     ],
     acronyms: [String.raw`DL`, String.raw`D\.L\.`],
     // "Numero patente", "Patente n.": in Spanish "patente" alone is a patent.

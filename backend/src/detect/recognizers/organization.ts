@@ -127,6 +127,9 @@ function ordinaryDepartment(run: Token[]): boolean {
     });
 }
 
+/** A legal form written as one ("LLC", "GmbH", "Ltd", "S.A."), not a word such as "Trust" or "Group". */
+const legalFormWord = (t: Token) => isOrgSuffix(t.text) && !/^\p{Lu}\p{Ll}{3,}$/u.test(t.text);
+
 // Capitalised words; codes with digits ("X2B934558805") never belong to a name.
 const capWord = (t: Token) => t.cap && !/\d/.test(t.text);
 
@@ -163,6 +166,8 @@ export const organizationRecognizer: Recognizer = {
         j < tokens.length &&
         !tokens[j - 1].text.endsWith('.') &&
         joined(tokens[j].gapBefore) &&
+        // A legal form ends the name ("… Partners LLC on Apr 6") unless another part of it follows ("GmbH & Co. KG").
+        !(legalFormWord(tokens[j - 1]) && !isOrgSuffix(tokens[j].text) && tokens[j].text !== '&') &&
         (capWord(tokens[j]) ||
           (CONNECTORS.has(tokens[j].text.toLowerCase()) &&
             !(
@@ -215,8 +220,10 @@ export const organizationRecognizer: Recognizer = {
       let endOffset = run[run.length - 1].end;
       let score = 0;
       let after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
-      // A legal form of several words whose first ends the run: "Sp." of "Sp. z o.o.", "Pty." of "Pty. Ltd.".
-      if (!after && run.length > 1 && run[run.length - 1].text.endsWith('.')) {
+      // A legal form of several words whose first ends the run: "Sp." of "Sp. z o.o.", "UG" of
+      // "UG (haftungsbeschränkt)".
+      const lastWord = run[run.length - 1].text;
+      if (!after && run.length > 1 && (lastWord.endsWith('.') || isOrgSuffix(lastWord))) {
         const cut = run[run.length - 2].end;
         const longer = SUFFIX_AFTER.exec(text.slice(cut, cut + 40));
         if (longer && cut + longer[0].length > endOffset) {
