@@ -92,6 +92,7 @@ describe('places: a city after its postcode or a preposition, a region', () => {
     ['He grew up in Ontario before moving to Texas.', 'Ontario'],
     ['Region: Catalonia', 'Catalonia'],
     ['Delivered from Yokohama, Japan.', 'Yokohama'],
+    ['Mr Ito moved from Sapporo to Kumamoto last spring.', 'Kumamoto'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'LOCATION')).toBe(value);
   });
@@ -149,6 +150,8 @@ describe('capitalised sentence openers and closings, which are no names', () => 
     ['Sincerely yours', 'Sincerely'],
     ['Do Anna and Ben agree?', 'Do'],
     ['So Mary signed it after all.', 'So'],
+    ['Springfield, IL 62704\nE-mail: anna@example.com', 'E-mail'],
+    ['Tel.: 030 1234567\nFax: 030 1234568', 'Fax'],
   ])('%s', (line, value) => {
     expect(flagged(line, value, NAMED)).toEqual([]);
   });

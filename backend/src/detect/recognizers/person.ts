@@ -94,6 +94,14 @@ const GREETING_WORDS = new Set(
 );
 /** A field's name ("Bestellnummer", "Versicherten-Nr"), never a person's. */
 const FIELD_WORD = /(?:nummer|[-.]nr|[-.]no)\.?$/iu;
+/** The name of a contact or device field ("E-mail", "Tel.", "Login IP", "Device MAC"), never a person's. */
+const FIELD_NAMES = new Set(
+  'e-mail email e-mail-adresse courriel mail tel telephone telefon telefoon téléphone teléfono phone mob fax website url login username password firmware hostname'.split(
+    ' ',
+  ),
+);
+const fieldName = (t: Token) =>
+  FIELD_NAMES.has(foldName(bareWord(t)).replace(/\.$/, '')) || (t.upper && /^(?:IP|MAC|URL)$/.test(t.text));
 /** The last word of a building's name: "White House", "Maple Court". */
 const BUILDING_WORDS = new Set(
   'house court tower towers building lodge mansions cottage apartments residences chambers centre center heights'.split(
@@ -185,7 +193,7 @@ function scoreRun(
   const last = names[n - 1];
   const firstKnown = isFirstName(first);
   const lastKnown = isSurname(last);
-  if (names.some((t) => FIELD_WORD.test(t.text))) return 0;
+  if (names.some((t) => FIELD_WORD.test(t.text) || fieldName(t))) return 0;
   if (titled) {
     if (n === 1 && first.initial) return 0;
     // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
@@ -576,6 +584,7 @@ export const personRecognizer: Recognizer = {
         )
       )
         score = 0;
+      if (!titled && run.some(fieldName)) score = 0;
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
