@@ -152,6 +152,12 @@ describe('capitalised sentence openers and closings, which are no names', () => 
     ['So Mary signed it after all.', 'So'],
     ['Springfield, IL 62704\nE-mail: anna@example.com', 'E-mail'],
     ['Tel.: 030 1234567\nFax: 030 1234568', 'Fax'],
+    ['Correo: ana.ruiz@example.es', 'Correo'],
+    ['Webseite: http://www.example.de/kontakt', 'Webseite'],
+    ['Versie: v6.0.19', 'Versie'],
+    ['Expédié par La Poste, Numéro de colis : 6A12345678901', 'Numéro'],
+    ['Klinik am See GmbH - Entlassungsbrief', 'Entlassungsbrief'],
+    ['Clínica del Sol S.L. - Informe de alta', 'Informe'],
   ])('%s', (line, value) => {
     expect(flagged(line, value, NAMED)).toEqual([]);
   });
@@ -362,6 +368,7 @@ describe('short and East Asian names in tables and signatures', () => {
     ['Approved by Ho Chi Keung on 3 May', 'Ho Chi Keung'],
     ['Tenant: Park Ji-woo', 'Park Ji-woo'],
     ['Signed,\nAo Lin', 'Ao Lin'],
+    ['Okay\nTeodora Vukašinović (10:02): see you at nine', 'Teodora Vukašinović'],
     // Surnames that are also words, written first.
     ['Patient: Do Thi Lan', 'Do Thi Lan'],
     ['Signed by Tan Wei Ling', 'Tan Wei Ling'],

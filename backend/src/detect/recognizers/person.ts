@@ -85,6 +85,8 @@ const LEAD_WORDS = new Set(
   'namens según selon laut gemäß seitens volgens zufolge durch door voor für pour para por per'.split(' '),
 );
 const GENERATIONAL = /^(?:Jr|Sr|II|III|IV)\.?$/;
+/** "Numéro", "Número", "Nummer" on their own: the word of a label ("Numéro de colis: …"). */
+const NUMBER_WORD_ALONE = new RegExp(`^(?:${NUMBER_WORD})$`, 'iu');
 const LABEL_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})[ \\t]*[:#]?[ \\t]*\\p{N}`, 'iu');
 /** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
 const GREETING_WORDS = new Set(
@@ -193,7 +195,8 @@ function scoreRun(
   const last = names[n - 1];
   const firstKnown = isFirstName(first);
   const lastKnown = isSurname(last);
-  if (names.some((t) => FIELD_WORD.test(t.text) || fieldName(t))) return 0;
+  if (names.some((t) => FIELD_WORD.test(t.text) || fieldName(t)) || (n === 1 && NUMBER_WORD_ALONE.test(first.text)))
+    return 0;
   if (titled) {
     if (n === 1 && first.initial) return 0;
     // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
@@ -543,12 +546,26 @@ export const personRecognizer: Recognizer = {
         !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
       ) {
         const lead = text.slice(Math.max(0, start - 24), start);
+        // "Correo: ana@…", "Webseite: http://…", "Versie: v6.0": a field's value follows, not a message.
+        const value = /^:[ \t]*(?:\S*@|\S*:\/\/|www\.|v?\d)/u.test(text.slice(run[0].end, run[0].end + 40));
         if (
-          SPEAKER_TIMED.test(lead) ||
-          (run.length === 1 && SPEAKER.test(lead) && /^: \p{Ll}/u.test(text.slice(run[0].end, run[0].end + 3)))
+          !value &&
+          (SPEAKER_TIMED.test(lead) ||
+            (run.length === 1 && SPEAKER.test(lead) && /^: \p{Ll}/u.test(text.slice(run[0].end, run[0].end + 3))))
         )
           score = 0.65;
       }
+      // A chat line "Sjoerd Terpstra (09:55): …": the speaker's name before the time.
+      if (
+        score < 0.6 &&
+        !titled &&
+        run.length >= 2 &&
+        run.length <= 3 &&
+        SPEAKER.test(text.slice(Math.max(0, start - 24), start)) &&
+        /^ \(\d{1,2}:\d{2}(?::\d{2})?\):/.test(text.slice(run[run.length - 1].end, run[run.length - 1].end + 12)) &&
+        !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
+      )
+        score = 0.65;
       const endTok = run[run.length - 1];
       let end = endTok.start + bareWord(endTok).length;
       // The full stop after a surname ends the sentence, not the name.
