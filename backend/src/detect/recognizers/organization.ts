@@ -127,6 +127,11 @@ function ordinaryDepartment(run: Token[]): boolean {
     });
 }
 
+/** A name of the list of well-known organisations, found from `start` to the end of its match. */
+function knownName(start: number, match: { words: number; end: number }): Candidate {
+  return { entityType: 'ORGANIZATION', start, end: match.end, score: match.words > 1 ? 0.85 : 0.6, validated: false };
+}
+
 /** A legal form written as one ("LLC", "GmbH", "Ltd", "S.A."), not a word such as "Trust" or "Group". */
 const legalFormWord = (t: Token) => isOrgSuffix(t.text) && !/^\p{Lu}\p{Ll}{3,}$/u.test(t.text);
 
@@ -266,23 +271,11 @@ export const organizationRecognizer: Recognizer = {
       const follows = text.slice(endOffset, endOffset + 16);
       if (score > 0 && (NUMBER_AFTER.test(follows) || /^[ \t]*[:#][ \t]*\d/.test(follows))) score = 0;
       if (known && known.end >= endOffset) {
-        out.push({
-          entityType: 'ORGANIZATION',
-          start: tokens[i].start,
-          end: known.end,
-          score: known.words > 1 ? 0.85 : 0.6,
-          validated: false,
-        });
+        out.push(knownName(tokens[i].start, known));
       } else if (score > 0) {
         out.push({ entityType: 'ORGANIZATION', start: run[0].start, end: endOffset, score, validated: false });
       } else if (known) {
-        out.push({
-          entityType: 'ORGANIZATION',
-          start: tokens[i].start,
-          end: known.end,
-          score: known.words > 1 ? 0.85 : 0.6,
-          validated: false,
-        });
+        out.push(knownName(tokens[i].start, known));
       } else {
         // A well-known name after an article inside a longer capitalised run: "Notificación de la
         // Agencia Tributaria", "Brief van de Belastingdienst".
@@ -290,13 +283,7 @@ export const organizationRecognizer: Recognizer = {
           if (!capWord(tokens[k]) || !CONNECTORS.has(tokens[k - 1].text.toLowerCase())) continue;
           const inner = matchPhrase(tokens, k, KNOWN_ORGS);
           if (!inner) continue;
-          out.push({
-            entityType: 'ORGANIZATION',
-            start: tokens[k].start,
-            end: inner.end,
-            score: inner.words > 1 ? 0.85 : 0.6,
-            validated: false,
-          });
+          out.push(knownName(tokens[k].start, inner));
           break;
         }
       }
