@@ -189,6 +189,9 @@ describe('phone numbers of ten countries, national and international', () => {
     ['Celular: +55 11 98765-4321', '+55 11 98765-4321'],
     ['Telefon: +46 8 123 456 78', '+46 8 123 456 78'],
     ['Tel: +81 3-1234-5678', '+81 3-1234-5678'],
+    ['Tel.: 089 / 2180 4455', '089 / 2180 4455'],
+    ['Rufnummer: 030 12345678', '030 12345678'],
+    ['Call 1.800.555.0199 for help.', '1.800.555.0199'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'PHONE_NUMBER')).toBe(value);
   });
@@ -274,6 +277,11 @@ describe('version numbers, product codes and reference numbers, which are no per
     ['Quote Q-88213 is valid for 30 days.', 'Q-88213'],
     ['Item code 0045-221-903', '0045-221-903'],
     ['The licence 2019-2024 was renewed.', '2019-2024'],
+    ['Softwarestand: 7.1.18206.475', '7.1.18206.475'],
+    ['Windows 10.0.19045.3803 is installed.', '10.0.19045.3803'],
+    ['Ordernummer 5521-118-903 is gesloten.', '5521-118-903'],
+    ['Vorgangsnummer 4410-221-8770', '4410-221-8770'],
+    ['0412-337-XL   4 x   £12.00', '0412-337'],
   ])('%s', (line, value) => {
     expect(flagged(line, value)).toEqual([]);
   });
