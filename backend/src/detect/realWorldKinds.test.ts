@@ -93,6 +93,9 @@ describe('places: a city after its postcode or a preposition, a region', () => {
     ['Region: Catalonia', 'Catalonia'],
     ['Delivered from Yokohama, Japan.', 'Yokohama'],
     ['Mr Ito moved from Sapporo to Kumamoto last spring.', 'Kumamoto'],
+    ['Re: your claim\n\nHammerfest, 2021-03-04\n\nDear Sir,', 'Hammerfest'],
+    ['Kalispell, Oct 18, 2021\n\nDear Ms Ruiz,', 'Kalispell'],
+    ['Whitehorse, 12/16/2025\nRe: invoice', 'Whitehorse'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'LOCATION')).toBe(value);
   });

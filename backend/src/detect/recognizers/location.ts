@@ -21,6 +21,8 @@ const WEAK_LEAD_UNKNOWN = trailing(
 );
 const SITE_AFTER =
   /^[ \t](?:office|branch|campus|headquarters|HQ|plant|factory|warehouse|site|store|clinic|depot|hub)\b/;
+const DATE_AFTER =
+  /^,[ \t]+(?:(?:den |le |am |el |the |op |on )?\d{1,2}(?:\.|er|st|nd|rd|th)?[ \t./-]|\d{4}-\d{2}-\d{2}[ \t]*(?:\n|$)|\p{Lu}\p{Ll}{2,8}\.?[ \t]+\d{1,2}(?:st|nd|rd|th)?,?[ \t]+\d{4}[ \t]*(?:\n|$))/u;
 const DETERMINERS =
   /^(?:The|Our|Their|Its|Your|His|Her|My|This|That|In|At|From|To|Near|And|Of|A|An|Greater|Downtown|Central|North|South|East|West|Northern|Southern|Eastern|Western|New|Old)$/;
 const US_STATES = new Set(
@@ -150,16 +152,16 @@ export const locationRecognizer: Recognizer = {
       const site =
         SITE_AFTER.test(text.slice(end, end + 14)) &&
         /(?:^|[^\p{L}])(?:our|the|their|its|your|his|her)[ \t]$/iu.test(text.slice(Math.max(0, t.start - 6), t.start));
-      // The place line of a letter: "Bad Tölz, den 12. März 2024", "Lyon, le 3 mai 2024", "Sevilla, 4 de mayo".
+      // The place line of a letter: "Bad Tölz, den 12. März 2024", "Lyon, le 3 mai 2024", "Sevilla, 4 de mayo",
+      // "Tromsø, 2020-12-02", "Boise, Oct 18, 2021".
       const dateLine =
         /(?:^|\n)[ \t]*$/.test(text.slice(Math.max(0, t.start - 8), t.start)) &&
-        /^,[ \t]+(?:den |le |am |el |the |op |on )?\d{1,2}(?:\.|er|st|nd|rd|th)?[ \t./-]/.test(
-          text.slice(end, end + 12),
-        );
+        DATE_AFTER.test(text.slice(end, end + 30));
       let score = 0;
       if (numbered || (!dateLine && !beforeRegion && departmentRun(tokens, i, j)) || startsDepartment(tokens, i))
         score = 0;
-      else if (dateLine && !known) score = 0.7;
+      // A town that is also a surname still heads the place line; a first name there is someone's.
+      else if (dateLine && !FIRST_NAMES.has(foldName(t.text))) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;
       else if (strong && !known) score = 0.65;
