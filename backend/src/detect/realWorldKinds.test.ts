@@ -214,6 +214,8 @@ describe('account numbers after their labels', () => {
     ['Numero di conto: 000012345678', '000012345678'],
     ['Conto n. 123456789', '123456789'],
     ['Rekeningnummer: 123456789', '123456789'],
+    ['Betala till bankgiro 5050-1055 senast 30 april.', '5050-1055'],
+    ['mitt clearingnummer är 8327 och kontot är 123 456 789-0', '123 456 789-0'],
     ['Klantrekening: 4410298371', '4410298371'],
     ['Kundenkonto: 55120398', '55120398'],
   ])('%s', (line, value) => {
@@ -329,6 +331,7 @@ describe('departments in letters and signatures of several languages', () => {
     ['Contact the Admissions Office to book a visit.', 'Admissions Office'],
     ['Patient Services will call you back.', 'Patient Services'],
     ['From: Payroll Team', 'Payroll Team'],
+    ['Anna Berg på Kundreskontra hör av sig.', 'Kundreskontra'],
     ['Occupational Health will contact you about the assessment.', 'Occupational Health'],
     ['Report the incident to Health and Safety.', 'Health and Safety'],
     ['Investor Relations published the report.', 'Investor Relations'],
@@ -386,6 +389,8 @@ describe('short and East Asian names in tables and signatures', () => {
     ['Contact: Oh Seung-hoon', 'Oh Seung-hoon'],
     ['Please call Do Minh about the lease.', 'Do Minh'],
     ['Ho Thi Hoa will attend the hearing.', 'Ho Thi Hoa'],
+    ['Approved by Goh Hui Min on Monday', 'Goh Hui Min'],
+    ['Tenant: Pham Van An', 'Pham Van An'],
   ])('%s', (line, value) => {
     expect(foundAs(line, value, 'PERSON')).toBe(value);
   });

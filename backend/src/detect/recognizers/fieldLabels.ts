@@ -123,7 +123,9 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     words: [
       String.raw`(?:bank |checking |savings |current |customer |client |loan |card |billing |utility |payroll |deposit |member )?account`,
       String.raw`(?:bank |checking |savings |SB |current |CA )?(?:acct\.?|a/c)`,
-      String.raw`(?:bank|giro|spar|privat|lön|kunden|geschäfts|tagesgeld)?konto(?:nummer|-?nr\.?)?`,
+      String.raw`(?:bank|giro|spar|privat|lön|kunden|geschäfts|tagesgeld)?konto(?:nummer|-?nr\.?|t)?`,
+      // Swedish giro accounts: "Betala till bankgiro 909-7619".
+      String.raw`(?:bank|plus)giro(?:nummer|-?nr\.?)?`,
       String.raw`kto\.?(?:-?nr\.?)?`,
       String.raw`kunden(?:nummer|-?nr\.?)`,
       String.raw`compte(?: bancaire| client| courant| d['’]épargne)?`,

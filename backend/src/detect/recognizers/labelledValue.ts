@@ -52,7 +52,7 @@ const PAREN = String.raw`(?:[ \t]?\((?![^()\n]*\d)[^()\n]{1,24}\))?`;
 // out a field and its value in blocks of their own), dotted leaders ("Tax ID ....... X"),
 // a verb in running text ("my passport number is X"), or a bracket ("your member ID (X) is …");
 // emphasis, quotes or a bracket may wrap the label or the value ("**Policy number:** X", "'X'").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|la|de|het))?(?:[ \t]?:[ \t]{0,3}|[ \t]+)|[ \t]{0,3}\([ \t]?|[ \t]{0,3}(?:[*_]{1,2})?(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:(?:#?(?:[:：=|!]|[–—-]{1,2})|#)[ \t]{0,3}(?:[*_]{1,2}[ \t]{0,3})?(?:\r?\n[ \t]{0,3}){0,2}|(?:\r?\n[ \t]{0,3})?)(?:[*_"'“„«[][ \t]?)?)`;
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt|är|var)(?:[ \t]+(?:le|el|la|de|het))?(?:[ \t]?:[ \t]{0,3}|[ \t]+)|[ \t]{0,3}\([ \t]?|[ \t]{0,3}(?:[*_]{1,2})?(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:(?:#?(?:[:：=|!]|[–—-]{1,2})|#)[ \t]{0,3}(?:[*_]{1,2}[ \t]{0,3})?(?:\r?\n[ \t]{0,3}){0,2}|(?:\r?\n[ \t]{0,3})?)(?:[*_"'“„«[][ \t]?)?)`;
 const LOWER_ACRONYM_VERB = /^[ \t]+(?:is|was|ist|lautet|est|es|era|luidt)[ \t]/iu;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 

@@ -43,6 +43,21 @@ const HYPHENATED_GIVEN = /^\p{Lu}\p{Ll}{1,4}-\p{Ll}{2,5}$/u;
  * "Tan", "An"): given names of one or two parts that are known names or no English words, or a
  * hyphenated Korean given name. Two words need a known given name outside a sentence's start.
  */
+/**
+ * A short given-name syllable that is also a word ("Min", "An", "Man") after an East Asian surname
+ * and a first syllable: "Lim Hui Min", "Nguyen Van An".
+ */
+function eastAsianSyllable(run: Token[], t: Token): boolean {
+  return (
+    run.length >= 2 &&
+    EAST_ASIAN_SURNAMES.has(foldName(run[0].text)) &&
+    t.cap &&
+    !t.upper &&
+    t.text.length <= 4 &&
+    (EAST_ASIAN_SURNAMES.has(foldName(t.text)) || isFirstName(t))
+  );
+}
+
 function surnameFirst(run: Token[], sentenceStart: boolean): boolean {
   if (run.length < 2 || run.length > 4 || !EAST_ASIAN_SURNAMES.has(foldName(run[0].text))) return false;
   const rest = run.slice(1);
@@ -98,7 +113,7 @@ const GREETING_WORDS = new Set(
 const FIELD_WORD = /(?:nummer|[-.]nr|[-.]no)\.?$/iu;
 /** The name of a contact or device field ("E-mail", "Tel.", "Login IP", "Device MAC"), never a person's. */
 const FIELD_NAMES = new Set(
-  'e-mail email e-mail-adresse courriel mail tel telephone telefon telefoon téléphone teléfono phone mob fax website url login username password firmware hostname'.split(
+  'e-mail email e-mail-adresse courriel mail tel telephone telefon telefoon téléphone teléfono phone mob fax website url login username password firmware hostname transit'.split(
     ' ',
   ),
 );
@@ -396,7 +411,7 @@ export const personRecognizer: Recognizer = {
           j++;
           break;
         }
-        if (!nameLike(t) && !givenAfterSurname(text, t, run)) break;
+        if (!nameLike(t) && !givenAfterSurname(text, t, run) && !eastAsianSyllable(run, t)) break;
         // "B.V.", "S.A.", "N.V.", "e.K." are legal forms, not initials: the run is an organisation's name.
         if (t.initial && run.length > 0 && DOTTED_LEGAL_FORM.test(text.slice(t.start, t.start + 8))) {
           legalForm = true;
