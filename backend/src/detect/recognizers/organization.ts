@@ -132,6 +132,8 @@ function knownName(start: number, match: { words: number; end: number }): Candid
   return { entityType: 'ORGANIZATION', start, end: match.end, score: match.words > 1 ? 0.85 : 0.6, validated: false };
 }
 
+const DATE_AFTER_ON = /^on \p{Lu}\p{Ll}{2,8}\.? \d/u;
+
 /** A legal form written as one ("LLC", "GmbH", "Ltd", "S.A."), not a word such as "Trust" or "Group". */
 const legalFormWord = (t: Token) => isOrgSuffix(t.text) && !/^\p{Lu}\p{Ll}{3,}$/u.test(t.text);
 
@@ -173,6 +175,8 @@ export const organizationRecognizer: Recognizer = {
         joined(tokens[j].gapBefore) &&
         // A legal form ends the name ("… Partners LLC on Apr 6") unless another part of it follows ("GmbH & Co. KG").
         !(legalFormWord(tokens[j - 1]) && !isOrgSuffix(tokens[j].text) && tokens[j].text !== '&') &&
+        // So does a date after "on": "… Credit Union on Jun 16, 2021".
+        !DATE_AFTER_ON.test(text.slice(tokens[j].start, tokens[j].start + 16)) &&
         (capWord(tokens[j]) ||
           (CONNECTORS.has(tokens[j].text.toLowerCase()) &&
             !(
