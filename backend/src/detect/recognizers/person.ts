@@ -39,11 +39,6 @@ const EAST_ASIAN_SURNAMES = new Set(
 const HYPHENATED_GIVEN = /^\p{Lu}\p{Ll}{1,4}-\p{Ll}{2,5}$/u;
 
 /**
- * An East Asian surname before its given names, where the surname is also a word ("Do", "Oh",
- * "Tan", "An"): given names of one or two parts that are known names or no English words, or a
- * hyphenated Korean given name. Two words need a known given name outside a sentence's start.
- */
-/**
  * A short given-name syllable that is also a word ("Min", "An", "Man") after an East Asian surname
  * and a first syllable: "Lim Hui Min", "Nguyen Van An".
  */
@@ -58,6 +53,11 @@ function eastAsianSyllable(run: Token[], t: Token): boolean {
   );
 }
 
+/**
+ * An East Asian surname before its given names, where the surname is also a word ("Do", "Oh",
+ * "Tan", "An"): given names of one or two parts that are known names or no English words, or a
+ * hyphenated Korean given name. Two words need a known given name outside a sentence's start.
+ */
 function surnameFirst(run: Token[], sentenceStart: boolean): boolean {
   if (run.length < 2 || run.length > 4 || !EAST_ASIAN_SURNAMES.has(foldName(run[0].text))) return false;
   const rest = run.slice(1);
