@@ -55,14 +55,15 @@ const ID_TYPES = [
   'AGE',
 ];
 const GOALS: Record<string, { recall: number; precision?: number }> = {
-  ...Object.fromEntries(PATTERN_TYPES.map((t) => [t, { recall: 0.95, precision: 0.95 }])),
-  ...Object.fromEntries(ID_TYPES.map((t) => [t, { recall: 0.85, precision: 0.9 }])),
-  PERSON: { recall: 0.92, precision: 0.9 },
-  ORGANIZATION: { recall: 0.85, precision: 0.85 },
-  LOCATION: { recall: 0.85, precision: 0.85 },
+  ...Object.fromEntries([...PATTERN_TYPES, ...ID_TYPES].map((t) => [t, { recall: 0.95, precision: 0.95 }])),
+  PERSON: { recall: 0.95, precision: 0.95 },
+  ORGANIZATION: { recall: 0.9, precision: 0.9 },
+  LOCATION: { recall: 0.9, precision: 0.9 },
   ADDRESS: { recall: 0.9 },
 };
 const NEGATIVE_GOAL = 0.02;
+/** Recall and precision over all values and findings of every type together. */
+const MICRO_GOAL = 0.97;
 
 const verbose = process.argv.includes('--verbose');
 const perCell = Number(process.env.HELDOUT_PAGES ?? 8);
@@ -124,6 +125,12 @@ function printTable(title: string, tally: Tally, pages: number): void {
     );
   };
   for (const type of types) line(type, tally.byType.get(type)!);
+  const sum = { gold: 0, found: 0, findings: 0, correct: 0, overshoot: 0, partial: 0, wrongType: 0, spurious: 0 };
+  for (const t of tally.byType.values()) for (const k of Object.keys(sum) as (keyof TypeTally)[]) sum[k] += t[k];
+  const microMet = recall(sum) >= MICRO_GOAL && precision(sum) >= MICRO_GOAL;
+  console.log(
+    `micro (all types): recall ${recall(sum).toFixed(3)}, precision ${precision(sum).toFixed(3)}; goal ${MICRO_GOAL.toFixed(2)}/${MICRO_GOAL.toFixed(2)} ${microMet ? 'yes' : 'NO'}`,
+  );
   let count = 0;
   let flagged = 0;
   const parts: string[] = [];
