@@ -99,6 +99,7 @@ describe('mendVin', () => {
     // A European VIN need not hold a check digit: look-alikes are left as read.
     ['a European VIN without check digit', 'WVWZZZ1JZXW000001', 'WVWZZZ1JZXW000001'],
     ['a European VIN with an S for a 5', 'WVWZZZ1JZXW00000S', 'WVWZZZ1JZXW00000S'],
+    ['a European VIN with an O for its check digit 9', 'YV1FR8NROCT720951', 'YV1FR8NR9CT720951'],
     ['two readings of one cost hold: left as read', '1HGCM8Z633A0O43S2', '1HGCM8Z633A0O43S2'],
     ['sixteen characters', '1HGCM82633AOO435', '1HGCM82633AOO435'],
     ['letters only', 'ABCDEFGHJKLMNPRST', 'ABCDEFGHJKLMNPRST'],

@@ -107,12 +107,13 @@ export function mendVin(word: string): string {
   const checked = CHECKED_MAKER.test(read);
   if (!checked && !/[IOQ]/.test(read)) return word;
   // Without a check digit it must carry, a VIN that holds by chance one time in eleven is no
-  // evidence for swapping look-alikes: only its impossible letters are read as what they stand for.
-  const swaps = checked ? MAX_SWAPS : 0;
+  // evidence for swapping look-alikes: only its impossible letters are read as what they stand
+  // for, the less likely reading (O for 9) where the likelier one does not hold.
+  const swaps = MAX_SWAPS;
   // Each place's choices: itself (unless it cannot stay), or what it may have been.
   const choices: [string, number][][] = [...read].map((c) => {
     if (VIN_FORCED[c]) return VIN_FORCED[c];
-    const alt = VIN_LOOKALIKE[c];
+    const alt = checked ? VIN_LOOKALIKE[c] : undefined;
     return alt
       ? [
           [c, 0],
