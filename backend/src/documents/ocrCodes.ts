@@ -108,11 +108,12 @@ export function mendVin(word: string): string {
   if (!checked && !/[IOQ]/.test(read)) return word;
   // Without a check digit it must carry, a VIN that holds by chance one time in eleven is no
   // evidence for swapping look-alikes: only its impossible letters are read as what they stand
-  // for, the less likely reading (O for 9) where the likelier one does not hold.
-  const swaps = MAX_SWAPS;
+  // for, and the less likely reading (O for 9) only for the check digit itself, which the other
+  // sixteen decide.
+  const swaps = checked || /[IOQ]/.test(read[8]) ? MAX_SWAPS : 0;
   // Each place's choices: itself (unless it cannot stay), or what it may have been.
-  const choices: [string, number][][] = [...read].map((c) => {
-    if (VIN_FORCED[c]) return VIN_FORCED[c];
+  const choices: [string, number][][] = [...read].map((c, i) => {
+    if (VIN_FORCED[c]) return checked || i === 8 ? VIN_FORCED[c] : [VIN_FORCED[c][0]];
     const alt = checked ? VIN_LOOKALIKE[c] : undefined;
     return alt
       ? [
