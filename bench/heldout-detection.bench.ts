@@ -4,7 +4,9 @@
 // occurrence expansion) and scored strictly: per type precision and recall, and how often
 // the hard negatives are flagged. Figures are reported against the goals; nothing fails.
 //   HELDOUT_PAGES=<n>   text pages per language and kind (default 8; twice as many US ones)
-//   HELDOUT_OCR=<n>     OCR pages per kind (default 6)
+//   HELDOUT_OCR=<n>     OCR pages per kind (default 16); each is scanned a second time as the
+//                       text it was drawn from, so what the reading by OCR loses is measured
+//                       on the same pages
 //   HELDOUT_TARGETED=<n> targeted text pages per country and kind (default 4); the targeted
 //                       pages (short and East Asian names, national bank codes, house numbers
 //                       before and after the street, mobile numbers of many countries,
@@ -53,18 +55,21 @@ const ID_TYPES = [
   'AGE',
 ];
 const GOALS: Record<string, { recall: number; precision?: number }> = {
-  ...Object.fromEntries(PATTERN_TYPES.map((t) => [t, { recall: 0.95, precision: 0.95 }])),
-  ...Object.fromEntries(ID_TYPES.map((t) => [t, { recall: 0.85, precision: 0.9 }])),
-  PERSON: { recall: 0.92, precision: 0.9 },
-  ORGANIZATION: { recall: 0.85, precision: 0.85 },
-  LOCATION: { recall: 0.85, precision: 0.85 },
+  ...Object.fromEntries([...PATTERN_TYPES, ...ID_TYPES].map((t) => [t, { recall: 0.95, precision: 0.95 }])),
+  PERSON: { recall: 0.95, precision: 0.95 },
+  ORGANIZATION: { recall: 0.9, precision: 0.9 },
+  LOCATION: { recall: 0.9, precision: 0.9 },
   ADDRESS: { recall: 0.9 },
 };
 const NEGATIVE_GOAL = 0.02;
+/** Recall and precision over all values and findings of every type together. */
+const MICRO_GOAL = 0.97;
 
 const verbose = process.argv.includes('--verbose');
 const perCell = Number(process.env.HELDOUT_PAGES ?? 8);
-const ocrPerKind = Number(process.env.HELDOUT_OCR ?? 6);
+const ocrPerKind = Number(process.env.HELDOUT_OCR ?? 16);
+/** How far the OCR pages may fall below the same pages read as text, per type. */
+const OCR_GAP_GOAL = 0.05;
 const targetedPerCell = Number(process.env.HELDOUT_TARGETED ?? 4);
 
 /** UTF-16 offsets of each code point offset of a text (the service counts code points). */
@@ -120,6 +125,12 @@ function printTable(title: string, tally: Tally, pages: number): void {
     );
   };
   for (const type of types) line(type, tally.byType.get(type)!);
+  const sum = { gold: 0, found: 0, findings: 0, correct: 0, overshoot: 0, partial: 0, wrongType: 0, spurious: 0 };
+  for (const t of tally.byType.values()) for (const k of Object.keys(sum) as (keyof TypeTally)[]) sum[k] += t[k];
+  const microMet = recall(sum) >= MICRO_GOAL && precision(sum) >= MICRO_GOAL;
+  console.log(
+    `micro (all types): recall ${recall(sum).toFixed(3)}, precision ${precision(sum).toFixed(3)}; goal ${MICRO_GOAL.toFixed(2)}/${MICRO_GOAL.toFixed(2)} ${microMet ? 'yes' : 'NO'}`,
+  );
   let count = 0;
   let flagged = 0;
   const parts: string[] = [];
@@ -134,6 +145,30 @@ function printTable(title: string, tally: Tally, pages: number): void {
   );
 }
 
+/** Per type, what reading the pages by OCR costs against reading the text they were drawn from. */
+function printOcrGap(ocr: Tally, asText: Tally, scoring: string): void {
+  console.log(
+    `\n--- OCR pages against the same pages as text (${scoring}): recall and precision lost (goal <= ${OCR_GAP_GOAL})`,
+  );
+  console.log('type                    gold  recall text/OCR   lost   prec. text/OCR   lost   met');
+  const order = [...PATTERN_TYPES, ...ID_TYPES, 'PERSON', 'ORGANIZATION', 'LOCATION', 'ADDRESS'];
+  const types = [...asText.byType.keys()].sort((a, b) => (order.indexOf(a) + 1 || 99) - (order.indexOf(b) + 1 || 99));
+  let met = 0;
+  for (const type of types) {
+    const t = asText.type(type);
+    const o = ocr.type(type);
+    const lostRecall = t.gold ? recall(t) - recall(o) : 0;
+    const lostPrecision = t.findings && o.findings ? precision(t) - precision(o) : 0;
+    const ok = lostRecall <= OCR_GAP_GOAL && lostPrecision <= OCR_GAP_GOAL;
+    if (ok) met += 1;
+    const pair = (a: number, b: number) => `${a.toFixed(3)}/${b.toFixed(3)}`;
+    console.log(
+      `${type.padEnd(22)} ${String(t.gold).padStart(5)}  ${pair(recall(t), recall(o))}  ${lostRecall.toFixed(3).padStart(6)}   ${pair(precision(t), precision(o))}  ${lostPrecision.toFixed(3).padStart(6)}   ${ok ? 'yes' : 'NO'}`,
+    );
+  }
+  console.log(`types within ${OCR_GAP_GOAL}: ${met} of ${types.length}`);
+}
+
 async function main(): Promise<void> {
   const corpus = generateHeldOutCorpus(perCell, ocrPerKind);
   const targeted = generateTargetedCorpus(targetedPerCell);
@@ -143,6 +178,12 @@ async function main(): Promise<void> {
     const file = path.join(dir, `${page.id}.${EXTENSIONS[page.medium]}`);
     await fs.writeFile(file, await pageFile(page));
     files.set(page, file);
+  }
+  const asText = new Map<HeldOutPage, string>();
+  for (const page of corpus.filter((p) => p.medium === 'ocr')) {
+    const file = path.join(dir, `${page.id}-as-text.txt`);
+    await fs.writeFile(file, page.text);
+    asText.set(page, file);
   }
   const textPages = corpus.filter((p) => p.medium === 'text');
   const ocrPages = corpus.filter((p) => p.medium === 'ocr');
@@ -169,6 +210,10 @@ async function main(): Promise<void> {
   const all = new Tally();
   const text = new Tally();
   const ocr = new Tally();
+  const ocrAsText = new Tally();
+  // The same two, where a finding of a value as the recognition misread it counts as found.
+  const ocrRead = new Tally();
+  const ocrAsTextRead = new Tally();
   const targetedAll = new Tally();
   const targetedBy = new Map<Medium, Tally>(media.map((m) => [m, new Tally()]));
   const together = new Tally();
@@ -208,6 +253,13 @@ async function main(): Promise<void> {
         else scoreByValues(page, spans, tally);
       }
       if (!aligned && page.medium === 'text') byValue += 1;
+      const drawnFrom = asText.get(page);
+      if (drawnFrom) {
+        scoreByValues(page, spans, ocrRead, true);
+        const asTextSpans = (await scanFile(svc, drawnFrom, `heldout-${n}-text`)).spans;
+        scoreByValues(page, asTextSpans, ocrAsText);
+        scoreByValues(page, asTextSpans, ocrAsTextRead, true);
+      }
     }
   } finally {
     await svc.stop();
@@ -220,6 +272,9 @@ async function main(): Promise<void> {
   printTable('held-out corpus, all pages', all, corpus.length);
   printTable('text pages', text, textPages.length);
   printTable('OCR pages (scored by normalised value)', ocr, ocrPages.length);
+  printTable('the OCR pages read as the text they were drawn from (scored by normalised value)', ocrAsText, ocrPages.length);
+  printOcrGap(ocr, ocrAsText, 'values as drawn');
+  printOcrGap(ocrRead, ocrAsTextRead, 'a value found as the recognition misread it counts as found');
   printTable('targeted pages, all media', targetedAll, targeted.length);
   for (const [medium, tally] of targetedBy)
     printTable(

@@ -61,21 +61,29 @@ export function generateHeldOutCorpus(perCell = 8, ocrPerKind = 4, seed = HELD_O
 }
 
 /**
- * The page's lines for drawing: tabs become spaces and long lines are broken at spaces
- * that lie outside every labelled span, so no value is split across two lines.
+ * The page's lines for drawing: lines with tabs (tables and forms) are kept whole, their cells
+ * to be set in columns; other long lines are broken at spaces that lie outside every labelled
+ * span, so no value is split across two lines.
  */
 export function linesForImage(page: HeldOutPage, width = 92): string[] {
   const inside = (i: number): boolean =>
     page.gold.some((g) => i >= g.outerStart && i < g.outerEnd) || page.negatives.some((n) => i >= n.start && i < n.end);
-  const chars = page.text.replace(/\t/g, ' ').split('');
+  const chars = page.text.split('');
+  const tabbed = (start: number): boolean => {
+    const end = page.text.indexOf('\n', start);
+    return page.text.slice(start, end < 0 ? undefined : end).includes('\t');
+  };
   let lineStart = 0;
   let lastBreak = -1;
+  let keepWhole = tabbed(0);
   for (let i = 0; i < chars.length; i += 1) {
     if (chars[i] === '\n') {
       lineStart = i + 1;
       lastBreak = -1;
+      keepWhole = tabbed(lineStart);
       continue;
     }
+    if (keepWhole) continue;
     if (chars[i] === ' ' && !inside(i)) lastBreak = i;
     if (i - lineStart >= width && lastBreak > lineStart) {
       chars[lastBreak] = '\n';

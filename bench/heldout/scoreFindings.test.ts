@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { GoldValue, HardNegative } from './pageBuilder.js';
 import {
   judgeFinding,
+  misreadOf,
   precision,
   recall,
   scoreByOffsets,
@@ -104,5 +105,31 @@ describe('scores of a page', () => {
     expect(tally.type('ADDRESS')).toMatchObject({ found: 0, partial: 1 });
     expect(tally.byType.get('LOCATION')).toBeUndefined();
     expect(tally.negatives.get('sentence-start')).toEqual({ count: 1, flagged: 0 });
+  });
+
+  it('count a value found as the recognition misread it only when asked to', () => {
+    const ocr = (entityType: string, v: string): Finding => ({ entityType, start: 0, end: v.length, value: v });
+    const read = [ocr('PERSON', 'Amara 0konkwo'), ocr('PERSON', 'Jir'), ocr('PHONE_NUMBER', '+44 20 7946 032I')];
+    const strict = new Tally();
+    scoreByValues(page, read, strict);
+    expect(strict.type('PERSON')).toMatchObject({ found: 0, correct: 0 });
+    const lenient = new Tally();
+    scoreByValues(page, read, lenient, true);
+    // "Jir" is a part of a name, not the name misread.
+    expect(lenient.type('PERSON')).toMatchObject({ gold: 2, found: 1, correct: 1, partial: 1 });
+    expect(lenient.type('PHONE_NUMBER')).toMatchObject({ found: 1, correct: 1 });
+  });
+});
+
+describe('misreadOf', () => {
+  it.each([
+    ['bruggemeier', 'brueggemeier', true],
+    ['briggemeier', 'bruggemeier', true],
+    ['gg5kvgwns8', 'gg5kvgwn8', true],
+    ['hallgrimurgudmundsson', 'hallgrimurguðmundsson', true],
+    ['gunhild', 'gunhildbruggemeier', false],
+    ['ab12', 'ab34', false],
+  ])('%s read for %s: %s', (found, value, yes) => {
+    expect(misreadOf(found, value)).toBe(yes);
   });
 });

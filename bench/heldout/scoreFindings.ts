@@ -158,13 +158,34 @@ export function normalise(text: string): string {
     .replace(/[^\p{L}\p{N}]/gu, '');
 }
 
+/** Edits (insertions, deletions, substitutions) between two strings. */
+export function editDistance(a: string, b: string): number {
+  let row = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const next = [i];
+    for (let j = 1; j <= b.length; j++)
+      next[j] = Math.min(row[j] + 1, next[j - 1] + 1, row[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1));
+    row = next;
+  }
+  return row[b.length];
+}
+
+/**
+ * Whether a finding's normalised value is the whole value as the recognition may have read it:
+ * at most one character in five read wrong, dropped or added (at least one allowed).
+ */
+export function misreadOf(found: string, value: string): boolean {
+  return editDistance(found, value) <= Math.max(1, Math.floor(value.length / 5));
+}
+
 /**
  * Scores findings by their values alone (OCR pages, where the recognised text does not
  * keep the drawn text's offsets): a finding is correct when its normalised value is a
  * value of its type, or lies between that value and the value with the words that may
- * go with it.
+ * go with it. With `misreads`, a finding that is a value of its type as the recognition may
+ * have misread it counts as that value too: it lies where the value is drawn.
  */
-export function scoreByValues(page: ScoredPage, findings: Finding[], tally: Tally): void {
+export function scoreByValues(page: ScoredPage, findings: Finding[], tally: Tally, misreads = false): void {
   const golds = page.gold.map((g) => ({
     g,
     value: normalise(page.text.slice(g.start, g.end)),
@@ -190,6 +211,7 @@ export function scoreByValues(page: ScoredPage, findings: Finding[], tally: Tall
     if (v === '') outcome = 'spurious';
     else if (mark(f.entityType, (x) => v.includes(x.value) && x.outer.includes(v))) outcome = 'exact';
     else if (mark(f.entityType, (x) => v.includes(x.value))) outcome = 'overshoot';
+    else if (misreads && mark(f.entityType, (x) => !x.found && misreadOf(v, x.value))) outcome = 'exact';
     else if (golds.some((x) => x.g.type === f.entityType && x.value.includes(v))) outcome = 'partial';
     else {
       // A finding lies on a value of another type when it falls inside it or is mostly that value.

@@ -1,6 +1,11 @@
 import { addressRecognizer } from './recognizers/address.js';
 import { ageRecognizer } from './recognizers/age.js';
-import { bicRecognizer, routingLabelRecognizer, sortCodeRecognizer } from './recognizers/bankCodes.js';
+import {
+  bicRecognizer,
+  branchCodeRecognizer,
+  routingLabelRecognizer,
+  sortCodeRecognizer,
+} from './recognizers/bankCodes.js';
 import { creditCardRecognizer } from './recognizers/creditCard.js';
 import { dateRecognizer } from './recognizers/date.js';
 import { emailRecognizer } from './recognizers/email.js';
@@ -44,6 +49,7 @@ export const RECOGNIZERS: readonly Recognizer[] = [
   nationalIdRecognizer,
   routingNumberRecognizer,
   routingLabelRecognizer,
+  branchCodeRecognizer,
   sortCodeRecognizer,
   bicRecognizer,
   vinRecognizer,

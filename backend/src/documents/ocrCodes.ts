@@ -17,12 +17,30 @@ const HEX_LOOKALIKE: Record<string, string> = {
   G: '6',
   T: '7',
   Z: '2',
+  '¢': 'c',
 };
 
 /** A MAC address of six pairs with one kind of separator throughout, some pair read with a letter a hex digit looks like. */
 const MAC_SHAPE = /^([0-9A-Za-z]{2})([:-])((?:[0-9A-Za-z]{2}\2){4}[0-9A-Za-z]{2})([.,;]?)$/;
 
+/** The same in three groups of four hex digits between full stops. */
+const DOTTED_MAC_SHAPE = /^([0-9A-Za-z¢]{4}\.[0-9A-Za-z¢]{4}\.[0-9A-Za-z¢]{4})([,;]?)$/;
+
+/** Groups of hex digits with at most `bad` of them read with a look-alike letter, mended. */
+function mendHexGroups(groups: string, separator: RegExp, bad: number): string | null {
+  const parts = groups.split(separator).filter((p) => p.length > 0);
+  const wrong = parts.filter((p) => !/^[0-9A-Fa-f]+$/.test(p)).length;
+  if (wrong === 0 || wrong > bad) return null;
+  if (![...parts.join('')].every((c) => /[0-9A-Fa-f]/.test(c) || c in HEX_LOOKALIKE)) return null;
+  return groups.replace(/[^0-9A-Fa-f:.-]/g, (c) => HEX_LOOKALIKE[c]);
+}
+
 export function mendMac(word: string): string {
+  const dotted = DOTTED_MAC_SHAPE.exec(word);
+  if (dotted) {
+    const mended = mendHexGroups(dotted[1], /\./, 1);
+    return mended === null ? word : mended + dotted[2];
+  }
   const m = MAC_SHAPE.exec(word);
   if (!m) return word;
   const pairs = `${m[1]}${m[2]}${m[3]}`;
@@ -89,12 +107,14 @@ export function mendVin(word: string): string {
   const checked = CHECKED_MAKER.test(read);
   if (!checked && !/[IOQ]/.test(read)) return word;
   // Without a check digit it must carry, a VIN that holds by chance one time in eleven is no
-  // evidence for swapping look-alikes: only its impossible letters are read as what they stand for.
-  const swaps = checked ? MAX_SWAPS : 0;
+  // evidence for swapping look-alikes: only its impossible letters are read as what they stand
+  // for, and the less likely reading (O for 9) only for the check digit itself, which the other
+  // sixteen decide.
+  const swaps = checked || /[IOQ]/.test(read[8]) ? MAX_SWAPS : 0;
   // Each place's choices: itself (unless it cannot stay), or what it may have been.
-  const choices: [string, number][][] = [...read].map((c) => {
-    if (VIN_FORCED[c]) return VIN_FORCED[c];
-    const alt = VIN_LOOKALIKE[c];
+  const choices: [string, number][][] = [...read].map((c, i) => {
+    if (VIN_FORCED[c]) return checked || i === 8 ? VIN_FORCED[c] : [VIN_FORCED[c][0]];
+    const alt = checked ? VIN_LOOKALIKE[c] : undefined;
     return alt
       ? [
           [c, 0],
@@ -197,12 +217,88 @@ function speaksOfVins(lines: string[][]): boolean {
   return lines.some((words) => VIN_WORDS.test(words.join(' ')));
 }
 
+/**
+ * The numero sign of a label ("nº", "n°", "Nº de cuenta") as the English model reads it: a
+ * question mark, a registered sign, a 2 or a 9 after the n. Mended where it stands as a word of
+ * its own after a word of letters (or first in a line or cell) and before a number, a colon,
+ * the "de"/"du" of a label, a capitalised word (the next header cell) or nothing; a 2 or a 9
+ * only after a small n or before such a "de".
+ */
+const NUMERO_READ = /^([nN])([?®@°º29])(:?)$/;
+const LABEL_JOINS = /^(?:de|del|du|da|do|di|des)$/i;
+
+/**
+ * The floor of a Spanish address ("Calle Mayor, 43, 7º D") with its ordinal sign read as a 2
+ * or a degree sign ("72 D", "7° D"): one digit and the sign, after a house number and its comma,
+ * before the door's letter, in a line that names a Spanish street before it.
+ */
+const FLOOR_READ = /^(\d)[2°](,?)$/;
+/** The words a Spanish street name starts with. */
+const SPANISH_STREET = /^(?:calle|c\/|avda\.?|avenida|paseo|plaza|pza\.?|ronda|camino|carrer|rúa|travesía|glorieta)$/i;
+
+function mendFloor(words: string[], k: number): string | null {
+  const m = FLOOR_READ.exec(words[k]);
+  if (!m || !/^\d{1,4}[A-Za-z]?,$/.test(words[k - 1] ?? '') || !/^[A-Z](?:,|$)/.test(words[k + 1] ?? '')) return null;
+  if (!words.slice(0, k - 1).some((w) => SPANISH_STREET.test(w))) return null;
+  return `${m[1]}º${m[2]}`;
+}
+
+export function mendNumeroSigns(words: string[]): string[] {
+  return words.map((w, k) => {
+    const floor = mendFloor(words, k);
+    if (floor !== null) return floor;
+    const m = NUMERO_READ.exec(w);
+    if (!m) return w;
+    const prev = words[k - 1];
+    const next = words[k + 1];
+    if (prev !== undefined && prev !== '|' && !/^\p{L}+[.:]?$/u.test(prev)) return w;
+    const joins = next !== undefined && LABEL_JOINS.test(next);
+    // A capitalised word after it starts the next cell of a header row.
+    if (next !== undefined && !joins && next !== ':' && !/\d/.test(next) && !/^\p{Lu}/u.test(next)) return w;
+    if ((m[2] === '2' || m[2] === '9') && m[1] !== 'n' && !joins) return w;
+    return `${m[1]}º${m[3]}`;
+  });
+}
+
+/**
+ * An IPv6 address of three to eight groups (a double colon standing for some), read with a
+ * look-alike letter in one group, or in two of seven or eight: "2a02:16a5:aele:…:alc3".
+ */
+const IPV6_SHAPE = /^((?:[0-9A-Za-z¢]{1,4})?(?::{1,2}[0-9A-Za-z¢]{1,4}){2,7}(?:::)?)([.,;]?)$/;
+
+export function mendIpv6(word: string): string {
+  const m = IPV6_SHAPE.exec(word);
+  if (!m || (m[1].match(/:/g) ?? []).length < 3 || (m[1].match(/::/g) ?? []).length > 1) return word;
+  const groups = m[1].split(/:+/).filter((g) => g.length > 0).length;
+  const mended = mendHexGroups(m[1], /:+/, groups >= 7 ? 2 : 1);
+  return mended === null ? word : mended + m[2];
+}
+
+/**
+ * A UK postcode with a bracket read for one of its letters: a J in the inward code ("LA9 4M]",
+ * "TR4 3)X") or the I of an outward code of the IG, IP or IV areas ("[V1 6SK"). Only a word of
+ * the postcode's shape next to the other half is mended.
+ */
+const OUTWARD = /^[A-Z]{1,2}\d[A-Z\d]?$/;
+const INWARD = /^\d[A-Z]{2}[.,;:?!]?$/;
+
+export function mendPostcodes(words: string[]): string[] {
+  return words.map((w, k) => {
+    const prev = words[k - 1];
+    const next = words[k + 1];
+    if (prev !== undefined && OUTWARD.test(prev) && /^\d[A-Z)\]]{2}[.,;:?!]?$/.test(w) && /[)\]]/.test(w))
+      return w.replace(/[)\]]/g, 'J');
+    if (next !== undefined && INWARD.test(next) && /^\[[GPV]\d[A-Z\d]?$/.test(w)) return `I${w.slice(1)}`;
+    return w;
+  });
+}
+
 /** The words of a page's lines with the codes mended whose shape or check digit tells what was written. */
 export function mendCodes(lines: string[][]): string[][] {
   const vinPage = speaksOfVins(lines);
   return lines.map((line) =>
-    mendIban(line).map((w) => {
-      const mac = mendMac(w);
+    mendIban(mendPostcodes(mendNumeroSigns(line))).map((w) => {
+      const mac = mendIpv6(mendMac(w));
       return vinPage && mac === w ? mendVin(w) : mac;
     }),
   );

@@ -46,6 +46,63 @@ describe('lineSeparators', () => {
     ];
     expect(lineSeparators(lines)).toEqual([['\t'], ['\t'], [' ', ' ', ' ', ' ']]);
   });
+
+  it('splits a header row set two blanks apart into as many cells as the rows under it', () => {
+    const lines = [
+      line(100, ['Patient', 60], ['Passport-no.', 330], ['Date', 498], ['Tel.', 720]),
+      line(140, ['Tupac', 60], ['Apaza', 136], ['TVGR5VNL9', 330], ['28-04-2021', 520], ['0630488693', 720]),
+      line(180, ['Gruffydd', 60], ['Kerherve', 172], ['EKPTL3TD5', 330], ['28-05-2016', 520], ['0630342944', 720]),
+    ];
+    expect(lineSeparators(lines)).toEqual([
+      ['\t', '\t', '\t'],
+      [' ', '\t', '\t', '\t'],
+      [' ', '\t', '\t', '\t'],
+    ]);
+  });
+});
+
+describe('lineSeparators of tables set with blanks', () => {
+  const word = (text: string, x0: number, y0: number, width = 12) => ({
+    text,
+    bbox: { x0, x1: x0 + text.length * width, y0, y1: y0 + 24 },
+  });
+
+  it('splits columns two or more blanks apart in a proportional face, which do not line up', () => {
+    const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y));
+    const lines = [
+      line(100, ['Tupac', 60], ['Condori', 136], ['WEE8AP8A9', 250], ['16/04/2020', 392]),
+      line(140, ['Paramjit', 60], ['Bhattacharjee', 172], ['STNEHWSU1', 354], ['08-06-2016', 492]),
+      line(180, ['We', 60], ['met', 100], ['on', 148], ['the', 184], ['ninth', 228]),
+    ];
+    expect(lineSeparators(lines)).toEqual([
+      [' ', '\t', '\t'],
+      [' ', '\t', '\t'],
+      [' ', ' ', ' ', ' '],
+    ]);
+  });
+
+  it('keeps a blank between two capitalised words of a name that lines up with a column below', () => {
+    const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y));
+    const lines = [
+      line(100, ['Applicant:', 60], ['Killa', 196], ['Quispe', 272], ['Huanca', 356]),
+      line(140, ['Date:', 60], ['12', 128], ['May', 168], ['2024', 272]),
+      line(180, ['Ref.:', 60], ['AB-77', 128], ['City:', 196], ['Lima', 272]),
+    ];
+    expect(lineSeparators(lines)[0]).toEqual([' ', ' ', ' ']);
+  });
+
+  it('leaves the blanks of a monospaced face alone, whose blank is as wide as a letter is high', () => {
+    // "(02) 8007 6158" in a small monospaced face: the bracket's narrow box widens its gap.
+    const line = (y: number, ...words: [string, number][]) => words.map(([t, x]) => word(t, x, y, 8));
+    const lines = [
+      line(100, ['(02)', 60], ['8007', 108], ['6158', 150], ['51.66.117.61', 400]),
+      line(140, ['(02)', 60], ['8406', 108], ['6302', 150], ['84.234.129.18', 400]),
+    ].map((l) => l.map((w) => ({ ...w, bbox: { ...w.bbox, y1: w.bbox.y0 + 10 } })));
+    expect(lineSeparators(lines)).toEqual([
+      [' ', ' ', '\t'],
+      [' ', ' ', '\t'],
+    ]);
+  });
 });
 
 describe('mendMisreadJ', () => {

@@ -91,18 +91,40 @@ export function mendMisreadJ(words: string[]): string[] {
   });
 }
 
+/** A word of letters that starts with a capital, as names and titles are written. */
+const CAPITALISED = /^\p{Lu}\p{Ll}[\p{L}'’-]*[,.]?$/u;
+
 /** Lines this many above or below a line are looked at for the columns it shares with them. */
 const COLUMN_REACH = 4;
+
+/**
+ * The usual blank between two words of a page: the median of its gaps that are no wide column
+ * gap. Measured, not derived from the letters' height: a blank of the same face is anywhere
+ * from a third to three quarters of the height of its words' boxes.
+ */
+function usualBlank(lines: OcrWord[][], heights: number[]): number {
+  const gaps: number[] = [];
+  lines.forEach((words, i) => {
+    for (let k = 1; k < words.length; k++) {
+      const gap = words[k].bbox.x0 - words[k - 1].bbox.x1;
+      if (gap > 0 && gap <= 1.5 * heights[i]) gaps.push(gap);
+    }
+  });
+  gaps.sort((a, b) => a - b);
+  return gaps[Math.floor(gaps.length / 2)] ?? 0;
+}
 
 /**
  * The separators between the words of each line (one list per line, one entry per gap). A gap
  * wider than a blank becomes a tab too where the next word starts where a cell of a nearby
  * line starts: the header cells of a table are often set closer together than its values
- * ("Routing number Account holder" over "021000021\tAnna Berg").
+ * ("Routing number Account holder" over "021000021\tAnna Berg"), and some tables set their
+ * columns closer than a blank.
  */
 export function lineSeparators(lines: OcrWord[][]): string[][] {
   const heights = lines.map(medianHeight);
   const letter = letterWidth(lines);
+  const blank = usualBlank(lines, heights);
   const seps = lines.map((words, i) =>
     words.slice(1).map((w, k) => wordSeparator(words[k].bbox, w.bbox, heights[i], letter)),
   );
@@ -110,19 +132,55 @@ export function lineSeparators(lines: OcrWord[][]): string[][] {
   const starts = lines.map((words, i) =>
     words.filter((_, k) => k > 0 && seps[i][k - 1] === '\t').map((w) => w.bbox.x0),
   );
-  return seps.map((line, i) => {
+  // The narrowest gap of each line: a blank when the line has words set as prose.
+  const smallest = lines.map((words) => {
+    let least = Infinity;
+    for (let k = 1; k < words.length; k++) least = Math.min(least, words[k].bbox.x0 - words[k - 1].bbox.x1);
+    return least;
+  });
+  const aligned = seps.map((line, i) => {
     const h = heights[i];
     if (h <= 0) return line;
     return line.map((sep, k) => {
       if (sep === '\t') return sep;
       const prev = lines[i][k].bbox;
       const next = lines[i][k + 1].bbox;
-      if (next.x0 - prev.x1 <= 0.45 * h) return sep;
+      const gap = next.x0 - prev.x1;
+      if (gap <= 0.45 * h) return sep;
+      // Columns set with two or more blanks in a proportional face (its blank well under the
+      // letters' height), in a line that also has a single blank.
+      if (blank < 0.8 * h && gap > 1.5 * blank && gap > 1.5 * smallest[i]) return '\t';
+      // Two capitalised words no more than a blank or so apart are words of one name or title,
+      // even where the second happens to start where a column starts below.
+      if (gap <= 1.5 * blank && CAPITALISED.test(lines[i][k].text) && CAPITALISED.test(lines[i][k + 1].text)) return sep;
       for (let j = Math.max(0, i - COLUMN_REACH); j <= Math.min(lines.length - 1, i + COLUMN_REACH); j++) {
         if (j !== i && starts[j].some((x) => Math.abs(x - next.x0) <= 0.5 * h)) return '\t';
       }
       return sep;
     });
+  });
+  return splitHeaders(lines, aligned, blank);
+}
+
+/**
+ * A table's header row with fewer cells than the rows under it: its widest blanks that are
+ * still wider than a blank become tabs until it has as many cells as the rows. Header words
+ * are often set two blanks apart where the values below are set further apart. Only a line
+ * over at least two rows that agree on their number of cells is split.
+ */
+function splitHeaders(lines: OcrWord[][], seps: string[][], blank: number): string[][] {
+  const tabs = seps.map((line) => line.filter((s) => s === '\t').length);
+  return seps.map((line, i) => {
+    const below = tabs[i + 1];
+    if (below === undefined || below <= tabs[i] || tabs[i + 2] !== below) return line;
+    const gaps = line
+      .map((sep, k) => ({ k, sep, gap: lines[i][k + 1].bbox.x0 - lines[i][k].bbox.x1 }))
+      .filter((g) => g.sep !== '\t' && g.gap > 1.2 * blank)
+      .sort((a, b) => b.gap - a.gap);
+    const wanted = below - tabs[i];
+    if (gaps.length < wanted) return line;
+    const split = new Set(gaps.slice(0, wanted).map((g) => g.k));
+    return line.map((sep, k) => (split.has(k) ? '\t' : sep));
   });
 }
 

@@ -36,6 +36,24 @@ export const routingLabelRecognizer = labelledValueRecognizer({
   ],
 });
 
+/**
+ * Codes of nine digits that are no ABA numbers and carry no checksum: the Indian MICR code of a
+ * branch ("MICR code: 400002015") and the Canadian transit and institution numbers, also written
+ * together as an electronic routing number ("Transit/institution: 12345-003", "0004 12345").
+ */
+export const branchCodeRecognizer = labelledValueRecognizer({
+  name: 'micr-transit',
+  entityType: 'ROUTING_NUMBER',
+  labels: [
+    String.raw`MICR(?: code)?`,
+    String.raw`(?:branch )?transit(?: ?/ ?| and )(?:institution|branch)`,
+    String.raw`institution(?: ?/ ?| and )transit`,
+    String.raw`(?:branch )?transit`,
+  ],
+  acronyms: [String.raw`MICR`],
+  score: 0.85,
+});
+
 /** UK and Irish sort codes ("Sort code 20-00-00", "NSC 90-00-17"), the counterpart of a routing number. */
 export const sortCodeRecognizer = labelledValueRecognizer({
   name: 'uk-sort-code',

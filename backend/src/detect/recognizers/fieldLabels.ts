@@ -1,6 +1,6 @@
 // The words that name a field in forms and table headers, per entity type, in English,
-// German, French, Spanish and Dutch (Indian English forms use the English ones and a few
-// of their own). Sources are regex source, matched case-insensitively on word boundaries;
+// German, French, Spanish, Dutch and Italian (Indian English forms use the English ones and a
+// few of their own). Sources are regex source, matched case-insensitively on word boundaries;
 // the number words after a label ("No.", "Nr.", "number", "n°") are matched separately.
 
 export interface FieldLabels {
@@ -123,17 +123,20 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
     words: [
       String.raw`(?:bank |checking |savings |current |customer |client |loan |card |billing |utility |payroll |deposit |member )?account`,
       String.raw`(?:bank |checking |savings |SB |current |CA )?(?:acct\.?|a/c)`,
-      String.raw`(?:bank|giro|spar|privat|lön)?konto(?:nummer|-?nr\.?)?`,
+      String.raw`(?:bank|giro|spar|privat|lön|kunden|geschäfts|tagesgeld)?konto(?:nummer|-?nr\.?|t)?`,
+      // Swedish giro accounts: "Betala till bankgiro 909-7619".
+      String.raw`(?:bank|plus)giro(?:nummer|-?nr\.?)?`,
       String.raw`kto\.?(?:-?nr\.?)?`,
       String.raw`kunden(?:nummer|-?nr\.?)`,
       String.raw`compte(?: bancaire| client| courant| d['’]épargne)?`,
       String.raw`depot(?:nummer|-?nr\.?)`,
       String.raw`numéro client`,
       String.raw`cuenta(?: bancaria| corriente)?`,
-      String.raw`(?:bank)?rekening(?:nummer)?`,
+      String.raw`(?:bank|klant|spaar|betaal|giro)?rekening(?:nummer)?`,
       String.raw`klantnummer`,
       String.raw`(?:n\.?º |número )de cliente`,
       String.raw`relevé d['’]identité bancaire`,
+      String.raw`conto(?: corrente| bancario)?`,
     ],
     // "Customer No.", "Client ID": a customer's number with the bank or the supplier.
     acronyms: [String.raw`RIB`, String.raw`CCC`],
@@ -231,18 +234,22 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`tarjeta individual sanitaria`,
       String.raw`(?:n[°º] |numéro )d['’]affiliation`,
       String.raw`afiliado`,
-      String.raw`póliza`,
+      String.raw`póliza(?: de salud| sanitaria| de seguro médico)?`,
       String.raw`tarjeta sanitaria`,
+      String.raw`seguro (?:médico|de salud)`,
+      String.raw`tessera sanitaria`,
+      String.raw`polizza(?: sanitaria| salute)?`,
       String.raw`polis(?:nummer)?`,
       String.raw`verzekerings?(?:nummer)?`,
       String.raw`verzekerden?(?:nummer|-?nr\.?)`,
       String.raw`lidmaatschaps?(?:nummer|-?nr\.?)`,
-      String.raw`zorgverzekering`,
+      String.raw`zorgverzekering(?:snummer)?`,
       String.raw`zorgpas(?:nummer)?`,
       String.raw`versicherungsschein(?:nummer|-?nr\.?)`,
       String.raw`sociétaire`,
       // The French policy number; "Police No." in English is no insurer's.
       String.raw`(?:n[°º] ?|numéro )de police`,
+      String.raw`contrat (?:santé|mutuelle|complémentaire(?: santé)?)`,
       String.raw`ayushman(?: bharat)?(?: card)?`,
     ],
     acronyms: [
@@ -284,9 +291,13 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
       String.raw`licencia de conducir`,
       String.raw`carn[eé]t? de conduc(?:ir|ción)`,
       String.raw`rijbewijs(?:nummer)?`,
+      String.raw`patente di guida`,
+      // "licence 521977909" in a chat: the bare word before a number of seven digits or more, not a span of years.
+      String.raw`licen[cs]e(?=[ \t]+[A-Z]?(?:\d-?){7})(?![ \t]+(?:19|20)\d\d[-–/]\d)`,
     ],
     acronyms: [String.raw`DL`, String.raw`D\.L\.`],
-    weak: [String.raw`licen[cs]e`, String.raw`licencia`, String.raw`lic\.?`],
+    // "Numero patente", "Patente n.": in Spanish "patente" alone is a patent.
+    weak: [String.raw`licen[cs]e`, String.raw`licencia`, String.raw`lic\.?`, String.raw`patente`],
   },
   TRACKING_NUMBER: {
     words: [
@@ -344,7 +355,7 @@ export const FIELD_LABELS: Record<string, FieldLabels> = {
 };
 
 /** What may stand between a label and its number word: "Passport No.", "Reisepass-Nr.", "N° de passeport". */
-const NUMBER_WORD_SOURCE = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|id|ident(?:ification|ifier)|code|ref\.?|#)(?![\p{L}])`;
+const NUMBER_WORD_SOURCE = String.raw`(?:number|nummer|numéro|número|num\.?|núm\.?|nro\.?|no\.?|nr\.?|n\.?[°º]\.?|n\.(?=[ \t])|id|ident(?:ification|ifier)|code|ref\.?|#)(?![\p{L}])`;
 
 // What text recognition reads in place of a letter of a label: digits for the letters they
 // look like ("Acc0unt", "Passp0rt N0.", "1FSC"), and accented letters without their accent or

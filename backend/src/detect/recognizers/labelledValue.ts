@@ -41,18 +41,18 @@ export const ID_VALUE = String.raw`[A-Z0-9](?:[A-Z0-9./|-]{0,30}[A-Z0-9])?(?:[ \
 
 // A label, the number word after it and the separator before the value. Every part is bounded,
 // so runs of blanks cannot make the match backtrack.
-const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of )?)?`;
+const PRE = String.raw`(?:${NUMBER_WORD}[ \t]?(?:de |del |de la |d['’]|du |des |van |of |di |della )?)?`;
 // A comma may follow the number word in running text: "quote your policy number, 12345678, when …".
 // Two number words may follow each other ("Member ID No."); a line may break before the number word.
 const AFTER = String.raw`(?:(?:(?:[ \t]|\r?\n)?[-.]?[ \t]?${NUMBER_WORD}){1,2}(?:[ \t]?#)?(?:,(?=[ \t]))?)`;
-const WEAK_PRE = String.raw`${NUMBER_WORD}[ \t]?(?:de |del |d['’]|du |of )?`;
+const WEAK_PRE = String.raw`${NUMBER_WORD}[ \t]?(?:de |del |d['’]|du |of |di )?`;
 // A note in brackets after the label ("Tax ID (EIN): …") holds no digit; a bracket with one holds the value.
 const PAREN = String.raw`(?:[ \t]?\((?![^()\n]*\d)[^()\n]{1,24}\))?`;
 // "…: X", "… - X", "No . : X" or "…! X" as OCR reads it, a line break (two after a colon, as forms lay
 // out a field and its value in blocks of their own), dotted leaders ("Tax ID ....... X"),
 // a verb in running text ("my passport number is X"), or a bracket ("your member ID (X) is …");
 // emphasis, quotes or a bracket may wrap the label or the value ("**Policy number:** X", "'X'").
-const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt)(?:[ \t]+(?:le|el|la|de|het))?(?:[ \t]?:[ \t]{0,3}|[ \t]+)|[ \t]{0,3}\([ \t]?|[ \t]{0,3}(?:[*_]{1,2})?(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:(?:#?(?:[:：=|!]|[–—-]{1,2})|#)[ \t]{0,3}(?:[*_]{1,2}[ \t]{0,3})?(?:\r?\n[ \t]{0,3}){0,2}|(?:\r?\n[ \t]{0,3})?)(?:[*_"'“„«[][ \t]?)?)`;
+const SEP = String.raw`(?:[ \t]+(?:is|was|ist|lautet|war|est|était|es|era|luidt|är|var)(?:[ \t]+(?:le|el|la|de|het))?(?:[ \t]?:[ \t]{0,3}|[ \t]+)|[ \t]{0,3}\([ \t]?|[ \t]{0,3}(?:[*_]{1,2})?(?:[.…_]{2,60}[ \t]{0,3}|[.;][ \t]{0,2})?(?:(?:#?(?:[:：=|!]|[–—-]{1,2})|#)[ \t]{0,3}(?:[*_]{1,2}[ \t]{0,3})?(?:\r?\n[ \t]{0,3}){0,2}|(?:\r?\n[ \t]{0,3})?)(?:[*_"'“„«[][ \t]?)?)`;
 const LOWER_ACRONYM_VERB = /^[ \t]+(?:is|was|ist|lautet|est|es|era|luidt)[ \t]/iu;
 const DATE_LIKE = /^(\d{1,4})([./-])(\d{1,2})\2(\d{1,4})$/;
 
@@ -174,7 +174,7 @@ export function labelledValueRecognizer(def: LabelledValueOptions): Recognizer {
     const w = weak.join('|');
     labelled.push(
       new RegExp(
-        `(?<![\\p{L}\\p{N}])(?:${NUMBER_WORD}[ \\t]?(?:de |del |d['’]|du |of )?(?:${w})${AFTER}?|(?:${w})${AFTER})${tail}`,
+        `(?<![\\p{L}\\p{N}])(?:${WEAK_PRE}(?:${w})${AFTER}?|(?:${w})${AFTER})${tail}`,
         'giud',
       ),
     );

@@ -1,4 +1,5 @@
-import { CITIES, COUNTRIES, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
+import { ENGLISH_WORDS } from '../englishWords.js';
+import { CITIES, COUNTRIES, DEPARTMENTS, FIRST_NAMES, foldName, REGIONS, SURNAMES } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { capitalisesNouns } from './personSignals.js';
@@ -8,7 +9,7 @@ import { trailing } from '../trailing.js';
 
 /** Phrases after which a capitalised word is a place: "lives in", "moved to", "city of". */
 export const PLACE_PHRASE = trailing(
-  /(?:lives|living|live|born|raised|grew up|based|located|resides|residing|stationed|headquartered|offices?|branch|vacation|holiday|stay(?:ed|ing)?|settled|work(?:s|ed)?) in\s$|(?:moved|relocated|travell?ing|trip|flew|flight|travell?ed|drove|commute[sd]?|returned|visit|transferred) to\s$|(?:city|town|village|province|county|district|region) of\s$|(?:resident|native|citizen) of\s$|(?:wohnt|lebt|wohnhaft|geboren|aufgewachsen|ansässig|stammt aus|umgezogen nach|zieht nach) (?:in )?\s?$|(?:habite|vit|né|née|réside|domiciliée?|installée?|déménagé|originaire) (?:à|en|au|aux|de|d')\s?$|(?:vive|nació|nacido|nacida|reside|residente|mudó|trasladó|natural) (?:en|a|de)\s$|(?:woont|geboren|wonend|verhuisd|afkomstig) (?:in|te|naar|uit)\s$/i,
+  /(?:lives|living|live|born|raised|grew up|based|located|resides|residing|stationed|headquartered|offices?|branch|vacation|holiday|stay(?:ed|ing)?|settled|work(?:s|ed)?) in\s$|(?:moved|relocated|travell?ing|trip|flew|flight|travell?ed|drove|commute[sd]?|returned|visit|transferred) to\s$|(?:moved|relocated|flew|travell?ed|drove|commute[sd]?|transferred) from [^\n,.;:]{2,25} to\s$|(?:city|town|village|province|county|district|region) of\s$|(?:resident|native|citizen) of\s$|(?:wohnt|lebt|wohnhaft|geboren|aufgewachsen|ansässig|stammt aus|umgezogen nach|zieht nach) (?:in )?\s?$|(?:habite|vit|né|née|réside|domiciliée?|installée?|déménagé|originaire) (?:à|en|au|aux|de|d')\s?$|(?:vive|nació|nacido|nacida|reside|residente|mudó|trasladó|natural) (?:en|a|de)\s$|(?:woont|geboren|wonend|verhuisd|afkomstig) (?:in|te|naar|uit)\s$/i,
 );
 const STRONG_LEAD = trailing(new RegExp(`${PLACE_PHRASE.source}|(?:visiting|near|outside|from)\\s$`, 'i'));
 const WEAK_LEAD = trailing(
@@ -20,6 +21,8 @@ const WEAK_LEAD_UNKNOWN = trailing(
 );
 const SITE_AFTER =
   /^[ \t](?:office|branch|campus|headquarters|HQ|plant|factory|warehouse|site|store|clinic|depot|hub)\b/;
+const DATE_AFTER =
+  /^,[ \t]+(?:(?:den |le |am |el |the |op |on )?\d{1,2}(?:\.|er|st|nd|rd|th)?[ \t./-]|\d{4}-\d{2}-\d{2}[ \t]*(?:\n|$)|\p{Lu}\p{Ll}{2,8}\.?[ \t]+\d{1,2}(?:st|nd|rd|th)?,?[ \t]+\d{4}[ \t]*(?:\n|$))/u;
 const DETERMINERS =
   /^(?:The|Our|Their|Its|Your|His|Her|My|This|That|In|At|From|To|Near|And|Of|A|An|Greater|Downtown|Central|North|South|East|West|Northern|Southern|Eastern|Western|New|Old)$/;
 const US_STATES = new Set(
@@ -27,6 +30,31 @@ const US_STATES = new Set(
     ' ',
   ),
 );
+
+/** The first word of a sentence or line: nothing but punctuation and blanks before it. */
+function opensSentence(tokens: readonly Token[], i: number): boolean {
+  return i === 0 || /[.!?:\n]\s*$/.test(tokens[i].gapBefore);
+}
+
+/** A capitalised run that names a department or function: "to Human Resources", "from Payroll". */
+function departmentRun(tokens: readonly Token[], i: number, j: number): boolean {
+  return DEPARTMENTS.has(
+    tokens
+      .slice(i, j)
+      .map((t) => foldName(t.text))
+      .join(' '),
+  );
+}
+
+/** Two to four capitalised words from i on that name a department: "Quality Assurance". */
+function startsDepartment(tokens: readonly Token[], i: number): boolean {
+  let words = foldName(tokens[i].text);
+  for (let j = i + 1; j < tokens.length && j < i + 4 && joined(tokens[j].gapBefore) && tokens[j].cap; j++) {
+    words += ` ${foldName(tokens[j].text)}`;
+    if (DEPARTMENTS.has(words)) return true;
+  }
+  return false;
+}
 
 function ambiguous(t: Token): boolean {
   const f = foldName(t.text);
@@ -71,6 +99,8 @@ export const locationRecognizer: Recognizer = {
           (SURNAMES.has(foldName(nextTok.text)) || isOrgWord(nextTok))
         )
           continue;
+        // "from Quality Assurance": a town's name that begins a department's is no place.
+        if (startsDepartment(tokens, i)) continue;
         const prevTok = tokens[i - 1];
         if (
           prevTok &&
@@ -82,7 +112,18 @@ export const locationRecognizer: Recognizer = {
         )
           continue;
         let score = country ? 0.85 : 0.75;
-        if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak() ? 0.6 : 0.3;
+        // "Reading the report", "Nice work": a one-word town that is also an ordinary word, opening
+        // a sentence of running text, is that word.
+        const sentenceWord =
+          hit.words === 1 &&
+          !weak() &&
+          opensSentence(tokens, i) &&
+          ENGLISH_WORDS.has(foldName(t.text)) &&
+          nextTok !== undefined &&
+          /^ $/.test(nextTok.gapBefore) &&
+          /^\p{Ll}/u.test(nextTok.text);
+        if (sentenceWord) score = 0.3;
+        else if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak() ? 0.6 : 0.3;
         else if (weak()) score = Math.min(0.95, score + 0.1);
         out.push({ entityType: 'LOCATION', start: t.start, end: hit.end, score, validated: false });
         i += hit.words - 1;
@@ -113,15 +154,16 @@ export const locationRecognizer: Recognizer = {
       const site =
         SITE_AFTER.test(text.slice(end, end + 14)) &&
         /(?:^|[^\p{L}])(?:our|the|their|its|your|his|her)[ \t]$/iu.test(text.slice(Math.max(0, t.start - 6), t.start));
-      // The place line of a letter: "Bad Tölz, den 12. März 2024", "Lyon, le 3 mai 2024", "Sevilla, 4 de mayo".
+      // The place line of a letter: "Bad Tölz, den 12. März 2024", "Lyon, le 3 mai 2024", "Sevilla, 4 de mayo",
+      // "Tromsø, 2020-12-02", "Boise, Oct 18, 2021".
       const dateLine =
         /(?:^|\n)[ \t]*$/.test(text.slice(Math.max(0, t.start - 8), t.start)) &&
-        /^,[ \t]+(?:den |le |am |el |the |op |on )?\d{1,2}(?:\.|er|st|nd|rd|th)?[ \t./-]/.test(
-          text.slice(end, end + 12),
-        );
+        DATE_AFTER.test(text.slice(end, end + 30));
       let score = 0;
-      if (numbered) score = 0;
-      else if (dateLine && !known) score = 0.7;
+      if (numbered || (!dateLine && !beforeRegion && departmentRun(tokens, i, j)) || startsDepartment(tokens, i))
+        score = 0;
+      // A town that is also a surname still heads the place line; a first name there is someone's.
+      else if (dateLine && !FIRST_NAMES.has(foldName(t.text))) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;
       else if (!known && strong()) score = 0.65;

@@ -6,6 +6,7 @@ import {
   isOrgSuffix,
   KNOWN_ORGS,
   ORG_SUFFIXES,
+  PARTICLES,
   TITLES,
 } from '../lexicon.js';
 import { joined, tokenize, type Token } from '../tokens.js';
@@ -32,6 +33,11 @@ const ARTICLES = new Set(
   ),
 );
 
+// "Dupont et Fils", "Müller und Söhne", "Hijos y Nietos", "Rossi e Figli": these join two capitalised
+// words of a name only ("Ana Ruiz y la Clínica Sol" is a name and a place). Dutch "en" is left out:
+// in Spanish it is "in" ("Ana Ruiz en Clínica Sol").
+const COORDINATORS = new Set(['et', 'und', 'y', 'e', 'och', 'og']);
+const GERMAN_ARTICLES = new Set(['der', 'des', 'dem', 'den']);
 const CONNECTORS = new Set([
   'of',
   'for',
@@ -48,6 +54,7 @@ const CONNECTORS = new Set([
   'del',
   'für',
   'on',
+  ...COORDINATORS,
 ]);
 const suffixAlternation = [...ORG_SUFFIXES]
   .sort((a, b) => b.length - a.length)
@@ -120,6 +127,16 @@ function ordinaryDepartment(run: Token[]): boolean {
     });
 }
 
+/** A name of the list of well-known organisations, found from `start` to the end of its match. */
+function knownName(start: number, match: { words: number; end: number }): Candidate {
+  return { entityType: 'ORGANIZATION', start, end: match.end, score: match.words > 1 ? 0.85 : 0.6, validated: false };
+}
+
+const DATE_AFTER_ON = /^on \p{Lu}\p{Ll}{2,8}\.? \d/u;
+
+/** A legal form written as one ("LLC", "GmbH", "Ltd", "S.A."), not a word such as "Trust" or "Group". */
+const legalFormWord = (t: Token) => isOrgSuffix(t.text) && !/^\p{Lu}\p{Ll}{3,}$/u.test(t.text);
+
 // Capitalised words; codes with digits ("X2B934558805") never belong to a name.
 const capWord = (t: Token) => t.cap && !/\d/.test(t.text);
 
@@ -156,7 +173,16 @@ export const organizationRecognizer: Recognizer = {
         j < tokens.length &&
         !tokens[j - 1].text.endsWith('.') &&
         joined(tokens[j].gapBefore) &&
-        (capWord(tokens[j]) || CONNECTORS.has(tokens[j].text.toLowerCase())) &&
+        // A legal form ends the name ("… Partners LLC on Apr 6") unless another part of it follows ("GmbH & Co. KG").
+        !(legalFormWord(tokens[j - 1]) && !isOrgSuffix(tokens[j].text) && tokens[j].text !== '&') &&
+        // So does a date after "on": "… Credit Union on Jun 16, 2021".
+        !DATE_AFTER_ON.test(text.slice(tokens[j].start, tokens[j].start + 16)) &&
+        (capWord(tokens[j]) ||
+          (CONNECTORS.has(tokens[j].text.toLowerCase()) &&
+            !(
+              COORDINATORS.has(tokens[j].text) &&
+              !(tokens[j + 1] && joined(tokens[j + 1].gapBefore) && capWord(tokens[j + 1]))
+            ))) &&
         // "S.p.A.", "S.A.": a dotted legal form is read by the suffix check, not as words.
         !/^\p{Lu}\.$/u.test(tokens[j].text)
       )
@@ -186,11 +212,35 @@ export const organizationRecognizer: Recognizer = {
           first = k + 1;
           break;
         }
+        // "Kunde der Sparkasse Hannover", "Mitglied des Sportvereins Eintracht e.V.": a German noun
+        // and an article before the name, when no keyword or legal form comes before the article.
+        if (
+          GERMAN_ARTICLES.has(w) &&
+          // "Van der Berg Logistics B.V.", "Von der Heide GmbH": a particle of a surname.
+          !PARTICLES.has(tokens[k - 1].text.toLowerCase()) &&
+          tokens.slice(first, k).every((t) => !isOrgKeyword(t.text) && !isOrgSuffix(t.text)) &&
+          tokens.slice(k + 1, end).some((t) => isOrgKeyword(t.text) || isOrgSuffix(t.text))
+        ) {
+          first = k + 1;
+          break;
+        }
       }
       const run = tokens.slice(first, end);
       let endOffset = run[run.length - 1].end;
       let score = 0;
-      const after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
+      let after = SUFFIX_AFTER.exec(text.slice(endOffset, endOffset + 40));
+      // A legal form of several words whose first ends the run: "Sp." of "Sp. z o.o.", "UG" of
+      // "UG (haftungsbeschränkt)".
+      const lastWord = run[run.length - 1].text;
+      if (!after && run.length > 1 && (lastWord.endsWith('.') || isOrgSuffix(lastWord))) {
+        const cut = run[run.length - 2].end;
+        const longer = SUFFIX_AFTER.exec(text.slice(cut, cut + 40));
+        if (longer && cut + longer[0].length > endOffset) {
+          after = longer;
+          run.pop();
+          endOffset = cut;
+        }
+      }
       const lastIsSuffix = run.length > 1 && isOrgSuffix(run[run.length - 1].text);
       const named = run.filter(
         (t) => !isOrgKeyword(t.text) && !isOrgSuffix(t.text) && !CONNECTORS.has(t.text.toLowerCase()),
@@ -225,23 +275,21 @@ export const organizationRecognizer: Recognizer = {
       const follows = text.slice(endOffset, endOffset + 16);
       if (score > 0 && (NUMBER_AFTER.test(follows) || /^[ \t]*[:#][ \t]*\d/.test(follows))) score = 0;
       if (known && known.end >= endOffset) {
-        out.push({
-          entityType: 'ORGANIZATION',
-          start: tokens[i].start,
-          end: known.end,
-          score: known.words > 1 ? 0.85 : 0.6,
-          validated: false,
-        });
+        out.push(knownName(tokens[i].start, known));
       } else if (score > 0) {
         out.push({ entityType: 'ORGANIZATION', start: run[0].start, end: endOffset, score, validated: false });
       } else if (known) {
-        out.push({
-          entityType: 'ORGANIZATION',
-          start: tokens[i].start,
-          end: known.end,
-          score: known.words > 1 ? 0.85 : 0.6,
-          validated: false,
-        });
+        out.push(knownName(tokens[i].start, known));
+      } else {
+        // A well-known name after an article inside a longer capitalised run: "Notificación de la
+        // Agencia Tributaria", "Brief van de Belastingdienst".
+        for (let k = i + 1; k < j; k++) {
+          if (!capWord(tokens[k]) || !CONNECTORS.has(tokens[k - 1].text.toLowerCase())) continue;
+          const inner = matchPhrase(tokens, k, KNOWN_ORGS);
+          if (!inner) continue;
+          out.push(knownName(tokens[k].start, inner));
+          break;
+        }
       }
       i = j;
     }

@@ -28,8 +28,54 @@ import {
   SPEAKER_TIMED,
 } from './personSignals.js';
 import { trailing } from '../trailing.js';
+import surnamesData from '../lexicons/surnames.json' with { type: 'json' };
 
 const MAX_TOKENS = 5;
+/** Chinese, Korean and Vietnamese surnames, written first: "Tan Wei Ling", "Oh Ji-woo", "Do Thi Lan". */
+const EAST_ASIAN_SURNAMES = new Set(
+  [surnamesData.chinese, surnamesData.korean, surnamesData.vietnamese].flatMap((g) => g.split(/\s+/).map(foldName)),
+);
+/** A Korean given name of two syllables joined by a hyphen: "Ji-woo", "Seung-hoon". */
+const HYPHENATED_GIVEN = /^\p{Lu}\p{Ll}{1,4}-\p{Ll}{2,5}$/u;
+
+/**
+ * A short given-name syllable that is also a word ("Min", "An", "Man") after an East Asian surname
+ * and a first syllable: "Lim Hui Min", "Nguyen Van An".
+ */
+function eastAsianSyllable(run: Token[], t: Token): boolean {
+  return (
+    run.length >= 2 &&
+    EAST_ASIAN_SURNAMES.has(foldName(run[0].text)) &&
+    t.cap &&
+    !t.upper &&
+    t.text.length <= 4 &&
+    (EAST_ASIAN_SURNAMES.has(foldName(t.text)) || isFirstName(t))
+  );
+}
+
+/**
+ * An East Asian surname before its given names, where the surname is also a word ("Do", "Oh",
+ * "Tan", "An"): given names of one or two parts that are known names or no English words, or a
+ * hyphenated Korean given name. Two words need a known given name outside a sentence's start.
+ */
+function surnameFirst(run: Token[], sentenceStart: boolean): boolean {
+  if (run.length < 2 || run.length > 4 || !EAST_ASIAN_SURNAMES.has(foldName(run[0].text))) return false;
+  const rest = run.slice(1);
+  if (rest.some((t) => !t.cap || t.upper || t.initial)) return false;
+  if (rest.length === 1) {
+    const g = rest[0];
+    return HYPHENATED_GIVEN.test(g.text) || (!sentenceStart && isFirstName(g) && !ENGLISH_WORDS.has(foldName(g.text)));
+  }
+  return rest.every((t) => {
+    const f = foldName(t.text);
+    return (
+      isFirstName(t) ||
+      EAST_ASIAN_SURNAMES.has(f) ||
+      HYPHENATED_GIVEN.test(t.text) ||
+      (t.text.length <= 5 && !isEnglishWord(f) && !FUNCTION_WORDS.has(f))
+    );
+  });
+}
 const PERSON_LEAD = trailing(
   /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu,
 );
@@ -54,6 +100,8 @@ const LEAD_WORDS = new Set(
   'namens según selon laut gemäß seitens volgens zufolge durch door voor für pour para por per'.split(' '),
 );
 const GENERATIONAL = /^(?:Jr|Sr|II|III|IV)\.?$/;
+/** "Numéro", "Número", "Nummer" on their own: the word of a label ("Numéro de colis: …"). */
+const NUMBER_WORD_ALONE = new RegExp(`^(?:${NUMBER_WORD})$`, 'iu');
 const LABEL_AFTER = new RegExp(`^[ \\t]?-?(?:${NUMBER_WORD})[ \\t]*[:#]?[ \\t]*\\p{N}`, 'iu');
 /** Greetings that stand before a name in one line: "Bonjour Ségolène", "Hallo Jurgis". */
 const GREETING_WORDS = new Set(
@@ -63,6 +111,14 @@ const GREETING_WORDS = new Set(
 );
 /** A field's name ("Bestellnummer", "Versicherten-Nr"), never a person's. */
 const FIELD_WORD = /(?:nummer|[-.]nr|[-.]no)\.?$/iu;
+/** The name of a contact or device field ("E-mail", "Tel.", "Login IP", "Device MAC"), never a person's. */
+const FIELD_NAMES = new Set(
+  'e-mail email e-mail-adresse courriel mail tel telephone telefon telefoon téléphone teléfono phone mob fax website url login username password firmware hostname transit'.split(
+    ' ',
+  ),
+);
+const fieldName = (t: Token) =>
+  FIELD_NAMES.has(foldName(bareWord(t)).replace(/\.$/, '')) || (t.upper && /^(?:IP|MAC|URL)$/.test(t.text));
 /** The last word of a building's name: "White House", "Maple Court". */
 const BUILDING_WORDS = new Set(
   'house court tower towers building lodge mansions cottage apartments residences chambers centre center heights'.split(
@@ -154,7 +210,8 @@ function scoreRun(
   const last = names[n - 1];
   const firstKnown = isFirstName(first);
   const lastKnown = isSurname(last);
-  if (names.some((t) => FIELD_WORD.test(t.text))) return 0;
+  if (names.some((t) => FIELD_WORD.test(t.text) || fieldName(t)) || (n === 1 && NUMBER_WORD_ALONE.test(first.text)))
+    return 0;
   if (titled) {
     if (n === 1 && first.initial) return 0;
     // "Chief Executive", "General Assembly": a title-like word before ordinary vocabulary.
@@ -306,6 +363,8 @@ export const personRecognizer: Recognizer = {
       ) {
         titled = true;
         j++;
+        // The Italian feminine endings written onto an abbreviated title: "Sig.ra", "Dott.ssa", "Sig.na".
+        if (tokens[j]?.gapBefore === '' && /^(?:ra|ssa|na)$/.test(tokens[j].text)) j++;
       }
       // "dhr. Sharur": an abbreviated title keeps its dot in the gap.
       if (titled && (j >= tokens.length || !(joined(tokens[j].gapBefore) || /^\. ?$/.test(tokens[j].gapBefore)))) {
@@ -352,7 +411,7 @@ export const personRecognizer: Recognizer = {
           j++;
           break;
         }
-        if (!nameLike(t) && !givenAfterSurname(text, t, run)) break;
+        if (!nameLike(t) && !givenAfterSurname(text, t, run) && !eastAsianSyllable(run, t)) break;
         // "B.V.", "S.A.", "N.V.", "e.K." are legal forms, not initials: the run is an organisation's name.
         if (t.initial && run.length > 0 && DOTTED_LEGAL_FORM.test(text.slice(t.start, t.start + 8))) {
           legalForm = true;
@@ -374,10 +433,20 @@ export const personRecognizer: Recognizer = {
         i = j + 1;
         continue;
       }
-      // Function words ("Sehr", "Bonjour", "Estimado") never begin a name.
+      // Function words ("Sehr", "Bonjour", "Estimado") never begin a name; a short one of another
+      // language before a surname under a sign-off or after a label is a given name ("Regards,\nAo Lin").
+      const eastAsian = surnameFirst(run, SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)));
+      const shortGiven =
+        eastAsian ||
+        (run.length === 2 &&
+          run[0].text.length <= 3 &&
+          isSurname(run[1]) &&
+          !isEnglishWord(foldName(run[0].text)) &&
+          GREETING.test(text.slice(Math.max(0, run[0].start - 24), run[0].start)));
       while (
         run.length > 1 &&
         !titled &&
+        !shortGiven &&
         !(run[0].upper && run[1].upper && PARTICLES.has(run[0].text.toLowerCase())) &&
         (FUNCTION_WORDS.has(foldName(bareWord(run[0]))) ||
           GREETING_WORDS.has(foldName(run[0].text)) ||
@@ -402,6 +471,7 @@ export const personRecognizer: Recognizer = {
       while (
         run.length > 1 &&
         !titled &&
+        !eastAsian &&
         !isFirstName(run[0]) &&
         !isSurname(run[0]) &&
         isFirstName(run[1]) &&
@@ -449,6 +519,8 @@ export const personRecognizer: Recognizer = {
               articleBefore: ARTICLE_BEFORE.test(text.slice(Math.max(0, run[0].start - 8), run[0].start)),
               personLead: nounCaps && PERSON_LEAD.test(text.slice(Math.max(0, run[0].start - 16), run[0].start)),
             });
+      // "Ho Chi Minh" is a town, not a name.
+      if (eastAsian && town === undefined && !placeLead) score = Math.max(score, 0.75);
       const start = run[0].start;
       // A greeting or a form label right before a single unknown word: "Hi Xochitl,", "Name: Wojtek".
       if (
@@ -489,12 +561,26 @@ export const personRecognizer: Recognizer = {
         !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
       ) {
         const lead = text.slice(Math.max(0, start - 24), start);
+        // "Correo: ana@…", "Webseite: http://…", "Versie: v6.0": a field's value follows, not a message.
+        const value = /^:[ \t]*(?:\S*@|\S*:\/\/|www\.|v?\d)/u.test(text.slice(run[0].end, run[0].end + 40));
         if (
-          SPEAKER_TIMED.test(lead) ||
-          (run.length === 1 && SPEAKER.test(lead) && /^: \p{Ll}/u.test(text.slice(run[0].end, run[0].end + 3)))
+          !value &&
+          (SPEAKER_TIMED.test(lead) ||
+            (run.length === 1 && SPEAKER.test(lead) && /^: \p{Ll}/u.test(text.slice(run[0].end, run[0].end + 3))))
         )
           score = 0.65;
       }
+      // A chat line "Sjoerd Terpstra (09:55): …": the speaker's name before the time.
+      if (
+        score < 0.6 &&
+        !titled &&
+        run.length >= 2 &&
+        run.length <= 3 &&
+        SPEAKER.test(text.slice(Math.max(0, start - 24), start)) &&
+        /^ \(\d{1,2}:\d{2}(?::\d{2})?\):/.test(text.slice(run[run.length - 1].end, run[run.length - 1].end + 12)) &&
+        !run.some((t) => isForeignVocabulary(foldName(t.text)) || ENGLISH_WORDS.has(foldName(t.text)))
+      )
+        score = 0.65;
       const endTok = run[run.length - 1];
       let end = endTok.start + bareWord(endTok).length;
       // The full stop after a surname ends the sentence, not the name.
@@ -530,6 +616,7 @@ export const personRecognizer: Recognizer = {
         )
       )
         score = 0;
+      if (!titled && run.some(fieldName)) score = 0;
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }

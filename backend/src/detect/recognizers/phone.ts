@@ -49,8 +49,10 @@ const TRUNK_ZERO = new Set([
 // A colon may stand right before the number after a label ("Phone:+44 …", "Tel.:030 …"), as a
 // scan reads a narrow blank; not after a digit ("10:30").
 const CANDIDATE =
-  /(?<![\p{L}\p{N}+_@/.#-])(?<!(?:^|[^\p{L}.]):)(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?: ?[-–—] ?\(?|[ \u00A0./]\(?|\)[ \u00A0.–—-]?|\()\d+){0,8}(?![\p{N}]|[./–—-]\d|\.[\p{L}])/gu;
+  /(?<![\p{L}\p{N}+_@/.#-])(?<!(?:^|[^\p{L}.]):)(?:(?:\+|00)[ \u00A0]?)?(?:\(\d{1,5}\)[ \u00A0.-]?)?\d+(?:(?: ?[-–—/] ?\(?|[ \u00A0./]\(?|\)[ \u00A0.–—-]?|\()\d+){0,8}(?![\p{N}]|[./–—-]\d|\.[\p{L}]|-\p{L})/gu;
 const IPV4 = /^(?:0|[1-9]\d{0,2})(?:\.(?:0|[1-9]\d{0,2})){3}$/;
+/** Dotted groups that open with two short numbers are a version ("7.1.18206.475", "10.0.19045.3803"). */
+const VERSION_SHAPE = /^[1-9]\d?\.(?:0|[1-9]\d?)\.\d+(?:\.\d+)*$/;
 /** Calendar dates and ZIP+4 codes are written with the same separators as phone numbers. */
 const DATE_SHAPE = /^(?:\d{1,2}[./-]\d{1,2}[./-]\d{2,4}|\d{4}[./-]\d{1,2}[./-]\d{1,2}|\d{5}-\d{4})$/;
 const PHONE_CONTEXT = contextMatcher([
@@ -80,12 +82,12 @@ const PHONE_CONTEXT = contextMatcher([
 ]);
 /** Numbers announced as something else are not phone numbers ("n.º" also as a scan reads it, "n.2"). */
 const NOT_A_PHONE = trailing(
-  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|p\/n|part|art|item|cat|model|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|historia(?: clínica)?|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur(?:nummer)?|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º]|contract|contrat|contrato|contract(?:nummer)?|vertrag(?:snummer)?|artikel(?:nummer)?|article|artículo|quote|quotation|angebot|devis|offerte|presupuesto|receipt|beleg|reçu|recibo|booking|buchung|réservation|reserva|boeking|customer|client|cliente|kunde|klant|meter|zähler|compteur|contador|serie|série|expediente|aktenzeichen|file|project|projet|proyecto|projekt)\.?\s*(?:no\.?|number|nr\.?|n\.?[°º]\.?|n\.[2o]|#|:)?\s*[:#]?\s*$/iu,
+  /(?:^|[^\p{L}])(?:order|invoice|inv|ref|reference|ticket|case|po|sku|p\/n|part|art|item|cat|model|serial|tracking|account|acct|a\/c|iban|card|policy|member|mrn|claim|id|batch|lot|build|version|routing|aba|ssn|social security|tax|tin|ein|passport|licen[cs]e|dob|no\.|#|konto|kontonummer|kto|kunden(?:nummer)?|rechnung(?:snummer)?|bestell(?:nummer|ung)?|auftrag(?:snummer)?|vorgang(?:snummer)?|kundennr\.?|kd-?nr\.?|steuer-?id|steuernummer|compte|facture|commande|réf\.?|référence|dossier|historia(?: clínica)?|cuenta|factura|pedido|referencia|póliza|rekening(?:nummer)?|factuur(?:nummer)?|bestelling|klantnummer|kenmerk|polis(?:nummer)?|bsn|nif|dni|nir|pan|aadhaar|uhid|nhs|ipp|kvnr|nr\.|n[°º]|contract|contrat|contrato|contract(?:nummer)?|vertrag(?:snummer)?|artikel(?:nummer)?|article|artículo|quote|quotation|angebot|devis|offerte|presupuesto|receipt|beleg|reçu|recibo|booking|buchung|réservation|reserva|boeking|customer|client|cliente|kunde|klant|meter|zähler|compteur|contador|serie|série|expediente|aktenzeichen|file|project|projet|proyecto|projekt|\p{L}{3,}(?:nummer|-nr))\.?\s*(?:no\.?|number|nr\.?|n\.?[°º]\.?|n\.[2o]|#|:)?\s*[:#]?\s*$/iu,
 );
 
 /** A phone word right before the number word: "Phone No.:", "Mobile #", "Tel.-Nr.", "Handy-Nr.". */
 const PHONE_LABEL = trailing(
-  /(?:^|[^\p{L}])(?:phone|telephone|tel|mobile|mob|cell|fax|telefon|handy|mobil|téléphone|tél|portable|teléfono|móvil|telefoon|mobiel|whatsapp)\.?[ \t]*-?[ \t]*(?:no\.?|number|nr\.?|n[°º]|#|nummer)?[ \t]*[:#]?[ \t]*$/iu,
+  /(?:^|[^\p{L}])(?:phone|telephone|tel|mobile|mob|cell|fax|telefon|handy|mobil|téléphone|tél|portable|teléfono|móvil|telefoon|mobiel|whatsapp|ruf|notruf|kontakt|durchwahl)\.?[ \t]*-?[ \t]*(?:no\.?|number|nr\.?|n[°º]|#|nummer)?[ \t]*[:#]?[ \t]*$/iu,
 );
 
 function digitsOf(v: string): string {
@@ -198,6 +200,7 @@ export const phoneRecognizer: Recognizer = {
       if (NOT_A_PHONE.test(headerless(text, start, lead)) && !labelled) continue;
       // Four dotted groups of up to 255 without leading zeros are an IPv4 address ("51.66.117.61").
       if (IPV4.test(value) && value.split('.').every((g) => Number(g) <= 255)) continue;
+      if (VERSION_SHAPE.test(value)) continue;
       // Dotted groups where a version stands: "Running 7.11.21.3829", "auf 17.17.17.8520".
       if (value.includes('.') && !value.includes(' ') && looksLikeVersion(text, start, start + value.length)) continue;
       // After a phone label, an international number whose plus sign a scan lost ("Phone: 44 20 7946 0958").
