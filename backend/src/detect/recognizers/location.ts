@@ -76,13 +76,15 @@ export const locationRecognizer: Recognizer = {
       const t = tokens[i];
       if (!t.cap) continue;
       const lead = text.slice(Math.max(0, t.start - 40), t.start);
-      const strong = STRONG_LEAD.test(lead);
+      // The phrases before the word are tested only where a finding's score asks for them.
+      let strongLead: boolean | undefined;
+      const strong = () => (strongLead ??= STRONG_LEAD.test(lead));
       // "between Lagos and Accra": a place right before "and" leads to the next one.
       const prevPlace =
         out.length > 0 &&
         /^ (?:and|or|&) $/.test(text.slice(out[out.length - 1].end, t.start)) &&
         out[out.length - 1].score >= 0.5;
-      const weak = strong || prevPlace || WEAK_LEAD.test(lead);
+      const weak = () => strong() || prevPlace || WEAK_LEAD.test(lead);
       const hit =
         matchPhrase(tokens, i, COUNTRIES) ?? matchPhrase(tokens, i, REGIONS) ?? matchPhrase(tokens, i, CITIES);
       if (hit) {
@@ -114,15 +116,15 @@ export const locationRecognizer: Recognizer = {
         // a sentence of running text, is that word.
         const sentenceWord =
           hit.words === 1 &&
-          !weak &&
+          !weak() &&
           opensSentence(tokens, i) &&
           ENGLISH_WORDS.has(foldName(t.text)) &&
           nextTok !== undefined &&
           /^ $/.test(nextTok.gapBefore) &&
           /^\p{Ll}/u.test(nextTok.text);
         if (sentenceWord) score = 0.3;
-        else if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak ? 0.6 : 0.3;
-        else if (weak) score = Math.min(0.95, score + 0.1);
+        else if (hit.words === 1 && (ambiguous(t) || lower.has(foldName(t.text)))) score = weak() ? 0.6 : 0.3;
+        else if (weak()) score = Math.min(0.95, score + 0.1);
         out.push({ entityType: 'LOCATION', start: t.start, end: hit.end, score, validated: false });
         i += hit.words - 1;
         continue;
@@ -164,14 +166,14 @@ export const locationRecognizer: Recognizer = {
       else if (dateLine && !FIRST_NAMES.has(foldName(t.text))) score = 0.7;
       else if (beforeRegion) score = 0.7;
       else if (site && !known) score = 0.6;
-      else if (strong && !known) score = 0.65;
+      else if (!known && strong()) score = 0.65;
       else if (prevPlace && !known) score = 0.6;
       else if (
-        (strong || prevPlace || WEAK_LEAD_UNKNOWN.test(lead)) &&
         !nounCaps &&
         !known &&
+        j - i <= 2 &&
         !lower.has(foldName(t.text)) &&
-        j - i <= 2
+        (strong() || prevPlace || WEAK_LEAD_UNKNOWN.test(lead))
       )
         score = 0.5;
       if (score > 0) out.push({ entityType: 'LOCATION', start: t.start, end, score, validated: false });

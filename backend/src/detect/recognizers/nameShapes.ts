@@ -9,7 +9,7 @@ import {
   TITLES,
 } from '../lexicon.js';
 import { EXTRA_FIRST_NAMES, EXTRA_SURNAMES } from '../englishWords.js';
-import type { Token } from '../tokens.js';
+import { apostropheSecond, type Token } from '../tokens.js';
 
 /** The token without a possessive "'s". */
 export function bareWord(t: Token): string {
@@ -24,6 +24,8 @@ function partsKnown(word: string, sets: Set<string>[], all: boolean): boolean {
   const f = foldName(word);
   const has = (w: string) => sets.some((s) => s.has(w));
   if (has(f)) return true;
+  // Most words have no hyphen or apostrophe to split at.
+  if (f.indexOf('-') < 0 && f.indexOf("'") < 0 && f.indexOf('’') < 0) return false;
   const parts = f.split(/[-'’]/).filter(Boolean);
   if (parts.length < 2) return false;
   return all ? parts.every(has) : has(parts[parts.length - 1]);
@@ -67,7 +69,7 @@ const ELIDED = /^[dl]['’]\p{Lu}\p{Ll}/u;
 export function nameLike(t: Token): boolean {
   if (t.initial) return true;
   // An elided particle joined to the surname: "d'Aubigné", "l'Estrange".
-  if (!t.cap && ELIDED.test(t.text)) return !isNonName(t);
+  if (!t.cap && apostropheSecond(t.text) && ELIDED.test(t.text)) return !isNonName(t);
   if (!t.cap || /\d/.test(t.text) || t.text === '&') return false;
   if (t.text.endsWith('.') && !t.initial) return false;
   return !isNonName(t) && !isOrgWord(t) && !isTitle(t);

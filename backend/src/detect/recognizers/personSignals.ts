@@ -2,7 +2,7 @@ import { contextMatcher } from '../context.js';
 import { isEnglishWord } from '../englishWords.js';
 import { GERMAN_ONLY_WORDS } from '../functionWords.js';
 import { foldName, NON_NAMES, PARTICLES, PERSON_CONTEXT } from '../lexicon.js';
-import type { Token } from '../tokens.js';
+import { apostropheSecond, type Token } from '../tokens.js';
 import type { Candidate } from '../types.js';
 import { bareWord } from './nameShapes.js';
 import { trailing } from '../trailing.js';
@@ -16,7 +16,13 @@ export function contextBefore(text: string, start: number): boolean {
   let nl = lead.lastIndexOf('\n');
   // A sign-off or a label on the line before ("Kind regards,", "Ship to:") still counts.
   if (nl > 0 && /[,:][ \t]*$/.test(lead.slice(0, nl))) nl = lead.lastIndexOf('\n', nl - 1);
-  const cut = Math.max(nl, ...['. ', '! ', '? ', '; '].map((p) => lead.lastIndexOf(p)));
+  const cut = Math.max(
+    nl,
+    lead.lastIndexOf('. '),
+    lead.lastIndexOf('! '),
+    lead.lastIndexOf('? '),
+    lead.lastIndexOf('; '),
+  );
   if (cut >= 0) lead = lead.slice(cut + 1);
   return context.near(lead, lead.length, lead.length);
 }
@@ -31,7 +37,7 @@ export function lowerWords(text: string, tokens: Token[]): Set<string> {
   for (const t of tokens) {
     const f = foldName(bareWord(t));
     // An elided particle before a surname ("d'Aubigné") counts with the capitalised words.
-    if (t.cap || ELIDED_NAME.test(t.text)) {
+    if (t.cap || (apostropheSecond(t.text) && ELIDED_NAME.test(t.text))) {
       upper.set(f, (upper.get(f) ?? 0) + 1);
       continue;
     }

@@ -48,8 +48,10 @@ export const vinRecognizer = patternRecognizer({
   validate: (value, text, start) => {
     // The digits a scan read as O, Q or I count as the digits they stand for.
     const compact = value.replace(/\s/g, '');
+    // Every match is capitals and digits, whose reading keeps its length: most pieces joined
+    // across a blank are no seventeen characters long and need not be read at all.
+    if (compact.length !== 17) return false;
     const v = ocrVin(compact);
-    if (v.length !== 17) return false;
     // Two pieces joined make seventeen characters by chance too often: only right after a label.
     if (compact !== value && !(/\d/.test(v.slice(-4)) && VIN_LABEL.test(text.slice(Math.max(0, start - 40), start))))
       return false;
