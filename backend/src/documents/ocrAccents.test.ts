@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mendAccents, mendNames } from './ocrAccents.js';
+import { mendAccents, mendNames, mendSmallL } from './ocrAccents.js';
 
 describe('mendAccents', () => {
   it.each([
@@ -49,5 +49,19 @@ describe('mendNames', () => {
     ['Adresse: Lindenallee 147, 80331 Minchen', 'Adresse: Lindenallee 147, 80331 München'],
   ])('%s', (read, mended) => {
     expect(mendNames(read.split(' ')).join(' ')).toBe(mended);
+  });
+});
+
+describe('mendSmallL', () => {
+  it.each([
+    ['dI#', 'dl#'],
+    ['emaiI:', 'email:'],
+    ['mobiIe', 'mobile'],
+    ['Iris', 'Iris'],
+    ['iPhone', 'iPhone'],
+    ['I', 'I'],
+    ['dIY', 'dIY'],
+  ])('%s', (read, mended) => {
+    expect(mendSmallL(read)).toBe(mended);
   });
 });

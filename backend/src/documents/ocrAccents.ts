@@ -127,8 +127,16 @@ function mendCapitalI(words: string[], k: number): string {
   return `I${m[1]}${m[2]}`;
 }
 
+/**
+ * A small l read as a capital I inside a word of small letters ("dI#" for "dl#", "emaiI" for
+ * "email"): no word is written with a capital after its small letters.
+ */
+export function mendSmallL(word: string): string {
+  return /^\p{Ll}+I\p{Ll}*[#:.,;]?$/u.test(word) ? word.replace('I', 'l') : word;
+}
+
 /** The words of one recognised line with the names and places among them mended. */
 export function mendNames(words: string[]): string[] {
-  const accented = words.map(mendAccents);
+  const accented = words.map(mendSmallL).map(mendAccents);
   return accented.map((_, k) => mendCapitalI(accented, k));
 }

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { mendCodes, mendIban, mendIpv6, mendMac, mendNumeroSigns, mendPostcodes, mendVin } from './ocrCodes.js';
+import {
+  dropVinStroke,
+  mendCodes,
+  mendDniJ,
+  mendIban,
+  mendIpv6,
+  mendMac,
+  mendNumeroSigns,
+  mendPostcodes,
+  mendVin,
+} from './ocrCodes.js';
 
 describe('mendMac', () => {
   it.each([
@@ -31,6 +41,26 @@ describe('mendPostcodes', () => {
     ['a bracket of a reference', 'item [A1 and 2]', 'item [A1 and 2]'],
   ])('%s', (_what, read, mended) => {
     expect(mendPostcodes(read.split(' ')).join(' ')).toBe(mended);
+  });
+});
+
+describe('dropVinStroke and mendDniJ', () => {
+  it.each([
+    ['a 1 read as 1I', '1IHGZA9KK8A1615321', '1HGZA9KK8A1615321'],
+    ['and an O for a 0, before a comma', '1IHGOSDK7X1S122688,', '1HG0SDK7X1S122688,'],
+    ['a stroke that leaves no valid VIN', '1IHGZA9KK8A1615329', '1IHGZA9KK8A1615329'],
+    ['a European VIN is not guessed at', 'WIVWZZZ1JZXW000001', 'WIVWZZZ1JZXW000001'],
+  ])('VIN: %s', (_what, read, mended) => {
+    expect(dropVinStroke(read)).toBe(mended);
+  });
+
+  it.each([
+    ['a J read as a bracket', '75418876)', '75418876J'],
+    ['before a full stop', '75418876].', '75418876J.'],
+    ['a control letter that is no J', '12345678)', '12345678)'],
+    ['a number of seven digits', '7541887)', '7541887)'],
+  ])('DNI: %s', (_what, read, mended) => {
+    expect(mendDniJ(read)).toBe(mended);
   });
 });
 

@@ -3,7 +3,8 @@ import { vinValid } from '../detect/validators/vin.js';
 
 /**
  * Codes as text recognition misreads them, mended where their shape or check digit says what
- * was written. Every mend keeps the word's length, so its letters keep their boxes.
+ * was written. Every mend but a VIN's stroke too many keeps the word's length, so its letters
+ * keep their boxes; that one word's box is shared by the letters left.
  */
 
 /** Hex digits a scan reads as the letters they look like: "9E-FA-SE-3B" is "9E-FA-5E-3B". */
@@ -137,6 +138,37 @@ export function mendVin(word: string): string {
     if (found) return found.size === 1 ? [...found][0] + m[2] : word;
   }
   return word;
+}
+
+/**
+ * A VIN read with a stroke too many: "1IHG…" for "1HG…", the serif of a 1 read as a letter of
+ * its own. Of eighteen letters and digits, the I is dropped whose removal leaves the VIN of a
+ * maker that always computes its check digit, the digit holding (after the other mends of a
+ * VIN); only when one such reading exists.
+ */
+export function dropVinStroke(word: string): string {
+  const m = /^([A-Z0-9]{18})([.,;]?)$/.exec(word);
+  if (!m || !m[1].includes('I')) return word;
+  const found = new Set<string>();
+  for (let i = 0; i < m[1].length; i++) {
+    if (m[1][i] !== 'I') continue;
+    const vin = mendVin(m[1].slice(0, i) + m[1].slice(i + 1));
+    if (CHECKED_MAKER.test(vin) && vinValid(vin)) found.add(vin);
+  }
+  return found.size === 1 ? [...found][0] + m[2] : word;
+}
+
+/** The control letters of Spanish DNI numbers, by the number modulo 23. */
+const DNI_LETTERS = 'TRWAGMYFPDXBNJZSQVHLCKE';
+
+/**
+ * A Spanish DNI number (also the number of a Spanish driving licence) whose control letter J
+ * was read as a bracket or a stroke: "75418876)". Mended only where the control letter is J.
+ */
+export function mendDniJ(word: string): string {
+  const m = /^(\d{8})[)\]|]([.,;]?)$/.exec(word);
+  if (!m || DNI_LETTERS[Number(m[1]) % 23] !== 'J') return word;
+  return `${m[1]}J${m[2]}`;
 }
 
 /** The digits a letter read among an IBAN's digits may stand for. */
@@ -298,8 +330,8 @@ export function mendCodes(lines: string[][]): string[][] {
   const vinPage = speaksOfVins(lines);
   return lines.map((line) =>
     mendIban(mendPostcodes(mendNumeroSigns(line))).map((w) => {
-      const mac = mendIpv6(mendMac(w));
-      return vinPage && mac === w ? mendVin(w) : mac;
+      const mac = mendDniJ(mendIpv6(mendMac(w)));
+      return vinPage && mac === w ? mendVin(dropVinStroke(w)) : mac;
     }),
   );
 }
