@@ -403,3 +403,86 @@ describe('short and East Asian names in tables and signatures', () => {
     expect(foundAs(line, value, 'PERSON')).toBe(value);
   });
 });
+
+/** Lines whose values are found as persons whole, and lines whose values must not be found as persons. */
+function personCases(title: string, { names, notNames }: { names: Row[]; notNames: Row[] }): void {
+  describe(title, () => {
+    it.each<Row>(names)('%s: %s is a person', (line, value) => {
+      expect(foundAs(line, value, 'PERSON')).toBe(value);
+    });
+    it.each<Row>(notNames)('%s: %s is no person', (line, value) => {
+      expect(flagged(line, value, ['PERSON'])).toEqual([]);
+    });
+  });
+}
+
+personCases('field captions in table headers, which are no names', {
+  notNames: [
+    ['Patient\tDevice MAC\tSource IP', 'Device MAC'],
+    ['Patient\tDevice MAC\tSource IP', 'Source IP'],
+    ['Patient\tDevice MAC\tSource IP\tVersion\nAnna Berg\t00:1A:2B:3C:4D:5E\t10.0.0.5\t2.1', 'Device MAC'],
+    ['Name | Device MAC | Login IP', 'Device MAC'],
+    ['Name | Device MAC | Login IP\nAnna Berg | 00:1A:2B:3C:4D:5E | 10.0.0.5', 'Login IP'],
+    ['Name | Device ID | Login Code', 'Device ID'],
+    ['Name | Device Model | Login Name', 'Login Name'],
+    ['Name | Device | Login', 'Device'],
+    ['Patient | Room Number | Ward Code', 'Room Number'],
+    ['Patient\tGrant Number\tMason Serial\tVictor ID', 'Grant Number'],
+    ['Patient\tGrant Number\tMason Serial\tVictor ID', 'Mason Serial'],
+    ['Patient\tGrant Number\tMason Serial\tVictor ID', 'Victor ID'],
+    ['Customer | Hazel Source | Firmware Version', 'Hazel Source'],
+    // A row with figures is no header row, but its caption cells are still no names.
+    ['Victor ID\tMason Serial No.\tRoom 4', 'Mason Serial No.'],
+  ],
+  // The names in the rows of such tables, and names beside other names, are still found.
+  names: [
+    ['Name | Device MAC | Login IP\nAnna Berg | 00:1A:2B:3C:4D:5E | 10.0.0.5', 'Anna Berg'],
+    ['Patient\tDevice MAC\tSource IP\tVersion\nAnna Berg\t00:1A:2B:3C:4D:5E\t10.0.0.5\t2.1', 'Anna Berg'],
+    // Under a header row of captions the column of patients holds names also where no lexicon knows them.
+    [
+      'Patient\tDevice MAC\tSource IP\nAnna Berg\t00:1A:2B:3C:4D:5E\t10.0.0.5\nReigraik Diskbraeth\t00:1A:2B:3C:4D:5F\t10.0.0.6',
+      'Reigraik Diskbraeth',
+    ],
+    ['Name | Anna Berg | Ben Cole', 'Ben Cole'],
+    ['Name | Kestrel Tan | Wojtek Nowak', 'Wojtek Nowak'],
+    ['Patient: Grace Miller', 'Grace Miller'],
+  ],
+});
+
+personCases('the first word of a chat message', {
+  // A first name that is also a word opens the message before an ordinary word.
+  notNames: [
+    ['[10:31] Anna Berg: Grant funding is due', 'Grant'],
+    ['Anna Berg (10:02): Grant funding is due on Friday', 'Grant'],
+    ['[10:31] Anna: Grant funding is due', 'Grant'],
+    ['[09:14:05] Anna Berg: Mark the box please', 'Mark'],
+    ['[10:31] Anna Berg: Chase up the order', 'Chase'],
+  ],
+  // The speaker, a name before a verb and a full name are still found.
+  names: [
+    ['[10:31] Anna Berg: Grant funding is due', 'Anna Berg'],
+    ['Anna Berg (10:02): Grant funding is due on Friday', 'Anna Berg'],
+    ['[10:31] Anna: Grace said no', 'Grace'],
+    ['[10:31] Anna Berg: Grant Miller called', 'Grant Miller'],
+    ['Anna Berg (10:02): Mark Jones is late', 'Mark Jones'],
+    ['[10:31] Anna Berg: Heather will send it', 'Heather'],
+    ['Name: Grant', 'Grant'],
+  ],
+});
+
+personCases('East Asian surnames that are also words, before the given name', {
+  names: [
+    ['An Ji-woo called yesterday.', 'An Ji-woo'],
+    ['Please call An Ji-woo about the lease.', 'An Ji-woo'],
+    ['Min Jae-won will attend the hearing.', 'Min Jae-won'],
+    ['Contact: An Seo-yeon', 'An Seo-yeon'],
+    ['Oh Seung-hoon will attend.', 'Oh Seung-hoon'],
+  ],
+  notNames: [
+    ['An Apple a day keeps the doctor away.', 'An Apple'],
+    ['Do Not Disturb', 'Do Not'],
+    ['An Anna Karenina adaptation opened.', 'An'],
+    ['Min Max values are shown below.', 'Min'],
+    ['He Anna and Ben met.', 'He'],
+  ],
+});

@@ -421,3 +421,30 @@ export function ocrTolerant(source: string): string {
 
 /** The number word as written or as text recognition reads it ("N0.", "Nurnber" aside). */
 export const NUMBER_WORD = ocrTolerant(NUMBER_WORD_SOURCE);
+
+/**
+ * A word that says what a field holds rather than whose it is ("MAC", "IP", "Serial", "No.",
+ * "Version"): in a table cell it makes the cell a column's caption, never a person's name.
+ * Abbreviations count in capitals or with their dot ("No.", "nr."): "Id" and "Mac" may be parts of names.
+ */
+const FIELD_KIND_WORD =
+  /^(?:mac|ip|id|url|no\.?|nr\.?|(?:number|code|version|firmware|serial|device|login|source|hostname)s?)$/iu;
+const FIELD_ABBREVIATION = /^(?:mac|ip|id|url|no\.?|nr\.?)$/iu;
+
+export function fieldKindWord(word: string): boolean {
+  return FIELD_KIND_WORD.test(word) && (!FIELD_ABBREVIATION.test(word) || /^[A-Z]{2,3}\.?$|\.$/.test(word));
+}
+
+/**
+ * A table cell that names a field: two to four words, each capitalised or a field word, one of
+ * them a field word ("Device MAC", "Source IP", "Serial No.", "Firmware Version").
+ */
+export function fieldCaption(cell: string): boolean {
+  const words = cell.trim().split(/[ \t]+/);
+  return (
+    words.length >= 2 &&
+    words.length <= 4 &&
+    words.some(fieldKindWord) &&
+    words.every((w) => fieldKindWord(w) || /^\p{Lu}/u.test(w))
+  );
+}

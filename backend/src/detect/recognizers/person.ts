@@ -5,7 +5,7 @@ import { matchPhrase } from './phrases.js';
 import { joined, tokenize, type Token } from '../tokens.js';
 import type { Candidate, Recognizer } from '../types.js';
 import { PLACE_PHRASE as PLACE_LEAD } from './location.js';
-import { NUMBER_WORD } from './fieldLabels.js';
+import { fieldCaption, NUMBER_WORD } from './fieldLabels.js';
 import { headerRows, headerType } from './tableColumns.js';
 import {
   bareWord,
@@ -76,6 +76,38 @@ function surnameFirst(run: Token[], sentenceStart: boolean): boolean {
     );
   });
 }
+/**
+ * "An Ji-woo", "Min Jae-won": an East Asian surname that is also a word or an abbreviation
+ * ("An", "Min", "He"), and so no name of its own, before the given name it leads.
+ */
+function surnameLead(text: string, tokens: Token[], j: number): boolean {
+  const t = tokens[j];
+  const given = tokens[j + 1];
+  return (
+    t.cap &&
+    !t.upper &&
+    t.text.length <= 3 &&
+    given !== undefined &&
+    joined(given.gapBefore) &&
+    EAST_ASIAN_SURNAMES.has(foldName(t.text)) &&
+    nameLike(given) &&
+    surnameFirst([t, given], startsSentence(text, t.start))
+  );
+}
+
+/** The first words of a chat message: "[10:31] Anna Berg: Grant …", "Anna Berg (10:02): Grant …". */
+const CHAT_MESSAGE =
+  /^[ \t]*(?:\[?\d{1,2}:\d{2}(?::\d{2})?\]?[ \t]*[^\n:]{1,40}|[^\n:]{1,40}[ \t]\(\d{1,2}:\d{2}(?::\d{2})?\)):[ \t]+$/u;
+
+/** Where a sentence starts, or a chat message, whose first word is capitalised whatever it is. */
+function startsSentence(text: string, at: number): boolean {
+  const lead = text.slice(Math.max(0, at - 4), at);
+  if (SENTENCE_START.test(lead)) return true;
+  if (!/:[ \t]{1,2}$/.test(lead)) return false;
+  const lineStart = text.lastIndexOf('\n', at - 1) + 1;
+  return at - lineStart <= 64 && CHAT_MESSAGE.test(text.slice(lineStart, at));
+}
+
 const PERSON_LEAD = trailing(
   /(?:^|[^\p{L}])(?:von|an|mit|für|bei|durch|hat|haben|hatte|ist|war|wird|wurde|sowie|und|oder|laut|gemäß|seitens|zwischen|gegenüber|z\. ?Hd\.)[ \t]+$/iu,
 );
@@ -411,7 +443,13 @@ export const personRecognizer: Recognizer = {
           j++;
           break;
         }
-        if (!nameLike(t) && !givenAfterSurname(text, t, run) && !eastAsianSyllable(run, t)) break;
+        if (
+          !nameLike(t) &&
+          !givenAfterSurname(text, t, run) &&
+          !eastAsianSyllable(run, t) &&
+          !(run.length === 0 && surnameLead(text, tokens, j))
+        )
+          break;
         // "B.V.", "S.A.", "N.V.", "e.K." are legal forms, not initials: the run is an organisation's name.
         if (t.initial && run.length > 0 && DOTTED_LEGAL_FORM.test(text.slice(t.start, t.start + 8))) {
           legalForm = true;
@@ -435,7 +473,7 @@ export const personRecognizer: Recognizer = {
       }
       // Function words ("Sehr", "Bonjour", "Estimado") never begin a name; a short one of another
       // language before a surname under a sign-off or after a label is a given name ("Regards,\nAo Lin").
-      const eastAsian = surnameFirst(run, SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)));
+      const eastAsian = surnameFirst(run, startsSentence(text, run[0].start));
       const shortGiven =
         eastAsian ||
         (run.length === 2 &&
@@ -507,7 +545,7 @@ export const personRecognizer: Recognizer = {
           ? 0
           : scoreRun(run, titled, {
               common,
-              sentenceStart: !titled && SENTENCE_START.test(text.slice(Math.max(0, run[0].start - 4), run[0].start)),
+              sentenceStart: !titled && startsSentence(text, run[0].start),
               clauseStart: !titled && CLAUSE_START.test(text.slice(Math.max(0, run[0].start - 12), run[0].start)),
               alone,
               nounCaps,
@@ -616,7 +654,7 @@ export const personRecognizer: Recognizer = {
         )
       )
         score = 0;
-      if (!titled && run.some(fieldName)) score = 0;
+      if (!titled && (run.some(fieldName) || (score > 0 && captionCell(text, start, endTok.end)))) score = 0;
       if (score > 0 && !inHeader(start)) out.push({ entityType: 'PERSON', start, end, score, validated: false });
       i = j;
     }
@@ -642,6 +680,21 @@ const CELL_BEFORE = trailing(/(?:\t|\|)[ \t]*$/);
 const LINE_BEFORE = trailing(/(?:^|\n)[ \t]*$/);
 const CELL_AFTER = /^[ \t]*(?:\t|\|)/;
 const LINE_AFTER = /^[ \t]*(?:\r?\n|$)/;
+const CELL_REST = /^[^\t|\n]{0,41}/;
+
+/**
+ * Where a run opens a table cell that names a field ("Grant Number", "Mason Serial No.", "Hazel
+ * Source"): a column's caption, whatever names its words share.
+ */
+function captionCell(text: string, start: number, end: number): boolean {
+  const cellStart = CELL_BEFORE.test(text.slice(Math.max(0, start - 12), start));
+  if (!cellStart && !LINE_BEFORE.test(text.slice(Math.max(0, start - 12), start))) return false;
+  const rest = CELL_REST.exec(text.slice(end, end + 41))![0];
+  const after = text[end + rest.length];
+  // A cell at a line's start is one only with another cell after it.
+  if (rest.length === 41 || (!cellStart && after !== '\t' && after !== '|')) return false;
+  return fieldCaption(text.slice(start, end + rest.length));
+}
 
 /**
  * Where a run makes up a whole table cell, or a whole line with more lines of the block right

@@ -1,6 +1,6 @@
 import type { Candidate, DetectInput, Recognizer } from '../types.js';
 import { ibanValid } from '../validators/iban.js';
-import { FIELD_LABELS, NUMBER_WORD, ocrTolerant } from './fieldLabels.js';
+import { FIELD_LABELS, fieldCaption, fieldKindWord, NUMBER_WORD, ocrTolerant } from './fieldLabels.js';
 import { trimIdentifier } from './labelledValue.js';
 
 // Header words of the columns whose cells the other recognizers cannot type by shape alone.
@@ -218,6 +218,8 @@ function cellValue(type: string, cell: Cell): Cell | undefined {
     case 'PERSON': {
       const words = t.split(/[ \t]+/);
       if (words.length > 5 || t.length > 60 || /\d/.test(t) || !words.every((w) => NAME_WORD.test(w))) return undefined;
+      // "Device MAC", "Login": the caption of another column, not a name.
+      if (words.some(fieldKindWord)) return undefined;
       return /\p{Lu}/u.test(t) ? at(t) : undefined;
     }
     case 'ORGANIZATION':
@@ -326,7 +328,9 @@ function isHeader(cells: Cell[]): boolean {
   // A label ending in a colon is followed by its value ("Full name:\tAnna Berg"), not by a column.
   if (cells.some((c) => /[:：]$/.test(c.text))) return false;
   const types = cells.map((c) => headerType(c.text));
-  const named = cells.filter((c, i) => types[i] !== undefined || OTHER_HEADER.test(c.text.trim())).length;
+  const named = cells.filter(
+    (c, i) => types[i] !== undefined || OTHER_HEADER.test(c.text.trim()) || fieldCaption(c.text),
+  ).length;
   if (named > 0 && named >= cells.length / 2) return true;
   // A wider table names only some of its columns ("Date | Description | Account No. | Amount"):
   // one caption names an identifier and every other cell is a short caption too.
