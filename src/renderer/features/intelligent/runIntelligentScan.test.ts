@@ -25,6 +25,8 @@ const DISCOVERY = {
   summary: 'A lease',
   considerations: ['Tenant names', 'Phone numbers', 'Rent amounts'],
 };
+/** A run of the discovered categories with none of the suggested lines ticked. */
+const UNTICKED_RUN = { filePath: PATH, basePrompt: '', discovery: DISCOVERY, hint: '', ticks: new Set<string>() };
 
 let bridge: ScanTestBridge;
 let pages: LabeledSpan[][];
@@ -101,11 +103,7 @@ describe('an intelligent scan', () => {
 
   it('with every line unticked sends every template and excludes nothing', async () => {
     const outcome = await runIntelligentScan({
-      filePath: PATH,
-      basePrompt: '',
-      discovery: DISCOVERY,
-      hint: '',
-      ticks: new Set(),
+      ...UNTICKED_RUN,
     });
     const templates = bridge.callsOf('scan.pageIntelligent')[0][4] as { name: string }[];
     expect(templates.map((c) => c.name)).toEqual(['TENANT_NAMES', 'PHONE_NUMBER', 'RENT_AMOUNTS']);
@@ -116,11 +114,7 @@ describe('an intelligent scan', () => {
   it('keeps the coined names without their marker when the consolidation fails', async () => {
     consolidation = Promise.reject(new Error('model busy'));
     const outcome = await runIntelligentScan({
-      filePath: PATH,
-      basePrompt: '',
-      discovery: DISCOVERY,
-      hint: '',
-      ticks: new Set(),
+      ...UNTICKED_RUN,
     });
     const done = outcome as Extract<typeof outcome, { kind: 'done' }>;
     expect(done.spans.map((s) => s.customLabel ?? s.entityType)).toEqual([
@@ -190,11 +184,7 @@ describe('an intelligent scan', () => {
     });
     const failed = vi.fn();
     const outcome = await runIntelligentScan({
-      filePath: PATH,
-      basePrompt: '',
-      discovery: DISCOVERY,
-      hint: '',
-      ticks: new Set(),
+      ...UNTICKED_RUN,
       onFailed: failed,
     });
     expect(outcome).toMatchObject({ kind: 'failed', atPage: 1 });

@@ -1,8 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerActiveScan, releaseActiveScan } from './activeScanRegistry.js';
 import { useActiveScanStore } from './activeScanStore.js';
-import { DISCARD_WAIT_MS, discardDocument, isDocumentRemoving, onRemovingDocumentsChange, setScanToastFunctions, type ScanToast } from './discardDocument.js';
+import {
+  DISCARD_WAIT_MS,
+  discardDocument,
+  isDocumentRemoving,
+  onRemovingDocumentsChange,
+  setScanToastFunctions,
+  type ScanToast,
+} from './discardDocument.js';
 import { installScanTestBridge, type ScanTestBridge } from '../../../../test/renderer/scanTestBridge.js';
+import { fastScanStart } from '../../../../test/renderer/scanRuns.js';
 
 const PATH = '/docs/scanning.pdf';
 const target = { filePath: PATH, docId: 'd'.repeat(32), fileName: 'scanning.pdf' };
@@ -15,7 +23,10 @@ beforeEach(() => {
   bridge = installScanTestBridge();
   toasts = [];
   dismissed = [];
-  setScanToastFunctions((t) => toasts.push(t), (key) => dismissed.push(key));
+  setScanToastFunctions(
+    (t) => toasts.push(t),
+    (key) => dismissed.push(key),
+  );
   bridge.prefs.set(`scanState:${PATH}:fast`, { mode: 'fast' });
   bridge.prefs.set(`scanState:${PATH}:intelligent`, { mode: 'intelligent' });
 });
@@ -25,21 +36,7 @@ afterEach(() => {
 });
 
 function startRun(): number {
-  const runId = useActiveScanStore.getState().start({
-    filePath: PATH,
-    mode: 'fast',
-    kind: 'scan',
-    phase: 'scanning',
-    discovery: null,
-    basePrompt: '',
-    hint: '',
-    progress: 0,
-    currentPage: 0,
-    pageCount: 0,
-    spans: [],
-    entityGroups: [],
-    error: null,
-  });
+  const runId = useActiveScanStore.getState().start(fastScanStart(PATH));
   registerActiveScan(PATH, runId);
   return runId;
 }
@@ -61,7 +58,12 @@ describe('discardDocument', () => {
     const done = discardDocument(target);
     expect(isDocumentRemoving(PATH)).toBe(true);
     expect(useActiveScanStore.getState().getCancelIntent(runId)).toBe('discard');
-    expect(toasts[0]).toMatchObject({ title: 'Removing scanning.pdf', description: 'The scan is stopping. This can take a few seconds.', variant: 'info', duration: null });
+    expect(toasts[0]).toMatchObject({
+      title: 'Removing scanning.pdf',
+      description: 'The scan is stopping. This can take a few seconds.',
+      variant: 'info',
+      duration: null,
+    });
     await discardDocument(target); // a second discard does nothing
     expect(toasts).toHaveLength(1);
     useActiveScanStore.getState().clear(runId);

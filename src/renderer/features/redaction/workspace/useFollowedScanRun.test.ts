@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useActiveScanStore, type ActiveScanRun } from '../../scan/activeScanStore.js';
 import { FOLLOW_RUN_EVERY_MS, followActiveRun } from './useFollowedScanRun.js';
 import type { WorkspaceTimers } from './workspaceTimers.js';
+import { fastScanStart } from '../../../../../test/renderer/scanRuns.js';
 
 /** Timers that run only when told to. */
 function manualTimers() {
@@ -21,23 +22,7 @@ function manualTimers() {
 }
 
 const store = () => useActiveScanStore.getState();
-const startRun = () =>
-  store().start({
-    filePath: '/docs/a.pdf',
-    mode: 'fast',
-    kind: 'scan',
-    phase: 'scanning',
-    discovery: null,
-    basePrompt: '',
-    hint: '',
-    progress: 0,
-    currentPage: 0,
-    pageCount: 10,
-    workPart: null,
-    spans: [],
-    entityGroups: [],
-    error: null,
-  });
+const startRun = () => store().start(fastScanStart('/docs/a.pdf', { pageCount: 10 }));
 
 let stop: (() => void) | undefined;
 afterEach(() => {
